@@ -1,0 +1,8 @@
+// Every area of the API registers its routes here, one module per area.
+import type { Router } from "../http_kit.ts";
+import type { World } from "../world.ts";
+import { registerProbe } from "./probe.ts";
+
+export function registerAreas(router: Router, world: World): void {
+  registerProbe(router, world);
+}

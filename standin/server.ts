@@ -1,0 +1,281 @@
+// The stand-in service: the REST API under "/api", the channels at "/ws", and the built app.
+import { createReadStream, existsSync, statSync } from "node:fs";
+import { createServer, type IncomingMessage, type Server, type ServerResponse } from "node:http";
+import type { AddressInfo } from "node:net";
+import { extname, join, normalize, resolve, sep } from "node:path";
+import { WebSocketServer } from "ws";
+import { registerAreas } from "./areas/index.ts";
+import { Control, type Fault } from "./control.ts";
+import { type JsonMap, type RequestContext, Router, ServiceError } from "./http_kit.ts";
+import { World } from "./world.ts";
+
+export interface StandinOptions {
+  host?: string;
+  /** 0 picks a free port. */
+  port?: number;
+  /** The built app to serve; nothing is served outside the API when absent. */
+  staticDir?: string | null;
+  /** Enables "/__control" for tests. Never on for the demo. */
+  control?: boolean;
+}
+
+export interface Standin {
+  readonly url: string;
+  readonly port: number;
+  readonly world: World;
+  readonly control: Control;
+  close(): Promise<void>;
+}
+
+const MAX_BODY_BYTES = 1 << 20;
+
+const CONTENT_TYPES: Record<string, string> = {
+  ".html": "text/html; charset=utf-8",
+  ".js": "text/javascript; charset=utf-8",
+  ".css": "text/css; charset=utf-8",
+  ".json": "application/json",
+  ".png": "image/png",
+  ".webp": "image/webp",
+  ".svg": "image/svg+xml",
+  ".mp3": "audio/mpeg",
+  ".woff2": "font/woff2",
+  ".frag": "text/plain; charset=utf-8",
+  ".ico": "image/x-icon",
+};
+
+function sendJson(res: ServerResponse, status: number, body: unknown): void {
+  const text = JSON.stringify(body);
+  res.writeHead(status, { "Content-Type": "application/json; charset=utf-8", "Cache-Control": "no-store" });
+  res.end(text);
+}
+
+function readBody(req: IncomingMessage): Promise<string> {
+  return new Promise((resolveBody, reject) => {
+    const chunks: Buffer[] = [];
+    let size = 0;
+    req.on("data", (chunk: Buffer) => {
+      size += chunk.length;
+      if (size > MAX_BODY_BYTES) {
+        reject(new ServiceError(413, "请求过大", "PAYLOAD_TOO_LARGE"));
+        req.destroy();
+        return;
+      }
+      chunks.push(chunk);
+    });
+    req.on("end", () => resolveBody(Buffer.concat(chunks).toString("utf8")));
+    req.on("error", reject);
+  });
+}
+
+function parseBody(text: string, method: string): JsonMap {
+  if (text.trim() === "") return {};
+  let value: unknown;
+  try {
+    value = JSON.parse(text);
+  } catch {
+    throw new ServiceError(400, "请求格式错误", "INVALID_REQUEST");
+  }
+  if (typeof value !== "object" || value === null || Array.isArray(value)) {
+    throw new ServiceError(400, "请求格式错误", "INVALID_REQUEST");
+  }
+  if (method === "GET") return {};
+  return value as JsonMap;
+}
+
+function delay(ms: number): Promise<void> {
+  return new Promise((r) => setTimeout(r, ms));
+}
+
+/** Plays a queued fault; true when it answered (or dropped) the request itself. */
+async function playFault(fault: Fault, req: IncomingMessage, res: ServerResponse): Promise<boolean> {
+  if (fault.ms) await delay(fault.ms);
+  switch (fault.kind) {
+    case "delay":
+      return false;
+    case "drop":
+      req.socket.destroy();
+      return true;
+    case "hang":
+      // Leave the request open; the client's time-out ends it, or the server's close does.
+      return true;
+    case "status":
+      res.writeHead(fault.status ?? 500, { "Content-Type": fault.contentType ?? "application/json" });
+      res.end(fault.body ?? "");
+      return true;
+  }
+}
+
+function serveStatic(root: string, urlPath: string, res: ServerResponse): void {
+  let decoded: string;
+  try {
+    decoded = decodeURIComponent(urlPath);
+  } catch {
+    res.writeHead(400).end();
+    return;
+  }
+  // The resolved file must stay inside the served folder, whatever the address says.
+  const file = resolve(root, `.${normalize(`/${decoded}`)}`);
+  const inside = file === root || file.startsWith(root + sep);
+  let target = inside && existsSync(file) && statSync(file).isFile() ? file : null;
+  if (!target && !extname(decoded)) target = join(root, "index.html"); // app routes
+  if (!target || !existsSync(target)) {
+    res.writeHead(404, { "Content-Type": "text/plain" }).end("not found");
+    return;
+  }
+  const type = CONTENT_TYPES[extname(target)] ?? "application/octet-stream";
+  res.writeHead(200, {
+    "Content-Type": type,
+    "Cache-Control": target.endsWith("index.html") ? "no-cache" : "public, max-age=3600",
+  });
+  createReadStream(target).pipe(res);
+}
+
+export async function startStandin(options: StandinOptions = {}): Promise<Standin> {
+  const control = new Control();
+  const world = new World(control);
+  const router = new Router();
+  registerAreas(router, world);
+  const staticRoot = options.staticDir ? resolve(options.staticDir) : null;
+  const controlEnabled = options.control === true;
+
+  async function handleApi(req: IncomingMessage, res: ServerResponse, url: URL): Promise<void> {
+    const method = req.method ?? "GET";
+    const path = url.pathname.slice("/api".length) || "/";
+    let raw = "";
+    try {
+      raw = await readBody(req);
+    } catch (err) {
+      if (err instanceof ServiceError) sendJson(res, err.status, { error: err.error, code: err.code });
+      return;
+    }
+    control.record({ method, path, query: url.search, headers: req.headers, body: raw, at: Date.now() });
+    const fault = control.take(method, path);
+    if (fault && (await playFault(fault, req, res))) return;
+    try {
+      const found = router.find(method, path);
+      if (!found) throw new ServiceError(404, "接口不存在", "NOT_FOUND");
+      const auth = req.headers.authorization ?? "";
+      const requestId = req.headers["x-request-id"];
+      const ctx: RequestContext & { params: Record<string, string> } = {
+        method,
+        path,
+        query: url.searchParams,
+        headers: req.headers,
+        body: parseBody(raw, method),
+        requestId: typeof requestId === "string" ? requestId : null,
+        bearer: auth.startsWith("Bearer ") ? auth.slice(7) : null,
+        params: found.params,
+      };
+      const reply = await found.handler(ctx);
+      sendJson(res, reply.status, reply.body);
+    } catch (err) {
+      if (err instanceof ServiceError) {
+        sendJson(res, err.status, { ...err.extra, error: err.error, code: err.code });
+      } else {
+        console.error("stand-in handler failed:", err);
+        sendJson(res, 500, { error: "服务器内部错误", code: "INTERNAL" });
+      }
+    }
+  }
+
+  async function handleControl(req: IncomingMessage, res: ServerResponse, url: URL): Promise<void> {
+    const raw = await readBody(req).catch(() => "");
+    let body: JsonMap = {};
+    try {
+      body = raw ? (JSON.parse(raw) as JsonMap) : {};
+    } catch {
+      sendJson(res, 400, { error: "bad control body" });
+      return;
+    }
+    switch (`${req.method} ${url.pathname}`) {
+      case "POST /__control/fault":
+        control.queue(body as unknown as Fault);
+        sendJson(res, 200, { ok: true });
+        return;
+      case "GET /__control/requests":
+        sendJson(res, 200, { requests: control.requests });
+        return;
+      case "POST /__control/reset":
+        control.reset();
+        sendJson(res, 200, { ok: true });
+        return;
+      case "POST /__control/clock":
+        control.clockOffsetMs = typeof body.offsetMs === "number" ? body.offsetMs : 0;
+        sendJson(res, 200, { ok: true, now: control.now() });
+        return;
+      default:
+        sendJson(res, 404, { error: "unknown control" });
+    }
+  }
+
+  const server: Server = createServer((req, res) => {
+    const url = new URL(req.url ?? "/", "http://standin");
+    if (url.pathname === "/api" || url.pathname.startsWith("/api/")) {
+      void handleApi(req, res, url);
+    } else if (controlEnabled && url.pathname.startsWith("/__control/")) {
+      void handleControl(req, res, url);
+    } else if (staticRoot && (req.method === "GET" || req.method === "HEAD")) {
+      serveStatic(staticRoot, url.pathname, res);
+    } else {
+      res.writeHead(404, { "Content-Type": "text/plain" }).end("not found");
+    }
+  });
+
+  const sockets = new WebSocketServer({ noServer: true });
+  server.on("upgrade", (req, socket, head) => {
+    const url = new URL(req.url ?? "/", "http://standin");
+    if (url.pathname !== "/ws") {
+      socket.destroy();
+      return;
+    }
+    control.record({
+      method: "GET",
+      path: "/ws",
+      query: url.search,
+      headers: req.headers,
+      body: "",
+      at: Date.now(),
+    });
+    const fault = control.take("GET", "/ws");
+    if (fault?.kind === "hang") return;
+    if (fault?.kind === "drop") {
+      socket.destroy();
+      return;
+    }
+    const kind = url.searchParams.has("roomId")
+      ? "table"
+      : url.searchParams.get("scope") === "account"
+        ? "account"
+        : null;
+    sockets.handleUpgrade(req, socket, head, (ws) => {
+      const handler = kind ? world.channels.get(kind) : undefined;
+      if (!handler) {
+        ws.close(4400, "unknown channel");
+        return;
+      }
+      handler(ws, url.searchParams);
+    });
+  });
+
+  const host = options.host ?? "127.0.0.1";
+  await new Promise<void>((ready) => server.listen(options.port ?? 0, host, ready));
+  const port = (server.address() as AddressInfo).port;
+  const openSockets = new Set<import("node:net").Socket>();
+  server.on("connection", (s) => {
+    openSockets.add(s);
+    s.on("close", () => openSockets.delete(s));
+  });
+
+  return {
+    url: `http://${host}:${port}`,
+    port,
+    world,
+    control,
+    close: async () => {
+      world.stop();
+      for (const client of sockets.clients) client.terminate();
+      for (const s of openSockets) s.destroy();
+      await new Promise<void>((done) => server.close(() => done()));
+    },
+  };
+}

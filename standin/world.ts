@@ -1,0 +1,27 @@
+// The stand-in's in-memory state, shared by every area. Areas add their own parts as they arrive.
+import type { WebSocket } from "ws";
+import type { Control } from "./control.ts";
+
+export type ChannelHandler = (socket: WebSocket, query: URLSearchParams) => void;
+
+export class World {
+  /** Channel handlers by kind: "account" (scope=account) and "table" (with a roomId). */
+  readonly channels = new Map<"account" | "table", ChannelHandler>();
+  /** Things to stop when the service closes (timers of tables and robots). */
+  readonly stoppers: Array<() => void> = [];
+
+  constructor(readonly control: Control) {}
+
+  /** The service's clock, which tests may move. */
+  now(): number {
+    return this.control.now();
+  }
+
+  nowIso(): string {
+    return new Date(this.now()).toISOString();
+  }
+
+  stop(): void {
+    for (const stop of this.stoppers.splice(0)) stop();
+  }
+}
