@@ -1,5 +1,6 @@
 // The stand-in's in-memory state, shared by every area. Areas add their own parts as they arrive.
 import type { WebSocket } from "ws";
+import { Accounts } from "./accounts.ts";
 import type { Control } from "./control.ts";
 
 export type ChannelHandler = (socket: WebSocket, query: URLSearchParams) => void;
@@ -9,6 +10,7 @@ export class World {
   readonly channels = new Map<"account" | "table", ChannelHandler>();
   /** Things to stop when the service closes (timers of tables and robots). */
   readonly stoppers: Array<() => void> = [];
+  readonly accounts = new Accounts();
 
   constructor(readonly control: Control) {}
 
