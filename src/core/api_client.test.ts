@@ -70,6 +70,11 @@ describe("JSON readers", () => {
     read[1]!.id = "y";
     expect(list[1]).toEqual({ id: "x" });
     expect(rows({ a: 1 })).toEqual([]);
+
+    const hostile = object(JSON.parse('{"__proto__": {"admin": true}, "x": 1}'));
+    expect(Object.getPrototypeOf(hostile)).toBe(Object.prototype);
+    expect((hostile as { admin?: unknown }).admin).toBeUndefined();
+    expect(Object.keys(hostile)).toEqual(["__proto__", "x"]);
   });
 });
 

@@ -26,7 +26,10 @@ export function number(value: unknown): number {
 export function object(value: unknown): JsonMap {
   if (!isMap(value)) return {};
   const copy: JsonMap = {};
-  for (const [key, entry] of Object.entries(value)) copy[key] = entry;
+  for (const [key, entry] of Object.entries(value)) {
+    // A plain assignment of "__proto__" would change the copy's prototype instead of copying it.
+    Object.defineProperty(copy, key, { value: entry, enumerable: true, writable: true, configurable: true });
+  }
   return copy;
 }
 

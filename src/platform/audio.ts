@@ -1,0 +1,163 @@
+// Sound on howler.js. Sound is decoration: a file that does not load or a play the browser refuses
+// leaves the app silent, never failing. Howler itself unlocks audio on the first touch or click.
+
+import { Howl } from "howler";
+
+export interface AudioLoadOptions {
+  loop?: boolean;
+  /** 0..1; 1 when not given. */
+  volume?: number;
+}
+
+export interface AudioHandle {
+  /** Starts from the beginning (restarting a sound that is playing). */
+  play(): void;
+  pause(): void;
+  /** Continues a paused sound; starts one that never played or was stopped. */
+  resume(): void;
+  /** Stops and rewinds. */
+  stop(): void;
+  /** Clamped to 0..1. */
+  setVolume(volume: number): void;
+  readonly playing: boolean;
+  /** Called each time a sound that does not loop plays to its end. */
+  onEnd(listener: () => void): () => void;
+  /** Releases the sound; every later call does nothing. */
+  dispose(): void;
+}
+
+export interface AudioPlayer {
+  /** Resolves once the asset is ready to play, or has failed to load (then the handle is silent). */
+  load(path: string, options?: AudioLoadOptions): Promise<AudioHandle>;
+}
+
+export function clampVolume(volume: number): number {
+  if (Number.isNaN(volume)) return 0;
+  return Math.min(1, Math.max(0, volume));
+}
+
+/** Asset paths ("public/audio/x.mp3") are taken from the root the app is served from. */
+export function assetUrl(path: string): string {
+  const base = import.meta.env.BASE_URL ?? "/";
+  return `${base.endsWith("/") ? base : `${base}/`}${path.replace(/^\/+/, "")}`;
+}
+
+class HowlerHandle implements AudioHandle {
+  private id: number | null = null;
+  private released = false;
+  private readonly endListeners = new Set<() => void>();
+
+  constructor(
+    private readonly howl: Howl,
+    private readonly loop: boolean,
+    private readonly failed: () => boolean,
+  ) {
+    howl.on("end", () => {
+      // Looping sounds report the end of every pass; only a finished sound counts.
+      if (this.loop || this.released) return;
+      for (const listener of [...this.endListeners]) listener();
+    });
+  }
+
+  private get usable(): boolean {
+    return !this.released && !this.failed();
+  }
+
+  get playing(): boolean {
+    return this.usable && this.id !== null && this.howl.playing(this.id);
+  }
+
+  play(): void {
+    this.guard(() => {
+      if (this.id === null) {
+        this.id = this.howl.play();
+        return;
+      }
+      this.howl.stop(this.id);
+      this.howl.play(this.id);
+    });
+  }
+
+  pause(): void {
+    this.guard(() => {
+      if (this.id !== null) this.howl.pause(this.id);
+    });
+  }
+
+  resume(): void {
+    this.guard(() => {
+      if (this.id === null) this.id = this.howl.play();
+      else if (!this.howl.playing(this.id)) this.howl.play(this.id);
+    });
+  }
+
+  stop(): void {
+    this.guard(() => {
+      if (this.id !== null) this.howl.stop(this.id);
+    });
+  }
+
+  setVolume(volume: number): void {
+    this.guard(() => {
+      this.howl.volume(clampVolume(volume));
+    });
+  }
+
+  onEnd(listener: () => void): () => void {
+    this.endListeners.add(listener);
+    return () => this.endListeners.delete(listener);
+  }
+
+  dispose(): void {
+    if (this.released) return;
+    this.released = true;
+    this.endListeners.clear();
+    try {
+      this.howl.unload();
+    } catch {
+      // Nothing is left to release.
+    }
+  }
+
+  private guard(action: () => void): void {
+    if (!this.usable) return;
+    try {
+      action();
+    } catch {
+      // Audio is decoration; the app goes on without it.
+    }
+  }
+}
+
+export class HowlerAudioPlayer implements AudioPlayer {
+  load(path: string, options: AudioLoadOptions = {}): Promise<AudioHandle> {
+    const loop = options.loop ?? false;
+    return new Promise((resolve) => {
+      let failed = false;
+      let handle: HowlerHandle | null = null;
+      const howl = new Howl({
+        src: [assetUrl(path)],
+        loop,
+        volume: clampVolume(options.volume ?? 1),
+        preload: true,
+        onload: () => {
+          if (handle) resolve(handle);
+        },
+        onloaderror: () => {
+          failed = true;
+          if (handle) resolve(handle);
+        },
+        // With Web Audio howler holds a play until the first touch unlocks audio; a play the
+        // HTML5 fallback is refused stays silent.
+        onplayerror: () => undefined,
+      });
+      handle = new HowlerHandle(howl, loop, () => failed);
+      // Howler may have finished (from its cache) before the handle existed.
+      if (howl.state() === "loaded" || failed) resolve(handle);
+    });
+  }
+}
+
+export function createAudioPlayer(): AudioPlayer {
+  return new HowlerAudioPlayer();
+}
