@@ -1,5 +1,6 @@
 // `npm start` runs this: the stand-in service with the built app, for trying the app locally.
 import { resolve } from "node:path";
+import { demoSeedOf } from "./seed.ts";
 import { startStandin } from "./server.ts";
 
 const port = Number(process.env.PORT ?? 8787);
@@ -12,7 +13,15 @@ const standin = await startStandin({
 });
 
 console.log(`\nLumaris is running: open ${standin.url}/ in a browser (landscape).`);
-console.log("Demo accounts: none yet; sign-in arrives with the session work.");
+const demo = demoSeedOf(standin.world);
+if (demo) {
+  // Fresh passwords every start: the demo never has a password that someone else could know.
+  console.log("Demo accounts (passwords change at every start):");
+  for (const account of [demo.player, demo.owner, demo.admin]) {
+    console.log(`  ${account.label.padEnd(20)} ${account.username} / ${account.password}`);
+  }
+  console.log(`  invitation code for registration: ${demo.inviteCode}`);
+}
 if (control) console.log("Test control path enabled at /__control.");
 for (const signal of ["SIGINT", "SIGTERM"] as const) {
   process.on(signal, () => {

@@ -203,8 +203,21 @@ export async function startStandin(options: StandinOptions = {}): Promise<Standi
         control.clockOffsetMs = typeof body.offsetMs === "number" ? body.offsetMs : 0;
         sendJson(res, 200, { ok: true, now: control.now() });
         return;
-      default:
-        sendJson(res, 404, { error: "unknown control" });
+      default: {
+        const named = req.method === "POST" && url.pathname.startsWith("/__control/x/");
+        const handler = named
+          ? world.controlHandlers.get(url.pathname.slice("/__control/x/".length))
+          : undefined;
+        if (!handler) {
+          sendJson(res, 404, { error: "unknown control" });
+          return;
+        }
+        try {
+          sendJson(res, 200, (await handler(body)) ?? { ok: true });
+        } catch (err) {
+          sendJson(res, 400, { error: err instanceof Error ? err.message : String(err) });
+        }
+      }
     }
   }
 

@@ -2,6 +2,7 @@
 import type { WebSocket } from "ws";
 import { Accounts } from "./accounts.ts";
 import type { Control } from "./control.ts";
+import type { JsonMap } from "./http_kit.ts";
 
 export type ChannelHandler = (socket: WebSocket, query: URLSearchParams) => void;
 
@@ -11,6 +12,10 @@ export class World {
   /** Things to stop when the service closes (timers of tables and robots). */
   readonly stoppers: Array<() => void> = [];
   readonly accounts = new Accounts();
+  /** Areas' own control endpoints under "/__control", by "METHOD /path". */
+  readonly controlHandlers = new Map<string, ControlHandler>();
+  /** Test-only actions of the areas, reached as "POST /__control/x/<name>"; the result is the reply. */
+  readonly controlHandlers = new Map<string, (body: JsonMap) => unknown>();
 
   constructor(readonly control: Control) {}
 

@@ -2,7 +2,9 @@
 import type { Router } from "../http_kit.ts";
 import type { World } from "../world.ts";
 import { registerProbe } from "./probe.ts";
+import { registerSession } from "./session.ts";
 
 export function registerAreas(router: Router, world: World): void {
   registerProbe(router, world);
+  registerSession(router, world);
 }

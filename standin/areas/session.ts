@@ -1,0 +1,343 @@
+// Sign-in, registration, sign-out, the session check, profile, balance, management access, the
+// game-update status and the account channel.
+import { randomBytes, timingSafeEqual } from "node:crypto";
+import type { WebSocket } from "ws";
+import type { Account } from "../accounts.ts";
+import { fail, type JsonMap, ok, type Router, text } from "../http_kit.ts";
+import { type DemoSeed, seedDemo } from "../seed.ts";
+import type { World } from "../world.ts";
+
+/** Every management feature key; a super administrator holds them all. */
+export const ALL_FEATURES = [
+  "clubs",
+  "tables",
+  "my_club",
+  "users",
+  "game_earnings",
+  "my_earnings",
+  "points",
+  "card_permissions",
+  "table_permissions",
+  "commission",
+  "create_alliance",
+  "join_alliance",
+  "robots",
+  "table_commission",
+  "robot_tuning",
+  "jackpot",
+  "interactions",
+  "player_statistics",
+  "roles",
+  "game_update",
+];
+
+// A forced sign-in must follow its warning soon; an old challenge is worth nothing.
+const CHALLENGE_TTL_MS = 2 * 60_000;
+
+export interface AccountChannel {
+  socket: WebSocket;
+  token: string;
+  userId: string;
+  deviceId: string;
+  /** Texts the client sent, in order (PINGs included). */
+  received: string[];
+}
+
+export interface GameUpdateState {
+  enabled: boolean;
+  version: number;
+  publishedAt: string | null;
+  announcement: string;
+  stopAt: string | null;
+  blocked: boolean;
+}
+
+interface Challenge {
+  value: string;
+  deviceId: string;
+  expiresAt: number;
+}
+
+export class SessionArea {
+  readonly channels = new Set<AccountChannel>();
+  /** Tokens taken away by a later sign-in: their channel is told so with 4001. */
+  readonly replaced = new Set<string>();
+  readonly challenges = new Map<string, Challenge>();
+  readonly inviteCodes = new Map<string, { id: string; name: string }>();
+  gameUpdate: GameUpdateState = {
+    enabled: false,
+    version: 1,
+    publishedAt: null,
+    announcement: "",
+    stopAt: null,
+    blocked: false,
+  };
+
+  constructor(
+    readonly world: World,
+    readonly seed: DemoSeed,
+  ) {
+    this.inviteCodes.set(seed.inviteCode, seed.club);
+  }
+
+  channelsOf(userId: string): AccountChannel[] {
+    return [...this.channels].filter((c) => c.userId === userId);
+  }
+
+  /** Takes every other sign-in of the account away, closing its channels with 4001. */
+  replaceGrants(account: Account): void {
+    for (const grant of this.world.accounts.grantsOf(account.id)) {
+      this.world.accounts.revoke(grant.token);
+      this.replaced.add(grant.token);
+      for (const channel of this.channels) {
+        if (channel.token === grant.token) channel.socket.close(4001, "SESSION_REPLACED");
+      }
+    }
+  }
+
+  gameUpdateStatus(): JsonMap {
+    const status = this.gameUpdate;
+    const stopAt = status.stopAt === null ? null : Date.parse(status.stopAt);
+    const blocked = status.enabled && (status.blocked || (stopAt !== null && stopAt <= this.world.now()));
+    return {
+      enabled: status.enabled,
+      version: status.version,
+      publishedAt: status.publishedAt,
+      serverNow: this.world.nowIso(),
+      announcement: status.announcement,
+      blocked,
+      stopAt: status.stopAt,
+    };
+  }
+}
+
+const areas = new WeakMap<World, SessionArea>();
+
+/** The session area of a running stand-in, for tests that look at its channels. */
+export function sessionAreaOf(world: World): SessionArea {
+  const area = areas.get(world);
+  if (!area) throw new Error("the session area is not registered");
+  return area;
+}
+
+function sameText(a: string, b: string): boolean {
+  const left = Buffer.from(a);
+  const right = Buffer.from(b);
+  return left.length === right.length && timingSafeEqual(left, right);
+}
+
+const USERNAME_PATTERN = /^[A-Za-z0-9_.-]{3,32}$/;
+const AVATAR_PATTERN = /^(?:avatar:\d{3}|data:image\/(?:png|jpeg|webp);base64,[A-Za-z0-9+/=]+)$/;
+
+export function registerSession(router: Router, world: World): void {
+  const accounts = world.accounts;
+  const area = new SessionArea(world, seedDemo(world));
+  areas.set(world, area);
+
+  const signedIn = (account: Account, deviceId: string) => {
+    area.replaceGrants(account);
+    const grant = accounts.issue(account.id, deviceId, world.now());
+    return ok({ token: grant.token, user: accounts.userMap(account) });
+  };
+
+  router.on("POST", "/auth/login", ({ body }) => {
+    const username = text(body, "username", { max: 200 }).trim();
+    const password = text(body, "password", { max: 200 });
+    const deviceId = text(body, "deviceId", { max: 100 });
+    const given = text(body, "loginChallenge", { optional: true, max: 200 });
+    const account = accounts.byUsername(username);
+    if (!account || account.role === "BOT" || !accounts.checkPassword(account, password)) {
+      return fail(401, "账号或密码错误", "INVALID_CREDENTIALS");
+    }
+    if (account.disabled) return fail(403, "账号已被禁用，请联系管理员", "ACCOUNT_DISABLED");
+    const elsewhere = area.channelsOf(account.id).some((c) => c.deviceId !== deviceId);
+    if (elsewhere) {
+      const held = area.challenges.get(account.id);
+      const accepted =
+        given !== "" &&
+        held !== undefined &&
+        held.deviceId === deviceId &&
+        held.expiresAt > world.now() &&
+        sameText(held.value, given);
+      if (!accepted) {
+        const challenge = {
+          value: randomBytes(24).toString("base64url"),
+          deviceId,
+          expiresAt: world.now() + CHALLENGE_TTL_MS,
+        };
+        area.challenges.set(account.id, challenge);
+        return fail(409, "该账号已在另一部设备在线", "ACCOUNT_ONLINE", { loginChallenge: challenge.value });
+      }
+    }
+    area.challenges.delete(account.id);
+    return signedIn(account, deviceId);
+  });
+
+  router.on("POST", "/auth/register", ({ body }) => {
+    const username = text(body, "username", { max: 200 }).trim();
+    const displayName = text(body, "displayName", { max: 200 }).trim();
+    const password = text(body, "password", { max: 200 });
+    const confirm = text(body, "confirmPassword", { max: 200 });
+    const inviteCode = text(body, "inviteCode", { max: 200 }).trim();
+    const deviceId = text(body, "deviceId", { max: 100 });
+    if (!USERNAME_PATTERN.test(username))
+      return fail(400, "账号需为3至32位字母、数字或符号", "INVALID_USERNAME");
+    if (displayName.length < 2 || displayName.length > 20) {
+      return fail(400, "昵称需为2至20个字", "INVALID_DISPLAY_NAME");
+    }
+    if (password.length < 8 || password.length > 72) return fail(400, "密码需为8至72位", "INVALID_PASSWORD");
+    if (confirm !== password) return fail(400, "两次密码不一致", "PASSWORD_MISMATCH");
+    const club = area.inviteCodes.get(inviteCode);
+    if (!club) return fail(400, "邀请码无效", "INVALID_INVITE_CODE");
+    if (accounts.byUsername(username)) return fail(409, "账号已存在", "USERNAME_TAKEN");
+    const account = accounts.add({
+      username,
+      password,
+      role: "MEMBER",
+      displayName,
+      groupId: club.id,
+      groupName: club.name,
+    });
+    return signedIn(account, deviceId);
+  });
+
+  router.on("POST", "/auth/logout", ({ bearer }) => {
+    const grant = accounts.grant(bearer);
+    if (grant) {
+      accounts.revoke(grant.token);
+      for (const channel of area.channels) {
+        if (channel.token === grant.token) channel.socket.close(1000, "signed out");
+      }
+    }
+    return ok({});
+  });
+
+  router.on("GET", "/auth/session", (ctx) =>
+    ok({ valid: true, user: accounts.userMap(accounts.requireUser(ctx)) }),
+  );
+  router.on("GET", "/user/profile", (ctx) => ok({ user: accounts.userMap(accounts.requireUser(ctx)) }));
+  router.on("GET", "/wallet/balance", (ctx) => ok(accounts.balanceMap(accounts.requireUser(ctx))));
+
+  router.on("GET", "/management/access", (ctx) => {
+    const account = accounts.requireUser(ctx);
+    const features = account.role === "SUPER_ADMIN" ? [...ALL_FEATURES] : [...account.features];
+    return ok({ features, version: account.accessVersion });
+  });
+
+  router.on("PATCH", "/user/avatar", (ctx) => {
+    const account = accounts.requireUser(ctx);
+    const avatarUrl = text(ctx.body, "avatarUrl", { max: 700_000 });
+    if (!AVATAR_PATTERN.test(avatarUrl)) return fail(400, "头像格式不支持", "INVALID_AVATAR");
+    account.avatarUrl = avatarUrl;
+    return ok({ user: accounts.userMap(account) });
+  });
+
+  router.on("PATCH", "/user/nickname", (ctx) => {
+    const account = accounts.requireUser(ctx);
+    const displayName = text(ctx.body, "displayName", { max: 200 }).trim();
+    if (displayName.length < 2 || displayName.length > 20) {
+      return fail(400, "昵称需为2至20个字", "INVALID_DISPLAY_NAME");
+    }
+    account.displayName = displayName;
+    return ok({ user: accounts.userMap(account) });
+  });
+
+  router.on("GET", "/game-update/status", (ctx) => {
+    accounts.requireUser(ctx);
+    return ok(area.gameUpdateStatus());
+  });
+
+  world.channels.set("account", (socket, query) => {
+    const token = query.get("token") ?? "";
+    if (area.replaced.has(token)) {
+      socket.close(4001, "SESSION_REPLACED");
+      return;
+    }
+    const grant = accounts.grant(token);
+    const account = grant ? accounts.byId.get(grant.userId) : undefined;
+    if (!grant || !account) {
+      socket.close(4002, "SESSION_INVALID");
+      return;
+    }
+    if (account.disabled) {
+      socket.close(4004, "ACCOUNT_DISABLED");
+      return;
+    }
+    const channel: AccountChannel = {
+      socket,
+      token,
+      userId: account.id,
+      deviceId: grant.deviceId,
+      received: [],
+    };
+    area.channels.add(channel);
+    socket.on("message", (data) => channel.received.push(String(data)));
+    socket.on("close", () => area.channels.delete(channel));
+  });
+
+  registerSessionControls(world, area);
+}
+
+function accountOf(world: World, body: JsonMap): Account {
+  const username = typeof body.username === "string" ? body.username : "";
+  const account = world.accounts.byUsername(username);
+  if (!account) throw new Error(`no account ${username}`);
+  return account;
+}
+
+function registerSessionControls(world: World, area: SessionArea): void {
+  const controls = world.controlHandlers;
+  // Closes the account's channels with a code of the test's choice (4001-4004 end the sign-in).
+  controls.set("account-close", (body) => {
+    const channels = area.channelsOf(accountOf(world, body).id);
+    const code = typeof body.code === "number" ? body.code : 1000;
+    for (const channel of channels) channel.socket.close(code, "closed by control");
+    return { closed: channels.length };
+  });
+  // Sends "SESSION_ENDED" with the given payload; without one, the message carries none.
+  controls.set("account-session-ended", (body) => {
+    const channels = area.channelsOf(accountOf(world, body).id);
+    const message =
+      body.payload === undefined
+        ? { type: "SESSION_ENDED" }
+        : { type: "SESSION_ENDED", payload: body.payload };
+    for (const channel of channels) channel.socket.send(JSON.stringify(message));
+    return { sent: channels.length };
+  });
+  // Cuts the connection without a close frame, as a lost network does (the client sees 1006).
+  controls.set("account-drop", (body) => {
+    const channels = area.channelsOf(accountOf(world, body).id);
+    for (const channel of channels) channel.socket.terminate();
+    return { dropped: channels.length };
+  });
+  controls.set("account-channels", (body) => {
+    const channels = area.channelsOf(accountOf(world, body).id);
+    return { open: channels.length, received: channels.map((c) => c.received) };
+  });
+  // Sets the game-update status; "stopInMs" places "stopAt" that far after the service's now.
+  controls.set("game-update", (body) => {
+    const previous = area.gameUpdate;
+    const enabled = typeof body.enabled === "boolean" ? body.enabled : previous.enabled;
+    const stopAt =
+      typeof body.stopInMs === "number"
+        ? new Date(world.now() + body.stopInMs).toISOString()
+        : typeof body.stopAt === "string" || body.stopAt === null
+          ? body.stopAt
+          : previous.stopAt;
+    const publishedAt =
+      typeof body.publishedAt === "string"
+        ? body.publishedAt
+        : enabled && (!previous.enabled || body.republish === true)
+          ? world.nowIso()
+          : previous.publishedAt;
+    area.gameUpdate = {
+      enabled,
+      version: typeof body.version === "number" ? body.version : previous.version + 1,
+      publishedAt,
+      announcement: typeof body.announcement === "string" ? body.announcement : previous.announcement,
+      stopAt,
+      blocked: typeof body.blocked === "boolean" ? body.blocked : previous.blocked,
+    };
+    return area.gameUpdateStatus();
+  });
+}
