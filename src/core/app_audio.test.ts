@@ -1,0 +1,60 @@
+import { describe, expect, it } from "vitest";
+import { FakeAudioPlayer, FakeLifecycle, fakePlatform } from "../platform/fakes";
+import { ApiClient } from "./api_client";
+import { AppAudio, LOBBY_MUSIC } from "./app_audio";
+import { AppSession } from "./app_session";
+
+function setup() {
+  const platform = fakePlatform();
+  const client = new ApiClient({
+    baseAddress: "https://game.example/api",
+    preferences: platform.preferences,
+    sha256Hex: platform.sha256Hex,
+    uuidV4: platform.uuidV4,
+    fetch: async () => new Response("{}"),
+  });
+  const session = new AppSession(client, platform);
+  const player = new FakeAudioPlayer();
+  const lifecycle = new FakeLifecycle();
+  const audio = new AppAudio(session, player, lifecycle);
+  return {
+    session,
+    player,
+    lifecycle,
+    audio,
+    music: () => player.handles.find((h) => h.path === LOBBY_MUSIC),
+  };
+}
+
+describe("lobby music", () => {
+  it("loops at the session's volume and follows sound and volume at once", async () => {
+    const s = setup();
+    await s.audio.start();
+    expect(s.music()).toMatchObject({ loop: true, volume: 0.22, state: "playing" });
+    await s.session.preferences({ volume: 0.5 });
+    expect(s.music()?.volume).toBe(0.5);
+    await s.session.preferences({ sound: false });
+    expect(s.music()?.playing).toBe(false);
+    await s.session.preferences({ sound: true });
+    expect(s.music()?.playing).toBe(true);
+  });
+
+  it("pauses in the background and resumes on return", async () => {
+    const s = setup();
+    await s.audio.start();
+    s.lifecycle.set("hidden");
+    expect(s.music()?.playing).toBe(false);
+    s.lifecycle.set("resumed");
+    expect(s.music()?.playing).toBe(true);
+  });
+
+  it("a missing file leaves the app silent, and dispose releases the player", async () => {
+    const s = setup();
+    s.player.missing.add(LOBBY_MUSIC);
+    await s.audio.start();
+    expect(s.music()?.playing).toBe(false);
+    s.audio.dispose();
+    expect(s.music()?.disposed).toBe(true);
+    await s.session.preferences({ sound: true });
+  });
+});
