@@ -12,8 +12,6 @@ export class World {
   /** Things to stop when the service closes (timers of tables and robots). */
   readonly stoppers: Array<() => void> = [];
   readonly accounts = new Accounts();
-  /** Areas' own control endpoints under "/__control", by "METHOD /path". */
-  readonly controlHandlers = new Map<string, ControlHandler>();
   /** Test-only actions of the areas, reached as "POST /__control/x/<name>"; the result is the reply. */
   readonly controlHandlers = new Map<string, (body: JsonMap) => unknown>();
 

@@ -2,9 +2,11 @@
 import type { Router } from "../http_kit.ts";
 import type { World } from "../world.ts";
 import { registerProbe } from "./probe.ts";
+import { registerRooms } from "./rooms.ts";
 import { registerSession } from "./session.ts";
 
 export function registerAreas(router: Router, world: World): void {
   registerProbe(router, world);
   registerSession(router, world);
+  registerRooms(router, world);
 }

@@ -1,0 +1,218 @@
+// The table channel at "/ws?token&roomId&afterEventId": the snapshot on open, a replay of missed
+// round events, every change as it happens, and the faults a test asks for.
+import { type RawData, WebSocket } from "ws";
+import type { Account } from "../accounts.ts";
+import type { JsonMap } from "../http_kit.ts";
+import type { World } from "../world.ts";
+import type { TableHall } from "./hall.ts";
+import type { RoundRecord, Table, TableSignal } from "./table.ts";
+
+interface Subscriber {
+  socket: WebSocket;
+  account: Account;
+  /** Round events held back while a reverse fault runs. */
+  held: string[];
+}
+
+export interface EventFault {
+  /** "reverse": hold the next events and send them newest first; "duplicate": send each twice. */
+  mode: "reverse" | "duplicate";
+  remaining: number;
+}
+
+const REVOKED_TEXT = "联盟关系已变更，已无法访问此牌桌";
+
+function send(socket: WebSocket, message: JsonMap): void {
+  sendText(socket, JSON.stringify(message));
+}
+
+function sendText(socket: WebSocket, text: string): void {
+  if (socket.readyState === WebSocket.OPEN) socket.send(text);
+}
+
+export class TableChannels {
+  private readonly subscribers = new Map<string, Set<Subscriber>>();
+  private readonly faults = new Map<string, EventFault>();
+
+  constructor(
+    private readonly world: World,
+    private readonly hall: TableHall,
+  ) {
+    for (const table of hall.tables.values()) this.watch(table);
+    hall.watchers.add((table) => this.watch(table));
+  }
+
+  readonly handler = (socket: WebSocket, query: URLSearchParams): void => {
+    const account = this.world.accounts.userOfToken(query.get("token"));
+    if (!account || account.disabled) {
+      send(socket, {
+        type: "SESSION_ENDED",
+        payload: account
+          ? { error: "账号已被禁用，请联系管理员", code: "ACCOUNT_DISABLED" }
+          : { error: "登录状态已失效，请重新登录。", code: "SESSION_INVALID" },
+      });
+      socket.close(4401, "session ended");
+      return;
+    }
+    const roomId = query.get("roomId") ?? "";
+    const table = this.hall.tables.get(roomId);
+    if (!table || table.revoked.has(account.id)) {
+      const [error, code, close] = table
+        ? [REVOKED_TEXT, "ROOM_ACCESS_REVOKED", 4403]
+        : ["牌桌不存在", "ROOM_NOT_FOUND", 4404];
+      send(socket, { type: "ERROR", roomId, payload: { error, code } });
+      socket.close(close, code);
+      return;
+    }
+    this.subscribe(socket, account, table, query.get("afterEventId"));
+  };
+
+  private subscribe(socket: WebSocket, account: Account, table: Table, afterEventId: string | null): void {
+    const subscriber: Subscriber = { socket, account, held: [] };
+    const room = this.roomSubscribers(table.id);
+    room.add(subscriber);
+    socket.on("close", () => room.delete(subscriber));
+    socket.on("message", (data: RawData) => this.onMessage(subscriber, table, data));
+    const now = this.world.now();
+    send(socket, { type: "ROOM_SUBSCRIBED", roomId: table.id, payload: table.snapshotFor(account, now) });
+    if (afterEventId === null) return;
+    // An id that the log no longer (or never) held replays nothing; the snapshot above is current.
+    const index = table.events.findIndex((record) => record.eventId === afterEventId);
+    if (index >= 0) {
+      for (const record of table.events.slice(index + 1))
+        send(socket, this.roundEvent(table, record, account));
+    }
+    send(socket, {
+      type: "REPLAY_COMPLETE",
+      roomId: table.id,
+      payload: { state: table.snapshotFor(account, now).state },
+    });
+  }
+
+  private onMessage(subscriber: Subscriber, table: Table, data: RawData): void {
+    let message: unknown;
+    try {
+      message = JSON.parse(data.toString());
+    } catch {
+      return;
+    }
+    if (typeof message === "object" && message !== null && (message as JsonMap).type === "PING") {
+      send(subscriber.socket, {
+        type: "PONG",
+        roomId: table.id,
+        payload: { serverNow: new Date(this.world.now()).toISOString() },
+      });
+    }
+  }
+
+  private roomSubscribers(roomId: string): Set<Subscriber> {
+    let room = this.subscribers.get(roomId);
+    if (!room) {
+      room = new Set();
+      this.subscribers.set(roomId, room);
+    }
+    return room;
+  }
+
+  private watch(table: Table): void {
+    table.listeners.add((signal) => this.deliver(table, signal));
+  }
+
+  private roundEvent(table: Table, record: RoundRecord, account: Account): JsonMap {
+    return {
+      type: "ROUND_EVENT",
+      roomId: table.id,
+      eventId: record.eventId,
+      payload: {
+        room: table.roomMap(account),
+        readiness: table.readinessFor(record.readiness, account),
+        state: table.renderRound(record, account),
+      },
+    };
+  }
+
+  private deliver(table: Table, signal: TableSignal): void {
+    const room = [...this.roomSubscribers(table.id)];
+    switch (signal.kind) {
+      case "round":
+        this.deliverRound(table, signal.record, room);
+        return;
+      case "readiness": {
+        const now = this.world.now();
+        for (const sub of room) {
+          send(sub.socket, {
+            type: "ROOM_READY_EVENT",
+            roomId: table.id,
+            payload: table.snapshotFor(sub.account, now),
+          });
+        }
+        return;
+      }
+      case "closed":
+        for (const sub of room) send(sub.socket, { type: "ROOM_CLOSED", roomId: table.id, payload: {} });
+        return;
+      case "revoked":
+        for (const sub of room.filter((s) => s.account.id === signal.userId)) {
+          send(sub.socket, {
+            type: "ERROR",
+            roomId: table.id,
+            payload: { error: REVOKED_TEXT, code: "ROOM_ACCESS_REVOKED" },
+          });
+          sub.socket.close(4403, "ROOM_ACCESS_REVOKED");
+        }
+        return;
+    }
+  }
+
+  private deliverRound(table: Table, record: RoundRecord, room: Subscriber[]): void {
+    const fault = this.faults.get(table.id);
+    for (const sub of room) {
+      const text = JSON.stringify(this.roundEvent(table, record, sub.account));
+      if (fault?.mode === "reverse") {
+        sub.held.push(text);
+      } else {
+        sendText(sub.socket, text);
+        if (fault?.mode === "duplicate") sendText(sub.socket, text);
+      }
+    }
+    if (!fault) return;
+    fault.remaining -= 1;
+    if (fault.remaining > 0) return;
+    this.faults.delete(table.id);
+    if (fault.mode === "reverse") this.release(room);
+  }
+
+  private release(room: Iterable<Subscriber>): void {
+    for (const sub of room) {
+      for (const text of sub.held.reverse()) sendText(sub.socket, text);
+      sub.held = [];
+    }
+  }
+
+  // -------------------------------------------------------------------------------------------
+  // Test control
+
+  /** Sends a text as it is to the room's channels (one user's only, when given); gives how many got it. */
+  push(roomId: string, text: string, userId: string | null): number {
+    const targets = [...this.roomSubscribers(roomId)].filter((s) => !userId || s.account.id === userId);
+    for (const sub of targets) sendText(sub.socket, text);
+    return targets.length;
+  }
+
+  /** Breaks the room's channels: "terminate" cuts the connection, "close" closes it with a code. */
+  drop(roomId: string, userId: string | null, mode: "terminate" | "close", code: number): number {
+    const targets = [...this.roomSubscribers(roomId)].filter((s) => !userId || s.account.id === userId);
+    for (const sub of targets) {
+      if (mode === "terminate") sub.socket.terminate();
+      else sub.socket.close(code, "dropped by test");
+    }
+    return targets.length;
+  }
+
+  fault(roomId: string, fault: EventFault | null): void {
+    const previous = this.faults.get(roomId);
+    if (fault) this.faults.set(roomId, fault);
+    else this.faults.delete(roomId);
+    if (previous?.mode === "reverse") this.release(this.roomSubscribers(roomId));
+  }
+}

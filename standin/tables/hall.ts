@@ -1,0 +1,104 @@
+// All live tables of the stand-in, and the replies already given to writes, by request id.
+import { randomInt } from "node:crypto";
+import { fail, type Reply, ServiceError } from "../http_kit.ts";
+import type { World } from "../world.ts";
+import { type RoomConfig, Table, type TableHost } from "./table.ts";
+
+/** Remembered write replies; the oldest are forgotten first. */
+const REPLY_CACHE_LIMIT = 5_000;
+
+type Remembered = { reply: Reply } | { error: ServiceError };
+
+/** A repeated request id gets the first answer again, and nothing is applied twice. */
+export class ReplyCache {
+  private readonly entries = new Map<string, Remembered>();
+
+  run(key: string | null, work: () => Reply): Reply {
+    if (key === null) return work();
+    const found = this.entries.get(key);
+    if (found) {
+      if ("error" in found) throw found.error;
+      return found.reply;
+    }
+    try {
+      const reply = work();
+      this.remember(key, { reply });
+      return reply;
+    } catch (err) {
+      if (err instanceof ServiceError) this.remember(key, { error: err });
+      throw err;
+    }
+  }
+
+  private remember(key: string, entry: Remembered): void {
+    this.entries.set(key, entry);
+    if (this.entries.size > REPLY_CACHE_LIMIT) {
+      const oldest = this.entries.keys().next().value;
+      if (oldest !== undefined) this.entries.delete(oldest);
+    }
+  }
+}
+
+export class TableHall {
+  readonly tables = new Map<string, Table>();
+  readonly replies = new ReplyCache();
+  /** Called for every table added, so that the channel can follow it. */
+  readonly watchers = new Set<(table: Table) => void>();
+  /** Off in tests that move the clock themselves: tables then only move when told to. */
+  autoTick = true;
+  private nextSeed: number;
+
+  constructor(
+    readonly host: TableHost,
+    seed: number = randomInt(2 ** 31),
+  ) {
+    this.nextSeed = seed;
+  }
+
+  add(config: RoomConfig, seed?: number): Table {
+    const table = new Table(config, this.host, seed ?? this.nextSeed++);
+    this.tables.set(config.id, table);
+    for (const watch of this.watchers) watch(table);
+    return table;
+  }
+
+  get(roomId: string): Table {
+    return this.tables.get(roomId) ?? fail(404, "牌桌不存在", "ROOM_NOT_FOUND");
+  }
+
+  /** The table whose running round this is; an older or unknown round is a round that moved on. */
+  withRound(roundId: string): Table {
+    for (const table of this.tables.values()) if (table.round?.roundId === roundId) return table;
+    return fail(409, "牌局已变化", "ROUND_MISMATCH");
+  }
+
+  seatedElsewhere(userId: string, roomId: string): boolean {
+    for (const table of this.tables.values()) if (table.id !== roomId && table.seatOf(userId)) return true;
+    return false;
+  }
+
+  tickAll(now: number): void {
+    for (const table of this.tables.values()) table.tick(now);
+  }
+
+  nextDueAt(): number | null {
+    let next: number | null = null;
+    for (const table of this.tables.values()) {
+      const due = table.nextDueAt();
+      if (due !== null && (next === null || due < next)) next = due;
+    }
+    return next;
+  }
+}
+
+const halls = new WeakMap<World, TableHall>();
+
+/** The one hall of a running service. */
+export function hallOf(world: World): TableHall {
+  let hall = halls.get(world);
+  if (!hall) {
+    hall = new TableHall({ now: () => world.now(), accounts: world.accounts });
+    halls.set(world, hall);
+  }
+  return hall;
+}
