@@ -1,4 +1,248 @@
+// The process entry, the application view and the app root that follows the session.
+import { type ReactNode, useEffect, useRef, useState } from "react";
 import { createRoot } from "react-dom/client";
+import { ProfilePage } from "./account/profile_page";
+import { SettingsPage } from "./account/settings_page";
+import { showWalletPanel, WalletPanelKind } from "./account/wallet_panel";
+import { AuthPage } from "./auth/auth_page";
+import { ClubMembersPage } from "./club/club_members_page";
+import { ApiClient, ApiFailure, type JsonMap } from "./core/api_client";
+import { AppAudio } from "./core/app_audio";
+import { AppSession } from "./core/app_session";
+import { TablePage } from "./game/table_page";
+import { HomePage } from "./home/home_page";
+import { RoomListPage } from "./home/room_list_page";
+import { ManagementPage } from "./management/management_page";
+import { APP_CHANNEL } from "./platform/host_channels";
+import { browserPlatform, type Platform } from "./platform/platform";
+import { AppStartup } from "./presentation/app_startup";
+import { AppWindow } from "./presentation/app_window";
+import { FilledButton } from "./presentation/buttons";
+import { closeRoute, ErrorNotice, Sheet, ToastHost } from "./presentation/components";
+import { Spinner } from "./presentation/icons";
+import { ReferenceViewport } from "./presentation/reference_viewport";
+import {
+  ReferenceNavigatorObserver,
+  ReferenceViewportController,
+} from "./presentation/reference_viewport_controller";
+import { AppThemeContext, appTheme, palette, textCss } from "./presentation/theme";
+import { afterFrame } from "./toolkit/after_frame";
+import { argb } from "./toolkit/colour";
+import { Navigator as AppNavigator, DialogRoute, type Navigator, PageRoute } from "./toolkit/navigator";
+import { NavigatorView, useNavigator } from "./toolkit/navigator_view";
+import { useListenable } from "./toolkit/use_listenable";
+import { GameUpdateBannerLayer } from "./update/game_update_banner";
+import { VersionGate } from "./update/version_gate";
 
-const container = document.getElementById("root");
-if (container) createRoot(container).render(<div data-key="app-root" />);
+const THEME = appTheme();
+
+/** Pops to the first route and tells why the sign-in ended, in a sheet only its button closes. */
+function showEndedMessage(navigator: Navigator, message: string): void {
+  navigator.push(
+    new DialogRoute({
+      key: "session-ended",
+      barrierDismissible: false,
+      willPop: () => false,
+      builder: ({ navigator: owner, route }) => (
+        <Sheet
+          title="登录提醒"
+          content={
+            <p style={{ margin: 0, whiteSpace: "pre-wrap", ...textCss({ fontSize: 15 }) }}>{message}</p>
+          }
+          actions={[
+            <FilledButton
+              key="ok"
+              dataKey="session-ended-ok"
+              onPress={() => {
+                // The sheet refuses the back key; its own button takes it away directly.
+                route.willPop = undefined;
+                closeRoute(owner, route);
+              }}
+            >
+              知道了
+            </FilledButton>,
+          ]}
+        />
+      ),
+    }),
+  );
+}
+
+export interface GameAppProps {
+  session: AppSession;
+  platform: Platform;
+}
+
+export function GameApp({ session, platform }: GameAppProps): ReactNode {
+  const [viewport] = useState(() => new ReferenceViewportController());
+  const [navigator] = useState(
+    () =>
+      new AppNavigator({
+        observers: [new ReferenceNavigatorObserver(viewport)],
+        initialRoute: new PageRoute({
+          key: "home-route",
+          builder: () => (
+            <VersionGate
+              client={session.client}
+              appChannel={platform.methodChannel(APP_CHANNEL)}
+              openLink={platform.openLink}
+            >
+              <AppRoot session={session} platform={platform} />
+            </VersionGate>
+          ),
+        }),
+      }),
+  );
+  const lastShownEnded = useRef<string | null>(null);
+
+  useEffect(() => {
+    const audio = new AppAudio(session, platform.audio, platform.lifecycle);
+    let alive = true;
+    const onSession = () => {
+      if (!session.ready || session.user) {
+        lastShownEnded.current = null;
+        return;
+      }
+      const message = session.endedMessage;
+      // The same message is not shown twice in a row.
+      if (message !== null && message === lastShownEnded.current) return;
+      lastShownEnded.current = message;
+      afterFrame(() => {
+        if (!alive || session.user) return;
+        navigator.popUntilFirst();
+        if (message !== null) showEndedMessage(navigator, message);
+      });
+    };
+    const unsubscribe = platform.lifecycle.subscribe((state) => {
+      if (state === "resumed") session.resumeMonitoring();
+    });
+    session.addListener(onSession);
+    session.enableMonitoring();
+    void audio.start();
+    return () => {
+      alive = false;
+      unsubscribe();
+      session.removeListener(onSession);
+      session.loginMonitor.stop();
+      audio.dispose();
+    };
+  }, [session, platform, navigator]);
+
+  useEffect(() => () => viewport.dispose(), [viewport]);
+
+  return (
+    <AppThemeContext.Provider value={THEME}>
+      <AppWindow platform={platform}>
+        <AppStartup>
+          <ReferenceViewport controller={viewport} platform={platform}>
+            <GameUpdateBannerLayer controller={session.gameUpdate}>
+              <NavigatorView navigator={navigator} />
+              <ToastHost navigator={navigator} />
+            </GameUpdateBannerLayer>
+          </ReferenceViewport>
+        </AppStartup>
+      </AppWindow>
+    </AppThemeContext.Provider>
+  );
+}
+
+/** A page that shows nothing the instant the sign-in is lost, until the app root pops it. */
+function SignedIn({ session, children }: { session: AppSession; children: ReactNode }): ReactNode {
+  useListenable(session);
+  return session.user ? children : null;
+}
+
+const centred = {
+  position: "absolute",
+  inset: 0,
+  display: "flex",
+  alignItems: "center",
+  justifyContent: "center",
+  background: argb(palette.pageBackground),
+} as const;
+
+export function AppRoot({ session, platform }: GameAppProps): ReactNode {
+  useListenable(session);
+  const navigator = useNavigator();
+
+  if (!session.ready) {
+    return (
+      <div data-key="app-starting" style={centred}>
+        <Spinner size={32} color={palette.primaryGreen} />
+      </div>
+    );
+  }
+  if (session.startupError !== null) {
+    return (
+      <div data-key="app-startup-error" style={centred}>
+        <div style={{ width: 420 }}>
+          <ErrorNotice message={session.startupError} retry={() => void session.initialize()} />
+        </div>
+      </div>
+    );
+  }
+  if (!session.user) return <AuthPage session={session} platform={platform} />;
+
+  const open = (key: string, page: ReactNode) =>
+    navigator.push(new PageRoute({ key, builder: () => <SignedIn session={session}>{page}</SignedIn> }));
+
+  const openTable = async (room: JsonMap) => {
+    const value: unknown = await navigator.push(
+      new PageRoute<unknown>({
+        key: "table-route",
+        builder: () => <TablePage session={session} room={room} animate />,
+      }),
+    );
+    if (value instanceof ApiFailure) throw value;
+  };
+
+  return (
+    <HomePage
+      session={session}
+      enterGame={(gameType) =>
+        void open(
+          "room-list-route",
+          <RoomListPage session={session} gameType={gameType} openTable={openTable} />,
+        )
+      }
+      openProfile={() =>
+        void open(
+          "profile-route",
+          <ProfilePage
+            session={session}
+            openSettings={() => void open("settings-route", <SettingsPage session={session} />)}
+          />,
+        )
+      }
+      openWallet={() => void showWalletPanel(navigator, session, WalletPanelKind.points)}
+      openManagement={() => void open("management-route", <ManagementPage session={session} />)}
+      openClubMembers={() => void open("club-members-route", <ClubMembersPage session={session} />)}
+      openVault={() => void showWalletPanel(navigator, session, WalletPanelKind.vault)}
+    />
+  );
+}
+
+function apiBase(): string {
+  const configured = import.meta.env.VITE_API_BASE;
+  // Without a fixed address the app talks to the service that served it.
+  return typeof configured === "string" && configured !== "" ? configured : `${window.location.origin}/api`;
+}
+
+async function start(): Promise<void> {
+  const platform = browserPlatform();
+  await platform.orientation.lockLandscape().catch(() => undefined);
+  await platform.orientation.enterImmersive().catch(() => undefined);
+  const client = new ApiClient({
+    baseAddress: apiBase(),
+    preferences: platform.preferences,
+    sha256Hex: platform.sha256Hex,
+    uuidV4: platform.uuidV4,
+  });
+  const session = new AppSession(client, platform);
+  const container = document.getElementById("root");
+  if (!container) return;
+  createRoot(container).render(<GameApp session={session} platform={platform} />);
+  await session.initialize();
+}
+
+if (import.meta.env.MODE !== "test") void start();

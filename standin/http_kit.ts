@@ -6,6 +6,8 @@ export type JsonMap = Record<string, unknown>;
 export interface Reply {
   status: number;
   body: unknown;
+  /** Sent as it stands instead of the body's JSON, for replies whose exact text matters. */
+  raw?: string;
 }
 
 export interface RequestContext {

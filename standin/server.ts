@@ -167,7 +167,15 @@ export async function startStandin(options: StandinOptions = {}): Promise<Standi
         params: found.params,
       };
       const reply = await found.handler(ctx);
-      sendJson(res, reply.status, reply.body);
+      if (reply.raw !== undefined) {
+        res.writeHead(reply.status, {
+          "Content-Type": "application/json; charset=utf-8",
+          "Cache-Control": "no-store",
+        });
+        res.end(reply.raw);
+      } else {
+        sendJson(res, reply.status, reply.body);
+      }
     } catch (err) {
       if (err instanceof ServiceError) {
         sendJson(res, err.status, { ...err.extra, error: err.error, code: err.code });

@@ -1,12 +1,14 @@
 // Every area of the API registers its routes here, one module per area.
 import type { Router } from "../http_kit.ts";
 import type { World } from "../world.ts";
+import { registerApp } from "./app.ts";
 import { registerProbe } from "./probe.ts";
 import { registerRooms } from "./rooms.ts";
 import { registerSession } from "./session.ts";
 
 export function registerAreas(router: Router, world: World): void {
   registerProbe(router, world);
+  registerApp(router, world);
   registerSession(router, world);
   registerRooms(router, world);
 }

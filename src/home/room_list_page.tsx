@@ -1,0 +1,20 @@
+// The table lobby of one game. Its room list, entry checks and panels arrive with the lobby work;
+// until then it shows its title and leads back.
+import type { ReactNode } from "react";
+import type { JsonMap } from "../core/api_client";
+import type { AppSession } from "../core/app_session";
+import type { GameType } from "./home_page";
+import { PlaceholderPage } from "./placeholder_page";
+
+const TITLES: Record<GameType, string> = { GOLD_FLOWER: "金花", NIUNIU: "牛牛", TEXAS_HOLDEM: "德州扑克" };
+
+export interface RoomListPageProps {
+  session: AppSession;
+  gameType: GameType;
+  /** Opens the table page for a room; fails with the `ApiFailure` the table page closed with. */
+  openTable: (room: JsonMap) => Promise<void>;
+}
+
+export function RoomListPage({ gameType }: RoomListPageProps): ReactNode {
+  return <PlaceholderPage title={`${TITLES[gameType]} · 牌桌大厅`} dataKey="room-list-page" />;
+}
