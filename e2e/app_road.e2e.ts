@@ -39,6 +39,13 @@ async function signIn(page: Page, account: { username: string; password: string 
   await page.getByText("进入游戏", { exact: true }).click();
 }
 
+/** Waits until the splash has faded, so a screenshot shows the page itself. */
+async function afterSplash(page: Page) {
+  await page.waitForFunction(() => !document.querySelector('[data-key="startup-splash"]'), null, {
+    timeout: AFTER_SPLASH_MS,
+  });
+}
+
 async function tapOutside(page: Page) {
   await page.touchscreen.tap(20, 20);
 }
@@ -128,6 +135,7 @@ describe("the version gate", () => {
       await page.getByText("• 新增德州扑克").waitFor();
       await page.getByText("• <b>不是标记</b>").waitFor();
       await page.getByText("立即下载更新").waitFor();
+      await afterSplash(page);
       await page.screenshot({ path: `${SHOTS}/gate-update-${width}x${height}.png` });
       await context.close();
     }
@@ -139,6 +147,7 @@ describe("sign-in", () => {
     const { context, page } = await openPage(app.browser);
     await page.goto(app.url);
     await key(page, "auth-username").waitFor({ timeout: AFTER_SPLASH_MS });
+    await afterSplash(page);
     await page.screenshot({ path: `${SHOTS}/sign-in-800x360.png` });
     await key(page, "auth-username").fill("ab");
     await key(page, "auth-password").fill("12345");
@@ -213,7 +222,8 @@ describe("sign-in", () => {
     expect(await key(page, "auth-username").inputValue()).toBe(seed.admin.username);
     expect(await key(page, "auth-remember-login").isChecked()).toBe(true);
 
-    await key(page, "auth-remember-login").uncheck();
+    // The box clears only once the stored login is gone, so this is a click, not an uncheck.
+    await key(page, "auth-remember-login").click();
     await expect.poll(() => key(page, "auth-remember-login").isChecked()).toBe(false);
     await page.reload();
     await key(page, "auth-username").waitFor({ timeout: AFTER_SPLASH_MS });
@@ -259,9 +269,7 @@ describe("start-up cost", () => {
       await page.goto(app.url);
       await key(page, "auth-username").waitFor({ state: "visible", timeout: AFTER_SPLASH_MS });
       // The splash blocks touches for its fixed 3 s; what counts is the time beyond it.
-      await page.waitForFunction(() => !document.querySelector('[data-key="startup-splash"]'), null, {
-        timeout: AFTER_SPLASH_MS,
-      });
+      await afterSplash(page);
       times.push(Date.now() - started);
       await context.close();
     }
