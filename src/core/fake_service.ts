@@ -2,7 +2,7 @@
 // canned or computed replies, every call is recorded, and a reply can be held back until a test
 // lets it go.
 
-import { sha256Hex } from "../platform/crypto.ts";
+import { createHash } from "node:crypto";
 import { FakeIds, FakePreferences } from "../platform/fakes.ts";
 import { ApiClient, type JsonMap } from "./api_client.ts";
 
@@ -73,12 +73,16 @@ export class FakeService {
     return new Response(JSON.stringify(reply.body ?? {}), { status: reply.status ?? 200 });
   };
 
-  /** A client of this service; transport retries come at once so tests need not wait. */
+  /**
+   * A client of this service; transport retries come at once so tests need not wait, and the
+   * digest is computed on the spot (Web Crypto answers from a worker thread, whose timing a test
+   * that counts event-loop turns cannot rely on).
+   */
   client(preferences: FakePreferences = this.preferences): ApiClient {
     return new ApiClient({
       baseAddress: "https://game.test/api",
       preferences,
-      sha256Hex,
+      sha256Hex: async (text: string) => createHash("sha256").update(text, "utf8").digest("hex"),
       uuidV4: new FakeIds().uuidV4,
       fetch: this.fetch,
       timing: { retryDelayMs: 0 },

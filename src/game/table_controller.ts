@@ -1,0 +1,1178 @@
+// The live model of one card table as one signed-in viewer sees it: the readiness read, the table
+// channel, the merge of every snapshot and round event (newest wins), the server clock, the writes
+// with their conflict recovery, and the answers the table page and the game controls read.
+
+import {
+  ApiFailure,
+  type ChannelSocket,
+  failureText,
+  INVALID_SERVER_RESPONSE,
+  type JsonMap,
+  number,
+  object,
+  points,
+  rows,
+} from "../core/api_client.ts";
+import type { AppSession } from "../core/app_session.ts";
+import { SESSION_INVALID_TEXT } from "../core/login_monitor.ts";
+import { uuidV4 as randomUuid } from "../platform/crypto.ts";
+import { ChangeNotifier } from "../toolkit/change_notifier.ts";
+import { TimerGroup, type TimerHandle } from "../toolkit/timers.ts";
+import { goldFlowerCompareTargets } from "./gold_flower/compare_targets.ts";
+import {
+  goldFlowerCompareSelectionWindow,
+  goldFlowerComparisonDeadline,
+} from "./gold_flower/selection_window.ts";
+import { instantMs } from "./session_results.ts";
+import { tableActionTimeoutSeconds, tableTurnWindow } from "./table_turn_window.ts";
+import { texasBetSelectionWindow } from "./texas/selection_window.ts";
+
+// Proxies and the server close a channel that stays silent for long; a ping every 10 s keeps it.
+export const TABLE_PING_MS = 10_000;
+// A dropped channel comes back soon enough that the replay of missed events stays short, and no
+// sooner, so that a server that is down is not hammered.
+export const TABLE_RECONNECT_MS = 2_000;
+// Seats and readiness also change without a channel message (a player's balance, a robot's seat).
+export const TABLE_REFRESH_MS = 5_000;
+
+const MAX_MESSAGES = 40;
+const MAX_INTERACTIONS = 20;
+
+export const STATE_CONFLICT_CODES: ReadonlySet<string> = new Set([
+  "STALE_STATE_VERSION",
+  "ROUND_MISMATCH",
+  "NOT_YOUR_TURN",
+  "ROUND_NOT_ACTIONABLE",
+]);
+export const EXPIRED_SESSION_CODES: ReadonlySet<string> = new Set([
+  "SESSION_RESULT_EXPIRED",
+  "CONTINUE_WINDOW_EXPIRED",
+  "SEAT_NOT_FOUND",
+]);
+export const ROOM_ACCESS_REVOKED = "ROOM_ACCESS_REVOKED";
+export const CONTINUE_NOT_CONFIRMED = "CONTINUE_NOT_CONFIRMED";
+
+export const CONTINUE_NOT_CONFIRMED_TEXT = "未能保留座位，请重试或重新入座";
+export const STALE_ACTION_TEXT = "牌桌已更新，请重新选择操作";
+export const ROOM_CLOSED_TEXT = "牌桌已被管理员解散";
+export const ACCESS_REVOKED_TEXT = "联盟关系已变更，已无法访问此牌桌，请返回大厅";
+const REALTIME_FAILURE_TEXT = "实时连接异常";
+
+const WAITING_PHASES = new Set(["WAITING_FOR_PLAYERS", "WAITING_FOR_READY", "STARTING"]);
+const NIUNIU_TIMED_PHASES = new Set(["ROB_BANKER", "SELECT_MULTIPLIER"]);
+
+const READINESS_PATH = "/game/room/readiness";
+const JOIN_PATH = "/room/join";
+const LEAVE_PATH = "/room/leave";
+const READY_PATH = "/game/room/ready";
+const ACTION_PATH = "/game/action";
+const TEXAS_SELECTION_PATH = "/game/texas/bet-selection";
+const COMPARE_SELECTION_PATH = "/game/gold-flower/compare-selection";
+const RESULTS_SHOWN_PATH = "/game/room/session-results-shown";
+
+const PING = JSON.stringify({ type: "PING" });
+
+function isMap(value: unknown): value is JsonMap {
+  return typeof value === "object" && value !== null && !Array.isArray(value);
+}
+
+function isEmpty(map: JsonMap): boolean {
+  return Object.keys(map).length === 0;
+}
+
+function present(value: unknown): boolean {
+  return value !== undefined && value !== null;
+}
+
+/** A value rendered as text the way ids and identities are compared; "null" for none. */
+function asText(value: unknown): string {
+  if (value === undefined || value === null) return "null";
+  if (typeof value === "string") return value;
+  return typeof value === "object" ? JSON.stringify(value) : String(value);
+}
+
+function textOrNull(value: unknown): string | null {
+  return present(value) ? asText(value) : null;
+}
+
+function isStateConflict(failure: unknown): failure is ApiFailure {
+  return failure instanceof ApiFailure && failure.code !== null && STATE_CONFLICT_CODES.has(failure.code);
+}
+
+function isExpiredSession(failure: unknown): failure is ApiFailure {
+  return failure instanceof ApiFailure && failure.code !== null && EXPIRED_SESSION_CODES.has(failure.code);
+}
+
+function without(map: JsonMap, key: string): JsonMap {
+  const copy = object(map);
+  delete copy[key];
+  return copy;
+}
+
+function deadlineAllowanceMs(round: JsonMap): number {
+  if (number(round.stateVersion) !== 1) return 0;
+  const seats = rows(round.seats).length;
+  if (round.gameType === "GOLD_FLOWER") return 225 * seats + 745;
+  if (round.gameType === "TEXAS_HOLDEM") return 200 * seats + 1020;
+  return 0;
+}
+
+export interface MergeOptions {
+  /** Authoritative merges may start a new round without the start-time test and end one with null. */
+  authoritative?: boolean;
+}
+
+export interface TableControllerOptions {
+  /** Fresh request ids of the selection writes; tests hand in a predictable one. */
+  uuidV4?: () => string;
+}
+
+type ChannelHandler = (message: JsonMap) => void;
+
+export class TableController extends ChangeNotifier {
+  // Fields in the order the table page and the game controls know them. Apart from the table page,
+  // which clears `error` and `seatExitMessage` when the viewer closes the banner, only the
+  // controller writes them. `disposed` is the notifier's own.
+  readonly session: AppSession;
+  /** The room map; replaced by a changed copy, never edited in place. */
+  room: JsonMap;
+  /** The accepted readiness map; empty until the first is taken. */
+  readiness: JsonMap = {};
+  /** The accepted round map (`state`); null between rounds. */
+  round: JsonMap | null = null;
+  /** Chat messages, oldest first, each id once, at most 40. */
+  messages: JsonMap[] = [];
+  /** Interaction events, oldest first, each id once, at most 20. */
+  interactions: JsonMap[] = [];
+  /** True until the first readiness read ends. */
+  loading = true;
+  /** A write is in flight. */
+  busy = false;
+  /** The table's banner text. */
+  error: string | null = null;
+  /** `eventId` of the last round event, sent back on reconnect so the server replays what was missed. */
+  lastEventId: string | null = null;
+  seatExitMessage: string | null = null;
+  readonly handledSeatExitIds = new Set<string>();
+  /** Access refused at the first readiness read: the table page closes with it. */
+  accessFailure: ApiFailure | null = null;
+  socket: ChannelSocket | null = null;
+  subscription: (() => void) | null = null;
+  pingTimer: TimerHandle | null = null;
+  reconnectTimer: TimerHandle | null = null;
+  refreshTimer: TimerHandle | null = null;
+  /** Not in the foreground, or stopped for good after an access refusal. */
+  paused = false;
+  fetching = false;
+  connecting = false;
+  /** Access withdrawn on the channel; terminal. */
+  accessRevoked = false;
+  /** Rounds that were left behind; none of them is ever taken again. */
+  readonly closedRoundIds = new Set<string>();
+  /** `openedAt` texts of readiness openings that a newer opening replaced. */
+  readonly supersededOpenings = new Set<string>();
+  viewerPermissionsVersion = 0;
+  pendingFetch: Promise<void> | null = null;
+  /** Moved by write replies, recoveries and revocation: reads begun before are dropped. */
+  generation = 0;
+  /** Round identity at which the stale-action notice was set. */
+  staleNoticeIdentity: string | null = null;
+  /** Start of the round's current phase, in server milliseconds since the epoch. */
+  phaseStartedAt: number | null = null;
+  /** Server time minus device time, in milliseconds. */
+  clockOffset = 0;
+  /** Newest readiness `serverNow` used for the offset. */
+  lastServerNow: number | null = null;
+
+  private readonly timers = new TimerGroup();
+  private readonly uuidV4: () => string;
+  private readonly channelHandlers: ReadonlyMap<string, ChannelHandler>;
+
+  constructor(session: AppSession, room: JsonMap, options: TableControllerOptions = {}) {
+    super();
+    this.session = session;
+    this.room = room;
+    this.uuidV4 = options.uuidV4 ?? randomUuid;
+    // Every table-channel message goes through this one map from its type to an operation.
+    this.channelHandlers = new Map<string, ChannelHandler>([
+      ["SESSION_ENDED", (message) => this.channelSessionEnded(object(message.payload))],
+      ["ROOM_SNAPSHOT", (message) => this.acceptRoomSnapshot(rows(message.payload))],
+      ["ROOM_SUBSCRIBED", (message) => this.accept(object(message.payload), { authoritative: true })],
+      ["ROUND_EVENT", (message) => this.acceptRoundEvent(object(message.payload))],
+      ["ROOM_READY_EVENT", (message) => this.accept(object(message.payload), { authoritative: true })],
+      [
+        "REPLAY_COMPLETE",
+        (message) => this.acceptState(object(message.payload).state ?? null, { authoritative: true }),
+      ],
+      ["ROOM_CLOSED", () => this.roomClosed()],
+      ["APPEARANCE_CHANGED", () => void this.refresh()],
+      ["TABLE_CHAT_EVENT", (message) => this.acceptMessage(object(message.payload))],
+      ["TABLE_INTERACTION_EVENT", (message) => this.channelInteraction(object(message.payload))],
+      ["ERROR", (message) => void this.acceptRealtimeFailure(object(message.payload))],
+    ]);
+  }
+
+  /** The room map's `id` rendered as text. */
+  get roomId(): string {
+    return asText(this.room.id);
+  }
+
+  private get viewerId(): unknown {
+    return this.session.user?.id ?? null;
+  }
+
+  private isViewer(userId: unknown): boolean {
+    const viewer = this.viewerId;
+    return viewer !== null && viewer !== undefined && userId === viewer;
+  }
+
+  private notifyUnlessDisposed(): void {
+    if (!this.disposed) this.notifyListeners();
+  }
+
+  // -------------------------------------------------------------------------------------------
+  // Start, lifecycle, dispose.
+
+  /** The first readiness read, then the channel and the periodic refresh. */
+  async start(): Promise<void> {
+    await this.refresh();
+    if (this.disposed || this.accessFailure) return;
+    await this.connect();
+    if (this.disposed) return;
+    this.timers.cancel(this.refreshTimer);
+    this.refreshTimer = this.timers.every(TABLE_REFRESH_MS, () => {
+      if (!this.paused && !this.disposed) void this.refresh();
+    });
+  }
+
+  /** The app came to the foreground (true) or left it (false). */
+  lifecycle(resumed: boolean): void {
+    if (this.accessRevoked || this.accessFailure) return;
+    this.paused = !resumed;
+    if (this.paused) {
+      this.stopChannel();
+    } else {
+      void this.refresh();
+      void this.connect();
+    }
+    this.notifyUnlessDisposed();
+  }
+
+  override dispose(): void {
+    super.dispose();
+    this.timers.dispose();
+    this.pingTimer = this.reconnectTimer = this.refreshTimer = null;
+    this.subscription?.();
+    this.subscription = null;
+    this.socket?.close();
+    this.socket = null;
+  }
+
+  /** Cancels the ping and reconnect, stops listening and lets the channel go; the refresh stays. */
+  private stopChannel(): void {
+    this.timers.cancel(this.pingTimer);
+    this.timers.cancel(this.reconnectTimer);
+    this.pingTimer = this.reconnectTimer = null;
+    this.subscription?.();
+    this.subscription = null;
+    this.socket?.close();
+    this.socket = null;
+  }
+
+  // -------------------------------------------------------------------------------------------
+  // The channel.
+
+  async connect(): Promise<void> {
+    if (this.disposed || this.paused || this.connecting) return;
+    if (!this.session.user || !this.session.client.token) return;
+    this.connecting = true;
+    try {
+      let socket: ChannelSocket;
+      try {
+        socket = await this.session.client.connect(this.roomId, this.lastEventId);
+      } catch {
+        this.disconnected();
+        return;
+      }
+      if (this.disposed || this.paused) {
+        socket.close();
+        return;
+      }
+      this.subscription?.();
+      this.subscription = null;
+      // Two channels of one table would merge every event twice and ping twice.
+      if (this.socket && this.socket !== socket) this.socket.close();
+      this.socket = socket;
+      this.timers.cancel(this.pingTimer);
+      this.pingTimer = this.timers.every(TABLE_PING_MS, () => {
+        this.socket?.send(PING);
+      });
+      // One drop per connection: after the first error or close, nothing more of it counts.
+      let ended = false;
+      let unsubscribe: (() => void) | null = null;
+      const end = () => {
+        if (ended) return false;
+        ended = true;
+        return true;
+      };
+      unsubscribe = socket.listen({
+        message: (text) => {
+          if (!ended) this.handleChannelText(text);
+        },
+        error: () => {
+          if (!end()) return;
+          unsubscribe?.();
+          this.disconnected();
+        },
+        close: () => {
+          if (end()) this.disconnected();
+        },
+      });
+      // Messages held by the channel until now may already have stopped or replaced it.
+      if (this.socket !== socket || ended) {
+        unsubscribe();
+        return;
+      }
+      this.subscription = unsubscribe;
+      this.notifyUnlessDisposed();
+    } finally {
+      this.connecting = false;
+    }
+  }
+
+  disconnected(): void {
+    this.timers.cancel(this.pingTimer);
+    this.pingTimer = null;
+    if (this.disposed || this.paused || !this.session.user || !this.session.client.token) return;
+    this.timers.cancel(this.reconnectTimer);
+    this.reconnectTimer = this.timers.once(TABLE_RECONNECT_MS, () => {
+      this.reconnectTimer = null;
+      void this.connect();
+      void this.refresh();
+    });
+    this.notifyUnlessDisposed();
+  }
+
+  private handleChannelText(text: string): void {
+    if (this.disposed) return;
+    let decoded: unknown;
+    try {
+      decoded = JSON.parse(text);
+    } catch {
+      return;
+    }
+    if (!isMap(decoded)) return;
+    const message = object(decoded);
+    // A message about another room (a room id sent as a number included) is not this table's.
+    if (Object.hasOwn(message, "roomId") && message.roomId !== this.roomId) return;
+    const type = message.type;
+    const handler = typeof type === "string" ? this.channelHandlers.get(type) : undefined;
+    if (!handler) return;
+    if (type === "ROUND_EVENT" && present(message.eventId)) {
+      if (typeof message.eventId !== "string") return;
+      this.lastEventId = message.eventId;
+    }
+    handler(message);
+    if (type !== "SESSION_ENDED" && type !== "ROUND_EVENT") this.notifyUnlessDisposed();
+  }
+
+  private channelSessionEnded(payload: JsonMap): void {
+    const failure = new ApiFailure(textOrNull(payload.error) ?? SESSION_INVALID_TEXT, {
+      status: 401,
+      code: textOrNull(payload.code),
+    });
+    this.session.endSession(failure, this.session.client.token ?? "");
+  }
+
+  private acceptRoomSnapshot(entries: JsonMap[]): void {
+    const id = this.room.id;
+    const entry = present(id) ? entries.find((candidate) => candidate.id === id) : undefined;
+    if (entry) this.room = { ...this.room, ...entry };
+    this.syncRoundRoomPresentation();
+  }
+
+  private roomClosed(): void {
+    this.error = ROOM_CLOSED_TEXT;
+    this.room = { ...this.room, status: "CLOSED" };
+  }
+
+  private channelInteraction(payload: JsonMap): void {
+    this.acceptInteraction(payload);
+    const seatId = this.mySeatId;
+    const mine = this.isViewer(payload.fromUserId) || (seatId !== null && payload.fromSeatId === seatId);
+    if (mine && Object.hasOwn(payload, "senderAvailablePoints")) {
+      // The session's balance map is held by the home page and the wallet too: hand over a copy.
+      this.session.acceptBalance({ ...this.session.balance, available: payload.senderAvailablePoints });
+    }
+  }
+
+  // -------------------------------------------------------------------------------------------
+  // Merges.
+
+  /** Merges a snapshot (`room`, `roomRules`, `readiness`, `state`, `seatExitNotice`). */
+  accept(snapshot: JsonMap, options: MergeOptions = {}): void {
+    if (this.accessRevoked || this.accessFailure) return;
+    const authoritative = options.authoritative === true;
+    // A room that is not a map would leave the table without an id; it is ignored.
+    if (isMap(snapshot.room)) this.room = object(snapshot.room);
+    if (isMap(snapshot.roomRules)) this.room = { ...this.room, rules: object(snapshot.roomRules) };
+
+    const hasReadiness = present(snapshot.readiness);
+    let taken = false;
+    if (hasReadiness) taken = this.takeReadiness(object(snapshot.readiness), snapshot);
+    const usable = !hasReadiness || taken;
+
+    if (usable) this.noteSeatExit(object(snapshot.seatExitNotice));
+
+    const explicitEnd = authoritative && Object.hasOwn(snapshot, "state") && snapshot.state === null;
+    if (
+      taken &&
+      !present(this.readiness.startedRoundId) &&
+      (WAITING_PHASES.has(asText(this.readiness.phase)) || explicitEnd)
+    ) {
+      this.endRound();
+    } else if (usable) {
+      this.acceptState(snapshot.state ?? null, { authoritative });
+    }
+
+    if (taken) {
+      const serverNow = instantMs(this.readiness.serverNow);
+      if (serverNow !== null && (this.lastServerNow === null || this.lastServerNow < serverNow)) {
+        this.lastServerNow = serverNow;
+        this.clockOffset = serverNow - Date.now();
+      }
+    }
+    this.syncRoundRoomPresentation();
+  }
+
+  /** The newer-than rule of readiness maps; takes the candidate when it wins. */
+  private takeReadiness(candidate: JsonMap, snapshot: JsonMap): boolean {
+    const current = this.readiness;
+    const candidateOpening = asText(candidate.openedAt);
+    const currentOpening = asText(current.openedAt);
+    const sameOpening = candidateOpening === currentOpening;
+    const candidateNow = instantMs(candidate.serverNow);
+    const currentNow = instantMs(current.serverNow);
+    let replaced = false;
+    if (!sameOpening) {
+      const currentOpened = instantMs(current.openedAt);
+      const candidateOpened = instantMs(candidate.openedAt);
+      if (currentOpened === null || (candidateOpened !== null && candidateOpened > currentOpened)) {
+        replaced = true;
+      } else {
+        // An older opening wins only when it names a new round that the snapshot carries, and was
+        // made after the held readiness: the replay after a reconnect sends the round events of an
+        // earlier session after the current snapshot, and taking one of them would leave the
+        // running round behind for good.
+        const started = candidate.startedRoundId;
+        replaced =
+          present(started) &&
+          started !== (current.startedRoundId ?? null) &&
+          !this.closedRoundIds.has(asText(started)) &&
+          started === object(snapshot.state).roundId &&
+          !(candidateNow !== null && currentNow !== null && candidateNow < currentNow);
+      }
+    }
+    const olderCopy =
+      sameOpening &&
+      number(candidate.version) === number(current.version) &&
+      candidateNow !== null &&
+      currentNow !== null &&
+      candidateNow < currentNow;
+    if (this.supersededOpenings.has(candidateOpening) || olderCopy) return false;
+    const currentEmpty = isEmpty(current);
+    const take =
+      currentEmpty || replaced || (sameOpening && number(candidate.version) >= number(current.version));
+    if (!take) return false;
+    if (replaced && !currentEmpty) this.supersededOpenings.add(currentOpening);
+    this.readiness = candidate;
+    return true;
+  }
+
+  private noteSeatExit(notice: JsonMap): void {
+    if (this.mySeatId !== null || notice.reason !== "UNDERFUNDED") return;
+    if (notice.roomId !== this.roomId || !this.isViewer(notice.userId)) return;
+    const id = notice.id;
+    if (typeof id !== "string" || this.handledSeatExitIds.has(id)) return;
+    this.handledSeatExitIds.add(id);
+    this.seatExitMessage = `当前积分 ${points(notice.availablePoints)}，不足最低留桌积分 ${points(notice.minimumPoints)}，已自动离桌。`;
+  }
+
+  private endRound(): void {
+    if (this.round && present(this.round.roundId)) this.closedRoundIds.add(asText(this.round.roundId));
+    this.round = null;
+    this.phaseStartedAt = null;
+    if (this.staleNoticeIdentity !== null) {
+      this.staleNoticeIdentity = null;
+      this.error = null;
+    }
+  }
+
+  /** Merges a round map; the newest state of the newest round wins. */
+  acceptState(state: unknown, options: MergeOptions = {}): void {
+    if (this.accessRevoked || this.accessFailure || state === null || state === undefined) return;
+    const candidate = object(state);
+    const current = this.round;
+    const sameRound = current !== null && current.roundId === candidate.roundId;
+    if (sameRound && number(candidate.viewerPermissionsVersion) < this.viewerPermissionsVersion) return;
+    if (candidate.roomId !== this.roomId) return;
+    if (!present(candidate.roundId) || this.closedRoundIds.has(asText(candidate.roundId))) return;
+    if (sameRound && number(candidate.stateVersion) < number(current.stateVersion)) return;
+    if (current !== null && !sameRound) {
+      const named = this.readiness.startedRoundId === candidate.roundId;
+      if (options.authoritative !== true && !named) {
+        const candidateStart = instantMs(candidate.startedAt);
+        const currentStart = instantMs(current.startedAt);
+        if (candidateStart === null || currentStart === null || candidateStart <= currentStart) return;
+      }
+      this.closedRoundIds.add(asText(current.roundId));
+    }
+    if (!sameRound || current?.phase !== candidate.phase) {
+      // Turn windows are judged on server time, so a phase start without a time of its own is
+      // the server's now as well, not the device's.
+      this.phaseStartedAt = instantMs(candidate.updatedAt) ?? this.serverNow;
+    }
+    this.viewerPermissionsVersion = Math.trunc(number(candidate.viewerPermissionsVersion));
+    this.round = candidate;
+    if (this.staleNoticeIdentity !== null && this.staleNoticeIdentity !== this.roundIdentity) {
+      this.staleNoticeIdentity = null;
+      this.error = null;
+    }
+    this.syncRoundRoomPresentation();
+  }
+
+  /** A round event of the channel: merged as not authoritative. */
+  acceptRoundEvent(snapshot: JsonMap): void {
+    if (this.disposed) return;
+    this.accept(snapshot);
+    this.notifyListeners();
+  }
+
+  /** Copies the room facts that the round carries into (a copy of) the room map. */
+  syncRoundRoomPresentation(): void {
+    const round = this.round;
+    if (!round) return;
+    if (isMap(round.jackpotProbability)) {
+      this.room = { ...this.room, jackpotProbability: round.jackpotProbability };
+    }
+    if (isMap(round.jackpotRewards)) {
+      this.room = {
+        ...this.room,
+        rules: { ...object(this.room.rules), jackpotRules: round.jackpotRewards.rules ?? null },
+      };
+    }
+    if (isMap(round.tableCommission)) {
+      this.room = {
+        ...this.room,
+        rules: { ...object(this.room.rules), cycleCommissionRateBps: round.tableCommission.rateBps ?? null },
+      };
+    }
+    const presentation = object(round.roomPresentation);
+    if (typeof presentation.jackpot === "number") {
+      this.room = { ...this.room, jackpotBalance: presentation.jackpot };
+    }
+    this.rebaseJackpotPresentation(round, presentation);
+  }
+
+  /** The jackpot animation starts when the continue window closes, and keeps its length. */
+  private rebaseJackpotPresentation(round: JsonMap, presentation: JsonMap): void {
+    const results = presentation.sessionResults;
+    if (!Array.isArray(results) || results.length === 0) return;
+    if (this.readiness.startedRoundId !== round.roundId) return;
+    const deadline = instantMs(this.readiness.continueDeadlineAt);
+    const jackpot = object(presentation.jackpotPresentation);
+    const startsAt = instantMs(jackpot.startsAt);
+    const endsAt = instantMs(jackpot.endsAt);
+    if (deadline === null || startsAt === null || endsAt === null) return;
+    const rebased = {
+      startsAt: new Date(deadline).toISOString(),
+      endsAt: new Date(deadline + (endsAt - startsAt)).toISOString(),
+    };
+    // Already rebased: the round keeps its identity.
+    if (jackpot.startsAt === rebased.startsAt && jackpot.endsAt === rebased.endsAt) return;
+    this.round = { ...round, roomPresentation: { ...presentation, jackpotPresentation: rebased } };
+  }
+
+  /** A chat message of the channel or of the page's own write; the channel's echo is dropped by id. */
+  acceptMessage(message: JsonMap): void {
+    const next = this.appendOnce(this.messages, message, MAX_MESSAGES);
+    if (next) {
+      this.messages = next;
+      this.notifyListeners();
+    }
+  }
+
+  acceptInteraction(interaction: JsonMap): void {
+    const next = this.appendOnce(this.interactions, interaction, MAX_INTERACTIONS);
+    if (next) {
+      this.interactions = next;
+      this.notifyListeners();
+    }
+  }
+
+  private appendOnce(list: JsonMap[], entry: JsonMap, max: number): JsonMap[] | null {
+    if (this.disposed) return null;
+    const id = entry.id;
+    if (!present(id) || list.some((held) => held.id === id)) return null;
+    const next = [...list, object(entry)];
+    if (next.length > max) next.shift();
+    return next;
+  }
+
+  /** An "ERROR" of the channel. */
+  async acceptRealtimeFailure(payload: JsonMap): Promise<void> {
+    if (this.disposed) return;
+    const text = textOrNull(payload.error) ?? textOrNull(payload.message) ?? REALTIME_FAILURE_TEXT;
+    const code = textOrNull(payload.code);
+    if (code === ROOM_ACCESS_REVOKED) {
+      this.accessRevoked = true;
+      this.paused = true;
+      this.generation += 1;
+      this.round = null;
+      this.readiness = {};
+      this.room = without(this.room, "mySeatId");
+      this.loading = false;
+      this.timers.cancel(this.refreshTimer);
+      this.refreshTimer = null;
+      this.stopChannel();
+      this.error = ACCESS_REVOKED_TEXT;
+    } else if (code !== null && STATE_CONFLICT_CODES.has(code)) {
+      if (!this.paused) await this.recoverStateConflict(null, {});
+    } else {
+      this.error = text;
+    }
+    this.notifyUnlessDisposed();
+  }
+
+  // -------------------------------------------------------------------------------------------
+  // Readiness reads.
+
+  /** Reads the readiness unless one is in flight; `afterPending` makes sure a fresh one follows. */
+  async refresh(options: { afterPending?: boolean } = {}): Promise<void> {
+    if (this.disposed || this.paused) return;
+    if (this.fetching) {
+      await this.pendingFetch;
+      if (options.afterPending !== true || this.disposed || this.paused) return;
+      // Another caller started a fetch after the one waited for: it is fresh enough.
+      if (this.fetching) {
+        await this.pendingFetch;
+        return;
+      }
+    }
+    const fetch = this.fetchReadiness();
+    this.pendingFetch = fetch;
+    await fetch;
+  }
+
+  async fetchReadiness(): Promise<void> {
+    this.fetching = true;
+    const generation = this.generation;
+    const token = this.session.client.token;
+    const current = () =>
+      !this.disposed && this.generation === generation && this.session.client.token === token;
+    try {
+      const reply = await this.readReadiness();
+      if (current()) {
+        this.accept(reply, { authoritative: true });
+        this.error = null;
+        this.staleNoticeIdentity = null;
+        try {
+          await this.session.refreshBalance();
+        } catch (failure) {
+          if (!(failure instanceof ApiFailure)) throw failure;
+        }
+      }
+    } catch (failure) {
+      if (current()) {
+        if (
+          failure instanceof ApiFailure &&
+          failure.code === ROOM_ACCESS_REVOKED &&
+          isEmpty(this.readiness)
+        ) {
+          this.accessFailure = failure;
+          this.paused = true;
+        }
+        this.error = isStateConflict(failure) ? null : failureText(failure);
+      }
+    } finally {
+      this.fetching = false;
+      this.loading = false;
+      this.notifyUnlessDisposed();
+    }
+  }
+
+  /** GET the readiness; a state conflict is asked once more, since the table was moving. */
+  private async readReadiness(): Promise<JsonMap> {
+    const read = () => this.session.client.get(READINESS_PATH, { roomId: this.roomId });
+    try {
+      return await read();
+    } catch (failure) {
+      if (isStateConflict(failure) && !this.disposed && !this.paused) return read();
+      throw failure;
+    }
+  }
+
+  // -------------------------------------------------------------------------------------------
+  // Writes.
+
+  /** The round's `roundId`, ":" and `stateVersion`, as text. */
+  private get roundIdentity(): string {
+    return `${asText(this.round?.roundId)}:${asText(this.round?.stateVersion)}`;
+  }
+
+  private turnOpen(): boolean {
+    return tableTurnWindow(this.round, this.phaseStartedAt)?.visibleAt(this.serverNow) === true;
+  }
+
+  /**
+   * One write at a time. True when the write succeeded and its reply was applied; false when it
+   * could not start or the table had moved on (then re-read quietly); other failures reach the caller.
+   */
+  async mutation(
+    path: string,
+    body: JsonMap,
+    onReply: (reply: JsonMap) => void,
+    options: { requestId?: string } = {},
+  ): Promise<boolean> {
+    if (this.busy || this.disposed || this.accessRevoked || this.accessFailure) return false;
+    this.busy = true;
+    this.error = null;
+    this.staleNoticeIdentity = null;
+    this.notifyListeners();
+    try {
+      const reply = await this.session.client.mutate(
+        path,
+        body,
+        options.requestId === undefined ? {} : { requestId: options.requestId },
+      );
+      if (this.disposed) {
+        this.busy = false;
+        return false;
+      }
+      // A readiness read begun before this reply must not lay an older table over it.
+      this.generation += 1;
+      onReply(reply);
+      this.notifyListeners();
+      await this.refresh({ afterPending: true });
+      this.busy = false;
+      this.notifyUnlessDisposed();
+      return true;
+    } catch (failure) {
+      if (isStateConflict(failure)) {
+        if (!this.disposed && !this.paused) await this.recoverStateConflict(path, body);
+        this.busy = false;
+        this.notifyUnlessDisposed();
+        return false;
+      }
+      if (failure instanceof ApiFailure && !this.disposed) this.error = failure.error;
+      this.busy = false;
+      this.notifyUnlessDisposed();
+      throw failure;
+    }
+  }
+
+  /**
+   * The table moved on under a write: re-read it instead of showing an error. The notice is shown
+   * only when the same action is still the viewer's to take.
+   */
+  private async recoverStateConflict(path: string | null, body: JsonMap): Promise<boolean> {
+    if (this.disposed || this.paused) return false;
+    this.generation += 1;
+    const generation = this.generation;
+    const current = () => !this.disposed && !this.paused && this.generation === generation;
+    try {
+      const reply = await this.readReadiness();
+      if (!current()) return false;
+      this.accept(reply, { authoritative: true });
+      this.error = null;
+      this.staleNoticeIdentity = null;
+      if (path === ACTION_PATH && this.sameActionStillMine(body)) {
+        this.error = STALE_ACTION_TEXT;
+        this.staleNoticeIdentity = this.roundIdentity;
+      }
+      return true;
+    } catch (failure) {
+      if (current()) this.error = isStateConflict(failure) ? null : failureText(failure);
+      return false;
+    }
+  }
+
+  private sameActionStillMine(body: JsonMap): boolean {
+    const round = this.round;
+    if (!round || round.roundId !== body.roundId) return false;
+    const seatId = this.mySeatId;
+    if (seatId === null || seatId !== body.seatId || round.currentActorSeatId !== body.seatId) return false;
+    return typeof body.type === "string" && this.legal.includes(body.type) && this.turnOpen();
+  }
+
+  async join(seatNumber: number): Promise<void> {
+    await this.mutation(JOIN_PATH, { roomId: this.roomId, seatNumber: Math.trunc(seatNumber) }, (reply) => {
+      this.seatExitMessage = null;
+      this.room = object(reply);
+      this.accept(reply, { authoritative: true });
+    });
+  }
+
+  async leave(): Promise<void> {
+    await this.mutation(LEAVE_PATH, { roomId: this.roomId }, () => {
+      this.room = without(this.room, "mySeatId");
+    });
+  }
+
+  /** Gets ready, or confirms to keep the seat after a session; true when the server shows it. */
+  async ready(): Promise<boolean> {
+    if (this.busy || this.disposed || this.accessRevoked || this.accessFailure) return false;
+    const continuing = this.readiness.requiresContinueConfirmation === true;
+    const roundId = continuing ? (this.round?.roundId ?? null) : null;
+    const body: JsonMap = { roomId: this.roomId };
+    if (continuing) body.roundId = roundId;
+    let confirmed = false;
+    try {
+      const applied = await this.mutation(READY_PATH, body, (reply) => {
+        confirmed = rows(object(reply.readiness).seats).some(
+          (seat) => this.isViewer(seat.userId) && seat.ready === true,
+        );
+        this.accept(reply, { authoritative: true });
+        if (continuing && !confirmed) {
+          throw new ApiFailure(CONTINUE_NOT_CONFIRMED_TEXT, { status: 0, code: CONTINUE_NOT_CONFIRMED });
+        }
+      });
+      return applied && confirmed && this.mySeatId !== null;
+    } catch (failure) {
+      if (!continuing || !isExpiredSession(failure)) throw failure;
+      await this.recoverStateConflict(READY_PATH, { roundId });
+      this.notifyUnlessDisposed();
+      // The failure matters only while the same continue step is still open for this viewer.
+      const stillOpen =
+        !this.disposed &&
+        (this.round?.roundId ?? null) === roundId &&
+        this.readiness.requiresContinueConfirmation === true &&
+        this.mySeatId !== null;
+      if (stillOpen) throw failure;
+      return false;
+    }
+  }
+
+  /** An action of the viewer in the round; refused quietly when it is not the viewer's to take. */
+  async action(
+    type: string,
+    targetSeatId: string | null = null,
+    options: { amount?: number } = {},
+  ): Promise<void> {
+    const round = this.round;
+    if (this.disposed || this.paused || this.busy || !round) return;
+    const seatId = this.mySeatId;
+    if (seatId === null || isEmpty(this.self)) return;
+    if (!this.legal.includes(type)) return;
+    if (round.gameType === "GOLD_FLOWER" || round.gameType === "TEXAS_HOLDEM") {
+      if (round.currentActorSeatId !== seatId || !this.turnOpen()) return;
+      if (
+        round.gameType === "GOLD_FLOWER" &&
+        type === "COMPARE" &&
+        !goldFlowerCompareTargets(round, seatId).some((seat) => seat.seatId === targetSeatId)
+      ) {
+        return;
+      }
+    }
+    const body: JsonMap = {
+      roundId: round.roundId ?? null,
+      stateVersion: round.stateVersion ?? null,
+      seatId,
+      type,
+    };
+    if (options.amount !== undefined) body.amount = options.amount;
+    if (targetSeatId !== null) body.targetSeatId = targetSeatId;
+    await this.mutation(ACTION_PATH, body, (reply) => this.acceptState(reply));
+  }
+
+  /** Opens the hold'em bet-selection window before the amounts are offered; true when they may be. */
+  async beginTexasBetSelection(): Promise<boolean> {
+    const round = this.round;
+    if (!round || isEmpty(this.self) || this.busy || this.paused) return false;
+    if (round.gameType !== "TEXAS_HOLDEM") return false;
+    const seatId = this.mySeatId;
+    if (seatId === null || round.currentActorSeatId !== seatId) return false;
+    if (!this.legalHoldsBet()) return false;
+    const roundId = round.roundId;
+    let withoutWindows = false;
+    try {
+      const applied = await this.mutation(
+        TEXAS_SELECTION_PATH,
+        { roundId: roundId ?? null, stateVersion: round.stateVersion ?? null, seatId },
+        (reply) => this.acceptState(reply),
+        { requestId: this.uuidV4() },
+      );
+      if (!applied) return false;
+    } catch (failure) {
+      // A server without selection windows answers 404: the amounts are offered as the turn allows.
+      if (
+        failure instanceof ApiFailure &&
+        failure.status === 404 &&
+        (failure.code === null || failure.code === INVALID_SERVER_RESPONSE)
+      ) {
+        if (!this.disposed) {
+          this.error = null;
+          this.notifyListeners();
+        }
+        withoutWindows = true;
+      } else {
+        throw failure;
+      }
+    }
+    const now = this.round;
+    if (!now || now.roundId !== roundId || now.currentActorSeatId !== seatId) return false;
+    if (this.disposed || this.paused || this.mySeatId !== seatId || !this.turnOpen()) return false;
+    if (!withoutWindows && !texasBetSelectionWindow(now)) return false;
+    return this.legalHoldsBet();
+  }
+
+  private legalHoldsBet(): boolean {
+    const legal = this.legal;
+    return legal.includes("BET") || legal.includes("RAISE");
+  }
+
+  /** Opens the compare-selection window; heads-up the one opponent is compared at once (false). */
+  async beginGoldFlowerCompareSelection(): Promise<boolean> {
+    const round = this.round;
+    if (!round || isEmpty(this.self) || round.gameType !== "GOLD_FLOWER") return false;
+    const seatId = this.mySeatId;
+    if (seatId === null || round.currentActorSeatId !== seatId) return false;
+    if (this.busy || this.disposed || this.paused || !this.canCompareGoldFlower) return false;
+    if (this.goldFlowerHeadsUp) {
+      const [opponent] = goldFlowerCompareTargets(round, seatId);
+      const target = textOrNull(opponent?.seatId);
+      if (target !== null) await this.action("COMPARE", target);
+      return false;
+    }
+    const roundId = round.roundId;
+    const applied = await this.mutation(
+      COMPARE_SELECTION_PATH,
+      { roundId: roundId ?? null, stateVersion: round.stateVersion ?? null, seatId },
+      (reply) => this.acceptState(reply),
+      { requestId: this.uuidV4() },
+    );
+    if (!applied) return false;
+    const now = this.round;
+    if (!now || now.roundId !== roundId || now.currentActorSeatId !== seatId) return false;
+    if (this.remainingSeconds <= 0 || !goldFlowerCompareSelectionWindow(now)) return false;
+    return this.legal.includes("COMPARE");
+  }
+
+  /** Reports that the session results were shown; true when the server recorded it. */
+  async sessionResultsShown(roundId: string): Promise<boolean> {
+    const body: JsonMap = { roomId: this.roomId, roundId };
+    for (let attempt = 0; attempt < 2; attempt += 1) {
+      if (!this.shouldReportSessionResults(roundId)) return false;
+      try {
+        const reply = await this.session.client.mutate(RESULTS_SHOWN_PATH, body);
+        if (
+          this.disposed ||
+          this.paused ||
+          this.round?.roundId !== roundId ||
+          this.readiness.startedRoundId !== roundId
+        ) {
+          return false;
+        }
+        this.accept(reply, { authoritative: true });
+        this.notifyListeners();
+        return this.presentationRecorded(roundId);
+      } catch (failure) {
+        if (!(failure instanceof ApiFailure)) throw failure;
+        const conflict = isStateConflict(failure);
+        const expired = isExpiredSession(failure);
+        if (!conflict && !expired) {
+          if (this.shouldReportSessionResults(roundId)) throw failure;
+          return false;
+        }
+        const recovered = await this.recoverStateConflict(RESULTS_SHOWN_PATH, body);
+        this.notifyUnlessDisposed();
+        if (!recovered) return false;
+        if (this.presentationRecorded(roundId)) return true;
+        if (expired) return false;
+      }
+    }
+    return false;
+  }
+
+  private presentationRecorded(roundId: string): boolean {
+    return (
+      this.round?.roundId === roundId &&
+      this.readiness.startedRoundId === roundId &&
+      present(this.readiness.continuePresentedAt)
+    );
+  }
+
+  // -------------------------------------------------------------------------------------------
+  // Derived views, computed afresh on every call.
+
+  /** The server's clock as this device estimates it. */
+  get serverNow(): number {
+    return Date.now() + this.clockOffset;
+  }
+
+  /** A server instant on the device's clock, for comparisons with device time. */
+  toDeviceMs(serverMs: number): number {
+    return serverMs - this.clockOffset;
+  }
+
+  get mySeatId(): string | null {
+    if (this.accessRevoked || this.accessFailure || this.room.status === "CLOSED") return null;
+    const readinessHeld = !isEmpty(this.readiness);
+    const seats = readinessHeld ? rows(this.readiness.seats) : this.round ? rows(this.round.seats) : [];
+    const seat = seats.find((entry) => this.isViewer(entry.userId));
+    if (seat) return textOrNull(seat.seatId);
+    // Until the first readiness arrives, the lobby's own knowledge of the viewer's seat.
+    return readinessHeld ? null : textOrNull(this.room.mySeatId);
+  }
+
+  /** The viewer's seat in the round; empty when the viewer does not take part in it. */
+  get self(): JsonMap {
+    const seatId = this.mySeatId;
+    if (!this.round || seatId === null) return {};
+    return rows(this.round.seats).find((seat) => this.isViewer(seat.userId) && seat.seatId === seatId) ?? {};
+  }
+
+  get legal(): string[] {
+    const round = this.round;
+    const selection = goldFlowerCompareSelectionWindow(round) ?? texasBetSelectionWindow(round);
+    if (selection && this.serverNow >= selection.deadline) return [];
+    // The compare animation hides the buttons on the device clock, like the animation itself.
+    const comparison = goldFlowerComparisonDeadline(round);
+    if (comparison !== null && Date.now() < this.toDeviceMs(comparison)) return [];
+    if (!round || !Array.isArray(round.legalActions)) return [];
+    const legal = round.legalActions.map(asText);
+    if (round.gameType === "GOLD_FLOWER" && this.goldFlowerCompareOpponents.length === 0) {
+      return legal.filter((type) => type !== "COMPARE");
+    }
+    return legal;
+  }
+
+  get goldFlowerCompareOpponents(): JsonMap[] {
+    return goldFlowerCompareTargets(this.round, this.mySeatId);
+  }
+
+  /** The seats drawn at the table: readiness seats with the live values of their round seats. */
+  get visibleSeats(): JsonMap[] {
+    const round = this.round;
+    const roundSeats = round ? rows(round.seats) : [];
+    const base = !isEmpty(this.readiness) ? rows(this.readiness.seats) : roundSeats;
+    return base.map((seat) => {
+      const playing = roundSeats.find(
+        (entry) => entry.seatId === seat.seatId && entry.userId === seat.userId,
+      );
+      const shown: JsonMap = { ...(playing ?? {}), ...seat, inRound: playing !== undefined };
+      if (playing) {
+        const available = playing.availablePoints ?? seat.availablePoints;
+        if (available !== undefined) shown.availablePoints = available;
+      }
+      return shown;
+    });
+  }
+
+  get emptySeats(): number[] {
+    const max = Math.trunc(number(this.room.maxPlayers));
+    const seats = rows(this.readiness.seats);
+    const empty: number[] = [];
+    for (let n = 1; n <= max; n += 1) {
+      if (!seats.some((seat) => seat.seatId === `seat-${n}`)) empty.push(n);
+    }
+    return empty;
+  }
+
+  get canTakeSeat(): boolean {
+    if (this.accessRevoked || this.accessFailure) return false;
+    if (this.mySeatId !== null || this.busy || this.emptySeats.length === 0) return false;
+    return number(this.session.balance.available) >= this.requiredBuyIn && this.room.status !== "CLOSED";
+  }
+
+  get requiredBuyIn(): number {
+    return number(object(this.room.rules).minimumEntryPoints);
+  }
+
+  get requiredStayPoints(): number {
+    const rules = object(this.room.rules);
+    return number(rules.minimumStayPoints ?? rules.minimumEntryPoints);
+  }
+
+  get canViewAllCards(): boolean {
+    const own = this.round?.viewerCanViewAllCards;
+    if (typeof own === "boolean") return own;
+    return this.session.user?.canViewAllCards === true;
+  }
+
+  /** Seated at the table but not dealt into the running round. */
+  get waitingForNextRound(): boolean {
+    return (
+      this.mySeatId !== null && this.round !== null && this.round.phase !== "SETTLED" && isEmpty(this.self)
+    );
+  }
+
+  get canUseSocial(): boolean {
+    return this.mySeatId !== null && !this.waitingForNextRound && this.room.status !== "CLOSED";
+  }
+
+  get goldFlowerHeadsUp(): boolean {
+    const round = this.round;
+    return (
+      round?.gameType === "GOLD_FLOWER" &&
+      rows(round.seats).filter((seat) => seat.status === "ACTIVE").length === 2
+    );
+  }
+
+  get canCompareGoldFlower(): boolean {
+    if (this.disposed || this.paused || this.busy) return false;
+    const round = this.round;
+    if (round?.gameType !== "GOLD_FLOWER") return false;
+    const seatId = this.mySeatId;
+    if (seatId === null || round.currentActorSeatId !== seatId) return false;
+    const self = this.self;
+    if (self.status !== "ACTIVE") return false;
+    if (number(round.mandatoryBlindRoundsRemaining) !== 0) return false;
+    const stake = round.compareAmount ?? round.callAmount ?? this.room.baseScore;
+    if (number(self.stack) < number(stake)) return false;
+    if (!this.legal.includes("COMPARE")) return false;
+    return this.turnOpen();
+  }
+
+  /** Whether the viewer should tell the server that the session results of `roundId` were shown. */
+  shouldReportSessionResults(roundId: string): boolean {
+    if (this.disposed || this.paused || this.mySeatId === null) return false;
+    const round = this.round;
+    if (!round || round.roundId !== roundId || round.phase !== "SETTLED") return false;
+    const readiness = this.readiness;
+    if (readiness.startedRoundId !== roundId || readiness.requiresContinueConfirmation !== true) return false;
+    if (present(readiness.continuePresentedAt)) return false;
+    if (present(readiness.continueDeadlineAt)) {
+      const deadline = instantMs(readiness.continueDeadlineAt);
+      if (deadline === null || deadline <= this.serverNow) return false;
+    }
+    return rows(object(round.roomPresentation).sessionResults).some((row) => this.isViewer(row.userId));
+  }
+
+  /** Whole seconds left in the current turn, rounded up, never above the table's time-out. */
+  get remainingSeconds(): number {
+    const round = this.round;
+    if (!round || round.phase === "SETTLED" || round.phase === "CANCELLED") return 0;
+    const timeout = tableActionTimeoutSeconds(this.room, round);
+    let deadline: number;
+    const window = tableTurnWindow(round, this.phaseStartedAt);
+    if (window) {
+      deadline = window.end;
+    } else if (round.phase === "OPEN_CARDS") {
+      const open = instantMs(round.openDeadlineAt);
+      if (open === null) return 0;
+      deadline = open;
+    } else {
+      let start =
+        typeof round.phase === "string" && NIUNIU_TIMED_PHASES.has(round.phase)
+          ? this.phaseStartedAt
+          : instantMs(round.updatedAt);
+      const comparison = goldFlowerComparisonDeadline(round);
+      if (comparison !== null && (start === null || comparison > start)) start = comparison;
+      if (start === null) return 0;
+      deadline = start + timeout * 1000 + deadlineAllowanceMs(round);
+    }
+    const seconds = Math.ceil((deadline - Math.trunc(this.serverNow)) / 1000);
+    return Math.min(timeout, Math.max(0, seconds));
+  }
+}
