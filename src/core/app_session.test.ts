@@ -2,7 +2,12 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { type FakePlatform, fakePlatform, fakeUuid } from "../platform/fakes.ts";
 import { type ApiClient, ApiFailure, type JsonMap } from "./api_client.ts";
-import { AppSession, MANAGEMENT_ACCESS_REFRESH_MS, managementFeatureLabels } from "./app_session.ts";
+import {
+  AppSession,
+  DEVICE_STORE_FAILED_TEXT,
+  MANAGEMENT_ACCESS_REFRESH_MS,
+  managementFeatureLabels,
+} from "./app_session.ts";
 import { bodyOf, deferred, FakeService, type FakeService as Service } from "./fake_service.ts";
 import { type EndSession, LoginMonitor } from "./login_monitor.ts";
 
@@ -135,6 +140,21 @@ describe("start", () => {
     expect(s.session.user).toMatchObject({ id: "u1" });
     expect(s.session.balance).toEqual({ available: 3 });
     expect(s.session.ready).toBe(true);
+  });
+
+  it("a device store that cannot be read ends the start with a retry, not on the spinner", async () => {
+    const s = setup();
+    s.platform.encryptedStore.failures.set("read", new Error("IndexedDB unavailable"));
+    await s.session.initialize();
+    expect([s.session.ready, s.session.startupError, s.session.user]).toEqual([
+      true,
+      DEVICE_STORE_FAILED_TEXT,
+      null,
+    ]);
+    expect(s.notifications()).toBe(1);
+    s.platform.encryptedStore.failures.clear();
+    await s.session.initialize();
+    expect(s.session.startupError).toBeNull();
   });
 
   it("makes the device id once and keeps a stored one", async () => {
@@ -518,6 +538,37 @@ describe("the user and its management access", () => {
     await s.session.updateUser("/user/nickname", { displayName: "新名字" });
     expect(s.session.user?.displayName).toBe("新名字");
     expect([...s.session.managementPermissions]).toEqual(expected);
+  });
+
+  it.each([
+    [
+      "the sign-in ended",
+      async (s: Setup) => s.session.endSession(new ApiFailure("x", { status: 401 }), "tok-1"),
+      null,
+    ],
+    ["another user signed in", (s: Setup) => signIn(s, user({ id: "u2" }), "tok-2"), "u2"],
+  ])("a profile reply still being settled when %s is dropped", async (_name, change, heldId) => {
+    const s = setup();
+    await signIn(s);
+    s.service.on("PATCH", "/user/nickname", { body: { user: user({ displayName: "新名字" }) } });
+    // Hold the write where it clears its pending id, after the client has taken the reply.
+    const settling = deferred();
+    const release = deferred();
+    const remove = s.platform.preferences.remove.bind(s.platform.preferences);
+    s.platform.preferences.remove = async (key) => {
+      settling.resolve();
+      await release.promise;
+      await remove(key);
+    };
+    const updating = s.session.updateUser("/user/nickname", { displayName: "新名字" });
+    await settling.promise;
+    await change(s);
+    const before = s.notifications();
+    release.resolve();
+    await updating;
+    expect(s.session.user?.id ?? null).toBe(heldId);
+    expect(s.session.user?.displayName).not.toBe("新名字");
+    expect(s.notifications()).toBe(before);
   });
 
   it("a reply for another user takes its access whatever the versions", async () => {

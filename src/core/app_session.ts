@@ -89,6 +89,9 @@ function idOf(user: JsonMap | null): unknown {
   return user?.id ?? null;
 }
 
+/** Shown with a retry when the device's own stores cannot be read at start. */
+export const DEVICE_STORE_FAILED_TEXT = "无法读取本机数据，请重试";
+
 export class AppSession extends ChangeNotifier {
   private readonly secure: EncryptedStore;
   private readonly prefs: Preferences;
@@ -234,6 +237,20 @@ export class AppSession extends ChangeNotifier {
   /** Restores settings and the stored sign-in; also the retry after a failed start. */
   async initialize(): Promise<void> {
     this.startupFailure = null;
+    try {
+      await this.restore();
+    } catch (failure) {
+      // A device store that cannot be read (no IndexedDB, a broken profile) must not leave the
+      // app on its spinner: the start fails with a retry like any other.
+      if (failure instanceof ApiFailure) throw failure;
+      this.startupFailure = DEVICE_STORE_FAILED_TEXT;
+    }
+    this.isReady = true;
+    if (this.isMonitoring && this.currentUser) this.loginMonitor.start();
+    this.notifyListeners();
+  }
+
+  private async restore(): Promise<void> {
     this.motionOn = (await this.prefs.getBool("motion")) ?? true;
     this.soundOn = (await this.prefs.getBool("sound")) ?? true;
     this.musicVolume = clampVolume((await this.prefs.getNumber("volume")) ?? DEFAULT_VOLUME);
@@ -258,9 +275,6 @@ export class AppSession extends ChangeNotifier {
         }
       }
     }
-    this.isReady = true;
-    if (this.isMonitoring && this.currentUser) this.loginMonitor.start();
-    this.notifyListeners();
   }
 
   private async restoreRememberedLogin(): Promise<void> {
@@ -417,7 +431,12 @@ export class AppSession extends ChangeNotifier {
   }
 
   async updateUser(path: string, body: JsonMap): Promise<void> {
+    const token = this.client.token;
+    const userId = idOf(this.currentUser);
     const reply = await this.client.mutate(path, body, { method: "PATCH" });
+    // The write waits for the preferences after the reply is in: a sign-in that ended or changed
+    // meanwhile must not get this user back.
+    if (this.client.token !== token || idOf(this.currentUser) !== userId) return;
     this.setUser(object(reply.user));
     this.notifyListeners();
   }

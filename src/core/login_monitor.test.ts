@@ -56,6 +56,18 @@ class FakeChannel implements ChannelSocket {
   }
 }
 
+/** A channel whose first events came before the monitor listened: they are replayed in `listen`. */
+class EarlyChannel extends FakeChannel {
+  constructor(private readonly replay: (handlers: ChannelHandlers) => void) {
+    super();
+  }
+  override listen(handlers: ChannelHandlers): () => void {
+    const unsubscribe = super.listen(handlers);
+    this.replay(handlers);
+    return unsubscribe;
+  }
+}
+
 type Connection = FakeChannel | Error | Promise<ChannelSocket>;
 
 function unit() {
@@ -206,6 +218,55 @@ describe("LoginMonitor with a channel in memory", () => {
     expect(u.connects()).toBe(3);
     u.monitor.stop();
   });
+
+  it("a drop that came before the monitor listened: a check at once and a reconnect 3 s later", async () => {
+    vi.useFakeTimers();
+    const u = unit();
+    u.connections.push(
+      new EarlyChannel((handlers) => {
+        handlers.error();
+        handlers.close(1006);
+      }),
+    );
+    u.monitor.start();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(u.checks()).toBe(1);
+    await vi.advanceTimersByTimeAsync(reconnectMs);
+    expect(u.connects()).toBe(2);
+    expect(u.endings).toEqual([]);
+    u.monitor.stop();
+  });
+
+  it.each([
+    [
+      "a close with 4002",
+      (handlers: ChannelHandlers) => handlers.close(4002),
+      "登录状态已失效，请重新登录。",
+    ],
+    [
+      "SESSION_ENDED",
+      (handlers: ChannelHandlers) =>
+        handlers.message(JSON.stringify({ type: "SESSION_ENDED", payload: { error: "已下线" } })),
+      "已下线",
+    ],
+  ])(
+    "an ending by %s that came before the monitor listened leaves no timer behind",
+    async (_name, replay, error) => {
+      vi.useFakeTimers();
+      const u = unit();
+      const endings: string[] = [];
+      // Stops on an ending, as the session does.
+      const monitor = new LoginMonitor(u.client, (failure) => {
+        endings.push(failure.error);
+        monitor.stop();
+      });
+      u.connections.push(new EarlyChannel(replay));
+      monitor.start();
+      await vi.advanceTimersByTimeAsync(0);
+      expect(endings).toEqual([error]);
+      expect(vi.getTimerCount()).toBe(0);
+    },
+  );
 
   it.each([
     ["without a payload", { type: "SESSION_ENDED" }, "登录状态已失效，请重新登录。", null],

@@ -118,25 +118,32 @@ export class LoginMonitor {
       return;
     }
     this.unsubscribe?.();
+    this.unsubscribe = null;
     this.socket = socket;
     // The listener ends at the first error or close: one drop per connection.
     let ended = false;
+    const end = (): boolean => {
+      if (ended) return false;
+      ended = true;
+      return true;
+    };
     const unsubscribe = socket.listen({
       message: (text) => {
         if (!ended) this.message(generation, text);
       },
       error: () => {
-        if (ended) return;
-        ended = true;
-        unsubscribe();
-        this.drop(generation, null);
+        if (end()) this.drop(generation, null);
       },
       close: (code) => {
-        if (ended) return;
-        ended = true;
-        this.drop(generation, code);
+        if (end()) this.drop(generation, code);
       },
     });
+    // Events that came before anyone listened are replayed inside `listen`. A drop or an ending
+    // among them has been handled already, and a ping timer started now would outlive this watch.
+    if (ended || !this.current(generation)) {
+      unsubscribe();
+      return;
+    }
     this.unsubscribe = unsubscribe;
     this.timers.cancel(this.pingTimer);
     this.pingTimer = this.timers.every(this.timing.pingMs, () => {

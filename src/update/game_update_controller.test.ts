@@ -172,6 +172,11 @@ describe("server time and blocking", () => {
     ["the server says so", { blocked: true }, true],
     ["stopAt is not an instant", { stopAt: "tomorrow" }, false],
     ["stopAt is far ahead", { stopAt: "2030-05-02T00:00:00Z" }, false],
+    [
+      "stopAt, with an offset of hours alone, is the server's now",
+      { stopAt: "2030-05-01T20:00:00+08" },
+      true,
+    ],
     ["the update is not enabled", { enabled: false, blocked: true, stopAt: "2000-01-01T00:00:00Z" }, false],
   ])("blocked when %s: %s", async (_name, fields, blocked) => {
     const s = setup();
@@ -190,6 +195,9 @@ describe("server time and blocking", () => {
     ["2030-05-01T12:00:00Z", Date.UTC(2030, 4, 1, 12)],
     ["2030-05-01T12:00:00.250+08:00", Date.UTC(2030, 4, 1, 4, 0, 0, 250)],
     ["2030-05-01 12:00:00Z", Date.UTC(2030, 4, 1, 12)],
+    ["2030-05-01T12:00:00+08", Date.UTC(2030, 4, 1, 4)],
+    ["2030-05-01T12:00-05", Date.UTC(2030, 4, 1, 17)],
+    ["2030-05-01", Date.UTC(2030, 4, 1)],
     ["May 1, 2030", null],
     ["2030-13-01T00:00:00Z", null],
     [1_000, null],

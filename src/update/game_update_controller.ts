@@ -46,7 +46,8 @@ export function parseInstant(value: unknown): number | null {
   if (typeof value !== "string") return null;
   const text = value.trim();
   if (!ISO_INSTANT.test(text)) return null;
-  const ms = Date.parse(text.replace(" ", "T"));
+  // ISO-8601 allows an offset of hours alone ("+08"), which Date.parse refuses without its minutes.
+  const ms = Date.parse(text.replace(" ", "T").replace(/(:\d{2}(?:\.\d+)?[+-]\d{2})$/, "$1:00"));
   return Number.isFinite(ms) ? ms : null;
 }
 
