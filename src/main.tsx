@@ -35,6 +35,7 @@ import { GameUpdateBannerLayer } from "./update/game_update_banner";
 import { VersionGate } from "./update/version_gate";
 
 const THEME = appTheme();
+const THEME_WITH_NOTICE = appTheme({ updateNoticeShown: true });
 
 /** Pops to the first route and tells why the sign-in ended, in a sheet only its button closes. */
 function showEndedMessage(navigator: Navigator, message: string): void {
@@ -94,6 +95,15 @@ export function GameApp({ session, platform }: GameAppProps): ReactNode {
       }),
   );
   const lastShownEnded = useRef<string | null>(null);
+  const [bannerShown, setBannerShown] = useState(false);
+
+  useEffect(() => {
+    const gameUpdate = session.gameUpdate;
+    const follow = () => setBannerShown(gameUpdate.showing);
+    gameUpdate.addListener(follow);
+    follow();
+    return () => gameUpdate.removeListener(follow);
+  }, [session]);
 
   useEffect(() => {
     const audio = new AppAudio(session, platform.audio, platform.lifecycle);
@@ -124,6 +134,8 @@ export function GameApp({ session, platform }: GameAppProps): ReactNode {
       unsubscribe();
       session.removeListener(onSession);
       session.loginMonitor.stop();
+      // The update poll belongs to the shell: it would keep polling for a shell that is gone.
+      session.gameUpdate.dispose();
       audio.dispose();
     };
   }, [session, platform, navigator]);
@@ -131,7 +143,7 @@ export function GameApp({ session, platform }: GameAppProps): ReactNode {
   useEffect(() => () => viewport.dispose(), [viewport]);
 
   return (
-    <AppThemeContext.Provider value={THEME}>
+    <AppThemeContext.Provider value={bannerShown ? THEME_WITH_NOTICE : THEME}>
       <AppWindow platform={platform}>
         <AppStartup>
           <ReferenceViewport controller={viewport} platform={platform}>

@@ -2,7 +2,7 @@
 // way back, so every road from the home page already leads somewhere and back.
 import type { ReactNode } from "react";
 import { IconButton } from "../presentation/buttons";
-import { palette, textCss } from "../presentation/theme";
+import { palette, textCss, useAppTheme } from "../presentation/theme";
 import { argb } from "../toolkit/colour";
 import { useNavigator } from "../toolkit/navigator_view";
 
@@ -16,6 +16,7 @@ export function PlaceholderPage({
   children?: ReactNode;
 }): ReactNode {
   const navigator = useNavigator();
+  const toolbarHeight = useAppTheme().titleBar.toolbarHeight;
   return (
     <div
       data-key={dataKey}
@@ -30,11 +31,13 @@ export function PlaceholderPage({
       <div
         style={{
           display: "flex",
-          alignItems: "center",
+          alignItems: "flex-end",
           gap: 8,
-          height: 56,
-          padding: "0 12px 0 29px",
+          height: toolbarHeight,
+          boxSizing: "border-box",
+          padding: "0 12px 8px 29px",
           flex: "none",
+          transition: "height 200ms",
         }}
       >
         <IconButton

@@ -89,8 +89,13 @@ export interface AppTheme {
     readonly background: Argb;
     readonly foreground: Argb;
     readonly titleStyle: TextStyle;
+    /** Taller while the update strip lies over the top of the pages, so titles stay clear of it. */
+    readonly toolbarHeight: number;
   };
 }
+
+export const TOOLBAR_HEIGHT = 56;
+export const TOOLBAR_HEIGHT_WITH_NOTICE = 84;
 
 // A light scheme of tones around the primary green, with cream as the surface.
 const LIGHT_SCHEME: ColorScheme = {
@@ -115,7 +120,7 @@ const LIGHT_SCHEME: ColorScheme = {
 const MIN_TAP = 48;
 
 /** The app's light theme, installed by the app shell; the management kit starts from it. */
-export function appTheme(): AppTheme {
+export function appTheme(options: { updateNoticeShown?: boolean } = {}): AppTheme {
   return {
     colorScheme: LIGHT_SCHEME,
     pageBackground: palette.pageBackground,
@@ -143,6 +148,7 @@ export function appTheme(): AppTheme {
       background: palette.cream,
       foreground: palette.primaryGreen,
       titleStyle: { color: palette.primaryGreen, fontSize: 20, fontWeight: 700 },
+      toolbarHeight: options.updateNoticeShown ? TOOLBAR_HEIGHT_WITH_NOTICE : TOOLBAR_HEIGHT,
     },
   };
 }

@@ -1,9 +1,9 @@
 // The scheduled-update strip laid over every page, and the marquee that scrolls its announcement.
 import { type ReactNode, useLayoutEffect, useRef, useState } from "react";
+import { useFrameMetrics } from "../presentation/frame_metrics";
 import { GameUpdateNoticeScope } from "../presentation/game_update_notice_scope";
 import { Icon } from "../presentation/icons";
 import { useScreenMetrics } from "../presentation/reference_viewport";
-import { useSafeAreaInsets } from "../presentation/screen_metrics";
 import { argb } from "../toolkit/colour";
 import { useListenable } from "../toolkit/use_listenable";
 import type { GameUpdateController } from "./game_update_controller";
@@ -23,7 +23,9 @@ export function GameUpdateBannerLayer({
   children: ReactNode;
 }): ReactNode {
   useListenable(controller);
-  const insets = useSafeAreaInsets();
+  // The layer lies inside the reference frame: the frame's own padding is its safe area, in frame
+  // pixels, not the screen's insets.
+  const insets = useFrameMetrics().padding;
   const showing = controller.showing;
   const announcement = controller.announcement;
   return (

@@ -1,0 +1,253 @@
+import { act, fireEvent, render, screen, waitFor, within } from "@testing-library/react";
+import { beforeEach, describe, expect, test, vi } from "vitest";
+import { AppSession } from "../core/app_session";
+import { bodyOf, deferred, type FakeReply, FakeService } from "../core/fake_service";
+import { type FakePlatform, fakePlatform } from "../platform/fakes";
+import { BARE_FRAME_METRICS } from "../presentation/frame_metrics";
+import type { ScreenMetrics } from "../presentation/reference_frame";
+import { Navigator, PageRoute } from "../toolkit/navigator";
+import { NavigatorView } from "../toolkit/navigator_view";
+import { AuthPage } from "./auth_page";
+
+vi.mock("../presentation/asset_picture", async (original) => ({
+  ...(await original<typeof import("../presentation/asset_picture")>()),
+  loadAssetPicture: () => new Promise(() => {}),
+}));
+
+// The frame's metrics as the viewport would give them; setting them re-renders the readers.
+const frame = vi.hoisted(() => {
+  const listeners = new Set<() => void>();
+  const state = {
+    current: null as ScreenMetrics | null,
+    set(next: ScreenMetrics | null) {
+      state.current = next;
+      for (const listener of listeners) listener();
+    },
+    subscribe(listener: () => void) {
+      listeners.add(listener);
+      return () => listeners.delete(listener);
+    },
+  };
+  return state;
+});
+vi.mock("../presentation/reference_viewport", async (original) => {
+  const { useSyncExternalStore } = await import("react");
+  return {
+    ...(await original<typeof import("../presentation/reference_viewport")>()),
+    useScreenMetrics: () => useSyncExternalStore(frame.subscribe, () => frame.current),
+  };
+});
+
+const PADDED: ScreenMetrics = {
+  ...BARE_FRAME_METRICS,
+  padding: { left: 29, top: 0, right: 0, bottom: 0 },
+  viewPadding: { left: 29, top: 0, right: 0, bottom: 0 },
+};
+
+beforeEach(() => {
+  frame.set(PADDED);
+});
+
+const REMEMBERED = JSON.stringify({ username: "saved", password: "saved-pw" });
+const SIGNED_IN: FakeReply = { body: { token: "tok", user: { id: "u1", role: "MEMBER" } } };
+const online = (loginChallenge: string): FakeReply => ({
+  status: 409,
+  body: { error: "该账号已在另一部设备在线", code: "ACCOUNT_ONLINE", loginChallenge },
+});
+const ONLINE = online("ch-1");
+
+interface Harness {
+  service: FakeService;
+  platform: FakePlatform;
+  session: AppSession;
+  field(name: string): HTMLInputElement;
+  remember(): HTMLInputElement;
+  type(name: string, value: string): void;
+  submit(): void;
+  logins(): Record<string, unknown>[];
+}
+
+async function openPage(secure: Record<string, string> = {}): Promise<Harness> {
+  const service = new FakeService();
+  service.on("GET", "/wallet/balance", { body: { available: 0 } });
+  const platform = fakePlatform({ secure });
+  const session = new AppSession(service.client(platform.preferences), platform);
+  await session.initialize();
+  const navigator = new Navigator({
+    initialRoute: new PageRoute({ builder: () => <AuthPage session={session} platform={platform} /> }),
+  });
+  const view = render(<NavigatorView navigator={navigator} systemBack={false} />);
+  const field = (name: string) => {
+    const input = view.container.querySelector<HTMLInputElement>(`[data-key="auth-${name}"]`);
+    if (!input) throw new Error(`no field ${name}`);
+    return input;
+  };
+  await waitFor(() => field("username"));
+  return {
+    service,
+    platform,
+    session,
+    field,
+    remember: () => field("remember-login"),
+    type: (name, value) => fireEvent.change(field(name), { target: { value } }),
+    submit: () => fireEvent.click(screen.getByRole("button", { name: /进入游戏|创建账号/ })),
+    logins: () => service.callsTo("/auth/login").map((call) => bodyOf(call) ?? {}),
+  };
+}
+
+describe("sign-in", () => {
+  test("a form that fails its checks sends nothing and says why under each field", async () => {
+    const page = await openPage();
+    page.type("username", "ab");
+    page.type("password", "12345");
+    page.submit();
+    expect(await screen.findByText("账号需为3至32位字母、数字或符号")).toBeTruthy();
+    expect(screen.getByText("密码至少6位")).toBeTruthy();
+    expect(page.logins()).toEqual([]);
+  });
+
+  test("sends the trimmed name and the password as typed, once however often it is pressed", async () => {
+    const page = await openPage();
+    const reply = deferred<FakeReply>();
+    page.service.on("POST", "/auth/login", () => reply.promise);
+    page.type("username", "  abc  ");
+    page.type("password", " secret ");
+    const button = screen.getByRole("button", { name: "进入游戏" });
+    fireEvent.click(button);
+    fireEvent.click(button);
+    fireEvent.keyDown(page.field("password"), { key: "Enter" });
+    await waitFor(() => expect(page.logins()).toHaveLength(1));
+    expect(page.field("username").disabled).toBe(true);
+    expect(page.remember().disabled).toBe(true);
+    expect(page.logins()[0]).toMatchObject({ username: "abc", password: " secret " });
+    expect(page.logins()[0]).not.toHaveProperty("loginChallenge");
+    await act(async () => reply.resolve(SIGNED_IN));
+    await waitFor(() => expect(page.session.user).not.toBeNull());
+    expect(page.logins()).toHaveLength(1);
+  });
+
+  test("a server failure is shown in the form, keeps the fields and lets the user try again", async () => {
+    const page = await openPage();
+    page.service.on("POST", "/auth/login", { status: 400, body: { error: "账号或密码错误" } });
+    page.type("username", "abc");
+    page.type("password", "secret");
+    page.submit();
+    expect(await screen.findByText("账号或密码错误")).toBeTruthy();
+    expect(page.field("username").disabled).toBe(false);
+    expect(page.field("password").value).toBe("secret");
+  });
+});
+
+describe("forced sign-in", () => {
+  test("取消 ends quietly and gives the form back", async () => {
+    const page = await openPage();
+    page.service.on("POST", "/auth/login", ONLINE);
+    page.type("username", "abc");
+    page.type("password", "secret");
+    page.submit();
+    const sheet = await screen.findByRole("dialog", { name: "账号已在线" });
+    expect(sheet.textContent).toContain("该账号已在另一部设备在线，是否强制登录？");
+    expect(sheet.textContent).toContain("强制登录后，另一部设备将退出登录。");
+    fireEvent.click(within(sheet).getByText("取消"));
+    await waitFor(() => expect(page.field("username").disabled).toBe(false));
+    expect(screen.queryByRole("dialog")).toBeNull();
+    expect(screen.queryByRole("alert")).toBeNull();
+    expect(page.logins()).toHaveLength(1);
+  });
+
+  test("强制登录 resends the same fields with the challenge, and asks again while the account stays online", async () => {
+    const page = await openPage();
+    const replies = [ONLINE, online("ch-2"), SIGNED_IN];
+    page.service.on("POST", "/auth/login", () => replies.shift() ?? SIGNED_IN);
+    page.type("username", "abc");
+    page.type("password", "secret");
+    page.submit();
+    fireEvent.click(await screen.findByText("强制登录"));
+    await waitFor(() => expect(page.logins()).toHaveLength(2));
+    fireEvent.click(await screen.findByText("强制登录"));
+    await waitFor(() => expect(page.session.user).not.toBeNull());
+    expect(page.logins().map((body) => body.loginChallenge)).toEqual([undefined, "ch-1", "ch-2"]);
+    for (const body of page.logins()) expect(body).toMatchObject({ username: "abc", password: "secret" });
+  });
+
+  test("in registration mode ACCOUNT_ONLINE is an ordinary failure", async () => {
+    const page = await openPage();
+    page.service.on("POST", "/auth/register", ONLINE);
+    fireEvent.click(screen.getByText("没有账号？立即注册"));
+    page.type("username", "player_1");
+    page.type("displayName", "玩家");
+    page.type("password", "secret123");
+    page.type("confirmPassword", "secret123");
+    page.type("inviteCode", "ABCD");
+    page.submit();
+    expect(await screen.findByText("该账号已在另一部设备在线")).toBeTruthy();
+    expect(screen.queryByRole("dialog")).toBeNull();
+  });
+});
+
+describe("remembered login", () => {
+  test("fills the form at start, is left out of registration and comes back with sign-in", async () => {
+    const page = await openPage({ remembered_login: REMEMBERED });
+    await waitFor(() => expect(page.field("username").value).toBe("saved"));
+    expect(page.field("password").value).toBe("saved-pw");
+    expect(page.remember().checked).toBe(true);
+    fireEvent.click(screen.getByText("没有账号？立即注册"));
+    for (const name of ["username", "displayName", "password", "confirmPassword", "inviteCode"]) {
+      expect(page.field(name).value).toBe("");
+    }
+    fireEvent.click(screen.getByText("已有账号？返回登录"));
+    expect(page.field("username").value).toBe("saved");
+    expect(page.remember().checked).toBe(true);
+  });
+
+  test("unchecking deletes it at once; checking stores nothing before a sign-in", async () => {
+    const page = await openPage({ remembered_login: REMEMBERED });
+    await waitFor(() => expect(page.remember().checked).toBe(true));
+    fireEvent.click(page.remember());
+    await waitFor(() => expect(page.remember().checked).toBe(false));
+    expect(page.platform.encryptedStore.entries.has("remembered_login")).toBe(false);
+    const writes = page.platform.encryptedStore.log.length;
+    fireEvent.click(page.remember());
+    expect(page.remember().checked).toBe(true);
+    await act(async () => {});
+    expect(page.platform.encryptedStore.log.length).toBe(writes);
+  });
+
+  test("a failed removal keeps the box checked and says so", async () => {
+    const page = await openPage({ remembered_login: REMEMBERED });
+    await waitFor(() => expect(page.remember().checked).toBe(true));
+    page.platform.encryptedStore.failures.set("delete", new Error("store locked"));
+    fireEvent.click(page.remember());
+    expect(await screen.findByText("无法清除已保存的账号密码，请重试")).toBeTruthy();
+    expect(page.remember().checked).toBe(true);
+    expect(page.remember().disabled).toBe(false);
+    expect(page.session.rememberedLogin).not.toBeNull();
+  });
+});
+
+describe("layout", () => {
+  const panel = () => document.querySelector<HTMLElement>('[data-key="auth-panel"]')!;
+
+  test("with the keyboard closed the panel sits 28 from the right, 8 from the top, 326 high", async () => {
+    await openPage();
+    const style = panel().style;
+    expect(Number.parseFloat(style.width)).toBeCloseTo(354.66, 1);
+    expect(style.right).toBe("28px");
+    expect(style.top).toBe("8px");
+    expect(style.height).toBe("326px");
+    expect(screen.getByText("欢迎回来")).toBeTruthy();
+    expect(screen.getByText("本游戏仅供娱乐，禁止任何形式的赌博。")).toBeTruthy();
+  });
+
+  test("with the keyboard open the title and notice go and the button moves under the form", async () => {
+    await openPage();
+    act(() => frame.set({ ...PADDED, viewInsets: { left: 0, top: 0, right: 0, bottom: 150 } }));
+    expect(panel().style.height).toBe(`${360 - 150 - 16}px`);
+    expect(screen.queryByText("欢迎回来")).toBeNull();
+    expect(screen.queryByText("本游戏仅供娱乐，禁止任何形式的赌博。")).toBeNull();
+    const scroll = document.querySelector('[data-key="auth-scroll"]')!;
+    const button = screen.getByRole("button", { name: "进入游戏" });
+    expect(scroll.contains(button)).toBe(false);
+    expect(panel().contains(button)).toBe(true);
+  });
+});
