@@ -51,6 +51,9 @@ describe("JSON readers", () => {
     [null, 0],
     [undefined, 0],
     [7, 7],
+    [[5], 0],
+    [["1e3"], 0],
+    [{ toString: 1 }, 0],
   ])("number(%j) is %d", (value, expected) => {
     expect(number(value)).toBe(expected);
   });

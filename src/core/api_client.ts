@@ -16,7 +16,10 @@ function isMap(value: unknown): value is JsonMap {
 /** A number, or decimal text; anything else (hex, "Infinity", bools, maps, none) is 0. */
 export function number(value: unknown): number {
   if (typeof value === "number") return Number.isFinite(value) ? value : 0;
-  const text = String(value).trim();
+  // Only text can hold a decimal number: none, bools, maps and lists never do (and String() of a
+  // one-element list would read as its element, or throw for a map with its own "toString").
+  if (typeof value !== "string") return 0;
+  const text = value.trim();
   if (!DECIMAL.test(text)) return 0;
   const parsed = Number(text);
   return Number.isFinite(parsed) ? parsed : 0;

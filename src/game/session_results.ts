@@ -18,8 +18,9 @@ const ISO_INSTANT =
 
 /** A server instant (ISO-8601 text) in whole milliseconds since the epoch, or null when it does not parse. */
 export function instantMs(value: unknown): number | null {
-  if (value === undefined || value === null) return null;
-  const text = String(value).trim();
+  // Instants come as text; anything else is no instant at all.
+  if (typeof value !== "string") return null;
+  const text = value.trim();
   if (!ISO_INSTANT.test(text)) return null;
   const ms = Date.parse(text.replace(" ", "T").replace(",", "."));
   return Number.isFinite(ms) ? Math.trunc(ms) : null;

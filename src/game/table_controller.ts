@@ -238,7 +238,8 @@ export class TableController extends ChangeNotifier {
     await this.refresh();
     if (this.disposed || this.accessFailure) return;
     await this.connect();
-    if (this.disposed) return;
+    // The channel's first messages may already have withdrawn access, which stops reads for good.
+    if (this.disposed || this.accessRevoked) return;
     this.timers.cancel(this.refreshTimer);
     this.refreshTimer = this.timers.every(TABLE_REFRESH_MS, () => {
       if (!this.paused && !this.disposed) void this.refresh();
@@ -372,7 +373,14 @@ export class TableController extends ChangeNotifier {
       if (typeof message.eventId !== "string") return;
       this.lastEventId = message.eventId;
     }
-    handler(message);
+    try {
+      handler(message);
+    } catch {
+      // A value that cannot be read (one without a text form, say) drops the message, not the
+      // channel: an exception here would escape into the socket's own event dispatch.
+      this.notifyUnlessDisposed();
+      return;
+    }
     if (type !== "SESSION_ENDED" && type !== "ROUND_EVENT") this.notifyUnlessDisposed();
   }
 
@@ -525,14 +533,19 @@ export class TableController extends ChangeNotifier {
         const currentStart = instantMs(current.startedAt);
         if (candidateStart === null || currentStart === null || candidateStart <= currentStart) return;
       }
-      this.closedRoundIds.add(asText(current.roundId));
     }
-    if (!sameRound || current?.phase !== candidate.phase) {
-      // Turn windows are judged on server time, so a phase start without a time of its own is
-      // the server's now as well, not the device's.
-      this.phaseStartedAt = instantMs(candidate.updatedAt) ?? this.serverNow;
-    }
-    this.viewerPermissionsVersion = Math.trunc(number(candidate.viewerPermissionsVersion));
+    // Everything is read before anything changes: a value that cannot be read must not leave the
+    // held round closed for good without a successor.
+    const phaseStartedAt =
+      !sameRound || current?.phase !== candidate.phase
+        ? // Turn windows are judged on server time, so a phase start without a time of its own
+          // is the server's now as well, not the device's.
+          (instantMs(candidate.updatedAt) ?? this.serverNow)
+        : this.phaseStartedAt;
+    const viewerPermissionsVersion = Math.trunc(number(candidate.viewerPermissionsVersion));
+    if (current !== null && !sameRound) this.closedRoundIds.add(asText(current.roundId));
+    this.phaseStartedAt = phaseStartedAt;
+    this.viewerPermissionsVersion = viewerPermissionsVersion;
     this.round = candidate;
     if (this.staleNoticeIdentity !== null && this.staleNoticeIdentity !== this.roundIdentity) {
       this.staleNoticeIdentity = null;

@@ -348,11 +348,12 @@ describe("channel messages", () => {
     channel.open();
     channel.push({ type: "ERROR", payload: { code: "ROOM_ACCESS_REVOKED" } });
     await starting;
-    expect([kit.controller.accessRevoked, kit.controller.subscription, kit.controller.socket]).toEqual([
-      true,
-      null,
-      null,
-    ]);
+    expect([
+      kit.controller.accessRevoked,
+      kit.controller.subscription,
+      kit.controller.socket,
+      kit.controller.refreshTimer,
+    ]).toEqual([true, null, null, null]);
   });
 });
 
@@ -387,6 +388,13 @@ describe("malformed input", () => {
     { type: "ERROR", roomId: ROOM_ID, payload: [] },
     { type: "ROUND_EVENT", roomId: ["room-1"], payload: { state: round({ stateVersion: 9 }) } },
     { type: "ROUND_EVENT", eventId: { id: "ev" }, payload: { state: round({ stateVersion: 9 }) } },
+    // Maps without a text form where a number or a time is read: they read as no number and no time.
+    { type: "ROUND_EVENT", payload: { state: round({ stateVersion: { toString: 1 } }) } },
+    {
+      type: "ROOM_READY_EVENT",
+      payload: { readiness: { ...seated, version: { toString: 1 }, serverNow: { toString: 1 } } },
+    },
+    { type: "ROUND_EVENT", payload: { state: round({ stateVersion: 1, updatedAt: { toString: 1 } }) } },
   ];
 
   test.each(junk)("%s is dropped and the channel stays", async (_, text) => {
@@ -402,12 +410,23 @@ describe("malformed input", () => {
   test("wrong types in the keys the controller reads change neither the room, the readiness nor the round", async () => {
     const { kit, channel } = await started();
     const c = kit.controller;
-    const before = JSON.stringify([c.room, c.readiness, c.round, c.lastEventId, c.messages, c.interactions]);
+    const held = () =>
+      JSON.stringify([
+        c.room,
+        c.readiness,
+        c.round,
+        c.lastEventId,
+        c.messages,
+        c.interactions,
+        [...c.closedRoundIds],
+      ]);
+    const before = held();
     for (const message of wrongTypes) channel.push(message);
     await settle();
-    expect(JSON.stringify([c.room, c.readiness, c.round, c.lastEventId, c.messages, c.interactions])).toBe(
-      before,
-    );
+    expect(held()).toBe(before);
+    // The channel still reads what follows.
+    channel.push({ type: "TABLE_CHAT_EVENT", payload: { id: "m1" } });
+    expect(c.messages).toEqual([{ id: "m1" }]);
     expect(kit.session.user).not.toBeNull();
     expect(channel.closedByClient).toBe(false);
   });

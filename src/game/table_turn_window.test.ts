@@ -180,6 +180,23 @@ describe("tableTurnWindow from the server and from selections", () => {
     );
   });
 
+  test("names and seat ids that are maps are read as their JSON text, not thrown on", () => {
+    const odd = { toString: 1 }; // `String` throws for this map
+    const window = tableTurnWindow(
+      round({
+        gameType: odd,
+        phase: odd,
+        currentActorSeatId: odd,
+        bankerSeatId: odd,
+        actionStartsAt: iso(T0),
+        actionDeadlineAt: iso(T0 + 1_000),
+      }),
+      null,
+    );
+    const text = '{"toString":1}';
+    expect(window).toEqual(new TableTurnWindow(T0, T0 + 1_000, text, text, text, text));
+  });
+
   test("visibleAt holds from the start instant up to, not including, the end", () => {
     const window = new TableTurnWindow(T0, T0 + 7_000, "GOLD_FLOWER", "BETTING", "seat-1", null);
     expect([T0 - 1, T0, T0 + 6_999, T0 + 7_000].map((t) => window.visibleAt(t))).toEqual([

@@ -38,8 +38,15 @@ function texasDealDelayMs(seats: number): number {
   return clampCards(2 * seats + 2) * 100 + 820;
 }
 
+/** A value as text; a map or list is written as JSON, since `String` throws for some of them. */
+function textOf(value: unknown): string {
+  if (value === undefined || value === null) return "null";
+  if (typeof value === "string") return value;
+  return typeof value === "object" ? JSON.stringify(value) : String(value);
+}
+
 function textOrNone(value: unknown): string | null {
-  return value === undefined || value === null ? null : String(value);
+  return value === undefined || value === null ? null : textOf(value);
 }
 
 /** The window in which acting is possible, in server milliseconds since the epoch. */
@@ -123,9 +130,9 @@ export function tableTurnWindow(
   round: JsonMap | null | undefined,
   phaseStartedAt: number | null | undefined,
 ): TableTurnWindow | null {
-  if (!round || NO_TURN_PHASES.has(String(round.phase))) return null;
-  const gameType = String(round.gameType ?? null);
-  const phase = String(round.phase ?? null);
+  if (!round || NO_TURN_PHASES.has(textOf(round.phase))) return null;
+  const gameType = textOf(round.gameType);
+  const phase = textOf(round.phase);
   const actor = textOrNone(round.currentActorSeatId);
 
   const serverStart = instantMs(round.actionStartsAt);
