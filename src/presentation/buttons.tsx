@@ -25,6 +25,14 @@ const RESET: CSSProperties = {
   userSelect: "none",
 };
 
+/**
+ * The click handler for an action that takes no arguments: the click event stays here, so an action
+ * with an optional parameter never mistakes it for one.
+ */
+export function pressHandler(action: (() => void) | undefined): (() => void) | undefined {
+  return action ? () => action() : undefined;
+}
+
 function sized(theme: ButtonTheme): CSSProperties {
   return { minWidth: theme.minWidth, minHeight: theme.minHeight, ...textCss(theme) };
 }
@@ -59,7 +67,7 @@ export function TextButton({ children, onPress, dataKey }: ButtonProps): ReactNo
       data-key={dataKey}
       style={style}
       disabled={!enabled}
-      onClick={onPress}
+      onClick={pressHandler(onPress)}
       onPointerDown={() => setPressed(true)}
       onPointerUp={() => setPressed(false)}
       onPointerLeave={() => setPressed(false)}
@@ -84,7 +92,13 @@ export function FilledButton({ children, onPress, dataKey }: ButtonProps): React
     cursor: enabled ? "pointer" : "default",
   };
   return (
-    <button type="button" data-key={dataKey} style={style} disabled={!enabled} onClick={onPress}>
+    <button
+      type="button"
+      data-key={dataKey}
+      style={style}
+      disabled={!enabled}
+      onClick={pressHandler(onPress)}
+    >
       {children}
     </button>
   );
@@ -110,7 +124,7 @@ export function IconButton({ icon, tooltip, onPress, color, size = 40, style }: 
       title={tooltip}
       aria-label={tooltip}
       disabled={!enabled}
-      onClick={onPress}
+      onClick={pressHandler(onPress)}
       style={{
         ...RESET,
         width: size,

@@ -1,9 +1,9 @@
 import { act, fireEvent, render, screen } from "@testing-library/react";
-import { afterEach, beforeEach, describe, expect, test, vi } from "vitest";
+import { afterEach, beforeEach, describe, expect, onTestFinished, test, vi } from "vitest";
 import { ApiClient } from "../core/api_client";
 import { Navigator, PageRoute } from "../toolkit/navigator";
 import { NavigatorView } from "../toolkit/navigator_view";
-import { FilledButton } from "./buttons";
+import { FilledButton, IconButton, TextButton } from "./buttons";
 import {
   confirm,
   decodeDataPicture,
@@ -363,6 +363,23 @@ describe("GoldButton", () => {
   });
 });
 
+describe("the kit's buttons", () => {
+  // An action with an optional parameter must not receive the click event as that parameter.
+  test.each<[string, (action: () => void) => React.ReactNode, string]>([
+    ["GoldButton", (action) => <GoldButton label="进入游戏" action={action} />, "进入游戏"],
+    ["ErrorNotice's 重试", (action) => <ErrorNotice message="网络错误" retry={action} />, "重试"],
+    ["TextButton", (action) => <TextButton onPress={action}>取消</TextButton>, "取消"],
+    ["FilledButton", (action) => <FilledButton onPress={action}>确认</FilledButton>, "确认"],
+    ["IconButton", (action) => <IconButton icon="close" tooltip="关闭" onPress={action} />, "关闭"],
+  ])("%s calls its action without arguments", (_, build, name) => {
+    const action = vi.fn();
+    render(build(action));
+    fireEvent.click(screen.getByRole("button", { name }));
+    expect(action).toHaveBeenCalledTimes(1);
+    expect(action.mock.calls[0]).toEqual([]);
+  });
+});
+
 describe("toast", () => {
   beforeEach(() => {
     vi.useFakeTimers();
@@ -404,5 +421,21 @@ describe("EntertainmentNotice", () => {
     expect(line.textContent).toBe("本游戏仅供娱乐，禁止任何形式的赌博。");
     expect(line.style.whiteSpace).toBe("nowrap");
     expect(line.style.color).toBe("rgba(226, 207, 170, 1)");
+  });
+
+  // [room in the box, natural width of the line, transform of the line]
+  test.each([
+    ["a box too narrow shrinks the line to its width", 160, 200, "scale(0.8)"],
+    ["a box wide enough leaves the line at its size", 300, 200, ""],
+  ])("%s", (_, room, natural, transform) => {
+    onTestFinished(() => {
+      vi.restoreAllMocks();
+    });
+    vi.spyOn(HTMLElement.prototype, "clientWidth", "get").mockReturnValue(room);
+    vi.spyOn(HTMLElement.prototype, "offsetWidth", "get").mockReturnValue(natural);
+    const view = render(<EntertainmentNotice color={0xff176448} />);
+    const box = view.container.querySelector<HTMLElement>('[data-key="entertainment-notice"]')!;
+    expect(box.style.height).toBe("18px");
+    expect(box.querySelector("span")!.style.transform).toBe(transform);
   });
 });

@@ -9,7 +9,7 @@ import { argb, withOpacity } from "../toolkit/colour";
 import { DialogRoute, type Navigator, type Route } from "../toolkit/navigator";
 import { NavigatorContext, useRoute } from "../toolkit/navigator_view";
 import { useListenable } from "../toolkit/use_listenable";
-import { FilledButton, IconButton, TextButton } from "./buttons";
+import { FilledButton, IconButton, pressHandler, TextButton } from "./buttons";
 import { keyboardOpen, useFrameMetrics } from "./frame_metrics";
 import { Icon, Spinner } from "./icons";
 import { robotAvatarAssetPath } from "./robot_avatar";
@@ -366,7 +366,7 @@ export function GoldButton({ label, action, busy = false }: GoldButtonProps): Re
         type="button"
         disabled={!enabled}
         aria-busy={busy || undefined}
-        onClick={enabled ? action : undefined}
+        onClick={pressHandler(enabled ? action : undefined)}
         style={{
           boxSizing: "border-box",
           flex: "1 1 auto",

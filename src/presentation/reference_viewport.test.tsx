@@ -185,6 +185,22 @@ describe("ReferenceViewport", () => {
     expect(pages.renders).toBe(before);
   });
 
+  test("the dim over the margins reaches the viewport's edges when it grows while the keyboard keeps the frame", async () => {
+    screen = { width: 1600, height: 720 };
+    const { find, navigator, keyboard } = setup(() => <GardenPage />);
+    act(() => keyboard.setInset(300));
+    act(
+      () => void navigator.push(new DialogRoute({ builder: () => null, barrierColor: "rgba(0, 0, 0, 0.5)" })),
+    );
+    // The browser's bar folds away: 60 px more below the kept frame.
+    resize(1600, 780);
+    await flushFrame();
+    expect(find("reference-design-viewport")!.style.transform).toBe("scale(2)");
+    const barrier = find("reference-outside-barrier")!;
+    expect(barrier.getAttribute("height")).toBe("780");
+    expect(barrier.querySelector("path")!.getAttribute("d")).toBe("M0 0H1600V780H0Z M0 0H1600V720H0Z");
+  });
+
   test("a backdrop that leaves its page takes its scenery with it", async () => {
     const { find } = setup(() => <TogglingPage />);
     await flushFrame();

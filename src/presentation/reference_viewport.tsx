@@ -140,7 +140,9 @@ function ViewportLayers({ controller, frame, outer, inner, children }: ViewportL
           </ScaleContext.Provider>
         </MetricsContext.Provider>
       </div>
-      {barrier ? <OutsideBarrier rect={rect} screen={frame.screenSize} color={barrier} /> : null}
+      {/* The viewport's own bounds, not the kept frame's screen: the window may grow while the
+          keyboard shows (a browser bar folding away) and the dim must still reach its edges. */}
+      {barrier ? <OutsideBarrier rect={rect} screen={outer.size} color={barrier} /> : null}
     </>
   );
 }
