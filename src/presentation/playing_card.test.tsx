@@ -75,6 +75,8 @@ describe("PlayingCard geometry", () => {
     render(<PlayingCard card={`${rank}S`} width={100} />);
     const portrait = card(`黑桃${rank}`).querySelector(`[data-key="court-portrait-${rank}"]`) as HTMLElement;
     expect(Number.parseFloat(portrait.style.width)).toBeCloseTo(boxWidth, 3);
+    // The top-left notch stays free for the corner index.
+    expect(portrait.style.clipPath).toBe("polygon(30% 0, 100% 0, 100% 100%, 0 100%, 0 56%, 30% 56%)");
     const art = portrait.querySelector("img") as HTMLImageElement;
     expect(art.getAttribute("src")).toBe(COURT_ART);
     expect(Number.parseFloat(art.style.width)).toBeCloseTo(3 * boxWidth, 3);

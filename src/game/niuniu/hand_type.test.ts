@@ -11,7 +11,7 @@ describe("niuniuHandType special hands, in their order of tests", () => {
     ["AS AH AD AC 2S", "炸弹牛", "four of a rank before five small cards"],
     ["AS 2H 3D 4C 5S", "顺子牛", "the wheel, before its five small points"],
     ["TS JH QD KC AS", "顺子牛", "the ace also plays high"],
-    ["9S TH JD QC KS", "顺子牛", "a run before four faces and a ten"],
+    ["9S TH JD QC KS", "顺子牛", "a king-high run of a ten and three faces"],
     ["AS AH 2D 2C 3S", "五小牛", "points summing to 9"],
     ["AS AH 2D 2C 4S", "五小牛", "points summing to exactly 10"],
     ["JS QH KD JC QS", "五花牛", "five faces"],

@@ -68,9 +68,19 @@ describe("texasBestFive", () => {
       best: "TS JS QS KS AS",
     },
     {
-      why: "equal fives keep the earlier one: the hole ace that is left out first loses the tie",
-      seven: "AS 4D AH KC QD 9S 7H",
-      best: "AS AH KC QD 9S",
+      why: "the board plays though a hole ace could stand in for the board's ace",
+      seven: "AD 2C AS KH QD JC TS",
+      best: "AS KH QD JC TS",
+    },
+    {
+      why: "the best of seven distinct ranks is the five highest, in input order",
+      seven: "AS 4D 8H KC QD 9S 7H",
+      best: "AS 8H KC QD 9S",
+    },
+    {
+      why: "equal fives keep the earlier one: a run ends in a nine of either suit, the hole nine is left out first",
+      seven: "9D 2C KS QH JD TC 9S",
+      best: "KS QH JD TC 9S",
     },
   ])("$why", ({ seven, best }) => {
     expect(texasBestFive(cards(seven))).toEqual(cards(best));
