@@ -1,7 +1,7 @@
 // Which jackpot award a settled round shows at a given instant, and when that changes next.
 
 import { type JsonMap, number, object, rows } from "../core/api_client.ts";
-import { instantMs } from "./session_results.ts";
+import { instantMs } from "../core/instant.ts";
 
 // Each award holds the screen this long before the next one takes over.
 const AWARD_SLOT_MS = 2200;

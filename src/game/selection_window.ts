@@ -1,7 +1,7 @@
 // The window the server opens while the current actor picks a bet amount or a compare opponent.
 
 import { type JsonMap, object } from "../core/api_client.ts";
-import { instantMs } from "./session_results.ts";
+import { instantMs } from "../core/instant.ts";
 
 /** An open selection window, in server milliseconds since the epoch. */
 export interface SelectionWindow {

@@ -2,6 +2,7 @@
 // the seat, and the line that counts the deadline down.
 
 import { type JsonMap, object, rows } from "../core/api_client.ts";
+import { instantMs } from "../core/instant.ts";
 
 const MAX_COUNTDOWN_SECONDS = 86_400;
 // Before the server records that the results were shown, its deadline is not yet the viewer's.
@@ -12,19 +13,6 @@ const TEXAS_REVEAL_MS = 2880;
 const FIRST_REVEAL_MS = 1240;
 // Each further hidden hand flips this much later than the one before.
 const NEXT_REVEAL_MS = 120;
-
-const ISO_INSTANT =
-  /^\d{4}-\d{2}-\d{2}(?:[T ]\d{2}:\d{2}(?::\d{2}(?:[.,]\d+)?)?)?(?:Z|[+-]\d{2}(?::?\d{2})?)?$/i;
-
-/** A server instant (ISO-8601 text) in whole milliseconds since the epoch, or null when it does not parse. */
-export function instantMs(value: unknown): number | null {
-  // Instants come as text; anything else is no instant at all.
-  if (typeof value !== "string") return null;
-  const text = value.trim();
-  if (!ISO_INSTANT.test(text)) return null;
-  const ms = Date.parse(text.replace(" ", "T").replace(",", "."));
-  return Number.isFinite(ms) ? Math.trunc(ms) : null;
-}
 
 /** Whole seconds left until a server deadline, rounded up, 0 to 86400; 0 when there is none. */
 export function deadlineSeconds(deadline: unknown, nowMs: number): number {

@@ -14,6 +14,7 @@ import {
   rows,
 } from "../core/api_client.ts";
 import type { AppSession } from "../core/app_session.ts";
+import { instantMs } from "../core/instant.ts";
 import { SESSION_INVALID_TEXT } from "../core/login_monitor.ts";
 import { uuidV4 as randomUuid } from "../platform/crypto.ts";
 import { ChangeNotifier } from "../toolkit/change_notifier.ts";
@@ -23,7 +24,6 @@ import {
   goldFlowerCompareSelectionWindow,
   goldFlowerComparisonDeadline,
 } from "./gold_flower/selection_window.ts";
-import { instantMs } from "./session_results.ts";
 import { tableActionTimeoutSeconds, tableTurnWindow } from "./table_turn_window.ts";
 import { texasBetSelectionWindow } from "./texas/selection_window.ts";
 

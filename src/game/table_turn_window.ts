@@ -3,12 +3,12 @@
 // first, and only then does the countdown begin.
 
 import { type JsonMap, number, object } from "../core/api_client.ts";
+import { instantMs } from "../core/instant.ts";
 import { roomActionTimeoutSeconds } from "../management/room_management_model.ts";
 import {
   goldFlowerCompareSelectionWindow,
   goldFlowerComparisonDeadline,
 } from "./gold_flower/selection_window.ts";
-import { instantMs } from "./session_results.ts";
 import { texasBetSelectionWindow } from "./texas/selection_window.ts";
 
 const NO_TURN_PHASES = new Set(["SETTLED", "CANCELLED", "WAITING"]);

@@ -2,11 +2,11 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import type { JsonMap } from "../core/api_client.ts";
 import { deferred, FakeService } from "../core/fake_service.ts";
+import { instantMs } from "../core/instant";
 import {
   GAME_UPDATE_POLL_MS,
   GAME_UPDATE_TICK_MS,
   GameUpdateController,
-  parseInstant,
   type Stopwatch,
 } from "./game_update_controller.ts";
 
@@ -201,8 +201,8 @@ describe("server time and blocking", () => {
     ["May 1, 2030", null],
     ["2030-13-01T00:00:00Z", null],
     [1_000, null],
-  ])("parseInstant(%j)", (value, expected) => {
-    expect(parseInstant(value)).toBe(expected);
+  ])("instantMs(%j)", (value, expected) => {
+    expect(instantMs(value)).toBe(expected);
   });
 });
 

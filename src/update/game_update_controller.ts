@@ -2,6 +2,7 @@
 // server's clock, decides when the announcement strip shows and whether play is blocked.
 
 import { type ApiClient, type JsonMap, number } from "../core/api_client.ts";
+import { instantMs } from "../core/instant.ts";
 import { ChangeNotifier } from "../toolkit/change_notifier.ts";
 import { TimerGroup, type TimerHandle } from "../toolkit/timers.ts";
 
@@ -36,19 +37,6 @@ export interface GameUpdateOptions {
   stopwatch?: Stopwatch;
   /** The device's clock in ms since the epoch; used only until a server time is known. */
   deviceClock?: () => number;
-}
-
-const ISO_INSTANT =
-  /^\d{4}-\d{2}-\d{2}(?:[T ]\d{2}:\d{2}(?::\d{2}(?:\.\d+)?)?)?(?:Z|[+-]\d{2}(?::?\d{2})?)?$/i;
-
-/** An ISO-8601 instant in ms since the epoch, or null when the value is not one. */
-export function parseInstant(value: unknown): number | null {
-  if (typeof value !== "string") return null;
-  const text = value.trim();
-  if (!ISO_INSTANT.test(text)) return null;
-  // ISO-8601 allows an offset of hours alone ("+08"), which Date.parse refuses without its minutes.
-  const ms = Date.parse(text.replace(" ", "T").replace(/(:\d{2}(?:\.\d+)?[+-]\d{2})$/, "$1:00"));
-  return Number.isFinite(ms) ? ms : null;
 }
 
 export class GameUpdateController extends ChangeNotifier {
@@ -133,7 +121,7 @@ export class GameUpdateController extends ChangeNotifier {
     }
     this.publishedAt = publishedAt;
     this.status = reply;
-    this.serverNow = parseInstant(reply.serverNow);
+    this.serverNow = instantMs(reply.serverNow);
     this.receivedAt = now;
     this.notifyListeners();
   }
@@ -163,7 +151,7 @@ export class GameUpdateController extends ChangeNotifier {
   get blocked(): boolean {
     if (!this.enabled) return false;
     if (this.status.blocked === true) return true;
-    const stopAt = parseInstant(this.status.stopAt);
+    const stopAt = instantMs(this.status.stopAt);
     return stopAt !== null && stopAt <= this.now.getTime();
   }
 

@@ -3,8 +3,8 @@
 
 import type { JsonMap } from "../../core/api_client.ts";
 import { object } from "../../core/api_client.ts";
+import { instantMs } from "../../core/instant.ts";
 import { type SelectionWindow, selectionWindowOf } from "../selection_window.ts";
-import { instantMs } from "../session_results.ts";
 
 const BETTING = new Set(["BETTING"]);
 
