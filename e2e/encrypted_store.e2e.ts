@@ -1,26 +1,19 @@
-import { mkdtempSync, rmSync } from "node:fs";
-import type { AddressInfo } from "node:net";
-import { tmpdir } from "node:os";
-import { join } from "node:path";
-import { fileURLToPath } from "node:url";
 import type { Browser, BrowserContext, Page } from "playwright-core";
-import { createServer, type ViteDevServer } from "vite";
 import { afterAll, beforeAll, describe, expect, test } from "vitest";
 import type { EncryptedStore } from "../src/platform/encrypted_store.ts";
 import { launchBrowser, openPage } from "./browser.ts";
+import { type FixtureServer, startFixtureServer } from "./fixture_server.ts";
 
-const ROOT = fileURLToPath(new URL("..", import.meta.url));
 const FIXTURE = "/e2e/fixtures/encrypted_store.html";
 const SECRET = '{"username":"玩家一","password":"s3cret-口令-7Q"}';
 
 // The fixture page puts its store on the window.
 type StoreWindow = Window & { store?: EncryptedStore };
 
-let server: ViteDevServer;
+let server: FixtureServer;
 let browser: Browser;
 let context: BrowserContext;
 let page: Page;
-let cacheDir: string;
 let url: string;
 
 async function ready(): Promise<void> {
@@ -86,17 +79,8 @@ function dumpStorage(): Promise<{ text: string; keys: { extractable: boolean; ex
 }
 
 beforeAll(async () => {
-  cacheDir = mkdtempSync(join(tmpdir(), "encrypted-store-e2e-"));
-  server = await createServer({
-    root: ROOT,
-    configFile: join(ROOT, "vite.config.ts"),
-    cacheDir,
-    logLevel: "error",
-    server: { host: "127.0.0.1", port: 0, strictPort: false, hmr: false, watch: null },
-  });
-  await server.listen();
-  const address = server.httpServer?.address() as AddressInfo;
-  url = `http://127.0.0.1:${address.port}${FIXTURE}`;
+  server = await startFixtureServer();
+  url = `${server.origin}${FIXTURE}`;
   browser = await launchBrowser();
   ({ context, page } = await openPage(browser));
 });
@@ -105,7 +89,6 @@ afterAll(async () => {
   await context?.close();
   await browser?.close();
   await server?.close();
-  if (cacheDir) rmSync(cacheDir, { recursive: true, force: true });
 });
 
 describe("the encrypted store in Chromium", () => {

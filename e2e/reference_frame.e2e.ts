@@ -1,14 +1,8 @@
-import { mkdtempSync, rmSync } from "node:fs";
-import type { AddressInfo } from "node:net";
-import { tmpdir } from "node:os";
-import { join } from "node:path";
-import { fileURLToPath } from "node:url";
 import type { Browser, BrowserContext, Page } from "playwright-core";
-import { createServer, type ViteDevServer } from "vite";
 import { afterAll, afterEach, beforeAll, describe, expect, test } from "vitest";
 import { launchBrowser, openPage } from "./browser.ts";
+import { type FixtureServer, startFixtureServer } from "./fixture_server.ts";
 
-const ROOT = fileURLToPath(new URL("..", import.meta.url));
 const FIXTURE = "/e2e/fixtures/reference_frame.html";
 
 interface FixtureWindow {
@@ -25,24 +19,14 @@ interface FixtureWindow {
 
 type Box = { left: number; top: number; right: number; bottom: number };
 
-let server: ViteDevServer;
+let server: FixtureServer;
 let browser: Browser;
-let cacheDir: string;
 let base: string;
 let context: BrowserContext | null = null;
 
 beforeAll(async () => {
-  cacheDir = mkdtempSync(join(tmpdir(), "reference-frame-e2e-"));
-  server = await createServer({
-    root: ROOT,
-    configFile: join(ROOT, "vite.config.ts"),
-    cacheDir,
-    logLevel: "error",
-    server: { host: "127.0.0.1", port: 0, strictPort: false, hmr: false, watch: null },
-  });
-  await server.listen();
-  const address = server.httpServer?.address() as AddressInfo;
-  base = `http://127.0.0.1:${address.port}${FIXTURE}`;
+  server = await startFixtureServer();
+  base = `${server.origin}${FIXTURE}`;
   browser = await launchBrowser();
 });
 
@@ -54,7 +38,6 @@ afterEach(async () => {
 afterAll(async () => {
   await browser?.close();
   await server?.close();
-  if (cacheDir) rmSync(cacheDir, { recursive: true, force: true });
 });
 
 async function open(width: number, height: number, query = ""): Promise<Page> {

@@ -1,12 +1,10 @@
-import { mkdirSync, mkdtempSync, rmSync } from "node:fs";
-import type { AddressInfo } from "node:net";
-import { tmpdir } from "node:os";
+import { mkdirSync } from "node:fs";
 import { join } from "node:path";
 import { fileURLToPath } from "node:url";
 import type { Browser, Page } from "playwright-core";
-import { createServer, type ViteDevServer } from "vite";
 import { afterAll, beforeAll, describe, expect, test } from "vitest";
 import { launchBrowser } from "./browser.ts";
+import { type FixtureServer, startFixtureServer } from "./fixture_server.ts";
 
 const ROOT = fileURLToPath(new URL("..", import.meta.url));
 const FIXTURE = "/e2e/fixtures/screen_kit.html";
@@ -30,31 +28,20 @@ interface Box {
   bottom: number;
 }
 
-let server: ViteDevServer;
+let server: FixtureServer;
 let browser: Browser;
-let cacheDir: string;
 let url: string;
 
 beforeAll(async () => {
   mkdirSync(SHOTS, { recursive: true });
-  cacheDir = mkdtempSync(join(tmpdir(), "screen-kit-e2e-"));
-  server = await createServer({
-    root: ROOT,
-    configFile: join(ROOT, "vite.config.ts"),
-    cacheDir,
-    logLevel: "error",
-    server: { host: "127.0.0.1", port: 0, strictPort: false, hmr: false, watch: null },
-  });
-  await server.listen();
-  const address = server.httpServer?.address() as AddressInfo;
-  url = `http://127.0.0.1:${address.port}${FIXTURE}`;
+  server = await startFixtureServer();
+  url = `${server.origin}${FIXTURE}`;
   browser = await launchBrowser();
 });
 
 afterAll(async () => {
   await browser?.close();
   await server?.close();
-  if (cacheDir) rmSync(cacheDir, { recursive: true, force: true });
 });
 
 async function open(width: number, height: number): Promise<Page> {

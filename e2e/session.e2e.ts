@@ -1,27 +1,20 @@
-import { mkdtempSync, rmSync } from "node:fs";
-import type { AddressInfo } from "node:net";
-import { tmpdir } from "node:os";
-import { join } from "node:path";
-import { fileURLToPath } from "node:url";
 import type { Browser, BrowserContext, Page } from "playwright-core";
-import { createServer, type ViteDevServer } from "vite";
 import { afterAll, beforeAll, describe, expect, test } from "vitest";
 import { sessionAreaOf } from "../standin/areas/session.ts";
 import { type DemoSeed, demoSeedOf } from "../standin/seed.ts";
 import { type Standin, startStandin } from "../standin/server.ts";
 import { launchBrowser, openPage } from "./browser.ts";
+import { type FixtureServer, startFixtureServer } from "./fixture_server.ts";
 import type { SessionWindow } from "./fixtures/session_page.ts";
 
-const ROOT = fileURLToPath(new URL("..", import.meta.url));
 const FIXTURE = "/e2e/fixtures/session.html";
 
 let standin: Standin;
 let seed: DemoSeed;
-let server: ViteDevServer;
+let server: FixtureServer;
 let browser: Browser;
 let context: BrowserContext;
 let page: Page;
-let cacheDir: string;
 let url: string;
 
 /** Loads the page and waits until its session has started. */
@@ -87,28 +80,12 @@ function storageText(): Promise<string> {
 beforeAll(async () => {
   standin = await startStandin({ control: true });
   seed = demoSeedOf(standin.world)!;
-  cacheDir = mkdtempSync(join(tmpdir(), "session-e2e-"));
-  server = await createServer({
-    root: ROOT,
-    configFile: join(ROOT, "vite.config.ts"),
-    cacheDir,
-    logLevel: "error",
-    server: {
-      host: "127.0.0.1",
-      port: 0,
-      strictPort: false,
-      hmr: false,
-      watch: null,
-      // The page talks to its own origin, as the app does to its service; the stand-in answers.
-      proxy: {
-        "/api": standin.url,
-        "/ws": { target: standin.url.replace(/^http/, "ws"), ws: true },
-      },
-    },
+  // The page talks to its own origin, as the app does to its service; the stand-in answers.
+  server = await startFixtureServer({
+    "/api": standin.url,
+    "/ws": { target: standin.url.replace(/^http/, "ws"), ws: true },
   });
-  await server.listen();
-  const address = server.httpServer?.address() as AddressInfo;
-  url = `http://127.0.0.1:${address.port}${FIXTURE}`;
+  url = `${server.origin}${FIXTURE}`;
   browser = await launchBrowser();
   ({ context, page } = await openPage(browser));
 });
@@ -118,7 +95,6 @@ afterAll(async () => {
   await browser?.close();
   await server?.close();
   await standin?.close();
-  if (cacheDir) rmSync(cacheDir, { recursive: true, force: true });
 });
 
 describe("the session in Chromium against the stand-in", () => {
