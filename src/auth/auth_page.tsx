@@ -2,6 +2,7 @@
 import { type CSSProperties, type ReactNode, useCallback, useEffect, useRef, useState } from "react";
 import { ApiFailure, failureText } from "../core/api_client";
 import type { AppSession } from "../core/app_session";
+import { appAssetUrl } from "../platform/asset_url";
 import type { Platform } from "../platform/platform";
 import { FilledButton, IconButton, TextButton } from "../presentation/buttons";
 import { closeRoute, ErrorNotice, GoldButton, Sheet } from "../presentation/components";
@@ -269,7 +270,7 @@ export function AuthPage({ session, platform }: AuthPageProps): ReactNode {
             gap: 10,
           }}
         >
-          <img src={`/${BRAND_LOGO}`} alt="" width={42} height={42} draggable={false} />
+          <img src={appAssetUrl(BRAND_LOGO)} alt="" width={42} height={42} draggable={false} />
           <span
             style={{
               ...textCss({ fontSize: 25, fontWeight: 900, color: GOLD }),
@@ -280,7 +281,7 @@ export function AuthPage({ session, platform }: AuthPageProps): ReactNode {
           </span>
         </div>
         <img
-          src={`/${LOGIN_BULL}`}
+          src={appAssetUrl(LOGIN_BULL)}
           alt=""
           draggable={false}
           style={{

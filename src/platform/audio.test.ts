@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, test, vi } from "vitest";
-import { type AudioHandle, assetUrl, HowlerAudioPlayer } from "./audio.ts";
+import { appAssetUrl } from "./asset_url.ts";
+import { type AudioHandle, HowlerAudioPlayer } from "./audio.ts";
 import { FakeAudioPlayer } from "./fakes.ts";
 
 // A stand-in for howler's Howl: it plays nothing, keeps the state of each sound id and lets the
@@ -107,7 +108,7 @@ describe("HowlerAudioPlayer", () => {
       loop: true,
       volume: 0.4,
     });
-    expect(assetUrl("/public/x.wav")).toBe("/public/x.wav");
+    expect(appAssetUrl("/public/x.wav")).toBe("/public/x.wav");
   });
 
   test("play restarts the one sound, resume continues it, stop rewinds it", async () => {

@@ -2,6 +2,7 @@
 // leaves the app silent, never failing. Howler itself unlocks audio on the first touch or click.
 
 import { Howl } from "howler";
+import { appAssetUrl } from "./asset_url.ts";
 
 export interface AudioLoadOptions {
   loop?: boolean;
@@ -34,12 +35,6 @@ export interface AudioPlayer {
 export function clampVolume(volume: number): number {
   if (Number.isNaN(volume)) return 0;
   return Math.min(1, Math.max(0, volume));
-}
-
-/** Asset paths ("public/audio/x.mp3") are taken from the root the app is served from. */
-export function assetUrl(path: string): string {
-  const base = import.meta.env.BASE_URL ?? "/";
-  return `${base.endsWith("/") ? base : `${base}/`}${path.replace(/^\/+/, "")}`;
 }
 
 class HowlerHandle implements AudioHandle {
@@ -136,7 +131,7 @@ export class HowlerAudioPlayer implements AudioPlayer {
       let failed = false;
       let handle: HowlerHandle | null = null;
       const howl = new Howl({
-        src: [assetUrl(path)],
+        src: [appAssetUrl(path)],
         loop,
         volume: clampVolume(options.volume ?? 1),
         preload: true,

@@ -1,16 +1,13 @@
 // Pictures from the app's own assets, decoded once and released by their owner when replaced.
 
+import { appAssetUrl } from "../platform/asset_url.ts";
+
 /** A decoded picture: drawable on a canvas, uploadable to WebGL, closed to free its memory. */
 export interface AssetPicture {
   readonly width: number;
   readonly height: number;
   readonly source: CanvasImageSource & TexImageSource;
   close(): void;
-}
-
-/** The address of an asset path such as "public/x.png" under the app's base. */
-export function appAssetUrl(path: string): string {
-  return `${import.meta.env.BASE_URL ?? "/"}${path}`;
 }
 
 /** Reads and decodes the first frame of the picture at an asset path; fails when it cannot. */

@@ -2,7 +2,7 @@
 // addressed as the asset declares them: float slots in declaration order (a vec2 takes two), and
 // image samplers in their own order, so callers set them by index, not by name.
 
-import { appAssetUrl } from "./asset_picture.ts";
+import { appAssetUrl } from "../platform/asset_url.ts";
 
 type FloatType = "float" | "vec2" | "vec3" | "vec4";
 

@@ -2,6 +2,7 @@
 // the gap between them is filled with copies of a middle strip that tiles seamlessly.
 
 import { useEffect, useLayoutEffect, useRef, useState } from "react";
+import { type AssetPicture, loadAssetPicture } from "./asset_picture.ts";
 import {
   type EdgeInsets,
   Rect,
@@ -63,19 +64,7 @@ export function tableArtworkPieces(size: Size, insets: EdgeInsets): ArtworkPiece
   return pieces;
 }
 
-/** The address the app's asset bundle serves a "public/..." path at. */
-function assetAddress(path: string): string {
-  return `${import.meta.env.BASE_URL}${path}`;
-}
-
-async function loadPicture(path: string): Promise<ImageBitmap> {
-  const reply = await fetch(assetAddress(path));
-  if (!reply.ok) throw new Error(`asset ${path}: ${reply.status}`);
-  // createImageBitmap decodes the first frame and keeps no decoder behind.
-  return createImageBitmap(await reply.blob());
-}
-
-function paintTable(canvas: HTMLCanvasElement, picture: ImageBitmap, size: Size, insets: EdgeInsets): void {
+function paintTable(canvas: HTMLCanvasElement, picture: AssetPicture, size: Size, insets: EdgeInsets): void {
   const bounds = canvas.getBoundingClientRect();
   const frameScale = size.width > 0 && bounds.width > 0 ? bounds.width / size.width : 1;
   const ratio = frameScale * (window.devicePixelRatio || 1);
@@ -95,7 +84,7 @@ function paintTable(canvas: HTMLCanvasElement, picture: ImageBitmap, size: Size,
   context.imageSmoothingQuality = "medium";
   for (const { source, target } of tableArtworkPieces(size, insets)) {
     context.drawImage(
-      picture,
+      picture.source,
       source.left,
       source.top,
       source.width,
@@ -117,13 +106,13 @@ export interface TableArtworkProps {
 /** Fills its parent with the table picture; draws nothing until the picture is loaded; never takes touches. */
 export function TableArtwork({ insets }: TableArtworkProps) {
   const canvasRef = useRef<HTMLCanvasElement>(null);
-  const [picture, setPicture] = useState<ImageBitmap | null>(null);
+  const [picture, setPicture] = useState<AssetPicture | null>(null);
   const [size, setSize] = useState<Size>({ width: 0, height: 0 });
 
   useEffect(() => {
     let shown = true;
-    let held: ImageBitmap | null = null;
-    loadPicture(TABLE_PICTURE_PATH).then(
+    let held: AssetPicture | null = null;
+    loadAssetPicture(TABLE_PICTURE_PATH).then(
       (loaded) => {
         if (!shown) {
           loaded.close();
