@@ -9,8 +9,34 @@ export type JsonMap = Record<string, unknown>;
 
 const DECIMAL = /^[+-]?(?:\d+\.?\d*|\.\d+)(?:[eE][+-]?\d+)?$/;
 
-function isMap(value: unknown): value is JsonMap {
+/** A JSON map: an object that is not a list. */
+export function isMap(value: unknown): value is JsonMap {
   return typeof value === "object" && value !== null && !Array.isArray(value);
+}
+
+/** A key counts as absent when it is missing or null: this says whether a value is given. */
+export function given(value: unknown): boolean {
+  return value !== undefined && value !== null;
+}
+
+/** "Present": the key is in the map, whatever its value, null included. */
+export function present(map: JsonMap, key: string): boolean {
+  return Object.hasOwn(map, key);
+}
+
+/**
+ * The text form of a value, as ids and identities are compared: text as it is, a map or list as
+ * JSON (since `String` throws for some of them), anything else through `String`; "null" for none.
+ */
+export function asText(value: unknown): string {
+  if (value === undefined || value === null) return "null";
+  if (typeof value === "string") return value;
+  return typeof value === "object" ? JSON.stringify(value) : String(value);
+}
+
+/** The text form of a given value; null for none. */
+export function textOrNull(value: unknown): string | null {
+  return given(value) ? asText(value) : null;
 }
 
 /** A number, or decimal text; anything else (hex, "Infinity", bools, maps, none) is 0. */
@@ -107,15 +133,6 @@ export function failureText(failure: unknown): string {
   if (failure instanceof ApiFailure) return failure.error;
   if (failure instanceof Error) return failure.message || String(failure);
   return String(failure);
-}
-
-function textOrNull(value: unknown): string | null {
-  if (value === undefined || value === null) return null;
-  return typeof value === "string"
-    ? value
-    : typeof value === "object"
-      ? JSON.stringify(value)
-      : String(value);
 }
 
 // ---------------------------------------------------------------------------------------------

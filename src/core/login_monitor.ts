@@ -2,7 +2,7 @@
 // says so. While the channel is down, the session is checked over REST instead.
 
 import { TimerGroup, type TimerHandle } from "../toolkit/timers.ts";
-import { type ApiClient, ApiFailure, type ChannelSocket, object } from "./api_client.ts";
+import { type ApiClient, ApiFailure, type ChannelSocket, object, textOrNull } from "./api_client.ts";
 
 export interface LoginMonitorTiming {
   /** Keeps proxies from closing an idle channel. */
@@ -32,12 +32,6 @@ export const ENDING_CLOSES: ReadonlyMap<number, { code: string; error: string }>
 ]);
 
 const PING = JSON.stringify({ type: "PING" });
-
-function textOf(value: unknown): string | null {
-  if (value === undefined || value === null) return null;
-  if (typeof value === "string") return value;
-  return typeof value === "object" ? JSON.stringify(value) : String(value);
-}
 
 export class LoginMonitor {
   private socket: ChannelSocket | null = null;
@@ -163,9 +157,9 @@ export class LoginMonitor {
     const message = object(decoded);
     if (message.type !== "SESSION_ENDED") return;
     const payload = object(message.payload);
-    const failure = new ApiFailure(textOf(payload.error) ?? SESSION_INVALID_TEXT, {
+    const failure = new ApiFailure(textOrNull(payload.error) ?? SESSION_INVALID_TEXT, {
       status: 401,
-      code: textOf(payload.code),
+      code: textOrNull(payload.code),
     });
     this.endSession(failure, token);
   }

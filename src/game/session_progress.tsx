@@ -1,17 +1,13 @@
 // The session counter of the table ("本场次 3 / 10").
 
 import { useLayoutEffect, useRef, useState } from "react";
-import { type JsonMap, number, object } from "../core/api_client.ts";
+import { given, type JsonMap, number, object } from "../core/api_client.ts";
 import { argb } from "../toolkit/colour.ts";
 
 const DEFAULT_SESSION_ROUNDS = 10;
 const MAX_SESSION_ROUNDS = 1000;
 
 export type SessionProgress = { index: number; total: number };
-
-function present(value: unknown): boolean {
-  return value !== undefined && value !== null;
-}
 
 /** Which round of its session the table is in, and how many rounds the session has. */
 export function tableSessionProgress(room: JsonMap, round?: JsonMap | null): SessionProgress {
@@ -21,11 +17,11 @@ export function tableSessionProgress(room: JsonMap, round?: JsonMap | null): Ses
     presentation.roundTotal,
     cycle.settlementCycleRounds,
     object(room.rules).settlementCycleRounds,
-  ].find(present);
+  ].find(given);
   const total = totalSource === undefined ? DEFAULT_SESSION_ROUNDS : Math.trunc(number(totalSource));
   const clampedTotal = Math.min(MAX_SESSION_ROUNDS, Math.max(1, total));
   let index: number;
-  if (present(presentation.roundIndex)) {
+  if (given(presentation.roundIndex)) {
     index = Math.trunc(number(presentation.roundIndex));
   } else {
     // A round still in play is the one after those already completed.

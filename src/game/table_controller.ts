@@ -4,14 +4,18 @@
 
 import {
   ApiFailure,
+  asText,
   type ChannelSocket,
   failureText,
+  given,
   INVALID_SERVER_RESPONSE,
+  isMap,
   type JsonMap,
   number,
   object,
   points,
   rows,
+  textOrNull,
 } from "../core/api_client.ts";
 import type { AppSession } from "../core/app_session.ts";
 import { instantMs } from "../core/instant.ts";
@@ -72,27 +76,8 @@ const RESULTS_SHOWN_PATH = "/game/room/session-results-shown";
 
 const PING = JSON.stringify({ type: "PING" });
 
-function isMap(value: unknown): value is JsonMap {
-  return typeof value === "object" && value !== null && !Array.isArray(value);
-}
-
 function isEmpty(map: JsonMap): boolean {
   return Object.keys(map).length === 0;
-}
-
-function present(value: unknown): boolean {
-  return value !== undefined && value !== null;
-}
-
-/** A value rendered as text the way ids and identities are compared; "null" for none. */
-function asText(value: unknown): string {
-  if (value === undefined || value === null) return "null";
-  if (typeof value === "string") return value;
-  return typeof value === "object" ? JSON.stringify(value) : String(value);
-}
-
-function textOrNull(value: unknown): string | null {
-  return present(value) ? asText(value) : null;
 }
 
 function isStateConflict(failure: unknown): failure is ApiFailure {
@@ -369,7 +354,7 @@ export class TableController extends ChangeNotifier {
     const type = message.type;
     const handler = typeof type === "string" ? this.channelHandlers.get(type) : undefined;
     if (!handler) return;
-    if (type === "ROUND_EVENT" && present(message.eventId)) {
+    if (type === "ROUND_EVENT" && given(message.eventId)) {
       if (typeof message.eventId !== "string") return;
       this.lastEventId = message.eventId;
     }
@@ -394,7 +379,7 @@ export class TableController extends ChangeNotifier {
 
   private acceptRoomSnapshot(entries: JsonMap[]): void {
     const id = this.room.id;
-    const entry = present(id) ? entries.find((candidate) => candidate.id === id) : undefined;
+    const entry = given(id) ? entries.find((candidate) => candidate.id === id) : undefined;
     if (entry) this.room = { ...this.room, ...entry };
     this.syncRoundRoomPresentation();
   }
@@ -425,7 +410,7 @@ export class TableController extends ChangeNotifier {
     if (isMap(snapshot.room)) this.room = object(snapshot.room);
     if (isMap(snapshot.roomRules)) this.room = { ...this.room, rules: object(snapshot.roomRules) };
 
-    const hasReadiness = present(snapshot.readiness);
+    const hasReadiness = given(snapshot.readiness);
     let taken = false;
     if (hasReadiness) taken = this.takeReadiness(object(snapshot.readiness), snapshot);
     const usable = !hasReadiness || taken;
@@ -435,7 +420,7 @@ export class TableController extends ChangeNotifier {
     const explicitEnd = authoritative && Object.hasOwn(snapshot, "state") && snapshot.state === null;
     if (
       taken &&
-      !present(this.readiness.startedRoundId) &&
+      !given(this.readiness.startedRoundId) &&
       (WAITING_PHASES.has(asText(this.readiness.phase)) || explicitEnd)
     ) {
       this.endRound();
@@ -474,7 +459,7 @@ export class TableController extends ChangeNotifier {
         // running round behind for good.
         const started = candidate.startedRoundId;
         replaced =
-          present(started) &&
+          given(started) &&
           started !== (current.startedRoundId ?? null) &&
           !this.closedRoundIds.has(asText(started)) &&
           started === object(snapshot.state).roundId &&
@@ -507,7 +492,7 @@ export class TableController extends ChangeNotifier {
   }
 
   private endRound(): void {
-    if (this.round && present(this.round.roundId)) this.closedRoundIds.add(asText(this.round.roundId));
+    if (this.round && given(this.round.roundId)) this.closedRoundIds.add(asText(this.round.roundId));
     this.round = null;
     this.phaseStartedAt = null;
     if (this.staleNoticeIdentity !== null) {
@@ -524,7 +509,7 @@ export class TableController extends ChangeNotifier {
     const sameRound = current !== null && current.roundId === candidate.roundId;
     if (sameRound && number(candidate.viewerPermissionsVersion) < this.viewerPermissionsVersion) return;
     if (candidate.roomId !== this.roomId) return;
-    if (!present(candidate.roundId) || this.closedRoundIds.has(asText(candidate.roundId))) return;
+    if (!given(candidate.roundId) || this.closedRoundIds.has(asText(candidate.roundId))) return;
     if (sameRound && number(candidate.stateVersion) < number(current.stateVersion)) return;
     if (current !== null && !sameRound) {
       const named = this.readiness.startedRoundId === candidate.roundId;
@@ -626,7 +611,7 @@ export class TableController extends ChangeNotifier {
   private appendOnce(list: JsonMap[], entry: JsonMap, max: number): JsonMap[] | null {
     if (this.disposed) return null;
     const id = entry.id;
-    if (!present(id) || list.some((held) => held.id === id)) return null;
+    if (!given(id) || list.some((held) => held.id === id)) return null;
     const next = [...list, object(entry)];
     if (next.length > max) next.shift();
     return next;
@@ -1011,7 +996,7 @@ export class TableController extends ChangeNotifier {
     return (
       this.round?.roundId === roundId &&
       this.readiness.startedRoundId === roundId &&
-      present(this.readiness.continuePresentedAt)
+      given(this.readiness.continuePresentedAt)
     );
   }
 
@@ -1154,8 +1139,8 @@ export class TableController extends ChangeNotifier {
     if (!round || round.roundId !== roundId || round.phase !== "SETTLED") return false;
     const readiness = this.readiness;
     if (readiness.startedRoundId !== roundId || readiness.requiresContinueConfirmation !== true) return false;
-    if (present(readiness.continuePresentedAt)) return false;
-    if (present(readiness.continueDeadlineAt)) {
+    if (given(readiness.continuePresentedAt)) return false;
+    if (given(readiness.continueDeadlineAt)) {
       const deadline = instantMs(readiness.continueDeadlineAt);
       if (deadline === null || deadline <= this.serverNow) return false;
     }

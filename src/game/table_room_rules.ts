@@ -1,6 +1,6 @@
 // The rows of the table's rules panel ("牌桌规则"), built from the room map the table keeps current.
 
-import { type JsonMap, number, object, points, rows } from "../core/api_client.ts";
+import { given, type JsonMap, number, object, points, rows } from "../core/api_client.ts";
 import { roomActionTimeoutSeconds } from "../management/room_management_model.ts";
 import { jackpotProbabilityText } from "./jackpot_probability.tsx";
 
@@ -11,13 +11,9 @@ const DEFAULT_SEEN_BET_MULTIPLIER = 2;
 const BPS_PER_PERCENT = 100;
 const DASH = "—";
 
-function present(value: unknown): boolean {
-  return value !== undefined && value !== null;
-}
-
 /** Points of a rule with its unit, or the dash when the rule is not set. */
 function ruleValue(rules: JsonMap, key: string, unit: string): string {
-  return present(rules[key]) ? `${points(rules[key])}${unit}` : DASH;
+  return given(rules[key]) ? `${points(rules[key])}${unit}` : DASH;
 }
 
 export function tableRuleEntries(room: JsonMap): TableRuleEntry[] {
@@ -44,7 +40,7 @@ export function tableRuleEntries(room: JsonMap): TableRuleEntry[] {
   if (goldFlower) {
     add("必闷轮数", ruleValue(rules, "mandatoryBlindRounds", " 轮"));
     add("看牌下注倍数", ruleValue(rules, "goldFlowerSeenBetMultiplier", " 倍"));
-    const multiplier = present(rules.goldFlowerSeenBetMultiplier)
+    const multiplier = given(rules.goldFlowerSeenBetMultiplier)
       ? number(rules.goldFlowerSeenBetMultiplier)
       : DEFAULT_SEEN_BET_MULTIPLIER;
     add("看牌最高下注", `${points(number(rules.maxBetPoints) * multiplier)} 积分`);
@@ -55,10 +51,10 @@ export function tableRuleEntries(room: JsonMap): TableRuleEntry[] {
     );
   }
   const humanPpm = object(room.jackpotProbability).humanPpm;
-  if (present(humanPpm)) add("中奖牌型目标概率", `${jackpotProbabilityText(humanPpm)} / 每人每局`);
+  if (given(humanPpm)) add("中奖牌型目标概率", `${jackpotProbabilityText(humanPpm)} / 每人每局`);
   add("每局奖池投入", "获胜者合计贡献一个底分");
   for (const rule of rows(rules.jackpotRules)) {
-    const label = present(rule.label) ? String(rule.label) : "获奖牌型";
+    const label = given(rule.label) ? String(rule.label) : "获奖牌型";
     add(`${label}奖池分成`, `${points(number(rule.rateBps) / BPS_PER_PERCENT)}%`);
   }
   return entries;

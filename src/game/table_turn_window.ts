@@ -2,7 +2,7 @@
 // not start when the server changes the round: the deal, the banker choice or a compare plays
 // first, and only then does the countdown begin.
 
-import { type JsonMap, number, object } from "../core/api_client.ts";
+import { asText, type JsonMap, number, object, textOrNull } from "../core/api_client.ts";
 import { instantMs } from "../core/instant.ts";
 import { roomActionTimeoutSeconds } from "../management/room_management_model.ts";
 import {
@@ -36,17 +36,6 @@ function goldFlowerDealDelayMs(seats: number): number {
 /** The hold'em deal of two cards to each of n seats and the blinds. */
 function texasDealDelayMs(seats: number): number {
   return clampCards(2 * seats + 2) * 100 + 820;
-}
-
-/** A value as text; a map or list is written as JSON, since `String` throws for some of them. */
-function textOf(value: unknown): string {
-  if (value === undefined || value === null) return "null";
-  if (typeof value === "string") return value;
-  return typeof value === "object" ? JSON.stringify(value) : String(value);
-}
-
-function textOrNone(value: unknown): string | null {
-  return value === undefined || value === null ? null : textOf(value);
 }
 
 /** The window in which acting is possible, in server milliseconds since the epoch. */
@@ -130,10 +119,10 @@ export function tableTurnWindow(
   round: JsonMap | null | undefined,
   phaseStartedAt: number | null | undefined,
 ): TableTurnWindow | null {
-  if (!round || NO_TURN_PHASES.has(textOf(round.phase))) return null;
-  const gameType = textOf(round.gameType);
-  const phase = textOf(round.phase);
-  const actor = textOrNone(round.currentActorSeatId);
+  if (!round || NO_TURN_PHASES.has(asText(round.phase))) return null;
+  const gameType = asText(round.gameType);
+  const phase = asText(round.phase);
+  const actor = textOrNull(round.currentActorSeatId);
 
   const serverStart = instantMs(round.actionStartsAt);
   const serverEnd = instantMs(round.actionDeadlineAt);
@@ -144,7 +133,7 @@ export function tableTurnWindow(
       gameType,
       phase,
       actor,
-      textOrNone(round.bankerSeatId),
+      textOrNull(round.bankerSeatId),
     );
   }
 
@@ -159,5 +148,5 @@ export function tableTurnWindow(
   const comparison = goldFlowerComparisonDeadline(round);
   if (comparison !== null && comparison > actingStart) actingStart = comparison;
   const end = actingStart + roomActionTimeoutSeconds(round.actionTimeoutSeconds) * 1000;
-  return new TableTurnWindow(actingStart, end, gameType, phase, actor, textOrNone(round.bankerSeatId));
+  return new TableTurnWindow(actingStart, end, gameType, phase, actor, textOrNull(round.bankerSeatId));
 }

@@ -1,11 +1,6 @@
 // The short label under a gold-flower seat: what that player did last in this round.
 
-import { type JsonMap, object, rows } from "../../core/api_client";
-
-// Identifiers are compared as JSON values: 7 and "7" are different seats.
-function present(value: unknown): boolean {
-  return value !== undefined && value !== null;
-}
+import { given, type JsonMap, object, rows } from "../../core/api_client.ts";
 
 function entryLabel(entry: JsonMap): string | null {
   const looked = entry.looked === true;
@@ -35,16 +30,16 @@ export function goldFlowerSeatAction(round: JsonMap | null | undefined, seat: Js
   if (seat.inRound === false) return "";
   const seatId = seat.seatId;
   // A presented seat can outlive its player: a seat taken over by someone else shows nothing.
-  if (present(seat.userId)) {
+  if (given(seat.userId)) {
     const seated = rows(round?.seats).some((row) => row.seatId === seatId && row.userId === seat.userId);
     if (!seated) return "";
   }
   let entries = rows(round?.actionHistory);
-  if (entries.length === 0 && present(round?.lastAction)) entries = [object(round?.lastAction)];
+  if (entries.length === 0 && given(round?.lastAction)) entries = [object(round?.lastAction)];
   for (let i = entries.length - 1; i >= 0; i -= 1) {
     const entry = entries[i] ?? {};
     // Losing a compare shows even when another seat started it.
-    if (present(entry.compareLoserSeatId) && entry.compareLoserSeatId === seatId) return "比牌失败";
+    if (given(entry.compareLoserSeatId) && entry.compareLoserSeatId === seatId) return "比牌失败";
     if (entry.seatId !== seatId) continue;
     const label = entryLabel(entry);
     if (label !== null) return label;
