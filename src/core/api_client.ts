@@ -7,6 +7,8 @@ export type JsonMap = Record<string, unknown>;
 // JSON readers. They never fail and always give a new value, so a caller may change what it got
 // without touching the map it read from.
 
+// A decimal number as the server and the edit form write it: an optional sign, digits with an
+// optional fraction, an optional exponent. Hex, "Infinity", "NaN" and grouped digits are none.
 const DECIMAL = /^[+-]?(?:\d+\.?\d*|\.\d+)(?:[eE][+-]?\d+)?$/;
 
 /** A JSON map: an object that is not a list. */
@@ -39,16 +41,22 @@ export function textOrNull(value: unknown): string | null {
   return given(value) ? asText(value) : null;
 }
 
+/** The decimal number written in `text`, white space around it ignored; null when it holds none. */
+export function parseDecimal(text: string): number | null {
+  const trimmed = text.trim();
+  if (!DECIMAL.test(trimmed)) return null;
+  const value = Number(trimmed);
+  // "1e400" is written like a number but is too large for one.
+  return Number.isFinite(value) ? value : null;
+}
+
 /** A number, or decimal text; anything else (hex, "Infinity", bools, maps, none) is 0. */
 export function number(value: unknown): number {
   if (typeof value === "number") return Number.isFinite(value) ? value : 0;
   // Only text can hold a decimal number: none, bools, maps and lists never do (and String() of a
   // one-element list would read as its element, or throw for a map with its own "toString").
   if (typeof value !== "string") return 0;
-  const text = value.trim();
-  if (!DECIMAL.test(text)) return 0;
-  const parsed = Number(text);
-  return Number.isFinite(parsed) ? parsed : 0;
+  return parseDecimal(value) ?? 0;
 }
 
 /** A copy of a map with its entries in order; anything else gives an empty map. */

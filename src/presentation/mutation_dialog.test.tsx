@@ -10,7 +10,6 @@ import {
   type FormValues,
   fieldValue,
   numberFieldFilter,
-  parseReal,
   revealAtBottom,
   roundHalfAwayFromZero,
   validateField,
@@ -105,8 +104,27 @@ describe("validation", () => {
 
   test("a number field lets only digits and the point through", () => {
     expect(numberFieldFilter("-1a2,5.0e3 ")).toBe("125.03");
-    expect(parseReal("1.2.3")).toBeNull();
-    expect(parseReal(" 12 ")).toBe(12);
+  });
+
+  // The typed filter lets no sign or exponent through, but an initial text may hold them.
+  test.each<[string, number | null]>([
+    [" 12 ", 12],
+    ["1e3", 1000],
+    ["-2.5", -2.5],
+    ["+.5", 0.5],
+    ["3.", 3],
+    ["1.2.3", null],
+    [".", null],
+    ["0x10", null],
+    ["Infinity", null],
+    ["NaN", null],
+    ["1e400", null],
+    ["1,000", null],
+    ["e3", null],
+    ["+", null],
+  ])("a decimal number field holding %j hands over %j", (text, value) => {
+    expect(validateField(price, text, null)).toBe(value === null ? "请输入有效数值" : null);
+    if (value !== null) expect(fieldValue(price, text, null)).toBe(value);
   });
 });
 

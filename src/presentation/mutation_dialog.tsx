@@ -13,7 +13,7 @@ import {
   useRef,
   useState,
 } from "react";
-import { failureText, type JsonMap } from "../core/api_client";
+import { failureText, type JsonMap, parseDecimal } from "../core/api_client.ts";
 import { afterFrame } from "../toolkit/after_frame";
 import { argb, withOpacity } from "../toolkit/colour";
 import { DialogRoute, type Navigator } from "../toolkit/navigator";
@@ -52,8 +52,6 @@ export const INVALID_NUMBER_TEXT = "请输入有效数值";
 
 // The typed characters a number field lets through: digits and the decimal point, never a sign.
 const NUMBER_CHARACTER = /[0-9.]/g;
-// What counts as a real number once typed (or handed in as the initial text).
-const REAL_NUMBER = /^[+-]?(?:\d+\.?\d*|\.\d+)(?:[eE][+-]?\d+)?$/;
 // The error line glides into view instead of jumping.
 const REVEAL_MS = 200;
 const FIELD_GAP = 14;
@@ -61,14 +59,6 @@ const FIELD_GAP = 14;
 /** Keeps the characters a number field accepts. */
 export function numberFieldFilter(text: string): string {
   return (text.match(NUMBER_CHARACTER) ?? []).join("");
-}
-
-/** The real number in `text` (trimmed), or null when it is none. */
-export function parseReal(text: string): number | null {
-  const trimmed = text.trim();
-  if (!REAL_NUMBER.test(trimmed)) return null;
-  const value = Number(trimmed);
-  return Number.isFinite(value) ? value : null;
 }
 
 /** Rounds to the nearest integer, halves away from zero (2.5 gives 3, -2.5 gives -3). */
@@ -95,7 +85,7 @@ function initialOption(field: FieldSpec): string | null {
 export function validateField(field: FieldSpec, text: string, selected: string | null): string | null {
   if (isDropDown(field)) return selected === null ? CHOOSE_PREFIX + field.label : null;
   if (text.trim() === "") return FILL_IN_PREFIX + field.label;
-  if (field.number && parseReal(text) === null) return INVALID_NUMBER_TEXT;
+  if (field.number && parseDecimal(text) === null) return INVALID_NUMBER_TEXT;
   return null;
 }
 
@@ -104,7 +94,7 @@ export function fieldValue(field: FieldSpec, text: string, selected: string | nu
   if (isDropDown(field)) return selected ?? "";
   const typed = field.obscure ? text : text.trim();
   if (!field.number) return typed;
-  const value = parseReal(typed) ?? 0;
+  const value = parseDecimal(typed) ?? 0;
   return field.decimal ? value : roundHalfAwayFromZero(value);
 }
 
