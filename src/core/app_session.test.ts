@@ -243,6 +243,10 @@ describe("settings", () => {
       { volume: 1, effectVolume: 1, sound: true },
     ],
     [{ sound: false }, { volume: 0.22, effectVolume: 0.65, sound: false }],
+    [
+      { volume: Number.NaN, effectVolume: Number.POSITIVE_INFINITY },
+      { volume: 0, effectVolume: 1, sound: true },
+    ],
   ])("preferences(%j) clamps, notifies and writes all four values", async (change, expected) => {
     const s = setup();
     await s.session.initialize();

@@ -1,6 +1,7 @@
 // The one long-lived model of the signed-in state: who is signed in, what they hold, their sound and
 // motion settings, which management features they may open, and how a sign-in ends.
 
+import { clampVolume } from "../platform/audio.ts";
 import type { EncryptedStore } from "../platform/encrypted_store.ts";
 import type { Preferences } from "../platform/preferences.ts";
 import { ChangeNotifier } from "../toolkit/change_notifier.ts";
@@ -78,11 +79,6 @@ export interface AppSessionPlatform {
     client: ApiClient,
     endSession: (failure: ApiFailure, token: string) => void,
   ) => LoginMonitor;
-}
-
-function clampVolume(value: number): number {
-  if (Number.isNaN(value)) return 0;
-  return Math.min(1, Math.max(0, value));
 }
 
 function idOf(user: JsonMap | null): unknown {

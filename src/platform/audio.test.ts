@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, test, vi } from "vitest";
 import { appAssetUrl } from "./asset_url.ts";
-import { type AudioHandle, HowlerAudioPlayer } from "./audio.ts";
+import { type AudioHandle, clampVolume, HowlerAudioPlayer } from "./audio.ts";
 import { FakeAudioPlayer } from "./fakes.ts";
 
 // A stand-in for howler's Howl: it plays nothing, keeps the state of each sound id and lets the
@@ -99,6 +99,21 @@ async function loaded(
   howl.finishLoad(ok);
   return { handle: await pending, howl };
 }
+
+describe("clampVolume", () => {
+  test.each([
+    [0.4, 0.4],
+    [0, 0],
+    [1, 1],
+    [-0.2, 0],
+    [1.7, 1],
+    [Number.NaN, 0],
+    [Number.POSITIVE_INFINITY, 1],
+    [Number.NEGATIVE_INFINITY, 0],
+  ])("%d plays at %d", (volume, expected) => {
+    expect(clampVolume(volume)).toBe(expected);
+  });
+});
 
 describe("HowlerAudioPlayer", () => {
   test("loads the asset from the app's root with the options given", async () => {

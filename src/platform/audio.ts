@@ -32,6 +32,7 @@ export interface AudioPlayer {
   load(path: string, options?: AudioLoadOptions): Promise<AudioHandle>;
 }
 
+/** A volume within 0..1; NaN, which no player can take, is silence. */
 export function clampVolume(volume: number): number {
   if (Number.isNaN(volume)) return 0;
   return Math.min(1, Math.max(0, volume));
