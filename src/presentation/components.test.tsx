@@ -92,6 +92,18 @@ describe("UserAvatar", () => {
     expect(shown.fallback()).toBeNull();
   });
 
+  test("bundled pictures follow the app's base; server pictures keep the server's origin", () => {
+    vi.stubEnv("BASE_URL", "/play/");
+    onTestFinished(() => {
+      vi.unstubAllEnvs();
+    });
+    expect(avatar("avatar:004").image()?.getAttribute("src")).toBe("/play/server/avatars/v1/004.svg");
+    expect(avatar("robot-avatar:v1:0007").image()?.getAttribute("src")).toBe(
+      "/play/server/avatars/robots-v1/0007.webp",
+    );
+    expect(avatar("/a.png").image()?.getAttribute("src")).toBe("https://cards.example.test/a.png");
+  });
+
   test.each([
     "avatar:4",
     "avatar:0004",

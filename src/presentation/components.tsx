@@ -4,6 +4,7 @@
 
 import { type CSSProperties, Fragment, type ReactNode, useContext, useLayoutEffect, useState } from "react";
 import type { ApiClient } from "../core/api_client";
+import { appAssetUrl } from "../platform/asset_url.ts";
 import { ChangeNotifier } from "../toolkit/change_notifier";
 import { argb, withOpacity } from "../toolkit/colour";
 import { DialogRoute, type Navigator, type Route } from "../toolkit/navigator";
@@ -396,7 +397,6 @@ export function GoldButton({ label, action, busy = false }: GoldButtonProps): Re
 // ---------------------------------------------------------------------------------------------
 // UserAvatar
 
-const ASSET_BASE = import.meta.env.BASE_URL;
 const SYSTEM_AVATAR = /^avatar:(\d{3})$/;
 // System avatars 000 to 003 are bitmaps; the later ones are vector drawings.
 const LAST_BITMAP_SYSTEM_AVATAR = 3;
@@ -412,13 +412,13 @@ export type AvatarSource =
 export function avatarSource(value: string | null | undefined, api: ApiClient): AvatarSource {
   if (value === null || value === undefined) return { kind: "fallback" };
   const robot = robotAvatarAssetPath(value);
-  if (robot !== null) return { kind: "image", src: ASSET_BASE + robot, replaceable: true };
+  if (robot !== null) return { kind: "image", src: appAssetUrl(robot), replaceable: true };
   const system = SYSTEM_AVATAR.exec(value);
   if (system) {
     const digits = system[1] ?? "";
     const vector = Number(digits) > LAST_BITMAP_SYSTEM_AVATAR;
     const path = `server/avatars/v1/${digits}${vector ? ".svg" : ".png"}`;
-    return { kind: "image", src: ASSET_BASE + path, replaceable: !vector };
+    return { kind: "image", src: appAssetUrl(path), replaceable: !vector };
   }
   if (value.startsWith("data:image/")) return { kind: "data" };
   if (value.startsWith("/") || value.startsWith("http")) {

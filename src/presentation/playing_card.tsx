@@ -2,6 +2,7 @@
 // highlight; this view only paints.
 
 import { type CSSProperties, memo, type ReactNode } from "react";
+import { appAssetUrl } from "../platform/asset_url.ts";
 import { type Argb, argb } from "../toolkit/colour";
 import "./card_serif.css";
 import { cardLabel, cardSuit, isCardCode, isCourtRank, shownRank, suitColour } from "./card_code";
@@ -33,9 +34,9 @@ const PIP_INDEX_SUIT = 35.2;
 const CENTRE_SUIT = 58.4;
 const SUIT_BOX_PER_SIZE = 0.88;
 
-const ASSET_BASE = `${import.meta.env.BASE_URL}public/game-art/cards/`;
-const COURT_ART = `${ASSET_BASE}court-courtyard-readable-v2.png`;
-const BACK_ART = `${ASSET_BASE}back-courtyard-readable-v3.png`;
+const CARD_ART = "public/game-art/cards/";
+const COURT_ART = appAssetUrl(`${CARD_ART}court-courtyard-readable-v2.png`);
+const BACK_ART = appAssetUrl(`${CARD_ART}back-courtyard-readable-v3.png`);
 // The court picture holds J, Q and K side by side; each card shows its own third.
 const COURT_ART_OFFSET: Record<string, number> = { J: 0, Q: 1, K: 2 };
 // Leaves the top-left notch of the portrait free for the corner index.
