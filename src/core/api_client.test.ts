@@ -9,6 +9,7 @@ import {
   ApiFailure,
   number,
   object,
+  PENDING_REQUEST_REUSE_MS,
   type PendingRequestStore,
   points,
   replyText,
@@ -331,12 +332,76 @@ describe("ApiClient against the stand-in", () => {
       expect(recorded("/echo")[0]).toMatchObject({ method: "PUT", headers: { "x-request-id": "mine" } });
     });
 
-    it("two identical writes at the same time share one id", async () => {
-      const api = client();
+    it.each([
+      ["with nothing kept", null],
+      ["with an id kept too long", JSON.stringify({ requestId: "id-old", storedAt: 0 })],
+    ])("two identical writes at the same time share one id, %s", async (_name, kept) => {
+      const api = client({ now: () => PENDING_REQUEST_REUSE_MS + 1 });
+      if (kept !== null) store.values.set(await api.pendingKey("POST", "/echo", { n: 1 }), kept);
       await Promise.all([api.mutate("/echo", { n: 1 }), api.mutate("/echo", { n: 1 })]);
       const ids = recorded("/echo").map((r) => r.headers["x-request-id"]);
-      expect(ids).toHaveLength(2);
-      expect(ids[0]).toBe(ids[1]);
+      expect(ids).toEqual(["id-1", "id-1"]);
+    });
+  });
+
+  describe("mutate: kept ids age", () => {
+    const START = 1_700_000_000_000;
+    const DAY = 86_400_000;
+
+    /** A client on a clock the test moves, whose first write to /echo fails unclearly. */
+    async function afterUnclearWrite() {
+      const clock = { now: START };
+      const api = client({ now: () => clock.now });
+      api.token = "tok";
+      standin.control.queue({ path: "/echo", kind: "status", status: 500, body: "{}" });
+      await expect(api.mutate("/echo", { amount: 5 })).rejects.toBeInstanceOf(ApiFailure);
+      return { api, clock, key: await api.pendingKey("POST", "/echo", { amount: 5 }) };
+    }
+
+    const sentIds = () => recorded("/echo").map((r) => r.headers["x-request-id"]);
+
+    it.each([
+      ["a moment later", 1_000, true],
+      ["exactly ten minutes later", PENDING_REQUEST_REUSE_MS, true],
+      ["just over ten minutes later", PENDING_REQUEST_REUSE_MS + 1, false],
+      ["days later", 3 * DAY, false],
+      ["on a clock set back", -1_000, false],
+    ])("an identical write %s repeats the kept id: %s", async (_name, later, repeated) => {
+      const { api, clock } = await afterUnclearWrite();
+      clock.now += later;
+      const reply = await api.mutate("/echo", { amount: 5 });
+      expect(sentIds()).toEqual(["id-1", repeated ? "id-1" : "id-2"]);
+      expect(reply.requestId).toBe(repeated ? "id-1" : "id-2");
+      expect(store.values.size).toBe(0);
+    });
+
+    it("keeps the id with the time it was made, and a repeat does not renew that time", async () => {
+      const { api, clock, key } = await afterUnclearWrite();
+      expect(JSON.parse(store.values.get(key) ?? "null")).toEqual({ requestId: "id-1", storedAt: START });
+      clock.now += PENDING_REQUEST_REUSE_MS - 1_000;
+      standin.control.queue({ path: "/echo", kind: "status", status: 503, body: "<html/>" });
+      await expect(api.mutate("/echo", { amount: 5 })).rejects.toBeInstanceOf(ApiFailure);
+      expect(JSON.parse(store.values.get(key) ?? "null")).toEqual({ requestId: "id-1", storedAt: START });
+      clock.now += 2_000;
+      await api.mutate("/echo", { amount: 5 });
+      expect(sentIds()).toEqual(["id-1", "id-1", "id-2"]);
+    });
+
+    it.each([
+      ["a bare id from before ids were dated", "id-old"],
+      ["unreadable text", "{not json"],
+      ["a record without its time", '{"requestId":"id-old"}'],
+      ["a time that is text", `{"requestId":"id-old","storedAt":"${START}"}`],
+      ["an empty id", `{"requestId":"","storedAt":${START}}`],
+    ])("%s counts as too old to repeat", async (_name, stored) => {
+      const api = client({ now: () => START });
+      api.token = "tok";
+      const key = await api.pendingKey("POST", "/echo", { amount: 5 });
+      store.values.set(key, stored);
+      standin.control.queue({ path: "/echo", kind: "status", status: 500, body: "{}" });
+      await expect(api.mutate("/echo", { amount: 5 })).rejects.toBeInstanceOf(ApiFailure);
+      expect(sentIds()).toEqual(["id-1"]);
+      expect(JSON.parse(store.values.get(key) ?? "null")).toEqual({ requestId: "id-1", storedAt: START });
     });
   });
 

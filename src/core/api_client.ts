@@ -201,6 +201,8 @@ export interface ApiClientOptions {
   fetch?: typeof fetch;
   socketFactory?: SocketFactory;
   timing?: Partial<ApiTiming>;
+  /** The clock that dates kept request ids, in milliseconds since the epoch; `Date.now` by default. */
+  now?: () => number;
 }
 
 export interface RequestOptions {
@@ -214,7 +216,36 @@ export type SessionEndedCallback = (failure: ApiFailure, token: string) => void;
 
 const SIGN_IN_PATHS = new Set(["/auth/login", "/auth/register"]);
 const TOKEN_CHANGE_EXEMPT = new Set(["/auth/login", "/auth/register", "/auth/logout"]);
-const PENDING_PREFIX = "pending_request_";
+/** The start of every preferences key under which `mutate` keeps a request id. */
+export const PENDING_REQUEST_PREFIX = "pending_request_";
+// A write repeated within 10 minutes of its unclear first attempt is that write retried; a later
+// identical write (the same gift days after) is a new one and must not get the first one's answer.
+export const PENDING_REQUEST_REUSE_MS = 10 * 60_000;
+
+/** A kept request id as stored: the id and when it was first made. */
+interface KeptRequestId {
+  readonly requestId: string;
+  readonly storedAt: number;
+}
+
+/**
+ * The kept id that may still be repeated at `now`. An id from before ids were dated (a bare id),
+ * an unreadable value, or one dated later than `now` (the clock was set back) cannot be shown to
+ * be recent, so it counts as too old.
+ */
+function reusableRequestId(stored: string | null, now: number): KeptRequestId | null {
+  if (stored === null) return null;
+  let decoded: unknown;
+  try {
+    decoded = JSON.parse(stored);
+  } catch {
+    return null;
+  }
+  const { requestId, storedAt } = object(decoded);
+  if (typeof requestId !== "string" || requestId === "" || typeof storedAt !== "number") return null;
+  const age = now - storedAt;
+  return age >= 0 && age <= PENDING_REQUEST_REUSE_MS ? { requestId, storedAt } : null;
+}
 
 /** A failure of the transport itself (no connection, reset, time-out, broken body): retried once. */
 class TransportFailure extends Error {}
@@ -251,6 +282,7 @@ export class ApiClient {
   private readonly options: ApiClientOptions;
   private readonly timing: ApiTiming;
   private readonly fetchImpl: typeof fetch;
+  private readonly now: () => number;
 
   constructor(options: ApiClientOptions) {
     this.options = options;
@@ -259,6 +291,7 @@ export class ApiClient {
       : options.baseAddress;
     this.timing = { ...DEFAULT_TIMING, ...options.timing };
     this.fetchImpl = options.fetch ?? ((input, init) => globalThis.fetch(input, init));
+    this.now = options.now ?? Date.now;
   }
 
   get(path: string, query?: Record<string, string>): Promise<JsonMap> {
@@ -346,8 +379,8 @@ export class ApiClient {
 
   /**
    * A write. Without an id of the caller's, the request id is kept in the preferences until the
-   * outcome is clear, so a repeat of an unclear write carries the same id and the server can
-   * recognise it.
+   * outcome is clear, so a repeat of an unclear write within `PENDING_REQUEST_REUSE_MS` carries the
+   * same id and the server can recognise it.
    */
   async mutate(
     path: string,
@@ -386,9 +419,13 @@ export class ApiClient {
     if (!claim) {
       const prefs = this.options.preferences;
       claim = (async () => {
-        const id = (await prefs.getString(key)) ?? this.options.uuidV4();
-        await prefs.setString(key, id);
-        return id;
+        // A repeat keeps the first attempt's date: the window runs from when the id was made.
+        const kept = reusableRequestId(await prefs.getString(key), this.now()) ?? {
+          requestId: this.options.uuidV4(),
+          storedAt: this.now(),
+        };
+        await prefs.setString(key, JSON.stringify(kept));
+        return kept.requestId;
       })().finally(() => this.claims.delete(key));
       this.claims.set(key, claim);
     }
@@ -400,7 +437,7 @@ export class ApiClient {
     const digest = await this.options.sha256Hex(
       `${this.token ?? "null"}:${method}:${path}:${JSON.stringify(body)}`,
     );
-    return PENDING_PREFIX + digest;
+    return PENDING_REQUEST_PREFIX + digest;
   }
 
   socketUri(roomId?: string | null, afterEventId?: string | null): string {

@@ -424,6 +424,26 @@ describe("sign-out", () => {
     expect(s.platform.encryptedStore.log.at(-1)).toEqual({ operation: "delete", key: "session_token" });
   });
 
+  it.each([
+    ["sign-out", (s: Setup) => s.session.logout()],
+    [
+      "a session end",
+      async (s: Setup) => s.session.endSession(new ApiFailure("expired", { status: 401 }), "tok-1"),
+    ],
+  ])("%s removes every kept request id and keeps the settings", async (_name, end) => {
+    const s = setup({ preferences: { volume: "0.5", pending_request_from_before: "id-old" } });
+    await s.session.initialize();
+    await signIn(s);
+    s.service.on("POST", "/wallet/gift", { status: 503, body: { error: "busy" } });
+    s.service.on("POST", "/auth/logout", { body: {} });
+    await expect(s.client.mutate("/wallet/gift", { amount: 5 })).rejects.toBeInstanceOf(ApiFailure);
+    const kept = () => [...s.platform.preferences.raw.keys()].filter((k) => k.startsWith("pending_request_"));
+    expect(kept()).toHaveLength(2);
+    await end(s);
+    await vi.waitFor(() => expect(kept()).toEqual([]));
+    expect(s.platform.preferences.raw.get("volume")).toBe("0.5");
+  });
+
   it("without a token sends nothing", async () => {
     const s = setup();
     await s.session.logout();

@@ -15,6 +15,7 @@ import {
   type JsonMap,
   number,
   object,
+  PENDING_REQUEST_PREFIX,
   SESSION_REPLACED,
 } from "./api_client.ts";
 import { LoginMonitor } from "./login_monitor.ts";
@@ -368,6 +369,7 @@ export class AppSession extends ChangeNotifier {
       this.setUser(null);
       this.currentBalance = {};
       await this.secure.delete(SESSION_TOKEN);
+      await this.forgetPendingRequests();
       this.ended = null;
     } finally {
       this.loggingOut = false;
@@ -392,7 +394,17 @@ export class AppSession extends ChangeNotifier {
     void removal.then(() => {
       if (this.pendingTokenDelete === removal) this.pendingTokenDelete = null;
     });
+    void this.forgetPendingRequests();
     this.notifyListeners();
+  }
+
+  /** The request ids that writes of the ended sign-in kept: no later write may repeat them. */
+  private async forgetPendingRequests(): Promise<void> {
+    try {
+      await this.prefs.removeStartingWith(PENDING_REQUEST_PREFIX);
+    } catch {
+      // Ids left behind are keyed by the ended sign-in's token, which no later write carries.
+    }
   }
 
   // -------------------------------------------------------------------------------------------

@@ -84,6 +84,16 @@ export class MemoryStorage implements StorageArea {
     this.values.delete(key);
   }
 
+  key(index: number): string | null {
+    this.check();
+    return [...this.values.keys()][index] ?? null;
+  }
+
+  get length(): number {
+    this.check();
+    return this.values.size;
+  }
+
   private check(): void {
     if (this.throwing) throw new DOMException("The storage is not available.", "SecurityError");
   }

@@ -45,6 +45,15 @@ describe("typed round trips", () => {
     expect(await preferences.getNumber("key")).toBe(number);
   });
 
+  test("removeStartingWith removes exactly the keys that start with the prefix", async () => {
+    localStorage.setItem("pending_request_a", "1");
+    localStorage.setItem("pending_request_b", "2");
+    localStorage.setItem("volume", "0.5");
+    localStorage.setItem("my_pending_request_c", "3");
+    await browserPreferences().removeStartingWith("pending_request_");
+    expect(Object.keys(localStorage).sort()).toEqual(["my_pending_request_c", "volume"]);
+  });
+
   test("the browser preferences keep each key under its own name in localStorage", async () => {
     const preferences = browserPreferences();
     await preferences.setNumber("volume", 0.5);
@@ -92,6 +101,21 @@ describe("a storage that throws degrades to memory", () => {
     expect(await preferences.getBool("motion")).toBeNull();
   });
 
+  test("removeStartingWith also removes what is held in memory, and when the storage throws", async () => {
+    const area = new MemoryStorage();
+    area.values.set("pending_request_kept", "1");
+    area.values.set("sound", "true");
+    const preferences = new StoragePreferences(() => area);
+    area.throwing = true;
+    await preferences.setString("pending_request_memory", "2");
+    await preferences.removeStartingWith("pending_request_");
+    expect(await preferences.getString("pending_request_memory")).toBeNull();
+    area.throwing = false;
+    expect(await preferences.getString("pending_request_kept")).toBe("1");
+    await preferences.removeStartingWith("pending_request_");
+    expect([...area.values.keys()]).toEqual(["sound"]);
+  });
+
   test("a quota error on write does not reject", async () => {
     const preferences = new StoragePreferences(() => ({
       getItem: () => null,
@@ -99,6 +123,8 @@ describe("a storage that throws degrades to memory", () => {
         throw new DOMException("full", "QuotaExceededError");
       },
       removeItem: () => undefined,
+      key: () => null,
+      length: 0,
     }));
     await expect(preferences.setString("pending_request_x", "id")).resolves.toBeUndefined();
     expect(await preferences.getString("pending_request_x")).toBe("id");

@@ -9,10 +9,12 @@ export interface Preferences {
   getNumber(key: string): Promise<number | null>;
   setNumber(key: string, value: number): Promise<void>;
   remove(key: string): Promise<void>;
+  /** Removes every key that starts with `prefix`. */
+  removeStartingWith(prefix: string): Promise<void>;
 }
 
 /** The part of a Web Storage area the preferences use. */
-export type StorageArea = Pick<Storage, "getItem" | "setItem" | "removeItem">;
+export type StorageArea = Pick<Storage, "getItem" | "setItem" | "removeItem" | "key" | "length">;
 
 /**
  * Preferences over a Web Storage area. Reaching the area may throw (storage disabled, a sandboxed
@@ -62,6 +64,21 @@ export class StoragePreferences implements Preferences {
     } catch {
       this.fallback.set(key, null);
     }
+  }
+
+  async removeStartingWith(prefix: string): Promise<void> {
+    const keys = new Set([...this.fallback.keys()].filter((key) => key.startsWith(prefix)));
+    try {
+      const storage = this.storage();
+      for (let index = 0; index < storage.length; index += 1) {
+        const key = storage.key(index);
+        if (key?.startsWith(prefix)) keys.add(key);
+      }
+    } catch {
+      // A storage that cannot be reached holds nothing this run can remove; the entries kept in
+      // memory instead are removed below.
+    }
+    for (const key of keys) await this.remove(key);
   }
 
   private readRaw(key: string): string | null {
