@@ -3,6 +3,7 @@ import type { ReactNode } from "react";
 import { beforeEach, describe, expect, test, vi } from "vitest";
 import { BARE_FRAME_METRICS } from "../presentation/frame_metrics";
 import { GameUpdateNoticeScope } from "../presentation/game_update_notice_scope";
+import { Rect } from "../presentation/geometry.ts";
 import { ReferenceFrame, type ScreenMetrics } from "../presentation/reference_frame";
 import { argb } from "../toolkit/colour";
 import { Navigator, PageRoute } from "../toolkit/navigator";
@@ -206,7 +207,7 @@ describe("RoomManagerBackdrop", () => {
   const wide = new ReferenceFrame(
     { width: 2000, height: 800 },
     { width: 800, height: 360 },
-    { left: 200, top: 40, right: 1800, bottom: 760, width: 1600, height: 720 },
+    new Rect(200, 40, 1800, 760),
     2,
   );
 

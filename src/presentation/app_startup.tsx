@@ -4,7 +4,8 @@
 import { type CSSProperties, type ReactNode, useEffect, useMemo, useRef, useState } from "react";
 import { argb } from "../toolkit/colour.ts";
 import { PainterCanvas, type PaintSize } from "../toolkit/painter_canvas.tsx";
-import { REFERENCE_HEIGHT, REFERENCE_WIDTH, ReferenceFrame, type Size } from "./reference_frame.ts";
+import type { Size } from "./geometry.ts";
+import { REFERENCE_HEIGHT, REFERENCE_WIDTH, ReferenceFrame } from "./reference_frame.ts";
 import { useElementSize, useSafeAreaInsets } from "./screen_metrics.ts";
 
 /** Long enough to read the brand while the app behind it starts. */

@@ -2,7 +2,8 @@
 // reference viewport provides. Without a viewport above (a test, a fixture) a view sees a bare
 // 800 x 360 frame without padding or keyboard.
 
-import { REFERENCE_SIZE, type ScreenMetrics, ZERO_INSETS } from "./reference_frame";
+import { ZERO_INSETS } from "./geometry.ts";
+import { REFERENCE_SIZE, type ScreenMetrics } from "./reference_frame";
 import { useScreenMetrics } from "./reference_viewport";
 
 export const BARE_FRAME_METRICS: ScreenMetrics = {

@@ -8,13 +8,8 @@ import { argb } from "../toolkit/colour.ts";
 import { PainterCanvas } from "../toolkit/painter_canvas.tsx";
 import type { AssetPicture } from "./asset_picture.ts";
 import { type AreaPart, FragmentShader, loadFragmentProgram } from "./fragment_program.ts";
-import {
-  type FrameRect,
-  REFERENCE_HEIGHT,
-  REFERENCE_WIDTH,
-  type ReferenceFrame,
-  rectLTRB,
-} from "./reference_frame.ts";
+import { clamp, Rect, type Size } from "./geometry.ts";
+import { REFERENCE_HEIGHT, REFERENCE_WIDTH, type ReferenceFrame } from "./reference_frame.ts";
 import { paintReferenceScenery, useAssetPicture } from "./reference_scenery.tsx";
 import { ReferenceBackdrop } from "./reference_viewport.tsx";
 import { RepeatingClock } from "./repeating_clock.ts";
@@ -37,20 +32,20 @@ const GARDEN_SURFACE = 0xffd7ede3;
 // draw on every frame.
 const DESIGN_WIDTH = 1600;
 const DESIGN_HEIGHT = 720;
-const LOGIN_WATER = rectLTRB(224, 480, 976, 640);
-const LOBBY_WATER = rectLTRB(714, 492, 1406, 644);
+const LOGIN_WATER = new Rect(224, 480, 976, 640);
+const LOBBY_WATER = new Rect(714, 492, 1406, 644);
 
 /** The garden's water box in reference pixels, for the picture laid centred over the frame. */
-export function gardenWaterBox(login: boolean, picture: { width: number; height: number }): FrameRect {
+export function gardenWaterBox(login: boolean, picture: Size): Rect {
   const design = login ? LOGIN_WATER : LOBBY_WATER;
   const cover = Math.max(REFERENCE_WIDTH / picture.width, REFERENCE_HEIGHT / picture.height);
   const x = (value: number) =>
     (REFERENCE_WIDTH - picture.width * cover) / 2 + value * (picture.width / DESIGN_WIDTH) * cover;
   const y = (value: number) =>
     (REFERENCE_HEIGHT - picture.height * cover) / 2 + value * (picture.height / DESIGN_HEIGHT) * cover;
-  const clampX = (value: number) => Math.min(REFERENCE_WIDTH, Math.max(0, value));
-  const clampY = (value: number) => Math.min(REFERENCE_HEIGHT, Math.max(0, value));
-  return rectLTRB(
+  const clampX = (value: number) => clamp(value, 0, REFERENCE_WIDTH);
+  const clampY = (value: number) => clamp(value, 0, REFERENCE_HEIGHT);
+  return new Rect(
     clampX(x(design.left)),
     clampY(y(design.top)),
     clampX(x(design.right)),

@@ -1,5 +1,6 @@
 import { describe, expect, test } from "vitest";
-import { type EdgeInsets, ReferenceFrame, type ScreenMetrics, ZERO_INSETS } from "./reference_frame.ts";
+import { type EdgeInsets, ZERO_INSETS } from "./geometry.ts";
+import { ReferenceFrame, type ScreenMetrics } from "./reference_frame.ts";
 
 const insets = (part: Partial<EdgeInsets>): EdgeInsets => ({ ...ZERO_INSETS, ...part });
 

@@ -1,27 +1,6 @@
 // The one landscape canvas every screen is designed for, and where it lands on a real screen.
 
-export interface Size {
-  readonly width: number;
-  readonly height: number;
-}
-
-export interface EdgeInsets {
-  readonly left: number;
-  readonly top: number;
-  readonly right: number;
-  readonly bottom: number;
-}
-
-export interface FrameRect {
-  readonly left: number;
-  readonly top: number;
-  readonly right: number;
-  readonly bottom: number;
-  readonly width: number;
-  readonly height: number;
-}
-
-export const ZERO_INSETS: EdgeInsets = { left: 0, top: 0, right: 0, bottom: 0 };
+import { clamp, type EdgeInsets, Rect, type Size, ZERO_INSETS } from "./geometry.ts";
 
 export const REFERENCE_WIDTH = 800;
 export const REFERENCE_HEIGHT = 360;
@@ -40,10 +19,6 @@ export const LEAST_SCALE = 0.001;
 // Insets that meet or cross still leave this much room, so the scale never reaches 0 or below.
 const LEAST_ROOM = 1;
 
-export function rectLTRB(left: number, top: number, right: number, bottom: number): FrameRect {
-  return { left, top, right, bottom, width: right - left, height: bottom - top };
-}
-
 /** What a view knows of the screen it is laid out on. */
 export interface ScreenMetrics {
   /** CSS pixels. */
@@ -61,17 +36,13 @@ export interface ScreenMetrics {
   readonly disableAnimations: boolean;
 }
 
-function clamp(value: number, low: number, high: number): number {
-  return Math.min(Math.max(value, low), high);
-}
-
 export class ReferenceFrame {
   constructor(
     /** The space the frame was fitted into. */
     readonly screenSize: Size,
     readonly referenceSize: Size,
     /** On the screen, in its CSS pixels. */
-    readonly rect: FrameRect,
+    readonly rect: Rect,
     /** Screen pixels per reference pixel. */
     readonly scale: number,
   ) {}
@@ -96,12 +67,12 @@ export class ReferenceFrame {
     const lowestLeft = L - REFERENCE_LEFT_RESERVE * s;
     const left = clamp((W - width) / 2, lowestLeft, Math.max(lowestLeft, W - R - width));
     const top = clamp((H - height) / 2, T, Math.max(T, H - B - height));
-    return new ReferenceFrame(screen, REFERENCE_SIZE, rectLTRB(left, top, left + width, top + height), s);
+    return new ReferenceFrame(screen, REFERENCE_SIZE, new Rect(left, top, left + width, top + height), s);
   }
 
   /** A frame that is the space itself, for scenery drawn where no viewport is above. */
   static plain(space: Size): ReferenceFrame {
-    return new ReferenceFrame(space, space, rectLTRB(0, 0, space.width, space.height), 1);
+    return new ReferenceFrame(space, space, new Rect(0, 0, space.width, space.height), 1);
   }
 
   /** What the pages inside the frame see of the screen, made from what the screen reports. */

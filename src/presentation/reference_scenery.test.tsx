@@ -2,7 +2,8 @@ import { act, render } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, test, vi } from "vitest";
 import { afterFrame } from "../toolkit/after_frame.ts";
 import type { AssetPicture } from "./asset_picture.ts";
-import { ReferenceFrame, type Size } from "./reference_frame.ts";
+import type { Size } from "./geometry.ts";
+import { ReferenceFrame } from "./reference_frame.ts";
 import { paintReferenceScenery, ReferenceImageScenery, sceneryPieces } from "./reference_scenery.tsx";
 
 const loads = vi.hoisted(() => new Map<string, (picture: AssetPicture) => void>());

@@ -5,23 +5,17 @@ import { type ReactNode, useEffect, useRef, useState } from "react";
 import { afterFrame } from "../toolkit/after_frame.ts";
 import { PainterCanvas } from "../toolkit/painter_canvas.tsx";
 import { type AssetPicture, loadAssetPicture } from "./asset_picture.ts";
-import {
-  type FrameRect,
-  REFERENCE_HEIGHT,
-  REFERENCE_WIDTH,
-  type ReferenceFrame,
-  rectLTRB,
-  type Size,
-} from "./reference_frame.ts";
+import { Rect, type Size } from "./geometry.ts";
+import { REFERENCE_HEIGHT, REFERENCE_WIDTH, type ReferenceFrame } from "./reference_frame.ts";
 
 /** The outer share of the picture on each side that may stretch; the middle never distorts. */
 export const SCENERY_BORDER_SHARE = 0.1;
 
 export interface SceneryPiece {
   /** In picture pixels. */
-  readonly source: FrameRect;
+  readonly source: Rect;
   /** In reference pixels, from the frame's top-left corner. */
-  readonly target: FrameRect;
+  readonly target: Rect;
 }
 
 /** The nine pieces of the picture, row by row from the top, each row from the left. */
@@ -47,8 +41,8 @@ export function sceneryPieces(picture: Size, frame: ReferenceFrame, topAligned =
   for (let i = 0; i < 3; i++) {
     for (let j = 0; j < 3; j++) {
       pieces.push({
-        source: rectLTRB(sourceX[j]!, sourceY[i]!, sourceX[j + 1]!, sourceY[i + 1]!),
-        target: rectLTRB(targetX[j]!, targetY[i]!, targetX[j + 1]!, targetY[i + 1]!),
+        source: new Rect(sourceX[j]!, sourceY[i]!, sourceX[j + 1]!, sourceY[i + 1]!),
+        target: new Rect(targetX[j]!, targetY[i]!, targetX[j + 1]!, targetY[i + 1]!),
       });
     }
   }

@@ -15,14 +15,8 @@ import {
 import { argb } from "../toolkit/colour.ts";
 import { useRoute } from "../toolkit/navigator_view.tsx";
 import { useListenable } from "../toolkit/use_listenable.ts";
-import {
-  type FrameRect,
-  REFERENCE_HEIGHT,
-  REFERENCE_WIDTH,
-  ReferenceFrame,
-  type ScreenMetrics,
-  type Size,
-} from "./reference_frame.ts";
+import type { Rect, Size } from "./geometry.ts";
+import { REFERENCE_HEIGHT, REFERENCE_WIDTH, ReferenceFrame, type ScreenMetrics } from "./reference_frame.ts";
 import type { BackdropBuilder, ReferenceViewportController } from "./reference_viewport_controller.ts";
 import { type ScreenPlatform, useElementSize, useMeasuredScreen } from "./screen_metrics.ts";
 import { AppThemeContext, useAppTheme } from "./theme.ts";
@@ -148,7 +142,7 @@ function ViewportLayers({ controller, frame, outer, inner, children }: ViewportL
 }
 
 interface OutsideBarrierProps {
-  rect: FrameRect;
+  rect: Rect;
   screen: Size;
   color: string;
 }

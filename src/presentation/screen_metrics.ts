@@ -11,7 +11,8 @@ import {
   useSyncExternalStore,
 } from "react";
 import type { Platform } from "../platform/platform.ts";
-import type { EdgeInsets, ScreenMetrics, Size } from "./reference_frame.ts";
+import type { EdgeInsets, Size } from "./geometry.ts";
+import type { ScreenMetrics } from "./reference_frame.ts";
 
 export type ScreenPlatform = Pick<Platform, "keyboard" | "motion">;
 

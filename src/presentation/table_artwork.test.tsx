@@ -1,8 +1,9 @@
 import { act, render } from "@testing-library/react";
 import fc from "fast-check";
 import { afterEach, beforeEach, describe, expect, test, vi } from "vitest";
+import { Rect, ZERO_INSETS } from "./geometry.ts";
 import { TABLE_PICTURE_PATH, TableArtwork, tableArtworkPieces } from "./table_artwork.tsx";
-import { NO_INSETS, Rect, TableSurfaceGeometry } from "./table_geometry.ts";
+import { TableSurfaceGeometry } from "./table_geometry.ts";
 
 describe("tableArtworkPieces", () => {
   // At 938 high the table scale is 1 for any width from 1280 up: picture pixels are viewport pixels.
@@ -11,21 +12,21 @@ describe("tableArtworkPieces", () => {
 
   test("narrower than both ends: the whole picture, centred, its sides cut off", () => {
     for (const width of [1280, 1471]) {
-      expect(tableArtworkPieces({ width, height: H }, NO_INSETS)).toEqual([
+      expect(tableArtworkPieces({ width, height: H }, ZERO_INSETS)).toEqual([
         { source: new Rect(0, 0, 1672, 941), target: Rect.fromLTWH((width - 1672) / 2, top, 1672, 941) },
       ]);
     }
   });
 
   test("exactly two ends wide: the left and right parts and no middle strip", () => {
-    expect(tableArtworkPieces({ width: 1472, height: H }, NO_INSETS)).toEqual([
+    expect(tableArtworkPieces({ width: 1472, height: H }, ZERO_INSETS)).toEqual([
       { source: new Rect(0, 0, 736, 941), target: new Rect(0, top, 736, top + 941) },
       { source: new Rect(936, 0, 1672, 941), target: new Rect(736, top, 1472, top + 941) },
     ]);
   });
 
   test("wider: copies of the middle strip fill the gap, the last one cut", () => {
-    expect(tableArtworkPieces({ width: 1800, height: H }, NO_INSETS)).toEqual([
+    expect(tableArtworkPieces({ width: 1800, height: H }, ZERO_INSETS)).toEqual([
       { source: new Rect(0, 0, 736, 941), target: new Rect(0, top, 736, top + 941) },
       { source: new Rect(936, 0, 1672, 941), target: new Rect(1064, top, 1800, top + 941) },
       { source: new Rect(736, 0, 936, 941), target: new Rect(736, top, 936, top + 941) },
@@ -136,30 +137,32 @@ describe("TableArtwork", () => {
   }
 
   test("draws nothing until the picture is there, then its pieces for the viewport", async () => {
-    const view = render(<TableArtwork insets={NO_INSETS} />);
+    const view = render(<TableArtwork insets={ZERO_INSETS} />);
     expect(drawn).toHaveLength(0);
     const canvas = view.container.querySelector('[data-key="table-artwork"]') as HTMLCanvasElement;
     expect(canvas.style.pointerEvents).toBe("none");
     const p = picture();
     await finishLoad(p);
     expect(fetched).toEqual([`/${TABLE_PICTURE_PATH}`]);
-    const expected = tableArtworkPieces({ width: 800, height: 360 }, NO_INSETS).map(({ source, target }) => [
-      p,
-      source.left,
-      source.top,
-      source.width,
-      source.height,
-      target.left,
-      target.top,
-      target.width,
-      target.height,
-    ]);
+    const expected = tableArtworkPieces({ width: 800, height: 360 }, ZERO_INSETS).map(
+      ({ source, target }) => [
+        p,
+        source.left,
+        source.top,
+        source.width,
+        source.height,
+        target.left,
+        target.top,
+        target.width,
+        target.height,
+      ],
+    );
     expect(drawn).toEqual(expected);
     expect(p.close).not.toHaveBeenCalled();
   });
 
   test("repaints when the insets change", async () => {
-    const view = render(<TableArtwork insets={NO_INSETS} />);
+    const view = render(<TableArtwork insets={ZERO_INSETS} />);
     await finishLoad(picture());
     drawn = [];
     const insets = { left: 0, top: 20, right: 0, bottom: 0 };
@@ -169,7 +172,7 @@ describe("TableArtwork", () => {
   });
 
   test("a picture loaded after the view has gone is released at once", async () => {
-    const view = render(<TableArtwork insets={NO_INSETS} />);
+    const view = render(<TableArtwork insets={ZERO_INSETS} />);
     await vi.waitFor(() => expect(resolveLoad).toBeDefined());
     view.unmount();
     const p = picture();
@@ -179,7 +182,7 @@ describe("TableArtwork", () => {
   });
 
   test("the held picture is released when the view ends", async () => {
-    const view = render(<TableArtwork insets={NO_INSETS} />);
+    const view = render(<TableArtwork insets={ZERO_INSETS} />);
     const p = picture();
     await finishLoad(p);
     view.unmount();
@@ -191,7 +194,7 @@ describe("TableArtwork", () => {
       "fetch",
       vi.fn(async () => ({ ok: false, status: 404, blob: async () => new Blob() })),
     );
-    const view = render(<TableArtwork insets={NO_INSETS} />);
+    const view = render(<TableArtwork insets={ZERO_INSETS} />);
     await act(async () => {});
     const canvas = view.container.querySelector('[data-key="table-artwork"]') as HTMLCanvasElement;
     expect(canvas.style.visibility).toBe("hidden");

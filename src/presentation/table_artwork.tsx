@@ -3,14 +3,8 @@
 
 import { useEffect, useLayoutEffect, useRef, useState } from "react";
 import { type AssetPicture, loadAssetPicture } from "./asset_picture.ts";
-import {
-  type EdgeInsets,
-  Rect,
-  type Size,
-  TABLE_PICTURE_HEIGHT,
-  TABLE_PICTURE_WIDTH,
-  TableSurfaceGeometry,
-} from "./table_geometry.ts";
+import { type EdgeInsets, Rect, type Size } from "./geometry.ts";
+import { TABLE_PICTURE_HEIGHT, TABLE_PICTURE_WIDTH, TableSurfaceGeometry } from "./table_geometry.ts";
 
 export const TABLE_PICTURE_PATH = "public/ui-kits/gold-flower-v1/assets/table-d-v1.png";
 

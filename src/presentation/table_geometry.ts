@@ -6,99 +6,7 @@
 // scaled by `TableSurfaceGeometry` (and, for the hand frame, cover-scaled to the whole viewport).
 // All other lengths are logical pixels of the viewport, y growing downward.
 
-export interface Size {
-  readonly width: number;
-  readonly height: number;
-}
-
-export interface Point {
-  readonly x: number;
-  readonly y: number;
-}
-
-export interface EdgeInsets {
-  readonly left: number;
-  readonly top: number;
-  readonly right: number;
-  readonly bottom: number;
-}
-
-export const NO_INSETS: EdgeInsets = { left: 0, top: 0, right: 0, bottom: 0 };
-
-export function clamp(value: number, low: number, high: number): number {
-  return Math.min(Math.max(value, low), high);
-}
-
-/** An immutable axis-aligned rectangle: left, top, right, bottom. */
-export class Rect {
-  constructor(
-    readonly left: number,
-    readonly top: number,
-    readonly right: number,
-    readonly bottom: number,
-  ) {}
-
-  static fromLTWH(left: number, top: number, width: number, height: number): Rect {
-    return new Rect(left, top, left + width, top + height);
-  }
-
-  static fromCenter(centerX: number, centerY: number, width: number, height: number): Rect {
-    return new Rect(centerX - width / 2, centerY - height / 2, centerX + width / 2, centerY + height / 2);
-  }
-
-  get width(): number {
-    return this.right - this.left;
-  }
-
-  get height(): number {
-    return this.bottom - this.top;
-  }
-
-  get centerX(): number {
-    return (this.left + this.right) / 2;
-  }
-
-  get centerY(): number {
-    return (this.top + this.bottom) / 2;
-  }
-
-  get center(): Point {
-    return { x: this.centerX, y: this.centerY };
-  }
-
-  translate(dx: number, dy: number): Rect {
-    return new Rect(this.left + dx, this.top + dy, this.right + dx, this.bottom + dy);
-  }
-
-  /** The same size with its top-left corner at (left, top). */
-  moveTo(left: number, top: number): Rect {
-    return Rect.fromLTWH(left, top, this.width, this.height);
-  }
-
-  inflate(delta: number): Rect {
-    return new Rect(this.left - delta, this.top - delta, this.right + delta, this.bottom + delta);
-  }
-
-  expandToInclude(other: Rect): Rect {
-    return new Rect(
-      Math.min(this.left, other.left),
-      Math.min(this.top, other.top),
-      Math.max(this.right, other.right),
-      Math.max(this.bottom, other.bottom),
-    );
-  }
-
-  /** True when the open rectangles intersect: touching edges do not overlap. */
-  overlaps(other: Rect): boolean {
-    return (
-      this.right > other.left && this.left < other.right && this.bottom > other.top && this.top < other.bottom
-    );
-  }
-}
-
-export function movePoint(point: Point, dx: number, dy: number): Point {
-  return { x: point.x + dx, y: point.y + dy };
-}
+import { clamp, type EdgeInsets, movePoint, type Point, Rect, type Size, ZERO_INSETS } from "./geometry.ts";
 
 // ---------------------------------------------------------------------------------------------
 // Seats.
@@ -195,7 +103,7 @@ export class TableSurfaceGeometry {
     return this.rect.top;
   }
 
-  static forViewport(size: Size, insets: EdgeInsets = NO_INSETS): TableSurfaceGeometry {
+  static forViewport(size: Size, insets: EdgeInsets = ZERO_INSETS): TableSurfaceGeometry {
     const reserve = clamp(0.13 * size.height, 52, 88);
     const available = Math.max(1, size.height - insets.top - insets.bottom - reserve);
     const scale = Math.min(available / TABLE_AREA_HEIGHT, size.width / TABLE_AREA_WIDTH);
@@ -219,7 +127,7 @@ export class TableHandFrame {
 
   /** Both values are measured from the top of the safe area. */
   static forViewport(size: Size, options: { safeInsets?: EdgeInsets } = {}): TableHandFrame {
-    const safeInsets = options.safeInsets ?? NO_INSETS;
+    const safeInsets = options.safeInsets ?? ZERO_INSETS;
     const surface = TableSurfaceGeometry.forViewport(size, safeInsets);
     const cover = Math.max(size.width / TABLE_PICTURE_WIDTH, size.height / TABLE_PICTURE_HEIGHT);
     const topRowTop = Math.max(

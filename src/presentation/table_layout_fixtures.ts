@@ -3,7 +3,8 @@
 
 import fc from "fast-check";
 import { expect } from "vitest";
-import type { SeatGeometry, Size } from "./table_geometry.ts";
+import type { Size } from "./geometry.ts";
+import type { SeatGeometry } from "./table_geometry.ts";
 
 export const EPS = 1e-9;
 

@@ -1,8 +1,8 @@
 import fc from "fast-check";
 import { describe, expect, test } from "vitest";
+import { Rect } from "../../presentation/geometry.ts";
 import {
   layoutSeats,
-  Rect,
   SeatGeometry,
   type SeatZone,
   TableHandFrame,

@@ -1,15 +1,8 @@
 // Where a gold-flower table puts its seats, its centre (information strip, pot, pot total) and
 // each seat's hand-type badge.
 
-import {
-  clamp,
-  layoutSeats,
-  type Point,
-  Rect,
-  SeatGeometry,
-  type Size,
-  TableHandFrame,
-} from "../../presentation/table_geometry.ts";
+import { clamp, type Point, Rect, type Size } from "../../presentation/geometry.ts";
+import { layoutSeats, SeatGeometry, TableHandFrame } from "../../presentation/table_geometry.ts";
 
 /** Design units of a three-card hand per unit of card scale. */
 const GOLD_FLOWER_HAND_WIDTH = 266.2;

@@ -1,5 +1,5 @@
 import { describe, expect, test } from "vitest";
-import { Rect } from "../../presentation/table_geometry.ts";
+import { Rect } from "../../presentation/geometry.ts";
 import { niuniuCrownRect } from "./banker_crown.ts";
 
 describe("niuniuCrownRect", () => {

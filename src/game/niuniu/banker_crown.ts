@@ -1,6 +1,6 @@
 // Where the banker's crown sits: a 52 x 22 plaque just above the banker's avatar.
 
-import { clamp, Rect, type Size } from "../../presentation/table_geometry.ts";
+import { clamp, Rect, type Size } from "../../presentation/geometry.ts";
 
 export const CROWN_WIDTH = 52;
 export const CROWN_HEIGHT = 22;

@@ -1,5 +1,6 @@
 import { expect, test } from "vitest";
-import { Rect, SeatGeometry, tableScale } from "../../presentation/table_geometry.ts";
+import { Rect } from "../../presentation/geometry.ts";
+import { SeatGeometry, tableScale } from "../../presentation/table_geometry.ts";
 import { niuniuInformationTop } from "./information.ts";
 
 function seatAt(zone: SeatGeometry["zone"], wagerY: number): SeatGeometry {

@@ -1,6 +1,7 @@
 // Where the niuniu phase text starts in the middle of the table.
 
-import { type SeatGeometry, type Size, tableScale } from "../../presentation/table_geometry.ts";
+import type { Size } from "../../presentation/geometry.ts";
+import { type SeatGeometry, tableScale } from "../../presentation/table_geometry.ts";
 
 /** Below the top row's chips, and never above design row 480. */
 export function niuniuInformationTop(size: Size, seats: readonly SeatGeometry[]): number {

@@ -1,11 +1,7 @@
 import fc from "fast-check";
 import { describe, expect, test } from "vitest";
-import {
-  layoutSeats,
-  type SeatGeometry,
-  type Size,
-  TableHandFrame,
-} from "../../presentation/table_geometry.ts";
+import type { Size } from "../../presentation/geometry.ts";
+import { layoutSeats, type SeatGeometry, TableHandFrame } from "../../presentation/table_geometry.ts";
 import {
   cornerTables,
   EPS,

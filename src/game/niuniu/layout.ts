@@ -1,12 +1,11 @@
 // Where a niuniu table puts its seats: the common placement at a five-card scale, then name plates
 // moved so that no banker crown can cover a plate or a hand.
 
+import { clamp, type Size } from "../../presentation/geometry.ts";
 import {
-  clamp,
   layoutSeats,
   type SeatGeometry,
   type SeatZone,
-  type Size,
   TableHandFrame,
 } from "../../presentation/table_geometry.ts";
 import { niuniuCrownRect } from "./banker_crown.ts";

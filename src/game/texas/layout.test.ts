@@ -1,11 +1,10 @@
 import fc from "fast-check";
 import { describe, expect, test } from "vitest";
+import { Rect, type Size } from "../../presentation/geometry.ts";
 import {
   layoutSeats,
-  Rect,
   SeatGeometry,
   type SeatZone,
-  type Size,
   TableHandFrame,
   tableScale,
 } from "../../presentation/table_geometry.ts";

@@ -1,12 +1,10 @@
 // Where everything of a hold'em table goes: seats, the board with its label strip, the pot label
 // and the pot's chip area, and the small per-seat badges and tags.
 
+import { clamp, Rect, type Size } from "../../presentation/geometry.ts";
 import {
-  clamp,
   layoutSeats,
-  Rect,
   type SeatGeometry,
-  type Size,
   TableHandFrame,
   tableScale,
 } from "../../presentation/table_geometry.ts";
