@@ -28,18 +28,18 @@ function seats(
 ): SeatGeometry[] {
   const frame = TableHandFrame.forViewport(size);
   const cardScale = options.cardScale ?? 1.3275;
-  return layoutSeats(
+  return layoutSeats({
     size,
     count,
-    anchor,
-    options.handWidth ?? 266.2,
-    frame.handBaseline,
-    cardScale,
-    cardScale,
-    options.textScale ?? 1,
-    frame.topRowTop,
-    { selfHandDrop: options.drop ?? 40 },
-  );
+    anchorSeat: anchor,
+    handWidth: options.handWidth ?? 266.2,
+    handBaseline: frame.handBaseline,
+    otherCardScale: cardScale,
+    ownCardScale: cardScale,
+    textScale: options.textScale ?? 1,
+    topRowTop: frame.topRowTop,
+    selfHandDrop: options.drop ?? 40,
+  });
 }
 
 const ZONE_LETTER: Record<SeatZone, string> = { bottom: "B", left: "L", top: "T", right: "R" };
@@ -249,7 +249,16 @@ describe("layoutSeats: design positions", () => {
   /** Side hands of a layout whose viewer's hand rests on `baseline` instead of the frame's. */
   function sideHands(size: Size, count: number, baseline: number): Rect[] {
     const frame = TableHandFrame.forViewport(size);
-    return layoutSeats(size, count, 1, 266.2, baseline, 1.3275, 1.3275, 1, frame.topRowTop, {
+    return layoutSeats({
+      size,
+      count,
+      anchorSeat: 1,
+      handWidth: 266.2,
+      handBaseline: baseline,
+      otherCardScale: 1.3275,
+      ownCardScale: 1.3275,
+      textScale: 1,
+      topRowTop: frame.topRowTop,
       selfHandDrop: 40,
     })
       .filter((s) => s.zone === "left" || s.zone === "right")

@@ -170,9 +170,28 @@ const CARD_HEIGHT = 134.73103448275862;
 const SEAT_GAP = 6;
 const MIN_PLATE_TOP = 48;
 
+/** What `layoutSeats` places seats for. */
 export interface LayoutSeatsOptions {
-  /** Extra design units by which the viewer's hand centre sits lower. */
-  selfHandDrop?: number;
+  /** The viewport the seats are laid out in. */
+  readonly size: Size;
+  /** The number of seats, 2 to 10. */
+  readonly count: number;
+  /** The seat number shown at the viewer's place. */
+  readonly anchorSeat: number;
+  /** The width of a hand in design units per unit of card scale. */
+  readonly handWidth: number;
+  /** Where the viewer's hand ends at the bottom (`TableHandFrame.handBaseline`). */
+  readonly handBaseline: number;
+  /** The card scale of the other seats' hands. */
+  readonly otherCardScale: number;
+  /** The card scale of the viewer's hand. */
+  readonly ownCardScale: number;
+  /** The user's text-size factor. */
+  readonly textScale: number;
+  /** Where the top row's hands begin (`TableHandFrame.topRowTop`). */
+  readonly topRowTop: number;
+  /** Extra design units by which the viewer's hand centre sits lower; 0 when not given. */
+  readonly selfHandDrop?: number;
 }
 
 // Seats are worked on in place while the steps run; only the result is made of immutable values.
@@ -196,20 +215,20 @@ function byHandTop(a: WorkingSeat, b: WorkingSeat): number {
 
 /**
  * Places `count` seats (2 to 10) with `anchorSeat` at the viewer's place; numbers fall by one going
- * clockwise on screen. `handWidth` is in design units per unit of card scale.
+ * clockwise on screen.
  */
-export function layoutSeats(
-  size: Size,
-  count: number,
-  anchorSeat: number,
-  handWidth: number,
-  handBaseline: number,
-  otherCardScale: number,
-  ownCardScale: number,
-  textScale: number,
-  topRowTop: number,
-  options: LayoutSeatsOptions = {},
-): SeatGeometry[] {
+export function layoutSeats(options: LayoutSeatsOptions): SeatGeometry[] {
+  const {
+    size,
+    count,
+    anchorSeat,
+    handWidth,
+    handBaseline,
+    otherCardScale,
+    ownCardScale,
+    textScale,
+    topRowTop,
+  } = options;
   const selfHandDrop = options.selfHandDrop ?? 0;
   const W = size.width;
   const H = size.height;

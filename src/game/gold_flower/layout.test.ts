@@ -118,7 +118,16 @@ describe("goldFlowerLayout: seats", () => {
   function common(width: number, height: number, count: number, cardScale: number): SeatGeometry[] {
     const size = { width, height };
     const frame = TableHandFrame.forViewport(size);
-    return layoutSeats(size, count, 1, 266.2, frame.handBaseline, cardScale, cardScale, 1, frame.topRowTop, {
+    return layoutSeats({
+      size,
+      count,
+      anchorSeat: 1,
+      handWidth: 266.2,
+      handBaseline: frame.handBaseline,
+      otherCardScale: cardScale,
+      ownCardScale: cardScale,
+      textScale: 1,
+      topRowTop: frame.topRowTop,
       selfHandDrop: 40,
     });
   }

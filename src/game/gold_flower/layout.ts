@@ -97,18 +97,18 @@ function goldFlowerSeats(
   const H = size.height;
   const frame = handFrame ?? TableHandFrame.forViewport(size);
   const k = (W < NARROW_WIDTH ? 1.3 : 1.475) * factor;
-  const seats = layoutSeats(
+  const seats = layoutSeats({
     size,
     count,
-    seatNumber,
-    GOLD_FLOWER_HAND_WIDTH,
-    frame.handBaseline,
-    k,
-    k,
+    anchorSeat: seatNumber,
+    handWidth: GOLD_FLOWER_HAND_WIDTH,
+    handBaseline: frame.handBaseline,
+    otherCardScale: k,
+    ownCardScale: k,
     textScale,
-    frame.topRowTop,
-    { selfHandDrop: SELF_HAND_DROP },
-  );
+    topRowTop: frame.topRowTop,
+    selfHandDrop: SELF_HAND_DROP,
+  });
   return seats.map((seat) => {
     if (seat.zone === "right" && seat.hand.bottom > H - 54) {
       // Low right-hand hands keep clear of the controls along the right edge.

@@ -17,7 +17,17 @@ import { niuniuLayout } from "./layout.ts";
 function common(size: Size, count: number, textScale = 1): SeatGeometry[] {
   const frame = TableHandFrame.forViewport(size);
   const k = (size.width < 700 ? 1.16 : 1.25) * 0.9;
-  return layoutSeats(size, count, 1, 344, frame.handBaseline, k, k, textScale, frame.topRowTop);
+  return layoutSeats({
+    size,
+    count,
+    anchorSeat: 1,
+    handWidth: 344,
+    handBaseline: frame.handBaseline,
+    otherCardScale: k,
+    ownCardScale: k,
+    textScale,
+    topRowTop: frame.topRowTop,
+  });
 }
 
 function column(seats: readonly SeatGeometry[], zone: "left" | "right"): SeatGeometry[] {

@@ -27,17 +27,17 @@ export function niuniuLayout(
   const H = size.height;
   const frame = options.handFrame ?? TableHandFrame.forViewport(size);
   const k = (W < NARROW_WIDTH ? 1.16 : 1.25) * 0.9;
-  const seats = layoutSeats(
+  const seats = layoutSeats({
     size,
     count,
-    seatNumber,
-    NIUNIU_HAND_WIDTH,
-    frame.handBaseline,
-    k,
-    k,
+    anchorSeat: seatNumber,
+    handWidth: NIUNIU_HAND_WIDTH,
+    handBaseline: frame.handBaseline,
+    otherCardScale: k,
+    ownCardScale: k,
     textScale,
-    frame.topRowTop,
-  );
+    topRowTop: frame.topRowTop,
+  });
   const crown = (seat: SeatGeometry) => niuniuCrownRect(seat.avatar, size);
   const indexesOf = (zone: SeatZone) => seats.flatMap((seat, i) => (seat.zone === zone ? [i] : []));
   const byAvatarTop = (zone: SeatZone) =>

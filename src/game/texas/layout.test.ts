@@ -49,7 +49,16 @@ function common(size: Size, count: number): SeatGeometry[] {
   const plate = Math.min(Math.max(t * 132, 62), 100);
   const s = Math.min(1.475, (size.width - 2 * (plate + 6) - 110 - 12 - 28 * t - 0.01) / (1025.2 * t)) * 0.9;
   const frame = TableHandFrame.forViewport(size);
-  return layoutSeats(size, count, 1, 195.8, frame.handBaseline, s, s, 1, frame.topRowTop, {
+  return layoutSeats({
+    size,
+    count,
+    anchorSeat: 1,
+    handWidth: 195.8,
+    handBaseline: frame.handBaseline,
+    otherCardScale: s,
+    ownCardScale: s,
+    textScale: 1,
+    topRowTop: frame.topRowTop,
     selfHandDrop: 40,
   });
 }

@@ -49,18 +49,18 @@ export function texasLayout(
   const plate = clamp(t * 132, 62, 100);
   // The hands shrink until two plates, the board and the pot column fit across.
   const s = Math.min(1.475, (W - 2 * (plate + 6) - 110 - 12 - 28 * t - 0.01) / (1025.2 * t)) * 0.9;
-  let seats = layoutSeats(
+  let seats = layoutSeats({
     size,
     count,
-    seatNumber,
-    TEXAS_HAND_WIDTH,
-    frame.handBaseline,
-    s,
-    s,
+    anchorSeat: seatNumber,
+    handWidth: TEXAS_HAND_WIDTH,
+    handBaseline: frame.handBaseline,
+    otherCardScale: s,
+    ownCardScale: s,
     textScale,
-    frame.topRowTop,
-    { selfHandDrop: SELF_HAND_DROP },
-  );
+    topRowTop: frame.topRowTop,
+    selfHandDrop: SELF_HAND_DROP,
+  });
 
   // Side hands right against their plates; chip points beside or under the hands.
   seats = seats.map((seat) => {
