@@ -36,6 +36,9 @@ export const TABLE_PING_MS = 10_000;
 // A dropped channel comes back soon enough that the replay of missed events stays short, and no
 // sooner, so that a server that is down is not hammered.
 export const TABLE_RECONNECT_MS = 2_000;
+// Event ids are short; a longer one is not sent back, since it would make the channel's address
+// too long for the server to take.
+export const MAX_EVENT_ID_LENGTH = 200;
 // Seats and readiness also change without a channel message (a player's balance, a robot's seat).
 export const TABLE_REFRESH_MS = 5_000;
 
@@ -175,7 +178,10 @@ export class TableController extends ChangeNotifier {
     this.uuidV4 = options.uuidV4 ?? randomUuid;
     this.channel = new KeptChannel(
       {
-        open: () => this.session.client.connect(this.roomId, this.lastEventId),
+        // The replay of missed events is given up after a failed open: the held event id may be
+        // what the server refused, and the snapshot on open and the readiness read bring the table back.
+        open: (afterFailure) =>
+          this.session.client.connect(this.roomId, afterFailure ? null : this.lastEventId),
         wanted: () =>
           !this.disposed && !this.paused && this.session.user !== null && Boolean(this.session.client.token),
         opened: () => this.notifyUnlessDisposed(),
@@ -317,7 +323,9 @@ export class TableController extends ChangeNotifier {
     if (!handler) return;
     if (type === "ROUND_EVENT" && given(message.eventId)) {
       if (typeof message.eventId !== "string") return;
-      this.lastEventId = message.eventId;
+      // An overlong id is not kept, the event itself is: the id held before still names a point to
+      // replay from.
+      if (message.eventId.length <= MAX_EVENT_ID_LENGTH) this.lastEventId = message.eventId;
     }
     try {
       handler(message);
