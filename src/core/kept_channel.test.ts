@@ -146,7 +146,7 @@ describe("one drop per connection", () => {
     k.first.open = true;
     k.first.say("late");
     expect(k.messages).toEqual([]);
-    expect(k.channel.subscription).toBeNull();
+    expect([k.first.listened, k.channel.subscription]).toEqual([false, null]);
     await vi.advanceTimersByTimeAsync(TIMING.pingMs * 2);
     expect(k.first.sent).toEqual([]);
   });
@@ -311,20 +311,31 @@ describe("events held before anyone listened", () => {
     expect([ended.sent, k.handed[1]?.sent]).toEqual([[], [PING]]);
   });
 
-  test("a held message that makes the owner stop leaves no timer and no listener behind", async () => {
-    const k = kit();
-    const connection = new Connection((h) => h.message("ending"));
-    k.queue.push(connection);
+  test("a held message that makes the owner stop: nothing after it counts, no timer or listener is left", async () => {
+    const connection = new Connection((h) => {
+      h.message("ending");
+      h.message("after");
+      h.close(1006);
+    });
+    const seen: string[] = [];
+    const drops: Array<number | null> = [];
     const channel = new KeptChannel(
       {
         open: async () => connection,
         wanted: () => true,
-        message: () => channel.stop(),
-        dropped: () => true,
+        message: (text) => {
+          seen.push(text);
+          channel.stop();
+        },
+        dropped: (code) => {
+          drops.push(code);
+          return true;
+        },
       },
       TIMING,
     );
     await channel.connect();
+    expect([seen, drops]).toEqual([["ending"], []]);
     expect([connection.closedByClient, connection.listened, channel.subscription]).toEqual([
       true,
       false,

@@ -55,7 +55,9 @@ export class KeptChannel {
   // Raised by every stop: an open that completes later, and every event of a connection of an
   // earlier watch, is of no one's concern.
   private generation = 0;
+  // An open of the current watch is under way: one at a time.
   private opening = false;
+  // The last open failed; the next is told so. A stop leaves it: it is about the address, not the watch.
   private openFailed = false;
   private readonly timers = new TimerGroup();
 
@@ -95,7 +97,7 @@ export class KeptChannel {
       if (generation !== this.generation) return;
       this.opening = false;
       this.openFailed = true;
-      this.drop(generation, null);
+      this.dropped(null);
       return;
     }
     if (generation !== this.generation) {
@@ -138,7 +140,8 @@ export class KeptChannel {
       ended = true;
       if (unsubscribe && this.unsubscribe === unsubscribe) this.unsubscribe = null;
       unsubscribe?.();
-      if (this.held === socket) this.drop(generation, closeCode);
+      // After a stop or a newer open this connection is no longer held: its end is no drop.
+      if (this.held === socket) this.dropped(closeCode);
     };
     unsubscribe = socket.listen({
       message: (text) => {
@@ -161,11 +164,10 @@ export class KeptChannel {
     this.hooks.opened?.();
   }
 
-  private drop(generation: number, closeCode: number | null): void {
-    if (generation === this.generation) this.dropped(closeCode);
-  }
-
-  /** The current connection is down: no more pings, and the reconnect the owner asks for. */
+  /**
+   * The current connection is down: no more pings, and the reconnect the owner asks for. The
+   * channel calls this itself for the first error or close of a connection and for a failed open.
+   */
   dropped(closeCode: number | null = null): void {
     this.timers.cancel(this.pingTimer);
     this.pingTimer = null;

@@ -215,6 +215,21 @@ describe("pause, resume and dispose", () => {
     expect([late.closedByClient, kit.controller.socket]).toEqual([true, null]);
   });
 
+  test("a pause and a resume while the channel opens leave one channel open and read", async () => {
+    const { kit, channel } = await started();
+    kit.server.autoOpen = false;
+    channel.close(1006);
+    await vi.advanceTimersByTimeAsync(TABLE_RECONNECT_MS);
+    kit.controller.lifecycle(false);
+    kit.controller.lifecycle(true);
+    for (const connection of kit.server.connections.slice(1)) connection.open();
+    await settle();
+    expect(kit.server.live.length).toBe(1);
+    expect(kit.controller.socket?.isOpen).toBe(true);
+    kit.server.live[0]?.push({ type: "TABLE_CHAT_EVENT", payload: { id: "m1" } });
+    expect(kit.controller.messages).toEqual([{ id: "m1" }]);
+  });
+
   test("dispose closes the channel, stops every timer and ignores what still arrives", async () => {
     const { kit, channel } = await started();
     const c = kit.controller;
