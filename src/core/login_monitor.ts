@@ -2,7 +2,10 @@
 // says so. While the channel is down, the session is checked over REST instead.
 
 import { TimerGroup, type TimerHandle } from "../toolkit/timers.ts";
-import { type ApiClient, ApiFailure, type ChannelSocket, object, textOrNull } from "./api_client.ts";
+import { type ApiClient, ApiFailure, object } from "./api_client.ts";
+import { KeptChannel, SESSION_INVALID_TEXT, sessionEndedFailure } from "./kept_channel.ts";
+
+export { SESSION_INVALID_TEXT } from "./kept_channel.ts";
 
 export interface LoginMonitorTiming {
   /** Keeps proxies from closing an idle channel. */
@@ -21,8 +24,6 @@ export const LOGIN_MONITOR_TIMING: LoginMonitorTiming = {
 
 export type EndSession = (failure: ApiFailure, token: string) => void;
 
-export const SESSION_INVALID_TEXT = "登录状态已失效，请重新登录。";
-
 /** Close codes with which the server ends the sign-in. */
 export const ENDING_CLOSES: ReadonlyMap<number, { code: string; error: string }> = new Map([
   [4001, { code: "SESSION_REPLACED", error: "该账号已在另一部设备登录，请重新登录。" }],
@@ -31,17 +32,10 @@ export const ENDING_CLOSES: ReadonlyMap<number, { code: string; error: string }>
   [4004, { code: "ACCOUNT_DISABLED", error: "账号已被禁用，请联系管理员" }],
 ]);
 
-const PING = JSON.stringify({ type: "PING" });
-
 export class LoginMonitor {
-  private socket: ChannelSocket | null = null;
-  private unsubscribe: (() => void) | null = null;
-  private pingTimer: TimerHandle | null = null;
-  private reconnectTimer: TimerHandle | null = null;
+  private readonly channel: KeptChannel;
   private checkTimer: TimerHandle | null = null;
   private watchedToken: string | null = null;
-  // Raised by every stop: connections, messages and drops of an older watch are ignored.
-  private generation = 0;
   private checking = false;
   private readonly timers = new TimerGroup();
   private readonly timing: LoginMonitorTiming;
@@ -52,6 +46,15 @@ export class LoginMonitor {
     timing: Partial<LoginMonitorTiming> = {},
   ) {
     this.timing = { ...LOGIN_MONITOR_TIMING, ...timing };
+    this.channel = new KeptChannel(
+      {
+        open: () => this.client.connect(),
+        wanted: () => this.watchedToken !== null && this.client.token === this.watchedToken,
+        message: (text) => this.message(text),
+        dropped: (closeCode) => this.dropped(closeCode),
+      },
+      this.timing,
+    );
   }
 
   start(): void {
@@ -59,23 +62,18 @@ export class LoginMonitor {
     if (!token || this.watchedToken === token) return;
     this.stop();
     this.watchedToken = token;
-    void this.connect(this.generation);
+    void this.channel.connect();
     this.checkTimer = this.timers.every(this.timing.checkMs, () => {
-      if (!this.socket?.isOpen) void this.check();
+      if (!this.channel.isOpen) void this.check();
     });
   }
 
+  /** Stops everything: the channel of an earlier watch and all it still reports are ignored. */
   stop(): void {
-    this.generation += 1;
     this.watchedToken = null;
-    this.timers.cancel(this.pingTimer);
-    this.timers.cancel(this.reconnectTimer);
     this.timers.cancel(this.checkTimer);
-    this.pingTimer = this.reconnectTimer = this.checkTimer = null;
-    this.unsubscribe?.();
-    this.socket?.close();
-    this.unsubscribe = null;
-    this.socket = null;
+    this.checkTimer = null;
+    this.channel.stop();
   }
 
   async check(): Promise<void> {
@@ -94,60 +92,9 @@ export class LoginMonitor {
     }
   }
 
-  private current(generation: number): boolean {
-    return generation === this.generation && this.watchedToken !== null;
-  }
-
-  private async connect(generation: number): Promise<void> {
-    if (!this.current(generation) || this.client.token !== this.watchedToken) return;
-    let socket: ChannelSocket;
-    try {
-      socket = await this.client.connect();
-    } catch {
-      this.drop(generation, null);
-      return;
-    }
-    if (!this.current(generation) || this.client.token !== this.watchedToken) {
-      socket.close();
-      return;
-    }
-    this.unsubscribe?.();
-    this.unsubscribe = null;
-    this.socket = socket;
-    // The listener ends at the first error or close: one drop per connection.
-    let ended = false;
-    const end = (): boolean => {
-      if (ended) return false;
-      ended = true;
-      return true;
-    };
-    const unsubscribe = socket.listen({
-      message: (text) => {
-        if (!ended) this.message(generation, text);
-      },
-      error: () => {
-        if (end()) this.drop(generation, null);
-      },
-      close: (code) => {
-        if (end()) this.drop(generation, code);
-      },
-    });
-    // Events that came before anyone listened are replayed inside `listen`. A drop or an ending
-    // among them has been handled already, and a ping timer started now would outlive this watch.
-    if (ended || !this.current(generation)) {
-      unsubscribe();
-      return;
-    }
-    this.unsubscribe = unsubscribe;
-    this.timers.cancel(this.pingTimer);
-    this.pingTimer = this.timers.every(this.timing.pingMs, () => {
-      if (socket.isOpen) socket.send(PING);
-    });
-  }
-
-  private message(generation: number, text: string): void {
+  private message(text: string): void {
     const token = this.watchedToken;
-    if (!this.current(generation) || token === null) return;
+    if (token === null) return;
     let decoded: unknown;
     try {
       decoded = JSON.parse(text);
@@ -155,31 +102,20 @@ export class LoginMonitor {
       return;
     }
     const message = object(decoded);
-    if (message.type !== "SESSION_ENDED") return;
-    const payload = object(message.payload);
-    const failure = new ApiFailure(textOrNull(payload.error) ?? SESSION_INVALID_TEXT, {
-      status: 401,
-      code: textOrNull(payload.code),
-    });
-    this.endSession(failure, token);
+    if (message.type === "SESSION_ENDED") this.endSession(sessionEndedFailure(message.payload), token);
   }
 
-  private drop(generation: number, closeCode: number | null): void {
+  /** Whether the channel should open again. */
+  private dropped(closeCode: number | null): boolean {
     const token = this.watchedToken;
-    if (!this.current(generation) || token === null) return;
-    this.timers.cancel(this.pingTimer);
-    this.pingTimer = null;
+    if (token === null) return false;
     const ending = closeCode === null ? undefined : ENDING_CLOSES.get(closeCode);
     if (ending) {
       // The session's end stops this monitor; nothing else is scheduled.
       this.endSession(new ApiFailure(ending.error, { status: 401, code: ending.code }), token);
-      return;
+      return false;
     }
     void this.check();
-    this.timers.cancel(this.reconnectTimer);
-    this.reconnectTimer = this.timers.once(this.timing.reconnectMs, () => {
-      this.reconnectTimer = null;
-      void this.connect(generation);
-    });
+    return true;
   }
 }

@@ -92,11 +92,13 @@ export class MemoryChannelServer {
   autoOpen = true;
   /** While set, a channel fails to open (error and close before it opens). */
   refuse = false;
+  /** A longer address fails to open, as a server refuses a request head that is too large. */
+  maxAddressLength = Number.POSITIVE_INFINITY;
 
   readonly socketFactory: SocketFactory = (address) => {
     const connection = new MemoryConnection(address);
     this.connections.push(connection);
-    if (this.refuse) queueMicrotask(() => connection.fail());
+    if (this.refuse || address.length > this.maxAddressLength) queueMicrotask(() => connection.fail());
     else if (this.autoOpen) queueMicrotask(() => connection.open());
     return connection.socket;
   };

@@ -19,7 +19,7 @@ import {
 } from "../core/api_client.ts";
 import type { AppSession } from "../core/app_session.ts";
 import { instantMs } from "../core/instant.ts";
-import { SESSION_INVALID_TEXT } from "../core/login_monitor.ts";
+import { KeptChannel, sessionEndedFailure } from "../core/kept_channel.ts";
 import { uuidV4 as randomUuid } from "../platform/crypto.ts";
 import { ChangeNotifier } from "../toolkit/change_notifier.ts";
 import { TimerGroup, type TimerHandle } from "../toolkit/timers.ts";
@@ -36,6 +36,9 @@ export const TABLE_PING_MS = 10_000;
 // A dropped channel comes back soon enough that the replay of missed events stays short, and no
 // sooner, so that a server that is down is not hammered.
 export const TABLE_RECONNECT_MS = 2_000;
+// Event ids are short; a longer one is not sent back, since it would make the channel's address
+// too long for the server to take.
+export const MAX_EVENT_ID_LENGTH = 200;
 // Seats and readiness also change without a channel message (a player's balance, a robot's seat).
 export const TABLE_REFRESH_MS = 5_000;
 
@@ -73,8 +76,6 @@ const ACTION_PATH = "/game/action";
 const TEXAS_SELECTION_PATH = "/game/texas/bet-selection";
 const COMPARE_SELECTION_PATH = "/game/gold-flower/compare-selection";
 const RESULTS_SHOWN_PATH = "/game/room/session-results-shown";
-
-const PING = JSON.stringify({ type: "PING" });
 
 function isEmpty(map: JsonMap): boolean {
   return Object.keys(map).length === 0;
@@ -141,15 +142,10 @@ export class TableController extends ChangeNotifier {
   readonly handledSeatExitIds = new Set<string>();
   /** Access refused at the first readiness read: the table page closes with it. */
   accessFailure: ApiFailure | null = null;
-  socket: ChannelSocket | null = null;
-  subscription: (() => void) | null = null;
-  pingTimer: TimerHandle | null = null;
-  reconnectTimer: TimerHandle | null = null;
   refreshTimer: TimerHandle | null = null;
   /** Not in the foreground, or stopped for good after an access refusal. */
   paused = false;
   fetching = false;
-  connecting = false;
   /** Access withdrawn on the channel; terminal. */
   accessRevoked = false;
   /** Rounds that were left behind; none of them is ever taken again. */
@@ -170,6 +166,8 @@ export class TableController extends ChangeNotifier {
   lastServerNow: number | null = null;
 
   private readonly timers = new TimerGroup();
+  /** The table channel: ping, reconnect and one drop per connection. */
+  private readonly channel: KeptChannel;
   private readonly uuidV4: () => string;
   private readonly channelHandlers: ReadonlyMap<string, ChannelHandler>;
 
@@ -178,6 +176,24 @@ export class TableController extends ChangeNotifier {
     this.session = session;
     this.room = room;
     this.uuidV4 = options.uuidV4 ?? randomUuid;
+    this.channel = new KeptChannel(
+      {
+        // The replay of missed events is given up after a failed open: the held event id may be
+        // what the server refused, and the snapshot on open and the readiness read bring the table back.
+        open: (afterFailure) =>
+          this.session.client.connect(this.roomId, afterFailure ? null : this.lastEventId),
+        wanted: () =>
+          !this.disposed && !this.paused && this.session.user !== null && Boolean(this.session.client.token),
+        opened: () => this.notifyUnlessDisposed(),
+        message: (text) => this.handleChannelText(text),
+        dropped: () => this.reconnectWanted(),
+        reconnect: () => {
+          void this.connect();
+          void this.refresh();
+        },
+      },
+      { pingMs: TABLE_PING_MS, reconnectMs: TABLE_RECONNECT_MS },
+    );
     // Every table-channel message goes through this one map from its type to an operation.
     this.channelHandlers = new Map<string, ChannelHandler>([
       ["SESSION_ENDED", (message) => this.channelSessionEnded(object(message.payload))],
@@ -247,96 +263,47 @@ export class TableController extends ChangeNotifier {
   override dispose(): void {
     super.dispose();
     this.timers.dispose();
-    this.pingTimer = this.reconnectTimer = this.refreshTimer = null;
-    this.subscription?.();
-    this.subscription = null;
-    this.socket?.close();
-    this.socket = null;
+    this.refreshTimer = null;
+    this.channel.stop();
   }
 
   /** Cancels the ping and reconnect, stops listening and lets the channel go; the refresh stays. */
   private stopChannel(): void {
-    this.timers.cancel(this.pingTimer);
-    this.timers.cancel(this.reconnectTimer);
-    this.pingTimer = this.reconnectTimer = null;
-    this.subscription?.();
-    this.subscription = null;
-    this.socket?.close();
-    this.socket = null;
+    this.channel.stop();
   }
 
   // -------------------------------------------------------------------------------------------
   // The channel.
 
-  async connect(): Promise<void> {
-    if (this.disposed || this.paused || this.connecting) return;
-    if (!this.session.user || !this.session.client.token) return;
-    this.connecting = true;
-    try {
-      let socket: ChannelSocket;
-      try {
-        socket = await this.session.client.connect(this.roomId, this.lastEventId);
-      } catch {
-        this.disconnected();
-        return;
-      }
-      if (this.disposed || this.paused) {
-        socket.close();
-        return;
-      }
-      this.subscription?.();
-      this.subscription = null;
-      // Two channels of one table would merge every event twice and ping twice.
-      if (this.socket && this.socket !== socket) this.socket.close();
-      this.socket = socket;
-      this.timers.cancel(this.pingTimer);
-      this.pingTimer = this.timers.every(TABLE_PING_MS, () => {
-        this.socket?.send(PING);
-      });
-      // One drop per connection: after the first error or close, nothing more of it counts.
-      let ended = false;
-      let unsubscribe: (() => void) | null = null;
-      const end = () => {
-        if (ended) return false;
-        ended = true;
-        return true;
-      };
-      unsubscribe = socket.listen({
-        message: (text) => {
-          if (!ended) this.handleChannelText(text);
-        },
-        error: () => {
-          if (!end()) return;
-          unsubscribe?.();
-          this.disconnected();
-        },
-        close: () => {
-          if (end()) this.disconnected();
-        },
-      });
-      // Messages held by the channel until now may already have stopped or replaced it.
-      if (this.socket !== socket || ended) {
-        unsubscribe();
-        return;
-      }
-      this.subscription = unsubscribe;
-      this.notifyUnlessDisposed();
-    } finally {
-      this.connecting = false;
-    }
+  /** The open table channel (kept after it dropped, until the next opens), or none. */
+  get socket(): ChannelSocket | null {
+    return this.channel.socket;
   }
 
+  /** Listening on the table channel, or none. */
+  get subscription(): (() => void) | null {
+    return this.channel.subscription;
+  }
+
+  /** `connect` is opening the channel. */
+  get connecting(): boolean {
+    return this.channel.connecting;
+  }
+
+  /** Opens the channel for the room, unless disposed, paused, opening already or signed out. */
+  connect(): Promise<void> {
+    return this.channel.connect();
+  }
+
+  /** The channel is down: the ping stops and, unless the table is stopped, it opens again in 2 s. */
   disconnected(): void {
-    this.timers.cancel(this.pingTimer);
-    this.pingTimer = null;
-    if (this.disposed || this.paused || !this.session.user || !this.session.client.token) return;
-    this.timers.cancel(this.reconnectTimer);
-    this.reconnectTimer = this.timers.once(TABLE_RECONNECT_MS, () => {
-      this.reconnectTimer = null;
-      void this.connect();
-      void this.refresh();
-    });
+    this.channel.dropped();
+  }
+
+  private reconnectWanted(): boolean {
+    if (this.disposed || this.paused || !this.session.user || !this.session.client.token) return false;
     this.notifyUnlessDisposed();
+    return true;
   }
 
   private handleChannelText(text: string): void {
@@ -356,7 +323,9 @@ export class TableController extends ChangeNotifier {
     if (!handler) return;
     if (type === "ROUND_EVENT" && given(message.eventId)) {
       if (typeof message.eventId !== "string") return;
-      this.lastEventId = message.eventId;
+      // An overlong id is not kept, the event itself is: the id held before still names a point to
+      // replay from.
+      if (message.eventId.length <= MAX_EVENT_ID_LENGTH) this.lastEventId = message.eventId;
     }
     try {
       handler(message);
@@ -370,11 +339,7 @@ export class TableController extends ChangeNotifier {
   }
 
   private channelSessionEnded(payload: JsonMap): void {
-    const failure = new ApiFailure(textOrNull(payload.error) ?? SESSION_INVALID_TEXT, {
-      status: 401,
-      code: textOrNull(payload.code),
-    });
-    this.session.endSession(failure, this.session.client.token ?? "");
+    this.session.endSession(sessionEndedFailure(payload), this.session.client.token ?? "");
   }
 
   private acceptRoomSnapshot(entries: JsonMap[]): void {

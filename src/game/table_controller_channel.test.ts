@@ -129,6 +129,63 @@ describe("drops and reconnects", () => {
   });
 });
 
+describe("an oversize event id", () => {
+  // Node's own limit on a request head: an upgrade with a longer address is refused with 431.
+  const HEAD_LIMIT = 16 * 1024;
+  const huge = "e".repeat(20_000);
+
+  test("a 20 KB event id followed by a drop: the channel is back within two reconnects", async () => {
+    const { kit, channel } = await started();
+    kit.server.maxAddressLength = HEAD_LIMIT;
+    channel.push({ type: "ROUND_EVENT", eventId: huge, payload: { state: round({ stateVersion: 3 }) } });
+    channel.fail();
+    for (let i = 0; i < 2 && kit.server.live.length === 0; i += 1) {
+      await vi.advanceTimersByTimeAsync(TABLE_RECONNECT_MS);
+      await settle();
+    }
+    expect(kit.server.live.length).toBe(1);
+    expect(kit.controller.socket?.isOpen).toBe(true);
+    expect(kit.controller.round?.stateVersion).toBe(3);
+  });
+
+  test.each<[string, number, string]>([
+    ["an id of 200 characters is kept", 200, "x".repeat(200)],
+    ["a longer one is not, and the id held before stays", 201, "ev-3"],
+  ])("%s; the event itself is merged", async (_, length, kept) => {
+    const { kit, channel } = await started();
+    const c = kit.controller;
+    channel.push({ type: "ROUND_EVENT", eventId: "ev-3", payload: { state: round({ stateVersion: 3 }) } });
+    channel.push({
+      type: "ROUND_EVENT",
+      eventId: "x".repeat(length),
+      payload: { state: round({ stateVersion: 4 }) },
+    });
+    expect([c.lastEventId, c.round?.stateVersion]).toEqual([kept, 4]);
+    channel.fail();
+    await vi.advanceTimersByTimeAsync(TABLE_RECONNECT_MS);
+    await settle();
+    expect(kit.server.last.query.get("afterEventId")).toBe(kept);
+  });
+
+  test("after an open that fails, the next opens without the event id; once one opens, the id goes again", async () => {
+    const { kit, channel } = await started();
+    channel.push({ type: "ROUND_EVENT", eventId: "ev-7", payload: { state: round({ stateVersion: 3 }) } });
+    kit.server.refuse = true;
+    channel.fail();
+    await vi.advanceTimersByTimeAsync(TABLE_RECONNECT_MS);
+    await settle();
+    kit.server.refuse = false;
+    await vi.advanceTimersByTimeAsync(TABLE_RECONNECT_MS);
+    await settle();
+    kit.server.last.close(1006);
+    await vi.advanceTimersByTimeAsync(TABLE_RECONNECT_MS);
+    await settle();
+    const afterIds = kit.server.connections.map((connection) => connection.query.get("afterEventId"));
+    expect(afterIds).toEqual([null, "ev-7", null, "ev-7"]);
+    expect([kit.server.live.length, kit.controller.lastEventId]).toEqual([1, "ev-7"]);
+  });
+});
+
 describe("pause, resume and dispose", () => {
   test("leaving the foreground closes the channel and stops reconnects; coming back reads and reconnects", async () => {
     const { kit, channel } = await started();
@@ -156,6 +213,21 @@ describe("pause, resume and dispose", () => {
     late.open();
     await settle();
     expect([late.closedByClient, kit.controller.socket]).toEqual([true, null]);
+  });
+
+  test("a pause and a resume while the channel opens leave one channel open and read", async () => {
+    const { kit, channel } = await started();
+    kit.server.autoOpen = false;
+    channel.close(1006);
+    await vi.advanceTimersByTimeAsync(TABLE_RECONNECT_MS);
+    kit.controller.lifecycle(false);
+    kit.controller.lifecycle(true);
+    for (const connection of kit.server.connections.slice(1)) connection.open();
+    await settle();
+    expect(kit.server.live.length).toBe(1);
+    expect(kit.controller.socket?.isOpen).toBe(true);
+    kit.server.live[0]?.push({ type: "TABLE_CHAT_EVENT", payload: { id: "m1" } });
+    expect(kit.controller.messages).toEqual([{ id: "m1" }]);
   });
 
   test("dispose closes the channel, stops every timer and ignores what still arrives", async () => {

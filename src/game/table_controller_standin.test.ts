@@ -272,6 +272,23 @@ describe("against the stand-in", () => {
     expect(held(second.controller)).toEqual(newest(table, second.account));
   });
 
+  test("an address the server refuses (a 20 KB event id) is opened again without the event id", async () => {
+    const table = newTable();
+    const a = await viewer(table);
+    // Too long for the server's request head: the upgrade is refused with 431.
+    a.controller.lastEventId = "e".repeat(20_000);
+    await control("drop", { roomId: table.id, userId: a.account.id, mode: "terminate" });
+    await until("the drop", () => a.controller.socket?.isOpen !== true);
+    // Two reconnects, and the time the second takes to open.
+    await new Promise((resolve) => setTimeout(resolve, TABLE_RECONNECT_MS * 2 + 500));
+    expect(a.controller.socket?.isOpen).toBe(true);
+    const upgrades = standin.control.requests.filter(
+      (request) => request.path === "/ws" && new URLSearchParams(request.query).get("roomId") === table.id,
+    );
+    expect(new URLSearchParams(upgrades.at(-1)?.query).has("afterEventId")).toBe(false);
+    expect(held(a.controller)).toEqual(newest(table, a.account));
+  });
+
   test("withdrawn access on the channel stops the controller for good", async () => {
     const table = newTable();
     const a = await viewer(table);
