@@ -117,6 +117,23 @@ describe("failures", () => {
     expect(model.error).toBeNull();
   });
 
+  test("a failed move to another page leaves the page number with the rows it belongs to", async () => {
+    const { model, take } = fakeServer();
+    void model.load(2);
+    await take().answer(page(9, "d", "e", "f"));
+    void model.goTo(3);
+    expect(model.page).toBe(3);
+    await take().fail(new ApiFailure("连接中断"));
+    expect([model.page, model.items]).toEqual([2, named("d", "e", "f")]);
+  });
+
+  test("a first load that fails keeps the page it asked for", async () => {
+    const { model, take } = fakeServer();
+    void model.load(4);
+    await take().fail(new ApiFailure("连接中断"));
+    expect(model.page).toBe(4);
+  });
+
   test("a reply the page's reader refuses counts as a failed load", async () => {
     const { model, take } = fakeServer({
       read: (reply) => {

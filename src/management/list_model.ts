@@ -79,6 +79,8 @@ export class ListModel<Q = undefined> extends ChangeNotifier {
   private currentQuery: Q;
   /** The page shown or being loaded, counted from 1. */
   private currentPage = 1;
+  /** The page of the rows held, which a failed load returns to. */
+  private shownPage = 1;
   /** The rows of the last accepted reply. */
   private currentItems: readonly JsonMap[] = [];
   /** The total of the last accepted reply. */
@@ -208,8 +210,9 @@ export class ListModel<Q = undefined> extends ChangeNotifier {
       slice = read(reply);
     } catch (failure) {
       if (!this.current(generation)) return;
-      // The rows held before stay visible and usable beside the failure.
+      // The rows held before stay visible and usable beside the failure, under their own page.
       this.lastError = failureText(failure);
+      if (this.wasLoaded) this.currentPage = this.shownPage;
       this.isBusy = false;
       this.notifyListeners();
       return;
@@ -224,6 +227,7 @@ export class ListModel<Q = undefined> extends ChangeNotifier {
     this.currentItems = slice.items;
     this.currentTotal = slice.total;
     if (slice.page !== undefined) this.currentPage = wholePage(slice.page);
+    this.shownPage = this.currentPage;
     this.wasLoaded = true;
     this.isBusy = false;
     this.notifyListeners();
