@@ -1,5 +1,5 @@
 // The process entry, the application view and the app root that follows the session.
-import { lazy, type ReactNode, Suspense, useEffect, useRef, useState } from "react";
+import { type ReactNode, useEffect, useRef, useState } from "react";
 import { createRoot } from "react-dom/client";
 import type { WalletPanelKind } from "./account/wallet_panel.tsx";
 import { AuthPage } from "./auth/auth_page";
@@ -14,6 +14,7 @@ import { AppWindow } from "./presentation/app_window";
 import { FilledButton } from "./presentation/buttons";
 import { closeRoute, ErrorNotice, Sheet, ToastHost } from "./presentation/components";
 import { Spinner } from "./presentation/icons";
+import { LazyPage, lazyPage } from "./presentation/lazy_page.tsx";
 import { ReferenceViewport } from "./presentation/reference_viewport";
 import {
   ReferenceNavigatorObserver,
@@ -30,22 +31,14 @@ import { VersionGate } from "./update/version_gate";
 
 // The pages behind the home page load as chunks of their own when they are first opened, so that
 // the first screen carries only the gate, the sign-in and the home page.
-const TablePage = lazy(() => import("./game/table_page.tsx").then((m) => ({ default: m.TablePage })));
-const RoomListPage = lazy(() =>
-  import("./home/room_list_page.tsx").then((m) => ({ default: m.RoomListPage })),
+const TablePage = lazyPage(() => import("./game/table_page.tsx").then((m) => m.TablePage));
+const RoomListPage = lazyPage(() => import("./home/room_list_page.tsx").then((m) => m.RoomListPage));
+const ProfilePage = lazyPage(() => import("./account/profile_page.tsx").then((m) => m.ProfilePage));
+const SettingsPage = lazyPage(() => import("./account/settings_page.tsx").then((m) => m.SettingsPage));
+const ManagementPage = lazyPage(() =>
+  import("./management/management_page.tsx").then((m) => m.ManagementPage),
 );
-const ProfilePage = lazy(() =>
-  import("./account/profile_page.tsx").then((m) => ({ default: m.ProfilePage })),
-);
-const SettingsPage = lazy(() =>
-  import("./account/settings_page.tsx").then((m) => ({ default: m.SettingsPage })),
-);
-const ManagementPage = lazy(() =>
-  import("./management/management_page.tsx").then((m) => ({ default: m.ManagementPage })),
-);
-const ClubMembersPage = lazy(() =>
-  import("./club/club_members_page.tsx").then((m) => ({ default: m.ClubMembersPage })),
-);
+const ClubMembersPage = lazyPage(() => import("./club/club_members_page.tsx").then((m) => m.ClubMembersPage));
 const walletPanel = () => import("./account/wallet_panel.tsx");
 
 const THEME = appTheme();
@@ -186,21 +179,6 @@ const centred = {
   justifyContent: "center",
   background: argb(palette.pageBackground),
 } as const;
-
-/** A lazily loaded page: the spinner of the start-up stands in until its chunk has arrived. */
-function LazyPage({ children }: { children: ReactNode }): ReactNode {
-  return (
-    <Suspense
-      fallback={
-        <div data-key="page-loading" style={centred}>
-          <Spinner size={32} color={palette.primaryGreen} />
-        </div>
-      }
-    >
-      {children}
-    </Suspense>
-  );
-}
 
 export function AppRoot({ session, platform }: GameAppProps): ReactNode {
   useListenable(session);
