@@ -9,6 +9,9 @@ export default defineConfig({
     emptyOutDir: true,
     sourcemap: false,
     chunkSizeWarningLimit: 800,
+    // The lazy pages load on demand; without preload links the first screen carries neither the
+    // preload polyfill nor link building, only the small import wrapper that Vite always adds.
+    modulePreload: false,
   },
   server: { host: "127.0.0.1" },
 });

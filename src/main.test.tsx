@@ -139,6 +139,23 @@ describe("app root", () => {
     }
   });
 
+  test("two quick taps on the wallet, while its chunk loads, open one panel", async () => {
+    const app = await startApp();
+    await app.signIn();
+    const wallet = document.querySelector('[data-key="home-wallet"]')!;
+    const panels = () => screen.queryAllByRole("dialog", { name: "积分中心" });
+    fireEvent.click(wallet);
+    fireEvent.click(wallet);
+    await waitFor(() => expect(panels()).toHaveLength(1));
+    await frameDone();
+    expect(panels()).toHaveLength(1);
+    fireEvent.click(within(panels()[0]!).getByText("关闭"));
+    await waitFor(() => expect(panels()).toHaveLength(0));
+    // The panel opens again after the first has closed.
+    fireEvent.click(wallet);
+    await waitFor(() => expect(panels()).toHaveLength(1));
+  });
+
   test("the shell relays a return to the foreground, and takes the update poll with it when it goes", async () => {
     const app = await startApp();
     await app.signIn();

@@ -1,18 +1,12 @@
 // The process entry, the application view and the app root that follows the session.
 import { type ReactNode, useEffect, useRef, useState } from "react";
 import { createRoot } from "react-dom/client";
-import { ProfilePage } from "./account/profile_page";
-import { SettingsPage } from "./account/settings_page";
-import { showWalletPanel, WalletPanelKind } from "./account/wallet_panel";
+import type { WalletPanelKind } from "./account/wallet_panel.tsx";
 import { AuthPage } from "./auth/auth_page";
-import { ClubMembersPage } from "./club/club_members_page";
 import { ApiClient, ApiFailure, type JsonMap } from "./core/api_client";
 import { AppAudio } from "./core/app_audio";
 import { AppSession } from "./core/app_session";
-import { TablePage } from "./game/table_page";
 import { HomePage } from "./home/home_page";
-import { RoomListPage } from "./home/room_list_page";
-import { ManagementPage } from "./management/management_page";
 import { APP_CHANNEL } from "./platform/host_channels";
 import { browserPlatform, type Platform } from "./platform/platform";
 import { AppStartup } from "./presentation/app_startup";
@@ -20,6 +14,7 @@ import { AppWindow } from "./presentation/app_window";
 import { FilledButton } from "./presentation/buttons";
 import { closeRoute, ErrorNotice, Sheet, ToastHost } from "./presentation/components";
 import { Spinner } from "./presentation/icons";
+import { LazyPage, lazyPage } from "./presentation/lazy_page.tsx";
 import { ReferenceViewport } from "./presentation/reference_viewport";
 import {
   ReferenceNavigatorObserver,
@@ -33,6 +28,18 @@ import { NavigatorView, useNavigator } from "./toolkit/navigator_view";
 import { useListenable } from "./toolkit/use_listenable";
 import { GameUpdateBannerLayer } from "./update/game_update_banner";
 import { VersionGate } from "./update/version_gate";
+
+// The pages behind the home page load as chunks of their own when they are first opened, so that
+// the first screen carries only the gate, the sign-in and the home page.
+const TablePage = lazyPage(() => import("./game/table_page.tsx").then((m) => m.TablePage));
+const RoomListPage = lazyPage(() => import("./home/room_list_page.tsx").then((m) => m.RoomListPage));
+const ProfilePage = lazyPage(() => import("./account/profile_page.tsx").then((m) => m.ProfilePage));
+const SettingsPage = lazyPage(() => import("./account/settings_page.tsx").then((m) => m.SettingsPage));
+const ManagementPage = lazyPage(() =>
+  import("./management/management_page.tsx").then((m) => m.ManagementPage),
+);
+const ClubMembersPage = lazyPage(() => import("./club/club_members_page.tsx").then((m) => m.ClubMembersPage));
+const walletPanel = () => import("./account/wallet_panel.tsx");
 
 const THEME = appTheme();
 const THEME_WITH_NOTICE = appTheme({ updateNoticeShown: true });
@@ -176,6 +183,7 @@ const centred = {
 export function AppRoot({ session, platform }: GameAppProps): ReactNode {
   useListenable(session);
   const navigator = useNavigator();
+  const walletOpening = useRef(false);
 
   if (!session.ready) {
     return (
@@ -196,13 +204,40 @@ export function AppRoot({ session, platform }: GameAppProps): ReactNode {
   if (!session.user) return <AuthPage session={session} platform={platform} />;
 
   const open = (key: string, page: ReactNode) =>
-    navigator.push(new PageRoute({ key, builder: () => <SignedIn session={session}>{page}</SignedIn> }));
+    navigator.push(
+      new PageRoute({
+        key,
+        builder: () => (
+          <SignedIn session={session}>
+            <LazyPage>{page}</LazyPage>
+          </SignedIn>
+        ),
+      }),
+    );
+
+  // The panel's chunk may take a moment the first time: a second tap meanwhile opens no second
+  // panel, and a sign-in that ended meanwhile opens none.
+  const openWallet = (kind: keyof typeof WalletPanelKind) => {
+    if (walletOpening.current) return;
+    walletOpening.current = true;
+    void walletPanel()
+      .then((m) => {
+        if (session.user) void m.showWalletPanel(navigator, session, m.WalletPanelKind[kind]);
+      })
+      .finally(() => {
+        walletOpening.current = false;
+      });
+  };
 
   const openTable = async (room: JsonMap) => {
     const value: unknown = await navigator.push(
       new PageRoute<unknown>({
         key: "table-route",
-        builder: () => <TablePage session={session} room={room} animate />,
+        builder: () => (
+          <LazyPage>
+            <TablePage session={session} room={room} animate />
+          </LazyPage>
+        ),
       }),
     );
     if (value instanceof ApiFailure) throw value;
@@ -226,10 +261,10 @@ export function AppRoot({ session, platform }: GameAppProps): ReactNode {
           />,
         )
       }
-      openWallet={() => void showWalletPanel(navigator, session, WalletPanelKind.points)}
+      openWallet={() => openWallet("points")}
       openManagement={() => void open("management-route", <ManagementPage session={session} />)}
       openClubMembers={() => void open("club-members-route", <ClubMembersPage session={session} />)}
-      openVault={() => void showWalletPanel(navigator, session, WalletPanelKind.vault)}
+      openVault={() => openWallet("vault")}
     />
   );
 }

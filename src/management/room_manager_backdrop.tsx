@@ -4,7 +4,7 @@
 import type { CSSProperties, ReactNode } from "react";
 import type { ReferenceFrame } from "../presentation/reference_frame";
 import { argb } from "../toolkit/colour";
-import { managementPalette } from "./room_manager_style";
+import { managementPalette } from "./management_palette.ts";
 
 /** A band's rectangle in the frame's stack coordinates (reference pixels). */
 export interface BandRect {

@@ -18,68 +18,20 @@ import { useGameUpdateNoticeVisible } from "../presentation/game_update_notice_s
 import { Icon, type IconName } from "../presentation/icons";
 import type { ReferenceFrame } from "../presentation/reference_frame";
 import { ReferenceBackdrop } from "../presentation/reference_viewport";
-import { type AppTheme, AppThemeContext, appTheme } from "../presentation/theme";
+import { AppThemeContext } from "../presentation/theme";
 import { afterFrame } from "../toolkit/after_frame";
 import { ChangeNotifier } from "../toolkit/change_notifier";
 import { argb, withOpacity } from "../toolkit/colour";
 import { DialogRoute, type Navigator } from "../toolkit/navigator";
 import { useListenable } from "../toolkit/use_listenable";
+import { managementPalette, roomManagerTheme } from "./management_palette.ts";
 import { type BandRect, RoomManagerBackdrop, RoomManagerBackground } from "./room_manager_backdrop";
 
-/** The management colours by role, 0xAARRGGBB. */
-export const managementPalette = {
-  primaryGreen: 0xff176448,
-  cream: 0xfffffcf0,
-  textGreen: 0xff234c3a,
-  secondaryText: 0xff526c5b,
-  errorRed: 0xff9f382c,
-  bandRule: 0xffcfdbbf,
-  controlBorder: 0xffb7ccba,
-  controlFill: 0xfff1f6eb,
-  errorBand: 0xff7e2f29,
-  errorBandText: 0xfffff0eb,
-  gold: 0xff875d1a,
-} as const;
+// The palette and theme live in their own file, so that the scenery behind the frame uses them
+// without importing the frame; they stay exported here for the pages.
+export { managementPalette, roomManagerTheme } from "./management_palette.ts";
 
 const P = managementPalette;
-
-// ---------------------------------------------------------------------------------------------
-// Theme
-
-/** The app's theme in the management colours; `lineHeight` sets the labels' line height. */
-export function roomManagerTheme({ lineHeight }: { lineHeight?: number | undefined } = {}): AppTheme {
-  const base = appTheme();
-  const label = { fontSize: 13, color: P.secondaryText, ...(lineHeight === undefined ? {} : { lineHeight }) };
-  return {
-    ...base,
-    colorScheme: {
-      ...base.colorScheme,
-      primary: P.primaryGreen,
-      onPrimary: P.cream,
-      surface: P.cream,
-      onSurface: P.textGreen,
-      onSurfaceVariant: P.secondaryText,
-      error: P.errorRed,
-    },
-    text: {
-      bodyLarge: { ...base.text.bodyLarge, color: P.textGreen },
-      bodyMedium: { ...base.text.bodyMedium, color: P.textGreen },
-      display: { ...base.text.display, color: P.textGreen },
-    },
-    input: {
-      fill: 0xffffffff,
-      contentPadding: 12,
-      borderRadius: 8,
-      borderWidth: 1,
-      borderColor: P.controlBorder,
-      focusedBorderWidth: 2,
-      focusedBorderColor: P.primaryGreen,
-      labelStyle: label,
-      floatingLabelStyle: { ...label, color: P.primaryGreen },
-      hintStyle: { fontSize: 13, color: P.secondaryText },
-    },
-  };
-}
 
 // ---------------------------------------------------------------------------------------------
 // Dialog host

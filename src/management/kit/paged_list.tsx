@@ -1,0 +1,108 @@
+// A list of one page of server rows with its pager, following a `ListModel`.
+
+import { type ReactNode, useEffect, useState } from "react";
+import type { JsonMap } from "../../core/api_client.ts";
+import { argb } from "../../toolkit/colour.ts";
+import { useListenable } from "../../toolkit/use_listenable.ts";
+import type { ListModel } from "../list_model.ts";
+import { managementPalette as P } from "../management_palette.ts";
+import { RoomManagerButton } from "../room_manager_style.tsx";
+import { EmptyState, LoadingState, ProgressStrip } from "./list_states.tsx";
+
+/**
+ * The list model of a page, made once and disposed with the page, so that no reply arrives into a
+ * page that is gone. The view re-renders on every change of the model.
+ */
+export function useListModel<Q>(create: () => ListModel<Q>): ListModel<Q> {
+  const [model] = useState(create);
+  useEffect(() => () => model.dispose(), [model]);
+  useListenable(model);
+  return model;
+}
+
+export interface PagerProps {
+  page: number;
+  pageCount: number;
+  /** Absent disables the button. */
+  onPrevious?: (() => void) | undefined;
+  onNext?: (() => void) | undefined;
+}
+
+/** "上一页", the page over the page count, and "下一页". */
+export function Pager({ page, pageCount, onPrevious, onNext }: PagerProps): ReactNode {
+  return (
+    <div data-key="list-pager" style={{ display: "flex", alignItems: "center", gap: 8 }}>
+      <RoomManagerButton label="上一页" action={onPrevious} />
+      <span data-key="list-page" style={{ fontSize: 12, color: argb(P.textGreen), whiteSpace: "nowrap" }}>
+        {page} / {pageCount}
+      </span>
+      <RoomManagerButton label="下一页" action={onNext} />
+    </div>
+  );
+}
+
+/**
+ * The pager of a list model: each button is enabled only when the model has a page that way, no
+ * load runs and the page is not otherwise busy (a dialog of the page is open).
+ */
+export function ListPager<Q>({ model, busy = false }: { model: ListModel<Q>; busy?: boolean }): ReactNode {
+  useListenable(model);
+  const idle = !busy && !model.busy;
+  return (
+    <Pager
+      page={model.page}
+      pageCount={model.pageCount}
+      onPrevious={idle && model.hasPrevious ? () => void model.goTo(model.page - 1) : undefined}
+      onNext={idle && model.hasNext ? () => void model.load(model.page + 1) : undefined}
+    />
+  );
+}
+
+export interface PagedListProps<Q> {
+  model: ListModel<Q>;
+  dataKey?: string | undefined;
+  /** One row; the list keys it by `rowKey`. */
+  row: (item: JsonMap, index: number) => ReactNode;
+  rowKey: (item: JsonMap, index: number) => string;
+  /** The line of a list without rows. */
+  emptyText: string;
+  /** The line of a list without rows after a failed load (the failure itself is in the error band). */
+  failedText?: string | undefined;
+}
+
+/**
+ * The rows of the model's page under a thin strip that runs while a load does; before the first
+ * reply a spinner, and without rows the empty line (or the failed one after a failure).
+ */
+export function PagedList<Q>({ model, dataKey, row, rowKey, emptyText, failedText }: PagedListProps<Q>) {
+  useListenable(model);
+  const { items } = model;
+  let content: ReactNode;
+  if (items.length > 0) {
+    content = items.map((item, index) => <div key={rowKey(item, index)}>{row(item, index)}</div>);
+  } else if (model.error !== null) {
+    content = <EmptyState text={failedText ?? emptyText} />;
+  } else if (!model.loaded) {
+    content = <LoadingState />;
+  } else {
+    content = model.busy ? null : <EmptyState text={emptyText} />;
+  }
+  return (
+    <div data-key={dataKey} style={{ flex: "1 1 0", minHeight: 0, display: "flex", flexDirection: "column" }}>
+      <ProgressStrip active={model.busy && model.loaded} />
+      <div
+        style={{
+          flex: "1 1 0",
+          minHeight: 0,
+          overflowY: "auto",
+          display: "flex",
+          flexDirection: "column",
+          gap: 4,
+          padding: "4px 12px",
+        }}
+      >
+        {content}
+      </div>
+    </div>
+  );
+}
