@@ -3,6 +3,7 @@
 
 import { type JsonMap, object, rows } from "../core/api_client.ts";
 import { instantMs } from "../core/instant.ts";
+import { isViewer } from "./table_views.ts";
 
 const MAX_COUNTDOWN_SECONDS = 86_400;
 // Before the server records that the results were shown, its deadline is not yet the viewer's.
@@ -22,31 +23,29 @@ export function deadlineSeconds(deadline: unknown, nowMs: number): number {
   return Math.min(MAX_COUNTDOWN_SECONDS, Math.max(0, seconds));
 }
 
-// A seat with no user is nobody's, not the seat of a viewer whose id happens to be empty.
-function isViewers(seat: JsonMap, viewerId: string): boolean {
-  return seat.userId !== undefined && seat.userId !== null && String(seat.userId) === viewerId;
-}
-
-/** Whether the viewer may still confirm another session ("再来一场"). */
+/**
+ * Whether the viewer may still confirm another session ("再来一场"). `viewerId` is the signed-in
+ * user's `id` as the session holds it, matched as the table matches its seats (`isViewer`).
+ */
 export function canContinueSession(
   readiness: JsonMap,
-  viewerId: string,
+  viewerId: unknown,
   nowMs: number,
   hasEnoughPoints: boolean,
 ): boolean {
   if (readiness.requiresContinueConfirmation !== true || !hasEnoughPoints) return false;
   if (deadlineSeconds(readiness.continueDeadlineAt, nowMs) < 1) return false;
-  return rows(readiness.seats).some((seat) => isViewers(seat, viewerId) && seat.ready !== true);
+  return rows(readiness.seats).some((seat) => isViewer(seat.userId, viewerId) && seat.ready !== true);
 }
 
 /** The countdown line under the session results. */
 export function continuationNotice(
   readiness: JsonMap,
-  viewerId: string,
+  viewerId: unknown,
   nowMs: number,
   jackpotPresentationEndsAt: unknown,
 ): string {
-  const seat = rows(readiness.seats).find((entry) => isViewers(entry, viewerId));
+  const seat = rows(readiness.seats).find((entry) => isViewer(entry.userId, viewerId));
   if (!seat) return "当前为观战模式";
   let continueSeconds = deadlineSeconds(readiness.continueDeadlineAt, nowMs);
   if (readiness.continuePresentedAt === undefined || readiness.continuePresentedAt === null) {
