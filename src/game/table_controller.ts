@@ -446,7 +446,8 @@ export class TableController extends ChangeNotifier {
   }
 
   private noteSeatExit(notice: JsonMap): void {
-    if (this.mySeatId !== null || notice.reason !== "UNDERFUNDED") return;
+    // The reason first: most snapshots carry no notice, and the seat is the dearer question.
+    if (notice.reason !== "UNDERFUNDED" || this.mySeatId !== null) return;
     if (notice.roomId !== this.roomId || !this.isViewer(notice.userId)) return;
     const id = notice.id;
     if (typeof id !== "string" || this.handledSeatExitIds.has(id)) return;

@@ -56,28 +56,74 @@ function isEmpty(map: JsonMap): boolean {
   return Object.keys(map).length === 0;
 }
 
+// Reading a seat list copies every seat map; one set of facts reads each list once (and only
+// when asked), however many answers are asked of it. Facts are never edited: a change of the
+// table is a new set of facts.
+class SeatLists {
+  private readinessList: JsonMap[] | null = null;
+  private roundList: JsonMap[] | null = null;
+  private seatId: string | null | undefined;
+  constructor(private readonly facts: TableFacts) {}
+
+  get readinessSeats(): JsonMap[] {
+    this.readinessList ??= rows(this.facts.readiness.seats);
+    return this.readinessList;
+  }
+
+  get roundSeats(): JsonMap[] {
+    this.roundList ??= this.facts.round ? rows(this.facts.round.seats) : [];
+    return this.roundList;
+  }
+
+  get mySeatId(): string | null {
+    if (this.seatId === undefined) this.seatId = this.findSeatId();
+    return this.seatId;
+  }
+
+  private findSeatId(): string | null {
+    const { room, readiness, viewerId } = this.facts;
+    if (this.facts.accessLost || room.status === "CLOSED") return null;
+    const readinessHeld = !isEmpty(readiness);
+    const seats = readinessHeld ? this.readinessSeats : this.roundSeats;
+    const seat = seats.find((entry) => isViewer(entry.userId, viewerId));
+    if (seat) return textOrNull(seat.seatId);
+    // Until the first readiness arrives, the lobby's own knowledge of the viewer's seat.
+    return readinessHeld ? null : textOrNull(room.mySeatId);
+  }
+}
+
+const seatLists = new WeakMap<TableFacts, SeatLists>();
+
+function listsOf(facts: TableFacts): SeatLists {
+  let lists = seatLists.get(facts);
+  if (!lists) {
+    lists = new SeatLists(facts);
+    seatLists.set(facts, lists);
+  }
+  return lists;
+}
+
 /** The server's clock as this device estimates it, at the device's `now`. */
 export function serverNowAt(facts: TableFacts, now: number): number {
   return now + facts.clockOffset;
 }
 
+/**
+ * The viewer's seat: none when access was lost or the table is closed; else the seat of the
+ * readiness (or, before any readiness, the round) whose user is the viewer; else, until the first
+ * readiness arrives, the room map's own `mySeatId`.
+ */
 export function mySeatId(facts: TableFacts): string | null {
-  const { room, readiness, round } = facts;
-  if (facts.accessLost || room.status === "CLOSED") return null;
-  const readinessHeld = !isEmpty(readiness);
-  const seats = readinessHeld ? rows(readiness.seats) : round ? rows(round.seats) : [];
-  const seat = seats.find((entry) => isViewer(entry.userId, facts.viewerId));
-  if (seat) return textOrNull(seat.seatId);
-  // Until the first readiness arrives, the lobby's own knowledge of the viewer's seat.
-  return readinessHeld ? null : textOrNull(room.mySeatId);
+  return listsOf(facts).mySeatId;
 }
 
 /** The viewer's seat in the round; empty when the viewer does not take part in it. */
 export function selfSeat(facts: TableFacts, seatId: string | null = mySeatId(facts)): JsonMap {
   if (!facts.round || seatId === null) return {};
   return (
-    rows(facts.round.seats).find((seat) => isViewer(seat.userId, facts.viewerId) && seat.seatId === seatId) ??
-    {}
+    listsOf(facts).roundSeats.find(
+      (seat) => isViewer(seat.userId, facts.viewerId) && seat.seatId === seatId,
+    ) ?? {}
   );
 }
 
@@ -106,8 +152,8 @@ export function legalActions(facts: TableFacts, now: number): string[] {
 
 /** The seats drawn at the table: readiness seats with the live values of their round seats. */
 export function visibleSeats(facts: TableFacts): JsonMap[] {
-  const roundSeats = facts.round ? rows(facts.round.seats) : [];
-  const base = !isEmpty(facts.readiness) ? rows(facts.readiness.seats) : roundSeats;
+  const { readinessSeats, roundSeats } = listsOf(facts);
+  const base = !isEmpty(facts.readiness) ? readinessSeats : roundSeats;
   // The first round seat of each seat id, so each base seat finds its own in one step.
   const bySeatId = new Map<unknown, JsonMap[]>();
   for (const entry of roundSeats) {
@@ -132,7 +178,7 @@ export function visibleSeats(facts: TableFacts): JsonMap[] {
  */
 export function emptySeats(facts: TableFacts): number[] {
   const max = Math.min(MOST_TABLE_SEATS, Math.trunc(number(facts.room.maxPlayers)));
-  const taken = new Set(rows(facts.readiness.seats).map((seat) => seat.seatId));
+  const taken = new Set(listsOf(facts).readinessSeats.map((seat) => seat.seatId));
   const empty: number[] = [];
   for (let n = 1; n <= max; n += 1) {
     if (!taken.has(`seat-${n}`)) empty.push(n);
@@ -180,7 +226,7 @@ export function goldFlowerHeadsUp(facts: TableFacts): boolean {
   const round = facts.round;
   return (
     gameVariant(round?.gameType)?.comparesHands === true &&
-    rows(round?.seats).filter((seat) => seat.status === "ACTIVE").length === 2
+    listsOf(facts).roundSeats.filter((seat) => seat.status === "ACTIVE").length === 2
   );
 }
 
