@@ -1,6 +1,12 @@
 // The live model of one card table as one signed-in viewer sees it: the readiness read, the table
 // channel, the merge of every snapshot and round event (newest wins), the server clock, the writes
 // with their conflict recovery, and the answers the table page and the game controls read.
+//
+// For pages: `controller.view` is the table's `TableView` (table_views.ts), one immutable view per
+// notification, so that everything read between two notifications is the same lists and maps; its
+// time-dependent answers take the device's now, which is `controller.now()` (the clock handed in
+// with `TableControllerOptions.now`). The getters of the same names answer afresh at each call.
+// The newer-than decisions live in table_merge.ts, what differs by game in game_variants.ts.
 
 import {
   ApiFailure,

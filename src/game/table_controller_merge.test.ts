@@ -229,6 +229,18 @@ describe("seat-exit notice", () => {
   });
 });
 
+describe("the snapshot's room", () => {
+  test("a room map replaces the held one; a room that is not a map is ignored, null included", async () => {
+    const c = await controller();
+    for (const notMap of [null, "room-1", ["room-1"], 7]) {
+      c.accept({ room: notMap, readiness: readiness() });
+      expect(c.room).toEqual(room());
+    }
+    c.accept({ room: room({ name: "新名" }) });
+    expect([c.room.name, c.roomId]).toEqual(["新名", ROOM_ID]);
+  });
+});
+
 describe("room facts from the round", () => {
   test("the jackpot, its rules and the commission are copied into a new room map", async () => {
     const original = room({ rules: { minimumEntryPoints: 100 } });
