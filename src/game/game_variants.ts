@@ -27,6 +27,8 @@ import { texasBetSelectionWindow } from "./texas/selection_window.ts";
 const NIUNIU_MULTIPLIER_DELAY_MS = 1400;
 const NIUNIU_MULTIPLIER_DRAW_DELAY_MS = 1700;
 const QUICK_BANKER_REASONS = new Set(["SOLE_HIGHEST", "CONTROLLED_HIGHEST"]);
+// The showdown of a hold'em table takes this long to play before the results cover it.
+const TEXAS_REVEAL_MS = 2880;
 
 /** When the acting of a turn may begin: from `start` (server milliseconds) after `delay`. */
 export interface DealStart {
@@ -42,6 +44,10 @@ export interface GameVariant {
   readonly comparesHands: boolean;
   /** The bet amount is chosen in a selection window the server opens, as in hold'em. */
   readonly opensBetSelection: boolean;
+  /** The seat key that says a hand is already face up, so the settlement does not flip it again. */
+  readonly shownHandKey: string;
+  /** How long the settlement's showdown plays as a whole; null when hands flip one by one. */
+  readonly showdownRevealMs: number | null;
   /** The start and delay of the round's acting when the server gives no window of its own. */
   dealStart(round: JsonMap, seats: number, phaseStartedAt: number | null): DealStart | null;
   /** The deal time added to the time-out of the round's first state, which carries no window. */
@@ -77,6 +83,8 @@ export const NIUNIU: GameVariant = {
   actsInTurn: false,
   comparesHands: false,
   opensBetSelection: false,
+  shownHandKey: "niuniuOpened",
+  showdownRevealMs: null,
   dealStart(round, seats, phaseStartedAt) {
     if (round.phase === "ROB_BANKER") {
       return {
@@ -113,6 +121,8 @@ export const GOLD_FLOWER: GameVariant = {
   actsInTurn: true,
   comparesHands: true,
   opensBetSelection: false,
+  shownHandKey: "looked",
+  showdownRevealMs: null,
   dealStart: (round, seats) => turnDealStart(round, seats, GOLD_FLOWER_DEAL),
   firstStateAllowanceMs: (seats) => dealMs(GOLD_FLOWER_DEAL, dealSteps(GOLD_FLOWER_DEAL, seats)),
   owesAction: actorOwes,
@@ -126,6 +136,8 @@ export const TEXAS_HOLDEM: GameVariant = {
   actsInTurn: true,
   comparesHands: false,
   opensBetSelection: true,
+  shownHandKey: "looked",
+  showdownRevealMs: TEXAS_REVEAL_MS,
   dealStart: (round, seats) => turnDealStart(round, seats, TEXAS_DEAL),
   firstStateAllowanceMs: (seats) => dealMs(TEXAS_DEAL, dealSteps(TEXAS_DEAL, seats)),
   owesAction: actorOwes,

@@ -3,13 +3,12 @@
 
 import { type JsonMap, object, rows } from "../core/api_client.ts";
 import { instantMs } from "../core/instant.ts";
+import { gameVariant } from "./game_variants.ts";
 import { isViewer } from "./table_views.ts";
 
 const MAX_COUNTDOWN_SECONDS = 86_400;
 // Before the server records that the results were shown, its deadline is not yet the viewer's.
 const UNPRESENTED_COUNTDOWN_CAP_SECONDS = 5;
-// The showdown of a hold'em table takes this long to play before the results cover it.
-const TEXAS_REVEAL_MS = 2880;
 // The first hidden hand's flip at gold flower and niuniu tables.
 const FIRST_REVEAL_MS = 1240;
 // Each further hidden hand flips this much later than the one before.
@@ -59,8 +58,11 @@ export function continuationNotice(
 }
 
 function revealDelayMs(round: JsonMap): number {
-  if (round.gameType === "TEXAS_HOLDEM") return TEXAS_REVEAL_MS;
-  const shownKey = round.gameType === "NIUNIU" ? "niuniuOpened" : "looked";
+  const variant = gameVariant(round.gameType);
+  const showdown = variant?.showdownRevealMs ?? null;
+  if (showdown !== null) return showdown;
+  // A game this client does not know flips its hidden hands one by one, as gold flower does.
+  const shownKey = variant?.shownHandKey ?? "looked";
   const alreadyShown = new Set(
     rows(round.seats)
       .filter((seat) => seat[shownKey] === true)
