@@ -569,10 +569,11 @@ describe("tableView", () => {
       7,
       3,
     ]);
-    expect([
-      Object.isFrozen(view),
-      Object.isFrozen(view.visibleSeats),
-      Object.isFrozen(view.emptySeats),
-    ]).toEqual([true, true, true]);
+    const frozen = [view, view.visibleSeats, view.visibleSeats[0], view.self, view.emptySeats];
+    expect(frozen.every((part) => Object.isFrozen(part))).toBe(true);
+    // The held maps themselves stay as they were.
+    const seats = probe.facts.round?.seats;
+    const held = [probe.facts.round, probe.facts.readiness, ...(Array.isArray(seats) ? seats : [])];
+    expect(held.some((part) => Object.isFrozen(part))).toBe(false);
   });
 });

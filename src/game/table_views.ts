@@ -308,15 +308,15 @@ export function remainingSeconds(facts: TableFacts, now: number): number {
 
 /**
  * One moment's answers, computed once from one set of facts. The parts that depend on time take
- * the device's `now` (milliseconds since the epoch). Its lists are frozen; the seat maps it hands
- * out are the held maps' own (or, in `visibleSeats`, built once) and are never edited in place.
+ * the device's `now` (milliseconds since the epoch). The view, its lists and the seat maps in them
+ * are frozen copies; `facts` holds the controller's own maps, which are replaced, never edited.
  */
 export interface TableView {
   readonly facts: TableFacts;
   readonly mySeatId: string | null;
-  readonly self: JsonMap;
-  readonly goldFlowerCompareOpponents: readonly JsonMap[];
-  readonly visibleSeats: readonly JsonMap[];
+  readonly self: Readonly<JsonMap>;
+  readonly goldFlowerCompareOpponents: readonly Readonly<JsonMap>[];
+  readonly visibleSeats: readonly Readonly<JsonMap>[];
   readonly emptySeats: readonly number[];
   readonly canTakeSeat: boolean;
   readonly requiredBuyIn: number;
@@ -332,15 +332,20 @@ export interface TableView {
   remainingSeconds(now: number): number;
 }
 
+function frozenMaps(maps: JsonMap[]): readonly Readonly<JsonMap>[] {
+  return Object.freeze(maps.map((map) => Object.freeze(map)));
+}
+
 /** The view of `facts`. */
 export function tableView(facts: TableFacts): TableView {
   const seatId = mySeatId(facts);
   return Object.freeze({
     facts,
     mySeatId: seatId,
-    self: selfSeat(facts, seatId),
-    goldFlowerCompareOpponents: Object.freeze(goldFlowerCompareOpponents(facts, seatId)),
-    visibleSeats: Object.freeze(visibleSeats(facts)),
+    // Copies made for this view (`rows` copies every seat), so freezing leaves the held maps as they are.
+    self: Object.freeze(selfSeat(facts, seatId)),
+    goldFlowerCompareOpponents: frozenMaps(goldFlowerCompareOpponents(facts, seatId)),
+    visibleSeats: frozenMaps(visibleSeats(facts)),
     emptySeats: Object.freeze(emptySeats(facts)),
     canTakeSeat: canTakeSeat(facts),
     requiredBuyIn: requiredBuyIn(facts),
