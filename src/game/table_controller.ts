@@ -6,7 +6,7 @@
 // notification, so that everything read between two notifications is the same lists and maps; its
 // time-dependent answers take the device's now, which is `controller.now()` (the clock handed in
 // with `TableControllerOptions.now`). The getters of the same names answer afresh at each call.
-// The newer-than decisions live in table_merge.ts, what differs by game in game_variants.ts.
+// The newer-than decisions live in table_merge.ts; what differs from game to game, in game_variants.ts.
 
 import {
   ApiFailure,
@@ -63,6 +63,14 @@ export const ROOM_CLOSED_TEXT = "牌桌已被管理员解散";
 export const ACCESS_REVOKED_TEXT = "联盟关系已变更，已无法访问此牌桌，请返回大厅";
 const REALTIME_FAILURE_TEXT = "实时连接异常";
 
+// Channel messages whose handlers notify on their own, and only when something changed.
+const SELF_NOTIFYING_TYPES: ReadonlySet<unknown> = new Set([
+  "SESSION_ENDED",
+  "ROUND_EVENT",
+  "TABLE_CHAT_EVENT",
+  "TABLE_INTERACTION_EVENT",
+]);
+
 const READINESS_PATH = "/game/room/readiness";
 const JOIN_PATH = "/room/join";
 const LEAVE_PATH = "/room/leave";
@@ -73,13 +81,6 @@ const COMPARE_SELECTION_PATH = "/game/gold-flower/compare-selection";
 const RESULTS_SHOWN_PATH = "/game/room/session-results-shown";
 
 const PING = JSON.stringify({ type: "PING" });
-// Channel messages whose handlers notify on their own, and only when something changed.
-const SELF_NOTIFYING_TYPES: ReadonlySet<unknown> = new Set([
-  "SESSION_ENDED",
-  "ROUND_EVENT",
-  "TABLE_CHAT_EVENT",
-  "TABLE_INTERACTION_EVENT",
-]);
 
 function isEmpty(map: JsonMap): boolean {
   return Object.keys(map).length === 0;
@@ -170,13 +171,13 @@ export class TableController extends ChangeNotifier {
   clockOffset = 0;
   /** Newest readiness `serverNow` used for the offset. */
   lastServerNow: number | null = null;
-
   /** The device's clock (milliseconds since the epoch), as handed in with the options. */
   readonly now: () => number;
+  private cachedView: { version: number; sessionVersion: number; view: views.TableView } | null = null;
+
   private readonly timers = new TimerGroup();
   private readonly uuidV4: () => string;
   private readonly channelHandlers: ReadonlyMap<string, ChannelHandler>;
-  private cachedView: { version: number; sessionVersion: number; view: views.TableView } | null = null;
 
   constructor(session: AppSession, room: JsonMap, options: TableControllerOptions = {}) {
     super();
