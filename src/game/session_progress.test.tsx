@@ -109,7 +109,7 @@ describe("continuing the session", () => {
     };
   }
 
-  it.each<[string, JsonMap, string, boolean, boolean]>([
+  it.each<[string, JsonMap, unknown, boolean, boolean]>([
     ["a seated viewer not yet ready, with points and time", readiness(), "u1", true, true],
     ["without enough points", readiness(), "u1", false, false],
     ["once ready", readiness({}, { userId: "u1", ready: true }), "u1", true, false],
@@ -124,7 +124,15 @@ describe("continuing the session", () => {
     ["past the deadline", readiness({ continueDeadlineAt: at(-1) }), "u1", true, false],
     ["without a deadline", readiness({ continueDeadlineAt: null }), "u1", true, false],
     ["for a spectator", readiness(), "u9", true, false],
-    ["with a numeric user id", readiness({}, { userId: 17, ready: false }), "17", true, true],
+    ["with a numeric user id", readiness({}, { userId: 17, ready: false }), 17, true, true],
+    // The table matches its seats by strict equality: the number 17 is not the user "17".
+    [
+      "with a numeric seat user and a text viewer id",
+      readiness({}, { userId: 17, ready: false }),
+      "17",
+      true,
+      false,
+    ],
     [
       "for an empty viewer id against a seat without a user",
       readiness({}, { userId: null }),
@@ -132,6 +140,7 @@ describe("continuing the session", () => {
       true,
       false,
     ],
+    ["when signed out, against a seat without a user", readiness({}, { userId: null }), null, true, false],
   ])("canContinueSession %s: %s", (_name, ready, viewer, enough, expected) => {
     expect(canContinueSession(ready, viewer, NOW, enough)).toBe(expected);
   });

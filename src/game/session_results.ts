@@ -3,12 +3,12 @@
 
 import { type JsonMap, object, rows } from "../core/api_client.ts";
 import { instantMs } from "../core/instant.ts";
+import { gameVariant } from "./game_variants.ts";
+import { isViewer } from "./table_views.ts";
 
 const MAX_COUNTDOWN_SECONDS = 86_400;
 // Before the server records that the results were shown, its deadline is not yet the viewer's.
 const UNPRESENTED_COUNTDOWN_CAP_SECONDS = 5;
-// The showdown of a hold'em table takes this long to play before the results cover it.
-const TEXAS_REVEAL_MS = 2880;
 // The first hidden hand's flip at gold flower and niuniu tables.
 const FIRST_REVEAL_MS = 1240;
 // Each further hidden hand flips this much later than the one before.
@@ -22,31 +22,29 @@ export function deadlineSeconds(deadline: unknown, nowMs: number): number {
   return Math.min(MAX_COUNTDOWN_SECONDS, Math.max(0, seconds));
 }
 
-// A seat with no user is nobody's, not the seat of a viewer whose id happens to be empty.
-function isViewers(seat: JsonMap, viewerId: string): boolean {
-  return seat.userId !== undefined && seat.userId !== null && String(seat.userId) === viewerId;
-}
-
-/** Whether the viewer may still confirm another session ("再来一场"). */
+/**
+ * Whether the viewer may still confirm another session ("再来一场"). `viewerId` is the signed-in
+ * user's `id` as the session holds it, matched as the table matches its seats (`isViewer`).
+ */
 export function canContinueSession(
   readiness: JsonMap,
-  viewerId: string,
+  viewerId: unknown,
   nowMs: number,
   hasEnoughPoints: boolean,
 ): boolean {
   if (readiness.requiresContinueConfirmation !== true || !hasEnoughPoints) return false;
   if (deadlineSeconds(readiness.continueDeadlineAt, nowMs) < 1) return false;
-  return rows(readiness.seats).some((seat) => isViewers(seat, viewerId) && seat.ready !== true);
+  return rows(readiness.seats).some((seat) => isViewer(seat.userId, viewerId) && seat.ready !== true);
 }
 
 /** The countdown line under the session results. */
 export function continuationNotice(
   readiness: JsonMap,
-  viewerId: string,
+  viewerId: unknown,
   nowMs: number,
   jackpotPresentationEndsAt: unknown,
 ): string {
-  const seat = rows(readiness.seats).find((entry) => isViewers(entry, viewerId));
+  const seat = rows(readiness.seats).find((entry) => isViewer(entry.userId, viewerId));
   if (!seat) return "当前为观战模式";
   let continueSeconds = deadlineSeconds(readiness.continueDeadlineAt, nowMs);
   if (readiness.continuePresentedAt === undefined || readiness.continuePresentedAt === null) {
@@ -60,8 +58,11 @@ export function continuationNotice(
 }
 
 function revealDelayMs(round: JsonMap): number {
-  if (round.gameType === "TEXAS_HOLDEM") return TEXAS_REVEAL_MS;
-  const shownKey = round.gameType === "NIUNIU" ? "niuniuOpened" : "looked";
+  const variant = gameVariant(round.gameType);
+  const showdown = variant?.showdownRevealMs ?? null;
+  if (showdown !== null) return showdown;
+  // A game this client does not know flips its hidden hands one by one, as gold flower does.
+  const shownKey = variant?.shownHandKey ?? "looked";
   const alreadyShown = new Set(
     rows(round.seats)
       .filter((seat) => seat[shownKey] === true)

@@ -1,5 +1,6 @@
 // Merge cost of the table controller: one round event of a 10-seat hold'em round with a 60-entry
-// action history, against JSON.parse of the same message; and a replay of 500 events after a
+// action history, against JSON.parse of the same message; the cost of deriving the table's view of
+// that update (what a page reads once per notification); and a replay of 500 events after a
 // reconnect, through the channel as they arrive. Run with `npx tsx src/game/table_controller.bench.ts`.
 
 import { ApiClient, type JsonMap, object } from "../core/api_client.ts";
@@ -9,6 +10,7 @@ import { sha256Hex } from "../platform/crypto.ts";
 import { FakeIds, fakePlatform } from "../platform/fakes.ts";
 import { MemoryChannelServer } from "./memory_channel.ts";
 import { TableController } from "./table_controller.ts";
+import { tableView } from "./table_views.ts";
 
 const SEATS = 10;
 const HISTORY = 60;
@@ -124,6 +126,7 @@ async function main(): Promise<void> {
   const texts = Array.from({ length: BATCH * BATCHES }, (_, i) => event(i + 1));
   const mergeUs: number[] = [];
   const parseUs: number[] = [];
+  const viewUs: number[] = [];
   for (let b = 0; b < BATCHES; b += 1) {
     const batch = texts.slice(b * BATCH, (b + 1) * BATCH);
     let started = performance.now();
@@ -132,9 +135,21 @@ async function main(): Promise<void> {
     started = performance.now();
     for (const payload of parsed) controller.acceptRoundEvent(payload);
     mergeUs.push(((performance.now() - started) * 1000) / BATCH);
+    // The view of the update just merged, derived afresh each time (the controller's cache would
+    // answer the repeats), with the parts a page reads at its now.
+    const facts = controller.facts;
+    const now = controller.now();
+    started = performance.now();
+    for (let i = 0; i < BATCH; i += 1) {
+      const view = tableView(facts);
+      view.legal(now);
+      view.remainingSeconds(now);
+    }
+    viewUs.push(((performance.now() - started) * 1000) / BATCH);
   }
   const merge = median(mergeUs);
   const parse = median(parseUs);
+  const view = median(viewUs);
   controller.dispose();
 
   // A replay after a reconnect: the missed events as the channel brings them (text, parse, merge),
@@ -158,6 +173,9 @@ async function main(): Promise<void> {
   console.log(`message: ${texts[0]?.length ?? 0} characters`);
   console.log(
     `round event merge: ${merge.toFixed(1)} µs median (JSON.parse ${parse.toFixed(1)} µs, ratio ${(merge / parse).toFixed(2)})`,
+  );
+  console.log(
+    `view of the update: ${view.toFixed(1)} µs median (ratio to the merge ${(view / merge).toFixed(2)})`,
   );
   console.log(
     `replay of ${REPLAY} events: ${applyMs.toFixed(1)} ms to merge, ${replayMs.toFixed(1)} ms through the channel with parsing`,

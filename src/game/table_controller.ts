@@ -1,6 +1,12 @@
 // The live model of one card table as one signed-in viewer sees it: the readiness read, the table
 // channel, the merge of every snapshot and round event (newest wins), the server clock, the writes
 // with their conflict recovery, and the answers the table page and the game controls read.
+//
+// For pages: `controller.view` is the table's `TableView` (table_views.ts), one immutable view per
+// notification, so that everything read between two notifications is the same lists and maps; its
+// time-dependent answers take the device's now, which is `controller.now()` (the clock handed in
+// with `TableControllerOptions.now`). The getters of the same names answer afresh at each call.
+// The newer-than decisions live in table_merge.ts; what differs from game to game, in game_variants.ts.
 
 import {
   ApiFailure,
@@ -11,7 +17,6 @@ import {
   INVALID_SERVER_RESPONSE,
   isMap,
   type JsonMap,
-  number,
   object,
   points,
   rows,
@@ -23,13 +28,9 @@ import { KeptChannel, sessionEndedFailure } from "../core/kept_channel.ts";
 import { uuidV4 as randomUuid } from "../platform/crypto.ts";
 import { ChangeNotifier } from "../toolkit/change_notifier.ts";
 import { TimerGroup, type TimerHandle } from "../toolkit/timers.ts";
-import { goldFlowerCompareTargets } from "./gold_flower/compare_targets.ts";
-import {
-  goldFlowerCompareSelectionWindow,
-  goldFlowerComparisonDeadline,
-} from "./gold_flower/selection_window.ts";
-import { tableActionTimeoutSeconds, tableTurnWindow } from "./table_turn_window.ts";
-import { texasBetSelectionWindow } from "./texas/selection_window.ts";
+import { gameVariant } from "./game_variants.ts";
+import { readinessDecision, roundDecision, snapshotEndsRound } from "./table_merge.ts";
+import * as views from "./table_views.ts";
 
 // Proxies and the server close a channel that stays silent for long; a ping every 10 s keeps it.
 export const TABLE_PING_MS = 10_000;
@@ -65,8 +66,13 @@ export const ROOM_CLOSED_TEXT = "牌桌已被管理员解散";
 export const ACCESS_REVOKED_TEXT = "联盟关系已变更，已无法访问此牌桌，请返回大厅";
 const REALTIME_FAILURE_TEXT = "实时连接异常";
 
-const WAITING_PHASES = new Set(["WAITING_FOR_PLAYERS", "WAITING_FOR_READY", "STARTING"]);
-const NIUNIU_TIMED_PHASES = new Set(["ROB_BANKER", "SELECT_MULTIPLIER"]);
+// Channel messages whose handlers notify on their own, and only when something changed.
+const SELF_NOTIFYING_TYPES: ReadonlySet<unknown> = new Set([
+  "SESSION_ENDED",
+  "ROUND_EVENT",
+  "TABLE_CHAT_EVENT",
+  "TABLE_INTERACTION_EVENT",
+]);
 
 const READINESS_PATH = "/game/room/readiness";
 const JOIN_PATH = "/room/join";
@@ -95,14 +101,6 @@ function without(map: JsonMap, key: string): JsonMap {
   return copy;
 }
 
-function deadlineAllowanceMs(round: JsonMap): number {
-  if (number(round.stateVersion) !== 1) return 0;
-  const seats = rows(round.seats).length;
-  if (round.gameType === "GOLD_FLOWER") return 225 * seats + 745;
-  if (round.gameType === "TEXAS_HOLDEM") return 200 * seats + 1020;
-  return 0;
-}
-
 export interface MergeOptions {
   /** Authoritative merges may start a new round without the start-time test and end one with null. */
   authoritative?: boolean;
@@ -111,6 +109,11 @@ export interface MergeOptions {
 export interface TableControllerOptions {
   /** Fresh request ids of the selection writes; tests hand in a predictable one. */
   uuidV4?: () => string;
+  /**
+   * The device's clock in milliseconds since the epoch, read wherever the controller needs the
+   * device's now; a page model and its tests hand in the one clock they share. `Date.now` by default.
+   */
+  now?: () => number;
 }
 
 type ChannelHandler = (message: JsonMap) => void;
@@ -164,6 +167,9 @@ export class TableController extends ChangeNotifier {
   clockOffset = 0;
   /** Newest readiness `serverNow` used for the offset. */
   lastServerNow: number | null = null;
+  /** The device's clock (milliseconds since the epoch), as handed in with the options. */
+  readonly now: () => number;
+  private cachedView: { version: number; sessionVersion: number; view: views.TableView } | null = null;
 
   private readonly timers = new TimerGroup();
   /** The table channel: ping, reconnect and one drop per connection. */
@@ -194,6 +200,8 @@ export class TableController extends ChangeNotifier {
       },
       { pingMs: TABLE_PING_MS, reconnectMs: TABLE_RECONNECT_MS },
     );
+    // Read at each call, not captured: a clock swapped in later (a test's fake one) still counts.
+    this.now = options.now ?? (() => Date.now());
     // Every table-channel message goes through this one map from its type to an operation.
     this.channelHandlers = new Map<string, ChannelHandler>([
       ["SESSION_ENDED", (message) => this.channelSessionEnded(object(message.payload))],
@@ -223,8 +231,7 @@ export class TableController extends ChangeNotifier {
   }
 
   private isViewer(userId: unknown): boolean {
-    const viewer = this.viewerId;
-    return viewer !== null && viewer !== undefined && userId === viewer;
+    return views.isViewer(userId, this.viewerId);
   }
 
   private notifyUnlessDisposed(): void {
@@ -335,7 +342,7 @@ export class TableController extends ChangeNotifier {
       this.notifyUnlessDisposed();
       return;
     }
-    if (type !== "SESSION_ENDED" && type !== "ROUND_EVENT") this.notifyUnlessDisposed();
+    if (!SELF_NOTIFYING_TYPES.has(type)) this.notifyUnlessDisposed();
   }
 
   private channelSessionEnded(payload: JsonMap): void {
@@ -355,13 +362,16 @@ export class TableController extends ChangeNotifier {
   }
 
   private channelInteraction(payload: JsonMap): void {
-    this.acceptInteraction(payload);
+    const appended = this.appendInteraction(payload);
     const seatId = this.mySeatId;
     const mine = this.isViewer(payload.fromUserId) || (seatId !== null && payload.fromSeatId === seatId);
-    if (mine && Object.hasOwn(payload, "senderAvailablePoints")) {
+    const balance = mine && Object.hasOwn(payload, "senderAvailablePoints");
+    if (balance) {
       // The session's balance map is held by the home page and the wallet too: hand over a copy.
       this.session.acceptBalance({ ...this.session.balance, available: payload.senderAvailablePoints });
     }
+    // One notification, after the balance, so that listeners see the seat offer it allows.
+    if (appended || balance) this.notifyUnlessDisposed();
   }
 
   // -------------------------------------------------------------------------------------------
@@ -382,12 +392,7 @@ export class TableController extends ChangeNotifier {
 
     if (usable) this.noteSeatExit(object(snapshot.seatExitNotice));
 
-    const explicitEnd = authoritative && Object.hasOwn(snapshot, "state") && snapshot.state === null;
-    if (
-      taken &&
-      !given(this.readiness.startedRoundId) &&
-      (WAITING_PHASES.has(asText(this.readiness.phase)) || explicitEnd)
-    ) {
+    if (taken && snapshotEndsRound(this.readiness, snapshot, authoritative)) {
       this.endRound();
     } else if (usable) {
       this.acceptState(snapshot.state ?? null, { authoritative });
@@ -397,7 +402,7 @@ export class TableController extends ChangeNotifier {
       const serverNow = instantMs(this.readiness.serverNow);
       if (serverNow !== null && (this.lastServerNow === null || this.lastServerNow < serverNow)) {
         this.lastServerNow = serverNow;
-        this.clockOffset = serverNow - Date.now();
+        this.clockOffset = serverNow - this.now();
       }
     }
     this.syncRoundRoomPresentation();
@@ -405,50 +410,16 @@ export class TableController extends ChangeNotifier {
 
   /** The newer-than rule of readiness maps; takes the candidate when it wins. */
   private takeReadiness(candidate: JsonMap, snapshot: JsonMap): boolean {
-    const current = this.readiness;
-    const candidateOpening = asText(candidate.openedAt);
-    const currentOpening = asText(current.openedAt);
-    const sameOpening = candidateOpening === currentOpening;
-    const candidateNow = instantMs(candidate.serverNow);
-    const currentNow = instantMs(current.serverNow);
-    let replaced = false;
-    if (!sameOpening) {
-      const currentOpened = instantMs(current.openedAt);
-      const candidateOpened = instantMs(candidate.openedAt);
-      if (currentOpened === null || (candidateOpened !== null && candidateOpened > currentOpened)) {
-        replaced = true;
-      } else {
-        // An older opening wins only when it names a new round that the snapshot carries, and was
-        // made after the held readiness: the replay after a reconnect sends the round events of an
-        // earlier session after the current snapshot, and taking one of them would leave the
-        // running round behind for good.
-        const started = candidate.startedRoundId;
-        replaced =
-          given(started) &&
-          started !== (current.startedRoundId ?? null) &&
-          !this.closedRoundIds.has(asText(started)) &&
-          started === object(snapshot.state).roundId &&
-          !(candidateNow !== null && currentNow !== null && candidateNow < currentNow);
-      }
-    }
-    const olderCopy =
-      sameOpening &&
-      number(candidate.version) === number(current.version) &&
-      candidateNow !== null &&
-      currentNow !== null &&
-      candidateNow < currentNow;
-    if (this.supersededOpenings.has(candidateOpening) || olderCopy) return false;
-    const currentEmpty = isEmpty(current);
-    const take =
-      currentEmpty || replaced || (sameOpening && number(candidate.version) >= number(current.version));
-    if (!take) return false;
-    if (replaced && !currentEmpty) this.supersededOpenings.add(currentOpening);
+    const decision = readinessDecision(this.readiness, candidate, snapshot.state, this);
+    if (!decision.take) return false;
+    if (decision.supersede !== null) this.supersededOpenings.add(decision.supersede);
     this.readiness = candidate;
     return true;
   }
 
   private noteSeatExit(notice: JsonMap): void {
-    if (this.mySeatId !== null || notice.reason !== "UNDERFUNDED") return;
+    // The reason first: most snapshots carry no notice, and the seat is the dearer question.
+    if (notice.reason !== "UNDERFUNDED" || this.mySeatId !== null) return;
     if (notice.roomId !== this.roomId || !this.isViewer(notice.userId)) return;
     const id = notice.id;
     if (typeof id !== "string" || this.handledSeatExitIds.has(id)) return;
@@ -470,32 +441,17 @@ export class TableController extends ChangeNotifier {
   acceptState(state: unknown, options: MergeOptions = {}): void {
     if (this.accessRevoked || this.accessFailure || state === null || state === undefined) return;
     const candidate = object(state);
-    const current = this.round;
-    const sameRound = current !== null && current.roundId === candidate.roundId;
-    if (sameRound && number(candidate.viewerPermissionsVersion) < this.viewerPermissionsVersion) return;
-    if (candidate.roomId !== this.roomId) return;
-    if (!given(candidate.roundId) || this.closedRoundIds.has(asText(candidate.roundId))) return;
-    if (sameRound && number(candidate.stateVersion) < number(current.stateVersion)) return;
-    if (current !== null && !sameRound) {
-      const named = this.readiness.startedRoundId === candidate.roundId;
-      if (options.authoritative !== true && !named) {
-        const candidateStart = instantMs(candidate.startedAt);
-        const currentStart = instantMs(current.startedAt);
-        if (candidateStart === null || currentStart === null || candidateStart <= currentStart) return;
-      }
-    }
-    // Everything is read before anything changes: a value that cannot be read must not leave the
-    // held round closed for good without a successor.
-    const phaseStartedAt =
-      !sameRound || current?.phase !== candidate.phase
-        ? // Turn windows are judged on server time, so a phase start without a time of its own
-          // is the server's now as well, not the device's.
-          (instantMs(candidate.updatedAt) ?? this.serverNow)
-        : this.phaseStartedAt;
-    const viewerPermissionsVersion = Math.trunc(number(candidate.viewerPermissionsVersion));
-    if (current !== null && !sameRound) this.closedRoundIds.add(asText(current.roundId));
-    this.phaseStartedAt = phaseStartedAt;
-    this.viewerPermissionsVersion = viewerPermissionsVersion;
+    const decision = roundDecision(this.round, candidate, this, {
+      roomId: this.roomId,
+      startedRoundId: this.readiness.startedRoundId,
+      authoritative: options.authoritative === true,
+      serverNow: this.serverNow,
+      phaseStartedAt: this.phaseStartedAt,
+    });
+    if (!decision.take) return;
+    if (decision.close !== null) this.closedRoundIds.add(decision.close);
+    this.phaseStartedAt = decision.phaseStartedAt;
+    this.viewerPermissionsVersion = decision.viewerPermissionsVersion;
     this.round = candidate;
     if (this.staleNoticeIdentity !== null && this.staleNoticeIdentity !== this.roundIdentity) {
       this.staleNoticeIdentity = null;
@@ -566,11 +522,13 @@ export class TableController extends ChangeNotifier {
   }
 
   acceptInteraction(interaction: JsonMap): void {
+    if (this.appendInteraction(interaction)) this.notifyListeners();
+  }
+
+  private appendInteraction(interaction: JsonMap): boolean {
     const next = this.appendOnce(this.interactions, interaction, MAX_INTERACTIONS);
-    if (next) {
-      this.interactions = next;
-      this.notifyListeners();
-    }
+    if (next) this.interactions = next;
+    return next !== null;
   }
 
   private appendOnce(list: JsonMap[], entry: JsonMap, max: number): JsonMap[] | null {
@@ -684,7 +642,7 @@ export class TableController extends ChangeNotifier {
   }
 
   private turnOpen(): boolean {
-    return tableTurnWindow(this.round, this.phaseStartedAt)?.visibleAt(this.serverNow) === true;
+    return views.turnOpen(this.facts, this.now());
   }
 
   /**
@@ -827,12 +785,13 @@ export class TableController extends ChangeNotifier {
     const seatId = this.mySeatId;
     if (seatId === null || isEmpty(this.self)) return;
     if (!this.legal.includes(type)) return;
-    if (round.gameType === "GOLD_FLOWER" || round.gameType === "TEXAS_HOLDEM") {
+    const variant = gameVariant(round.gameType);
+    if (variant?.actsInTurn === true) {
       if (round.currentActorSeatId !== seatId || !this.turnOpen()) return;
       if (
-        round.gameType === "GOLD_FLOWER" &&
+        variant.comparesHands &&
         type === "COMPARE" &&
-        !goldFlowerCompareTargets(round, seatId).some((seat) => seat.seatId === targetSeatId)
+        !variant.compareTargets(round, seatId).some((seat) => seat.seatId === targetSeatId)
       ) {
         return;
       }
@@ -852,7 +811,8 @@ export class TableController extends ChangeNotifier {
   async beginTexasBetSelection(): Promise<boolean> {
     const round = this.round;
     if (!round || isEmpty(this.self) || this.busy || this.paused) return false;
-    if (round.gameType !== "TEXAS_HOLDEM") return false;
+    const variant = gameVariant(round.gameType);
+    if (variant?.opensBetSelection !== true) return false;
     const seatId = this.mySeatId;
     if (seatId === null || round.currentActorSeatId !== seatId) return false;
     if (!this.legalHoldsBet()) return false;
@@ -885,7 +845,7 @@ export class TableController extends ChangeNotifier {
     const now = this.round;
     if (!now || now.roundId !== roundId || now.currentActorSeatId !== seatId) return false;
     if (this.disposed || this.paused || this.mySeatId !== seatId || !this.turnOpen()) return false;
-    if (!withoutWindows && !texasBetSelectionWindow(now)) return false;
+    if (!withoutWindows && !variant.selectionWindow(now)) return false;
     return this.legalHoldsBet();
   }
 
@@ -897,12 +857,13 @@ export class TableController extends ChangeNotifier {
   /** Opens the compare-selection window; heads-up the one opponent is compared at once (false). */
   async beginGoldFlowerCompareSelection(): Promise<boolean> {
     const round = this.round;
-    if (!round || isEmpty(this.self) || round.gameType !== "GOLD_FLOWER") return false;
+    const variant = gameVariant(round?.gameType);
+    if (!round || isEmpty(this.self) || variant?.comparesHands !== true) return false;
     const seatId = this.mySeatId;
     if (seatId === null || round.currentActorSeatId !== seatId) return false;
     if (this.busy || this.disposed || this.paused || !this.canCompareGoldFlower) return false;
     if (this.goldFlowerHeadsUp) {
-      const [opponent] = goldFlowerCompareTargets(round, seatId);
+      const [opponent] = variant.compareTargets(round, seatId);
       const target = textOrNull(opponent?.seatId);
       if (target !== null) await this.action("COMPARE", target);
       return false;
@@ -917,7 +878,7 @@ export class TableController extends ChangeNotifier {
     if (!applied) return false;
     const now = this.round;
     if (!now || now.roundId !== roundId || now.currentActorSeatId !== seatId) return false;
-    if (this.remainingSeconds <= 0 || !goldFlowerCompareSelectionWindow(now)) return false;
+    if (this.remainingSeconds <= 0 || !variant.selectionWindow(now)) return false;
     return this.legal.includes("COMPARE");
   }
 
@@ -966,11 +927,45 @@ export class TableController extends ChangeNotifier {
   }
 
   // -------------------------------------------------------------------------------------------
-  // Derived views, computed afresh on every call.
+  // Derived views. The getters compute afresh from the fields as they are at the call, also in
+  // the middle of a merge; `view` is the one view readers share between two notifications.
+
+  /** What the views are computed from, as the fields are now. */
+  get facts(): views.TableFacts {
+    return {
+      room: this.room,
+      readiness: this.readiness,
+      round: this.round,
+      phaseStartedAt: this.phaseStartedAt,
+      clockOffset: this.clockOffset,
+      viewerId: this.viewerId,
+      userCanViewAllCards: this.session.user?.canViewAllCards === true,
+      availablePoints: this.session.balance.available,
+      accessLost: this.accessRevoked || this.accessFailure !== null,
+      busy: this.busy,
+      disposed: this.disposed,
+      paused: this.paused,
+    };
+  }
+
+  /**
+   * The table's view for readers: one immutable `TableView` per notification (of the controller
+   * or of the session, whose user and balance it reads), so that two reads between notifications
+   * give the same lists and maps. Its time-dependent answers take the device's now (`now()`).
+   */
+  get view(): views.TableView {
+    const version = this.listenableVersion;
+    const sessionVersion = this.session.listenableVersion;
+    const cached = this.cachedView;
+    if (cached && cached.version === version && cached.sessionVersion === sessionVersion) return cached.view;
+    const view = views.tableView(this.facts);
+    this.cachedView = { version, sessionVersion, view };
+    return view;
+  }
 
   /** The server's clock as this device estimates it. */
   get serverNow(): number {
-    return Date.now() + this.clockOffset;
+    return views.serverNowAt(this.facts, this.now());
   }
 
   /** A server instant on the device's clock, for comparisons with device time. */
@@ -979,163 +974,71 @@ export class TableController extends ChangeNotifier {
   }
 
   get mySeatId(): string | null {
-    if (this.accessRevoked || this.accessFailure || this.room.status === "CLOSED") return null;
-    const readinessHeld = !isEmpty(this.readiness);
-    const seats = readinessHeld ? rows(this.readiness.seats) : this.round ? rows(this.round.seats) : [];
-    const seat = seats.find((entry) => this.isViewer(entry.userId));
-    if (seat) return textOrNull(seat.seatId);
-    // Until the first readiness arrives, the lobby's own knowledge of the viewer's seat.
-    return readinessHeld ? null : textOrNull(this.room.mySeatId);
+    return views.mySeatId(this.facts);
   }
 
   /** The viewer's seat in the round; empty when the viewer does not take part in it. */
   get self(): JsonMap {
-    const seatId = this.mySeatId;
-    if (!this.round || seatId === null) return {};
-    return rows(this.round.seats).find((seat) => this.isViewer(seat.userId) && seat.seatId === seatId) ?? {};
+    return views.selfSeat(this.facts);
   }
 
   get legal(): string[] {
-    const round = this.round;
-    const selection = goldFlowerCompareSelectionWindow(round) ?? texasBetSelectionWindow(round);
-    if (selection && this.serverNow >= selection.deadline) return [];
-    // The compare animation hides the buttons on the device clock, like the animation itself.
-    const comparison = goldFlowerComparisonDeadline(round);
-    if (comparison !== null && Date.now() < this.toDeviceMs(comparison)) return [];
-    if (!round || !Array.isArray(round.legalActions)) return [];
-    const legal = round.legalActions.map(asText);
-    if (round.gameType === "GOLD_FLOWER" && this.goldFlowerCompareOpponents.length === 0) {
-      return legal.filter((type) => type !== "COMPARE");
-    }
-    return legal;
+    return views.legalActions(this.facts, this.now());
   }
 
   get goldFlowerCompareOpponents(): JsonMap[] {
-    return goldFlowerCompareTargets(this.round, this.mySeatId);
+    return views.goldFlowerCompareOpponents(this.facts);
   }
 
   /** The seats drawn at the table: readiness seats with the live values of their round seats. */
   get visibleSeats(): JsonMap[] {
-    const round = this.round;
-    const roundSeats = round ? rows(round.seats) : [];
-    const base = !isEmpty(this.readiness) ? rows(this.readiness.seats) : roundSeats;
-    return base.map((seat) => {
-      const playing = roundSeats.find(
-        (entry) => entry.seatId === seat.seatId && entry.userId === seat.userId,
-      );
-      const shown: JsonMap = { ...(playing ?? {}), ...seat, inRound: playing !== undefined };
-      if (playing) {
-        const available = playing.availablePoints ?? seat.availablePoints;
-        if (available !== undefined) shown.availablePoints = available;
-      }
-      return shown;
-    });
+    return views.visibleSeats(this.facts);
   }
 
   get emptySeats(): number[] {
-    const max = Math.trunc(number(this.room.maxPlayers));
-    const seats = rows(this.readiness.seats);
-    const empty: number[] = [];
-    for (let n = 1; n <= max; n += 1) {
-      if (!seats.some((seat) => seat.seatId === `seat-${n}`)) empty.push(n);
-    }
-    return empty;
+    return views.emptySeats(this.facts);
   }
 
   get canTakeSeat(): boolean {
-    if (this.accessRevoked || this.accessFailure) return false;
-    if (this.mySeatId !== null || this.busy || this.emptySeats.length === 0) return false;
-    return number(this.session.balance.available) >= this.requiredBuyIn && this.room.status !== "CLOSED";
+    return views.canTakeSeat(this.facts);
   }
 
   get requiredBuyIn(): number {
-    return number(object(this.room.rules).minimumEntryPoints);
+    return views.requiredBuyIn(this.facts);
   }
 
   get requiredStayPoints(): number {
-    const rules = object(this.room.rules);
-    return number(rules.minimumStayPoints ?? rules.minimumEntryPoints);
+    return views.requiredStayPoints(this.facts);
   }
 
   get canViewAllCards(): boolean {
-    const own = this.round?.viewerCanViewAllCards;
-    if (typeof own === "boolean") return own;
-    return this.session.user?.canViewAllCards === true;
+    return views.canViewAllCards(this.facts);
   }
 
   /** Seated at the table but not dealt into the running round. */
   get waitingForNextRound(): boolean {
-    return (
-      this.mySeatId !== null && this.round !== null && this.round.phase !== "SETTLED" && isEmpty(this.self)
-    );
+    return views.waitingForNextRound(this.facts);
   }
 
   get canUseSocial(): boolean {
-    return this.mySeatId !== null && !this.waitingForNextRound && this.room.status !== "CLOSED";
+    return views.canUseSocial(this.facts);
   }
 
   get goldFlowerHeadsUp(): boolean {
-    const round = this.round;
-    return (
-      round?.gameType === "GOLD_FLOWER" &&
-      rows(round.seats).filter((seat) => seat.status === "ACTIVE").length === 2
-    );
+    return views.goldFlowerHeadsUp(this.facts);
   }
 
   get canCompareGoldFlower(): boolean {
-    if (this.disposed || this.paused || this.busy) return false;
-    const round = this.round;
-    if (round?.gameType !== "GOLD_FLOWER") return false;
-    const seatId = this.mySeatId;
-    if (seatId === null || round.currentActorSeatId !== seatId) return false;
-    const self = this.self;
-    if (self.status !== "ACTIVE") return false;
-    if (number(round.mandatoryBlindRoundsRemaining) !== 0) return false;
-    const stake = round.compareAmount ?? round.callAmount ?? this.room.baseScore;
-    if (number(self.stack) < number(stake)) return false;
-    if (!this.legal.includes("COMPARE")) return false;
-    return this.turnOpen();
+    return views.canCompareGoldFlower(this.facts, this.now());
   }
 
   /** Whether the viewer should tell the server that the session results of `roundId` were shown. */
   shouldReportSessionResults(roundId: string): boolean {
-    if (this.disposed || this.paused || this.mySeatId === null) return false;
-    const round = this.round;
-    if (!round || round.roundId !== roundId || round.phase !== "SETTLED") return false;
-    const readiness = this.readiness;
-    if (readiness.startedRoundId !== roundId || readiness.requiresContinueConfirmation !== true) return false;
-    if (given(readiness.continuePresentedAt)) return false;
-    if (given(readiness.continueDeadlineAt)) {
-      const deadline = instantMs(readiness.continueDeadlineAt);
-      if (deadline === null || deadline <= this.serverNow) return false;
-    }
-    return rows(object(round.roomPresentation).sessionResults).some((row) => this.isViewer(row.userId));
+    return views.shouldReportSessionResults(this.facts, roundId, this.now());
   }
 
   /** Whole seconds left in the current turn, rounded up, never above the table's time-out. */
   get remainingSeconds(): number {
-    const round = this.round;
-    if (!round || round.phase === "SETTLED" || round.phase === "CANCELLED") return 0;
-    const timeout = tableActionTimeoutSeconds(this.room, round);
-    let deadline: number;
-    const window = tableTurnWindow(round, this.phaseStartedAt);
-    if (window) {
-      deadline = window.end;
-    } else if (round.phase === "OPEN_CARDS") {
-      const open = instantMs(round.openDeadlineAt);
-      if (open === null) return 0;
-      deadline = open;
-    } else {
-      let start =
-        typeof round.phase === "string" && NIUNIU_TIMED_PHASES.has(round.phase)
-          ? this.phaseStartedAt
-          : instantMs(round.updatedAt);
-      const comparison = goldFlowerComparisonDeadline(round);
-      if (comparison !== null && (start === null || comparison > start)) start = comparison;
-      if (start === null) return 0;
-      deadline = start + timeout * 1000 + deadlineAllowanceMs(round);
-    }
-    const seconds = Math.ceil((deadline - Math.trunc(this.serverNow)) / 1000);
-    return Math.min(timeout, Math.max(0, seconds));
+    return views.remainingSeconds(this.facts, this.now());
   }
 }

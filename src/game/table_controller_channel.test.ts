@@ -351,6 +351,30 @@ describe("channel messages", () => {
     },
   );
 
+  test.each<[string, JsonMap, JsonMap, number]>([
+    ["a chat message", { type: "TABLE_CHAT_EVENT", payload: { id: "m1", content: "你好" } }, {}, 1],
+    ["an interaction", { type: "TABLE_INTERACTION_EVENT", payload: { id: "i1", action: "ROSE" } }, {}, 1],
+    [
+      "the viewer's own interaction with a balance",
+      {
+        type: "TABLE_INTERACTION_EVENT",
+        payload: { id: "i1", fromUserId: VIEWER_ID, senderAvailablePoints: 5 },
+      },
+      { available: 5 },
+      1,
+    ],
+    ["a chat message's echo", { type: "TABLE_CHAT_EVENT", payload: { id: "m0", content: "已发" } }, {}, 0],
+  ])("%s notifies the table once, after every change it brings", async (_, message, balance, times) => {
+    const { kit, channel } = await started();
+    kit.controller.acceptMessage({ id: "m0", content: "已发" });
+    const seen = kit.notifications();
+    const balances: unknown[] = [];
+    kit.controller.addListener(() => balances.push(kit.session.balance.available));
+    channel.push(message);
+    expect(kit.notifications()).toBe(seen + times);
+    if (times > 0) expect(balances).toEqual([balance.available ?? 1000]);
+  });
+
   test("SESSION_ENDED ends the sign-in with the server's text and code", async () => {
     const { kit, channel } = await started();
     channel.push({

@@ -30,82 +30,7 @@ async function controller(roomMap: JsonMap = room()): Promise<TableController> {
 const LATER = iso(T0 + 60_000);
 const EARLIER = iso(T0 - 60_000);
 
-describe("readiness: newer-than rule", () => {
-  type Case = [name: string, held: JsonMap | null, candidate: JsonMap, taken: boolean, state?: JsonMap];
-  const held = readiness({ version: 5, serverNow: iso(T0 + 5_000), startedRoundId: "r1" });
-  const cases: Case[] = [
-    ["the first readiness is taken", null, readiness({ openedAt: "not a time" }), true],
-    [
-      "same opening and version, earlier serverNow: refused",
-      held,
-      { ...held, serverNow: iso(T0 + 4_000) },
-      false,
-    ],
-    ["same opening and version, same serverNow: taken", held, { ...held }, true],
-    ["same opening and version, later serverNow: taken", held, { ...held, serverNow: iso(T0 + 6_000) }, true],
-    ["same opening and version, unparsable serverNow: taken", held, { ...held, serverNow: "now" }, true],
-    [
-      "same opening, lower version: refused",
-      held,
-      { ...held, version: 4, serverNow: iso(T0 + 9_000) },
-      false,
-    ],
-    [
-      "same opening, higher version, earlier serverNow: taken",
-      held,
-      { ...held, version: 6, serverNow: iso(T0) },
-      true,
-    ],
-    ["a later opening with a lower version: taken", held, readiness({ openedAt: LATER, version: 1 }), true],
-    [
-      "an earlier opening with a higher version: refused",
-      held,
-      readiness({ openedAt: EARLIER, version: 9 }),
-      false,
-    ],
-    ["an unparsable opening: refused", held, readiness({ openedAt: "yesterday", version: 9 }), false],
-    [
-      "an earlier opening naming a new round that its state carries: taken",
-      held,
-      readiness({ openedAt: EARLIER, version: 1, serverNow: iso(T0 + 9_000), startedRoundId: "r2" }),
-      true,
-      round({ roundId: "r2", startedAt: iso(T0 + 8_000) }),
-    ],
-    [
-      "an earlier opening naming the held readiness's round: refused",
-      held,
-      readiness({ openedAt: EARLIER, serverNow: iso(T0 + 9_000), startedRoundId: "r1" }),
-      false,
-      round({ roundId: "r1" }),
-    ],
-    [
-      "an earlier opening naming a round its state does not carry: refused",
-      held,
-      readiness({ openedAt: EARLIER, serverNow: iso(T0 + 9_000), startedRoundId: "r2" }),
-      false,
-      round({ roundId: "r3" }),
-    ],
-    [
-      "an earlier opening naming a new round, made before the held readiness: refused",
-      held,
-      readiness({ openedAt: EARLIER, serverNow: iso(T0 + 1_000), startedRoundId: "r2" }),
-      false,
-      round({ roundId: "r2" }),
-    ],
-    [
-      "any other opening replaces one whose time does not parse",
-      readiness({ openedAt: "unknown", version: 9 }),
-      readiness({ openedAt: EARLIER, version: 1 }),
-      true,
-    ],
-  ];
-  test.each(cases)("%s", async (_, heldMap, candidate, taken, state) => {
-    const c = await controller();
-    if (heldMap) c.accept({ readiness: heldMap }, { authoritative: true });
-    c.accept({ readiness: candidate, ...(state ? { state } : {}) });
-    expect(c.readiness).toEqual(taken ? candidate : heldMap);
-  });
-
+describe("readiness: the controller applies the newer-than rule", () => {
   test("an earlier opening naming a round that was left behind is refused", async () => {
     const c = await controller();
     c.accept({
@@ -145,88 +70,7 @@ describe("readiness: newer-than rule", () => {
   });
 });
 
-describe("round: newer-than rule", () => {
-  type Case = [
-    name: string,
-    held: JsonMap | null,
-    candidate: JsonMap,
-    options: { authoritative?: boolean; startedRoundId?: string },
-    expected: [roundId: string, stateVersion: number] | null,
-  ];
-  const r1 = round({ roundId: "r1", stateVersion: 4, viewerPermissionsVersion: 2, startedAt: iso(T0) });
-  const cases: Case[] = [
-    ["the first round is taken", null, r1, {}, ["r1", 4]],
-    ["a higher state of the same round", r1, { ...r1, stateVersion: 5 }, {}, ["r1", 5]],
-    ["an equal state of the same round", r1, { ...r1, legalActions: ["CALL"] }, {}, ["r1", 4]],
-    [
-      "a lower state of the same round is refused",
-      r1,
-      { ...r1, stateVersion: 3 },
-      { authoritative: true },
-      ["r1", 4],
-    ],
-    [
-      "a lower viewer permission of the same round is refused",
-      r1,
-      { ...r1, stateVersion: 9, viewerPermissionsVersion: 1 },
-      { authoritative: true },
-      ["r1", 4],
-    ],
-    ["a state of another room is refused", null, { ...r1, roomId: "room-2" }, { authoritative: true }, null],
-    ["a state without a round id is refused", null, { ...r1, roundId: null }, { authoritative: true }, null],
-    [
-      "a later round by its start",
-      r1,
-      round({ roundId: "r2", stateVersion: 1, startedAt: iso(T0 + 1) }),
-      {},
-      ["r2", 1],
-    ],
-    [
-      "an earlier round by its start is refused",
-      r1,
-      round({ roundId: "r0", startedAt: iso(T0 - 1) }),
-      {},
-      ["r1", 4],
-    ],
-    [
-      "a new round whose start does not parse is refused",
-      r1,
-      round({ roundId: "r2", startedAt: "soon" }),
-      {},
-      ["r1", 4],
-    ],
-    [
-      "a new round named by the readiness is taken whatever its start",
-      r1,
-      round({ roundId: "r2", startedAt: "soon" }),
-      { startedRoundId: "r2" },
-      ["r2", 2],
-    ],
-    [
-      "an authoritative new round is taken whatever its start",
-      r1,
-      round({ roundId: "r0", startedAt: iso(T0 - 1) }),
-      { authoritative: true },
-      ["r0", 2],
-    ],
-  ];
-  test.each(cases)("%s", async (_, held, candidate, options, expected) => {
-    const c = await controller();
-    if (options.startedRoundId)
-      c.readiness = readiness({ phase: "PLAYING", startedRoundId: options.startedRoundId });
-    if (held) c.acceptState(held, { authoritative: true });
-    c.acceptState(candidate, { authoritative: options.authoritative === true });
-    expect(c.round === null ? null : [c.round.roundId, c.round.stateVersion]).toEqual(expected);
-  });
-
-  test("a room id sent as a number never matches the room's id text", async () => {
-    const c = await controller(room({ id: 7 }));
-    c.acceptState(round({ roomId: 7 }), { authoritative: true });
-    expect(c.round).toBeNull();
-    c.acceptState(round({ roomId: "7" }), { authoritative: true });
-    expect(c.round?.roomId).toBe("7");
-  });
-
+describe("round: the controller applies the newer-than rule", () => {
   test("a round left behind for a newer one is refused for good, also when authoritative", async () => {
     const c = await controller();
     c.acceptState(round({ roundId: "r1", startedAt: iso(T0) }));
@@ -256,12 +100,6 @@ describe("round: newer-than rule", () => {
     c.clockOffset = -60_000;
     c.acceptState(round({ phase: "OPEN_CARDS", gameType: "NIUNIU", stateVersion: 5, updatedAt: "garbled" }));
     expect(c.phaseStartedAt).toBe(T0 - 10_000);
-  });
-
-  test("the viewer permission version is kept as a whole number", async () => {
-    const c = await controller();
-    c.acceptState(round({ viewerPermissionsVersion: "3.9" }));
-    expect(c.viewerPermissionsVersion).toBe(3);
   });
 });
 
@@ -388,6 +226,18 @@ describe("seat-exit notice", () => {
     c.accept({ readiness: readiness({ version: 3 }) });
     c.accept({ readiness: readiness({ version: 2 }), seatExitNotice: notice });
     expect(c.seatExitMessage).toBeNull();
+  });
+});
+
+describe("the snapshot's room", () => {
+  test("a room map replaces the held one; a room that is not a map is ignored, null included", async () => {
+    const c = await controller();
+    for (const notMap of [null, "room-1", ["room-1"], 7]) {
+      c.accept({ room: notMap, readiness: readiness() });
+      expect(c.room).toEqual(room());
+    }
+    c.accept({ room: room({ name: "新名" }) });
+    expect([c.room.name, c.roomId]).toEqual(["新名", ROOM_ID]);
   });
 });
 

@@ -2,41 +2,12 @@
 // not start when the server changes the round: the deal, the banker choice or a compare plays
 // first, and only then does the countdown begin.
 
-import { asText, type JsonMap, number, object, textOrNull } from "../core/api_client.ts";
+import { asText, type JsonMap, object, textOrNull } from "../core/api_client.ts";
 import { instantMs } from "../core/instant.ts";
 import { roomActionTimeoutSeconds } from "../management/room_management_model.ts";
-import {
-  goldFlowerCompareSelectionWindow,
-  goldFlowerComparisonDeadline,
-} from "./gold_flower/selection_window.ts";
-import { texasBetSelectionWindow } from "./texas/selection_window.ts";
+import { gameVariant, owesAction } from "./game_variants.ts";
 
 const NO_TURN_PHASES = new Set(["SETTLED", "CANCELLED", "WAITING"]);
-const QUICK_BANKER_REASONS = new Set(["SOLE_HIGHEST", "CONTROLLED_HIGHEST"]);
-
-// The niuniu banker is known at once when one player robbed highest; a draw among several plays
-// a short lottery animation first.
-const NIUNIU_MULTIPLIER_DELAY_MS = 1400;
-const NIUNIU_MULTIPLIER_DRAW_DELAY_MS = 1700;
-
-function clampCards(value: number): number {
-  return Math.min(100, Math.max(0, value));
-}
-
-/** How long the niuniu deal (five cards to each of n seats) plays before the rob-banker turn. */
-function niuniuDealDelayMs(seats: number): number {
-  return clampCards(4 * seats - 1) * 60 + 920;
-}
-
-/** The gold-flower deal of three cards to each of n seats. */
-function goldFlowerDealDelayMs(seats: number): number {
-  return clampCards(3 * seats - 1) * 75 + 820;
-}
-
-/** The hold'em deal of two cards to each of n seats and the blinds. */
-function texasDealDelayMs(seats: number): number {
-  return clampCards(2 * seats + 2) * 100 + 820;
-}
 
 /** The window in which acting is possible, in server milliseconds since the epoch. */
 export class TableTurnWindow {
@@ -62,12 +33,7 @@ export class TableTurnWindow {
     if (seat.inRound !== true) return false;
     if (seat.status !== undefined && seat.status !== null && seat.status !== "ACTIVE") return false;
     if (seat.waitingForNextRound === true) return false;
-    if (this.gameType !== "NIUNIU") return seat.seatId === this.currentActorSeatId;
-    if (this.phase === "ROB_BANKER") return seat.niuniuActed !== true;
-    if (this.phase === "SELECT_MULTIPLIER") {
-      return seat.seatId !== this.bankerSeatId && seat.niuniuActed !== true;
-    }
-    return false;
+    return owesAction(this.gameType, seat, this.phase, this.currentActorSeatId, this.bankerSeatId);
   }
 }
 
@@ -77,41 +43,6 @@ export function tableActionTimeoutSeconds(room: JsonMap, round?: JsonMap | null)
     return roomActionTimeoutSeconds(round.actionTimeoutSeconds);
   }
   return roomActionTimeoutSeconds(object(room.rules).actionTimeoutSeconds);
-}
-
-function dealStart(
-  round: JsonMap,
-  phaseStartedAt: number | null,
-): { start: number | null; delay: number } | null {
-  const seats = Array.isArray(round.seats) ? round.seats.length : 0;
-  switch (round.gameType) {
-    case "NIUNIU":
-      if (round.phase === "ROB_BANKER") {
-        return { start: instantMs(round.startedAt) ?? phaseStartedAt, delay: niuniuDealDelayMs(seats) };
-      }
-      if (round.phase === "SELECT_MULTIPLIER") {
-        const selection = object(round.bankerSelection);
-        const quick =
-          Object.keys(selection).length === 0 ||
-          (typeof selection.reason === "string" && QUICK_BANKER_REASONS.has(selection.reason));
-        return {
-          start: phaseStartedAt,
-          delay: quick ? NIUNIU_MULTIPLIER_DELAY_MS : NIUNIU_MULTIPLIER_DRAW_DELAY_MS,
-        };
-      }
-      return null;
-    case "GOLD_FLOWER":
-    case "TEXAS_HOLDEM": {
-      if (round.currentActorSeatId === undefined || round.currentActorSeatId === null) return null;
-      if (number(round.stateVersion) !== 1) return { start: instantMs(round.updatedAt), delay: 0 };
-      const startedAt = round.startedAt ?? null;
-      const start = instantMs(startedAt === null ? round.updatedAt : startedAt);
-      const delay = round.gameType === "GOLD_FLOWER" ? goldFlowerDealDelayMs(seats) : texasDealDelayMs(seats);
-      return { start, delay };
-    }
-    default:
-      return null;
-  }
 }
 
 /** The round's turn window, judged later at the controller's server time; null when nobody may act. */
@@ -137,15 +68,17 @@ export function tableTurnWindow(
     );
   }
 
-  const selection = goldFlowerCompareSelectionWindow(round) ?? texasBetSelectionWindow(round);
+  const variant = gameVariant(round.gameType);
+  const selection = variant?.selectionWindow(round) ?? null;
   if (selection) {
     return new TableTurnWindow(selection.start, selection.deadline, gameType, phase, actor, null);
   }
 
-  const deal = dealStart(round, phaseStartedAt ?? null);
+  const seats = Array.isArray(round.seats) ? round.seats.length : 0;
+  const deal = variant?.dealStart(round, seats, phaseStartedAt ?? null) ?? null;
   if (!deal || deal.start === null) return null;
   let actingStart = deal.start + deal.delay;
-  const comparison = goldFlowerComparisonDeadline(round);
+  const comparison = variant?.comparisonDeadline(round) ?? null;
   if (comparison !== null && comparison > actingStart) actingStart = comparison;
   const end = actingStart + roomActionTimeoutSeconds(round.actionTimeoutSeconds) * 1000;
   return new TableTurnWindow(actingStart, end, gameType, phase, actor, textOrNull(round.bankerSeatId));

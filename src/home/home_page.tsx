@@ -3,18 +3,13 @@
 import { type ReactNode, useState } from "react";
 import { points } from "../core/api_client";
 import type { AppSession } from "../core/app_session";
+import { GAME_CHOICES, type GameType } from "../game/game_type.ts";
 import { UserAvatar } from "../presentation/components";
 import { palette, textCss } from "../presentation/theme";
 import { argb } from "../toolkit/colour";
 import { useListenable } from "../toolkit/use_listenable";
 
-export type GameType = "NIUNIU" | "GOLD_FLOWER" | "TEXAS_HOLDEM";
-
-export const GAME_CHOICES: ReadonlyArray<{ type: GameType; label: string }> = [
-  { type: "GOLD_FLOWER", label: "金花" },
-  { type: "NIUNIU", label: "牛牛" },
-  { type: "TEXAS_HOLDEM", label: "德州扑克" },
-];
+export type { GameType } from "../game/game_type.ts";
 
 export interface HomePageProps {
   session: AppSession;

@@ -3,10 +3,8 @@
 import type { ReactNode } from "react";
 import type { JsonMap } from "../core/api_client";
 import type { AppSession } from "../core/app_session";
-import type { GameType } from "./home_page";
+import { GAME_TITLES, type GameType } from "../game/game_type.ts";
 import { PlaceholderPage } from "./placeholder_page";
-
-const TITLES: Record<GameType, string> = { GOLD_FLOWER: "金花", NIUNIU: "牛牛", TEXAS_HOLDEM: "德州扑克" };
 
 export interface RoomListPageProps {
   session: AppSession;
@@ -16,5 +14,5 @@ export interface RoomListPageProps {
 }
 
 export function RoomListPage({ gameType }: RoomListPageProps): ReactNode {
-  return <PlaceholderPage title={`${TITLES[gameType]} · 牌桌大厅`} dataKey="room-list-page" />;
+  return <PlaceholderPage title={`${GAME_TITLES[gameType]} · 牌桌大厅`} dataKey="room-list-page" />;
 }

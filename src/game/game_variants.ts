@@ -1,0 +1,166 @@
+// What sets the games apart where the shared table code needs to know: one record per game, looked
+// up by the round's or the room's `gameType`. The shared table modules reach the games' own folders
+// only through here, so a question that depends on the game is answered in one place.
+
+import { type JsonMap, number, object } from "../core/api_client.ts";
+import { instantMs } from "../core/instant.ts";
+import {
+  boundedDealMs,
+  type DealTiming,
+  dealMs,
+  dealSteps,
+  GOLD_FLOWER_DEAL,
+  NIUNIU_DEAL,
+  TEXAS_DEAL,
+} from "./deal_timing.ts";
+import { type GameType, gameTypeOf } from "./game_type.ts";
+import { goldFlowerCompareTargets } from "./gold_flower/compare_targets.ts";
+import {
+  goldFlowerCompareSelectionWindow,
+  goldFlowerComparisonDeadline,
+} from "./gold_flower/selection_window.ts";
+import type { SelectionWindow } from "./selection_window.ts";
+import { texasBetSelectionWindow } from "./texas/selection_window.ts";
+
+// The niuniu banker is known at once when one player robbed highest; a draw among several plays
+// a short lottery animation first.
+const NIUNIU_MULTIPLIER_DELAY_MS = 1400;
+const NIUNIU_MULTIPLIER_DRAW_DELAY_MS = 1700;
+const QUICK_BANKER_REASONS = new Set(["SOLE_HIGHEST", "CONTROLLED_HIGHEST"]);
+// The showdown of a hold'em table takes this long to play before the results cover it.
+const TEXAS_REVEAL_MS = 2880;
+
+/** When the acting of a turn may begin: from `start` (server milliseconds) after `delay`. */
+export interface DealStart {
+  readonly start: number | null;
+  readonly delay: number;
+}
+
+export interface GameVariant {
+  readonly gameType: GameType;
+  /** One current actor at a time: an action is sent only on the viewer's open turn. */
+  readonly actsInTurn: boolean;
+  /** Hands are compared against a chosen opponent ("COMPARE"), as in gold flower. */
+  readonly comparesHands: boolean;
+  /** The bet amount is chosen in a selection window the server opens, as in hold'em. */
+  readonly opensBetSelection: boolean;
+  /** The seat key that says a hand is already face up, so the settlement does not flip it again. */
+  readonly shownHandKey: string;
+  /** How long the settlement's showdown plays as a whole; null when hands flip one by one. */
+  readonly showdownRevealMs: number | null;
+  /** The start and delay of the round's acting when the server gives no window of its own. */
+  dealStart(round: JsonMap, seats: number, phaseStartedAt: number | null): DealStart | null;
+  /** The deal time added to the time-out of the round's first state, which carries no window. */
+  firstStateAllowanceMs(seats: number): number;
+  /** Whether `seat` still owes an action in `phase`, the current actor and banker as given. */
+  owesAction(seat: JsonMap, phase: string, actor: string | null, banker: string | null): boolean;
+  /** The open selection window of the round's current actor, or null. */
+  selectionWindow(round: JsonMap | null | undefined): SelectionWindow | null;
+  /** When the running (or last) compare animation ends, in server milliseconds; null without one. */
+  comparisonDeadline(round: JsonMap | null | undefined): number | null;
+  /** The seats `seatId` may compare hands with. */
+  compareTargets(round: JsonMap | null | undefined, seatId: string | null | undefined): JsonMap[];
+}
+
+function actorOwes(seat: JsonMap, _phase: string, actor: string | null): boolean {
+  return seat.seatId === actor;
+}
+
+/** The first turn of a turn-by-turn game waits for the opening deal; later states act at once. */
+function turnDealStart(round: JsonMap, seats: number, deal: DealTiming): DealStart | null {
+  if (round.currentActorSeatId === undefined || round.currentActorSeatId === null) return null;
+  if (number(round.stateVersion) !== 1) return { start: instantMs(round.updatedAt), delay: 0 };
+  const startedAt = round.startedAt ?? null;
+  const start = instantMs(startedAt === null ? round.updatedAt : startedAt);
+  return { start, delay: boundedDealMs(deal, seats) };
+}
+
+const none = () => null;
+const nobody = (): JsonMap[] => [];
+
+export const NIUNIU: GameVariant = {
+  gameType: "NIUNIU",
+  actsInTurn: false,
+  comparesHands: false,
+  opensBetSelection: false,
+  shownHandKey: "niuniuOpened",
+  showdownRevealMs: null,
+  dealStart(round, seats, phaseStartedAt) {
+    if (round.phase === "ROB_BANKER") {
+      return {
+        start: instantMs(round.startedAt) ?? phaseStartedAt,
+        delay: boundedDealMs(NIUNIU_DEAL, seats),
+      };
+    }
+    if (round.phase === "SELECT_MULTIPLIER") {
+      const selection = object(round.bankerSelection);
+      const quick =
+        Object.keys(selection).length === 0 ||
+        (typeof selection.reason === "string" && QUICK_BANKER_REASONS.has(selection.reason));
+      return {
+        start: phaseStartedAt,
+        delay: quick ? NIUNIU_MULTIPLIER_DELAY_MS : NIUNIU_MULTIPLIER_DRAW_DELAY_MS,
+      };
+    }
+    return null;
+  },
+  firstStateAllowanceMs: () => 0,
+  owesAction(seat, phase, _actor, banker) {
+    // Everyone decides at once: who has not acted yet still owes, the banker no multiplier.
+    if (phase === "ROB_BANKER") return seat.niuniuActed !== true;
+    if (phase === "SELECT_MULTIPLIER") return seat.seatId !== banker && seat.niuniuActed !== true;
+    return false;
+  },
+  selectionWindow: none,
+  comparisonDeadline: none,
+  compareTargets: nobody,
+};
+
+export const GOLD_FLOWER: GameVariant = {
+  gameType: "GOLD_FLOWER",
+  actsInTurn: true,
+  comparesHands: true,
+  opensBetSelection: false,
+  shownHandKey: "looked",
+  showdownRevealMs: null,
+  dealStart: (round, seats) => turnDealStart(round, seats, GOLD_FLOWER_DEAL),
+  firstStateAllowanceMs: (seats) => dealMs(GOLD_FLOWER_DEAL, dealSteps(GOLD_FLOWER_DEAL, seats)),
+  owesAction: actorOwes,
+  selectionWindow: goldFlowerCompareSelectionWindow,
+  comparisonDeadline: goldFlowerComparisonDeadline,
+  compareTargets: goldFlowerCompareTargets,
+};
+
+export const TEXAS_HOLDEM: GameVariant = {
+  gameType: "TEXAS_HOLDEM",
+  actsInTurn: true,
+  comparesHands: false,
+  opensBetSelection: true,
+  shownHandKey: "looked",
+  showdownRevealMs: TEXAS_REVEAL_MS,
+  dealStart: (round, seats) => turnDealStart(round, seats, TEXAS_DEAL),
+  firstStateAllowanceMs: (seats) => dealMs(TEXAS_DEAL, dealSteps(TEXAS_DEAL, seats)),
+  owesAction: actorOwes,
+  selectionWindow: texasBetSelectionWindow,
+  comparisonDeadline: none,
+  compareTargets: nobody,
+};
+
+const VARIANTS: Readonly<Record<GameType, GameVariant>> = { NIUNIU, GOLD_FLOWER, TEXAS_HOLDEM };
+
+/** The record of the game `gameType` names; null for a game this client does not know. */
+export function gameVariant(gameType: unknown): GameVariant | null {
+  const type = gameTypeOf(gameType);
+  return type === null ? null : VARIANTS[type];
+}
+
+/** The owing rule of a game this client does not know: the current actor owes. */
+export function owesAction(
+  gameType: string,
+  seat: JsonMap,
+  phase: string,
+  actor: string | null,
+  banker: string | null,
+): boolean {
+  return (gameVariant(gameType)?.owesAction ?? actorOwes)(seat, phase, actor, banker);
+}
