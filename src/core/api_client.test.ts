@@ -7,9 +7,11 @@ import {
   ApiClient,
   type ApiClientOptions,
   ApiFailure,
+  INVALID_PATH_ID_TEXT,
   number,
   object,
   type PendingRequestStore,
+  pathId,
   points,
   replyText,
   rows,
@@ -361,6 +363,33 @@ describe("ApiClient against the stand-in", () => {
       await expect(client().connect()).rejects.toThrow();
     });
   });
+});
+
+describe("pathId", () => {
+  const called = (id: unknown) => new URL(`https://game.example/api/club/${pathId(id)}/members`).pathname;
+
+  it.each([
+    ["a/b", "/api/club/a%2Fb/members"],
+    ["%2e", "/api/club/%252e/members"],
+    ["..x", "/api/club/..x/members"],
+    [7, "/api/club/7/members"],
+  ])("keeps %s one segment of the path called", (id, path) => {
+    expect(called(id)).toBe(path);
+  });
+
+  it.each([[""], ["."], [".."], [null], [undefined]])(
+    "refuses %j, which would change the path called, before anything is sent",
+    (id) => {
+      let failure: unknown = null;
+      try {
+        called(id);
+      } catch (caught) {
+        failure = caught;
+      }
+      expect(failure).toBeInstanceOf(ApiFailure);
+      expect(failure).toMatchObject({ error: INVALID_PATH_ID_TEXT, status: 0, code: null });
+    },
+  );
 });
 
 describe("addresses", () => {
