@@ -2,6 +2,7 @@
 import { createHash } from "node:crypto";
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from "vitest";
 import { WebSocket } from "ws";
+import { tokenTag } from "../../standin/control.ts";
 import { type Standin, startStandin } from "../../standin/server.ts";
 import {
   ApiClient,
@@ -144,7 +145,7 @@ describe("ApiClient against the stand-in", () => {
     const reply = await api.request("/echo", { method: "POST", body: { b: 1, a: 2 }, requestId: "r1" });
     expect(reply).toMatchObject({ method: "POST", body: { b: 1, a: 2 }, requestId: "r1", authorized: true });
     const [sent] = recorded("/echo");
-    expect(sent?.headers.authorization).toBe("Bearer tok");
+    expect(sent?.bearer).toBe(tokenTag("tok"));
     expect(sent?.headers["content-type"]).toMatch(/^application\/json/);
     expect(sent?.body).toBe('{"b":1,"a":2}');
     expect(replyText(reply)).toContain('"requestId":"r1"');
@@ -152,7 +153,7 @@ describe("ApiClient against the stand-in", () => {
     api.token = null;
     await api.get("/echo", { q: "a b" });
     const second = recorded("/echo")[1];
-    expect(second?.headers.authorization).toBeUndefined();
+    expect(second?.bearer).toBeNull();
     expect(second?.query).toBe("?q=a+b");
   });
 
