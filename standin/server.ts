@@ -1,9 +1,10 @@
 // The stand-in service: the REST API under "/api", the channels at "/ws", and the built app.
-import { createReadStream, existsSync, statSync } from "node:fs";
+import { createReadStream, existsSync, readFileSync, statSync } from "node:fs";
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from "node:http";
 import type { AddressInfo } from "node:net";
 import { extname, join, normalize, resolve, sep } from "node:path";
 import { WebSocketServer } from "ws";
+import { policyOfPage } from "../scripts/content_security_policy.ts";
 import { registerAreas } from "./areas/index.ts";
 import { Control, type Fault } from "./control.ts";
 import { type JsonMap, type RequestContext, Router, ServiceError } from "./http_kit.ts";
@@ -159,10 +160,19 @@ function serveStatic(root: string, urlPath: string, res: ServerResponse): void {
     return;
   }
   const type = CONTENT_TYPES[extname(target)] ?? "application/octet-stream";
-  res.writeHead(200, {
+  const headers: Record<string, string> = {
     "Content-Type": type,
     "Cache-Control": target.endsWith("index.html") ? "no-cache" : "public, max-age=3600",
-  });
+  };
+  if (extname(target) === ".html") {
+    // A page goes out with the policy its build wrote into it, so header and tag never differ.
+    const page = readFileSync(target, "utf8");
+    const policy = policyOfPage(page);
+    if (policy) headers["Content-Security-Policy"] = policy;
+    res.writeHead(200, headers).end(page);
+    return;
+  }
+  res.writeHead(200, headers);
   createReadStream(target).pipe(res);
 }
 
