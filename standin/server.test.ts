@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { request } from "node:http";
-import { connect } from "node:net";
+import { connect, type Socket } from "node:net";
 import { afterAll, beforeAll, describe, expect, test } from "vitest";
 import { WebSocket } from "ws";
 import { CHANNEL_TEXTS_KEPT, REPLACED_TOKENS_KEPT, sessionAreaOf } from "./areas/session.ts";
@@ -14,12 +14,17 @@ const CLOSE_WAIT_MS = 3000;
 
 let standin: Standin;
 let seed: DemoSeed;
+/** Errors that nothing in the service heard: in its own process, each would have ended it. */
+const unheard: unknown[] = [];
+const hear = (error: unknown) => unheard.push(error);
 
 beforeAll(async () => {
+  process.on("uncaughtException", hear);
   standin = await startStandin({ control: true });
   seed = demoSeedOf(standin.world)!;
 });
 afterAll(async () => {
+  process.off("uncaughtException", hear);
   await standin.close();
 });
 
@@ -48,8 +53,9 @@ function raw(
   });
 }
 
-/** The service still answers: a later request gets its ordinary reply. */
+/** The service still runs and answers: a later request gets its ordinary reply. */
 async function stillAnswers(): Promise<void> {
+  expect(unheard.splice(0)).toEqual([]);
   const health = await fetch(`${standin.url}/api/health`);
   expect(health.status).toBe(200);
   expect(await health.json()).toMatchObject({ ok: true });
@@ -139,19 +145,32 @@ describe("frames a channel cannot take", () => {
     ["table", () => ({ token: tokenOf(seed.owner.username), roomId: "gold-flower-1" })],
   ];
 
-  test.each(channels)("invalid UTF-8 on the %s channel ends that channel only", async (_name, query) => {
-    const { socket, closed } = await openChannel(query());
-    socket.send(Buffer.from([0x7b, 0xff, 0xfe, 0x7d]), { binary: false });
-    expect(cutOrClosed(1007)).toContain(await within(closed, "the close"));
-    await stillAnswers();
-  });
+  /** The bytes of one frame as a client would send them, past the checks of the ws client. */
+  const rawFrame = (socket: WebSocket, bytes: number[]) =>
+    (socket as unknown as { _socket: Socket })._socket.write(Buffer.from(bytes));
+  const frames: Array<[string, (socket: WebSocket) => void, number]> = [
+    [
+      "invalid UTF-8",
+      (socket) => socket.send(Buffer.from([0x7b, 0xff, 0xfe, 0x7d]), { binary: false }),
+      1007,
+    ],
+    // Final frame, opcode 3 (reserved), masked, empty.
+    ["a reserved opcode", (socket) => rawFrame(socket, [0x83, 0x80, 0, 0, 0, 0]), 1002],
+    ["a frame over the bound", (socket) => socket.send("x".repeat(64 * 1024)), 1009],
+  ];
+  const cases = channels.flatMap(([channel, query]) =>
+    frames.map(([frame, send, code]) => [frame, channel, query, send, code] as const),
+  );
 
-  test.each(channels)("a frame over the bound on the %s channel is refused", async (_name, query) => {
-    const { socket, closed } = await openChannel(query());
-    socket.send("x".repeat(64 * 1024));
-    expect(cutOrClosed(1009)).toContain(await within(closed, "the close"));
-    await stillAnswers();
-  });
+  test.each(cases)(
+    "%s on the %s channel ends that channel only",
+    async (_frame, _channel, query, send, code) => {
+      const { socket, closed } = await openChannel(query());
+      send(socket);
+      expect(cutOrClosed(code)).toContain(await within(closed, "the close"));
+      await stillAnswers();
+    },
+  );
 
   test("the account channel keeps only the last texts a client sent", async () => {
     const player = standin.world.accounts.add({
