@@ -1,9 +1,10 @@
 // The stand-in service: the REST API under "/api", the channels at "/ws", and the built app.
-import { createReadStream, existsSync, statSync } from "node:fs";
+import { createReadStream, existsSync, readFileSync, statSync } from "node:fs";
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from "node:http";
 import type { AddressInfo } from "node:net";
 import { extname, join, normalize, resolve, sep } from "node:path";
 import { WebSocketServer } from "ws";
+import { policyOfPage } from "../scripts/content_security_policy.ts";
 import { registerAreas } from "./areas/index.ts";
 import { Control, type Fault } from "./control.ts";
 import { type JsonMap, type RequestContext, Router, ServiceError } from "./http_kit.ts";
@@ -29,6 +30,24 @@ export interface Standin {
 
 const MAX_BODY_BYTES = 1 << 20;
 
+/**
+ * The largest frame a client may send on either channel. The app sends only short texts (a PING of
+ * a few bytes); a bound this small refuses a frame before it is buffered and holds up every request.
+ */
+const CHANNEL_MAX_PAYLOAD_BYTES = 4 * 1024;
+
+const BAD_REQUEST_BODY = { error: "请求格式错误", code: "INVALID_REQUEST" };
+const TOO_LARGE = new ServiceError(413, "请求过大", "PAYLOAD_TOO_LARGE");
+
+/** The address of a request; null for a target no address can be made of (such as "//"). */
+function addressOf(req: IncomingMessage): URL | null {
+  try {
+    return new URL(req.url ?? "/", "http://standin");
+  } catch {
+    return null;
+  }
+}
+
 const CONTENT_TYPES: Record<string, string> = {
   ".html": "text/html; charset=utf-8",
   ".js": "text/javascript; charset=utf-8",
@@ -49,15 +68,23 @@ function sendJson(res: ServerResponse, status: number, body: unknown): void {
   res.end(text);
 }
 
+/** Sends the refusal of a body over the limit, then closes the connection: the rest is never read. */
+function refuseTooLarge(req: IncomingMessage, res: ServerResponse): void {
+  res.shouldKeepAlive = false;
+  res.on("finish", () => req.socket.destroy());
+  sendJson(res, TOO_LARGE.status, { error: TOO_LARGE.error, code: TOO_LARGE.code });
+}
+
 function readBody(req: IncomingMessage): Promise<string> {
   return new Promise((resolveBody, reject) => {
     const chunks: Buffer[] = [];
     let size = 0;
     req.on("data", (chunk: Buffer) => {
+      if (size > MAX_BODY_BYTES) return;
       size += chunk.length;
       if (size > MAX_BODY_BYTES) {
-        reject(new ServiceError(413, "请求过大", "PAYLOAD_TOO_LARGE"));
-        req.destroy();
+        chunks.length = 0;
+        reject(TOO_LARGE);
         return;
       }
       chunks.push(chunk);
@@ -65,6 +92,16 @@ function readBody(req: IncomingMessage): Promise<string> {
     req.on("end", () => resolveBody(Buffer.concat(chunks).toString("utf8")));
     req.on("error", reject);
   });
+}
+
+/** The body's text; null once a body over the limit was answered, or the request broke off. */
+async function bodyOrRefusal(req: IncomingMessage, res: ServerResponse): Promise<string | null> {
+  try {
+    return await readBody(req);
+  } catch (err) {
+    if (err === TOO_LARGE) refuseTooLarge(req, res);
+    return null;
+  }
 }
 
 function parseBody(text: string, method: string): JsonMap {
@@ -123,10 +160,19 @@ function serveStatic(root: string, urlPath: string, res: ServerResponse): void {
     return;
   }
   const type = CONTENT_TYPES[extname(target)] ?? "application/octet-stream";
-  res.writeHead(200, {
+  const headers: Record<string, string> = {
     "Content-Type": type,
     "Cache-Control": target.endsWith("index.html") ? "no-cache" : "public, max-age=3600",
-  });
+  };
+  if (extname(target) === ".html") {
+    // A page goes out with the policy its build wrote into it, so header and tag never differ.
+    const page = readFileSync(target, "utf8");
+    const policy = policyOfPage(page);
+    if (policy) headers["Content-Security-Policy"] = policy;
+    res.writeHead(200, headers).end(page);
+    return;
+  }
+  res.writeHead(200, headers);
   createReadStream(target).pipe(res);
 }
 
@@ -141,14 +187,11 @@ export async function startStandin(options: StandinOptions = {}): Promise<Standi
   async function handleApi(req: IncomingMessage, res: ServerResponse, url: URL): Promise<void> {
     const method = req.method ?? "GET";
     const path = url.pathname.slice("/api".length) || "/";
-    let raw = "";
-    try {
-      raw = await readBody(req);
-    } catch (err) {
-      if (err instanceof ServiceError) sendJson(res, err.status, { error: err.error, code: err.code });
-      return;
+    const raw = await bodyOrRefusal(req, res);
+    if (raw === null) return;
+    if (controlEnabled) {
+      control.record({ method, path, query: url.search, headers: req.headers, body: raw, at: Date.now() });
     }
-    control.record({ method, path, query: url.search, headers: req.headers, body: raw, at: Date.now() });
     const fault = control.take(method, path);
     if (fault && (await playFault(fault, req, res))) return;
     try {
@@ -187,7 +230,8 @@ export async function startStandin(options: StandinOptions = {}): Promise<Standi
   }
 
   async function handleControl(req: IncomingMessage, res: ServerResponse, url: URL): Promise<void> {
-    const raw = await readBody(req).catch(() => "");
+    const raw = await bodyOrRefusal(req, res);
+    if (raw === null) return;
     let body: JsonMap = {};
     try {
       body = raw ? (JSON.parse(raw) as JsonMap) : {};
@@ -197,7 +241,12 @@ export async function startStandin(options: StandinOptions = {}): Promise<Standi
     }
     switch (`${req.method} ${url.pathname}`) {
       case "POST /__control/fault":
-        control.queue(body as unknown as Fault);
+        try {
+          control.queue(body as unknown as Fault);
+        } catch (err) {
+          sendJson(res, 400, { error: err instanceof Error ? err.message : String(err) });
+          return;
+        }
         sendJson(res, 200, { ok: true });
         return;
       case "GET /__control/requests":
@@ -230,8 +279,10 @@ export async function startStandin(options: StandinOptions = {}): Promise<Standi
   }
 
   const server: Server = createServer((req, res) => {
-    const url = new URL(req.url ?? "/", "http://standin");
-    if (url.pathname === "/api" || url.pathname.startsWith("/api/")) {
+    const url = addressOf(req);
+    if (!url) {
+      sendJson(res, 400, BAD_REQUEST_BODY);
+    } else if (url.pathname === "/api" || url.pathname.startsWith("/api/")) {
       void handleApi(req, res, url);
     } else if (controlEnabled && url.pathname.startsWith("/__control/")) {
       void handleControl(req, res, url);
@@ -242,21 +293,26 @@ export async function startStandin(options: StandinOptions = {}): Promise<Standi
     }
   });
 
-  const sockets = new WebSocketServer({ noServer: true });
+  const sockets = new WebSocketServer({ noServer: true, maxPayload: CHANNEL_MAX_PAYLOAD_BYTES });
   server.on("upgrade", (req, socket, head) => {
-    const url = new URL(req.url ?? "/", "http://standin");
-    if (url.pathname !== "/ws") {
+    // The server has let go of the socket: until the channel takes it (never, for a "hang"), a reset
+    // from the client would be an unheard 'error' that ends the service.
+    socket.on("error", () => socket.destroy());
+    const url = addressOf(req);
+    if (url?.pathname !== "/ws") {
       socket.destroy();
       return;
     }
-    control.record({
-      method: "GET",
-      path: "/ws",
-      query: url.search,
-      headers: req.headers,
-      body: "",
-      at: Date.now(),
-    });
+    if (controlEnabled) {
+      control.record({
+        method: "GET",
+        path: "/ws",
+        query: url.search,
+        headers: req.headers,
+        body: "",
+        at: Date.now(),
+      });
+    }
     const fault = control.take("GET", "/ws");
     if (fault?.kind === "hang") return;
     if (fault?.kind === "drop") {
@@ -269,6 +325,9 @@ export async function startStandin(options: StandinOptions = {}): Promise<Standi
         ? "account"
         : null;
     sockets.handleUpgrade(req, socket, head, (ws) => {
+      // A frame the channel cannot read (bad UTF-8, an unknown opcode, one over the bound) is an
+      // 'error' on the socket; unheard, it would end the whole service.
+      ws.on("error", () => ws.terminate());
       const handler = kind ? world.channels.get(kind) : undefined;
       if (!handler) {
         ws.close(4400, "unknown channel");

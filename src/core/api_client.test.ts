@@ -2,15 +2,18 @@
 import { createHash } from "node:crypto";
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from "vitest";
 import { WebSocket } from "ws";
+import { tokenTag } from "../../standin/control.ts";
 import { type Standin, startStandin } from "../../standin/server.ts";
 import {
   ApiClient,
   type ApiClientOptions,
   ApiFailure,
+  INVALID_PATH_ID_TEXT,
   number,
   object,
   PENDING_REQUEST_REUSE_MS,
   type PendingRequestStore,
+  pathId,
   points,
   replyText,
   rows,
@@ -149,7 +152,7 @@ describe("ApiClient against the stand-in", () => {
     const reply = await api.request("/echo", { method: "POST", body: { b: 1, a: 2 }, requestId: "r1" });
     expect(reply).toMatchObject({ method: "POST", body: { b: 1, a: 2 }, requestId: "r1", authorized: true });
     const [sent] = recorded("/echo");
-    expect(sent?.headers.authorization).toBe("Bearer tok");
+    expect(sent?.bearer).toBe(tokenTag("tok"));
     expect(sent?.headers["content-type"]).toMatch(/^application\/json/);
     expect(sent?.body).toBe('{"b":1,"a":2}');
     expect(replyText(reply)).toContain('"requestId":"r1"');
@@ -157,7 +160,7 @@ describe("ApiClient against the stand-in", () => {
     api.token = null;
     await api.get("/echo", { q: "a b" });
     const second = recorded("/echo")[1];
-    expect(second?.headers.authorization).toBeUndefined();
+    expect(second?.bearer).toBeNull();
     expect(second?.query).toBe("?q=a+b");
   });
 
@@ -432,6 +435,33 @@ describe("ApiClient against the stand-in", () => {
       await expect(client().connect()).rejects.toThrow();
     });
   });
+});
+
+describe("pathId", () => {
+  const called = (id: unknown) => new URL(`https://game.example/api/club/${pathId(id)}/members`).pathname;
+
+  it.each([
+    ["a/b", "/api/club/a%2Fb/members"],
+    ["%2e", "/api/club/%252e/members"],
+    ["..x", "/api/club/..x/members"],
+    [7, "/api/club/7/members"],
+  ])("keeps %s one segment of the path called", (id, path) => {
+    expect(called(id)).toBe(path);
+  });
+
+  it.each([[""], ["."], [".."], [null], [undefined]])(
+    "refuses %j, which would change the path called, before anything is sent",
+    (id) => {
+      let failure: unknown = null;
+      try {
+        called(id);
+      } catch (caught) {
+        failure = caught;
+      }
+      expect(failure).toBeInstanceOf(ApiFailure);
+      expect(failure).toMatchObject({ error: INVALID_PATH_ID_TEXT, status: 0, code: null });
+    },
+  );
 });
 
 describe("addresses", () => {

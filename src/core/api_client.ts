@@ -91,9 +91,20 @@ export function points(value: unknown): string {
   return fraction === undefined ? grouped : `${grouped}.${fraction}`;
 }
 
-/** Percent-encodes one id for a request path, so an id can never change which path is called. */
+/** Shown when an id cannot stand as one segment of a request path. */
+export const INVALID_PATH_ID_TEXT = "请求参数无效，请刷新后重试";
+
+/**
+ * Percent-encodes one id for a request path, so an id can never change which path is called.
+ * Encoding leaves "." and ".." as they are, and an address resolves them as steps up the path;
+ * an empty id would leave an empty segment. Such ids are refused before anything is sent.
+ */
 export function pathId(id: unknown): string {
-  return encodeURIComponent(String(id ?? ""));
+  const text = String(id ?? "");
+  if (text === "" || text === "." || text === "..") {
+    throw new ApiFailure(INVALID_PATH_ID_TEXT, { status: 0 });
+  }
+  return encodeURIComponent(text);
 }
 
 // ---------------------------------------------------------------------------------------------

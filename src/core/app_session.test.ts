@@ -202,6 +202,24 @@ describe("start", () => {
   });
 
   it.each([
+    ["a null user", { user: null }],
+    ["no user", {}],
+    ["a user without an id", { user: { displayName: "掌柜" } }],
+  ])("a profile reply with %s is an invalid reply: a startup error, no user", async (_name, body) => {
+    const s = setup({ secure: { session_token: "tok-9" } });
+    s.service.on("GET", "/user/profile", { body });
+    s.service.on("GET", "/wallet/balance", { body: { available: 1 } });
+    await s.session.initialize();
+    expect(s.session).toMatchObject({ user: null, startupError: "服务响应异常，请稍后重试", ready: true });
+    expect(s.service.callsTo("/wallet/balance")).toEqual([]);
+    // The stored sign-in stays for the retry, which gets through once the reply is whole.
+    expect(s.platform.encryptedStore.entries.get("session_token")).toBe("tok-9");
+    s.service.on("GET", "/user/profile", { body: { user: user() } });
+    await s.session.initialize();
+    expect(s.session).toMatchObject({ user: { id: "u1" }, startupError: null });
+  });
+
+  it.each([
     [
       "a 500 on the profile",
       "/user/profile",
@@ -306,16 +324,24 @@ describe("sign-in", () => {
   });
 
   it.each([
-    ["no token", { user: user() }],
-    ["an empty token", { token: "", user: user() }],
-    ["a token that is not text", { token: 42, user: user() }],
-  ])("a reply with %s fails and changes nothing", async (_name, reply) => {
+    ["no token", false, { user: user() }],
+    ["an empty token", false, { token: "", user: user() }],
+    ["a token that is not text", false, { token: 42, user: user() }],
+    ["a null user", false, { token: "t", user: null }],
+    ["no user", false, { token: "t" }],
+    ["a user that is a list", false, { token: "t", user: [user()] }],
+    ["a user without an id", false, { token: "t", user: { displayName: "掌柜" } }],
+    ["a user with a null id", false, { token: "t", user: user({ id: null }) }],
+    ["a user with an empty id", false, { token: "t", user: user({ id: "" }) }],
+    ["registration: a null user", true, { token: "t", user: null }],
+    ["registration: a user without an id", true, { token: "t", user: { role: "MEMBER" } }],
+  ])("a reply with %s fails and changes nothing", async (_name, register, reply) => {
     const s = setup();
     await s.session.initialize();
     const before = s.notifications();
-    s.service.on("POST", "/auth/login", { body: reply });
+    s.service.on("POST", register ? "/auth/register" : "/auth/login", { body: reply });
     const failure = await failureOf(
-      s.session.authenticate({ username: "a", password: "b" }, { remember: true }),
+      s.session.authenticate({ username: "a", password: "b" }, { remember: !register, register }),
     );
     expect(failure).toMatchObject({
       error: "服务响应异常，请稍后重试",

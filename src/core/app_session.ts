@@ -10,8 +10,10 @@ import { GameUpdateController } from "../update/game_update_controller.ts";
 import {
   type ApiClient,
   ApiFailure,
+  given,
   INVALID_RESPONSE_TEXT,
   INVALID_SERVER_RESPONSE,
+  isMap,
   type JsonMap,
   number,
   object,
@@ -84,6 +86,20 @@ export interface AppSessionPlatform {
 
 function idOf(user: JsonMap | null): unknown {
   return user?.id ?? null;
+}
+
+function invalidSignIn(): ApiFailure {
+  return new ApiFailure(INVALID_RESPONSE_TEXT, { status: 0, code: INVALID_SERVER_RESPONSE });
+}
+
+/**
+ * The user of a sign-in or profile reply. Without a map that names an id the app would hold a user
+ * it cannot tell apart from any other (no name, no update status), so the reply is refused.
+ */
+function signedInUser(reply: JsonMap): JsonMap {
+  const user = reply.user;
+  if (!isMap(user) || !given(user.id) || user.id === "") throw invalidSignIn();
+  return object(user);
 }
 
 /** Shown with a retry when the device's own stores cannot be read at start. */
@@ -259,7 +275,7 @@ export class AppSession extends ChangeNotifier {
     if (token) {
       try {
         const profile = await this.client.get("/user/profile");
-        this.setUser(object(profile.user));
+        this.setUser(signedInUser(profile));
         await this.refreshBalance();
       } catch (failure) {
         if (!(failure instanceof ApiFailure)) throw failure;
@@ -316,9 +332,8 @@ export class AppSession extends ChangeNotifier {
     const reply = await this.client.mutate(path, body, { requestId: this.uuidV4() });
     const token = reply.token;
     // A sign-in without a token would leave the app signed in to nothing.
-    if (typeof token !== "string" || token === "") {
-      throw new ApiFailure(INVALID_RESPONSE_TEXT, { status: 0, code: INVALID_SERVER_RESPONSE });
-    }
+    if (typeof token !== "string" || token === "") throw invalidSignIn();
+    const user = signedInUser(reply);
     await this.secure.write(SESSION_TOKEN, token);
     if (!register) {
       if (options.remember) {
@@ -334,7 +349,7 @@ export class AppSession extends ChangeNotifier {
       }
     }
     this.client.token = token;
-    this.setUser(object(reply.user));
+    this.setUser(user);
     this.startupFailure = null;
     this.ended = null;
     if (this.isMonitoring) this.loginMonitor.start();

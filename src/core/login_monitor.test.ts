@@ -2,6 +2,7 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from "vitest";
 import { WebSocket } from "ws";
 import { sessionAreaOf } from "../../standin/areas/session.ts";
+import { tokenTag } from "../../standin/control.ts";
 import { type Standin, startStandin } from "../../standin/server.ts";
 import { fakePlatform } from "../platform/fakes.ts";
 import { ApiClient, ApiFailure, type ChannelHandlers, type ChannelSocket } from "./api_client.ts";
@@ -516,16 +517,13 @@ describe("LoginMonitor against the stand-in", () => {
       expect(d.client.token).toBeNull();
       await sleep(FAST.reconnectMs * 2);
       expect(requests("/ws", `token=${encodeURIComponent(d.token)}`)).toHaveLength(1);
-      expect(
-        requests("/auth/session").filter((r) => r.headers.authorization === `Bearer ${d.token}`),
-      ).toEqual([]);
+      expect(requests("/auth/session").filter((r) => r.bearer === tokenTag(d.token))).toEqual([]);
     },
   );
 
   it("a lost connection makes an immediate session check and a reconnect 3 s later, each time", async () => {
     const d = await signedIn();
-    const checks = () =>
-      requests("/auth/session").filter((r) => r.headers.authorization === `Bearer ${d.token}`);
+    const checks = () => requests("/auth/session").filter((r) => r.bearer === tokenTag(d.token));
     for (const round of [1, 2]) {
       const before = Date.now();
       control("account-drop", { username: d.who.username });

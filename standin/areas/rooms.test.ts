@@ -188,6 +188,25 @@ describe("round writes over REST", () => {
     expect(fresh.body.code).toBe("STALE_STATE_VERSION");
   });
 
+  test("a request id used again with another body is refused and applies nothing", async () => {
+    await playing();
+    const player = actor();
+    const call1 = actionBody("CALL");
+    const first = await call(player, "POST", "/game/action", call1, "reused-1");
+    expect(first.status).toBe(200);
+    const reused = await call(player, "POST", "/game/action", actionBody("FOLD"), "reused-1");
+    expect([reused.status, reused.body.code]).toEqual([409, "REQUEST_ID_REUSED"]);
+    expect(table.round!.history).toHaveLength(1);
+    // A failure is remembered the same way: its id cannot be taken for another write either.
+    const refused = await call(player, "POST", "/room/leave", { roomId: "no-such-room" }, "reused-2");
+    expect(refused.body.code).toBe("ROOM_NOT_FOUND");
+    const other = await call(player, "POST", "/room/leave", { roomId: table.id }, "reused-2");
+    expect([other.status, other.body.code]).toEqual([409, "REQUEST_ID_REUSED"]);
+    expect(table.seatOf(players[player]!.account.id)).toBeDefined();
+    // The first body again still gets the first answer.
+    expect(await call(player, "POST", "/game/action", call1, "reused-1")).toEqual(first);
+  });
+
   test("answer a stale state version and a wrong turn with their codes", async () => {
     await playing();
     const player = actor();

@@ -76,7 +76,7 @@ export function registerRooms(router: Router, world: World): void {
     router.on("POST", path, (ctx): Reply => {
       const account = user(ctx);
       const key = ctx.requestId === null ? null : `${account.id} ${path} ${ctx.requestId}`;
-      return hall.replies.run(key, () => ok(handle(account, ctx.body, world.now())));
+      return hall.replies.run(key, ctx.body, () => ok(handle(account, ctx.body, world.now())));
     });
 
   router.on("GET", "/room/list", (ctx) => {

@@ -34,12 +34,17 @@ export const ALL_FEATURES = [
 // A forced sign-in must follow its warning soon; an old challenge is worth nothing.
 const CHALLENGE_TTL_MS = 2 * 60_000;
 
+/** Texts kept per account channel: tests read the last few; a client that floods keeps no more. */
+export const CHANNEL_TEXTS_KEPT = 50;
+/** Replaced tokens remembered for their 4001; an older one is then only unknown (4002). */
+export const REPLACED_TOKENS_KEPT = 1_000;
+
 export interface AccountChannel {
   socket: WebSocket;
   token: string;
   userId: string;
   deviceId: string;
-  /** Texts the client sent, in order (PINGs included). */
+  /** The last `CHANNEL_TEXTS_KEPT` texts the client sent, in order (PINGs included). */
   received: string[];
 }
 
@@ -89,6 +94,10 @@ export class SessionArea {
     for (const grant of this.world.accounts.grantsOf(account.id)) {
       this.world.accounts.revoke(grant.token);
       this.replaced.add(grant.token);
+      if (this.replaced.size > REPLACED_TOKENS_KEPT) {
+        const oldest = this.replaced.values().next().value;
+        if (oldest !== undefined) this.replaced.delete(oldest);
+      }
       for (const channel of this.channels) {
         if (channel.token === grant.token) channel.socket.close(4001, "SESSION_REPLACED");
       }
@@ -271,7 +280,10 @@ export function registerSession(router: Router, world: World): void {
       received: [],
     };
     area.channels.add(channel);
-    socket.on("message", (data) => channel.received.push(String(data)));
+    socket.on("message", (data) => {
+      channel.received.push(String(data));
+      if (channel.received.length > CHANNEL_TEXTS_KEPT) channel.received.shift();
+    });
     socket.on("close", () => area.channels.delete(channel));
   });
 

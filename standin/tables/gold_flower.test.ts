@@ -124,4 +124,36 @@ describe("a gold-flower round", () => {
     kit.act(table, two, { type: "RAISE", amount: 20 });
     expect(gold(table).currentBet).toBe(10);
   });
+
+  test("a raise is checked against the limits before the points held", () => {
+    const kit = tableKit();
+    const table = kit.room("GOLD_FLOWER", {
+      mandatoryBlindRounds: 0,
+      maxBetPoints: 10,
+      minimumEntryPoints: 0,
+    });
+    table.fixedDeck = cards("AS AH AD KS QS JS 2C 7D 9H");
+    const [, two] = kit.seat(table, [
+      [1, 1000],
+      [2, 10],
+      [3, 1000],
+    ]);
+    kit.untilRound(table);
+    kit.act(table, two!, { type: "LOOK" });
+    // Seat 2 holds 9 after the ante and bets in twos: 4 to 8 may be raised, the cap is 20.
+    expect(gold(table).extras()["seat-2"]).toMatchObject({ minimumRaiseAmount: 4, maximumRaiseAmount: 8 });
+    for (const [amount, code] of [
+      [1e15, "INVALID_AMOUNT"],
+      [22, "INVALID_AMOUNT"],
+      [11, "INVALID_AMOUNT"],
+      [12, "INSUFFICIENT_POINTS"],
+      [20, "INSUFFICIENT_POINTS"],
+    ] as const) {
+      expect(() => kit.act(table, two!, { type: "RAISE", amount }), String(amount)).toThrow(
+        expect.objectContaining({ code }),
+      );
+    }
+    kit.act(table, two!, { type: "RAISE", amount: 8 });
+    expect(gold(table).currentBet).toBe(4);
+  });
 });

@@ -139,13 +139,20 @@ export class GoldFlowerRound extends Round {
   }
 
   private raise(seat: RoundSeat, amount: number | null | undefined, now: number): void {
-    if (amount != null && amount > seat.stack) refuse.points();
-    const range = this.raiseRange(seat);
     const m = this.multiplier(seat);
-    if (!range || amount == null || amount < range.min || amount > range.max || amount % m !== 0) {
+    // The rule's limits come before the points held: an amount beyond the cap is a bad amount
+    // whatever the seat holds; one within them that the seat cannot pay is short of points.
+    if (
+      amount == null ||
+      amount < m * (this.currentBet + 1) ||
+      amount > m * this.rules.maxBetPoints ||
+      amount % m !== 0
+    ) {
       refuse.amount();
       return;
     }
+    // Within the limits and the points held, the amount is inside `raiseRange` as offered.
+    if (amount > seat.stack) refuse.points();
     this.pay(seat, amount);
     this.currentBet = amount / m;
     this.record(seat, "RAISE", now, { amount, committedDelta: amount, raisesBet: true });
