@@ -1,6 +1,7 @@
 import { act, fireEvent, render, screen } from "@testing-library/react";
 import { beforeEach, describe, expect, test, vi } from "vitest";
 import { ApiFailure, type JsonMap } from "../core/api_client";
+import { frameClock, ManualFrames } from "../toolkit/frame_clock.ts";
 import { Navigator, PageRoute } from "../toolkit/navigator";
 import { NavigatorView } from "../toolkit/navigator_view";
 import { BARE_FRAME_METRICS } from "./frame_metrics";
@@ -302,14 +303,27 @@ describe("revealAtBottom", () => {
     });
     scroller.getBoundingClientRect = () => box(0, 200);
     line.getBoundingClientRect = () => box(260, 40);
-    const raf = globalThis.requestAnimationFrame;
-    // Without frames the scroll lands at once.
-    (globalThis as { requestAnimationFrame?: unknown }).requestAnimationFrame = undefined;
+    const frames = new ManualFrames();
+    const restoreFrames = frameClock.takeFramesFrom(frames);
     try {
       revealAtBottom(line, 200);
+      frames.step(100);
+      // Half way through, the smooth step stands half way too.
+      expect(scroller.scrollTop).toBe(50);
+      frames.step(100);
       expect(scroller.scrollTop).toBe(100);
+      expect(frameClock.running).toBe(false);
+      // Stopped half way, the glide writes no more.
+      scroller.scrollTop = 0;
+      const stop = revealAtBottom(line, 200);
+      frames.step(50);
+      stop();
+      const stopped = scroller.scrollTop;
+      frames.step(150);
+      expect(scroller.scrollTop).toBe(stopped);
+      expect(frameClock.running).toBe(false);
     } finally {
-      globalThis.requestAnimationFrame = raf;
+      restoreFrames();
       scroller.remove();
     }
   });

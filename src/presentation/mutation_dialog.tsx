@@ -16,6 +16,7 @@ import {
 import { failureText, type JsonMap } from "../core/api_client";
 import { afterFrame } from "../toolkit/after_frame";
 import { argb, withOpacity } from "../toolkit/colour";
+import { frameClock } from "../toolkit/frame_clock.ts";
 import { DialogRoute, type Navigator } from "../toolkit/navigator";
 import { NavigatorContext, useRoute } from "../toolkit/navigator_view";
 import { FilledButton, TextButton } from "./buttons";
@@ -126,20 +127,14 @@ export function revealAtBottom(element: HTMLElement, durationMs: number): () => 
     Math.min(scroller.scrollHeight - scroller.clientHeight, start + (target.bottom - visibleBottom) / scale),
   );
   if (Math.abs(end - start) < 0.5) return () => {};
-  if (typeof requestAnimationFrame !== "function") {
-    scroller.scrollTop = end;
-    return () => {};
-  }
-  let frame = 0;
-  const began = performance.now();
-  const step = (now: number) => {
+  const began = frameClock.now();
+  const stop = frameClock.add((now) => {
     const t = Math.min(1, (now - began) / durationMs);
     const eased = t * t * (3 - 2 * t);
     scroller.scrollTop = start + (end - start) * eased;
-    if (t < 1) frame = requestAnimationFrame(step);
-  };
-  frame = requestAnimationFrame(step);
-  return () => cancelAnimationFrame(frame);
+    if (t >= 1) stop();
+  });
+  return stop;
 }
 
 // ---------------------------------------------------------------------------------------------

@@ -116,7 +116,7 @@ describe("FrameClock", () => {
     const other = new ManualFrames();
     const times: number[] = [];
     clock.add((time) => times.push(time));
-    const restore = clock.useSource(other);
+    const restore = clock.takeFramesFrom(other);
     expect(frames.pending).toBe(0);
     expect(other.pending).toBe(1);
     other.step(5);

@@ -104,7 +104,7 @@ export class FrameClock {
   }
 
   /** Takes frames from `source` from now on; gives the function that puts the previous source back. */
-  useSource(source: FrameSource): () => void {
+  takeFramesFrom(source: FrameSource): () => void {
     const previous = this.source;
     this.switchTo(source);
     return () => this.switchTo(previous);

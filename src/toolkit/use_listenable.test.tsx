@@ -22,7 +22,7 @@ let frames = new ManualFrames();
 let restoreFrames: () => void = () => {};
 beforeEach(() => {
   frames = new ManualFrames();
-  restoreFrames = frameClock.useSource(frames);
+  restoreFrames = frameClock.takeFramesFrom(frames);
 });
 afterEach(() => restoreFrames());
 
