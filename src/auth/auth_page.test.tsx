@@ -1,9 +1,19 @@
-import { act, cleanup, fireEvent, render, screen, waitFor, within } from "@testing-library/react";
+import {
+  act,
+  cleanup,
+  fireEvent,
+  render as renderView,
+  screen,
+  waitFor,
+  within,
+} from "@testing-library/react";
+import type { ReactNode } from "react";
 import { beforeEach, describe, expect, onTestFinished, test, vi } from "vitest";
 import { AppSession } from "../core/app_session";
 import { bodyOf, deferred, type FakeReply, FakeService } from "../core/fake_service";
 import { type FakePlatform, fakePlatform } from "../platform/fakes";
 import { BARE_FRAME_METRICS } from "../presentation/frame_metrics";
+import { FrameMetricsFixture } from "../presentation/frame_metrics_fixture.tsx";
 import type { ScreenMetrics } from "../presentation/reference_frame";
 import { frameClock, ManualFrames } from "../toolkit/frame_clock.ts";
 import { Navigator, PageRoute } from "../toolkit/navigator";
@@ -16,28 +26,8 @@ vi.mock("../presentation/asset_picture", async (original) => ({
 }));
 
 // The frame's metrics as the viewport would give them; setting them re-renders the readers.
-const frame = vi.hoisted(() => {
-  const listeners = new Set<() => void>();
-  const state = {
-    current: null as ScreenMetrics | null,
-    set(next: ScreenMetrics | null) {
-      state.current = next;
-      for (const listener of listeners) listener();
-    },
-    subscribe(listener: () => void) {
-      listeners.add(listener);
-      return () => listeners.delete(listener);
-    },
-  };
-  return state;
-});
-vi.mock("../presentation/reference_viewport", async (original) => {
-  const { useSyncExternalStore } = await import("react");
-  return {
-    ...(await original<typeof import("../presentation/reference_viewport")>()),
-    useScreenMetrics: () => useSyncExternalStore(frame.subscribe, () => frame.current),
-  };
-});
+const frame = new FrameMetricsFixture();
+const render = (ui: ReactNode) => renderView(ui, { wrapper: frame.wrapper });
 
 const PADDED: ScreenMetrics = {
   ...BARE_FRAME_METRICS,
@@ -46,7 +36,7 @@ const PADDED: ScreenMetrics = {
 };
 
 beforeEach(() => {
-  frame.set(PADDED);
+  frame.metrics = PADDED;
 });
 
 const REMEMBERED = JSON.stringify({ username: "saved", password: "saved-pw" });
@@ -242,7 +232,9 @@ describe("layout", () => {
 
   test("with the keyboard open the title and notice go and the button moves under the form", async () => {
     await openPage();
-    act(() => frame.set({ ...PADDED, viewInsets: { left: 0, top: 0, right: 0, bottom: 150 } }));
+    act(() => {
+      frame.metrics = { ...PADDED, viewInsets: { left: 0, top: 0, right: 0, bottom: 150 } };
+    });
     expect(panel().style.height).toBe(`${360 - 150 - 16}px`);
     expect(screen.queryByText("欢迎回来")).toBeNull();
     expect(screen.queryByText("本游戏仅供娱乐，禁止任何形式的赌博。")).toBeNull();
@@ -308,7 +300,9 @@ describe("scrolling a tapped field into view", () => {
     page.field("password").focus();
     // The keyboard opening reveals the focused field at once (alignment 0.15), after the next frame.
     const focusedTop = 300 - 24 - 0.15 * 112;
-    act(() => frame.set({ ...PADDED, viewInsets: { left: 0, top: 0, right: 0, bottom: 150 } }));
+    act(() => {
+      frame.metrics = { ...PADDED, viewInsets: { left: 0, top: 0, right: 0, bottom: 150 } };
+    });
     await waitFor(() => expect(scroller.scrollTop).toBeCloseTo(focusedTop, 0));
     frames.step(30);
     expect(scroller.scrollTop).toBeCloseTo(focusedTop, 0);

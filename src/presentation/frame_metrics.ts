@@ -2,8 +2,32 @@
 // reference viewport provides. Without a viewport above (a test, a fixture) a view sees a bare
 // 800 x 360 frame without padding or keyboard.
 
-import { REFERENCE_SIZE, type ScreenMetrics, ZERO_INSETS } from "./reference_frame";
-import { useScreenMetrics } from "./reference_viewport";
+import { createContext, createElement, type ReactNode, useContext } from "react";
+import { REFERENCE_SIZE, type ScreenMetrics, ZERO_INSETS } from "./reference_frame.ts";
+
+const MetricsContext = createContext<ScreenMetrics | null>(null);
+
+/**
+ * The screen as the calling view sees it: inside the frame 800 x 360 with the frame's padding and
+ * keyboard inset, in the scenery the real screen; null where no viewport is above.
+ */
+export function useScreenMetrics(): ScreenMetrics | null {
+  return useContext(MetricsContext);
+}
+
+export interface FrameMetricsProviderProps {
+  /** What the views below see; null as where no viewport is above. */
+  metrics: ScreenMetrics | null;
+  children?: ReactNode;
+}
+
+/**
+ * Sets the metrics for a subtree: the viewport gives the pages inside the frame theirs and the
+ * scenery the screen's, and a test gives a view the screen it needs.
+ */
+export function FrameMetricsProvider({ metrics, children }: FrameMetricsProviderProps): ReactNode {
+  return createElement(MetricsContext.Provider, { value: metrics }, children);
+}
 
 export const BARE_FRAME_METRICS: ScreenMetrics = {
   size: REFERENCE_SIZE,

@@ -1,10 +1,12 @@
-import { act, fireEvent, render, screen } from "@testing-library/react";
+import { act, fireEvent, render as renderView, screen } from "@testing-library/react";
+import type { ReactNode } from "react";
 import { beforeEach, describe, expect, test, vi } from "vitest";
 import { ApiFailure, type JsonMap } from "../core/api_client";
 import { frameClock, ManualFrames } from "../toolkit/frame_clock.ts";
 import { Navigator, PageRoute } from "../toolkit/navigator";
 import { NavigatorView } from "../toolkit/navigator_view";
 import { BARE_FRAME_METRICS } from "./frame_metrics";
+import { FrameMetricsFixture } from "./frame_metrics_fixture.tsx";
 import {
   editForm,
   type FieldSpec,
@@ -16,34 +18,10 @@ import {
   roundHalfAwayFromZero,
   validateField,
 } from "./mutation_dialog";
-import type { ScreenMetrics } from "./reference_frame";
 
 // The frame's metrics as the viewport would provide them; setting them re-renders the readers.
-const frame = vi.hoisted(() => {
-  const listeners = new Set<() => void>();
-  const state = {
-    current: null as ScreenMetrics | null,
-    get metrics() {
-      return state.current;
-    },
-    set metrics(next: ScreenMetrics | null) {
-      state.current = next;
-      for (const listener of listeners) listener();
-    },
-    subscribe(listener: () => void) {
-      listeners.add(listener);
-      return () => listeners.delete(listener);
-    },
-  };
-  return state;
-});
-vi.mock("./reference_viewport", async (original) => {
-  const { useSyncExternalStore } = await import("react");
-  return {
-    ...(await original<typeof import("./reference_viewport")>()),
-    useScreenMetrics: () => useSyncExternalStore(frame.subscribe, () => frame.current),
-  };
-});
+const frame = new FrameMetricsFixture();
+const render = (ui: ReactNode) => renderView(ui, { wrapper: frame.wrapper });
 
 beforeEach(() => {
   frame.metrics = null;

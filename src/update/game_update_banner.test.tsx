@@ -1,7 +1,9 @@
-import { act, render } from "@testing-library/react";
+import { act, render as renderView } from "@testing-library/react";
+import type { ReactNode } from "react";
 import { describe, expect, onTestFinished, test, vi } from "vitest";
 import { FakeService } from "../core/fake_service";
 import { BARE_FRAME_METRICS } from "../presentation/frame_metrics";
+import { FrameMetricsFixture } from "../presentation/frame_metrics_fixture.tsx";
 import type { ScreenMetrics } from "../presentation/reference_frame";
 import { frameClock, ManualFrames } from "../toolkit/frame_clock.ts";
 import {
@@ -12,11 +14,8 @@ import {
 } from "./game_update_banner";
 import { GameUpdateController } from "./game_update_controller";
 
-const frame = vi.hoisted(() => ({ metrics: null as ScreenMetrics | null }));
-vi.mock("../presentation/reference_viewport", async (original) => ({
-  ...(await original<typeof import("../presentation/reference_viewport")>()),
-  useScreenMetrics: () => frame.metrics,
-}));
+const frame = new FrameMetricsFixture();
+const render = (ui: ReactNode) => renderView(ui, { wrapper: frame.wrapper });
 
 /** A controller whose status the test sets directly. */
 class SetController extends GameUpdateController {
