@@ -150,6 +150,18 @@ describe("editForm", () => {
     expect(form.navigator.routes).toHaveLength(1);
   });
 
+  test("a form covered by another route when its save succeeds closes with the answer all the same", async () => {
+    const reply = deferred<JsonMap>();
+    const form = open([{ ...nickname, initialValue: "阿强" }], () => reply.promise);
+    act(() => form.save());
+    act(() => {
+      void form.navigator.push(new PageRoute({ key: "cover", builder: () => <p>cover</p> }));
+    });
+    await act(async () => reply.resolve({ ok: true }));
+    expect(await form.result).toEqual({ ok: true });
+    expect(form.navigator.routes.map((route) => route.key)).toEqual([undefined, "cover"]);
+  });
+
   test("a number field refuses a sign as it is typed", () => {
     const form = open([amount], async () => ({}));
     form.type("数量", "-12");

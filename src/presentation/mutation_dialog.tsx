@@ -420,7 +420,11 @@ export function MutationDialog({ title, fields, submit }: MutationDialogProps): 
     }
     try {
       const answer = await submit(values);
-      if (isOpen()) closeRoute(navigator, route, answer);
+      if (isOpen()) {
+        // A form covered by another route meanwhile still hands its answer on.
+        if (navigator && route && !navigator.isCurrent(route)) navigator.removeRoute(route, answer);
+        else closeRoute(navigator, route, answer);
+      }
     } catch (failure) {
       // A dialog closed meanwhile drops the failure: nobody is left to show it to.
       if (isOpen()) {
