@@ -3,7 +3,7 @@ import type { ReactNode } from "react";
 import { describe, expect, test, vi } from "vitest";
 import { ApiFailure, type JsonMap } from "./core/api_client";
 import { AppSession } from "./core/app_session";
-import { FakeService } from "./core/fake_service";
+import { deferred, type FakeReply, FakeService } from "./core/fake_service";
 import { LoginMonitor } from "./core/login_monitor";
 import { GameApp } from "./main";
 import { type FakePlatform, fakePlatform } from "./platform/fakes";
@@ -119,6 +119,28 @@ describe("app root", () => {
     app.service.on("GET", "/user/profile", { body: { user: { id: "u1", role: "MEMBER" } } });
     fireEvent.click(screen.getByText("重试"));
     await waitFor(() => expect(app.shown("home-page")).toBe(true));
+  });
+
+  test("a second tap on 重试 while the retry runs starts nothing more", async () => {
+    const app = await startApp({ session_token: "tok" });
+    app.service.on("GET", "/user/profile", { status: 500, body: { error: "服务暂不可用" } });
+    await act(() => app.session.initialize());
+    await waitFor(() => expect(app.shown("app-startup-error")).toBe(true));
+    const profiles = () => app.service.callsTo("/user/profile").length;
+    const before = profiles();
+    const reply = deferred<FakeReply>();
+    app.service.on("GET", "/user/profile", () => reply.promise);
+    fireEvent.click(screen.getByText("重试"));
+    fireEvent.click(screen.getByText("重试"));
+    await waitFor(() => expect(profiles()).toBe(before + 1));
+    await act(async () => reply.resolve({ status: 500, body: { error: "服务暂不可用" } }));
+    await waitFor(() => expect(app.shown("app-startup-error")).toBe(true));
+    expect(profiles()).toBe(before + 1);
+    // Once the retry has ended, 重试 starts again.
+    app.service.on("GET", "/user/profile", { body: { user: { id: "u1", role: "MEMBER" } } });
+    fireEvent.click(screen.getByText("重试"));
+    await waitFor(() => expect(app.shown("home-page")).toBe(true));
+    expect(profiles()).toBe(before + 2);
   });
 
   test("a table closed with an access failure fails the lobby's call; closed plainly it returns", async () => {

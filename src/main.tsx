@@ -180,6 +180,19 @@ const centred = {
   background: argb(palette.pageBackground),
 } as const;
 
+/** The start's failure with 重试; a tap while a retry still runs starts nothing more. */
+function StartupErrorNotice({ session }: { session: AppSession }): ReactNode {
+  const retrying = useRef(false);
+  const retry = () => {
+    if (retrying.current) return;
+    retrying.current = true;
+    void session.initialize().finally(() => {
+      retrying.current = false;
+    });
+  };
+  return <ErrorNotice message={session.startupError} retry={retry} />;
+}
+
 export function AppRoot({ session, platform }: GameAppProps): ReactNode {
   useListenable(session);
   const navigator = useNavigator();
@@ -196,7 +209,7 @@ export function AppRoot({ session, platform }: GameAppProps): ReactNode {
     return (
       <div data-key="app-startup-error" style={centred}>
         <div style={{ width: 420 }}>
-          <ErrorNotice message={session.startupError} retry={() => void session.initialize()} />
+          <StartupErrorNotice session={session} />
         </div>
       </div>
     );

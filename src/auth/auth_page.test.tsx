@@ -1,10 +1,21 @@
-import { act, fireEvent, render, screen, waitFor, within } from "@testing-library/react";
-import { beforeEach, describe, expect, test, vi } from "vitest";
+import {
+  act,
+  cleanup,
+  fireEvent,
+  render as renderView,
+  screen,
+  waitFor,
+  within,
+} from "@testing-library/react";
+import type { ReactNode } from "react";
+import { beforeEach, describe, expect, onTestFinished, test, vi } from "vitest";
 import { AppSession } from "../core/app_session";
 import { bodyOf, deferred, type FakeReply, FakeService } from "../core/fake_service";
 import { type FakePlatform, fakePlatform } from "../platform/fakes";
 import { BARE_FRAME_METRICS } from "../presentation/frame_metrics";
+import { FrameMetricsFixture } from "../presentation/frame_metrics_fixture.tsx";
 import type { ScreenMetrics } from "../presentation/reference_frame";
+import { frameClock, ManualFrames } from "../toolkit/frame_clock.ts";
 import { Navigator, PageRoute } from "../toolkit/navigator";
 import { NavigatorView } from "../toolkit/navigator_view";
 import { AuthPage } from "./auth_page";
@@ -15,28 +26,8 @@ vi.mock("../presentation/asset_picture", async (original) => ({
 }));
 
 // The frame's metrics as the viewport would give them; setting them re-renders the readers.
-const frame = vi.hoisted(() => {
-  const listeners = new Set<() => void>();
-  const state = {
-    current: null as ScreenMetrics | null,
-    set(next: ScreenMetrics | null) {
-      state.current = next;
-      for (const listener of listeners) listener();
-    },
-    subscribe(listener: () => void) {
-      listeners.add(listener);
-      return () => listeners.delete(listener);
-    },
-  };
-  return state;
-});
-vi.mock("../presentation/reference_viewport", async (original) => {
-  const { useSyncExternalStore } = await import("react");
-  return {
-    ...(await original<typeof import("../presentation/reference_viewport")>()),
-    useScreenMetrics: () => useSyncExternalStore(frame.subscribe, () => frame.current),
-  };
-});
+const frame = new FrameMetricsFixture();
+const render = (ui: ReactNode) => renderView(ui, { wrapper: frame.wrapper });
 
 const PADDED: ScreenMetrics = {
   ...BARE_FRAME_METRICS,
@@ -45,7 +36,7 @@ const PADDED: ScreenMetrics = {
 };
 
 beforeEach(() => {
-  frame.set(PADDED);
+  frame.metrics = PADDED;
 });
 
 const REMEMBERED = JSON.stringify({ username: "saved", password: "saved-pw" });
@@ -241,7 +232,9 @@ describe("layout", () => {
 
   test("with the keyboard open the title and notice go and the button moves under the form", async () => {
     await openPage();
-    act(() => frame.set({ ...PADDED, viewInsets: { left: 0, top: 0, right: 0, bottom: 150 } }));
+    act(() => {
+      frame.metrics = { ...PADDED, viewInsets: { left: 0, top: 0, right: 0, bottom: 150 } };
+    });
     expect(panel().style.height).toBe(`${360 - 150 - 16}px`);
     expect(screen.queryByText("欢迎回来")).toBeNull();
     expect(screen.queryByText("本游戏仅供娱乐，禁止任何形式的赌博。")).toBeNull();
@@ -249,5 +242,70 @@ describe("layout", () => {
     const button = screen.getByRole("button", { name: "进入游戏" });
     expect(scroll.contains(button)).toBe(false);
     expect(panel().contains(button)).toBe(true);
+  });
+});
+
+describe("scrolling a tapped field into view", () => {
+  /**
+   * Opens the page on manual frames with the form laid out (a 200-high scroll area whose password
+   * field lies 300 down its content) and taps the password field; the tap's delay is on fake timers.
+   */
+  async function tapPassword() {
+    const frames = new ManualFrames();
+    onTestFinished(frameClock.takeFramesFrom(frames));
+    const page = await openPage();
+    const scroller = document.querySelector<HTMLElement>('[data-key="auth-scroll"]')!;
+    const region = page.field("password").closest<HTMLElement>("div")!;
+    Object.defineProperty(scroller, "clientHeight", { configurable: true, value: 200 });
+    scroller.getBoundingClientRect = () => ({ top: 0, height: 200 }) as DOMRect;
+    region.getBoundingClientRect = () => ({ top: 300 - scroller.scrollTop, height: 40 }) as DOMRect;
+    vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
+    onTestFinished(() => {
+      vi.useRealTimers();
+    });
+    fireEvent.pointerDown(page.field("password"));
+    return { page, scroller, frames };
+  }
+
+  // 300 less the margin of 24 less 0.3 of the free 200 - 40 - 48.
+  const TAPPED_TOP = 242.4;
+
+  test("glides over 180 ms after the 320 ms delay on the frame clock, and stops when the page goes", async () => {
+    const { scroller, frames } = await tapPassword();
+    vi.advanceTimersByTime(319);
+    expect(frameClock.running).toBe(false);
+    vi.advanceTimersByTime(1);
+    expect(frameClock.running).toBe(true);
+    frames.step(90);
+    expect(scroller.scrollTop).toBeCloseTo(TAPPED_TOP * (1 - 0.5 ** 3), 0);
+    frames.step(60);
+    expect(frameClock.running).toBe(true);
+    cleanup();
+    expect(frameClock.running).toBe(false);
+  });
+
+  test("a finished glide leaves the clock", async () => {
+    const { scroller, frames } = await tapPassword();
+    vi.advanceTimersByTime(320);
+    frames.step(180);
+    expect(scroller.scrollTop).toBeCloseTo(TAPPED_TOP, 0);
+    expect(frameClock.running).toBe(false);
+  });
+
+  test("a field revealed at once while a glide runs ends the glide where it puts the field", async () => {
+    const { page, scroller, frames } = await tapPassword();
+    vi.advanceTimersByTime(320);
+    frames.step(90);
+    vi.useRealTimers();
+    page.field("password").focus();
+    // The keyboard opening reveals the focused field at once (alignment 0.15), after the next frame.
+    const focusedTop = 300 - 24 - 0.15 * 112;
+    act(() => {
+      frame.metrics = { ...PADDED, viewInsets: { left: 0, top: 0, right: 0, bottom: 150 } };
+    });
+    await waitFor(() => expect(scroller.scrollTop).toBeCloseTo(focusedTop, 0));
+    frames.step(30);
+    expect(scroller.scrollTop).toBeCloseTo(focusedTop, 0);
+    expect(frameClock.running).toBe(false);
   });
 });

@@ -13,6 +13,7 @@ import { Icon, type IconName } from "../presentation/icons";
 import { palette, textCss } from "../presentation/theme";
 import { afterFrame } from "../toolkit/after_frame";
 import { argb } from "../toolkit/colour";
+import { frameClock } from "../toolkit/frame_clock.ts";
 import { DialogRoute, type Navigator } from "../toolkit/navigator";
 import { useNavigator } from "../toolkit/navigator_view";
 import { useListenable } from "../toolkit/use_listenable";
@@ -78,13 +79,16 @@ async function askForcedLogin(navigator: Navigator): Promise<boolean> {
   return (await navigator.push(route)) === "yes";
 }
 
-/** Scrolls `element` inside `scroller` so that its top sits at `alignment` of the free space. */
+/**
+ * Scrolls `element` inside `scroller` so that its top sits at `alignment` of the free space, gliding
+ * over `durationMs`. Gives the function that stops the glide.
+ */
 function scrollIntoView(
   scroller: HTMLElement,
   element: HTMLElement,
   alignment: number,
   durationMs: number,
-): void {
+): () => void {
   const box = scroller.getBoundingClientRect();
   const target = element.getBoundingClientRect();
   const offsetInContent = target.top - box.top + scroller.scrollTop;
@@ -92,16 +96,16 @@ function scrollIntoView(
   const wanted = Math.max(0, offsetInContent - REVEAL_MARGIN - alignment * free);
   if (durationMs <= 0) {
     scroller.scrollTop = wanted;
-    return;
+    return () => {};
   }
   const from = scroller.scrollTop;
-  const started = performance.now();
-  const step = (now: number) => {
+  const started = frameClock.now();
+  const stop = frameClock.add((now) => {
     const t = Math.min(1, (now - started) / durationMs);
     scroller.scrollTop = from + (wanted - from) * (1 - (1 - t) ** 3);
-    if (t < 1) requestAnimationFrame(step);
-  };
-  requestAnimationFrame(step);
+    if (t >= 1) stop();
+  });
+  return stop;
 }
 
 export interface AuthPageProps {
@@ -125,6 +129,7 @@ export function AuthPage({ session, platform }: AuthPageProps): ReactNode {
   const scrollRef = useRef<HTMLDivElement>(null);
   const regions = useRef(new Map<AuthField, HTMLDivElement>());
   const inputs = useRef(new Map<AuthField, HTMLInputElement>());
+  const stopGlide = useRef<() => void>(() => {});
 
   const fillRememberedLogin = useCallback(() => {
     const login = session.rememberedLogin;
@@ -140,6 +145,18 @@ export function AuthPage({ session, platform }: AuthPageProps): ReactNode {
     };
   }, [fillRememberedLogin]);
 
+  // A glide still running when the page goes stops with it.
+  useEffect(() => () => stopGlide.current(), []);
+
+  /** A new scroll takes over from a glide still running, as a second one would fight it. */
+  const scrollTo = useCallback(
+    (scroller: HTMLElement, region: HTMLElement, alignment: number, durationMs: number) => {
+      stopGlide.current();
+      stopGlide.current = scrollIntoView(scroller, region, alignment, durationMs);
+    },
+    [],
+  );
+
   const setBusyBoth = (value: boolean) => {
     busyRef.current = value;
     setBusy(value);
@@ -150,10 +167,10 @@ export function AuthPage({ session, platform }: AuthPageProps): ReactNode {
       const scroller = scrollRef.current;
       if (!shown.current || !scroller) return;
       for (const region of regions.current.values()) {
-        if (region.contains(document.activeElement)) scrollIntoView(scroller, region, FOCUS_ALIGNMENT, 0);
+        if (region.contains(document.activeElement)) scrollTo(scroller, region, FOCUS_ALIGNMENT, 0);
       }
     });
-  }, []);
+  }, [scrollTo]);
 
   const keyboardInset = metrics.viewInsets.bottom;
   // biome-ignore lint/correctness/useExhaustiveDependencies: the keyboard opening or closing moves the focused field
@@ -166,7 +183,7 @@ export function AuthPage({ session, platform }: AuthPageProps): ReactNode {
       const scroller = scrollRef.current;
       const region = regions.current.get(name);
       if (shown.current && scroller && region?.isConnected) {
-        scrollIntoView(scroller, region, TAP_ALIGNMENT, TAP_REVEAL_DURATION_MS);
+        scrollTo(scroller, region, TAP_ALIGNMENT, TAP_REVEAL_DURATION_MS);
       }
     }, TAP_REVEAL_DELAY_MS);
   };

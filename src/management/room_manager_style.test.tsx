@@ -1,7 +1,8 @@
-import { act, fireEvent, render, screen } from "@testing-library/react";
+import { act, fireEvent, render as renderView, screen } from "@testing-library/react";
 import type { ReactNode } from "react";
 import { beforeEach, describe, expect, test, vi } from "vitest";
 import { BARE_FRAME_METRICS } from "../presentation/frame_metrics";
+import { FrameMetricsFixture } from "../presentation/frame_metrics_fixture.tsx";
 import { GameUpdateNoticeScope } from "../presentation/game_update_notice_scope";
 import { Rect } from "../presentation/geometry.ts";
 import { ReferenceFrame, type ScreenMetrics } from "../presentation/reference_frame";
@@ -22,11 +23,8 @@ import {
   showRoomManager,
 } from "./room_manager_style";
 
-const frame = vi.hoisted(() => ({ metrics: null as ScreenMetrics | null }));
-vi.mock("../presentation/reference_viewport", async (original) => ({
-  ...(await original<typeof import("../presentation/reference_viewport")>()),
-  useScreenMetrics: () => frame.metrics,
-}));
+const frame = new FrameMetricsFixture();
+const render = (ui: ReactNode) => renderView(ui, { wrapper: frame.wrapper });
 
 beforeEach(() => {
   frame.metrics = null;

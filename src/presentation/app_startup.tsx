@@ -3,6 +3,7 @@
 
 import { type CSSProperties, type ReactNode, useEffect, useMemo, useRef, useState } from "react";
 import { argb } from "../toolkit/colour.ts";
+import { frameClock } from "../toolkit/frame_clock.ts";
 import { PainterCanvas, type PaintSize } from "../toolkit/painter_canvas.tsx";
 import type { Size } from "./geometry.ts";
 import { REFERENCE_HEIGHT, REFERENCE_WIDTH, ReferenceFrame } from "./reference_frame.ts";
@@ -64,6 +65,22 @@ function paintLights(ctx: CanvasRenderingContext2D, size: PaintSize, v: number):
   }
 }
 
+/** The drifting dots: the only part of the splash drawn anew on every frame. */
+function SplashLights({ size, started }: { size: Size; started: number }): ReactNode {
+  const [v, setV] = useState(0);
+  useEffect(() => frameClock.add((now) => setV(splashValue(now, started))), [started]);
+  return (
+    <PainterCanvas
+      dataKey="startup-fullscreen-particles"
+      width={size.width}
+      height={size.height}
+      paint={(ctx, paintSize) => paintLights(ctx, paintSize, v)}
+      deps={[v]}
+      style={{ position: "absolute", left: 0, top: 0 }}
+    />
+  );
+}
+
 export interface AppStartupProps {
   children?: ReactNode;
 }
@@ -79,47 +96,39 @@ export function AppStartup({ children }: AppStartupProps): ReactNode {
   );
 }
 
+/** The splash clock's value (0..1) at frame time `now` for a splash shown at `started`. */
+function splashValue(now: number, started: number): number {
+  // A frame's time is when the frame began, which can lie just before the splash was shown.
+  return Math.min(1, Math.max(0, (now - started) / SPLASH_MS));
+}
+
 function StartupSplash({ onDone }: { onDone: () => void }): ReactNode {
   const ref = useRef<HTMLDivElement>(null);
   const size = useElementSize(ref);
   const insets = useSafeAreaInsets();
-  const [v, setV] = useState(0);
+  const [started] = useState(() => frameClock.now());
   const finish = useRef(onDone);
   finish.current = onDone;
 
+  // The fade is written straight to the layer on every frame; the layer itself is drawn once.
   useEffect(() => {
-    const started = performance.now();
-    let frame = 0;
-    const tick = () => {
-      const value = Math.min(1, (performance.now() - started) / SPLASH_MS);
-      setV(value);
-      if (value >= 1) finish.current();
-      else frame = requestAnimationFrame(tick);
-    };
-    frame = requestAnimationFrame(tick);
-    return () => cancelAnimationFrame(frame);
-  }, []);
+    const stop = frameClock.add((now) => {
+      const value = splashValue(now, started);
+      if (ref.current) ref.current.style.opacity = String(splashOpacity(value));
+      if (value < 1) return;
+      stop();
+      finish.current();
+    });
+    return stop;
+  }, [started]);
 
   const brand = useMemo(() => (size ? ReferenceFrame.fit(size, insets) : null), [size, insets]);
 
   return (
     // Takes every touch while it shows, also while it fades.
-    <div
-      ref={ref}
-      data-key="startup-splash"
-      style={{ ...FILL, opacity: splashOpacity(v), touchAction: "none" }}
-    >
+    <div ref={ref} data-key="startup-splash" style={{ ...FILL, touchAction: "none" }}>
       <div data-key="startup-fullscreen-surface" style={{ ...FILL, background: argb(SURFACE) }} />
-      {size ? (
-        <PainterCanvas
-          dataKey="startup-fullscreen-particles"
-          width={size.width}
-          height={size.height}
-          paint={(ctx, paintSize) => paintLights(ctx, paintSize, v)}
-          deps={[v]}
-          style={{ position: "absolute", left: 0, top: 0 }}
-        />
-      ) : null}
+      {size ? <SplashLights size={size} started={started} /> : null}
       {brand ? (
         <div
           data-key="startup-brand-frame"

@@ -1,4 +1,5 @@
-import { act, fireEvent, render, screen } from "@testing-library/react";
+import { act, fireEvent, render as renderView, screen } from "@testing-library/react";
+import type { ReactNode } from "react";
 import { afterEach, beforeEach, describe, expect, onTestFinished, test, vi } from "vitest";
 import { ApiClient } from "../core/api_client";
 import { Navigator, PageRoute } from "../toolkit/navigator";
@@ -17,35 +18,13 @@ import {
 } from "./components";
 import { EntertainmentNotice } from "./entertainment_notice";
 import { BARE_FRAME_METRICS } from "./frame_metrics";
+import { FrameMetricsFixture } from "./frame_metrics_fixture.tsx";
 import type { ScreenMetrics } from "./reference_frame";
 import { robotAvatarAssetPath } from "./robot_avatar";
 
 // The frame's metrics as the viewport would provide them; setting them re-renders the readers.
-const frame = vi.hoisted(() => {
-  const listeners = new Set<() => void>();
-  const state = {
-    current: null as ScreenMetrics | null,
-    get metrics() {
-      return state.current;
-    },
-    set metrics(next: ScreenMetrics | null) {
-      state.current = next;
-      for (const listener of listeners) listener();
-    },
-    subscribe(listener: () => void) {
-      listeners.add(listener);
-      return () => listeners.delete(listener);
-    },
-  };
-  return state;
-});
-vi.mock("./reference_viewport", async (original) => {
-  const { useSyncExternalStore } = await import("react");
-  return {
-    ...(await original<typeof import("./reference_viewport")>()),
-    useScreenMetrics: () => useSyncExternalStore(frame.subscribe, () => frame.current),
-  };
-});
+const frame = new FrameMetricsFixture();
+const render = (ui: ReactNode) => renderView(ui, { wrapper: frame.wrapper });
 
 function withKeyboard(covered: number): ScreenMetrics {
   return { ...BARE_FRAME_METRICS, viewInsets: { left: 0, top: 0, right: 0, bottom: covered } };

@@ -3,6 +3,7 @@ import { afterEach, beforeEach, describe, expect, test, vi } from "vitest";
 import waterSource from "../../assets/shaders/garden_water.frag?raw";
 import { fakePlatform } from "../platform/fakes.ts";
 import { afterFrame } from "../toolkit/after_frame.ts";
+import { frameClock } from "../toolkit/frame_clock.ts";
 import type { AssetPicture } from "./asset_picture.ts";
 import { GardenScene, LOBBY_GARDEN, LOGIN_GARDEN, useGardenClock } from "./garden_scene.tsx";
 
@@ -233,6 +234,19 @@ describe("GardenScene", () => {
     await frameDone();
     expect(waterShown()).toBe(true);
     expect(gl!.draws).toBeGreaterThan(draws);
+  });
+
+  test("the water takes frames from the frame clock only while it moves, and none once the scene goes", async () => {
+    const { view, waterShown, rerender } = setup();
+    await deliver(LOGIN_GARDEN, picture("login"));
+    await untilWater(waterShown);
+    expect(frameClock.running).toBe(true);
+    rerender(true, false);
+    expect(frameClock.running).toBe(false);
+    rerender(true, true);
+    expect(frameClock.running).toBe(true);
+    view.unmount();
+    expect(frameClock.running).toBe(false);
   });
 
   test("another login flag loads the other garden and releases the old picture and shader", async () => {

@@ -5,6 +5,7 @@ import { type CSSProperties, type ReactNode, useCallback, useEffect, useMemo, us
 import type { Platform } from "../platform/platform.ts";
 import { afterFrame } from "../toolkit/after_frame.ts";
 import { argb } from "../toolkit/colour.ts";
+import { frameClock } from "../toolkit/frame_clock.ts";
 import { PainterCanvas } from "../toolkit/painter_canvas.tsx";
 import type { AssetPicture } from "./asset_picture.ts";
 import { type AreaPart, FragmentShader, loadFragmentProgram } from "./fragment_program.ts";
@@ -244,21 +245,18 @@ function GardenWater({ picture, frame, clock, login, motion }: GardenWaterProps)
       shader.setImageSampler(0, picture.source);
       shader.draw(width, height, shown);
     };
-    let frameRequest = 0;
-    const tick = () => {
-      draw();
-      frameRequest = requestAnimationFrame(tick);
-    };
+    let stopFrames = () => {};
     const follow = () => {
-      cancelAnimationFrame(frameRequest);
-      if (clock.running && motion) frameRequest = requestAnimationFrame(tick);
+      stopFrames();
+      stopFrames = () => {};
+      if (clock.running && motion) stopFrames = frameClock.add(draw);
       else draw();
     };
     follow();
     clock.addListener(follow);
     return () => {
       clock.removeListener(follow);
-      cancelAnimationFrame(frameRequest);
+      stopFrames();
     };
   }, [shader, picture, box, place, clock, login, motion]);
 

@@ -1,9 +1,12 @@
-import { act, fireEvent, render, screen } from "@testing-library/react";
+import { act, fireEvent, render as renderView, screen } from "@testing-library/react";
+import type { ReactNode } from "react";
 import { beforeEach, describe, expect, test, vi } from "vitest";
 import { ApiFailure, type JsonMap } from "../core/api_client";
+import { frameClock, ManualFrames } from "../toolkit/frame_clock.ts";
 import { Navigator, PageRoute } from "../toolkit/navigator";
 import { NavigatorView } from "../toolkit/navigator_view";
 import { BARE_FRAME_METRICS } from "./frame_metrics";
+import { FrameMetricsFixture } from "./frame_metrics_fixture.tsx";
 import {
   editForm,
   type FieldSpec,
@@ -14,34 +17,10 @@ import {
   roundHalfAwayFromZero,
   validateField,
 } from "./mutation_dialog";
-import type { ScreenMetrics } from "./reference_frame";
 
 // The frame's metrics as the viewport would provide them; setting them re-renders the readers.
-const frame = vi.hoisted(() => {
-  const listeners = new Set<() => void>();
-  const state = {
-    current: null as ScreenMetrics | null,
-    get metrics() {
-      return state.current;
-    },
-    set metrics(next: ScreenMetrics | null) {
-      state.current = next;
-      for (const listener of listeners) listener();
-    },
-    subscribe(listener: () => void) {
-      listeners.add(listener);
-      return () => listeners.delete(listener);
-    },
-  };
-  return state;
-});
-vi.mock("./reference_viewport", async (original) => {
-  const { useSyncExternalStore } = await import("react");
-  return {
-    ...(await original<typeof import("./reference_viewport")>()),
-    useScreenMetrics: () => useSyncExternalStore(frame.subscribe, () => frame.current),
-  };
-});
+const frame = new FrameMetricsFixture();
+const render = (ui: ReactNode) => renderView(ui, { wrapper: frame.wrapper });
 
 beforeEach(() => {
   frame.metrics = null;
@@ -189,6 +168,18 @@ describe("editForm", () => {
     expect(form.navigator.routes).toHaveLength(1);
   });
 
+  test("a form covered by another route when its save succeeds closes with the answer all the same", async () => {
+    const reply = deferred<JsonMap>();
+    const form = open([{ ...nickname, initialValue: "阿强" }], () => reply.promise);
+    act(() => form.save());
+    act(() => {
+      void form.navigator.push(new PageRoute({ key: "cover", builder: () => <p>cover</p> }));
+    });
+    await act(async () => reply.resolve({ ok: true }));
+    expect(await form.result).toEqual({ ok: true });
+    expect(form.navigator.routes.map((route) => route.key)).toEqual([undefined, "cover"]);
+  });
+
   test("a number field refuses a sign as it is typed", () => {
     const form = open([amount], async () => ({}));
     form.type("数量", "-12");
@@ -320,14 +311,27 @@ describe("revealAtBottom", () => {
     });
     scroller.getBoundingClientRect = () => box(0, 200);
     line.getBoundingClientRect = () => box(260, 40);
-    const raf = globalThis.requestAnimationFrame;
-    // Without frames the scroll lands at once.
-    (globalThis as { requestAnimationFrame?: unknown }).requestAnimationFrame = undefined;
+    const frames = new ManualFrames();
+    const restoreFrames = frameClock.takeFramesFrom(frames);
     try {
       revealAtBottom(line, 200);
+      frames.step(100);
+      // Half way through, the smooth step stands half way too.
+      expect(scroller.scrollTop).toBe(50);
+      frames.step(100);
       expect(scroller.scrollTop).toBe(100);
+      expect(frameClock.running).toBe(false);
+      // Stopped half way, the glide writes no more.
+      scroller.scrollTop = 0;
+      const stop = revealAtBottom(line, 200);
+      frames.step(50);
+      stop();
+      const stopped = scroller.scrollTop;
+      frames.step(150);
+      expect(scroller.scrollTop).toBe(stopped);
+      expect(frameClock.running).toBe(false);
     } finally {
-      globalThis.requestAnimationFrame = raf;
+      restoreFrames();
       scroller.remove();
     }
   });

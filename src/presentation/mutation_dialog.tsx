@@ -16,6 +16,7 @@ import {
 import { failureText, type JsonMap, parseDecimal } from "../core/api_client.ts";
 import { afterFrame } from "../toolkit/after_frame";
 import { argb, withOpacity } from "../toolkit/colour";
+import { frameClock } from "../toolkit/frame_clock.ts";
 import { DialogRoute, type Navigator } from "../toolkit/navigator";
 import { NavigatorContext, useRoute } from "../toolkit/navigator_view";
 import { FilledButton, TextButton } from "./buttons";
@@ -116,20 +117,14 @@ export function revealAtBottom(element: HTMLElement, durationMs: number): () => 
     Math.min(scroller.scrollHeight - scroller.clientHeight, start + (target.bottom - visibleBottom) / scale),
   );
   if (Math.abs(end - start) < 0.5) return () => {};
-  if (typeof requestAnimationFrame !== "function") {
-    scroller.scrollTop = end;
-    return () => {};
-  }
-  let frame = 0;
-  const began = performance.now();
-  const step = (now: number) => {
+  const began = frameClock.now();
+  const stop = frameClock.add((now) => {
     const t = Math.min(1, (now - began) / durationMs);
     const eased = t * t * (3 - 2 * t);
     scroller.scrollTop = start + (end - start) * eased;
-    if (t < 1) frame = requestAnimationFrame(step);
-  };
-  frame = requestAnimationFrame(step);
-  return () => cancelAnimationFrame(frame);
+    if (t >= 1) stop();
+  });
+  return stop;
 }
 
 // ---------------------------------------------------------------------------------------------
@@ -415,7 +410,11 @@ export function MutationDialog({ title, fields, submit }: MutationDialogProps): 
     }
     try {
       const answer = await submit(values);
-      if (isOpen()) closeRoute(navigator, route, answer);
+      if (isOpen()) {
+        // A form covered by another route meanwhile still hands its answer on.
+        if (navigator && route && !navigator.isCurrent(route)) navigator.removeRoute(route, answer);
+        else closeRoute(navigator, route, answer);
+      }
     } catch (failure) {
       // A dialog closed meanwhile drops the failure: nobody is left to show it to.
       if (isOpen()) {

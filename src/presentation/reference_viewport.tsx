@@ -15,6 +15,7 @@ import {
 import { argb } from "../toolkit/colour.ts";
 import { useRoute } from "../toolkit/navigator_view.tsx";
 import { useListenable } from "../toolkit/use_listenable.ts";
+import { FrameMetricsProvider, useScreenMetrics } from "./frame_metrics.ts";
 import type { Rect, Size } from "./geometry.ts";
 import { REFERENCE_HEIGHT, REFERENCE_WIDTH, ReferenceFrame, type ScreenMetrics } from "./reference_frame.ts";
 import type { BackdropBuilder, ReferenceViewportController } from "./reference_viewport_controller.ts";
@@ -26,16 +27,9 @@ const FRAME_FONT_SIZE_PX = 16;
 
 // A backdrop finds the viewport above it only by this scope; the controller never changes per app.
 const ReferenceScope = createContext<ReferenceViewportController | null>(null);
-const MetricsContext = createContext<ScreenMetrics | null>(null);
 const ScaleContext = createContext(1);
 
-/**
- * The screen as the calling view sees it: inside the frame 800 x 360 with the frame's padding and
- * keyboard inset, in the scenery the real screen; null where no viewport is above.
- */
-export function useScreenMetrics(): ScreenMetrics | null {
-  return useContext(MetricsContext);
-}
+export { useScreenMetrics };
 
 /** Screen pixels per reference pixel, for canvases inside the frame (1 outside it). */
 export function useReferenceScale(): number {
@@ -125,14 +119,14 @@ function ViewportLayers({ controller, frame, outer, inner, children }: ViewportL
         data-key="reference-backdrop-layer"
         style={{ ...FILL, background: argb(theme.pageBackground), pointerEvents: "none" }}
       >
-        <MetricsContext.Provider value={outer}>{backdrop ? backdrop(frame) : null}</MetricsContext.Provider>
+        <FrameMetricsProvider metrics={outer}>{backdrop ? backdrop(frame) : null}</FrameMetricsProvider>
       </div>
       <div data-key="reference-design-viewport" style={frameStyle}>
-        <MetricsContext.Provider value={inner}>
+        <FrameMetricsProvider metrics={inner}>
           <ScaleContext.Provider value={scale}>
             <AppThemeContext.Provider value={innerTheme}>{children}</AppThemeContext.Provider>
           </ScaleContext.Provider>
-        </MetricsContext.Provider>
+        </FrameMetricsProvider>
       </div>
       {/* The viewport's own bounds, not the kept frame's screen: the window may grow while the
           keyboard shows (a browser bar folding away) and the dim must still reach its edges. */}

@@ -103,6 +103,24 @@ describe("observers", () => {
     await expect(Promise.all([shop, cart, pay])).resolves.toEqual([undefined, undefined, "paid"]);
   });
 
+  test("a covered route taken out with a value hands it to its push; the routes above stay", async () => {
+    const log: string[] = [];
+    const [first] = recordingObservers(log);
+    const navigator = new Navigator({ initialRoute: page("home"), observers: [first!] });
+    const form = page("form");
+    const answer = navigator.push(form);
+    void navigator.push(page("cover"));
+    log.length = 0;
+    expect(navigator.removeRoute(form, "saved")).toBe(true);
+    expect(log).toEqual(["1 remove form above home"]);
+    expect(names(navigator)).toEqual(["home", "cover"]);
+    expect(form.isActive).toBe(false);
+    await expect(answer).resolves.toBe("saved");
+    // Gone already: a second removal changes nothing and cannot change the answer.
+    expect(navigator.removeRoute(form, "again")).toBe(false);
+    await expect(answer).resolves.toBe("saved");
+  });
+
   test("popUntilFirst pops top down and completes every removed route with undefined", async () => {
     const log: string[] = [];
     const [first] = recordingObservers(log);
@@ -211,6 +229,22 @@ describe("system back through the browser's history", () => {
     browser.back();
     await browser.flush();
     expect(names(navigator)).toEqual(["home", "lobby"]);
+  });
+
+  test("a covered route taken out takes one entry back; the browser's back then pops the cover", async () => {
+    const browser = fakeBrowser();
+    const navigator = new Navigator({ initialRoute: page("home") });
+    navigator.attachSystemBack(browser.host);
+    const form = page("form");
+    void navigator.push(form);
+    void navigator.push(page("cover"));
+    navigator.removeRoute(form, "saved");
+    await browser.flush();
+    expect(browser.index).toBe(1);
+    browser.back();
+    await browser.flush();
+    expect(names(navigator)).toEqual(["home"]);
+    expect(browser.index).toBe(0);
   });
 
   test("after detaching, the browser's back leaves the stack alone", async () => {

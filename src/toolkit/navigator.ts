@@ -262,14 +262,17 @@ export class Navigator extends ChangeNotifier {
     this.changed();
   }
 
-  /** Takes `route` out wherever it stands; it completes with undefined. */
-  removeRoute(route: Route): boolean {
+  /**
+   * Takes `route` out wherever it stands, also from under other routes; it completes with `value`
+   * (undefined unless given), so a route covered when its work ends can still hand on its answer.
+   */
+  removeRoute(route: Route, value?: unknown): boolean {
     const index = this.stack.indexOf(route);
     if (this.disposed || index < 0) return false;
     this.stack.splice(index, 1);
     const below = this.stack[index - 1] ?? null;
     this.tell((observer) => observer.didRemove?.(route, below));
-    complete(route, undefined);
+    complete(route, value);
     this.changed();
     return true;
   }

@@ -1,22 +1,86 @@
-import { useCallback, useSyncExternalStore } from "react";
-import type { ChangeNotifier } from "./change_notifier";
+import { useCallback, useRef, useSyncExternalStore } from "react";
+import type { ChangeNotifier } from "./change_notifier.ts";
+import { frameClock } from "./frame_clock.ts";
 
 const NO_VERSION = -1;
 
+export interface ListenableOptions {
+  /**
+   * Renders at most once per animation frame, however many notifications arrive in it: for models
+   * that notify many times a second. Off by default: the view renders on every notification.
+   */
+  perFrame?: boolean;
+}
+
+type Notifier = ChangeNotifier | null | undefined;
+
 /**
- * Re-renders the calling view on every notification of `notifier` and returns it. The snapshot is
- * the notifier's version, so a notification between render and subscription is not missed.
+ * Follows `notifier`: `onChange` on every notification, or once on the next frame after any number
+ * of them when `perFrame` is set.
  */
-export function useListenable<T extends ChangeNotifier | null | undefined>(notifier: T): T {
-  const subscribe = useCallback(
+function useNotifierSubscription(
+  notifier: Notifier,
+  perFrame: boolean,
+): (onChange: () => void) => () => void {
+  return useCallback(
     (onChange: () => void) => {
       if (!notifier) return () => {};
-      notifier.addListener(onChange);
-      return () => notifier.removeListener(onChange);
+      let withdraw: (() => void) | null = null;
+      const listener = perFrame
+        ? () => {
+            withdraw ??= frameClock.nextFrame(() => {
+              withdraw = null;
+              onChange();
+            });
+          }
+        : onChange;
+      notifier.addListener(listener);
+      return () => {
+        notifier.removeListener(listener);
+        withdraw?.();
+      };
     },
-    [notifier],
+    [notifier, perFrame],
   );
+}
+
+/**
+ * Re-renders the calling view on every notification of `notifier` (or once per frame, with
+ * `perFrame`) and returns it. The snapshot is the notifier's version, so a notification between
+ * render and subscription is not missed.
+ */
+export function useListenable<T extends Notifier>(notifier: T, options: ListenableOptions = {}): T {
+  const subscribe = useNotifierSubscription(notifier, options.perFrame ?? false);
   const version = () => (notifier ? notifier.listenableVersion : NO_VERSION);
   useSyncExternalStore(subscribe, version, version);
   return notifier;
+}
+
+type Selected<S> = { notifier: Notifier; version: number; select: unknown; value: S };
+
+/**
+ * The part of `notifier` that `select` picks; the view re-renders only when a notification changes
+ * it, as `equal` tells (`Object.is` unless given). Takes the same options as `useListenable`.
+ */
+export function useListenableSelector<T extends Notifier, S>(
+  notifier: T,
+  select: (notifier: T) => S,
+  equal: (a: S, b: S) => boolean = Object.is,
+  options: ListenableOptions = {},
+): S {
+  const subscribe = useNotifierSubscription(notifier, options.perFrame ?? false);
+  const last = useRef<Selected<S> | null>(null);
+  const read = (): S => {
+    const version = notifier ? notifier.listenableVersion : NO_VERSION;
+    const previous = last.current;
+    const same =
+      previous?.notifier === notifier && previous.version === version && previous.select === select;
+    if (previous && same) return previous.value;
+    const next = select(notifier);
+    // An equal value keeps the one given before, so the store sees no change and nothing renders.
+    const value = previous && equal(previous.value, next) ? previous.value : next;
+    last.current = { notifier, version, select, value };
+    return value;
+  };
+  return useSyncExternalStore(subscribe, read, read);
 }

@@ -1,16 +1,21 @@
-import { act, render } from "@testing-library/react";
-import { describe, expect, test, vi } from "vitest";
+import { act, render as renderView } from "@testing-library/react";
+import type { ReactNode } from "react";
+import { describe, expect, onTestFinished, test, vi } from "vitest";
 import { FakeService } from "../core/fake_service";
 import { BARE_FRAME_METRICS } from "../presentation/frame_metrics";
+import { FrameMetricsFixture } from "../presentation/frame_metrics_fixture.tsx";
 import type { ScreenMetrics } from "../presentation/reference_frame";
-import { GameUpdateBannerLayer, useGameUpdateNoticeVisible } from "./game_update_banner";
+import { frameClock, ManualFrames } from "../toolkit/frame_clock.ts";
+import {
+  GameUpdateBannerLayer,
+  GameUpdateMarquee,
+  MARQUEE_CYCLE_MS,
+  useGameUpdateNoticeVisible,
+} from "./game_update_banner";
 import { GameUpdateController } from "./game_update_controller";
 
-const frame = vi.hoisted(() => ({ metrics: null as ScreenMetrics | null }));
-vi.mock("../presentation/reference_viewport", async (original) => ({
-  ...(await original<typeof import("../presentation/reference_viewport")>()),
-  useScreenMetrics: () => frame.metrics,
-}));
+const frame = new FrameMetricsFixture();
+const render = (ui: ReactNode) => renderView(ui, { wrapper: frame.wrapper });
 
 /** A controller whose status the test sets directly. */
 class SetController extends GameUpdateController {
@@ -65,5 +70,47 @@ describe("update notice layer", () => {
     expect(layer.strip()?.parentElement?.style.width).toBe("80%");
     expect(row?.style.pointerEvents).toBe("none");
     expect(layer.strip()?.getAttribute("aria-label")).toBe("今晚 23:00 停服更新");
+  });
+});
+
+describe("marquee", () => {
+  // The text is 158 wide, so one pass scrolls it by 158 + the gap of 42.
+  const TEXT_WIDTH = 158;
+  const DISTANCE = 200;
+
+  function scroll(metrics: ScreenMetrics, animate = true) {
+    frame.metrics = metrics;
+    const frames = new ManualFrames();
+    onTestFinished(frameClock.takeFramesFrom(frames));
+    vi.spyOn(HTMLElement.prototype, "offsetWidth", "get").mockReturnValue(TEXT_WIDTH);
+    onTestFinished(() => {
+      vi.restoreAllMocks();
+    });
+    const view = render(<GameUpdateMarquee text="今晚 23:00 停服更新" animate={animate} />);
+    const row = () =>
+      view.container.querySelector<HTMLElement>('[data-key="game-update-marquee"] [aria-hidden] > div')!;
+    return { ...view, frames, row };
+  }
+
+  test("moves left by the clock value times the scroll distance, and starts over each cycle", () => {
+    const marquee = scroll(BARE_FRAME_METRICS);
+    marquee.frames.step(MARQUEE_CYCLE_MS / 4);
+    expect(marquee.row().style.transform).toBe(`translateX(${-DISTANCE / 4}px)`);
+    marquee.frames.step(MARQUEE_CYCLE_MS / 2);
+    expect(marquee.row().style.transform).toBe(`translateX(${(-DISTANCE * 3) / 4}px)`);
+    marquee.frames.step(MARQUEE_CYCLE_MS / 2);
+    expect(marquee.row().style.transform).toBe(`translateX(${-DISTANCE / 4}px)`);
+    marquee.unmount();
+    expect(frameClock.running).toBe(false);
+  });
+
+  test.each([
+    ["the platform asks for no animations", { ...BARE_FRAME_METRICS, disableAnimations: true }, true],
+    ["animate is off", BARE_FRAME_METRICS, false],
+  ])("stands still at 0 and takes no frames when %s", (_, metrics, animate) => {
+    const marquee = scroll(metrics, animate);
+    marquee.frames.step(MARQUEE_CYCLE_MS / 4);
+    expect(marquee.row().style.transform).toBe("translateX(0px)");
+    expect(frameClock.running).toBe(false);
   });
 });

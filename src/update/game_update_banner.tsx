@@ -5,6 +5,7 @@ import { GameUpdateNoticeScope } from "../presentation/game_update_notice_scope"
 import { Icon } from "../presentation/icons";
 import { useScreenMetrics } from "../presentation/reference_viewport";
 import { argb } from "../toolkit/colour";
+import { frameClock } from "../toolkit/frame_clock.ts";
 import { useListenable } from "../toolkit/use_listenable";
 import type { GameUpdateController } from "./game_update_controller";
 
@@ -82,15 +83,11 @@ export function GameUpdateMarquee({ text, animate }: { text: string; animate: bo
       row.style.transform = "translateX(0px)";
       return;
     }
-    const started = performance.now();
-    let frame = 0;
-    const step = (now: number) => {
+    const started = frameClock.now();
+    return frameClock.add((now) => {
       const clock = ((now - started) % MARQUEE_CYCLE_MS) / MARQUEE_CYCLE_MS;
       row.style.transform = `translateX(${-clock * distance}px)`;
-      frame = requestAnimationFrame(step);
-    };
-    frame = requestAnimationFrame(step);
-    return () => cancelAnimationFrame(frame);
+    });
   }, [still, distance]);
 
   return (
