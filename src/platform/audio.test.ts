@@ -94,7 +94,9 @@ async function loaded(
   ok = true,
   loop = false,
 ): Promise<{ handle: AudioHandle; howl: InstanceType<typeof FakeHowl> }> {
+  const before = howls.length;
   const pending = new HowlerAudioPlayer().load(path, { loop, volume: 0.4 });
+  await vi.waitFor(() => expect(howls.length).toBe(before + 1));
   const howl = howls.at(-1)!;
   howl.finishLoad(ok);
   return { handle: await pending, howl };

@@ -1,7 +1,7 @@
 // Sound on howler.js. Sound is decoration: a file that does not load or a play the browser refuses
 // leaves the app silent, never failing. Howler itself unlocks audio on the first touch or click.
 
-import { Howl } from "howler";
+import type { Howl } from "howler";
 import { appAssetUrl } from "./asset_url.ts";
 
 export interface AudioLoadOptions {
@@ -125,8 +125,38 @@ class HowlerHandle implements AudioHandle {
   }
 }
 
+// howler is fetched with the first sound, not with the first screen: the sign-in needs no sound.
+let howler: Promise<typeof import("howler")> | null = null;
+
+function loadHowler(): Promise<typeof import("howler")> {
+  howler ??= import("howler").catch((reason: unknown) => {
+    // A chunk that did not arrive is asked for again with the next sound.
+    howler = null;
+    throw reason;
+  });
+  return howler;
+}
+
+/** A handle that plays nothing: what a sound whose player could not be fetched gives. */
+const SILENT: AudioHandle = {
+  play: () => undefined,
+  pause: () => undefined,
+  resume: () => undefined,
+  stop: () => undefined,
+  playing: false,
+  setVolume: () => undefined,
+  onEnd: () => () => undefined,
+  dispose: () => undefined,
+};
+
 export class HowlerAudioPlayer implements AudioPlayer {
-  load(path: string, options: AudioLoadOptions = {}): Promise<AudioHandle> {
+  async load(path: string, options: AudioLoadOptions = {}): Promise<AudioHandle> {
+    let Howl: typeof import("howler").Howl;
+    try {
+      ({ Howl } = await loadHowler());
+    } catch {
+      return SILENT;
+    }
     const loop = options.loop ?? false;
     return new Promise((resolve) => {
       let failed = false;
