@@ -23,7 +23,8 @@ import { palette, textCss, useAppTheme } from "./theme";
 export function closeRoute(navigator: Navigator | null, route: Route | null, value?: unknown): void {
   if (!navigator || !route?.isActive) return;
   if (navigator.isCurrent(route)) navigator.pop(value);
-  else navigator.removeRoute(route);
+  // A route covered by another still hands its value on to whoever pushed it.
+  else navigator.removeRoute(route, value);
 }
 
 function useCloseOwnRoute(): (value?: unknown) => void {

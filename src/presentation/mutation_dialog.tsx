@@ -412,8 +412,7 @@ export function MutationDialog({ title, fields, submit }: MutationDialogProps): 
       const answer = await submit(values);
       if (isOpen()) {
         // A form covered by another route meanwhile still hands its answer on.
-        if (navigator && route && !navigator.isCurrent(route)) navigator.removeRoute(route, answer);
-        else closeRoute(navigator, route, answer);
+        closeRoute(navigator, route, answer);
       }
     } catch (failure) {
       // A dialog closed meanwhile drops the failure: nobody is left to show it to.
