@@ -3,6 +3,7 @@
 
 import { act, render } from "@testing-library/react";
 import type { ReactNode } from "react";
+import { vi } from "vitest";
 import type { JsonMap } from "../core/api_client.ts";
 import { AppSession } from "../core/app_session.ts";
 import { FakeService } from "../core/fake_service.ts";
@@ -14,11 +15,21 @@ export interface ManagementFixture {
   service: FakeService;
   session: AppSession;
   navigator: Navigator;
+  /** Every address asked for, with its query text (the service's calls keep only the path). */
+  addresses: URL[];
 }
 
 /** A session signed in as `user` (a club owner "u1" unless told), its features from the user map. */
 export async function signedInSession(user: JsonMap = {}): Promise<ManagementFixture> {
   const service = new FakeService();
+  const addresses: URL[] = [];
+  const answer = service.fetch;
+  Object.defineProperty(service, "fetch", {
+    value: (input: RequestInfo | URL, init?: RequestInit) => {
+      addresses.push(new URL(String(input)));
+      return answer(input, init);
+    },
+  });
   const platform = fakePlatform();
   const session = new AppSession(service.client(platform.preferences), platform);
   service.on("POST", "/auth/login", {
@@ -27,7 +38,7 @@ export async function signedInSession(user: JsonMap = {}): Promise<ManagementFix
   service.on("GET", "/wallet/balance", { body: { available: 0, vault: 0, version: 1 } });
   await session.authenticate({ username: "owner", password: "pw" });
   service.calls.length = 0;
-  return { service, session, navigator: new Navigator() };
+  return { service, session, navigator: new Navigator(), addresses };
 }
 
 /** Changes the signed-in user's map as a profile reply would, and lets the pages rebuild. */
@@ -45,4 +56,16 @@ export function showPage(fixture: ManagementFixture, page: ReactNode, key = "pag
       <NavigatorView navigator={fixture.navigator} systemBack={false} />
     </div>,
   );
+}
+
+/** Lets replies, retries and the renders they cause run out. */
+export async function settle(): Promise<void> {
+  await act(async () => {
+    for (let i = 0; i < 3; i++) {
+      // Under fake timers a real wait would never end; the zero-delay retries are stepped instead.
+      if (vi.isFakeTimers()) await vi.advanceTimersByTimeAsync(0);
+      else await new Promise((resolve) => setTimeout(resolve, 0));
+      for (let j = 0; j < 10; j++) await Promise.resolve();
+    }
+  });
 }
