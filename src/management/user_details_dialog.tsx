@@ -2,9 +2,9 @@
 
 import type { CSSProperties, ReactNode } from "react";
 import { type JsonMap, object, parseDecimal, textOrNull } from "../core/api_client.ts";
+import { Icon } from "../presentation/icons.tsx";
 import { argb, withOpacity } from "../toolkit/colour.ts";
 import { groupedTwoDecimals, NO_VALUE } from "./earnings_display.tsx";
-import { ManagementGlyph } from "./management_glyphs.tsx";
 import { managementPalette as P } from "./management_palette.ts";
 import { useRouteClose } from "./management_route.ts";
 import { USER_MUTED, userOperationTime, userPublicId, userStatus } from "./user_management_style.tsx";
@@ -120,7 +120,7 @@ export function UserDetailsDialog({ account }: { account: JsonMap }): ReactNode 
             cursor: "pointer",
           }}
         >
-          <ManagementGlyph name="clear" size={22} colour={P.secondaryText} />
+          <Icon name="close" size={22} color={P.secondaryText} />
         </button>
       </div>
       <div

@@ -163,3 +163,49 @@ export function UserRowPanel({ dataKey, children }: { dataKey: string; children:
 }
 
 export const USER_ROW_HEIGHT = 54;
+
+/** A drop-down of fixed choices (a list's status filter), showing the current one. */
+export function UserChoice<V extends string>({
+  dataKey,
+  label,
+  value,
+  choices,
+  disabled,
+  onChange,
+}: {
+  dataKey: string;
+  label: string;
+  value: V;
+  choices: ReadonlyArray<readonly [V, string]>;
+  disabled: boolean;
+  onChange: (value: V) => void;
+}): ReactNode {
+  return (
+    <select
+      data-key={dataKey}
+      aria-label={label}
+      value={value}
+      disabled={disabled}
+      onChange={(event) => {
+        const picked = choices.find(([choice]) => choice === event.currentTarget.value);
+        if (picked) onChange(picked[0]);
+      }}
+      style={{
+        flex: "none",
+        height: 40,
+        borderRadius: 8,
+        border: `1px solid ${argb(0xffb7ccba)}`,
+        background: argb(0xffffffff),
+        font: "inherit",
+        fontSize: 13,
+        padding: "0 8px",
+      }}
+    >
+      {choices.map(([choice, text]) => (
+        <option key={choice} value={choice}>
+          {text}
+        </option>
+      ))}
+    </select>
+  );
+}

@@ -25,6 +25,7 @@ import { usePopRefusal, useRouteClose } from "./management_route.ts";
 import { RoomManagerButton, RoomManagerFrame, RoomManagerIconButton } from "./room_manager_style.tsx";
 import {
   canManageUsers,
+  UserChoice,
   UserColumn,
   UserRowPanel,
   UserTapColumn,
@@ -236,35 +237,19 @@ export function UsersPage({ session }: { session: AppSession }): ReactNode {
                 void model.search({ q: next.trim(), status });
               }}
             />
-            <select
-              data-key="user-filter-status"
-              aria-label="状态"
+            <UserChoice
+              dataKey="user-filter-status"
+              label="状态"
               value={status}
+              choices={STATUS_CHOICES}
               disabled={busy}
-              onChange={(event) => {
-                const next = event.currentTarget.value as UserStatusFilter;
+              onChange={(next) => {
                 setStatus(next);
                 setNotice(null);
                 if (canManageUsers(session) && !busyRef.current)
                   void model.search({ ...query(), status: next });
               }}
-              style={{
-                flex: "none",
-                height: 40,
-                borderRadius: 8,
-                border: `1px solid ${argb(0xffb7ccba)}`,
-                background: argb(0xffffffff),
-                font: "inherit",
-                fontSize: 13,
-                padding: "0 8px",
-              }}
-            >
-              {STATUS_CHOICES.map(([value, label]) => (
-                <option key={value} value={value}>
-                  {label}
-                </option>
-              ))}
-            </select>
+            />
           </div>
           <PagedList
             model={model}

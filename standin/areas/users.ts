@@ -52,11 +52,17 @@ function pageNumber(raw: string | null, fallback: number, max = Number.MAX_SAFE_
 export function registerUsers(router: Router, world: World): void {
   const clubs: ClubDirectory = clubsOf(world);
   const changes = new Map<string, StatusChange>();
+  // The latest sign-in seen of each account; kept when a disable takes its grants away.
+  const lastOnline = new Map<string, number>();
 
   const row = (viewer: Account, account: Account): JsonMap => {
     const seated = [...hallOf(world).tables.values()].find((table) => table.seatOf(account.id));
     const change = changes.get(account.id);
-    const lastGrant = Math.max(0, ...world.accounts.grantsOf(account.id).map((grant) => grant.issuedAt));
+    const lastGrant = Math.max(
+      lastOnline.get(account.id) ?? 0,
+      ...world.accounts.grantsOf(account.id).map((grant) => grant.issuedAt),
+    );
+    if (lastGrant > 0) lastOnline.set(account.id, lastGrant);
     return {
       id: account.id,
       gameId: account.gameId,
@@ -109,6 +115,8 @@ export function registerUsers(router: Router, world: World): void {
       const target = reachOf(world, viewer).find((account) => account.id === id);
       if (!target) return fail(404, "用户不存在", "USER_NOT_FOUND");
       if (row(viewer, target).canChangeStatus !== true) return fail(403, "无权修改该用户状态", "FORBIDDEN");
+      // Read once before the grants go, so the last sign-in stays on record.
+      row(viewer, target);
       target.disabled = !enabled;
       changes.set(target.id, { by: viewer.displayName, at: world.nowIso() });
       if (!enabled) endSignIns(world, target);
