@@ -11,7 +11,7 @@ import {
   ringGeometry,
 } from "./earnings_display.tsx";
 import { UserDetailsDialog } from "./user_details_dialog.tsx";
-import { userOperationTime, userPublicId, userRole, userStatus } from "./user_management_style.tsx";
+import { UserText, userOperationTime, userPublicId, userRole, userStatus } from "./user_management_style.tsx";
 
 const zoneBefore = process.env.TZ;
 afterEach(() => {
@@ -210,5 +210,17 @@ describe("the earnings chart", () => {
     ["too high", { width: 50, height: 40 }, { width: 100, height: 10 }, 0.25],
   ])("EarningsAmount's scale when it %s", (_name, content, space, expected) => {
     expect(fitScale(content, space)).toBe(expected);
+  });
+});
+
+describe("UserText", () => {
+  test.each([
+    ["one line with an ellipsis", 1, "nowrap", "ellipsis"],
+    ["wrapping, neither limited nor cut", undefined, "", ""],
+  ])("with maxLines %s", (_name, maxLines, whiteSpace, overflow) => {
+    const view = render(<UserText text={"很长的名字".repeat(20)} maxLines={maxLines} />);
+    const element = view.container.firstElementChild as HTMLElement;
+    expect([element.style.whiteSpace, element.style.textOverflow]).toEqual([whiteSpace, overflow]);
+    expect([element.style.fontSize, element.style.lineHeight]).toEqual(["13px", "1.5"]);
   });
 });
