@@ -144,6 +144,12 @@ describe("RoomManagerFrame", () => {
     expect([onBack.mock.calls.length, onClose.mock.calls.length]).toEqual([1, 1]);
   });
 
+  test("a frame that names no tooltips shows the usual ones", () => {
+    render(<RoomManagerFrame title="t" subtitle="s" body={null} />);
+    expect(screen.getByRole("button", { name: "返回牌桌信息" })).toBeTruthy();
+    expect(screen.getByRole("button", { name: "关闭牌桌管理" })).toBeTruthy();
+  });
+
   test("the error and the titles from the server are shown as text", () => {
     page({ title: "<i>房间</i>", error: "<b>版本冲突</b>" });
     expect(screen.getByText("<i>房间</i>")).toBeTruthy();
@@ -298,6 +304,11 @@ describe("RoomManagerButton", () => {
     ],
   ])("%s", (_, props, colours) => {
     expect(roomManagerButtonColours(props)).toEqual(colours);
+  });
+
+  test("carries its element key", () => {
+    render(<RoomManagerButton label="保存" dataKey="role-save" action={() => {}} />);
+    expect(screen.getByRole("button", { name: "保存" }).getAttribute("data-key")).toBe("role-save");
   });
 
   test("without an action it is disabled", () => {

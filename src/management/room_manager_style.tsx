@@ -24,6 +24,7 @@ import { ChangeNotifier } from "../toolkit/change_notifier";
 import { argb, withOpacity } from "../toolkit/colour";
 import { DialogRoute, type Navigator } from "../toolkit/navigator";
 import { useListenable } from "../toolkit/use_listenable";
+import { ManagementGlyph, type ManagementGlyphName } from "./management_glyphs.tsx";
 import { managementPalette, roomManagerTheme } from "./management_palette.ts";
 import { type BandRect, RoomManagerBackdrop, RoomManagerBackground } from "./room_manager_backdrop";
 
@@ -120,8 +121,10 @@ export interface RoomManagerFrameProps {
   title: string;
   /** Small line above the title (the area or mode); hidden while the keyboard is open. */
   subtitle: string;
-  backTooltip: string;
-  closeTooltip: string;
+  /** Absent: "返回牌桌信息", the frame's usual way back. */
+  backTooltip?: string | undefined;
+  /** Absent: "关闭牌桌管理". */
+  closeTooltip?: string | undefined;
   /** Absent: the back button is shown disabled. */
   onBack?: (() => void) | undefined;
   /** Absent: the close button is shown disabled. */
@@ -136,19 +139,22 @@ export interface RoomManagerFrameProps {
   lineHeight?: number | undefined;
 }
 
-function HeaderButton({
-  icon,
+function SquareButton({
   tooltip,
   action,
+  dataKey,
+  children,
 }: {
-  icon: IconName;
   tooltip: string;
   action: (() => void) | undefined;
+  dataKey?: string | undefined;
+  children: ReactNode;
 }): ReactNode {
   const enabled = action !== undefined;
   return (
     <button
       type="button"
+      data-key={dataKey}
       title={tooltip}
       aria-label={tooltip}
       disabled={!enabled}
@@ -169,16 +175,39 @@ function HeaderButton({
         cursor: enabled ? "pointer" : "default",
       }}
     >
-      <Icon name={icon} size={20} color={enabled ? P.textGreen : withOpacity(P.textGreen, 0.38)} />
+      {children}
     </button>
+  );
+}
+
+function HeaderButton({
+  icon,
+  tooltip,
+  action,
+}: {
+  icon: IconName;
+  tooltip: string;
+  action: (() => void) | undefined;
+}): ReactNode {
+  return (
+    <SquareButton tooltip={tooltip} action={action}>
+      <Icon name={icon} size={20} color={action ? P.textGreen : withOpacity(P.textGreen, 0.38)} />
+    </SquareButton>
   );
 }
 
 const ONE_LINE: CSSProperties = { whiteSpace: "nowrap", overflow: "hidden", textOverflow: "ellipsis" };
 
+/** The back tooltip of a frame that names none of its own. */
+export const DEFAULT_BACK_TOOLTIP = "返回牌桌信息";
+/** The close tooltip of a frame that names none of its own. */
+export const DEFAULT_CLOSE_TOOLTIP = "关闭牌桌管理";
+
 /** The frame of a management page: header band, optional bar, body, error band and footer band. */
 export function RoomManagerFrame(props: RoomManagerFrameProps): ReactNode {
-  const { title, subtitle, backTooltip, closeTooltip, onBack, onClose, body } = props;
+  const { title, subtitle, onBack, onClose, body } = props;
+  const backTooltip = props.backTooltip ?? DEFAULT_BACK_TOOLTIP;
+  const closeTooltip = props.closeTooltip ?? DEFAULT_CLOSE_TOOLTIP;
   const { headerTrailing, bar, footer, error, lineHeight } = props;
   const metrics = useFrameMetrics();
   const bannerShown = useGameUpdateNoticeVisible();
@@ -401,6 +430,10 @@ export interface RoomManagerButtonProps {
   danger?: boolean;
   /** The selected one of a row of buttons (a tab or a filter). */
   soft?: boolean;
+  /** The element key, as the button's `data-key`. */
+  dataKey?: string | undefined;
+  /** The tooltip and accessible name, where the label alone does not say enough. */
+  tooltip?: string | undefined;
 }
 
 interface ButtonColours {
@@ -419,11 +452,13 @@ export function roomManagerButtonColours(props: RoomManagerButtonProps): ButtonC
 }
 
 export function RoomManagerButton(props: RoomManagerButtonProps): ReactNode {
-  const { label, action, icon } = props;
+  const { label, action, icon, dataKey, tooltip } = props;
   const colours = roomManagerButtonColours(props);
   return (
     <button
       type="button"
+      data-key={dataKey}
+      title={tooltip}
       disabled={action === undefined}
       onClick={action}
       style={{
@@ -451,6 +486,30 @@ export function RoomManagerButton(props: RoomManagerButtonProps): ReactNode {
       {icon ? <Icon name={icon} size={16} color={colours.text} /> : null}
       {label}
     </button>
+  );
+}
+
+/** A square management control showing only a glyph (refresh, clear); the tooltip names it. */
+export function RoomManagerIconButton({
+  glyph,
+  tooltip,
+  action,
+  dataKey,
+}: {
+  glyph: ManagementGlyphName;
+  tooltip: string;
+  /** Absent disables the button. */
+  action?: (() => void) | undefined;
+  dataKey?: string | undefined;
+}): ReactNode {
+  return (
+    <SquareButton tooltip={tooltip} action={action} dataKey={dataKey}>
+      <ManagementGlyph
+        name={glyph}
+        size={20}
+        colour={action ? P.textGreen : withOpacity(P.textGreen, 0.38)}
+      />
+    </SquareButton>
   );
 }
 

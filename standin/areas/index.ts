@@ -5,10 +5,12 @@ import { registerApp } from "./app.ts";
 import { registerProbe } from "./probe.ts";
 import { registerRooms } from "./rooms.ts";
 import { registerSession } from "./session.ts";
+import { registerUsers } from "./users.ts";
 
 export function registerAreas(router: Router, world: World): void {
   registerProbe(router, world);
   registerApp(router, world);
   registerSession(router, world);
   registerRooms(router, world);
+  registerUsers(router, world);
 }
