@@ -2,13 +2,17 @@
 import type { Router } from "../http_kit.ts";
 import type { World } from "../world.ts";
 import { registerApp } from "./app.ts";
+import { registerClubMembers } from "./club_members.ts";
 import { registerProbe } from "./probe.ts";
 import { registerRooms } from "./rooms.ts";
 import { registerSession } from "./session.ts";
+import { registerWallet } from "./wallet.ts";
 
 export function registerAreas(router: Router, world: World): void {
   registerProbe(router, world);
   registerApp(router, world);
   registerSession(router, world);
   registerRooms(router, world);
+  registerClubMembers(router, world);
+  registerWallet(router, world);
 }
