@@ -109,7 +109,8 @@ export function walletTime(value: unknown): string {
   if (!given(value)) return "";
   const text = String(value).trim();
   if (!ISO_INSTANT.test(text)) return "";
-  const ms = Date.parse(text);
+  // A time without an offset is read as UTC, never as the device's own zone.
+  const ms = Date.parse(/(?:Z|[+-]\d{2}:?\d{2})$/.test(text) ? text : `${text}Z`);
   if (Number.isNaN(ms)) return "";
   const at = new Date(ms + BEIJING_OFFSET_MS);
   const two = (n: number) => String(n).padStart(2, "0");
