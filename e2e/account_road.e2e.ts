@@ -247,6 +247,19 @@ describe("the club members", () => {
     await page.getByText("共3位成员").waitFor();
     await key(page, "club-members-list").getByText("红枫俱乐部").first().waitFor();
     await page.screenshot({ path: `${SHOTS}/club-filter.png` });
+
+    // The chosen club leaves the alliance: the next load is refused and drops the filter.
+    app.standin.world.controlHandlers.get("club-alliance")?.({ clubs: ["club-1", "club-3"] });
+    await key(page, "club-members-search").fill("竹");
+    await page.getByText("共2位成员").waitFor();
+    expect(await key(page, "club-members-club-filter").inputValue()).toBe("");
+    const asked = app
+      .requests("/club/members")
+      .slice(-2)
+      .map((r) => decodeURIComponent(r.query));
+    expect(asked[0]).toContain("clubId=club-2");
+    expect(asked[1]).not.toContain("clubId");
+    app.standin.world.controlHandlers.get("club-alliance")?.({ clubs: ["club-1", "club-2", "club-3"] });
     await context.close();
   });
 });
