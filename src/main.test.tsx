@@ -171,7 +171,7 @@ describe("app root", () => {
     await waitFor(() => expect(panels()).toHaveLength(1));
     await frameDone();
     expect(panels()).toHaveLength(1);
-    fireEvent.click(within(panels()[0]!).getByText("关闭"));
+    fireEvent.click(within(panels()[0]!).getByRole("button", { name: "关闭" }));
     await waitFor(() => expect(panels()).toHaveLength(0));
     // The panel opens again after the first has closed.
     fireEvent.click(wallet);

@@ -270,13 +270,16 @@ export function AppRoot({ session, platform }: GameAppProps): ReactNode {
           "profile-route",
           <ProfilePage
             session={session}
-            openSettings={() => void open("settings-route", <SettingsPage session={session} />)}
+            imagePicker={platform.imagePicker}
+            onSettings={() => void open("settings-route", <SettingsPage session={session} />)}
           />,
         )
       }
       openWallet={() => openWallet("points")}
       openManagement={() => void open("management-route", <ManagementPage session={session} />)}
-      openClubMembers={() => void open("club-members-route", <ClubMembersPage session={session} />)}
+      openClubMembers={() =>
+        void open("club-members-route", <ClubMembersPage session={session} platform={platform} />)
+      }
       openVault={() => openWallet("vault")}
     />
   );

@@ -75,6 +75,8 @@ const MEMBERS: ReadonlyArray<readonly [string, string, string, boolean]> = [
   ["member19", "大雪", "club-2", false],
   ["member20", "冬至", "club-2", false],
   ["member21", "小寒", "club-2", false],
+  ["member22", "白桦", "club-3", false],
+  ["member23", "晨露", "club-3", false],
 ];
 
 /** The one club directory of a running service, seeded at first use. */
@@ -131,6 +133,14 @@ export function clubsOf(world: World): ClubDirectory {
     name: "松风俱乐部",
     parentId: null,
     ownerId: owner2.id,
+    enabled: true,
+    loginEnabled: true,
+  });
+  directory.add({
+    id: "club-3",
+    name: "白桦俱乐部",
+    parentId: null,
+    ownerId: null,
     enabled: true,
     loginEnabled: true,
   });

@@ -29,6 +29,9 @@ export interface Standin {
 }
 
 const MAX_BODY_BYTES = 1 << 20;
+/** The avatar write alone carries a picture: 1,800,000 bytes as Base64 and the JSON around it. */
+const AVATAR_BODY_BYTES = 3 << 20;
+const LARGE_BODY_PATHS: ReadonlyMap<string, number> = new Map([["PATCH /user/avatar", AVATAR_BODY_BYTES]]);
 
 /**
  * The largest frame a client may send on either channel. The app sends only short texts (a PING of
@@ -75,14 +78,14 @@ function refuseTooLarge(req: IncomingMessage, res: ServerResponse): void {
   sendJson(res, TOO_LARGE.status, { error: TOO_LARGE.error, code: TOO_LARGE.code });
 }
 
-function readBody(req: IncomingMessage): Promise<string> {
+function readBody(req: IncomingMessage, limit: number): Promise<string> {
   return new Promise((resolveBody, reject) => {
     const chunks: Buffer[] = [];
     let size = 0;
     req.on("data", (chunk: Buffer) => {
-      if (size > MAX_BODY_BYTES) return;
+      if (size > limit) return;
       size += chunk.length;
-      if (size > MAX_BODY_BYTES) {
+      if (size > limit) {
         chunks.length = 0;
         reject(TOO_LARGE);
         return;
@@ -95,9 +98,13 @@ function readBody(req: IncomingMessage): Promise<string> {
 }
 
 /** The body's text; null once a body over the limit was answered, or the request broke off. */
-async function bodyOrRefusal(req: IncomingMessage, res: ServerResponse): Promise<string | null> {
+async function bodyOrRefusal(
+  req: IncomingMessage,
+  res: ServerResponse,
+  limit = MAX_BODY_BYTES,
+): Promise<string | null> {
   try {
-    return await readBody(req);
+    return await readBody(req, limit);
   } catch (err) {
     if (err === TOO_LARGE) refuseTooLarge(req, res);
     return null;
@@ -187,7 +194,7 @@ export async function startStandin(options: StandinOptions = {}): Promise<Standi
   async function handleApi(req: IncomingMessage, res: ServerResponse, url: URL): Promise<void> {
     const method = req.method ?? "GET";
     const path = url.pathname.slice("/api".length) || "/";
-    const raw = await bodyOrRefusal(req, res);
+    const raw = await bodyOrRefusal(req, res, LARGE_BODY_PATHS.get(`${method} ${path}`));
     if (raw === null) return;
     if (controlEnabled) {
       control.record({ method, path, query: url.search, headers: req.headers, body: raw, at: Date.now() });

@@ -66,31 +66,42 @@ function chooseFile(): Promise<File | null> {
   });
 }
 
-async function scaled(file: File, bytes: Uint8Array, options: ImagePickOptions): Promise<PickedImage> {
-  const original: PickedImage = { name: file.name, type: file.type, bytes };
-  if (options.maxWidth === undefined && options.maxHeight === undefined) return original;
-  if (!REENCODABLE.has(file.type) || typeof createImageBitmap !== "function") return original;
+/** The code of a picture that could not be decoded and drawn again here. */
+export const IMAGE_REENCODE_FAILED = "image_reencode_failed";
+
+function reencodeFailed(): PlatformError {
+  return new PlatformError(IMAGE_REENCODE_FAILED, "the picture could not be read");
+}
+
+/**
+ * A JPEG, PNG or WebP is always decoded and drawn afresh, also when it already fits: the new file
+ * carries only pixels, so the place and device a photo was taken with never reach anyone. When
+ * that cannot be done the pick fails; the original bytes are never handed over instead. Other
+ * types pass unchanged, for the caller to refuse.
+ */
+async function redrawn(file: File, bytes: Uint8Array, options: ImagePickOptions): Promise<PickedImage> {
+  if (!REENCODABLE.has(file.type)) return { name: file.name, type: file.type, bytes };
+  if (typeof createImageBitmap !== "function") throw reencodeFailed();
   let bitmap: ImageBitmap;
   try {
     bitmap = await createImageBitmap(file);
   } catch {
-    // Not decodable here; the caller judges the original bytes.
-    return original;
+    throw reencodeFailed();
   }
   try {
     const size = fitWithin(bitmap.width, bitmap.height, options.maxWidth, options.maxHeight);
-    if (size.width === bitmap.width && size.height === bitmap.height) return original;
     const canvas = document.createElement("canvas");
     canvas.width = size.width;
     canvas.height = size.height;
     const context = canvas.getContext("2d");
-    if (!context) return original;
+    if (!context) throw reencodeFailed();
     context.drawImage(bitmap, 0, 0, size.width, size.height);
     const quality =
       options.quality === undefined ? undefined : Math.min(100, Math.max(0, options.quality)) / 100;
     const blob = await new Promise<Blob | null>((resolve) => canvas.toBlob(resolve, file.type, quality));
-    if (!blob) return original;
-    return { name: file.name, type: blob.type || file.type, bytes: new Uint8Array(await blob.arrayBuffer()) };
+    // A browser that cannot write this format answers with another one (PNG); that is no redraw.
+    if (!blob || blob.type !== file.type) throw reencodeFailed();
+    return { name: file.name, type: blob.type, bytes: new Uint8Array(await blob.arrayBuffer()) };
   } finally {
     bitmap.close();
   }
@@ -101,7 +112,7 @@ export class FileInputImagePicker implements ImagePicker {
     const file = await chooseFile();
     if (!file) return null;
     const bytes = new Uint8Array(await file.arrayBuffer());
-    return scaled(file, bytes, options);
+    return redrawn(file, bytes, options);
   }
 }
 

@@ -2,10 +2,12 @@
 import type { Router } from "../http_kit.ts";
 import type { World } from "../world.ts";
 import { registerApp } from "./app.ts";
+import { registerClubMembers } from "./club_members.ts";
 import { registerProbe } from "./probe.ts";
 import { registerRooms } from "./rooms.ts";
 import { registerSession } from "./session.ts";
 import { registerUsers } from "./users.ts";
+import { registerWallet } from "./wallet.ts";
 
 export function registerAreas(router: Router, world: World): void {
   registerProbe(router, world);
@@ -13,4 +15,6 @@ export function registerAreas(router: Router, world: World): void {
   registerSession(router, world);
   registerRooms(router, world);
   registerUsers(router, world);
+  registerClubMembers(router, world);
+  registerWallet(router, world);
 }

@@ -136,7 +136,36 @@ function sameText(a: string, b: string): boolean {
 }
 
 const USERNAME_PATTERN = /^[A-Za-z0-9_.-]{3,32}$/;
-const AVATAR_PATTERN = /^(?:avatar:\d{3}|data:image\/(?:png|jpeg|webp);base64,[A-Za-z0-9+/=]+)$/;
+const SYSTEM_AVATAR = /^avatar:\d{3}$/;
+const DATA_AVATAR = /^data:image\/(png|jpeg|webp);base64,([A-Za-z0-9+/]+={0,2})$/;
+/** The largest picture the client sends, 1,800,000 bytes, as Base64 in its data address. */
+const MAX_AVATAR_BYTES = 1_800_000;
+const MAX_AVATAR_CHARS = "data:image/jpeg;base64,".length + Math.ceil(MAX_AVATAR_BYTES / 3) * 4;
+
+/** The first bytes each named format begins with. */
+function holdsFormat(format: string, bytes: Buffer): boolean {
+  if (format === "png")
+    return bytes.length >= 8 && bytes.subarray(0, 4).equals(Buffer.from([137, 80, 78, 71]));
+  if (format === "webp") {
+    return (
+      bytes.length >= 12 &&
+      bytes.subarray(0, 4).toString("latin1") === "RIFF" &&
+      bytes.subarray(8, 12).toString("latin1") === "WEBP"
+    );
+  }
+  return bytes.length >= 3 && bytes[0] === 255 && bytes[1] === 216 && bytes[2] === 255;
+}
+
+/** A system avatar, or a data address whose Base64 really holds a picture of the named format. */
+function avatarAccepted(value: string): boolean {
+  if (SYSTEM_AVATAR.test(value)) return true;
+  const data = DATA_AVATAR.exec(value);
+  if (!data) return false;
+  const encoded = data[2] ?? "";
+  if (encoded.length % 4 !== 0) return false;
+  const bytes = Buffer.from(encoded, "base64");
+  return bytes.length <= MAX_AVATAR_BYTES && holdsFormat(data[1] ?? "", bytes);
+}
 
 export function registerSession(router: Router, world: World): void {
   const accounts = world.accounts;
@@ -235,10 +264,22 @@ export function registerSession(router: Router, world: World): void {
 
   router.on("PATCH", "/user/avatar", (ctx) => {
     const account = accounts.requireUser(ctx);
-    const avatarUrl = text(ctx.body, "avatarUrl", { max: 700_000 });
-    if (!AVATAR_PATTERN.test(avatarUrl)) return fail(400, "头像格式不支持", "INVALID_AVATAR");
+    const avatarUrl = text(ctx.body, "avatarUrl", { max: MAX_AVATAR_CHARS });
+    if (!avatarAccepted(avatarUrl)) return fail(400, "头像格式不支持", "INVALID_AVATAR");
     account.avatarUrl = avatarUrl;
     return ok({ user: accounts.userMap(account) });
+  });
+
+  router.on("PATCH", "/user/password", (ctx) => {
+    const account = accounts.requireUser(ctx);
+    const current = text(ctx.body, "currentPassword", { max: 200 });
+    const next = text(ctx.body, "newPassword", { max: 200 });
+    const again = text(ctx.body, "confirmPassword", { max: 200 });
+    if (!accounts.checkPassword(account, current)) return fail(400, "当前密码不正确", "WRONG_PASSWORD");
+    if (next.length < 8 || next.length > 72) return fail(400, "密码需为8至72位", "INVALID_PASSWORD");
+    if (again !== next) return fail(400, "两次密码不一致", "PASSWORD_MISMATCH");
+    accounts.setPassword(account, next);
+    return ok({ ok: true });
   });
 
   router.on("PATCH", "/user/nickname", (ctx) => {
