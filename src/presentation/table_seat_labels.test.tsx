@@ -1,0 +1,58 @@
+import { act, render } from "@testing-library/react";
+import { describe, expect, test } from "vitest";
+import { FrameClock, ManualFrames } from "../toolkit/frame_clock.ts";
+import { AvatarTurnTimer, TablePlayerCopy, TableRoundDelta } from "./table_seat_labels.tsx";
+
+const NOW = 1_700_000_000_000;
+
+function ring(
+  props: { end: number; running: boolean; pulse: boolean },
+  frames: ManualFrames,
+  clock: FrameClock,
+) {
+  return <AvatarTurnTimer {...props} duration={15_000} width={52} height={52} clock={clock} />;
+}
+
+describe("AvatarTurnTimer", () => {
+  test("speaks its whole seconds, runs in the frame loop until its end, then leaves it", () => {
+    const frames = new ManualFrames(NOW);
+    const clock = new FrameClock(frames);
+    const view = render(ring({ end: NOW + 4_200, running: true, pulse: true }, frames, clock));
+    const label = () => view.getByRole("timer").getAttribute("aria-label");
+    expect(label()).toBe("操作倒计时，剩余5秒");
+    act(() => frames.step(300));
+    expect(label()).toBe("操作倒计时，剩余4秒");
+    act(() => frames.step(4_000));
+    expect(frames.pending).toBe(0);
+    expect(label()).toBe("操作倒计时，剩余0秒");
+  });
+
+  test("a change of pulse alone keeps the ring where it runs; clearing running stops it", () => {
+    const frames = new ManualFrames(NOW);
+    const clock = new FrameClock(frames);
+    const view = render(ring({ end: NOW + 12_000, running: true, pulse: true }, frames, clock));
+    act(() => frames.step(2_000));
+    view.rerender(ring({ end: NOW + 12_000, running: true, pulse: false }, frames, clock));
+    expect(view.getByRole("timer").getAttribute("aria-label")).toBe("操作倒计时，剩余10秒");
+    view.rerender(ring({ end: NOW + 12_000, running: false, pulse: false }, frames, clock));
+    expect(frames.pending).toBe(0);
+    act(() => frames.step(5_000));
+    expect(view.getByRole("timer").getAttribute("aria-label")).toBe("操作倒计时，剩余10秒");
+  });
+});
+
+describe("seat labels", () => {
+  test("name and points carry the seat's keys", () => {
+    const view = render(<TablePlayerCopy seatId="seat-3" displayName="阿明" pointsText="1,250" acting />);
+    expect(view.container.querySelector('[data-key="name-seat-3"]')?.textContent).toBe("阿明");
+    expect(view.container.querySelector('[data-key="points-seat-3"]')?.textContent).toBe("1,250");
+  });
+
+  test("a round result is spoken with its amount and shows only the figures", () => {
+    const view = render(<TableRoundDelta amountText="-35.5" negative textKey="niuniu-net-points" />);
+    expect(view.getByRole("img").getAttribute("aria-label")).toBe("本局净输赢 -35.5 积分");
+    const text = view.container.querySelector<HTMLElement>('[data-key="niuniu-net-points"]');
+    expect(text?.textContent).toBe("-35.5");
+    expect(text?.style.color).toBe("rgba(255, 161, 142, 1)");
+  });
+});
