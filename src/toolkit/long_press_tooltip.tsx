@@ -45,7 +45,7 @@ export function LongPressTooltip({ message, children, style }: LongPressTooltipP
 
   useEffect(
     () => () => {
-      cancelPress();
+      if (pressTimer.current !== null) clearTimeout(pressTimer.current);
       if (hideTimer.current !== null) clearTimeout(hideTimer.current);
     },
     [],
