@@ -5,11 +5,7 @@ import { AvatarTurnTimer, TablePlayerCopy, TableRoundDelta } from "./table_seat_
 
 const NOW = 1_700_000_000_000;
 
-function ring(
-  props: { end: number; running: boolean; pulse: boolean },
-  frames: ManualFrames,
-  clock: FrameClock,
-) {
+function ring(props: { end: number; running: boolean; pulse: boolean }, clock: FrameClock) {
   return <AvatarTurnTimer {...props} duration={15_000} width={52} height={52} clock={clock} />;
 }
 
@@ -17,7 +13,7 @@ describe("AvatarTurnTimer", () => {
   test("speaks its whole seconds, runs in the frame loop until its end, then leaves it", () => {
     const frames = new ManualFrames(NOW);
     const clock = new FrameClock(frames);
-    const view = render(ring({ end: NOW + 4_200, running: true, pulse: true }, frames, clock));
+    const view = render(ring({ end: NOW + 4_200, running: true, pulse: true }, clock));
     const label = () => view.getByRole("timer").getAttribute("aria-label");
     expect(label()).toBe("操作倒计时，剩余5秒");
     act(() => frames.step(300));
@@ -30,11 +26,11 @@ describe("AvatarTurnTimer", () => {
   test("a change of pulse alone keeps the ring where it runs; clearing running stops it", () => {
     const frames = new ManualFrames(NOW);
     const clock = new FrameClock(frames);
-    const view = render(ring({ end: NOW + 12_000, running: true, pulse: true }, frames, clock));
+    const view = render(ring({ end: NOW + 12_000, running: true, pulse: true }, clock));
     act(() => frames.step(2_000));
-    view.rerender(ring({ end: NOW + 12_000, running: true, pulse: false }, frames, clock));
+    view.rerender(ring({ end: NOW + 12_000, running: true, pulse: false }, clock));
     expect(view.getByRole("timer").getAttribute("aria-label")).toBe("操作倒计时，剩余10秒");
-    view.rerender(ring({ end: NOW + 12_000, running: false, pulse: false }, frames, clock));
+    view.rerender(ring({ end: NOW + 12_000, running: false, pulse: false }, clock));
     expect(frames.pending).toBe(0);
     act(() => frames.step(5_000));
     expect(view.getByRole("timer").getAttribute("aria-label")).toBe("操作倒计时，剩余10秒");

@@ -47,13 +47,13 @@ export function FitBox({ children, align = "center", style, dataKey }: FitBoxPro
     const outer = box.current;
     const inner = content.current;
     if (!outer || !inner) return;
-    const fit = () => {
+    const refit = () => {
       // Layout sizes ignore transforms, so neither this scale nor the frame's enters the measure.
       setScale(fitScale(inner.offsetWidth, inner.offsetHeight, outer.clientWidth, outer.clientHeight));
     };
-    fit();
+    refit();
     if (typeof ResizeObserver !== "function") return;
-    const observer = new ResizeObserver(fit);
+    const observer = new ResizeObserver(refit);
     observer.observe(outer);
     observer.observe(inner);
     return () => observer.disconnect();
