@@ -13,15 +13,6 @@ const ROOT = fileURLToPath(new URL("..", import.meta.url));
 const SHOTS = join(ROOT, "test-results", "table-controls");
 
 type Scene = "chips" | "rings" | "seats" | "jackpot" | "jackpotOffset" | "blank";
-interface ControlsWindow {
-  controls: {
-    show(scene: Scene): void;
-    step(ms: number): void;
-    rules(): void;
-    sound(): void;
-    choice(): void;
-  };
-}
 
 let server: FixtureServer;
 let browser: Browser;
