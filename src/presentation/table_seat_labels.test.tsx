@@ -1,7 +1,7 @@
 import { act, render } from "@testing-library/react";
 import { describe, expect, test } from "vitest";
 import { FrameClock, ManualFrames } from "../toolkit/frame_clock.ts";
-import { AvatarTurnTimer, TablePlayerCopy, TableRoundDelta } from "./table_seat_labels.tsx";
+import { AvatarTurnTimer, ringChanged, TablePlayerCopy, TableRoundDelta } from "./table_seat_labels.tsx";
 
 const NOW = 1_700_000_000_000;
 
@@ -50,5 +50,39 @@ describe("seat labels", () => {
     const text = view.container.querySelector<HTMLElement>('[data-key="niuniu-net-points"]');
     expect(text?.textContent).toBe("-35.5");
     expect(text?.style.color).toBe("rgba(255, 161, 142, 1)");
+  });
+});
+
+describe("ringChanged", () => {
+  const calm = { seconds: 10, urgent: false, pulseFactor: 1, wholeSeconds: 10 };
+  const last = { progress: 0.5, urgent: false, pulseFactor: 1 };
+  test.each([
+    {
+      rule: "an arc end moved less than a quarter pixel keeps the painting",
+      progress: 0.5 - 0.2 / (Math.PI * 100),
+      look: calm,
+      changed: false,
+    },
+    {
+      rule: "an arc end moved a quarter pixel repaints",
+      progress: 0.5 - 0.25 / (Math.PI * 100),
+      look: calm,
+      changed: true,
+    },
+    {
+      rule: "turning urgent repaints at once",
+      progress: 0.5,
+      look: { ...calm, urgent: true },
+      changed: true,
+    },
+    {
+      rule: "a breathing step of one alpha level repaints",
+      progress: 0.5,
+      look: { ...calm, pulseFactor: 1 - 1.01 / 255 },
+      changed: true,
+    },
+    { rule: "running out repaints to nothing", progress: 0, look: calm, changed: true },
+  ])("$rule", ({ progress, look, changed }) => {
+    expect(ringChanged(last, progress, look, 100)).toBe(changed);
   });
 });

@@ -63,6 +63,24 @@ export function paintTurnRing(
   ctx.stroke();
 }
 
+// A repaint is worth it only once the arc's end has moved by this much of a screen pixel, or the
+// breathing by one step of the 8-bit alpha it is drawn with; a slow ring otherwise repaints the
+// same pixels every frame.
+const LEAST_ARC_STEP_PX = 0.25;
+const LEAST_PULSE_STEP = 1 / 255;
+
+/** Whether the ring would look different from what was painted last. */
+export function ringChanged(
+  last: { progress: number; urgent: boolean; pulseFactor: number },
+  progress: number,
+  look: TurnRingLook,
+  diameterPx: number,
+): boolean {
+  if (last.urgent !== look.urgent || last.progress > 0 !== progress > 0) return true;
+  const arcMoved = Math.abs(last.progress - progress) * Math.PI * diameterPx;
+  return arcMoved >= LEAST_ARC_STEP_PX || Math.abs(last.pulseFactor - look.pulseFactor) >= LEAST_PULSE_STEP;
+}
+
 export interface AvatarTurnTimerProps {
   /** When the turn window ends, ms since the epoch on the device clock. */
   end: number;
@@ -118,14 +136,7 @@ export function AvatarTurnTimer({
       labelRef.current.setAttribute("aria-label", turnRingLabel(look.wholeSeconds));
     }
     const last = painted.current;
-    if (
-      !force &&
-      last?.progress === progress &&
-      last.urgent === look.urgent &&
-      last.pulseFactor === look.pulseFactor
-    ) {
-      return;
-    }
+    if (!force && last && !ringChanged(last, progress, look, Math.min(width, height) * ratio)) return;
     painted.current = { progress, urgent: look.urgent, pulseFactor: look.pulseFactor };
     const canvas = canvasRef.current;
     const ctx = canvas?.getContext("2d");
