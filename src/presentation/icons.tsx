@@ -18,7 +18,16 @@ export type IconName =
   | "eye"
   | "eyeOff"
   | "flower"
-  | "personAdd";
+  | "personAdd"
+  | "speaker"
+  | "receipt"
+  | "add"
+  | "checkCircle"
+  | "coin"
+  | "chevronLeft"
+  | "chevronRight"
+  | "chevronUp"
+  | "chevronDown";
 
 interface IconProps {
   name: IconName;
@@ -155,6 +164,45 @@ function shapes(name: IconName, stroke: string): ReactNode {
           <path d="M19 6 V12 M16 9 H22" {...line} />
         </>
       );
+    case "speaker":
+      return (
+        <>
+          <path d="M4 9.5 V14.5 H8 L13 18.5 V5.5 L8 9.5 Z" {...line} />
+          <path d="M16.5 9 C17.8 10.4 17.8 13.6 16.5 15 M19 6.5 C21.6 9.2 21.6 14.8 19 17.5" {...line} />
+        </>
+      );
+    case "receipt":
+      return (
+        <>
+          <path d="M6 3 H18 V21 L15.5 19.5 L13.5 21 L12 19.5 L10.5 21 L8.5 19.5 L6 21 Z" {...line} />
+          <path d="M9 8 H15 M9 12 H15 M9 16 H13" {...line} />
+        </>
+      );
+    case "add":
+      return <path d="M12 5 V19 M5 12 H19" {...line} />;
+    case "checkCircle":
+      return (
+        <>
+          <circle cx="12" cy="12" r="9" {...line} />
+          <path d="M8 12.5 L11 15.5 L16.5 9.5" {...line} />
+        </>
+      );
+    case "coin":
+      return (
+        <>
+          <circle cx="12" cy="12" r="9" {...line} />
+          <circle cx="12" cy="12" r="5.5" {...line} strokeWidth={1.4} />
+          <path d="M12 9.5 V14.5" {...line} />
+        </>
+      );
+    case "chevronLeft":
+      return <path d="M15 5 L8 12 L15 19" {...line} />;
+    case "chevronRight":
+      return <path d="M9 5 L16 12 L9 19" {...line} />;
+    case "chevronUp":
+      return <path d="M5 15 L12 8 L19 15" {...line} />;
+    case "chevronDown":
+      return <path d="M5 9 L12 16 L19 9" {...line} />;
   }
 }
 

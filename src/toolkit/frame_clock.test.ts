@@ -111,6 +111,34 @@ describe("FrameClock", () => {
     expect(clock.now()).toBe(100);
   });
 
+  test("every callback of a frame reads the same device time, however long the others take", () => {
+    let device = 1_700_000_000_000.6;
+    const source = { request: new ManualFrames().request, now: () => 0, deviceNow: () => device };
+    const frames = new ManualFrames();
+    source.request = (run) => frames.request(run);
+    const clock = new FrameClock(source);
+    const seen: number[] = [];
+    clock.add(() => {
+      seen.push(clock.deviceNow());
+      device += 40;
+    });
+    clock.add(() => seen.push(clock.deviceNow()));
+    frames.step(16);
+    expect(seen).toEqual([1_700_000_000_000, 1_700_000_000_000]);
+    // Between frames it reads the clock afresh.
+    expect(clock.deviceNow()).toBe(1_700_000_000_040);
+  });
+
+  test("manual frames move the device clock from their origin with each step", () => {
+    const frames = new ManualFrames(5_000);
+    const clock = new FrameClock(frames);
+    const seen: number[] = [];
+    clock.add(() => seen.push(clock.deviceNow()));
+    frames.step(16);
+    frames.step(34);
+    expect(seen).toEqual([5_016, 5_050]);
+  });
+
   test("a new source takes over the frame already asked for; the old one is put back after", () => {
     const { frames, clock } = manualClock();
     const other = new ManualFrames();

@@ -12,6 +12,8 @@ export interface FrameSource {
   /** Asks for one frame; gives the function that withdraws the request. */
   request(run: (frameTime: number) => void): () => void;
   now(): number;
+  /** The device clock in milliseconds since the epoch; `Date.now` unless given. */
+  deviceNow?(): number;
 }
 
 // Without animation frames (no window, as in some tests) frames come from a timer at the usual
@@ -34,6 +36,9 @@ export const browserFrames: FrameSource = {
 /** Frames that come only when a test steps them; time stands still in between. */
 export class ManualFrames implements FrameSource {
   private time = 0;
+
+  /** `deviceOrigin`: the device clock (ms since the epoch) at time 0; it moves with `step`. */
+  constructor(private readonly deviceOrigin = 0) {}
   private readonly waiting = new Set<{ run: (frameTime: number) => void }>();
 
   /** How many frame requests are waiting for the next step. */
@@ -49,6 +54,10 @@ export class ManualFrames implements FrameSource {
 
   now(): number {
     return this.time;
+  }
+
+  deviceNow(): number {
+    return this.deviceOrigin + this.time;
   }
 
   /** Moves time on by `ms` and runs one frame at the new time for what was waiting. */
@@ -69,6 +78,8 @@ export class FrameClock {
   private readonly callbacks = new Set<FrameCallback>();
   /** Withdraws the frame asked for; null while none is. */
   private request: (() => void) | null = null;
+  /** The device time read once at the start of the running frame; null between frames. */
+  private frameDeviceTime: number | null = null;
 
   constructor(private source: FrameSource = browserFrames) {}
 
@@ -80,6 +91,18 @@ export class FrameClock {
   /** The current time on the frames' time line: the start of a motion. */
   now(): number {
     return this.source.now();
+  }
+
+  /**
+   * The device clock in whole milliseconds since the epoch. Inside a frame every callback gets the
+   * same value, read when the frame began, so views timed by it never disagree within one frame.
+   */
+  deviceNow(): number {
+    return this.frameDeviceTime ?? this.readDeviceTime();
+  }
+
+  private readDeviceTime(): number {
+    return Math.floor(this.source.deviceNow ? this.source.deviceNow() : Date.now());
   }
 
   /** Calls `callback` on every frame until the returned disposer is called. */
@@ -129,13 +152,18 @@ export class FrameClock {
 
   private readonly frame = (time: number): void => {
     this.request = null;
-    for (const callback of [...this.callbacks]) {
-      if (!this.callbacks.has(callback)) continue;
-      try {
-        callback(time);
-      } catch (error) {
-        reportLater(error);
+    this.frameDeviceTime = this.readDeviceTime();
+    try {
+      for (const callback of [...this.callbacks]) {
+        if (!this.callbacks.has(callback)) continue;
+        try {
+          callback(time);
+        } catch (error) {
+          reportLater(error);
+        }
       }
+    } finally {
+      this.frameDeviceTime = null;
     }
     if (this.callbacks.size > 0) this.ask();
   };

@@ -1,0 +1,78 @@
+import { act, render } from "@testing-library/react";
+import { describe, expect, test, vi } from "vitest";
+import { FrameClock, ManualFrames } from "../toolkit/frame_clock.ts";
+import { type ChipMotion, chipStacks } from "./table_chip_motion.ts";
+import { TableChipLayer, WagerChip } from "./table_chips.tsx";
+
+const START = 1_700_000_000_000;
+
+function flight(key: string, startsAt: number, duration = 1000): ChipMotion {
+  return { key, from: { x: 0, y: 0 }, to: { x: 100, y: 0 }, amount: 5, startsAt, duration, settles: false };
+}
+
+function setup(motions: readonly ChipMotion[], animate = true, stacks = () => chipStacks([])) {
+  const frames = new ManualFrames(START);
+  const clock = new FrameClock(frames);
+  const view = render(<TableChipLayer motions={motions} animate={animate} stacks={stacks} clock={clock} />);
+  const keys = () =>
+    [...view.container.querySelectorAll("[data-key]")].map((node) => node.getAttribute("data-key"));
+  const step = (ms: number) => act(() => frames.step(ms));
+  return { frames, clock, view, keys, step };
+}
+
+describe("WagerChip", () => {
+  test("writes its amount through points", () => {
+    const view = render(<WagerChip amount={12345} size={26} />);
+    expect(view.container.textContent).toBe("12,345");
+  });
+});
+
+describe("TableChipLayer", () => {
+  test("a flight exists only from its start until its end, and moves by transform alone", () => {
+    const motions = [flight("a", START + 100)];
+    const { keys, step, view, frames } = setup(motions);
+    expect(keys()).toEqual([]);
+    step(100);
+    expect(keys()).toEqual(["a"]);
+    const chip = view.container.querySelector<HTMLElement>('[data-key="a"]');
+    step(500);
+    expect(view.container.querySelector('[data-key="a"]')).toBe(chip);
+    expect(chip?.style.transform).toContain("rotate(0.25rad)");
+    step(500);
+    expect(keys()).toEqual([]);
+    // The last flight over, the layer leaves the frame loop.
+    expect(frames.pending).toBe(0);
+  });
+
+  test("with animate cleared no flight is drawn and no frame is asked for", () => {
+    const { keys, frames } = setup([flight("a", START)], false);
+    expect(keys()).toEqual([]);
+    expect(frames.pending).toBe(0);
+  });
+
+  test("stacks come first, keyed by their point; a stack of 0 draws nothing", () => {
+    const stacks = () =>
+      chipStacks([
+        [{ x: 10, y: 20 }, 40],
+        [{ x: 30, y: 40 }, 0],
+      ]);
+    const { keys } = setup([flight("a", START)], true, stacks);
+    expect(keys()).toEqual(["chip-stack-10,20", "a"]);
+  });
+
+  test("stacks are read every frame but render only when their amounts change", () => {
+    let amount = 10;
+    const stacks = vi.fn(() => chipStacks([[{ x: 1, y: 1 }, amount]]));
+    const { step, view } = setup([flight("a", START, 5000)], true, stacks);
+    const stack = view.container.querySelector('[data-key="chip-stack-1,1"]');
+    step(16);
+    step(16);
+    expect(view.container.querySelector('[data-key="chip-stack-1,1"]')).toBe(stack);
+    expect(stack?.textContent).toBe("10");
+    amount = 25;
+    const calls = stacks.mock.calls.length;
+    step(16);
+    expect(stacks.mock.calls.length).toBeGreaterThan(calls);
+    expect(view.container.querySelector('[data-key="chip-stack-1,1"]')?.textContent).toBe("25");
+  });
+});

@@ -1,0 +1,226 @@
+// Chips on the table: resting stacks at the wager points and the pot, and single chips flying
+// between avatars, wager points and the pot. Per frame only transforms and opacities are written;
+// React renders again only when a flight starts or ends or a stack's amount changes.
+
+import {
+  type CSSProperties,
+  memo,
+  type ReactNode,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+} from "react";
+import { points } from "../core/api_client.ts";
+import { argb } from "../toolkit/colour.ts";
+import { type FrameClock, frameClock } from "../toolkit/frame_clock.ts";
+import {
+  type ChipMotion,
+  type ChipStacks,
+  chipColours,
+  chipInFlight,
+  chipPose,
+  sameChipStacks,
+} from "./table_chip_motion.ts";
+import { APP_FONT_FAMILY } from "./theme.ts";
+
+// The chip's design box; its height is 0.85 of its width.
+const DESIGN_WIDTH = 80;
+const DESIGN_HEIGHT = 68;
+const HEIGHT_RATIO = DESIGN_HEIGHT / DESIGN_WIDTH;
+const EDGE_MARK_COLOUR = 0xfffff4df;
+const INNER_RING_COLOUR = 0xd9fff4df;
+const EDGE_MARK_ANGLES = [0, 45, 90, 135, 180, 225, 270, 315];
+// The amount's place and size as shares of the chip's width.
+const AMOUNT_TOP = 0.26;
+const AMOUNT_FONT = 0.29;
+const STACK_SIZE = 26;
+// Flights are drawn at the largest size they reach and scaled down from there.
+const FLIGHT_SIZE = 30;
+
+export interface WagerChipProps {
+  /** Whole points. */
+  amount: number;
+  /** The chip's width; its height is 0.85 of it. */
+  size: number;
+}
+
+/** One chip with its amount, a vector painting without images. */
+export const WagerChip = memo(function WagerChip({ amount, size }: WagerChipProps): ReactNode {
+  const colours = chipColours(amount);
+  const rim = argb(colours.rim);
+  const height = size * HEIGHT_RATIO;
+  return (
+    <div style={{ position: "relative", width: size, height, flex: "none" }}>
+      <svg
+        width={size}
+        height={height}
+        viewBox={`0 0 ${DESIGN_WIDTH} ${DESIGN_HEIGHT}`}
+        style={{ position: "absolute", inset: 0, overflow: "visible" }}
+        aria-hidden="true"
+      >
+        <ellipse cx="40" cy="40" rx="36" ry="26" fill={rim} />
+        {/* The face, a disc seen at an angle. */}
+        <g transform="translate(40 29) scale(1 0.72)">
+          <circle r="36" fill={rim} />
+          {EDGE_MARK_ANGLES.map((angle) => (
+            <polygon
+              key={angle}
+              points="-5,-35 5,-35 4,-25 -4,-25"
+              transform={`rotate(${angle})`}
+              fill={argb(EDGE_MARK_COLOUR)}
+            />
+          ))}
+          <circle r="27" fill={argb(colours.face)} />
+          <circle r="23" fill="none" stroke={argb(INNER_RING_COLOUR)} strokeWidth="2" />
+        </g>
+      </svg>
+      <span
+        style={{
+          position: "absolute",
+          left: 0,
+          right: 0,
+          top: AMOUNT_TOP * size,
+          textAlign: "center",
+          whiteSpace: "nowrap",
+          fontFamily: APP_FONT_FAMILY,
+          fontSize: AMOUNT_FONT * size,
+          fontWeight: 800,
+          lineHeight: 1,
+          color: argb(colours.text),
+        }}
+      >
+        {points(amount)}
+      </span>
+    </div>
+  );
+});
+
+export interface TableChipLayerProps {
+  motions: readonly ChipMotion[];
+  /** Flights are drawn only while set (motion on, table not paused). */
+  animate: boolean;
+  /** The resting stacks at a moment (ms since the epoch). */
+  stacks: (now: number) => ChipStacks;
+  /** The frame loop; the app's unless a test hands in its own. */
+  clock?: FrameClock;
+}
+
+const LAYER: CSSProperties = { position: "absolute", inset: 0, pointerEvents: "none", overflow: "visible" };
+const PLACED: CSSProperties = { position: "absolute", left: 0, top: 0 };
+const FLIGHT: CSSProperties = {
+  ...PLACED,
+  transformOrigin: `${FLIGHT_SIZE / 2}px ${(FLIGHT_SIZE * HEIGHT_RATIO) / 2}px`,
+  willChange: "transform, opacity",
+};
+
+function flightKeys(motions: readonly ChipMotion[], animate: boolean, now: number): readonly string[] {
+  return animate ? motions.filter((motion) => chipInFlight(motion, now)).map((motion) => motion.key) : [];
+}
+
+function sameKeys(a: readonly string[], b: readonly string[]): boolean {
+  return a.length === b.length && a.every((key, i) => key === b[i]);
+}
+
+/** Whether any flight has still to start or end, so time alone can still change the layer. */
+function flightsAhead(motions: readonly ChipMotion[], now: number): boolean {
+  return motions.some((motion) => now < motion.startsAt + motion.duration);
+}
+
+function placeFlight(element: HTMLElement, motion: ChipMotion, now: number): void {
+  const pose = chipPose(motion, now);
+  const half = FLIGHT_SIZE / 2;
+  const scale = pose.size / FLIGHT_SIZE;
+  element.style.transform =
+    `translate(${pose.position.x - half}px, ${pose.position.y - half * HEIGHT_RATIO}px) ` +
+    `rotate(${pose.tilt}rad) scale(${scale})`;
+  element.style.opacity = String(pose.opacity);
+}
+
+/**
+ * Resting stacks first, flights over them. While `animate` is set and a flight is still ahead, the
+ * layer follows every frame: it reads the stacks and the flights at the frame's device time.
+ */
+export function TableChipLayer({
+  motions,
+  animate,
+  stacks,
+  clock = frameClock,
+}: TableChipLayerProps): ReactNode {
+  const [shownStacks, setShownStacks] = useState<ChipStacks>(() => stacks(clock.deviceNow()));
+  const [flying, setFlying] = useState<readonly string[]>(() =>
+    flightKeys(motions, animate, clock.deviceNow()),
+  );
+  const elements = useRef(new Map<string, HTMLDivElement>());
+  const latest = useRef({ motions, animate, stacks });
+  latest.current = { motions, animate, stacks };
+
+  // Brings what exists and where it sits up to `now`; state changes only when the set of chips does.
+  const follow = useRef((now: number) => {
+    const current = latest.current;
+    const nextStacks = current.stacks(now);
+    setShownStacks((old) => (sameChipStacks(old, nextStacks) ? old : nextStacks));
+    const keys = flightKeys(current.motions, current.animate, now);
+    setFlying((old) => (sameKeys(old, keys) ? old : keys));
+    for (const motion of current.motions) {
+      const element = elements.current.get(motion.key);
+      if (element) placeFlight(element, motion, now);
+    }
+  }).current;
+
+  // New inputs are caught up at once, so nothing waits a frame for its first pose.
+  useLayoutEffect(() => {
+    follow(clock.deviceNow());
+  });
+
+  useEffect(() => {
+    if (!animate || !flightsAhead(motions, clock.deviceNow())) return;
+    const leave = clock.add(() => {
+      const now = clock.deviceNow();
+      follow(now);
+      // The last flight over, time changes nothing more until the inputs do.
+      if (!flightsAhead(latest.current.motions, now)) leave();
+    });
+    return leave;
+  }, [animate, motions, clock, follow]);
+
+  const byKey = new Map(motions.map((motion) => [motion.key, motion]));
+  const rest: ReactNode[] = [];
+  for (const [key, stack] of shownStacks) {
+    if (!(stack.amount > 0)) continue;
+    rest.push(
+      <div
+        key={key}
+        data-key={key}
+        style={{
+          ...PLACED,
+          transform: `translate(${stack.point.x - STACK_SIZE / 2}px, ${stack.point.y - (STACK_SIZE * HEIGHT_RATIO) / 2}px)`,
+        }}
+      >
+        <WagerChip amount={stack.amount} size={STACK_SIZE} />
+      </div>,
+    );
+  }
+  return (
+    <div style={LAYER} aria-hidden="true">
+      {rest}
+      {flying.map((key) => {
+        const motion = byKey.get(key);
+        if (!motion) return null;
+        return (
+          <div
+            key={key}
+            data-key={key}
+            style={FLIGHT}
+            ref={(element) => {
+              if (element) elements.current.set(key, element);
+              else elements.current.delete(key);
+            }}
+          >
+            <WagerChip amount={motion.amount} size={FLIGHT_SIZE} />
+          </div>
+        );
+      })}
+    </div>
+  );
+}

@@ -1,0 +1,88 @@
+import { act, render } from "@testing-library/react";
+import { describe, expect, test } from "vitest";
+import { FrameClock, ManualFrames } from "../toolkit/frame_clock.ts";
+import { AvatarTurnTimer, ringChanged, TablePlayerCopy, TableRoundDelta } from "./table_seat_labels.tsx";
+
+const NOW = 1_700_000_000_000;
+
+function ring(props: { end: number; running: boolean; pulse: boolean }, clock: FrameClock) {
+  return <AvatarTurnTimer {...props} duration={15_000} width={52} height={52} clock={clock} />;
+}
+
+describe("AvatarTurnTimer", () => {
+  test("speaks its whole seconds, runs in the frame loop until its end, then leaves it", () => {
+    const frames = new ManualFrames(NOW);
+    const clock = new FrameClock(frames);
+    const view = render(ring({ end: NOW + 4_200, running: true, pulse: true }, clock));
+    const label = () => view.getByRole("timer").getAttribute("aria-label");
+    expect(label()).toBe("操作倒计时，剩余5秒");
+    act(() => frames.step(300));
+    expect(label()).toBe("操作倒计时，剩余4秒");
+    act(() => frames.step(4_000));
+    expect(frames.pending).toBe(0);
+    expect(label()).toBe("操作倒计时，剩余0秒");
+  });
+
+  test("a change of pulse alone keeps the ring where it runs; clearing running stops it", () => {
+    const frames = new ManualFrames(NOW);
+    const clock = new FrameClock(frames);
+    const view = render(ring({ end: NOW + 12_000, running: true, pulse: true }, clock));
+    act(() => frames.step(2_000));
+    view.rerender(ring({ end: NOW + 12_000, running: true, pulse: false }, clock));
+    expect(view.getByRole("timer").getAttribute("aria-label")).toBe("操作倒计时，剩余10秒");
+    view.rerender(ring({ end: NOW + 12_000, running: false, pulse: false }, clock));
+    expect(frames.pending).toBe(0);
+    act(() => frames.step(5_000));
+    expect(view.getByRole("timer").getAttribute("aria-label")).toBe("操作倒计时，剩余10秒");
+  });
+});
+
+describe("seat labels", () => {
+  test("name and points carry the seat's keys", () => {
+    const view = render(<TablePlayerCopy seatId="seat-3" displayName="阿明" pointsText="1,250" acting />);
+    expect(view.container.querySelector('[data-key="name-seat-3"]')?.textContent).toBe("阿明");
+    expect(view.container.querySelector('[data-key="points-seat-3"]')?.textContent).toBe("1,250");
+  });
+
+  test("a round result is spoken with its amount and shows only the figures", () => {
+    const view = render(<TableRoundDelta amountText="-35.5" negative textKey="niuniu-net-points" />);
+    expect(view.getByRole("img").getAttribute("aria-label")).toBe("本局净输赢 -35.5 积分");
+    const text = view.container.querySelector<HTMLElement>('[data-key="niuniu-net-points"]');
+    expect(text?.textContent).toBe("-35.5");
+    expect(text?.style.color).toBe("rgba(255, 161, 142, 1)");
+  });
+});
+
+describe("ringChanged", () => {
+  const calm = { seconds: 10, urgent: false, pulseFactor: 1, wholeSeconds: 10 };
+  const last = { progress: 0.5, urgent: false, pulseFactor: 1 };
+  test.each([
+    {
+      rule: "an arc end moved less than a quarter pixel keeps the painting",
+      progress: 0.5 - 0.2 / (Math.PI * 100),
+      look: calm,
+      changed: false,
+    },
+    {
+      rule: "an arc end moved a quarter pixel repaints",
+      progress: 0.5 - 0.25 / (Math.PI * 100),
+      look: calm,
+      changed: true,
+    },
+    {
+      rule: "turning urgent repaints at once",
+      progress: 0.5,
+      look: { ...calm, urgent: true },
+      changed: true,
+    },
+    {
+      rule: "a breathing step of one alpha level repaints",
+      progress: 0.5,
+      look: { ...calm, pulseFactor: 1 - 1.01 / 255 },
+      changed: true,
+    },
+    { rule: "running out repaints to nothing", progress: 0, look: calm, changed: true },
+  ])("$rule", ({ progress, look, changed }) => {
+    expect(ringChanged(last, progress, look, 100)).toBe(changed);
+  });
+});
