@@ -2,6 +2,9 @@
 import type { Router } from "../http_kit.ts";
 import type { World } from "../world.ts";
 import { registerApp } from "./app.ts";
+import { registerInteractions } from "./interactions.ts";
+import { registerPermissions } from "./permissions.ts";
+import { registerPoints } from "./points.ts";
 import { registerProbe } from "./probe.ts";
 import { registerRooms } from "./rooms.ts";
 import { registerSession } from "./session.ts";
@@ -13,4 +16,7 @@ export function registerAreas(router: Router, world: World): void {
   registerSession(router, world);
   registerRooms(router, world);
   registerUsers(router, world);
+  registerPoints(router, world);
+  registerPermissions(router, world);
+  registerInteractions(router, world);
 }
