@@ -128,9 +128,9 @@ describe("the permissions page", () => {
     await settle();
     held.resolve();
     await settle();
-    const toggle = () => byKey(view, "permission-u7") as HTMLInputElement;
+    const toggle = () => byKey(view, "permission-u7") as HTMLButtonElement;
     // A field that is not the JSON value true does not hold the right: the dialog grants.
-    expect(toggle().checked).toBe(false);
+    expect(toggle().getAttribute("aria-checked")).toBe("false");
     fixture.service.on("PATCH", "/admin/users/u7/card-visibility", {
       body: { user: { id: "u8", canViewAllCards: true } },
     });

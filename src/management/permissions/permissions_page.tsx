@@ -226,16 +226,11 @@ export function PermissionsPage({ session, cards }: { session: AppSession; cards
             text={held ? "已授权" : "未允许"}
             style={{ color: argb(held ? P.gold : P.secondaryText) }}
           />
-          <input
-            type="checkbox"
-            role="switch"
-            data-key={`permission-${id}`}
-            aria-label={`${held ? "撤销" : "允许"}${kind.subject}`}
-            checked={held}
-            aria-checked={held}
-            disabled={!idle}
-            onChange={() => void change(account)}
-            style={{ width: 40, height: 24, margin: 0, accentColor: argb(P.primaryGreen) }}
+          <PermissionSwitch
+            dataKey={`permission-${id}`}
+            label={`${held ? "撤销" : "允许"}${kind.subject}`}
+            on={held}
+            action={idle ? () => void change(account) : undefined}
           />
         </div>
       </UserPanel>
@@ -328,5 +323,60 @@ export function PermissionsPage({ session, cards }: { session: AppSession; cards
         )
       }
     />
+  );
+}
+
+const SWITCH_WIDTH = 44;
+const SWITCH_HEIGHT = 24;
+const KNOB = 18;
+
+/** The right's state as a switch; absent `action` disables it. The tap asks, it does not flip. */
+function PermissionSwitch({
+  dataKey,
+  label,
+  on,
+  action,
+}: {
+  dataKey: string;
+  label: string;
+  on: boolean;
+  action: (() => void) | undefined;
+}): ReactNode {
+  const track = on ? P.primaryGreen : P.controlBorder;
+  return (
+    <button
+      type="button"
+      role="switch"
+      aria-checked={on}
+      aria-label={label}
+      data-key={dataKey}
+      disabled={action === undefined}
+      onClick={action}
+      style={{
+        position: "relative",
+        flex: "none",
+        width: SWITCH_WIDTH,
+        height: SWITCH_HEIGHT,
+        margin: 0,
+        padding: 0,
+        border: 0,
+        borderRadius: SWITCH_HEIGHT / 2,
+        background: argb(track),
+        opacity: action === undefined ? 0.5 : 1,
+        cursor: action === undefined ? "default" : "pointer",
+      }}
+    >
+      <span
+        style={{
+          position: "absolute",
+          top: (SWITCH_HEIGHT - KNOB) / 2,
+          left: on ? SWITCH_WIDTH - KNOB - 3 : 3,
+          width: KNOB,
+          height: KNOB,
+          borderRadius: KNOB / 2,
+          background: argb(P.cream),
+        }}
+      />
+    </button>
   );
 }

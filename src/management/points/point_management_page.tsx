@@ -113,10 +113,12 @@ function IssuanceRecord({ record }: { record: JsonMap }): ReactNode {
   return (
     <div data-key={`point-issuance-${asText(record.id)}`} style={{ padding: "4px 0" }}>
       <div style={{ display: "flex", alignItems: "center", gap: 8 }}>
-        <span style={{ flex: "1 1 0", fontSize: 12, color: argb(MUTED) }}>
+        <span style={{ flex: "none", fontSize: 12, color: argb(MUTED), whiteSpace: "nowrap" }}>
           {earningsTime(record.createdAt)}
         </span>
-        <EarningsAmount text={`+${earningsMoney(record.amount)}`} fontSize={19} colour={GOLD} />
+        <div style={{ flex: "1 1 0", minWidth: 0, display: "flex", justifyContent: "flex-end" }}>
+          <EarningsAmount text={`+${earningsMoney(record.amount)}`} fontSize={19} colour={GOLD} />
+        </div>
       </div>
       <div style={{ fontSize: 12 }}>
         {textOrNull(record.name) ?? NO_VALUE}
