@@ -82,6 +82,30 @@ describe("the permissions page", () => {
     });
   });
 
+  describe("with fake timers, the search key", () => {
+    beforeEach(() => {
+      vi.useFakeTimers();
+    });
+    afterEach(() => {
+      vi.useRealTimers();
+    });
+
+    test("asks at once, and the pause that waited sends nothing more", async () => {
+      const fixture = await admin();
+      fixture.service.on("GET", LIST, { body: listReply([]) });
+      const view = showPage(fixture, <CardPermissionsPage session={fixture.session} />);
+      await settle();
+      const field = byKey(view, "permission-search") as HTMLInputElement;
+      fireEvent.change(field, { target: { value: "青" } });
+      fireEvent.keyDown(field, { key: "Enter" });
+      await settle();
+      expect(queries(fixture).map((query) => query.q)).toEqual(["", "青"]);
+      await act(() => vi.advanceTimersByTimeAsync(SEARCH_PAUSE_MS * 2));
+      expect(queries(fixture)).toHaveLength(2);
+      view.unmount();
+    });
+  });
+
   test("an incomplete answer empties the rows and names itself", async () => {
     const fixture = await admin();
     fixture.service.on("GET", LIST, { body: listReply([account("1")]) });

@@ -263,7 +263,7 @@ export function PermissionsPage({ session, cards }: { session: AppSession; cards
           <div
             style={{ display: "flex", alignItems: "center", gap: 8, padding: "6px 12px 0" }}
             onKeyDownCapture={(event) => {
-              if (event.key === "Enter") submitted.current = true;
+              if (event.key === "Enter" && event.target instanceof HTMLInputElement) submitted.current = true;
             }}
           >
             <SearchField

@@ -116,7 +116,7 @@ function IssuanceRecord({ record }: { record: JsonMap }): ReactNode {
         <span style={{ flex: "none", fontSize: 12, color: argb(MUTED), whiteSpace: "nowrap" }}>
           {earningsTime(record.createdAt)}
         </span>
-        <div style={{ flex: "1 1 0", minWidth: 0, display: "flex", justifyContent: "flex-end" }}>
+        <div style={{ flex: "1 1 0", minWidth: 0, textAlign: "right" }}>
           <EarningsAmount text={`+${earningsMoney(record.amount)}`} fontSize={19} colour={GOLD} />
         </div>
       </div>
