@@ -3,6 +3,9 @@ import type { Router } from "../http_kit.ts";
 import type { World } from "../world.ts";
 import { registerApp } from "./app.ts";
 import { registerClubMembers } from "./club_members.ts";
+import { registerInteractions } from "./interactions.ts";
+import { registerPermissions } from "./permissions.ts";
+import { registerPoints } from "./points.ts";
 import { registerProbe } from "./probe.ts";
 import { registerRooms } from "./rooms.ts";
 import { registerSession } from "./session.ts";
@@ -17,4 +20,7 @@ export function registerAreas(router: Router, world: World): void {
   registerUsers(router, world);
   registerClubMembers(router, world);
   registerWallet(router, world);
+  registerPoints(router, world);
+  registerPermissions(router, world);
+  registerInteractions(router, world);
 }

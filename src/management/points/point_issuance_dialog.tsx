@@ -1,0 +1,157 @@
+// Issues new points to the signed-in administrator's own wallet, in two steps: enter, then confirm.
+// One request id is made when the dialog opens and goes with every confirmation of the same write.
+
+import { type ReactNode, useRef, useState } from "react";
+import { failureText, isMap, object, points, textOrNull } from "../../core/api_client.ts";
+import type { AppSession } from "../../core/app_session.ts";
+import { uuidV4 } from "../../platform/crypto.ts";
+import { argb } from "../../toolkit/colour.ts";
+import { useListenable } from "../../toolkit/use_listenable.ts";
+import { useNumberedLoads, usePopRefusal, useRouteClose, useRouteDone } from "../management_route.ts";
+import { RoomManagerButton, RoomManagerFrame } from "../room_manager_style.tsx";
+import { PointField } from "./point_field.tsx";
+import {
+  amountInput,
+  checkedIssuance,
+  ISSUANCE_INVALID_TEXT,
+  issuanceAmount,
+  unclearFailure,
+  valueOrZero,
+} from "./point_rules.ts";
+import { issuePoints } from "./points_api.ts";
+
+const GOLD = 0xff875d1a;
+
+interface SentWrite {
+  amount: number;
+  note: string;
+}
+
+export function PointIssuanceDialog({ session }: { session: AppSession }): ReactNode {
+  useListenable(session);
+  const loads = useNumberedLoads();
+  const close = useRouteClose();
+  const done = useRouteDone();
+  const [amountText, setAmountText] = useState("");
+  const [note, setNote] = useState("");
+  const requestId = useRef<string>("");
+  if (requestId.current === "") requestId.current = uuidV4();
+  // The write last sent under the current id; a changed write after a clear refusal takes a new id.
+  const sent = useRef<SentWrite | null>(null);
+  // After an unclear failure the write may have been applied: the fields stay as sent, so a
+  // further confirmation repeats exactly that write under that id.
+  const [locked, setLocked] = useState(false);
+  const [saving, setSaving] = useState(false);
+  const [confirming, setConfirming] = useState(false);
+  const [error, setError] = useState<string | null>(null);
+  const pressed = useRef(false);
+  usePopRefusal(saving);
+
+  const submit = () => {
+    if (pressed.current || !session.admin) return;
+    const amount = issuanceAmount(amountText, note);
+    if (amount === null) {
+      setError(ISSUANCE_INVALID_TEXT);
+      return;
+    }
+    if (!confirming) {
+      setConfirming(true);
+      setError(null);
+      return;
+    }
+    const write = { amount, note: note.trim() };
+    const before = sent.current;
+    if (before !== null && (before.amount !== write.amount || before.note !== write.note)) {
+      requestId.current = uuidV4();
+    }
+    sent.current = write;
+    pressed.current = true;
+    setSaving(true);
+    setError(null);
+    void loads.run(
+      async () =>
+        checkedIssuance(await issuePoints(session.client, { ...write, requestId: requestId.current })),
+      {
+        reply: (reply) => {
+          if (isMap(reply.balance)) session.acceptBalance(object(reply.balance));
+          done(true);
+        },
+        failure: (failure) => {
+          if (unclearFailure(failure)) setLocked(true);
+          setError(failureText(failure));
+        },
+        end: () => {
+          pressed.current = false;
+          setSaving(false);
+        },
+      },
+    );
+  };
+
+  const user = session.user ?? {};
+  const readOnly = saving || locked;
+  const body = (
+    <div style={{ flex: "1 1 0", minHeight: 0, overflowY: "auto", padding: "8px 24px" }}>
+      <div data-key="issuance-target" style={{ color: argb(GOLD), marginBottom: 8 }}>
+        发行至本人钱包：{textOrNull(user.displayName) ?? ""}
+        {"  ID "}
+        {textOrNull(user.gameId) ?? ""}
+      </div>
+      {confirming ? (
+        <div data-key="issuance-confirm">
+          <div
+            style={{ fontSize: 24, color: argb(GOLD) }}
+          >{`新增发行 ${points(valueOrZero(amountText))} 积分`}</div>
+          <div style={{ marginTop: 8, overflowWrap: "anywhere" }}>说明：{note.trim()}</div>
+          <div style={{ marginTop: 8 }}>本次增加全平台发行总量，并等额增加本人钱包余额。</div>
+        </div>
+      ) : (
+        <div style={{ display: "flex", flexDirection: "column", gap: 8 }}>
+          <PointField
+            label="新增发行积分"
+            value={amountText}
+            onChange={(text) => setAmountText(amountInput(text))}
+            dataKey="issuance-amount"
+            maxLength={10}
+            numeric
+            readOnly={readOnly}
+          />
+          <PointField
+            label="发行说明"
+            value={note}
+            onChange={setNote}
+            dataKey="issuance-note"
+            maxLength={100}
+            counter
+            readOnly={readOnly}
+          />
+        </div>
+      )}
+    </div>
+  );
+  return (
+    <RoomManagerFrame
+      title={confirming ? "确认新增发行" : "发行积分"}
+      subtitle="积分核对"
+      backTooltip="取消发行"
+      onBack={saving ? undefined : () => close()}
+      error={error}
+      body={body}
+      footer={
+        <div style={{ display: "flex", justifyContent: "flex-end", gap: 10 }}>
+          <RoomManagerButton
+            label={confirming ? "返回修改" : "取消"}
+            dataKey="issuance-secondary"
+            action={saving ? undefined : confirming ? () => setConfirming(false) : () => close()}
+          />
+          <RoomManagerButton
+            label={saving ? "正在保存…" : confirming ? "确认发行至本人钱包" : "核对发行"}
+            dataKey="issuance-submit"
+            primary
+            action={saving ? undefined : submit}
+          />
+        </div>
+      }
+    />
+  );
+}

@@ -1,0 +1,66 @@
+// The one configuration of the paid table interactions, read by the tables and by the price page,
+// and the price write of the management centre.
+import { badRequest, fail, type JsonMap, ok, type Router } from "../http_kit.ts";
+import { managementWrite, requireManagement } from "../management.ts";
+import type { World } from "../world.ts";
+
+const PRICES_RULE = { feature: "interactions", roles: ["SUPER_ADMIN", "GROUP_OWNER"] } as const;
+export const MIN_INTERACTION_PRICE = 0.1;
+
+export interface InteractionAction {
+  action: string;
+  name: string;
+  unitCost: number;
+}
+
+const SEEDED: readonly InteractionAction[] = [
+  { action: "ROSE", name: "鲜花", unitCost: 1 },
+  { action: "TEA", name: "倒茶", unitCost: 0.5 },
+  { action: "TOMATO", name: "番茄", unitCost: 0.2 },
+  { action: "WATER", name: "倒水", unitCost: 0.15 },
+  { action: "CHICKEN", name: "小鸡", unitCost: 0.3 },
+  { action: "BRICK", name: "砖头", unitCost: 0.5 },
+];
+
+const configs = new WeakMap<World, InteractionAction[]>();
+
+/** The interactions and their price for one use, the same list for every table. */
+export function interactionConfigOf(world: World): InteractionAction[] {
+  let config = configs.get(world);
+  if (!config) {
+    config = SEEDED.map((entry) => ({ ...entry }));
+    configs.set(world, config);
+  }
+  return config;
+}
+
+function reply(world: World): JsonMap {
+  return { actions: interactionConfigOf(world).map((entry) => ({ ...entry })) };
+}
+
+export function registerInteractions(router: Router, world: World): void {
+  router.on("GET", "/table-interactions/config", (ctx) => {
+    world.accounts.requireUser(ctx);
+    return ok(reply(world));
+  });
+
+  router.on("PATCH", "/admin/table-interactions/config", (ctx) => {
+    const viewer = requireManagement(world, ctx, PRICES_RULE);
+    return managementWrite(world, ctx, viewer, () => {
+      const prices = ctx.body.prices;
+      if (typeof prices !== "object" || prices === null || Array.isArray(prices)) return badRequest("prices");
+      const config = interactionConfigOf(world);
+      const next = new Map<string, number>();
+      for (const [code, price] of Object.entries(prices as JsonMap)) {
+        if (!config.some((entry) => entry.action === code)) return badRequest(code);
+        if (typeof price !== "number" || !Number.isFinite(price) || price < MIN_INTERACTION_PRICE) {
+          return fail(400, "单次积分最低0.1", "INVALID_PRICE");
+        }
+        next.set(code, price);
+      }
+      // Codes not sent keep their price.
+      for (const entry of config) entry.unitCost = next.get(entry.action) ?? entry.unitCost;
+      return reply(world);
+    });
+  });
+}
