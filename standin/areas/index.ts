@@ -3,6 +3,7 @@ import type { Router } from "../http_kit.ts";
 import type { World } from "../world.ts";
 import { registerApp } from "./app.ts";
 import { registerProbe } from "./probe.ts";
+import { registerRoles } from "./roles.ts";
 import { registerRooms } from "./rooms.ts";
 import { registerSession } from "./session.ts";
 import { registerUsers } from "./users.ts";
@@ -13,4 +14,5 @@ export function registerAreas(router: Router, world: World): void {
   registerSession(router, world);
   registerRooms(router, world);
   registerUsers(router, world);
+  registerRoles(router, world);
 }
