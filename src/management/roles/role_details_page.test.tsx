@@ -1,27 +1,14 @@
 import { act, fireEvent } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, test, vi } from "vitest";
 import type { JsonMap } from "../../core/api_client.ts";
+import { managementFeatureLabels } from "../../core/app_session.ts";
 import { bodyOf, deferred } from "../../core/fake_service.ts";
 import { PageRoute } from "../../toolkit/navigator.ts";
 import { type ManagementFixture, settle, showPage, signedInSession } from "../management_test_kit.tsx";
 import { RoleDetailsPage, unlinkMessage } from "./role_details_page.tsx";
 import { ROLE_RELOAD_MS } from "./role_kit.tsx";
 
-const FEATURES_13 = [
-  "clubs",
-  "tables",
-  "users",
-  "game_earnings",
-  "points",
-  "card_permissions",
-  "table_permissions",
-  "commission",
-  "robots",
-  "table_commission",
-  "jackpot",
-  "interactions",
-  "player_statistics",
-];
+const FEATURES_13 = [...managementFeatureLabels.keys()].slice(0, 13);
 
 function details(fields: JsonMap = {}): JsonMap {
   return {

@@ -1,31 +1,11 @@
 import { fireEvent } from "@testing-library/react";
 import { describe, expect, test } from "vitest";
+import { managementFeatureLabels } from "../../core/app_session.ts";
 import { bodyOf } from "../../core/fake_service.ts";
 import { settle, showPage, signedInSession } from "../management_test_kit.tsx";
 import { RoleEditor, selectToggleLabel, toggleAll } from "./role_editor.tsx";
 
-const ALL_KEYS = [
-  "clubs",
-  "tables",
-  "my_club",
-  "users",
-  "game_earnings",
-  "my_earnings",
-  "points",
-  "card_permissions",
-  "table_permissions",
-  "commission",
-  "create_alliance",
-  "join_alliance",
-  "robots",
-  "table_commission",
-  "robot_tuning",
-  "jackpot",
-  "interactions",
-  "player_statistics",
-  "roles",
-  "game_update",
-];
+const ALL_KEYS = [...managementFeatureLabels.keys()];
 
 describe("the select button", () => {
   const some = new Set(["users", "points", "roles"]);
