@@ -153,20 +153,20 @@ export function RoleEditor({ session, role }: RoleEditorProps): ReactNode {
             {FEATURE_KEYS.slice(start, start + ROLE_TILES_PAGE_SIZE).map((key) => {
               const ticked = selected.includes(key);
               return (
-                <div key={key} style={{ aspectRatio: "4.2", display: "flex", flexDirection: "column" }}>
-                  <RoleCheckRow
-                    dataKey={`role-feature-${key}`}
-                    checked={ticked}
-                    enabled={!saving && held.has(key)}
-                    title={managementFeatureLabels.get(key) ?? key}
-                    fill={ticked ? TICKED_FILL : UNTICKED_FILL}
-                    onToggle={(tick) =>
-                      setSelected((now) =>
-                        tick ? (now.includes(key) ? now : [...now, key]) : now.filter((held) => held !== key),
-                      )
-                    }
-                  />
-                </div>
+                <RoleCheckRow
+                  key={key}
+                  tile
+                  dataKey={`role-feature-${key}`}
+                  checked={ticked}
+                  enabled={!saving && held.has(key)}
+                  title={managementFeatureLabels.get(key) ?? key}
+                  fill={ticked ? TICKED_FILL : UNTICKED_FILL}
+                  onToggle={(tick) =>
+                    setSelected((now) =>
+                      tick ? (now.includes(key) ? now : [...now, key]) : now.filter((held) => held !== key),
+                    )
+                  }
+                />
               );
             })}
           </div>

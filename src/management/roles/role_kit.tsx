@@ -365,6 +365,8 @@ export interface RoleCheckRowProps {
   subtitle?: string | undefined;
   /** The row's fill; absent: transparent. */
   fill?: number | undefined;
+  /** A grid tile: as wide as its cell and 4.2 times as wide as high. */
+  tile?: boolean | undefined;
   onToggle: (checked: boolean) => void;
 }
 
@@ -376,6 +378,7 @@ export function RoleCheckRow({
   title,
   subtitle,
   fill,
+  tile,
   onToggle,
 }: RoleCheckRowProps) {
   return (
@@ -388,6 +391,7 @@ export function RoleCheckRow({
         gap: 8,
         minWidth: 0,
         padding: "4px 8px",
+        ...(tile ? { aspectRatio: "4.2", width: "100%" } : {}),
         borderRadius: 8,
         border: `1px solid ${argb(withOpacity(P.controlBorder, 0.5))}`,
         background: fill === undefined ? "transparent" : argb(fill),
