@@ -1,7 +1,7 @@
 // 添加账号: searches the human accounts that may be linked to a role and links the chosen ones, at
 // most 50 at a time, chosen across several searches and pages.
 
-import { type ReactNode, useEffect, useRef, useState } from "react";
+import { type ReactNode, useRef, useState } from "react";
 import { asText, failureText, type JsonMap, rows, textOrNull } from "../../core/api_client.ts";
 import type { AppSession } from "../../core/app_session.ts";
 import { NO_VALUE } from "../earnings_display.tsx";
@@ -18,6 +18,8 @@ import {
   RoleRows,
   RoleTextField,
   rolePager,
+  runRoleLoad,
+  useOpeningLoad,
 } from "./role_kit.tsx";
 import { changeRoleAccounts, roleCandidates } from "./roles_api.ts";
 
@@ -51,13 +53,11 @@ export function RoleAccountPicker({ session, role }: RoleAccountPickerProps): Re
   const pageRef = useRef(1);
   const queryRef = useRef("");
   queryRef.current = query;
-  const mounted = useRef(true);
   usePopRefusal(saving);
 
-  const load = async (): Promise<void> => {
-    setLoading(true);
-    setError(null);
-    await loads.run(
+  const load = (): Promise<void> =>
+    runRoleLoad(
+      loads,
       () =>
         roleCandidates(session.client, {
           id: role.id,
@@ -65,13 +65,8 @@ export function RoleAccountPicker({ session, role }: RoleAccountPickerProps): Re
           page: pageRef.current,
           limit: ROLE_ACCOUNTS_PAGE_SIZE,
         }),
-      {
-        reply: (answer) => setReply(answer),
-        failure: (failure) => setError(failureText(failure)),
-        end: () => setLoading(false),
-      },
+      { setReply, setError, setLoading, keepReplyOnFailure: true },
     );
-  };
 
   const goTo = (next: number) => {
     pageRef.current = next;
@@ -79,14 +74,7 @@ export function RoleAccountPicker({ session, role }: RoleAccountPickerProps): Re
     void load();
   };
 
-  // biome-ignore lint/correctness/useExhaustiveDependencies: the picker loads once when it opens.
-  useEffect(() => {
-    mounted.current = true;
-    void load();
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const mounted = useOpeningLoad(load);
 
   const save = async (): Promise<void> => {
     setSaving(true);

@@ -1,16 +1,15 @@
 // One role: the features it grants, six at a time, and its linked accounts, three at a time as the
 // server pages them; edit, delete, link through the picker and unlink one account.
 
-import { type ReactNode, useEffect, useRef, useState } from "react";
+import { type ReactNode, useRef, useState } from "react";
 import { asText, failureText, type JsonMap, object, rows, textOrNull } from "../../core/api_client.ts";
 import { type AppSession, managementFeatureLabels } from "../../core/app_session.ts";
 import { useNavigator } from "../../toolkit/navigator_view.tsx";
 import { useListenable } from "../../toolkit/use_listenable.ts";
 import { NO_VALUE } from "../earnings_display.tsx";
 import { LoadingState } from "../kit/index.ts";
-import { ManagementAccessGuard } from "../management_access_guard.tsx";
 import { useCurrentRouteTimer, useNumberedLoads, useRouteClose, useRouteDone } from "../management_route.ts";
-import { RoomManagerButton, RoomManagerFrame, showRoomManager } from "../room_manager_style.tsx";
+import { RoomManagerButton, RoomManagerFrame } from "../room_manager_style.tsx";
 import { RoleAccountPicker } from "./role_account_picker.tsx";
 import { RoleEditor } from "./role_editor.tsx";
 import {
@@ -31,6 +30,9 @@ import {
   roleConfirm,
   roleFeatureKeys,
   rolePager,
+  runRoleLoad,
+  showRoleDialog,
+  useOpeningLoad,
 } from "./role_kit.tsx";
 import { changeRoleAccounts, deleteRole, readRole } from "./roles_api.ts";
 
@@ -75,28 +77,18 @@ export function RoleDetailsPage({ session, roleId }: RoleDetailsPageProps): Reac
   const busyRef = useRef(false);
   const busy = loading || unlinking;
   busyRef.current = busy;
-  const mounted = useRef(true);
 
-  const load = async (): Promise<void> => {
-    setLoading(true);
-    setError(null);
-    await loads.run(
+  const load = (): Promise<void> =>
+    runRoleLoad(
+      loads,
       () =>
         readRole(session.client, {
           id: roleId,
           page: accountsPageRef.current,
           limit: ROLE_ACCOUNTS_PAGE_SIZE,
         }),
-      {
-        reply: (answer) => setReply(answer),
-        failure: (failure) => {
-          setError(failureText(failure));
-          setReply(null);
-        },
-        end: () => setLoading(false),
-      },
+      { setReply, setError, setLoading },
     );
-  };
 
   const goToAccounts = (next: number) => {
     accountsPageRef.current = next;
@@ -104,14 +96,7 @@ export function RoleDetailsPage({ session, roleId }: RoleDetailsPageProps): Reac
     void load();
   };
 
-  // biome-ignore lint/correctness/useExhaustiveDependencies: the page loads once when it opens.
-  useEffect(() => {
-    mounted.current = true;
-    void load();
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const mounted = useOpeningLoad(load);
 
   useCurrentRouteTimer(ROLE_RELOAD_MS, () => {
     if (!busyRef.current) void load();
@@ -126,30 +111,20 @@ export function RoleDetailsPage({ session, roleId }: RoleDetailsPageProps): Reac
 
   const edit = async () => {
     const role = { ...(replyRef.current ?? {}) };
-    const result = await showRoomManager<boolean>(
-      navigator,
-      <ManagementAccessGuard
-        session={session}
-        featureKey="roles"
-        page={<RoleEditor session={session} role={role} />}
-      />,
-    );
-    if (result !== true || !mounted.current) return;
+    const saved = await showRoleDialog(navigator, session, <RoleEditor session={session} role={role} />);
+    if (!saved || !mounted.current) return;
     await load();
     await session.refreshManagementAccess();
   };
 
   const add = async () => {
     const role = { ...(replyRef.current ?? {}) };
-    const result = await showRoomManager<boolean>(
+    const saved = await showRoleDialog(
       navigator,
-      <ManagementAccessGuard
-        session={session}
-        featureKey="roles"
-        page={<RoleAccountPicker session={session} role={role} />}
-      />,
+      session,
+      <RoleAccountPicker session={session} role={role} />,
     );
-    if (result !== true || !mounted.current) return;
+    if (!saved || !mounted.current) return;
     await reloadFromFirst();
     await session.refreshManagementAccess();
   };

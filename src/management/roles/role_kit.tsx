@@ -1,14 +1,17 @@
 // What the role screens share: the error view, the footer pager, the confirmation dialog, and the
 // drawn pieces (cards, panels, badge, check rows, text field) so that the pages only arrange them.
 
-import type { CSSProperties, ReactNode } from "react";
-import { type JsonMap, number } from "../../core/api_client.ts";
+import { type CSSProperties, type ReactNode, type RefObject, useEffect, useRef } from "react";
+import { failureText, type JsonMap, number } from "../../core/api_client.ts";
+import type { AppSession } from "../../core/app_session.ts";
 import { argb, withOpacity } from "../../toolkit/colour.ts";
 import type { Navigator } from "../../toolkit/navigator.ts";
+import { FailedState } from "../kit/index.ts";
 import { MAX_PAGE_COUNT } from "../list_model.ts";
+import { ManagementAccessGuard } from "../management_access_guard.tsx";
 import { ManagementGlyph } from "../management_glyphs.tsx";
 import { managementPalette as P } from "../management_palette.ts";
-import { useRouteClose } from "../management_route.ts";
+import { type NumberedLoads, useRouteClose } from "../management_route.ts";
 import { RoomManagerButton, RoomManagerFrame, showRoomManager } from "../room_manager_style.tsx";
 
 /** Every role screen draws its text at this line height. */
@@ -17,7 +20,6 @@ export const ROLE_LINE_HEIGHT = 1;
 export const ROLE_RELOAD_MS = 5_000;
 export const ROLES_PAGE_SIZE = 4;
 export const ROLE_ACCOUNTS_PAGE_SIZE = 3;
-const ERROR_RED = 0xff9f382c;
 
 /** A reply's total as a whole count: numeric text counts, anything else is 0. */
 export function roleTotal(value: unknown): number {
@@ -90,12 +92,60 @@ const CENTRED: CSSProperties = {
 
 /** A failure in place of a role screen's body: the message in red over "重试". */
 export function RoleError({ message, onRetry }: { message: string; onRetry: () => void }): ReactNode {
-  return (
-    <div data-key="role-error" style={CENTRED}>
-      <div style={{ color: argb(ERROR_RED), overflowWrap: "anywhere" }}>{message}</div>
-      <RoomManagerButton label="重试" dataKey="role-retry" action={onRetry} />
-    </div>
+  return <FailedState message={message} onRetry={onRetry} />;
+}
+
+/** Where one numbered load of a role screen puts its outcome. */
+export interface RoleLoadTarget {
+  setReply: (reply: JsonMap | null) => void;
+  setError: (error: string | null) => void;
+  setLoading: (loading: boolean) => void;
+  /** A failed load keeps the shown reply (the picker's list) instead of dropping it. */
+  keepReplyOnFailure?: boolean;
+}
+
+/** One load of a role screen: loading on and the error cleared, then only the latest outcome. */
+export function runRoleLoad(loads: NumberedLoads, work: () => Promise<JsonMap>, target: RoleLoadTarget) {
+  target.setLoading(true);
+  target.setError(null);
+  return loads.run(work, {
+    reply: (answer) => target.setReply(answer),
+    failure: (failure) => {
+      target.setError(failureText(failure));
+      if (!target.keepReplyOnFailure) target.setReply(null);
+    },
+    end: () => target.setLoading(false),
+  });
+}
+
+/**
+ * Runs `load` once when the screen opens; the ref says whether the screen is still open, for the
+ * waits (dialogs, writes) that outlive a render.
+ */
+export function useOpeningLoad(load: () => Promise<void>): RefObject<boolean> {
+  const mounted = useRef(true);
+  const first = useRef(load);
+  useEffect(() => {
+    mounted.current = true;
+    void first.current();
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+  return mounted;
+}
+
+/** Shows a role dialog inside the "roles" guard; true only when it closed after a write. */
+export async function showRoleDialog(
+  navigator: Navigator,
+  session: AppSession,
+  page: ReactNode,
+): Promise<boolean> {
+  const result = await showRoomManager<boolean>(
+    navigator,
+    <ManagementAccessGuard session={session} featureKey="roles" page={page} />,
   );
+  return result === true;
 }
 
 function RoleConfirmDialog({ title, message }: { title: string; message: string }): ReactNode {

@@ -1,8 +1,8 @@
 // 角色管理: the roles four at a time as cards, reloaded every 5 s while on top; opens a role's
 // details and the editor for a new role.
 
-import { type ReactNode, useEffect, useRef, useState } from "react";
-import { asText, failureText, type JsonMap, rows } from "../../core/api_client.ts";
+import { type ReactNode, useRef, useState } from "react";
+import { asText, type JsonMap, rows } from "../../core/api_client.ts";
 import type { AppSession } from "../../core/app_session.ts";
 import { PageRoute } from "../../toolkit/navigator.ts";
 import { useNavigator } from "../../toolkit/navigator_view.tsx";
@@ -11,7 +11,7 @@ import { CentredNote } from "../kit/feature_tile.tsx";
 import { LoadingState } from "../kit/index.ts";
 import { ManagementAccessGuard } from "../management_access_guard.tsx";
 import { useCurrentRouteTimer, useNumberedLoads, useRouteClose } from "../management_route.ts";
-import { RoomManagerButton, RoomManagerFrame, showRoomManager } from "../room_manager_style.tsx";
+import { RoomManagerButton, RoomManagerFrame } from "../room_manager_style.tsx";
 import { RoleDetailsPage } from "./role_details_page.tsx";
 import { RoleEditor } from "./role_editor.tsx";
 import {
@@ -26,6 +26,9 @@ import {
   roleCreationPage,
   rolePager,
   roleTotal,
+  runRoleLoad,
+  showRoleDialog,
+  useOpeningLoad,
 } from "./role_kit.tsx";
 import { listRoles } from "./roles_api.ts";
 
@@ -54,24 +57,21 @@ export function RoleManagementPage({ session }: RoleManagementPageProps): ReactN
   const replyRef = useRef<JsonMap | null>(null);
   replyRef.current = reply;
   const loadingRef = useRef(false);
-  const mounted = useRef(true);
 
   const load = async (): Promise<void> => {
     if (!session.canManage("roles")) return;
-    loadingRef.current = true;
-    setLoading(true);
-    setError(null);
-    await loads.run(() => listRoles(session.client, { page: pageRef.current, limit: ROLES_PAGE_SIZE }), {
-      reply: (answer) => setReply(answer),
-      failure: (failure) => {
-        setError(failureText(failure));
-        setReply(null);
+    await runRoleLoad(
+      loads,
+      () => listRoles(session.client, { page: pageRef.current, limit: ROLES_PAGE_SIZE }),
+      {
+        setReply,
+        setError,
+        setLoading: (now) => {
+          loadingRef.current = now;
+          setLoading(now);
+        },
       },
-      end: () => {
-        loadingRef.current = false;
-        setLoading(false);
-      },
-    });
+    );
   };
 
   const goTo = (next: number) => {
@@ -80,14 +80,7 @@ export function RoleManagementPage({ session }: RoleManagementPageProps): ReactN
     void load();
   };
 
-  // biome-ignore lint/correctness/useExhaustiveDependencies: the page loads once when it opens.
-  useEffect(() => {
-    mounted.current = true;
-    void load();
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const mounted = useOpeningLoad(load);
 
   useCurrentRouteTimer(ROLE_RELOAD_MS, () => {
     if (!loadingRef.current) void load();
@@ -111,11 +104,8 @@ export function RoleManagementPage({ session }: RoleManagementPageProps): ReactN
   };
 
   const create = async (): Promise<void> => {
-    const result = await showRoomManager<boolean>(
-      navigator,
-      <ManagementAccessGuard session={session} featureKey="roles" page={<RoleEditor session={session} />} />,
-    );
-    if (result !== true || !mounted.current) return;
+    const created = await showRoleDialog(navigator, session, <RoleEditor session={session} />);
+    if (!created || !mounted.current) return;
     const next = roleCreationPage(roleTotal(replyRef.current?.total));
     pageRef.current = next;
     setPage(next);
