@@ -93,6 +93,7 @@ describe("roles", () => {
     await text(page, "确认添加").click();
     await key(page, "role-account-query").waitFor({ state: "detached" });
     await expect.poll(() => page.locator('[data-key^="role-unlink-"]').count()).toBe(2);
+    await page.screenshot({ path: `${SHOTS}/details-linked-800x360.png` });
     await page.locator('[data-key^="role-unlink-"]').first().click();
     await key(page, "role-confirm-message").waitFor();
     await page.screenshot({ path: `${SHOTS}/unlink-confirm-800x360.png` });

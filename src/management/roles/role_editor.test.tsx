@@ -3,7 +3,7 @@ import { describe, expect, test } from "vitest";
 import { managementFeatureLabels } from "../../core/app_session.ts";
 import { bodyOf } from "../../core/fake_service.ts";
 import { settle, showPage, signedInSession } from "../management_test_kit.tsx";
-import { RoleEditor, selectToggleLabel, toggleAll } from "./role_editor.tsx";
+import { cutRoleName, RoleEditor, selectToggleLabel, toggleAll } from "./role_editor.tsx";
 
 const ALL_KEYS = [...managementFeatureLabels.keys()];
 
@@ -31,6 +31,25 @@ describe("the select button", () => {
     const next = toggleAll(before, held);
     expect(next).toEqual(after);
     expect(selectToggleLabel(next)).toBe(label);
+  });
+});
+
+describe("the typed name", () => {
+  test.each([
+    [
+      "twenty characters stay",
+      "一二三四五六七八九十一二三四五六七八九十",
+      "一二三四五六七八九十一二三四五六七八九十",
+    ],
+    [
+      "the 21st goes",
+      "一二三四五六七八九十一二三四五六七八九十多",
+      "一二三四五六七八九十一二三四五六七八九十",
+    ],
+    // Twenty emoji are forty UTF-16 units: a unit count would have cut them at ten.
+    ["emoji count as one each", "😀".repeat(21), "😀".repeat(20)],
+  ])("%s", (_name, typed, kept) => {
+    expect(cutRoleName(typed)).toBe(kept);
   });
 });
 
