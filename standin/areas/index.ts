@@ -7,6 +7,7 @@ import { registerInteractions } from "./interactions.ts";
 import { registerPermissions } from "./permissions.ts";
 import { registerPoints } from "./points.ts";
 import { registerProbe } from "./probe.ts";
+import { registerRoles } from "./roles.ts";
 import { registerRooms } from "./rooms.ts";
 import { registerSession } from "./session.ts";
 import { registerUsers } from "./users.ts";
@@ -23,4 +24,5 @@ export function registerAreas(router: Router, world: World): void {
   registerPoints(router, world);
   registerPermissions(router, world);
   registerInteractions(router, world);
+  registerRoles(router, world);
 }

@@ -1,0 +1,289 @@
+// One role: the features it grants, six at a time, and its linked accounts, three at a time as the
+// server pages them; edit, delete, link through the picker and unlink one account.
+
+import { type ReactNode, useRef, useState } from "react";
+import { asText, failureText, type JsonMap, object, rows, textOrNull } from "../../core/api_client.ts";
+import { type AppSession, managementFeatureLabels } from "../../core/app_session.ts";
+import { useNavigator } from "../../toolkit/navigator_view.tsx";
+import { useListenable } from "../../toolkit/use_listenable.ts";
+import { NO_VALUE } from "../earnings_display.tsx";
+import { LoadingState } from "../kit/index.ts";
+import { useCurrentRouteTimer, useNumberedLoads, useRouteClose, useRouteDone } from "../management_route.ts";
+import { RoomManagerButton, RoomManagerFrame } from "../room_manager_style.tsx";
+import { RoleAccountPicker } from "./role_account_picker.tsx";
+import { RoleEditor } from "./role_editor.tsx";
+import {
+  ROLE_ACCOUNTS_PAGE_SIZE,
+  ROLE_LINE_HEIGHT,
+  ROLE_RELOAD_MS,
+  RoleAccountLine,
+  RoleError,
+  RoleFeatureLine,
+  RoleFooter,
+  RoleFooterText,
+  RoleMuted,
+  RolePanel,
+  RolePanelHeader,
+  RolePanels,
+  RoleRows,
+  roleBadge,
+  roleConfirm,
+  roleFeatureKeys,
+  rolePager,
+  runRoleLoad,
+  showRoleDialog,
+  useOpeningLoad,
+} from "./role_kit.tsx";
+import { changeRoleAccounts, deleteRole, readRole } from "./roles_api.ts";
+
+export const ROLE_FEATURES_PAGE_SIZE = 6;
+
+/** A feature page that stands past the list goes back to the first page. */
+export function shownFeaturePage(page: number, count: number): number {
+  return page > 0 && page * ROLE_FEATURES_PAGE_SIZE >= count ? 0 : page;
+}
+
+/** The question before one account leaves the role; "—" stands for a missing public ID. */
+export function unlinkMessage(account: JsonMap, role: JsonMap): string {
+  const name = asText(account.displayName ?? "");
+  const publicId = textOrNull(account.gameId) ?? NO_VALUE;
+  return `将“${name}”（ID ${publicId}）移出“${asText(role.name ?? "")}”？\n仅解除当前角色关联，保留玩家账号、积分和其它角色。`;
+}
+
+export function deleteMessage(role: JsonMap): string {
+  return `确认删除“${asText(role.name ?? "")}”？\n将解除该角色的 ${asText(role.memberCount ?? 0)} 个账号关联；玩家账号、积分和其它角色保留。`;
+}
+
+export interface RoleDetailsPageProps {
+  session: AppSession;
+  roleId: string;
+}
+
+export function RoleDetailsPage({ session, roleId }: RoleDetailsPageProps): ReactNode {
+  useListenable(session);
+  const navigator = useNavigator();
+  const close = useRouteClose();
+  const done = useRouteDone();
+  const loads = useNumberedLoads();
+  const [reply, setReply] = useState<JsonMap | null>(null);
+  const [error, setError] = useState<string | null>(null);
+  const [accountsPage, setAccountsPage] = useState(1);
+  const [featurePage, setFeaturePage] = useState(0);
+  const [loading, setLoading] = useState(false);
+  const [unlinking, setUnlinking] = useState(false);
+  const accountsPageRef = useRef(1);
+  const replyRef = useRef<JsonMap | null>(null);
+  replyRef.current = reply;
+  const busyRef = useRef(false);
+  const busy = loading || unlinking;
+  busyRef.current = busy;
+
+  const load = (): Promise<void> =>
+    runRoleLoad(
+      loads,
+      () =>
+        readRole(session.client, {
+          id: roleId,
+          page: accountsPageRef.current,
+          limit: ROLE_ACCOUNTS_PAGE_SIZE,
+        }),
+      { setReply, setError, setLoading },
+    );
+
+  const goToAccounts = (next: number) => {
+    accountsPageRef.current = next;
+    setAccountsPage(next);
+    void load();
+  };
+
+  const mounted = useOpeningLoad(load);
+
+  useCurrentRouteTimer(ROLE_RELOAD_MS, () => {
+    if (!busyRef.current) void load();
+  });
+
+  // After a write the page shows the role anew from the first page of its accounts.
+  const reloadFromFirst = async () => {
+    accountsPageRef.current = 1;
+    setAccountsPage(1);
+    await load();
+  };
+
+  const edit = async () => {
+    const role = { ...(replyRef.current ?? {}) };
+    const saved = await showRoleDialog(navigator, session, <RoleEditor session={session} role={role} />);
+    if (!saved || !mounted.current) return;
+    await load();
+    await session.refreshManagementAccess();
+  };
+
+  const add = async () => {
+    const role = { ...(replyRef.current ?? {}) };
+    const saved = await showRoleDialog(
+      navigator,
+      session,
+      <RoleAccountPicker session={session} role={role} />,
+    );
+    if (!saved || !mounted.current) return;
+    await reloadFromFirst();
+    await session.refreshManagementAccess();
+  };
+
+  const remove = async (account: JsonMap) => {
+    const role = replyRef.current;
+    if (role === null) return;
+    if (!(await roleConfirm(navigator, "移除角色关联", unlinkMessage(account, role)))) return;
+    if (!mounted.current) return;
+    const version = replyRef.current?.version;
+    setUnlinking(true);
+    busyRef.current = true;
+    try {
+      await changeRoleAccounts(session.client, {
+        id: roleId,
+        version,
+        add: [],
+        remove: [asText(account.id)],
+      });
+      if (!mounted.current) return;
+      await reloadFromFirst();
+      await session.refreshManagementAccess();
+    } catch (failure) {
+      if (mounted.current) setError(failureText(failure));
+    } finally {
+      if (mounted.current) setUnlinking(false);
+    }
+  };
+
+  const removeRole = async () => {
+    const role = replyRef.current;
+    if (role === null) return;
+    if (!(await roleConfirm(navigator, "删除角色", deleteMessage(role)))) return;
+    if (!mounted.current) return;
+    try {
+      await deleteRole(session.client, { id: roleId, version: replyRef.current?.version });
+    } catch (failure) {
+      if (mounted.current) setError(failureText(failure));
+      return;
+    }
+    if (!mounted.current) return;
+    done();
+    await session.refreshManagementAccess();
+  };
+
+  const automatic = reply?.automaticOwners === true;
+  const features = reply === null ? [] : roleFeatureKeys(reply);
+  const shownPage = shownFeaturePage(featurePage, features.length);
+  if (shownPage !== featurePage) setFeaturePage(shownPage);
+  const accounts = object(reply?.accounts);
+  const idle = (action: () => Promise<void>) => (busy ? undefined : () => void action());
+
+  let body: ReactNode;
+  if (error !== null) body = <RoleError message={error} onRetry={() => void load()} />;
+  else if (reply === null) body = <LoadingState />;
+  else {
+    const featurePages = Math.ceil(features.length / ROLE_FEATURES_PAGE_SIZE);
+    const start = shownPage * ROLE_FEATURES_PAGE_SIZE;
+    const accountRows = rows(accounts.items);
+    body = (
+      <RolePanels>
+        <RolePanel grow={4} dataKey="role-features">
+          <RolePanelHeader title="拥有的权限">
+            <span data-key="role-feature-count">{`${features.length} 项`}</span>
+          </RolePanelHeader>
+          <RoleRows>
+            {features.length === 0 ? (
+              <RoleMuted text="暂无管理功能权限" />
+            ) : (
+              features
+                .slice(start, start + ROLE_FEATURES_PAGE_SIZE)
+                .map((key) => <RoleFeatureLine key={key} label={managementFeatureLabels.get(key) ?? key} />)
+            )}
+          </RoleRows>
+          {features.length > ROLE_FEATURES_PAGE_SIZE ? (
+            <RoleFooter>
+              <RoomManagerButton
+                label="‹"
+                tooltip="上一页权限"
+                dataKey="role-feature-previous"
+                action={shownPage > 0 ? () => setFeaturePage(shownPage - 1) : undefined}
+              />
+              <span data-key="role-feature-page">{`${shownPage + 1}/${featurePages}`}</span>
+              <RoomManagerButton
+                label="›"
+                tooltip="下一页权限"
+                dataKey="role-feature-next"
+                action={
+                  (shownPage + 1) * ROLE_FEATURES_PAGE_SIZE < features.length
+                    ? () => setFeaturePage(shownPage + 1)
+                    : undefined
+                }
+              />
+            </RoleFooter>
+          ) : null}
+          <RoomManagerButton
+            label={automatic ? "修改角色权限" : "修改角色名称和权限"}
+            dataKey="role-edit"
+            action={idle(edit)}
+          />
+        </RolePanel>
+        <RolePanel grow={7} dataKey="role-accounts">
+          <RolePanelHeader title={`关联账号 ${asText(reply.memberCount ?? 0)} 人`}>
+            {automatic ? null : (
+              <RoomManagerButton label="添加账号" dataKey="role-add-accounts" action={idle(add)} />
+            )}
+          </RolePanelHeader>
+          {automatic ? (
+            <RoleMuted dataKey="role-automatic-note" text="成员随负责人身份自动关联，无需手动添加或移除" />
+          ) : null}
+          <RoleRows>
+            {accountRows.length === 0 ? (
+              <RoleMuted text="暂无关联账号" />
+            ) : (
+              accountRows.map((account) => (
+                <RoleAccountLine
+                  key={asText(account.id)}
+                  dataKey={`role-account-row-${asText(account.id)}`}
+                  badge={roleBadge(asText(account.displayName ?? ""))}
+                  name={asText(account.displayName ?? "")}
+                  publicId={`ID ${textOrNull(account.gameId) ?? NO_VALUE}`}
+                  club={textOrNull(account.groupName) ?? NO_VALUE}
+                  trailing={
+                    automatic ? null : (
+                      <RoomManagerButton
+                        label="移除"
+                        danger
+                        dataKey={`role-unlink-${asText(account.id)}`}
+                        action={idle(() => remove(account))}
+                      />
+                    )
+                  }
+                />
+              ))
+            )}
+          </RoleRows>
+        </RolePanel>
+      </RolePanels>
+    );
+  }
+
+  return (
+    <RoomManagerFrame
+      title={textOrNull(reply?.name) ?? "角色详情"}
+      subtitle={automatic ? "默认角色 · 所有俱乐部负责人自动关联" : "角色管理 · 权限与关联账号"}
+      lineHeight={ROLE_LINE_HEIGHT}
+      onBack={() => close()}
+      onClose={() => close()}
+      body={body}
+      footer={
+        <RoleFooter>
+          {reply !== null && !automatic ? (
+            <RoomManagerButton label="删除角色" danger dataKey="role-delete" action={idle(removeRole)} />
+          ) : null}
+          <RoleFooterText />
+          <RoomManagerButton label="刷新" dataKey="role-details-refresh" action={idle(load)} />
+          {rolePager(accountsPage, accounts.total, ROLE_ACCOUNTS_PAGE_SIZE, goToAccounts)}
+        </RoleFooter>
+      }
+    />
+  );
+}
