@@ -2,6 +2,7 @@
 import type { Router } from "../http_kit.ts";
 import type { World } from "../world.ts";
 import { registerApp } from "./app.ts";
+import { registerCommunity } from "./community.ts";
 import { registerProbe } from "./probe.ts";
 import { registerRooms } from "./rooms.ts";
 import { registerSession } from "./session.ts";
@@ -13,4 +14,5 @@ export function registerAreas(router: Router, world: World): void {
   registerSession(router, world);
   registerRooms(router, world);
   registerUsers(router, world);
+  registerCommunity(router, world);
 }
