@@ -4,7 +4,16 @@
 import { randomBytes } from "node:crypto";
 import type { Account } from "../accounts.ts";
 import { type Club, type ClubDirectory, clubsOf } from "../clubs.ts";
-import { bool, fail, integer, type JsonMap, ok, type RequestContext, type Router, text } from "../http_kit.ts";
+import {
+  bool,
+  fail,
+  integer,
+  type JsonMap,
+  ok,
+  type RequestContext,
+  type Router,
+  text,
+} from "../http_kit.ts";
 import { managementWrite, requireManagement } from "../management.ts";
 import { hallOf } from "../tables/hall.ts";
 import type { World } from "../world.ts";
