@@ -162,16 +162,6 @@ export function communityOf(world: World): CommunityArea {
       loginEnabled: true,
     });
   }
-  if (!world.accounts.byUsername("member22") && top) {
-    world.accounts.add({
-      username: "member22",
-      password: crypto.randomUUID(),
-      role: "MEMBER",
-      displayName: "惊蛰",
-      groupId: top.id,
-      groupName: top.name,
-    });
-  }
   return area;
 }
 

@@ -534,7 +534,17 @@ export function ClubPage({ session }: { session: AppSession }): ReactNode {
     );
   };
   const memberList = (
-    <div style={{ display: "flex", flexDirection: "column", gap: 6, flex: "1 1 0", minWidth: 0 }}>
+    <div
+      style={{
+        display: "flex",
+        flexDirection: "column",
+        gap: 6,
+        flex: "1 1 0",
+        minWidth: 0,
+        minHeight: 0,
+        overflowY: "auto",
+      }}
+    >
       <ClubRow>
         {searchBox("搜索成员昵称或玩家ID")}
         {filter(statusFilter, MEMBER_STATUSES, setStatusFilter, "状态")}
@@ -633,7 +643,17 @@ export function ClubPage({ session }: { session: AppSession }): ReactNode {
     childPage * CHILDREN_PAGE_SIZE + CHILDREN_PAGE_SIZE,
   );
   const childList = (
-    <div style={{ display: "flex", flexDirection: "column", gap: 6, flex: "1 1 0", minWidth: 0 }}>
+    <div
+      style={{
+        display: "flex",
+        flexDirection: "column",
+        gap: 6,
+        flex: "1 1 0",
+        minWidth: 0,
+        minHeight: 0,
+        overflowY: "auto",
+      }}
+    >
       <ClubRow>
         <ClubText text="直属下级俱乐部" size={14} color={CLUB_GOLD} />
         <ClubMuted text={`上级：${textOrNull(selected?.name) ?? ""}`} />
