@@ -242,7 +242,7 @@ describe("the club members", () => {
     expect(decodeURIComponent(app.requests("/club/members").at(-1)!.query)).toContain("q=竹影");
 
     await key(page, "club-members-alliance").click();
-    await page.getByText("共20位成员").waitFor();
+    await page.getByText("共21位成员").waitFor();
     expect(await key(page, "club-members-search").inputValue()).toBe("");
     await page.screenshot({ path: `${SHOTS}/club-alliance.png` });
     await key(page, "club-members-club-filter").selectOption("club-2");

@@ -3,6 +3,7 @@ import type { Router } from "../http_kit.ts";
 import type { World } from "../world.ts";
 import { registerApp } from "./app.ts";
 import { registerClubMembers } from "./club_members.ts";
+import { registerCommunity } from "./community.ts";
 import { registerInteractions } from "./interactions.ts";
 import { registerPermissions } from "./permissions.ts";
 import { registerPoints } from "./points.ts";
@@ -25,4 +26,5 @@ export function registerAreas(router: Router, world: World): void {
   registerPermissions(router, world);
   registerInteractions(router, world);
   registerRoles(router, world);
+  registerCommunity(router, world);
 }

@@ -66,6 +66,7 @@ describe("the users area of the stand-in", () => {
       ["club-1", 0, true],
       ["club-1-1", 1, true],
       ["club-1-2", 1, false],
+      ["club-1-3", 1, true],
       ["club-1-1-1", 2, true],
     ]);
     const admin = await listUsers(clientOf("admin01"), all);

@@ -183,7 +183,7 @@ describe("club members", () => {
     const gameId = account("player01").gameId;
     expect((await members({ scope: "OWN", q: gameId, page: "1" })).body.items).toHaveLength(1);
     const alliance = await members({ scope: "ALLIANCE", q: "", page: "1" });
-    expect(alliance.body.total).toBe(20);
+    expect(alliance.body.total).toBe(21);
     expect((alliance.body.items as JsonMap[])[0]).toHaveProperty("clubName");
     expect(alliance.body.clubs).toHaveLength(3);
     const club2 = await members({ scope: "ALLIANCE", q: "", page: "1", clubId: "club-2" });

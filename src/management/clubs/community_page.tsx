@@ -1,12 +1,12 @@
-// 俱乐部管理: a stub in the page's own file until the page itself arrives.
+// 俱乐部管理 and 我的俱乐部: both tiles open the club manager for the signed-in user.
 import type { ReactNode } from "react";
 import type { AppSession } from "../../core/app_session.ts";
-import { ManagementStubPage } from "../management_stub_page.tsx";
+import { ClubPage } from "./club_page.tsx";
 
 export interface CommunityPageProps {
   session: AppSession;
 }
 
-export function CommunityPage(_props: CommunityPageProps): ReactNode {
-  return <ManagementStubPage title="俱乐部管理" dataKey="community-page" />;
+export function CommunityPage({ session }: CommunityPageProps): ReactNode {
+  return <ClubPage session={session} />;
 }

@@ -1,0 +1,197 @@
+// The rate vocabulary of the club pages: percent text to basis points and back, the percent input
+// with whole-percent steps, and the dialog that changes the share a club gives one direct sub-club.
+
+import { type ReactNode, useRef, useState } from "react";
+import { failureText, type JsonMap, number, textOrNull } from "../../core/api_client.ts";
+import { ErrorNotice } from "../../presentation/components.tsx";
+import { keyboardOpen, useFrameMetrics } from "../../presentation/frame_metrics.ts";
+import { NO_VALUE } from "../earnings_display.tsx";
+import { useNumberedLoads, usePopRefusal, useRouteClose, useRouteDone } from "../management_route.ts";
+import { RoomManagerButton, RoomManagerIconButton } from "../room_manager_style.tsx";
+import { CLUB_RED, ClubDialogBox, ClubInput, ClubRow, ClubText } from "./club_style.tsx";
+
+export const SHARE_FIELD_MESSAGE = "请输入0至100，最多两位小数";
+export const SHARE_DIALOG_MESSAGE = "请输入0至100的比例，最多两位小数";
+export const MAX_BPS = 10000;
+/** One whole percent, the step of the "+" and "−" buttons. */
+export const SHARE_STEP_BPS = 100;
+/** Below this height a club dialog drops its decorations. */
+export const COMPACT_DIALOG_HEIGHT = 180;
+const PERCENT_TEXT = /^\d+(\.\d{1,2})?$/;
+
+/** Basis points of a percent text (0 to 100, at most two decimals), or null. */
+export function clubShareBps(text: string): number | null {
+  const trimmed = text.trim();
+  if (!PERCENT_TEXT.test(trimmed)) return null;
+  const value = Number(trimmed);
+  if (!Number.isFinite(value) || value < 0 || value > 100) return null;
+  // Read from the digits, so 0.29 is 29 exactly and never 28.999….
+  const [whole = "0", decimals = ""] = trimmed.split(".");
+  return Number(whole) * 100 + Number(decimals.padEnd(2, "0"));
+}
+
+/** The percent text of a rate in basis points, without "%"; "—" for none. */
+export function clubRateNumber(value: unknown): string {
+  if (value === undefined || value === null) return NO_VALUE;
+  return (number(value) / 100).toFixed(2).replace(/\.?0+$/, "");
+}
+
+export function clubPercent(value: unknown): string {
+  return value === undefined || value === null ? NO_VALUE : `${clubRateNumber(value)}%`;
+}
+
+/** The text after a step of the field's buttons: the rate moved and clamped to 0..100 %. */
+export function adjustShare(text: string, step: number): string {
+  const current = clubShareBps(text) ?? 0;
+  return clubRateNumber(Math.min(MAX_BPS, Math.max(0, current + step)));
+}
+
+/** The validator a surrounding form runs on the field. */
+export function shareFieldMessage(text: string | null | undefined): string | null {
+  return clubShareBps(text ?? "") === null ? SHARE_FIELD_MESSAGE : null;
+}
+
+export interface ClubShareFieldProps {
+  text: string;
+  onText: (text: string) => void;
+  label: string;
+  enabled: boolean;
+  labelShown: boolean;
+  inputKey?: string | undefined;
+  /** The surrounding form's message, when it ran its validator. */
+  message?: string | null | undefined;
+}
+
+/** The percent input between its "−" and "+" buttons; any text may be typed. */
+export function ClubShareField(props: ClubShareFieldProps): ReactNode {
+  const { text, onText, enabled } = props;
+  const current = clubShareBps(text) ?? 0;
+  const adjust = (step: number) => onText(adjustShare(text, step));
+  return (
+    <div style={{ display: "flex", flexDirection: "column", gap: 6, minWidth: 0 }}>
+      {props.labelShown ? <span style={{ fontSize: 12 }}>{props.label}</span> : null}
+      <ClubRow gap={6}>
+        <RoomManagerButton
+          label={"\u2212"}
+          tooltip="减少1%"
+          dataKey={props.inputKey ? `${props.inputKey}-minus` : undefined}
+          action={enabled && current >= 1 ? () => adjust(-SHARE_STEP_BPS) : undefined}
+        />
+        <ClubInput
+          value={text}
+          onChange={onText}
+          dataKey={props.inputKey}
+          hint={props.labelShown ? undefined : props.label}
+          label={undefined}
+          disabled={!enabled}
+          centred
+          suffix="%"
+          decimalKeyboard
+          message={props.message}
+        />
+        <RoomManagerButton
+          label="+"
+          tooltip="增加1%"
+          dataKey={props.inputKey ? `${props.inputKey}-plus` : undefined}
+          action={enabled && current <= MAX_BPS - 1 ? () => adjust(SHARE_STEP_BPS) : undefined}
+        />
+      </ClubRow>
+    </div>
+  );
+}
+
+/** The body of a share change: the rate and the version of the map the dialog was opened with. */
+export function shareBody(rateBps: number, group: JsonMap): JsonMap {
+  return { rateBps, expectedVersion: Math.trunc(number(group.shareVersion)) };
+}
+
+export interface ClubShareDialogProps {
+  group: JsonMap;
+  parentName: string;
+  submit: (body: JsonMap) => Promise<JsonMap>;
+}
+
+export function ClubShareDialog({ group, parentName, submit }: ClubShareDialogProps): ReactNode {
+  const loads = useNumberedLoads();
+  const close = useRouteClose();
+  const done = useRouteDone();
+  const metrics = useFrameMetrics();
+  const [rate, setRate] = useState(() => clubRateNumber(group.upstreamCommissionRateBps));
+  const [saving, setSaving] = useState(false);
+  const [error, setError] = useState<string | null>(null);
+  const pressed = useRef(false);
+  usePopRefusal(saving);
+  const compact = keyboardOpen(metrics) || metrics.size.height < COMPACT_DIALOG_HEIGHT;
+  const name = textOrNull(group.name) ?? "";
+
+  const save = () => {
+    if (pressed.current) return;
+    const bps = clubShareBps(rate);
+    if (bps === null) {
+      setError(SHARE_DIALOG_MESSAGE);
+      return;
+    }
+    pressed.current = true;
+    setSaving(true);
+    setError(null);
+    void loads.run(() => submit(shareBody(bps, group)), {
+      reply: (reply) => done(reply),
+      failure: (failure) => setError(failureText(failure)),
+      end: () => {
+        pressed.current = false;
+        setSaving(false);
+      },
+    });
+  };
+
+  const title =
+    compact && error !== null ? (
+      <ClubText text={error} size={13} color={CLUB_RED} dataKey="club-share-error" />
+    ) : (
+      <ClubText text="修改分成比例" size={compact ? 13 : 18} bold />
+    );
+  return (
+    <ClubDialogBox maxWidth={536} maxHeight={310} dataKey="club-share-dialog">
+      <div style={{ display: "flex", alignItems: "center", gap: 8, paddingTop: compact ? 4 : 8 }}>
+        <div style={{ flex: "1 1 0", minWidth: 0 }}>{title}</div>
+        {compact ? null : (
+          <RoomManagerIconButton glyph="clear" tooltip="关闭" action={saving ? undefined : () => close()} />
+        )}
+      </div>
+      {compact ? null : (
+        <>
+          <ClubText text={name} size={15} />
+          <ClubText text={`分成方向：${parentName} → ${name}`} />
+        </>
+      )}
+      <ClubShareField
+        text={rate}
+        onText={setRate}
+        label="本俱乐部分给该下级"
+        labelShown={!compact}
+        enabled={!saving}
+        inputKey="club-child-share-rate"
+      />
+      {!compact && error !== null ? (
+        <div data-key="club-share-error">
+          <ErrorNotice message={error} />
+        </div>
+      ) : null}
+      <div style={{ padding: compact ? "6px 0" : "12px 0" }}>
+        <ClubRow end>
+          <RoomManagerButton
+            label="取消"
+            dataKey="club-share-cancel"
+            action={saving ? undefined : () => close()}
+          />
+          <RoomManagerButton
+            label={saving ? "正在保存" : "确认修改"}
+            primary
+            dataKey="club-share-save"
+            action={saving ? undefined : save}
+          />
+        </ClubRow>
+      </div>
+    </ClubDialogBox>
+  );
+}
