@@ -6,6 +6,7 @@ import { registerClubMembers } from "./club_members.ts";
 import { registerProbe } from "./probe.ts";
 import { registerRooms } from "./rooms.ts";
 import { registerSession } from "./session.ts";
+import { registerTableSocial } from "./table_social.ts";
 import { registerUsers } from "./users.ts";
 import { registerWallet } from "./wallet.ts";
 
@@ -17,4 +18,5 @@ export function registerAreas(router: Router, world: World): void {
   registerUsers(router, world);
   registerClubMembers(router, world);
   registerWallet(router, world);
+  registerTableSocial(router, world);
 }
