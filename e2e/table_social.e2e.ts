@@ -135,9 +135,14 @@ describe("table chat and interactions in a browser", () => {
       BRICK: [500, 1970],
     };
     for (const [action, [flight, effect]] of Object.entries(timings)) {
-      await call(`p.still(${JSON.stringify(action)}, ${Math.round(flight / 2)}, 10); p.step(0);`);
+      // The layer takes its frame once the scene is drawn and its pictures are decoded.
+      await call(`p.still(${JSON.stringify(action)}, ${Math.round(flight / 2)}, 10);`);
+      await settle();
+      await call("p.step(0);");
       await shot(`${action.toLowerCase()}-in-flight`);
-      await call(`p.still(${JSON.stringify(action)}, ${flight + Math.round(effect * 0.45)}); p.step(0);`);
+      await call(`p.still(${JSON.stringify(action)}, ${flight + Math.round(effect * 0.45)});`);
+      await settle();
+      await call("p.step(0);");
       await shot(`${action.toLowerCase()}-in-effect`);
     }
   });
