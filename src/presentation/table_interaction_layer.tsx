@@ -38,6 +38,8 @@ const FLIGHT_FADE_IN_MS = 75;
 const EFFECT_FADE_FROM = 0.78;
 const EFFECT_FADE_SHARE = 0.22;
 const SPRITE_SCALE = 0.384;
+// Half the side of the square, in effect units around the target, that every effect stays inside.
+const EFFECT_EXTENT = 260;
 // How long a shot's effect must have played before a series keeps showing it instead of the newest.
 const HOLD_MS: ReadonlyMap<string, number> = new Map([
   ["TEA", 1050],
@@ -479,9 +481,21 @@ export class ContextCanvas implements InteractionCanvas {
       return;
     }
     const main = this.main;
-    const { width, height } = main.canvas;
-    if (!this.layer || this.layer.width !== width || this.layer.height !== height) {
-      this.layer = new OffscreenCanvas(width, height);
+    // Only the effect's own square is laid aside and composited, not the whole layer.
+    const transform = main.getTransform();
+    const corners = [
+      transform.transformPoint({ x: -EFFECT_EXTENT, y: -EFFECT_EXTENT }),
+      transform.transformPoint({ x: EFFECT_EXTENT, y: EFFECT_EXTENT }),
+    ];
+    const left = Math.floor(Math.min(corners[0]?.x ?? 0, corners[1]?.x ?? 0));
+    const top = Math.floor(Math.min(corners[0]?.y ?? 0, corners[1]?.y ?? 0));
+    const width = Math.ceil(Math.abs((corners[1]?.x ?? 0) - (corners[0]?.x ?? 0))) + 1;
+    const height = Math.ceil(Math.abs((corners[1]?.y ?? 0) - (corners[0]?.y ?? 0))) + 1;
+    if (!this.layer || this.layer.width < width || this.layer.height < height) {
+      this.layer = new OffscreenCanvas(
+        Math.max(width, this.layer?.width ?? 0),
+        Math.max(height, this.layer?.height ?? 0),
+      );
     }
     const layer = this.layer.getContext("2d");
     if (!layer) {
@@ -490,7 +504,14 @@ export class ContextCanvas implements InteractionCanvas {
     }
     layer.setTransform(1, 0, 0, 1, 0, 0);
     layer.clearRect(0, 0, width, height);
-    layer.setTransform(main.getTransform());
+    layer.setTransform(
+      transform.a,
+      transform.b,
+      transform.c,
+      transform.d,
+      transform.e - left,
+      transform.f - top,
+    );
     this.target = layer;
     try {
       draw();
@@ -500,7 +521,7 @@ export class ContextCanvas implements InteractionCanvas {
     main.save();
     main.setTransform(1, 0, 0, 1, 0, 0);
     main.globalAlpha = opacity;
-    main.drawImage(this.layer, 0, 0);
+    main.drawImage(this.layer, 0, 0, width, height, left, top, width, height);
     main.restore();
   }
   clipRect(x: number, y: number, width: number, height: number): void {
