@@ -27,7 +27,9 @@ export type IconName =
   | "chevronLeft"
   | "chevronRight"
   | "chevronUp"
-  | "chevronDown";
+  | "chevronDown"
+  | "chatBubble"
+  | "smile";
 
 interface IconProps {
   name: IconName;
@@ -185,6 +187,22 @@ function shapes(name: IconName, stroke: string): ReactNode {
         <>
           <circle cx="12" cy="12" r="9" {...line} />
           <path d="M8 12.5 L11 15.5 L16.5 9.5" {...line} />
+        </>
+      );
+    case "chatBubble":
+      return (
+        <path
+          d="M5 5.5 H19 A1.5 1.5 0 0 1 20.5 7 V15 A1.5 1.5 0 0 1 19 16.5 H10 L6 20 V16.5 H5 A1.5 1.5 0 0 1 3.5 15 V7 A1.5 1.5 0 0 1 5 5.5 Z"
+          {...line}
+        />
+      );
+    case "smile":
+      return (
+        <>
+          <circle cx="12" cy="12" r="9" {...line} />
+          <circle cx="9" cy="10" r="1.2" fill={stroke} />
+          <circle cx="15" cy="10" r="1.2" fill={stroke} />
+          <path d="M8 14 C9.8 16.6 14.2 16.6 16 14" {...line} />
         </>
       );
     case "coin":

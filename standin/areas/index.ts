@@ -11,6 +11,7 @@ import { registerProbe } from "./probe.ts";
 import { registerRoles } from "./roles.ts";
 import { registerRooms } from "./rooms.ts";
 import { registerSession } from "./session.ts";
+import { registerTableSocial } from "./table_social.ts";
 import { registerUsers } from "./users.ts";
 import { registerWallet } from "./wallet.ts";
 
@@ -27,4 +28,5 @@ export function registerAreas(router: Router, world: World): void {
   registerInteractions(router, world);
   registerRoles(router, world);
   registerCommunity(router, world);
+  registerTableSocial(router, world);
 }

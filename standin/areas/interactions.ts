@@ -10,16 +10,18 @@ export const MIN_INTERACTION_PRICE = 0.1;
 export interface InteractionAction {
   action: string;
   name: string;
-  unitCost: number;
+  /** A number, or decimal text as a server may send it; a price write stores numbers. */
+  unitCost: number | string;
 }
 
 const SEEDED: readonly InteractionAction[] = [
-  { action: "ROSE", name: "鲜花", unitCost: 1 },
-  { action: "TEA", name: "倒茶", unitCost: 0.5 },
-  { action: "TOMATO", name: "番茄", unitCost: 0.2 },
-  { action: "WATER", name: "倒水", unitCost: 0.15 },
-  { action: "CHICKEN", name: "小鸡", unitCost: 0.3 },
-  { action: "BRICK", name: "砖头", unitCost: 0.5 },
+  { action: "ROSE", name: "鲜花", unitCost: 2 },
+  // One price comes as text, so the tables are tried against both forms.
+  { action: "TEA", name: "倒茶", unitCost: "0.5" },
+  { action: "TOMATO", name: "番茄", unitCost: 1 },
+  { action: "WATER", name: "倒水", unitCost: 1 },
+  { action: "CHICKEN", name: "小鸡", unitCost: 3 },
+  { action: "BRICK", name: "砖头", unitCost: 1.1 },
 ];
 
 const configs = new WeakMap<World, InteractionAction[]>();

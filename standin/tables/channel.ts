@@ -151,6 +151,10 @@ export class TableChannels {
       case "closed":
         for (const sub of room) send(sub.socket, { type: "ROOM_CLOSED", roomId: table.id, payload: {} });
         return;
+      case "social":
+        for (const sub of room)
+          send(sub.socket, { type: signal.type, roomId: table.id, payload: signal.payload });
+        return;
       case "revoked":
         for (const sub of room.filter((s) => s.account.id === signal.userId)) {
           send(sub.socket, {

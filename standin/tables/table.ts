@@ -60,7 +60,8 @@ export type TableSignal =
   | { kind: "round"; record: RoundRecord }
   | { kind: "readiness" }
   | { kind: "closed" }
-  | { kind: "revoked"; userId: string };
+  | { kind: "revoked"; userId: string }
+  | { kind: "social"; type: string; payload: JsonMap };
 
 export interface ActionRequest {
   roundId: string;
@@ -632,6 +633,11 @@ export class Table {
     if (!this.readinessDirty) return;
     this.readinessDirty = false;
     this.emit({ kind: "readiness" });
+  }
+
+  /** A chat line or an interaction, to every viewer of the room. */
+  announce(type: string, payload: JsonMap): void {
+    this.emit({ kind: "social", type, payload });
   }
 
   private emit(signal: TableSignal): void {

@@ -1,0 +1,170 @@
+// The social dock, pickers and interactions over a live table on the stand-in: a chat line, an
+// emoji and a ten-shot brick really sent and received; then screenshots at 800 x 360 of every
+// interaction in flight and in effect, both pickers, the menu, the jackpot overlay and the sheet.
+
+import { mkdirSync } from "node:fs";
+import { join } from "node:path";
+import { fileURLToPath } from "node:url";
+import type { Browser, Page } from "playwright-core";
+import { afterAll, beforeAll, describe, expect, test } from "vitest";
+import { demoSeedOf } from "../standin/seed.ts";
+import { type Standin, startStandin } from "../standin/server.ts";
+import { hallOf } from "../standin/tables/hall.ts";
+import { launchBrowser, openPage } from "./browser.ts";
+import { type FixtureServer, startFixtureServer } from "./fixture_server.ts";
+
+const ROOT = fileURLToPath(new URL("..", import.meta.url));
+const SHOTS = join(ROOT, "test-results", "table-social");
+const ROOM = "gold-flower-1";
+
+let standin: Standin;
+let server: FixtureServer;
+let browser: Browser;
+let page: Page;
+
+beforeAll(async () => {
+  mkdirSync(SHOTS, { recursive: true });
+  standin = await startStandin({ control: true });
+  server = await startFixtureServer({
+    "/api": standin.url,
+    "/ws": { target: standin.url.replace(/^http/, "ws"), ws: true },
+  });
+  browser = await launchBrowser();
+  ({ page } = await openPage(browser));
+  await page.goto(`${server.origin}/e2e/fixtures/table_social.html`);
+  await page.waitForSelector('[data-key="fixture-root"]');
+  await page.evaluate(
+    () => (window as unknown as { socialPage: { started: Promise<void> } }).socialPage.started,
+  );
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await server?.close();
+  await standin?.close();
+});
+
+function call<T = unknown>(body: string): Promise<T> {
+  return page.evaluate(`(async () => { const p = window.socialPage; ${body} })()`) as Promise<T>;
+}
+
+async function settle(): Promise<void> {
+  await page.waitForTimeout(150);
+  await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))));
+}
+
+async function shot(name: string): Promise<void> {
+  await settle();
+  await page.screenshot({ path: join(SHOTS, `${name}.png`) });
+}
+
+async function control(name: string, body: object): Promise<Record<string, unknown>> {
+  const reply = await fetch(`${standin.url}/__control/x/tables/${name}`, {
+    method: "POST",
+    body: JSON.stringify(body),
+  });
+  expect(reply.status).toBe(200);
+  return (await reply.json()) as Record<string, unknown>;
+}
+
+interface PageState {
+  messages: { content: string; senderSeatId: string }[];
+  interactions: { action: string; repeat: number; toSeatId: string }[];
+  available: number;
+}
+
+const state = () => call<PageState>("return p.state();");
+
+describe("table chat and interactions in a browser", () => {
+  test("a chat line, an emoji and ten bricks at a robot, sent and received", async () => {
+    await control("robots", { paused: true });
+    const { username, password } = demoSeedOf(standin.world)!.player;
+    await call(`await p.signIn(${JSON.stringify(username)}, ${JSON.stringify(password)});`);
+    await call(`await p.sit(${JSON.stringify(ROOM)}, 1);`);
+    await page.waitForSelector('[data-key="table-social-dock"]');
+
+    await page.click('[data-key="table-social-chat"]');
+    await page.waitForSelector('[data-key="table-chat-draft"]');
+    await shot("message-picker");
+    await page.fill('[data-key="table-chat-draft"]', "  <img src=x onerror=alert(1)>  ");
+    await page.click('[data-key="table-chat-send"]');
+    await page.waitForSelector('[data-key="table-chat-draft"]', { state: "detached" });
+    await expect
+      .poll(async () => (await state()).messages.map((m) => m.content))
+      .toContain("<img src=x onerror=alert(1)>");
+    expect(await page.locator('[data-key="chat-lines"] img').count()).toBe(0);
+
+    await page.click('[data-key="table-social-emoji"]');
+    await page.waitForSelector('button[aria-label="发送开心表情"]');
+    await shot("emoji-picker");
+    await page.click('button[aria-label="发送点赞表情"]');
+    await expect.poll(async () => (await state()).messages.map((m) => m.content)).toContain("👍");
+
+    const robot = [...hallOf(standin.world).get(ROOM).seats.values()].find((seat) => seat.seatNumber !== 1)!;
+    const before = (await state()).available;
+    await call(`await p.interact(${JSON.stringify(robot.seatId)}, "机器人");`);
+    await page.click('[data-key="table-interaction-repeat-10"]');
+    await page.click('[data-key="table-interaction-BRICK"]');
+    await expect
+      .poll(async () => (await state()).interactions)
+      .toContainEqual({ action: "BRICK", repeat: 10, toSeatId: robot.seatId });
+    expect((await state()).available).toBeCloseTo(before - 11, 2);
+    await page.waitForTimeout(700);
+    await shot("live-ten-bricks");
+
+    // A robot talks back through the room's channel.
+    await control("social", { roomId: ROOM, kind: "chat", content: "机器人来了" });
+    await expect.poll(async () => (await state()).messages.map((m) => m.content)).toContain("机器人来了");
+    await control("social", {
+      roomId: ROOM,
+      kind: "interaction",
+      targetSeatId: "seat-1",
+      action: "ROSE",
+      repeat: 1,
+    });
+    await expect.poll(async () => (await state()).interactions.map((i) => i.action)).toContain("ROSE");
+  });
+
+  test("every interaction in flight and in effect", async () => {
+    const timings: Record<string, [number, number]> = {
+      ROSE: [660, 1720],
+      TEA: [600, 2350],
+      TOMATO: [540, 1800],
+      WATER: [590, 1640],
+      CHICKEN: [570, 2300],
+      BRICK: [500, 1970],
+    };
+    for (const [action, [flight, effect]] of Object.entries(timings)) {
+      // The layer takes its frame once the scene is drawn and its pictures are decoded.
+      await call(`p.still(${JSON.stringify(action)}, ${Math.round(flight / 2)}, 10);`);
+      await settle();
+      await call("p.step(0);");
+      await shot(`${action.toLowerCase()}-in-flight`);
+      await call(`p.still(${JSON.stringify(action)}, ${flight + Math.round(effect * 0.45)});`);
+      await settle();
+      await call("p.step(0);");
+      await shot(`${action.toLowerCase()}-in-effect`);
+    }
+  });
+
+  test("the menu with disabled tiles, the jackpot overlay and the sheet with ten players", async () => {
+    await call("p.closePanels(); p.settlement();");
+    await page.waitForSelector('[data-key="session-settlement-card"]');
+    const card = page.locator('[data-key="session-settlement-card"]');
+    expect(await card.getAttribute("data-columns")).toBe("4");
+    expect(await card.getAttribute("data-compact")).toBe("true");
+    expect(await page.locator('[data-key^="session-result-"]').count()).toBe(10);
+    await shot("settlement-ten-players");
+
+    await call("p.jackpot(true);");
+    await page.waitForSelector('[data-key="jackpot-win"]');
+    expect(await page.locator('[role="status"][aria-live]').count()).toBe(1);
+    await shot("jackpot-win");
+
+    await call("p.still('BRICK', 99999); p.menu(2.5);");
+    await page.waitForSelector('[data-key="table-interaction-ROSE"]');
+    expect(await page.locator('[data-key="table-interaction-CHICKEN"]').isDisabled()).toBe(true);
+    expect(await page.locator('[data-key="table-interaction-ROSE"]').isEnabled()).toBe(true);
+    await shot("interaction-menu");
+  });
+});
