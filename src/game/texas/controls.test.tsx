@@ -1,0 +1,151 @@
+import { afterEach, describe, expect, it, vi } from "vitest";
+import { ApiFailure, type JsonMap } from "../../core/api_client.ts";
+import { toastQueueOf } from "../../presentation/components.tsx";
+import { Navigator, PageRoute } from "../../toolkit/navigator.ts";
+import type { TableController } from "../table_controller.ts";
+import { confirmTexasAllIn } from "./all_in_confirmation.tsx";
+import { texasBar, texasRaise } from "./controls.tsx";
+
+const page = () => new Navigator({ initialRoute: new PageRoute({ builder: () => null }) });
+const NOW = Date.parse("2030-01-01T00:00:10Z");
+
+interface StubOptions {
+  round?: JsonMap;
+  seat?: JsonMap;
+  legal?: string[];
+  begin?: () => Promise<boolean>;
+}
+
+/** The few controller fields the bar reads, around a round whose turn window is open for "seat-1". */
+function stub({
+  round = {},
+  seat = {},
+  legal = ["FOLD", "CALL", "RAISE", "ALL_IN"],
+  begin,
+}: StubOptions = {}) {
+  const controller = {
+    round: {
+      gameType: "TEXAS_HOLDEM",
+      roundId: "r1",
+      stateVersion: 4,
+      phase: "FLOP",
+      currentActorSeatId: "seat-1",
+      actionStartsAt: "2030-01-01T00:00:00Z",
+      actionDeadlineAt: "2030-01-01T00:00:20Z",
+      baseScore: 10,
+      minimumRaiseAmount: 20,
+      maximumRaiseAmount: 500,
+      ...round,
+    } as JsonMap,
+    self: { seatId: "seat-1", status: "ACTIVE", stack: 1000, streetCommitted: 0, ...seat },
+    legal,
+    busy: false,
+    paused: false,
+    phaseStartedAt: null,
+    serverNow: NOW,
+    remainingSeconds: 10,
+    room: { baseScore: 10 },
+    beginTexasBetSelection: begin ?? (async () => true),
+    addListener: () => {},
+    removeListener: () => {},
+  };
+  return controller;
+}
+const asController = (value: ReturnType<typeof stub>) => value as unknown as TableController;
+
+function codes(bar: ReturnType<typeof texasBar>) {
+  return typeof bar === "string"
+    ? bar
+    : bar.map((button) => `${button.code}:${button.label}:${button.enabled}`);
+}
+
+describe("texasBar", () => {
+  it.each<[string, StubOptions, string | string[]]>([
+    [
+      "call 300 with stack 300: All in replaces the call",
+      { round: { callAmount: 300 }, seat: { stack: 300 } },
+      ["FOLD:弃牌:true", "ALL_IN:All in:true", "RAISE:加注:true"],
+    ],
+    [
+      "call 300 with stack 300 without ALL_IN: the call stays",
+      { round: { callAmount: 300 }, seat: { stack: 300 }, legal: ["FOLD", "CALL"] },
+      ["FOLD:弃牌:true", "CALL:跟注 300:true"],
+    ],
+    [
+      "a bet where no bet was made",
+      { legal: ["FOLD", "CHECK", "BET"] },
+      ["FOLD:弃牌:true", "CHECK:过牌:true", "BET:下注:true"],
+    ],
+    [
+      "another seat's turn disables every button",
+      { round: { currentActorSeatId: "seat-2" }, legal: ["FOLD", "CHECK"] },
+      ["FOLD:弃牌:false", "CHECK:过牌:false"],
+    ],
+    ["the showdown is text only", { round: { phase: "SHOWDOWN" } }, "showdown"],
+    ["nothing before the window starts", { round: { actionStartsAt: "2030-01-01T00:00:11Z" } }, "hidden"],
+  ])("%s", (_name, options, expected) => {
+    expect(codes(texasBar(asController(stub(options))))).toEqual(expected);
+  });
+
+  it("disables everything while a write is in flight or paused", () => {
+    for (const change of [{ busy: true }, { paused: true }]) {
+      const bar = texasBar(asController({ ...stub(), ...change }));
+      expect(typeof bar !== "string" && bar.every((button) => !button.enabled)).toBe(true);
+    }
+  });
+});
+
+describe("texasRaise", () => {
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  it("shows a selection failure's own text and opens no picker", async () => {
+    const navigator = page();
+    const onAction = vi.fn(async () => {});
+    const controller = stub({ begin: async () => Promise.reject(new ApiFailure("当前不能加注")) });
+    await texasRaise(asController(controller), navigator, onAction, () => true);
+    expect(toastQueueOf(navigator).current?.text).toBe("当前不能加注");
+    expect(navigator.current?.key).not.toBe("table-choice");
+    expect(onAction).not.toHaveBeenCalled();
+  });
+
+  it("sends a chosen amount, and drops one chosen after the round identity changed", async () => {
+    for (const [changed, calls] of [
+      [false, [["RAISE", { amount: 40 }]]],
+      [true, []],
+    ] as const) {
+      const navigator = page();
+      const onAction = vi.fn(async (_type: string, _options: JsonMap) => {});
+      const controller = stub();
+      const raising = texasRaise(asController(controller), navigator, onAction, () => true);
+      await vi.waitFor(() => expect(navigator.current?.key).toBe("table-choice"));
+      if (changed) controller.round = { ...controller.round, stateVersion: undefined };
+      navigator.pop(40);
+      await raising;
+      expect(onAction.mock.calls).toEqual(calls);
+    }
+  });
+
+  it("sends ALL_IN without an amount for -1", async () => {
+    const navigator = page();
+    const onAction = vi.fn(async (_type: string, _options: JsonMap) => {});
+    const raising = texasRaise(asController(stub()), navigator, onAction, () => true);
+    await vi.waitFor(() => expect(navigator.current?.key).toBe("table-choice"));
+    navigator.pop(-1);
+    await raising;
+    expect(onAction.mock.calls).toEqual([["ALL_IN", {}]]);
+  });
+});
+
+describe("confirmTexasAllIn", () => {
+  it("gives false when dismissed and true only on the confirm button's value", async () => {
+    const navigator = page();
+    const dismissed = confirmTexasAllIn(navigator, "300");
+    navigator.pop();
+    expect(await dismissed).toBe(false);
+    const confirmed = confirmTexasAllIn(navigator, "300");
+    navigator.pop(true);
+    expect(await confirmed).toBe(true);
+  });
+});
