@@ -1,6 +1,7 @@
 // Every area of the API registers its routes here, one module per area.
 import type { Router } from "../http_kit.ts";
 import type { World } from "../world.ts";
+import { registerAlliances } from "./alliances.ts";
 import { registerApp } from "./app.ts";
 import { registerProbe } from "./probe.ts";
 import { registerRooms } from "./rooms.ts";
@@ -13,4 +14,5 @@ export function registerAreas(router: Router, world: World): void {
   registerSession(router, world);
   registerRooms(router, world);
   registerUsers(router, world);
+  registerAlliances(router, world);
 }
