@@ -3,6 +3,7 @@ import type { Router } from "../http_kit.ts";
 import type { World } from "../world.ts";
 import { registerAlliances } from "./alliances.ts";
 import { registerApp } from "./app.ts";
+import { registerCommission } from "./commission.ts";
 import { registerProbe } from "./probe.ts";
 import { registerRooms } from "./rooms.ts";
 import { registerSession } from "./session.ts";
@@ -15,4 +16,5 @@ export function registerAreas(router: Router, world: World): void {
   registerRooms(router, world);
   registerUsers(router, world);
   registerAlliances(router, world);
+  registerCommission(router, world);
 }
