@@ -4,6 +4,7 @@ import type { World } from "../world.ts";
 import { registerAlliances } from "./alliances.ts";
 import { registerApp } from "./app.ts";
 import { registerCommission } from "./commission.ts";
+import { registerEarnings } from "./earnings.ts";
 import { registerProbe } from "./probe.ts";
 import { registerRooms } from "./rooms.ts";
 import { registerSession } from "./session.ts";
@@ -17,4 +18,5 @@ export function registerAreas(router: Router, world: World): void {
   registerUsers(router, world);
   registerAlliances(router, world);
   registerCommission(router, world);
+  registerEarnings(router, world);
 }
