@@ -8,6 +8,7 @@ import { registerEarnings } from "./earnings.ts";
 import { registerProbe } from "./probe.ts";
 import { registerRooms } from "./rooms.ts";
 import { registerSession } from "./session.ts";
+import { registerStatistics } from "./statistics.ts";
 import { registerUsers } from "./users.ts";
 
 export function registerAreas(router: Router, world: World): void {
@@ -19,4 +20,5 @@ export function registerAreas(router: Router, world: World): void {
   registerAlliances(router, world);
   registerCommission(router, world);
   registerEarnings(router, world);
+  registerStatistics(router, world);
 }
