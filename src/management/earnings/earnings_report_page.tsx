@@ -40,6 +40,8 @@ const GOLD = 0xff875d1a;
 const RED = 0xff9f382c;
 const MUTED = 0xff526c5b;
 const MAX_PAGES = 1_000_000;
+// Three rows of 48 fit below the list's heading in the reference frame.
+const RECORDS_HEIGHT = 160;
 const CHART_GAMES = ["TEXAS_HOLDEM", "NIUNIU", "GOLD_FLOWER"] as const;
 const FILTERS: ReadonlyArray<readonly [string, string]> = [
   ["", "全部"],
@@ -185,7 +187,7 @@ export function EarningsReportPage({ session, scope }: EarningsReportPageProps):
             暂无已结算收益
           </div>
         ) : (
-          <div data-key="earnings-records" style={{ flex: "1 1 0", minHeight: 0, overflowY: "auto" }}>
+          <div data-key="earnings-records" style={{ maxHeight: RECORDS_HEIGHT, overflowY: "auto" }}>
             {items.map((item) => {
               const time = earningsTime(item.settledAt);
               return (
