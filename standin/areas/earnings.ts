@@ -45,7 +45,8 @@ export function registerEarnings(router: Router, world: World): void {
   const cycles: Cycle[] = [];
   for (let n = 0; n < 12; n++) {
     const seated = [0, 1, 2, 3].map((k) => players[(n + k) % players.length]).filter((p) => p !== undefined);
-    const grosses = [120.5, -80, 35.25, -75.75].map((value, k) => (k % 2 === n % 2 ? value : -value));
+    // The players lose 20 in all, which the jackpot keeps; odd cycles turn the results round.
+    const grosses = [120.5, -80, 35.25, -95.75].map((value) => (n % 2 === 0 ? value : -value));
     const results = seated.map((account, k) => {
       const gross = grosses[k] ?? 0;
       return { userId: account.id, gross, commission: gross > 0 ? cents(gross * 0.05) : 0 };

@@ -269,7 +269,7 @@ export function EarningsReportPage({ session, scope }: EarningsReportPageProps):
     if (reply === null) return <LoadingState />;
     return (
       <div style={{ flex: "1 1 0", minHeight: 0, display: "flex", gap: 10, padding: "6px 12px" }}>
-        <div data-key="earnings-chart" style={{ flex: "5 1 0", minWidth: 0, display: "flex" }}>
+        <div data-key="earnings-chart" style={{ flex: "5 1 0", minWidth: 0, minHeight: 0, display: "grid" }}>
           <EarningsChart
             entries={chartRows(reply.games)}
             total={number(reply.total)}
