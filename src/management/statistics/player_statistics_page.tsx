@@ -194,7 +194,7 @@ export function PlayerStatisticsPage({ session }: { session: AppSession }): Reac
       data-key="statistics-overview"
       style={{ flex: "1 1 0", minHeight: 0, display: "flex", gap: 8, padding: "4px 12px" }}
     >
-      <div style={{ flex: "4 1 0", minWidth: 0, display: "flex", flexDirection: "column" }}>
+      <div style={{ flex: "4 1 0", minWidth: 0, display: "grid" }}>
         <EarningsPanel>
           <div
             style={{ display: "flex", flexDirection: "column", height: "100%", gap: 4, alignItems: "center" }}
@@ -227,7 +227,7 @@ export function PlayerStatisticsPage({ session }: { session: AppSession }): Reac
         </EarningsPanel>
       </div>
       <div style={{ flex: "7 1 0", minWidth: 0, display: "flex", flexDirection: "column", gap: 6 }}>
-        <div style={{ flex: "40 1 0", minHeight: 0, display: "flex", flexDirection: "column" }}>
+        <div style={{ flex: "40 1 0", minHeight: 0, display: "grid" }}>
           <EarningsPanel>
             <div style={{ display: "flex", gap: 10 }}>
               {figure("今日上线玩家", data.todayOnline, "今日上线过 · 每人只计一次")}
@@ -236,7 +236,7 @@ export function PlayerStatisticsPage({ session }: { session: AppSession }): Reac
             </div>
           </EarningsPanel>
         </div>
-        <div style={{ flex: "34 1 0", minHeight: 0, display: "flex", flexDirection: "column" }}>
+        <div style={{ flex: "34 1 0", minHeight: 0, display: "grid" }}>
           <EarningsPanel>
             <div style={{ display: "flex", alignItems: "center", gap: 10 }}>
               <div style={{ flex: "1 1 0" }}>
@@ -255,7 +255,7 @@ export function PlayerStatisticsPage({ session }: { session: AppSession }): Reac
             </div>
           </EarningsPanel>
         </div>
-        <div style={{ flex: "46 1 0", minHeight: 0, display: "flex", flexDirection: "column" }}>
+        <div style={{ flex: "46 1 0", minHeight: 0, display: "grid" }}>
           <EarningsPanel>
             <div style={{ fontWeight: 700, fontSize: 12 }}>活跃玩家</div>
             <div style={{ display: "flex", gap: 10 }}>
@@ -293,7 +293,7 @@ export function PlayerStatisticsPage({ session }: { session: AppSession }): Reac
           gap: 4,
         }}
       >
-        <div style={{ flex: "1 1 0", minHeight: 0, display: "flex", flexDirection: "column" }}>
+        <div style={{ flex: "1 1 0", minHeight: 0, display: "grid" }}>
           <EarningsPanel>
             <div
               data-key="statistics-clubs"
