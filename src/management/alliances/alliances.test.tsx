@@ -6,7 +6,7 @@ import { PageRoute } from "../../toolkit/navigator.ts";
 import { NavigatorView } from "../../toolkit/navigator_view.tsx";
 import { type ManagementFixture, settle, showPage, signedInSession } from "../management_test_kit.tsx";
 import { AllianceActionDialog } from "./alliance_action_dialog.tsx";
-import { joinedDate } from "./alliance_detail_page.tsx";
+import { ALLIANCE_DETAIL_INCOMPLETE_TEXT, AllianceDetailPage, joinedDate } from "./alliance_detail_page.tsx";
 import { AllianceFormPage } from "./alliance_form_page.tsx";
 import {
   ALLIANCE_LIST_INCOMPLETE_TEXT,
@@ -268,6 +268,77 @@ describe("alliance pages", () => {
       expect(ids).toHaveLength(3);
       expect(ids[0]).toBeDefined();
       expect(new Set(ids).size).toBe(1);
+      view.unmount();
+    });
+  });
+
+  describe("the detail", () => {
+    const detail = (fields: JsonMap = {}): JsonMap => ({
+      alliance: alliance(1, { version: 6 }),
+      items: [
+        {
+          id: "club-1",
+          name: "青竹俱乐部",
+          own: true,
+          joinedAt: "2024-05-01T08:30:00Z",
+          membershipVersion: 2,
+        },
+      ],
+      total: 1,
+      page: 1,
+      ownClub: { id: "club-1", name: "青竹俱乐部" },
+      membership: { allianceId: "a1", version: 4 },
+      ...fields,
+    });
+
+    test("leaves with the body in the order alliance version, membership version, club", async () => {
+      const fixture = await signedInSession();
+      fixture.service.on("GET", "/alliances/me", { body: detail() });
+      fixture.service.on("POST", "/alliances/a1/leave", { body: {} });
+      const view = showPage(fixture, <AllianceDetailPage session={fixture.session} />);
+      await settle();
+      expect(key(view, "alliance-joined")?.textContent).toBe("2024-05-01");
+      await press(view, "alliance-leave-or-dissolve");
+      fixture.service.on("GET", "/alliances/me", { body: detail({ alliance: null, items: [], total: 0 }) });
+      await pressText("确认退出");
+      expect(fixture.service.callsTo("/alliances/a1/leave")[0]?.body).toBe(
+        JSON.stringify({ expectedVersion: 6, membershipVersion: 4, expectedClubId: "club-1" }),
+      );
+      expect(key(view, "alliance-none")).not.toBeNull();
+      expect(key(view, "alliance-leave-or-dissolve")).toBeNull();
+      view.unmount();
+    });
+
+    test("an administrator's dissolve closes the page with true", async () => {
+      const fixture = await signedInSession({ role: "SUPER_ADMIN" });
+      fixture.service.on("GET", "/admin/alliances/a1", { body: detail() });
+      fixture.service.on("POST", "/admin/alliances/a1/dissolve", { body: {} });
+      const view = showPage(fixture, <div />);
+      const result = fixture.navigator.push(
+        new PageRoute<boolean>({
+          key: "detail",
+          builder: () => <AllianceDetailPage session={fixture.session} allianceId="a1" />,
+        }),
+      );
+      await settle();
+      await press(view, "alliance-leave-or-dissolve");
+      await pressText("确认解散");
+      expect(bodyOf(fixture.service.callsTo("/admin/alliances/a1/dissolve")[0])).toEqual({
+        expectedVersion: 6,
+      });
+      expect(await result).toBe(true);
+      view.unmount();
+    });
+
+    test("an alliance without a numeric version fails with the page's own text", async () => {
+      const fixture = await signedInSession();
+      fixture.service.on("GET", "/alliances/me", {
+        body: detail({ alliance: alliance(1, { version: "6" }) }),
+      });
+      const view = showPage(fixture, <AllianceDetailPage session={fixture.session} />);
+      await settle();
+      expect(view.container.textContent).toContain(ALLIANCE_DETAIL_INCOMPLETE_TEXT);
+      expect(key(view, "alliance-detail-reload")).not.toBeNull();
       view.unmount();
     });
   });
