@@ -1,7 +1,7 @@
 // 玩家统计报表: the whole game's player figures with the new-player ring, and a per-club table four
 // clubs a page. The server counts (real players only, Shanghai days); the page shows and refreshes.
 
-import { type ReactNode, useEffect, useRef, useState } from "react";
+import { type ReactNode, useEffect, useLayoutEffect, useRef, useState } from "react";
 import { asText, failureText, given, type JsonMap, number, rows, textOrNull } from "../../core/api_client.ts";
 import type { AppSession } from "../../core/app_session.ts";
 import { argb } from "../../toolkit/colour.ts";
@@ -72,6 +72,43 @@ const DEFINITIONS = [
   "",
   "俱乐部平均获赠：当前所属真人的累计实际获赠积分 ÷ 当前真人总数，含未获赠及停用账号；零人数显示“—”。",
 ];
+
+// Before the first measure (and where nothing is laid out) the ring takes this side.
+const RING_SIDE_FALLBACK = 150;
+
+/** The free space under the heading: the ring's side is its height less 6 or its width, the smaller. */
+function RingArea({ children }: { children: (side: number) => ReactNode }): ReactNode {
+  const area = useRef<HTMLDivElement>(null);
+  const [side, setSide] = useState(RING_SIDE_FALLBACK);
+  useLayoutEffect(() => {
+    const element = area.current;
+    if (!element) return;
+    const measure = () => {
+      const next = Math.min(element.clientHeight - 6, element.clientWidth);
+      if (next > 0) setSide(next);
+    };
+    measure();
+    if (typeof ResizeObserver !== "function") return;
+    const observer = new ResizeObserver(measure);
+    observer.observe(element);
+    return () => observer.disconnect();
+  }, []);
+  return (
+    <div
+      ref={area}
+      style={{
+        flex: "1 1 0",
+        minHeight: 0,
+        alignSelf: "stretch",
+        display: "flex",
+        justifyContent: "center",
+        alignItems: "center",
+      }}
+    >
+      {children(side)}
+    </div>
+  );
+}
 
 function DefinitionsSheet(): ReactNode {
   const close = useRouteClose();
@@ -200,18 +237,22 @@ export function PlayerStatisticsPage({ session }: { session: AppSession }): Reac
             style={{ display: "flex", flexDirection: "column", height: "100%", gap: 4, alignItems: "center" }}
           >
             <div style={{ alignSelf: "flex-start", fontWeight: 700 }}>玩家总览</div>
-            <PlayerRing
-              total={number(data.total)}
-              todayNew={number(data.todayNew)}
-              side={150}
-              label={ringLabel(data)}
-            >
-              <div style={{ fontSize: 11, color: argb(MUTED) }}>总玩家数量</div>
-              <div style={{ fontSize: 26, fontWeight: 700, color: argb(GOLD) }}>
-                {overviewCount(data.total)}
-              </div>
-              <div style={{ fontSize: 11 }}>人</div>
-            </PlayerRing>
+            <RingArea>
+              {(side) => (
+                <PlayerRing
+                  total={number(data.total)}
+                  todayNew={number(data.todayNew)}
+                  side={side}
+                  label={ringLabel(data)}
+                >
+                  <div style={{ fontSize: 11, color: argb(MUTED) }}>总玩家数量</div>
+                  <div style={{ fontSize: 26, fontWeight: 700, color: argb(GOLD) }}>
+                    {overviewCount(data.total)}
+                  </div>
+                  <div style={{ fontSize: 11 }}>人</div>
+                </PlayerRing>
+              )}
+            </RingArea>
             <div style={{ alignSelf: "stretch", borderTop: "1px solid rgba(0,0,0,0.12)" }} />
             <div
               style={{ alignSelf: "stretch", display: "flex", alignItems: "center", gap: 6, fontSize: 12 }}
