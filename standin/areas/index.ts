@@ -1,9 +1,12 @@
 // Every area of the API registers its routes here, one module per area.
 import type { Router } from "../http_kit.ts";
 import type { World } from "../world.ts";
+import { registerAlliances } from "./alliances.ts";
 import { registerApp } from "./app.ts";
 import { registerClubMembers } from "./club_members.ts";
+import { registerCommission } from "./commission.ts";
 import { registerCommunity } from "./community.ts";
+import { registerEarnings } from "./earnings.ts";
 import { registerInteractions } from "./interactions.ts";
 import { registerPermissions } from "./permissions.ts";
 import { registerPoints } from "./points.ts";
@@ -11,6 +14,7 @@ import { registerProbe } from "./probe.ts";
 import { registerRoles } from "./roles.ts";
 import { registerRooms } from "./rooms.ts";
 import { registerSession } from "./session.ts";
+import { registerStatistics } from "./statistics.ts";
 import { registerTableSocial } from "./table_social.ts";
 import { registerUsers } from "./users.ts";
 import { registerWallet } from "./wallet.ts";
@@ -29,4 +33,8 @@ export function registerAreas(router: Router, world: World): void {
   registerRoles(router, world);
   registerCommunity(router, world);
   registerTableSocial(router, world);
+  registerAlliances(router, world);
+  registerCommission(router, world);
+  registerEarnings(router, world);
+  registerStatistics(router, world);
 }

@@ -1,0 +1,87 @@
+// The one confirmation of every alliance membership write (join, leave, dissolve, remove a club).
+// The caller names the path, the body and the words; the dialog sends the write through `mutate`,
+// so a second press after an unclear failure repeats the same request id. A 409 or 404 means the
+// alliance moved on: the button turns into "返回刷新", which closes so that the caller reloads.
+
+import { type ReactNode, useRef, useState } from "react";
+import { ApiFailure, failureText, type JsonMap } from "../../core/api_client.ts";
+import type { AppSession } from "../../core/app_session.ts";
+import { useNumberedLoads, usePopRefusal, useRouteClose, useRouteDone } from "../management_route.ts";
+import { RoomManagerButton, RoomManagerFrame } from "../room_manager_style.tsx";
+import { alliancePanel } from "./alliance_widgets.tsx";
+import { allianceAction } from "./alliances_api.ts";
+
+export interface AllianceActionDialogProps {
+  session: AppSession;
+  title: string;
+  path: string;
+  confirmLabel: string;
+  body: JsonMap;
+  content: ReactNode;
+  danger: boolean;
+}
+
+export function AllianceActionDialog(props: AllianceActionDialogProps): ReactNode {
+  const loads = useNumberedLoads();
+  const close = useRouteClose();
+  const done = useRouteDone();
+  const [submitting, setSubmitting] = useState(false);
+  const [stale, setStale] = useState(false);
+  const [error, setError] = useState<string | null>(null);
+  const pressed = useRef(false);
+  usePopRefusal(submitting);
+
+  const submit = () => {
+    if (pressed.current) return;
+    if (stale) {
+      done(false);
+      return;
+    }
+    pressed.current = true;
+    setSubmitting(true);
+    setError(null);
+    void loads.run(() => allianceAction(props.session.client, props.path, props.body), {
+      reply: () => done(true),
+      failure: (failure) => {
+        setError(failureText(failure));
+        setStale(failure instanceof ApiFailure && (failure.status === 409 || failure.status === 404));
+      },
+      end: () => {
+        pressed.current = false;
+        setSubmitting(false);
+      },
+    });
+  };
+
+  const label = submitting ? "正在提交" : stale ? "返回刷新" : props.confirmLabel;
+  return (
+    <RoomManagerFrame
+      title={props.title}
+      subtitle="联盟操作确认"
+      onBack={submitting ? undefined : () => close(false)}
+      onClose={submitting ? undefined : () => close(false)}
+      error={error}
+      body={
+        <div data-key="alliance-action-dialog" style={{ flex: "1 1 0", overflowY: "auto", padding: 20 }}>
+          {alliancePanel(props.content, 14, { width: 590, maxWidth: "100%", margin: "0 auto" })}
+        </div>
+      }
+      footer={
+        <div style={{ display: "flex", justifyContent: "flex-end", gap: 10 }}>
+          <RoomManagerButton
+            label="取消"
+            dataKey="alliance-action-cancel"
+            action={submitting ? undefined : () => close(false)}
+          />
+          <RoomManagerButton
+            label={label}
+            dataKey="alliance-action-confirm"
+            danger={props.danger}
+            primary={!props.danger}
+            action={submitting ? undefined : submit}
+          />
+        </div>
+      }
+    />
+  );
+}
