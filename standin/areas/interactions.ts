@@ -55,6 +55,10 @@ export function registerInteractions(router: Router, world: World): void {
       const next = new Map<string, number>();
       for (const [code, price] of Object.entries(prices as JsonMap)) {
         if (!config.some((entry) => entry.action === code)) return badRequest(code);
+        // A price that was not edited comes back exactly as it was sent, text included; a new
+        // price must be a number.
+        const held = config.find((entry) => entry.action === code)?.unitCost;
+        if (price === held) continue;
         if (typeof price !== "number" || !Number.isFinite(price) || price < MIN_INTERACTION_PRICE) {
           return fail(400, "单次积分最低0.1", "INVALID_PRICE");
         }

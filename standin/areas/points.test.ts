@@ -149,9 +149,11 @@ describe("the permissions and the prices", () => {
     expect((await failureOf(writeInteractionPrices(admin, { ROSE: 0.05 }))).error).toBe("单次积分最低0.1");
     expect((await failureOf(writeInteractionPrices(admin, { ROSE: "2" }))).status).toBe(400);
     expect((await failureOf(writeInteractionPrices(admin, { KISS: 1 }))).status).toBe(400);
-    const reply = await writeInteractionPrices(admin, { ROSE: 2.5 });
+    // A price held as text comes back unchanged beside the edited one.
+    const reply = await writeInteractionPrices(admin, { ROSE: 2.5, TEA: "0.5" });
     const actions = reply.actions as JsonMap[];
     expect(actions.find((entry) => entry.action === "ROSE")?.unitCost).toBe(2.5);
+    expect(actions.find((entry) => entry.action === "TEA")?.unitCost).toBe("0.5");
     expect(actions.map((entry) => entry.name)).toEqual(["鲜花", "倒茶", "番茄", "倒水", "小鸡", "砖头"]);
   });
 });
