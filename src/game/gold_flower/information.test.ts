@@ -1,6 +1,7 @@
 import { describe, expect, test } from "vitest";
 import type { JsonMap } from "../../core/api_client.ts";
 import { goldFlowerInformation } from "./information.ts";
+import { goldFlowerInformationTexts } from "./information_strip.tsx";
 
 describe("goldFlowerInformation", () => {
   test.each<{
@@ -58,5 +59,18 @@ describe("goldFlowerInformation", () => {
     },
   ])("$why", ({ round, rules = {}, expected }) => {
     expect(goldFlowerInformation(round, rules)).toMatchObject(expected);
+  });
+});
+
+describe("the strip's texts", () => {
+  test.each<{ why: string; round: JsonMap | null; texts: string[] }>([
+    { why: "before a round", round: null, texts: ["等待开局"] },
+    {
+      why: "a room without blind rounds still shows 0 of 0",
+      round: { bettingRound: 1, currentBet: 1500, phase: "BETTING" },
+      texts: ["轮数 2/10", "必闷 0/0", "单注 1,500"],
+    },
+  ])("$why", ({ round, texts }) => {
+    expect(goldFlowerInformationTexts(round, {})).toEqual(texts);
   });
 });
