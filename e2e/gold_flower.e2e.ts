@@ -68,11 +68,13 @@ describe("gold flower in a browser", () => {
 
     await call("g.settle(); g.step(1600 + 240 + 100);");
     await shot("reveal-mid-flip");
-    await call("g.step(2000);");
     await page.waitForSelector('[data-key="gold-comparison"]', { state: "detached" });
     const start = (await call("return g.payoutStartsAt();")) as number;
     const now = (await call("return g.now();")) as number;
-    await call(`g.step(${Math.max(0, start - now) + 400});`);
+    // The pot waits for the compare and the three reveals, then flies to the winner.
+    expect(start).toBeGreaterThan(now);
+    await call(`g.step(${start - now + 400});`);
+    expect(await page.locator('[data-key^="gold-chip-r1"]:visible').count()).toBeGreaterThan(0);
     await shot("payout");
   });
 });
