@@ -299,7 +299,14 @@ export function GoldFlowerHand(props: GoldFlowerHandProps): ReactNode {
           ref={(node) => {
             slots.current[i] = node;
           }}
-          style={{ position: "absolute", left: 0, top: 0, width: cardWidth, transformOrigin: "center" }}
+          style={{
+            position: "absolute",
+            left: 0,
+            top: 0,
+            width: cardWidth,
+            transformOrigin: "center",
+            willChange: "transform",
+          }}
         >
           <GoldFlowerFlip
             code={cards[i] ?? null}

@@ -140,7 +140,14 @@ export function GoldFlowerWagerLayer(scene: WagerScene): ReactNode {
             if (node) nodes.current.set(chip.id, node);
             else nodes.current.delete(chip.id);
           }}
-          style={{ position: "absolute", left: 0, top: 0, transformOrigin: "center", display: "none" }}
+          style={{
+            position: "absolute",
+            left: 0,
+            top: 0,
+            transformOrigin: "center",
+            display: "none",
+            willChange: "transform",
+          }}
         >
           <WagerChip amount={chip.amount} size={CHIP_SIZE} />
         </div>
