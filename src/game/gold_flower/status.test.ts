@@ -1,5 +1,6 @@
 import { describe, expect, test } from "vitest";
 import type { JsonMap } from "../../core/api_client";
+import { goldFlowerActionColour } from "./action_tag.tsx";
 import { goldFlowerSeatAction } from "./status";
 
 const ME = { seatId: "seat-1", userId: 11 };
@@ -120,5 +121,17 @@ describe("goldFlowerSeatAction for seats outside the round", () => {
   test.each([[null], [undefined]])("with round %j a seated user gets no label, an empty seat may", (r) => {
     expect(goldFlowerSeatAction(r, { ...ME, status: "FOLDED" })).toBe("");
     expect(goldFlowerSeatAction(r, { seatId: "seat-1", status: "FOLDED" })).toBe("弃牌");
+  });
+});
+
+describe("the action tag's colour", () => {
+  test.each([
+    { label: "弃牌", colour: 0xffc8cfcb },
+    { label: "比牌失败", colour: 0xffcfb9e5 },
+    { label: "加注", colour: 0xffffbc95 },
+    { label: "闷牌加注", colour: 0xffffbc95 },
+    { label: "跟注", colour: 0xffffe5a0 },
+  ])("$label", ({ label, colour }) => {
+    expect(goldFlowerActionColour(label)).toBe(colour);
   });
 });

@@ -25,6 +25,13 @@ function entryLabel(entry: JsonMap): string | null {
   }
 }
 
+/** The round's action entries; a round that keeps no history stands for its last action alone. */
+export function goldFlowerActionEntries(round: JsonMap | null | undefined): JsonMap[] {
+  const history = rows(round?.actionHistory);
+  if (history.length === 0 && given(round?.lastAction)) return [object(round?.lastAction)];
+  return history;
+}
+
 /** One of "比牌失败", "弃牌", "过牌", "跟注", "闷牌", "比牌", "加注", "闷牌加注", or "" for none. */
 export function goldFlowerSeatAction(round: JsonMap | null | undefined, seat: JsonMap): string {
   if (seat.inRound === false) return "";
@@ -34,8 +41,7 @@ export function goldFlowerSeatAction(round: JsonMap | null | undefined, seat: Js
     const seated = rows(round?.seats).some((row) => row.seatId === seatId && row.userId === seat.userId);
     if (!seated) return "";
   }
-  let entries = rows(round?.actionHistory);
-  if (entries.length === 0 && given(round?.lastAction)) entries = [object(round?.lastAction)];
+  const entries = goldFlowerActionEntries(round);
   for (let i = entries.length - 1; i >= 0; i -= 1) {
     const entry = entries[i] ?? {};
     // Losing a compare shows even when another seat started it.
