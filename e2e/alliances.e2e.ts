@@ -6,6 +6,7 @@ import { mkdirSync } from "node:fs";
 import { resolve } from "node:path";
 import type { Page } from "playwright-core";
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
+import { clubsOf } from "../standin/clubs.ts";
 import { type DemoSeed, demoSeedOf } from "../standin/seed.ts";
 import { type AppHarness, startApp } from "./app_harness.ts";
 import { openPage } from "./browser.ts";
@@ -212,7 +213,9 @@ describe("commission, earnings and statistics", () => {
     await key(page, "statistics-clubs").waitFor();
     await shot(page, "statistics-clubs");
     await key(page, "statistics-next").click();
-    await expect.poll(() => key(page, "statistics-position").textContent()).toBe("2 / 2");
+    // Four clubs a page, over every club the directory holds.
+    const pages = Math.ceil(clubsOf(app.standin.world).clubs.size / 4);
+    await expect.poll(() => key(page, "statistics-position").textContent()).toBe(`2 / ${pages}`);
     await context.close();
   });
 });
