@@ -156,11 +156,13 @@ describe("hold'em over a live table", () => {
               await shot("raise-picker");
               pickerShot = true;
             }
+            const amount = Number((await first.getAttribute("data-key"))?.replace("texas-raise-", ""));
             await first.click();
             const after = await until((s) => s.roundId !== roundId || s.history.length > before, ROUND_MS);
             const mine = after.history.slice(before).find((a) => a.seatId === now.mySeatId);
             if (mine) {
-              expect(["RAISE", "BET", "ALL_IN"]).toContain(mine.type);
+              expect(["RAISE", "BET"]).toContain(mine.type);
+              expect(Number(mine.amount)).toBe(amount);
               raised = true;
             }
           } else {
@@ -194,7 +196,15 @@ describe("hold'em over a live table", () => {
             showdownShot = true;
             // The pots go to the winners and each seat's result shows while the round is on show.
             const paid = await until((s) => s.resultsShown || s.roundId !== roundId);
-            if (paid.roundId === roundId) await shot("payout");
+            if (paid.roundId === roundId) {
+              await shot("payout");
+              // A tap on the pot opens its details over the table; "返回牌桌" goes back.
+              await page.click('[data-key="texas-pot-details"]');
+              await page.getByText("底池详情").waitFor({ timeout: ROUND_MS });
+              await shot("pot-details");
+              await page.getByText("返回牌桌").click();
+              await page.getByText("底池详情").waitFor({ state: "detached", timeout: ROUND_MS });
+            }
           } else if (!showdownShot) {
             await shot(`settled-${round + 1}`);
           }
