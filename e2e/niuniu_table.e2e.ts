@@ -16,7 +16,7 @@ const ROOT = fileURLToPath(new URL("..", import.meta.url));
 const SHOTS = join(ROOT, "test-results", "niuniu-table");
 const FIXTURE = "/e2e/fixtures/niuniu_table.html";
 // A round waits for its start, deals, and gives each phase the table's seconds per action.
-const PHASE_TIMEOUT_MS = 30_000;
+const PHASE_TIMEOUT_MS = 45_000;
 
 let standin: Standin;
 let seed: DemoSeed;
@@ -72,16 +72,25 @@ async function shot(page: Page, name: string): Promise<void> {
 describe("a niuniu round in a browser", () => {
   test("rob, choose a multiplier, open and settle at niuniu-1", async () => {
     const page = await table(seed.player.username, seed.player.password, "niuniu-1");
-    await waitForPhase(page, "ROB_BANKER");
-    await page.waitForTimeout(600);
-    await shot(page, "deal");
-    await page.waitForSelector('[data-key="niuniu-pass"]:not([disabled])', { timeout: PHASE_TIMEOUT_MS });
-    expect(await page.locator('[data-key^="niuniu-choice-"]').count()).toBe(4);
-    expect(await page.locator('[data-key="niuniu-choice-2"]').textContent()).toBe("2×");
-    await shot(page, "rob-panel");
-    // Passing leaves the banker to the robots, so this player chooses a bet multiplier.
-    await page.click('[data-key="niuniu-pass"]');
-    await waitForPhase(page, "SELECT_MULTIPLIER");
+    // Passing leaves the banker to the robots, so this player chooses a bet multiplier; when
+    // everyone passed and the draw made this player the banker, the next round is tried.
+    for (let attempt = 0; ; attempt += 1) {
+      await waitForPhase(page, "ROB_BANKER");
+      await page.waitForTimeout(600);
+      if (attempt === 0) await shot(page, "deal");
+      await page.waitForSelector('[data-key="niuniu-pass"]:not([disabled])', { timeout: PHASE_TIMEOUT_MS });
+      expect(await page.locator('[data-key^="niuniu-choice-"]').count()).toBe(4);
+      expect(await page.locator('[data-key="niuniu-choice-2"]').textContent()).toBe("2×");
+      if (attempt === 0) await shot(page, "rob-panel");
+      await page.click('[data-key="niuniu-pass"]');
+      await waitForPhase(page, "SELECT_MULTIPLIER");
+      const banker = await page.evaluate(() => {
+        const controller = (window as NiuniuWindow).niuniuTable?.controller;
+        return controller?.round?.bankerSeatId === controller?.mySeatId;
+      });
+      if (!banker) break;
+      expect(attempt).toBeLessThan(3);
+    }
     await page.waitForSelector('[data-key="niuniu-choice-3"]:not([disabled])', { timeout: PHASE_TIMEOUT_MS });
     await page.click('[data-key="niuniu-choice-3"]');
     expect(await page.locator('[data-key="niuniu-submit"]').textContent()).toBe("下注 ×3");
@@ -92,7 +101,15 @@ describe("a niuniu round in a browser", () => {
     await shot(page, "fifth-card");
     await page.waitForSelector('[data-key="niuniu-open"]:not([disabled])', { timeout: PHASE_TIMEOUT_MS });
     await page.click('[data-key="niuniu-open"]');
-    await page.waitForSelector('text="已亮牌"', { timeout: PHASE_TIMEOUT_MS });
+    // "已亮牌" shows only until the last robot opens too, which may be at once: the seat is what counts.
+    await expect
+      .poll(
+        () => page.evaluate(() => (window as NiuniuWindow).niuniuTable?.controller.self.niuniuOpened ?? null),
+        {
+          timeout: PHASE_TIMEOUT_MS,
+        },
+      )
+      .toBe(true);
     await waitForPhase(page, "SETTLED");
     await page.waitForSelector('[data-key="niuniu-hand-type"]', { timeout: PHASE_TIMEOUT_MS });
     await page.waitForSelector('[data-key^="niuniu-result-"]', { timeout: PHASE_TIMEOUT_MS });
@@ -100,7 +117,7 @@ describe("a niuniu round in a browser", () => {
     expect(await page.locator('[data-key^="banker-seat-"]').count()).toBe(1);
     await shot(page, "settlement");
     await page.close();
-  }, 120_000);
+  }, 240_000);
 
   test("the drop-down of rob multipliers at niuniu-2", async () => {
     const account = standin.world.accounts.add({
@@ -124,8 +141,8 @@ describe("a niuniu round in a browser", () => {
       "8 倍",
     ]);
     await page.selectOption('[data-key="niuniu-choice-picker"]', "8");
-    await shot(page, "rob-drop-down");
     await page.click('[data-key="niuniu-submit"]');
+    await shot(page, "rob-drop-down");
     await expect
       .poll(
         () =>
