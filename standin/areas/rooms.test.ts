@@ -148,6 +148,10 @@ describe("the room list and the table's readiness", () => {
       rules: { maxBetPoints: 200 },
     });
     expect(seeded.players).toBeGreaterThanOrEqual(2);
+    const robLimits = ["niuniu-1", "niuniu-2"].map(
+      (id) => ((items.find((room) => room.id === id)?.rules ?? {}) as JsonMap).niuniuMaxRobBankerMultiplier,
+    );
+    expect(robLimits).toEqual([4, 8]);
     expect(reply.body.canCreateRooms).toBe(false);
   });
 

@@ -57,6 +57,8 @@ interface SeedRoom {
   /** Seat numbers the robots take; seat 1 is always left for a person. */
   robotSeats: number[];
   jackpotBalance: number;
+  /** Rules that differ from the game's defaults. */
+  rules?: JsonMap;
 }
 
 const ROOMS: SeedRoom[] = [
@@ -91,6 +93,8 @@ const ROOMS: SeedRoom[] = [
     maxPlayers: 8,
     robotSeats: [2, 4, 6, 8],
     jackpotBalance: 2400,
+    // Robbing up to 8 times, so that the rob multipliers come as a drop-down here.
+    rules: { niuniuMaxRobBankerMultiplier: 8 },
   },
   {
     id: "texas-1",
@@ -157,7 +161,7 @@ export function seedRooms(world: World, hall: TableHall): void {
       name: room.name,
       gameType: room.gameType,
       maxPlayers: room.maxPlayers,
-      rules: defaultRules(room.gameType),
+      rules: { ...defaultRules(room.gameType), ...room.rules },
       ownerGroupId: club.id,
       ownerGroupName: club.name,
       jackpotBalance: room.jackpotBalance,

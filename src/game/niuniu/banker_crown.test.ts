@@ -1,6 +1,6 @@
 import { describe, expect, test } from "vitest";
 import { Rect } from "../../presentation/geometry.ts";
-import { niuniuCrownRect } from "./banker_crown.ts";
+import { niuniuCrownRect } from "./banker_crown.tsx";
 
 describe("niuniuCrownRect", () => {
   const size = { width: 800, height: 360 };

@@ -1,7 +1,7 @@
 import { expect, test } from "vitest";
 import { Rect } from "../../presentation/geometry.ts";
 import { SeatGeometry, tableScale } from "../../presentation/table_geometry.ts";
-import { niuniuInformationTop } from "./information.ts";
+import { niuniuInformationTop } from "./information.tsx";
 
 function seatAt(zone: SeatGeometry["zone"], wagerY: number): SeatGeometry {
   const r = Rect.fromLTWH(0, 0, 10, 10);

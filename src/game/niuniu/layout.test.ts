@@ -10,7 +10,7 @@ import {
   type TableCase,
   worstAvatarOverlap,
 } from "../../presentation/table_layout_fixtures.ts";
-import { niuniuCrownRect } from "./banker_crown.ts";
+import { niuniuCrownRect } from "./banker_crown.tsx";
 import { niuniuLayout } from "./layout.ts";
 
 /** The common placement at the niuniu card scale, before any niuniu move. */

@@ -8,7 +8,7 @@ import {
   type SeatZone,
   TableHandFrame,
 } from "../../presentation/table_geometry.ts";
-import { niuniuCrownRect } from "./banker_crown.ts";
+import { niuniuCrownRect } from "./banker_crown.tsx";
 
 /** Design units of a five-card hand per unit of card scale. */
 const NIUNIU_HAND_WIDTH = 344;

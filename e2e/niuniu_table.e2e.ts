@@ -1,0 +1,157 @@
+// A niuniu round played in a real browser on the stand-in's table: rob (buttons, and the drop-down
+// at a table that robs up to 8 times), choose a multiplier, open, settle; screenshots at 800 x 360.
+
+import { mkdirSync } from "node:fs";
+import { join } from "node:path";
+import { fileURLToPath } from "node:url";
+import type { Browser, Page } from "playwright-core";
+import { afterAll, beforeAll, describe, expect, test } from "vitest";
+import { type DemoSeed, demoSeedOf } from "../standin/seed.ts";
+import { type Standin, startStandin } from "../standin/server.ts";
+import { launchBrowser, openPage } from "./browser.ts";
+import { type FixtureServer, startFixtureServer } from "./fixture_server.ts";
+import type { NiuniuWindow } from "./fixtures/niuniu_table.tsx";
+
+const ROOT = fileURLToPath(new URL("..", import.meta.url));
+const SHOTS = join(ROOT, "test-results", "niuniu-table");
+const FIXTURE = "/e2e/fixtures/niuniu_table.html";
+// A round waits for its start, deals, and gives each phase the table's seconds per action.
+const PHASE_TIMEOUT_MS = 45_000;
+
+let standin: Standin;
+let seed: DemoSeed;
+let server: FixtureServer;
+let browser: Browser;
+
+beforeAll(async () => {
+  mkdirSync(SHOTS, { recursive: true });
+  standin = await startStandin({ control: true });
+  seed = demoSeedOf(standin.world) as DemoSeed;
+  server = await startFixtureServer({
+    "/api": standin.url,
+    "/ws": { target: standin.url.replace(/^http/, "ws"), ws: true },
+  });
+  browser = await launchBrowser();
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await server?.close();
+  await standin?.close();
+});
+
+async function table(username: string, password: string, roomId: string): Promise<Page> {
+  const { page } = await openPage(browser);
+  await page.setViewportSize({ width: 800, height: 360 });
+  await page.goto(`${server.origin}${FIXTURE}`);
+  await page.waitForFunction(() => (window as NiuniuWindow).openNiuniu !== undefined);
+  await page.evaluate(([name, secret, room]) => (window as NiuniuWindow).openNiuniu?.(name, secret, room), [
+    username,
+    password,
+    roomId,
+  ] as const);
+  await page.waitForSelector('[data-key="fixture-root"]');
+  return page;
+}
+
+function phaseOf(page: Page): Promise<string | null> {
+  return page.evaluate(() => {
+    const phase = (window as NiuniuWindow).niuniuTable?.controller.round?.phase;
+    return typeof phase === "string" ? phase : null;
+  });
+}
+
+async function waitForPhase(page: Page, phase: string): Promise<void> {
+  await expect.poll(() => phaseOf(page), { timeout: PHASE_TIMEOUT_MS, interval: 100 }).toBe(phase);
+}
+
+async function shot(page: Page, name: string): Promise<void> {
+  await page.screenshot({ path: join(SHOTS, `${name}.png`) });
+}
+
+describe("a niuniu round in a browser", () => {
+  test("rob, choose a multiplier, open and settle at niuniu-1", async () => {
+    const page = await table(seed.player.username, seed.player.password, "niuniu-1");
+    // Passing leaves the banker to the robots, so this player chooses a bet multiplier; when
+    // everyone passed and the draw made this player the banker, the next round is tried.
+    for (let attempt = 0; ; attempt += 1) {
+      await waitForPhase(page, "ROB_BANKER");
+      await page.waitForTimeout(600);
+      if (attempt === 0) await shot(page, "deal");
+      await page.waitForSelector('[data-key="niuniu-pass"]:not([disabled])', { timeout: PHASE_TIMEOUT_MS });
+      expect(await page.locator('[data-key^="niuniu-choice-"]').count()).toBe(4);
+      expect(await page.locator('[data-key="niuniu-choice-2"]').textContent()).toBe("2×");
+      if (attempt === 0) await shot(page, "rob-panel");
+      await page.click('[data-key="niuniu-pass"]');
+      await waitForPhase(page, "SELECT_MULTIPLIER");
+      const banker = await page.evaluate(() => {
+        const controller = (window as NiuniuWindow).niuniuTable?.controller;
+        return controller?.round?.bankerSeatId === controller?.mySeatId;
+      });
+      if (!banker) break;
+      expect(attempt).toBeLessThan(3);
+    }
+    await page.waitForSelector('[data-key="niuniu-choice-3"]:not([disabled])', { timeout: PHASE_TIMEOUT_MS });
+    await page.click('[data-key="niuniu-choice-3"]');
+    expect(await page.locator('[data-key="niuniu-submit"]').textContent()).toBe("下注 ×3");
+    await shot(page, "multiplier-panel");
+    await page.click('[data-key="niuniu-submit"]');
+    await waitForPhase(page, "OPEN_CARDS");
+    await page.waitForTimeout(250);
+    await shot(page, "fifth-card");
+    await page.waitForSelector('[data-key="niuniu-open"]:not([disabled])', { timeout: PHASE_TIMEOUT_MS });
+    await page.click('[data-key="niuniu-open"]');
+    // "已亮牌" shows only until the last robot opens too, which may be at once: the seat is what counts.
+    await expect
+      .poll(
+        () => page.evaluate(() => (window as NiuniuWindow).niuniuTable?.controller.self.niuniuOpened ?? null),
+        {
+          timeout: PHASE_TIMEOUT_MS,
+        },
+      )
+      .toBe(true);
+    await waitForPhase(page, "SETTLED");
+    await page.waitForSelector('[data-key="niuniu-hand-type"]', { timeout: PHASE_TIMEOUT_MS });
+    await page.waitForSelector('[data-key^="niuniu-result-"]', { timeout: PHASE_TIMEOUT_MS });
+    await page.waitForTimeout(1500);
+    expect(await page.locator('[data-key^="banker-seat-"]').count()).toBe(1);
+    await shot(page, "settlement");
+    await page.close();
+  }, 240_000);
+
+  test("the drop-down of rob multipliers at niuniu-2", async () => {
+    const account = standin.world.accounts.add({
+      username: "niuniu-dropdown",
+      password: "fixture-only",
+      role: "MEMBER",
+      displayName: "下拉玩家",
+      available: 5000,
+    });
+    const page = await table(account.username, "fixture-only", "niuniu-2");
+    await waitForPhase(page, "ROB_BANKER");
+    await page.waitForSelector('[data-key="niuniu-choice-picker"]', { timeout: PHASE_TIMEOUT_MS });
+    expect(await page.locator('[data-key="niuniu-choice-picker"] option').allTextContents()).toEqual([
+      "1 倍",
+      "2 倍",
+      "3 倍",
+      "4 倍",
+      "5 倍",
+      "6 倍",
+      "7 倍",
+      "8 倍",
+    ]);
+    await page.selectOption('[data-key="niuniu-choice-picker"]', "8");
+    await page.click('[data-key="niuniu-submit"]');
+    await shot(page, "rob-drop-down");
+    await expect
+      .poll(
+        () =>
+          page.evaluate(
+            () => (window as NiuniuWindow).niuniuTable?.controller.self.robBankerMultiplier ?? null,
+          ),
+        { timeout: PHASE_TIMEOUT_MS },
+      )
+      .toBe(8);
+    await page.close();
+  }, 120_000);
+});

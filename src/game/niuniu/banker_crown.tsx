@@ -1,0 +1,140 @@
+// The banker's crown: a 52 x 22 plaque just above the banker's avatar, which flies in on an arc
+// when the banker has just been chosen.
+
+import type { ReactNode } from "react";
+import { appAssetUrl } from "../../platform/asset_url.ts";
+import { clamp, type Point, Rect, type Size } from "../../presentation/geometry.ts";
+import { APP_FONT_FAMILY } from "../../presentation/theme.ts";
+import { argb } from "../../toolkit/colour.ts";
+import { easeInOutCubic } from "../../toolkit/easing.ts";
+import { useAnimationTime } from "./animation_time.ts";
+
+export const CROWN_WIDTH = 52;
+export const CROWN_HEIGHT = 22;
+
+/** Centred over the avatar but kept inside the viewport across, and never above y = 42. */
+export function niuniuCrownRect(avatar: Rect, size: Size): Rect {
+  const left = clamp(avatar.centerX - CROWN_WIDTH / 2, 0, Math.max(0, size.width - CROWN_WIDTH));
+  const top = Math.max(42, avatar.top - 24);
+  return Rect.fromLTWH(left, top, CROWN_WIDTH, CROWN_HEIGHT);
+}
+
+export const BANKER_CROWN_ART = "public/ui-kits/niuniu-v1/banker-crown.svg";
+/** The crown's flight from where the banker was chosen to its seat. */
+export const CROWN_FLIGHT_MS = 500;
+// The flight's arc lifts the crown this far above the straight line at its middle.
+const CROWN_LIFT = 24;
+// The crown starts this much larger and shrinks to its size as it lands.
+const CROWN_GROWTH = 0.35;
+
+export interface CrownPose {
+  /** None while the flight lies ahead: the crown is not drawn yet. */
+  readonly visible: boolean;
+  readonly flying: boolean;
+  readonly centre: Point;
+  readonly scale: number;
+}
+
+/** Where the crown is at `now`: on its arc while flying, else at rest in `rect`. */
+export function crownPose(
+  from: Point,
+  rect: Rect,
+  startedAt: number | null,
+  animate: boolean,
+  now: number,
+): CrownPose {
+  const rest = { x: rect.centerX, y: rect.centerY };
+  const elapsed = startedAt === null ? 0 : now - startedAt;
+  if (animate && startedAt !== null && elapsed < 0)
+    return { visible: false, flying: true, centre: from, scale: 1 };
+  if (!animate || startedAt === null || elapsed >= CROWN_FLIGHT_MS) {
+    return { visible: true, flying: false, centre: rest, scale: 1 };
+  }
+  const v = clamp(elapsed / CROWN_FLIGHT_MS, 0, 1);
+  const eased = easeInOutCubic(v);
+  return {
+    visible: true,
+    flying: true,
+    centre: {
+      x: from.x + (rest.x - from.x) * eased,
+      y: from.y + (rest.y - from.y) * eased - Math.sin(v * Math.PI) * CROWN_LIFT,
+    },
+    scale: 1 + CROWN_GROWTH * (1 - v),
+  };
+}
+
+export interface NiuniuBankerCrownProps {
+  seatId: string;
+  multiplier: number;
+  from: Point;
+  rect: Rect;
+  /** Device-clock ms at which the flight starts; null for no flight. */
+  startedAt: number | null;
+  animate: boolean;
+}
+
+const BADGE_FILL = 0xff8a1a14;
+const BADGE_BORDER = 0xffe9c062;
+const BADGE_TEXT = 0xfffff1c8;
+
+/** The banker's crown in table coordinates; it never takes touches. */
+export function NiuniuBankerCrown({
+  seatId,
+  multiplier,
+  from,
+  rect,
+  startedAt,
+  animate,
+}: NiuniuBankerCrownProps): ReactNode {
+  const running = animate && startedAt !== null;
+  const now = useAnimationTime(running ? startedAt + CROWN_FLIGHT_MS : 0, running);
+  const pose = crownPose(from, rect, startedAt, animate, now);
+  if (!pose.visible) return null;
+  return (
+    <div
+      data-key={pose.flying ? `banker-flight-${seatId}` : `banker-${seatId}`}
+      role="img"
+      aria-label={`庄家，抢庄${multiplier}倍`}
+      style={{
+        position: "absolute",
+        left: pose.centre.x - CROWN_WIDTH / 2,
+        top: pose.centre.y - CROWN_HEIGHT / 2,
+        width: CROWN_WIDTH,
+        height: CROWN_HEIGHT,
+        transform: `scale(${pose.scale})`,
+        pointerEvents: "none",
+      }}
+    >
+      <img
+        src={appAssetUrl(BANKER_CROWN_ART)}
+        alt=""
+        width={32}
+        height={19}
+        style={{ position: "absolute", left: 10, top: 0 }}
+      />
+      <span
+        aria-hidden="true"
+        style={{
+          position: "absolute",
+          right: 0,
+          bottom: 0,
+          boxSizing: "border-box",
+          width: 24,
+          height: 11,
+          borderRadius: 7,
+          border: `1px solid ${argb(BADGE_BORDER)}`,
+          background: argb(BADGE_FILL),
+          color: argb(BADGE_TEXT),
+          fontFamily: APP_FONT_FAMILY,
+          fontSize: 9,
+          fontWeight: 900,
+          lineHeight: "9px",
+          textAlign: "center",
+          whiteSpace: "nowrap",
+        }}
+      >
+        ×{multiplier}
+      </span>
+    </div>
+  );
+}
