@@ -1,11 +1,11 @@
 // The explanations behind the room rule editor's help buttons: one record per explained rule,
 // worded for the table's game and quoting the values being edited, the button and its dialog.
 
-import type { ReactNode } from "react";
-import { asText, type JsonMap, number, points } from "../core/api_client.ts";
+import { type ReactNode, useContext } from "react";
+import { asText, given, type JsonMap, number, points } from "../core/api_client.ts";
 import { Icon } from "../presentation/icons.tsx";
 import { argb } from "../toolkit/colour.ts";
-import { useNavigator } from "../toolkit/navigator_view.tsx";
+import { NavigatorContext } from "../toolkit/navigator_view.tsx";
 import { useRouteClose } from "./management_route.ts";
 import { RoomManagerButton, RoomManagerFrame, showRoomManager } from "./room_manager_style.tsx";
 
@@ -19,17 +19,13 @@ export interface RoomRuleHelp {
 export type RoomRuleHelpField =
   "antePoints" | "minimumEntryPoints" | "minimumStayPoints" | "maxBetPoints" | "settlementCycleRounds";
 
-const present = (rules: JsonMap, key: string) => rules[key] !== undefined && rules[key] !== null;
-
 /** The help record of one rule, filled with the values of `rules`; other keys are refused. */
 export function roomRuleHelp(field: string, gameType: string, rules: JsonMap): RoomRuleHelp {
   const ante = points(rules.antePoints);
   const entry = points(rules.minimumEntryPoints);
-  const stay = points(
-    present(rules, "minimumStayPoints") ? rules.minimumStayPoints : rules.minimumEntryPoints,
-  );
+  const stay = points(given(rules.minimumStayPoints) ? rules.minimumStayPoints : rules.minimumEntryPoints);
   const bet = points(rules.maxBetPoints);
-  const multiplier = present(rules, "goldFlowerSeenBetMultiplier") ? rules.goldFlowerSeenBetMultiplier : 2;
+  const multiplier = given(rules.goldFlowerSeenBetMultiplier) ? rules.goldFlowerSeenBetMultiplier : 2;
   const seen = points(multiplier);
   const seenBet = points(number(rules.maxBetPoints) * number(multiplier));
   const rob = asText(rules.niuniuMaxRobBankerMultiplier);
@@ -81,14 +77,16 @@ const HELP_GOLD = 0xff875d1a;
 
 /** A round help button; it opens the record's dialog over the current page. */
 export function RoomRuleHelpButton({ help }: { help: RoomRuleHelp }): ReactNode {
-  const navigator = useNavigator();
+  // Outside a navigator (a bare render) there is nowhere to show the dialog.
+  const navigator = useContext(NavigatorContext);
   return (
     <button
       type="button"
       data-key={`room-help-${help.field}`}
       title={help.title}
       aria-label={help.title}
-      onClick={() => void showRoomManager(navigator, <RoomRuleHelpDialog help={help} />)}
+      disabled={navigator === null}
+      onClick={() => navigator && void showRoomManager(navigator, <RoomRuleHelpDialog help={help} />)}
       style={{
         flex: "none",
         width: 48,
