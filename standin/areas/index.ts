@@ -5,6 +5,7 @@ import { registerApp } from "./app.ts";
 import { registerClubMembers } from "./club_members.ts";
 import { registerCommunity } from "./community.ts";
 import { registerInteractions } from "./interactions.ts";
+import { registerManagedRooms } from "./managed_rooms.ts";
 import { registerPermissions } from "./permissions.ts";
 import { registerPoints } from "./points.ts";
 import { registerProbe } from "./probe.ts";
@@ -19,6 +20,7 @@ export function registerAreas(router: Router, world: World): void {
   registerApp(router, world);
   registerSession(router, world);
   registerRooms(router, world);
+  registerManagedRooms(router, world);
   registerUsers(router, world);
   registerClubMembers(router, world);
   registerWallet(router, world);
