@@ -114,17 +114,23 @@ export function registerManagedRooms(router: Router, world: World): void {
       jackpotBalance: 60,
     });
   }
-  // A table in another club, for the owner's refusal.
-  const other = clubs.get("club-2");
-  if (other && !hall.tables.has("room-club2-niuniu")) {
+  // Tables in other clubs: another owner's (the club owner's refusal) and an ownerless sub-club's;
+  // 东苑茶社 keeps none.
+  const elsewhere: ReadonlyArray<readonly [string, string, string]> = [
+    ["room-club2-niuniu", "club-2", "松风 · 牛牛桌"],
+    ["room-club11-niuniu", "club-1-1", "东苑 · 牛牛桌"],
+  ];
+  for (const [id, clubId, name] of elsewhere) {
+    const club = clubs.get(clubId);
+    if (!club || hall.tables.has(id)) continue;
     hall.add({
-      id: "room-club2-niuniu",
-      name: "松风 · 牛牛桌",
+      id,
+      name,
       gameType: "NIUNIU",
       maxPlayers: 6,
       rules: defaultRules("NIUNIU"),
-      ownerGroupId: other.id,
-      ownerGroupName: other.name,
+      ownerGroupId: club.id,
+      ownerGroupName: club.name,
       jackpotBalance: 0,
     });
   }
