@@ -8,6 +8,7 @@ import { registerCommission } from "./commission.ts";
 import { registerCommunity } from "./community.ts";
 import { registerEarnings } from "./earnings.ts";
 import { registerInteractions } from "./interactions.ts";
+import { registerManagedRooms } from "./managed_rooms.ts";
 import { registerPermissions } from "./permissions.ts";
 import { registerPoints } from "./points.ts";
 import { registerProbe } from "./probe.ts";
@@ -24,6 +25,7 @@ export function registerAreas(router: Router, world: World): void {
   registerApp(router, world);
   registerSession(router, world);
   registerRooms(router, world);
+  registerManagedRooms(router, world);
   registerUsers(router, world);
   registerClubMembers(router, world);
   registerWallet(router, world);

@@ -18,6 +18,7 @@ import { hallOf } from "../tables/hall.ts";
 import { seedRooms } from "../tables/seed_rooms.ts";
 import type { ActionRequest } from "../tables/table.ts";
 import type { World } from "../world.ts";
+import { managedTables } from "./managed_rooms.ts";
 
 /** How often the tables run what fell due (turn time-outs, next rounds, robots' moves). */
 const TABLE_TICK_MS = 100;
@@ -81,6 +82,9 @@ export function registerRooms(router: Router, world: World): void {
 
   router.on("GET", "/room/list", (ctx) => {
     const account = user(ctx);
+    if (ctx.query.get("scope") === "managed") {
+      return ok({ items: managedTables(world, account), canCreateRooms: account.canCreateRooms });
+    }
     const own = ctx.query.get("scope") === "own";
     const items = [...hall.tables.values()]
       .filter((table) => !own || table.config.ownerGroupId === account.groupId)
