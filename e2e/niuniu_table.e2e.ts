@@ -113,8 +113,10 @@ describe("a niuniu round in a browser", () => {
     await waitForPhase(page, "SETTLED");
     await page.waitForSelector('[data-key="niuniu-hand-type"]', { timeout: PHASE_TIMEOUT_MS });
     await page.waitForSelector('[data-key^="niuniu-result-"]', { timeout: PHASE_TIMEOUT_MS });
-    await page.waitForTimeout(1500);
-    expect(await page.locator('[data-key^="banker-seat-"]').count()).toBe(1);
+    // The crown rests over the banker once its flight has landed.
+    await expect
+      .poll(() => page.locator('[data-key^="banker-seat-"]').count(), { timeout: PHASE_TIMEOUT_MS })
+      .toBe(1);
     await shot(page, "settlement");
     await page.close();
   }, 240_000);
