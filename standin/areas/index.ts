@@ -4,6 +4,7 @@ import type { World } from "../world.ts";
 import { registerApp } from "./app.ts";
 import { registerClubMembers } from "./club_members.ts";
 import { registerCommunity } from "./community.ts";
+import { registerGameUpdate } from "./game_update.ts";
 import { registerInteractions } from "./interactions.ts";
 import { registerPermissions } from "./permissions.ts";
 import { registerPoints } from "./points.ts";
@@ -27,4 +28,5 @@ export function registerAreas(router: Router, world: World): void {
   registerInteractions(router, world);
   registerRoles(router, world);
   registerCommunity(router, world);
+  registerGameUpdate(router, world);
 }
