@@ -7,6 +7,7 @@ import { registerClubMembers } from "./club_members.ts";
 import { registerCommission } from "./commission.ts";
 import { registerCommunity } from "./community.ts";
 import { registerEarnings } from "./earnings.ts";
+import { registerGameUpdate } from "./game_update.ts";
 import { registerInteractions } from "./interactions.ts";
 import { registerManagedRooms } from "./managed_rooms.ts";
 import { registerPermissions } from "./permissions.ts";
@@ -39,4 +40,5 @@ export function registerAreas(router: Router, world: World): void {
   registerCommission(router, world);
   registerEarnings(router, world);
   registerStatistics(router, world);
+  registerGameUpdate(router, world);
 }

@@ -54,7 +54,11 @@ export interface GameUpdateState {
   publishedAt: string | null;
   announcement: string;
   stopAt: string | null;
+  /** The expected update time of the plan. */
+  updateAt: string | null;
   blocked: boolean;
+  /** Fund records still being saved hold the update back. */
+  persistencePending: boolean;
 }
 
 interface Challenge {
@@ -75,7 +79,9 @@ export class SessionArea {
     publishedAt: null,
     announcement: "",
     stopAt: null,
+    updateAt: null,
     blocked: false,
+    persistencePending: false,
   };
 
   constructor(
@@ -384,6 +390,7 @@ function registerSessionControls(world: World, area: SessionArea): void {
           ? world.nowIso()
           : previous.publishedAt;
     area.gameUpdate = {
+      ...previous,
       enabled,
       version: typeof body.version === "number" ? body.version : previous.version + 1,
       publishedAt,

@@ -7,6 +7,7 @@ import { ReplyCache } from "../reply_cache.ts";
 import { demoSeedOf } from "../seed.ts";
 import type { World } from "../world.ts";
 import { demoAllianceOf } from "./club_members.ts";
+import { refuseWhileStopped } from "./game_update.ts";
 
 export const MAX_WALLET_AMOUNT = 1_000_000_000;
 const DEFAULT_PAGE = 10;
@@ -196,7 +197,11 @@ export function registerWallet(router: Router, world: World): void {
     router.on("POST", path, (ctx: RequestContext) => {
       const account = accounts.requireUser(ctx);
       const key = ctx.requestId === null ? null : `${account.id} ${path} ${ctx.requestId}`;
-      return area.replies.run(key, ctx.body, () => ok(handle(account, ctx.body)));
+      return area.replies.run(key, ctx.body, () => {
+        // Voluntary points moves wait out a maintenance stop.
+        refuseWhileStopped(world);
+        return ok(handle(account, ctx.body));
+      });
     });
 
   router.on("GET", "/wallet/gift-directory", (ctx) => {

@@ -1,5 +1,6 @@
 // All live tables of the stand-in, and the replies already given to writes, by request id.
 import { randomInt } from "node:crypto";
+import { sessionAreaOf } from "../areas/session.ts";
 import { fail } from "../http_kit.ts";
 import { ReplyCache } from "../reply_cache.ts";
 import type { World } from "../world.ts";
@@ -63,7 +64,12 @@ const halls = new WeakMap<World, TableHall>();
 export function hallOf(world: World): TableHall {
   let hall = halls.get(world);
   if (!hall) {
-    hall = new TableHall({ now: () => world.now(), accounts: world.accounts });
+    hall = new TableHall({
+      now: () => world.now(),
+      accounts: world.accounts,
+      // A published plan whose stop time has come on the service's clock.
+      participationStopped: () => sessionAreaOf(world).gameUpdateStatus().blocked === true,
+    });
     halls.set(world, hall);
   }
   return hall;

@@ -43,6 +43,8 @@ export interface RoomConfig {
 export interface TableHost {
   now(): number;
   readonly accounts: Accounts;
+  /** A maintenance stop has begun: no joins and no new sessions; open sessions play on. */
+  participationStopped?(): boolean;
 }
 
 /** One round change as the channel streams and replays it; cards and own actions are kept per seat. */
@@ -107,6 +109,7 @@ const refuseRoom = {
   continueExpired: (): never => fail(409, "续场时间已过", "CONTINUE_WINDOW_EXPIRED"),
   resultsExpired: (): never => fail(409, "本场结算已结束", "SESSION_RESULT_EXPIRED"),
   stayPoints: (): never => fail(409, "积分不足，无法保留座位", "INSUFFICIENT_POINTS"),
+  updateStop: (): never => fail(409, "游戏即将更新，暂停入桌和开启新场", "GAME_UPDATE_BLOCKED"),
 };
 
 function whole(value: unknown, fallback: number, min: number, max = Number.MAX_SAFE_INTEGER): number {
@@ -261,6 +264,7 @@ export class Table {
       refuseRoom.seatNumber();
     }
     if (this.seatOf(account.id)) refuseRoom.seated();
+    if (this.host.participationStopped?.()) refuseRoom.updateStop();
     if (this.seats.has(seatNumber)) refuseRoom.taken();
     if (account.available < this.entryPoints) refuseRoom.entryPoints();
     this.seats.set(seatNumber, { seatNumber, seatId: `seat-${seatNumber}`, userId: account.id, ready: true });
@@ -296,6 +300,10 @@ export class Table {
   private markReady(account: Account, roundId: string | null, now: number): void {
     this.guardWrite(account);
     const seat = this.seatOf(account.id) ?? refuseRoom.notSeated();
+    // Readiness between sessions asks for a new one, which a maintenance stop refuses.
+    if ((this.stage === "WAITING" || this.stage === "CONTINUE") && this.host.participationStopped?.()) {
+      refuseRoom.updateStop();
+    }
     if (this.stage === "CONTINUE") {
       if (roundId !== this.round?.roundId) refuseRoom.round();
       if (this.stageUntil !== null && now >= this.stageUntil) refuseRoom.continueExpired();
@@ -326,6 +334,7 @@ export class Table {
 
   private maybeStart(now: number): void {
     if (this.closed || this.stage !== "WAITING" || this.readySeats().length < 2) return;
+    if (this.host.participationStopped?.()) return;
     this.stage = "STARTING";
     this.stageUntil = now + START_DELAY_MS;
     this.touchReadiness();
