@@ -13,6 +13,7 @@ const biome = join(root, "node_modules", ".bin", "biome");
 
 const RESTRICTED = "lint/style/noRestrictedImports";
 const CYCLE = "lint/suspicious/noImportCycles";
+const EXTENSION = "lint/correctness/useImportExtensions";
 
 // [the case, the importing file, what it imports, the rule that must answer or null for none]
 const CASES: readonly [string, string, string, string | null][] = [
@@ -38,6 +39,8 @@ const CASES: readonly [string, string, string, string | null][] = [
     RESTRICTED,
   ],
   ["a game importing the shared game files", "src/game/texas/a.ts", "../selection.ts", null],
+  // One import style: our own files are named with their extension.
+  ["an import of our own file without its extension", "src/presentation/g.ts", "../core/c", EXTENSION],
 ];
 
 let tree = "";

@@ -1,15 +1,15 @@
 import { act, fireEvent, render, screen, waitFor, within } from "@testing-library/react";
 import type { ReactNode } from "react";
 import { describe, expect, test, vi } from "vitest";
-import { ApiFailure, type JsonMap } from "./core/api_client";
-import { AppSession } from "./core/app_session";
-import { deferred, type FakeReply, FakeService } from "./core/fake_service";
-import { LoginMonitor } from "./core/login_monitor";
-import { GameApp } from "./main";
-import { type FakePlatform, fakePlatform } from "./platform/fakes";
-import { APP_CHANNEL } from "./platform/host_channels";
-import { afterFrame } from "./toolkit/after_frame";
-import { useNavigator } from "./toolkit/navigator_view";
+import { ApiFailure, type JsonMap } from "./core/api_client.ts";
+import { AppSession } from "./core/app_session.ts";
+import { deferred, type FakeReply, FakeService } from "./core/fake_service.ts";
+import { LoginMonitor } from "./core/login_monitor.ts";
+import { GameApp } from "./main.tsx";
+import { type FakePlatform, fakePlatform } from "./platform/fakes.ts";
+import { APP_CHANNEL } from "./platform/host_channels.ts";
+import { afterFrame } from "./toolkit/after_frame.ts";
+import { useNavigator } from "./toolkit/navigator_view.tsx";
 
 vi.mock("./presentation/asset_picture", async (original) => ({
   ...(await original<typeof import("./presentation/asset_picture")>()),

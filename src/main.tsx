@@ -2,32 +2,32 @@
 import { type ReactNode, useEffect, useRef, useState } from "react";
 import { createRoot } from "react-dom/client";
 import type { WalletPanelKind } from "./account/wallet_panel.tsx";
-import { AuthPage } from "./auth/auth_page";
-import { ApiClient, ApiFailure, type JsonMap } from "./core/api_client";
-import { AppAudio } from "./core/app_audio";
-import { AppSession } from "./core/app_session";
-import { HomePage } from "./home/home_page";
-import { APP_CHANNEL } from "./platform/host_channels";
-import { browserPlatform, type Platform } from "./platform/platform";
-import { AppStartup } from "./presentation/app_startup";
-import { AppWindow } from "./presentation/app_window";
-import { FilledButton } from "./presentation/buttons";
-import { closeRoute, ErrorNotice, Sheet, ToastHost } from "./presentation/components";
-import { Spinner } from "./presentation/icons";
+import { AuthPage } from "./auth/auth_page.tsx";
+import { ApiClient, ApiFailure, type JsonMap } from "./core/api_client.ts";
+import { AppAudio } from "./core/app_audio.ts";
+import { AppSession } from "./core/app_session.ts";
+import { HomePage } from "./home/home_page.tsx";
+import { APP_CHANNEL } from "./platform/host_channels.ts";
+import { browserPlatform, type Platform } from "./platform/platform.ts";
+import { AppStartup } from "./presentation/app_startup.tsx";
+import { AppWindow } from "./presentation/app_window.tsx";
+import { FilledButton } from "./presentation/buttons.tsx";
+import { closeRoute, ErrorNotice, Sheet, ToastHost } from "./presentation/components.tsx";
+import { Spinner } from "./presentation/icons.tsx";
 import { LazyPage, lazyPage } from "./presentation/lazy_page.tsx";
-import { ReferenceViewport } from "./presentation/reference_viewport";
+import { ReferenceViewport } from "./presentation/reference_viewport.tsx";
 import {
   ReferenceNavigatorObserver,
   ReferenceViewportController,
-} from "./presentation/reference_viewport_controller";
-import { AppThemeContext, appTheme, palette, textCss } from "./presentation/theme";
-import { afterFrame } from "./toolkit/after_frame";
-import { argb } from "./toolkit/colour";
-import { Navigator as AppNavigator, DialogRoute, type Navigator, PageRoute } from "./toolkit/navigator";
-import { NavigatorView, useNavigator } from "./toolkit/navigator_view";
-import { useListenable } from "./toolkit/use_listenable";
-import { GameUpdateBannerLayer } from "./update/game_update_banner";
-import { VersionGate } from "./update/version_gate";
+} from "./presentation/reference_viewport_controller.ts";
+import { AppThemeContext, appTheme, palette, textCss } from "./presentation/theme.ts";
+import { afterFrame } from "./toolkit/after_frame.ts";
+import { argb } from "./toolkit/colour.ts";
+import { Navigator as AppNavigator, DialogRoute, type Navigator, PageRoute } from "./toolkit/navigator.ts";
+import { NavigatorView, useNavigator } from "./toolkit/navigator_view.tsx";
+import { useListenable } from "./toolkit/use_listenable.ts";
+import { GameUpdateBannerLayer } from "./update/game_update_banner.tsx";
+import { VersionGate } from "./update/version_gate.tsx";
 
 // The pages behind the home page load as chunks of their own when they are first opened, so that
 // the first screen carries only the gate, the sign-in and the home page.

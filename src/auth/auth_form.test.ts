@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { type AuthValues, authCredentials, EMPTY_AUTH_VALUES, validateAuthForm } from "./auth_form";
+import { type AuthValues, authCredentials, EMPTY_AUTH_VALUES, validateAuthForm } from "./auth_form.ts";
 
 const signIn = (values: Partial<AuthValues>) => validateAuthForm({ ...EMPTY_AUTH_VALUES, ...values }, false);
 const GOOD_REGISTRATION: AuthValues = {

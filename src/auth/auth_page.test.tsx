@@ -9,16 +9,16 @@ import {
 } from "@testing-library/react";
 import type { ReactNode } from "react";
 import { beforeEach, describe, expect, onTestFinished, test, vi } from "vitest";
-import { AppSession } from "../core/app_session";
-import { bodyOf, deferred, type FakeReply, FakeService } from "../core/fake_service";
-import { type FakePlatform, fakePlatform } from "../platform/fakes";
-import { BARE_FRAME_METRICS } from "../presentation/frame_metrics";
+import { AppSession } from "../core/app_session.ts";
+import { bodyOf, deferred, type FakeReply, FakeService } from "../core/fake_service.ts";
+import { type FakePlatform, fakePlatform } from "../platform/fakes.ts";
+import { BARE_FRAME_METRICS } from "../presentation/frame_metrics.ts";
 import { FrameMetricsFixture } from "../presentation/frame_metrics_fixture.tsx";
-import type { ScreenMetrics } from "../presentation/reference_frame";
+import type { ScreenMetrics } from "../presentation/reference_frame.ts";
 import { frameClock, ManualFrames } from "../toolkit/frame_clock.ts";
-import { Navigator, PageRoute } from "../toolkit/navigator";
-import { NavigatorView } from "../toolkit/navigator_view";
-import { AuthPage } from "./auth_page";
+import { Navigator, PageRoute } from "../toolkit/navigator.ts";
+import { NavigatorView } from "../toolkit/navigator_view.tsx";
+import { AuthPage } from "./auth_page.tsx";
 
 vi.mock("../presentation/asset_picture", async (original) => ({
   ...(await original<typeof import("../presentation/asset_picture")>()),

@@ -1,22 +1,22 @@
 // The sign-in and registration page: one form with two modes, over the sign-in garden.
 import { type CSSProperties, type ReactNode, useCallback, useEffect, useRef, useState } from "react";
-import { ApiFailure, failureText } from "../core/api_client";
-import type { AppSession } from "../core/app_session";
-import { appAssetUrl } from "../platform/asset_url";
-import type { Platform } from "../platform/platform";
-import { FilledButton, IconButton, TextButton } from "../presentation/buttons";
-import { closeRoute, ErrorNotice, GoldButton, Sheet } from "../presentation/components";
-import { EntertainmentNotice } from "../presentation/entertainment_notice";
-import { useFrameMetrics } from "../presentation/frame_metrics";
-import { GardenScene } from "../presentation/garden_scene";
-import { Icon, type IconName } from "../presentation/icons";
-import { palette, textCss } from "../presentation/theme";
-import { afterFrame } from "../toolkit/after_frame";
-import { argb } from "../toolkit/colour";
+import { ApiFailure, failureText } from "../core/api_client.ts";
+import type { AppSession } from "../core/app_session.ts";
+import { appAssetUrl } from "../platform/asset_url.ts";
+import type { Platform } from "../platform/platform.ts";
+import { FilledButton, IconButton, TextButton } from "../presentation/buttons.tsx";
+import { closeRoute, ErrorNotice, GoldButton, Sheet } from "../presentation/components.tsx";
+import { EntertainmentNotice } from "../presentation/entertainment_notice.tsx";
+import { useFrameMetrics } from "../presentation/frame_metrics.ts";
+import { GardenScene } from "../presentation/garden_scene.tsx";
+import { Icon, type IconName } from "../presentation/icons.tsx";
+import { palette, textCss } from "../presentation/theme.ts";
+import { afterFrame } from "../toolkit/after_frame.ts";
+import { argb } from "../toolkit/colour.ts";
 import { frameClock } from "../toolkit/frame_clock.ts";
-import { DialogRoute, type Navigator } from "../toolkit/navigator";
-import { useNavigator } from "../toolkit/navigator_view";
-import { useListenable } from "../toolkit/use_listenable";
+import { DialogRoute, type Navigator } from "../toolkit/navigator.ts";
+import { useNavigator } from "../toolkit/navigator_view.tsx";
+import { useListenable } from "../toolkit/use_listenable.ts";
 import {
   type AuthField,
   type AuthValues,
@@ -24,7 +24,7 @@ import {
   EMPTY_AUTH_VALUES,
   fieldsOfMode,
   validateAuthForm,
-} from "./auth_form";
+} from "./auth_form.ts";
 
 export const BRAND_LOGO = "public/ui-kits/brand/lum-logo-mark-v2.png";
 export const LOGIN_BULL = "public/ui-kits/game-login-v1/bull.png";

@@ -1,8 +1,8 @@
 import { describe, expect, it } from "vitest";
-import { FakeAudioPlayer, FakeLifecycle, fakePlatform } from "../platform/fakes";
-import { ApiClient } from "./api_client";
-import { AppAudio, LOBBY_MUSIC } from "./app_audio";
-import { AppSession } from "./app_session";
+import { FakeAudioPlayer, FakeLifecycle, fakePlatform } from "../platform/fakes.ts";
+import { ApiClient } from "./api_client.ts";
+import { AppAudio, LOBBY_MUSIC } from "./app_audio.ts";
+import { AppSession } from "./app_session.ts";
 
 function setup() {
   const platform = fakePlatform();

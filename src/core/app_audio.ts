@@ -1,7 +1,7 @@
 // The lobby music: looped wherever the app is, while it is in the foreground and sound is on.
-import type { AudioHandle, AudioPlayer } from "../platform/audio";
-import type { AppLifecycle } from "../platform/lifecycle";
-import type { AppSession } from "./app_session";
+import type { AudioHandle, AudioPlayer } from "../platform/audio.ts";
+import type { AppLifecycle } from "../platform/lifecycle.ts";
+import type { AppSession } from "./app_session.ts";
 
 export const LOBBY_MUSIC = "public/audio/background-music/sichuan-mahjong-lobby.mp3";
 

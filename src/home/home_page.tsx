@@ -1,13 +1,13 @@
 // The home (lobby) page: the game choice and the roads to the table lobby, profile, wallet,
 // management and club members, each through a callback of the app root.
 import { type ReactNode, useState } from "react";
-import { points } from "../core/api_client";
-import type { AppSession } from "../core/app_session";
+import { points } from "../core/api_client.ts";
+import type { AppSession } from "../core/app_session.ts";
 import { GAME_CHOICES, type GameType } from "../game/game_type.ts";
-import { UserAvatar } from "../presentation/components";
-import { palette, textCss } from "../presentation/theme";
-import { argb } from "../toolkit/colour";
-import { useListenable } from "../toolkit/use_listenable";
+import { UserAvatar } from "../presentation/components.tsx";
+import { palette, textCss } from "../presentation/theme.ts";
+import { argb } from "../toolkit/colour.ts";
+import { useListenable } from "../toolkit/use_listenable.ts";
 
 export type { GameType } from "../game/game_type.ts";
 

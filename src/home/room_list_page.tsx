@@ -1,10 +1,10 @@
 // The table lobby of one game. Its room list, entry checks and panels arrive with the lobby work;
 // until then it shows its title and leads back.
 import type { ReactNode } from "react";
-import type { JsonMap } from "../core/api_client";
-import type { AppSession } from "../core/app_session";
+import type { JsonMap } from "../core/api_client.ts";
+import type { AppSession } from "../core/app_session.ts";
 import { GAME_TITLES, type GameType } from "../game/game_type.ts";
-import { PlaceholderPage } from "./placeholder_page";
+import { PlaceholderPage } from "./placeholder_page.tsx";
 
 export interface RoomListPageProps {
   session: AppSession;

@@ -8,9 +8,9 @@ describe("robotGameChoices", () => {
     const onChanged = vi.fn();
     render(<div>{robotGameChoices(games, onChanged)}</div>);
     fireEvent.click(screen.getByText(/斗牛牛/));
-    expect([...onChanged.mock.calls[0]?.[0]]).toEqual(["GOLD_FLOWER", "NIUNIU"]);
+    expect([...(onChanged.mock.calls[0]?.[0] ?? [])]).toEqual(["GOLD_FLOWER", "NIUNIU"]);
     fireEvent.click(screen.getByText(/炸金花/));
-    expect([...onChanged.mock.calls[1]?.[0]]).toEqual([]);
+    expect([...(onChanged.mock.calls[1]?.[0] ?? [])]).toEqual([]);
     expect([...games]).toEqual(["GOLD_FLOWER"]);
   });
 

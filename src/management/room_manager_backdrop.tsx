@@ -2,8 +2,8 @@
 // carried out to the real screen's edges beyond the reference frame.
 
 import type { CSSProperties, ReactNode } from "react";
-import type { ReferenceFrame } from "../presentation/reference_frame";
-import { argb } from "../toolkit/colour";
+import type { ReferenceFrame } from "../presentation/reference_frame.ts";
+import { argb } from "../toolkit/colour.ts";
 import { managementPalette } from "./management_palette.ts";
 
 /** A band's rectangle in the frame's stack coordinates (reference pixels). */

@@ -1,15 +1,15 @@
 import { act, fireEvent, render as renderView, screen } from "@testing-library/react";
 import type { ReactNode } from "react";
 import { beforeEach, describe, expect, test, vi } from "vitest";
-import { BARE_FRAME_METRICS } from "../presentation/frame_metrics";
+import { BARE_FRAME_METRICS } from "../presentation/frame_metrics.ts";
 import { FrameMetricsFixture } from "../presentation/frame_metrics_fixture.tsx";
-import { GameUpdateNoticeScope } from "../presentation/game_update_notice_scope";
+import { GameUpdateNoticeScope } from "../presentation/game_update_notice_scope.tsx";
 import { Rect } from "../presentation/geometry.ts";
-import { ReferenceFrame, type ScreenMetrics } from "../presentation/reference_frame";
-import { argb } from "../toolkit/colour";
-import { Navigator, PageRoute } from "../toolkit/navigator";
-import { NavigatorView } from "../toolkit/navigator_view";
-import { RoomManagerBackdrop } from "./room_manager_backdrop";
+import { ReferenceFrame, type ScreenMetrics } from "../presentation/reference_frame.ts";
+import { argb } from "../toolkit/colour.ts";
+import { Navigator, PageRoute } from "../toolkit/navigator.ts";
+import { NavigatorView } from "../toolkit/navigator_view.tsx";
+import { RoomManagerBackdrop } from "./room_manager_backdrop.tsx";
 import {
   BandRectsNotifier,
   managementPalette,
@@ -21,7 +21,7 @@ import {
   roomManagerButtonColours,
   roomManagerTheme,
   showRoomManager,
-} from "./room_manager_style";
+} from "./room_manager_style.tsx";
 
 const frame = new FrameMetricsFixture();
 const render = (ui: ReactNode) => renderView(ui, { wrapper: frame.wrapper });

@@ -13,20 +13,20 @@ import {
   useRef,
   useState,
 } from "react";
-import { keyboardOpen, useFrameMetrics } from "../presentation/frame_metrics";
-import { useGameUpdateNoticeVisible } from "../presentation/game_update_notice_scope";
-import { Icon, type IconName } from "../presentation/icons";
-import type { ReferenceFrame } from "../presentation/reference_frame";
-import { ReferenceBackdrop } from "../presentation/reference_viewport";
-import { AppThemeContext } from "../presentation/theme";
-import { afterFrame } from "../toolkit/after_frame";
-import { ChangeNotifier } from "../toolkit/change_notifier";
-import { argb, withOpacity } from "../toolkit/colour";
-import { DialogRoute, type Navigator } from "../toolkit/navigator";
-import { useListenable } from "../toolkit/use_listenable";
+import { keyboardOpen, useFrameMetrics } from "../presentation/frame_metrics.ts";
+import { useGameUpdateNoticeVisible } from "../presentation/game_update_notice_scope.tsx";
+import { Icon, type IconName } from "../presentation/icons.tsx";
+import type { ReferenceFrame } from "../presentation/reference_frame.ts";
+import { ReferenceBackdrop } from "../presentation/reference_viewport.tsx";
+import { AppThemeContext } from "../presentation/theme.ts";
+import { afterFrame } from "../toolkit/after_frame.ts";
+import { ChangeNotifier } from "../toolkit/change_notifier.ts";
+import { argb, withOpacity } from "../toolkit/colour.ts";
+import { DialogRoute, type Navigator } from "../toolkit/navigator.ts";
+import { useListenable } from "../toolkit/use_listenable.ts";
 import { ManagementGlyph, type ManagementGlyphName } from "./management_glyphs.tsx";
 import { managementPalette, roomManagerTheme } from "./management_palette.ts";
-import { type BandRect, RoomManagerBackdrop, RoomManagerBackground } from "./room_manager_backdrop";
+import { type BandRect, RoomManagerBackdrop, RoomManagerBackground } from "./room_manager_backdrop.tsx";
 
 // The palette and theme live in their own file, so that the scenery behind the frame uses them
 // without importing the frame; they stay exported here for the pages.

@@ -2,9 +2,9 @@
 // disables a button.
 
 import { type CSSProperties, type ReactNode, useState } from "react";
-import { type Argb, argb, withOpacity } from "../toolkit/colour";
-import { Icon, type IconName } from "./icons";
-import { type ButtonTheme, textCss, useAppTheme } from "./theme";
+import { type Argb, argb, withOpacity } from "../toolkit/colour.ts";
+import { Icon, type IconName } from "./icons.tsx";
+import { type ButtonTheme, textCss, useAppTheme } from "./theme.ts";
 
 // Disabled controls fade their content and their fill by these amounts, as the toolkit's do.
 const DISABLED_CONTENT_OPACITY = 0.38;

@@ -1,5 +1,5 @@
 import { describe, expect, test } from "vitest";
-import { cardLabel, cardRank, isCardCode, straightHigh } from "./card_code";
+import { cardLabel, cardRank, isCardCode, straightHigh } from "./card_code.ts";
 
 describe("card codes", () => {
   test.each([

@@ -1,7 +1,7 @@
 // Card codes as the server sends them (a rank character, then a suit character) and the two rank
 // helpers that the hand names of all three games are built on.
 
-import type { Argb } from "../toolkit/colour";
+import type { Argb } from "../toolkit/colour.ts";
 
 export type Suit = "S" | "H" | "D" | "C";
 

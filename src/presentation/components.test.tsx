@@ -1,10 +1,10 @@
 import { act, fireEvent, render as renderView, screen } from "@testing-library/react";
 import type { ReactNode } from "react";
 import { afterEach, beforeEach, describe, expect, onTestFinished, test, vi } from "vitest";
-import { ApiClient } from "../core/api_client";
-import { Navigator, PageRoute } from "../toolkit/navigator";
-import { NavigatorView } from "../toolkit/navigator_view";
-import { FilledButton, IconButton, TextButton } from "./buttons";
+import { ApiClient } from "../core/api_client.ts";
+import { Navigator, PageRoute } from "../toolkit/navigator.ts";
+import { NavigatorView } from "../toolkit/navigator_view.tsx";
+import { FilledButton, IconButton, TextButton } from "./buttons.tsx";
 import {
   confirm,
   decodeDataPicture,
@@ -15,12 +15,12 @@ import {
   ToastHost,
   toast,
   UserAvatar,
-} from "./components";
-import { EntertainmentNotice } from "./entertainment_notice";
-import { BARE_FRAME_METRICS } from "./frame_metrics";
+} from "./components.tsx";
+import { EntertainmentNotice } from "./entertainment_notice.tsx";
+import { BARE_FRAME_METRICS } from "./frame_metrics.ts";
 import { FrameMetricsFixture } from "./frame_metrics_fixture.tsx";
-import type { ScreenMetrics } from "./reference_frame";
-import { robotAvatarAssetPath } from "./robot_avatar";
+import type { ScreenMetrics } from "./reference_frame.ts";
+import { robotAvatarAssetPath } from "./robot_avatar.ts";
 
 // The frame's metrics as the viewport would provide them; setting them re-renders the readers.
 const frame = new FrameMetricsFixture();

@@ -3,18 +3,18 @@
 // sees them like any other route.
 
 import { type CSSProperties, Fragment, type ReactNode, useContext, useLayoutEffect, useState } from "react";
-import type { ApiClient } from "../core/api_client";
+import type { ApiClient } from "../core/api_client.ts";
 import { appAssetUrl } from "../platform/asset_url.ts";
-import { ChangeNotifier } from "../toolkit/change_notifier";
-import { argb, withOpacity } from "../toolkit/colour";
-import { DialogRoute, type Navigator, type Route } from "../toolkit/navigator";
-import { NavigatorContext, useRoute } from "../toolkit/navigator_view";
-import { useListenable } from "../toolkit/use_listenable";
-import { FilledButton, IconButton, pressHandler, TextButton } from "./buttons";
-import { keyboardOpen, useFrameMetrics } from "./frame_metrics";
-import { Icon, Spinner } from "./icons";
-import { robotAvatarAssetPath } from "./robot_avatar";
-import { palette, textCss, useAppTheme } from "./theme";
+import { ChangeNotifier } from "../toolkit/change_notifier.ts";
+import { argb, withOpacity } from "../toolkit/colour.ts";
+import { DialogRoute, type Navigator, type Route } from "../toolkit/navigator.ts";
+import { NavigatorContext, useRoute } from "../toolkit/navigator_view.tsx";
+import { useListenable } from "../toolkit/use_listenable.ts";
+import { FilledButton, IconButton, pressHandler, TextButton } from "./buttons.tsx";
+import { keyboardOpen, useFrameMetrics } from "./frame_metrics.ts";
+import { Icon, Spinner } from "./icons.tsx";
+import { robotAvatarAssetPath } from "./robot_avatar.ts";
+import { palette, textCss, useAppTheme } from "./theme.ts";
 
 // ---------------------------------------------------------------------------------------------
 // Routes.

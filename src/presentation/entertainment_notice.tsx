@@ -1,7 +1,7 @@
 // The one-line disclaimer under the sign-in form and the table lobby.
 
 import { type ReactNode, useLayoutEffect, useRef, useState } from "react";
-import { type Argb, argb } from "../toolkit/colour";
+import { type Argb, argb } from "../toolkit/colour.ts";
 
 export const ENTERTAINMENT_NOTICE_TEXT = "本游戏仅供娱乐，禁止任何形式的赌博。";
 

@@ -1,7 +1,7 @@
 // The few line icons the screen kits draw, our own strokes on a 24-unit grid.
 
 import type { ReactNode } from "react";
-import { type Argb, argb } from "../toolkit/colour";
+import { type Argb, argb } from "../toolkit/colour.ts";
 
 export type IconName =
   | "close"

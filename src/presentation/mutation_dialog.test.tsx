@@ -1,11 +1,11 @@
 import { act, fireEvent, render as renderView, screen } from "@testing-library/react";
 import type { ReactNode } from "react";
 import { beforeEach, describe, expect, test, vi } from "vitest";
-import { ApiFailure, type JsonMap } from "../core/api_client";
+import { ApiFailure, type JsonMap } from "../core/api_client.ts";
 import { frameClock, ManualFrames } from "../toolkit/frame_clock.ts";
-import { Navigator, PageRoute } from "../toolkit/navigator";
-import { NavigatorView } from "../toolkit/navigator_view";
-import { BARE_FRAME_METRICS } from "./frame_metrics";
+import { Navigator, PageRoute } from "../toolkit/navigator.ts";
+import { NavigatorView } from "../toolkit/navigator_view.tsx";
+import { BARE_FRAME_METRICS } from "./frame_metrics.ts";
 import { FrameMetricsFixture } from "./frame_metrics_fixture.tsx";
 import {
   editForm,
@@ -16,7 +16,7 @@ import {
   revealAtBottom,
   roundHalfAwayFromZero,
   validateField,
-} from "./mutation_dialog";
+} from "./mutation_dialog.tsx";
 
 // The frame's metrics as the viewport would provide them; setting them re-renders the readers.
 const frame = new FrameMetricsFixture();

@@ -14,15 +14,15 @@ import {
   useState,
 } from "react";
 import { failureText, type JsonMap, parseDecimal } from "../core/api_client.ts";
-import { afterFrame } from "../toolkit/after_frame";
-import { argb, withOpacity } from "../toolkit/colour";
+import { afterFrame } from "../toolkit/after_frame.ts";
+import { argb, withOpacity } from "../toolkit/colour.ts";
 import { frameClock } from "../toolkit/frame_clock.ts";
-import { DialogRoute, type Navigator } from "../toolkit/navigator";
-import { NavigatorContext, useRoute } from "../toolkit/navigator_view";
-import { FilledButton, TextButton } from "./buttons";
-import { closeRoute, ErrorNotice, Sheet } from "./components";
-import { useFrameMetrics } from "./frame_metrics";
-import { textCss, useAppTheme } from "./theme";
+import { DialogRoute, type Navigator } from "../toolkit/navigator.ts";
+import { NavigatorContext, useRoute } from "../toolkit/navigator_view.tsx";
+import { FilledButton, TextButton } from "./buttons.tsx";
+import { closeRoute, ErrorNotice, Sheet } from "./components.tsx";
+import { useFrameMetrics } from "./frame_metrics.ts";
+import { textCss, useAppTheme } from "./theme.ts";
 
 /** One field of the form. */
 export interface FieldSpec {

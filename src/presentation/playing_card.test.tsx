@@ -1,6 +1,6 @@
 import { render, screen } from "@testing-library/react";
 import { describe, expect, test } from "vitest";
-import { PlayingCard } from "./playing_card";
+import { PlayingCard } from "./playing_card.tsx";
 
 const BACK_ART = "/public/game-art/cards/back-courtyard-readable-v3.png";
 const COURT_ART = "/public/game-art/cards/court-courtyard-readable-v2.png";

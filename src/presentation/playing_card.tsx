@@ -3,9 +3,9 @@
 
 import { type CSSProperties, memo, type ReactNode } from "react";
 import { appAssetUrl } from "../platform/asset_url.ts";
-import { type Argb, argb } from "../toolkit/colour";
+import { type Argb, argb } from "../toolkit/colour.ts";
 import "./card_serif.css";
-import { cardLabel, cardSuit, isCardCode, isCourtRank, shownRank, suitColour } from "./card_code";
+import { cardLabel, cardSuit, isCardCode, isCourtRank, shownRank, suitColour } from "./card_code.ts";
 
 // The card is designed 105.6 units wide; every size below is in those units (u) or in fractions of
 // the card's width and height.

@@ -2,7 +2,7 @@
 // they use `appTheme()`, so a view drawn alone (in a test, in a fixture) looks as it does in the app.
 
 import { type CSSProperties, createContext, useContext } from "react";
-import { type Argb, argb } from "../toolkit/colour";
+import { type Argb, argb } from "../toolkit/colour.ts";
 
 /** The kit's colours by role, 0xAARRGGBB. */
 export const palette = {

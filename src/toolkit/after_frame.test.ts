@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, test, vi } from "vitest";
-import { afterFrame } from "./after_frame";
+import { afterFrame } from "./after_frame.ts";
 
 afterEach(() => {
   vi.unstubAllGlobals();

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, test, vi } from "vitest";
-import { ChangeNotifier } from "./change_notifier";
+import { ChangeNotifier } from "./change_notifier.ts";
 
 afterEach(() => {
   vi.restoreAllMocks();

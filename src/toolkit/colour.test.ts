@@ -1,5 +1,5 @@
 import { describe, expect, test } from "vitest";
-import { argb, withOpacity } from "./colour";
+import { argb, withOpacity } from "./colour.ts";
 
 const hex = (colour: number) => `0x${colour.toString(16).padStart(8, "0")}`;
 

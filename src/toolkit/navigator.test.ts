@@ -6,7 +6,7 @@ import {
   type NavigatorObserver,
   PageRoute,
   type WillPop,
-} from "./navigator";
+} from "./navigator.ts";
 
 function page(key: string, willPop?: WillPop): PageRoute<string> {
   return new PageRoute<string>({ key, builder: () => key, willPop });

@@ -1,6 +1,6 @@
 import type { ReactNode } from "react";
-import { ChangeNotifier, reportLater } from "./change_notifier";
-import { argb } from "./colour";
+import { ChangeNotifier, reportLater } from "./change_notifier.ts";
+import { argb } from "./colour.ts";
 
 export type RouteKind = "page" | "dialog" | "sheet";
 

@@ -1,8 +1,8 @@
 import { act, fireEvent, render } from "@testing-library/react";
 import { useState } from "react";
 import { describe, expect, test } from "vitest";
-import { DialogRoute, Navigator, PageRoute, type Route } from "./navigator";
-import { NavigatorView, useRoute } from "./navigator_view";
+import { DialogRoute, Navigator, PageRoute, type Route } from "./navigator.ts";
+import { NavigatorView, useRoute } from "./navigator_view.tsx";
 
 function Counter({ label }: { label: string }) {
   const [count, setCount] = useState(0);

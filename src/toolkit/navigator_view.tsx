@@ -1,6 +1,6 @@
 import { type CSSProperties, createContext, memo, type ReactNode, useContext, useEffect } from "react";
-import { type Navigator, PopupRoute, type Route } from "./navigator";
-import { useListenable } from "./use_listenable";
+import { type Navigator, PopupRoute, type Route } from "./navigator.ts";
+import { useListenable } from "./use_listenable.ts";
 
 export const NavigatorContext = createContext<Navigator | null>(null);
 const RouteContext = createContext<Route | null>(null);

@@ -1,7 +1,7 @@
 import { render } from "@testing-library/react";
 import { afterEach, beforeEach, expect, test, vi } from "vitest";
-import { afterFrame } from "./after_frame";
-import { type Paint, PainterCanvas } from "./painter_canvas";
+import { afterFrame } from "./after_frame.ts";
+import { type Paint, PainterCanvas } from "./painter_canvas.tsx";
 
 const fakeContext = { setTransform: vi.fn(), clearRect: vi.fn() };
 

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from "vitest";
-import { TimerGroup } from "./timers";
+import { TimerGroup } from "./timers.ts";
 
 beforeEach(() => {
   vi.useFakeTimers();

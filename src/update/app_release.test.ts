@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
-import { ApiClient, type JsonMap } from "../core/api_client";
-import { FakePreferences } from "../platform/fakes";
-import { fetchAppRelease, releaseValid, requiresUpdate, topLevelLiterals } from "./app_release";
+import { ApiClient, type JsonMap } from "../core/api_client.ts";
+import { FakePreferences } from "../platform/fakes.ts";
+import { fetchAppRelease, releaseValid, requiresUpdate, topLevelLiterals } from "./app_release.ts";
 
 const VALID = {
   platform: "android",

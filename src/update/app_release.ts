@@ -1,5 +1,5 @@
 // The release record of GET "/app/version": fetched, checked and compared with the installed code.
-import { type ApiClient, type JsonMap, number, replyText } from "../core/api_client";
+import { type ApiClient, type JsonMap, number, replyText } from "../core/api_client.ts";
 
 const PLATFORM = "android";
 const APP_ID = "com.velmora.platform";

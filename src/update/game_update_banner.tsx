@@ -1,15 +1,18 @@
 // The scheduled-update strip laid over every page, and the marquee that scrolls its announcement.
 import { type ReactNode, useLayoutEffect, useRef, useState } from "react";
-import { useFrameMetrics } from "../presentation/frame_metrics";
-import { GameUpdateNoticeScope } from "../presentation/game_update_notice_scope";
-import { Icon } from "../presentation/icons";
-import { useScreenMetrics } from "../presentation/reference_viewport";
-import { argb } from "../toolkit/colour";
+import { useFrameMetrics } from "../presentation/frame_metrics.ts";
+import { GameUpdateNoticeScope } from "../presentation/game_update_notice_scope.tsx";
+import { Icon } from "../presentation/icons.tsx";
+import { useScreenMetrics } from "../presentation/reference_viewport.tsx";
+import { argb } from "../toolkit/colour.ts";
 import { frameClock } from "../toolkit/frame_clock.ts";
-import { useListenable } from "../toolkit/use_listenable";
-import type { GameUpdateController } from "./game_update_controller";
+import { useListenable } from "../toolkit/use_listenable.ts";
+import type { GameUpdateController } from "./game_update_controller.ts";
 
-export { GameUpdateNoticeScope, useGameUpdateNoticeVisible } from "../presentation/game_update_notice_scope";
+export {
+  GameUpdateNoticeScope,
+  useGameUpdateNoticeVisible,
+} from "../presentation/game_update_notice_scope.tsx";
 
 // One pass of the text takes 24 s: slow enough to read while it moves.
 export const MARQUEE_CYCLE_MS = 24_000;

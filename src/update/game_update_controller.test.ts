@@ -2,7 +2,7 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import type { JsonMap } from "../core/api_client.ts";
 import { deferred, FakeService } from "../core/fake_service.ts";
-import { instantMs } from "../core/instant";
+import { instantMs } from "../core/instant.ts";
 import {
   GAME_UPDATE_POLL_MS,
   GAME_UPDATE_TICK_MS,

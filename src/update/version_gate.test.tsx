@@ -1,12 +1,12 @@
 import { act, fireEvent, render, screen, waitFor } from "@testing-library/react";
 import { describe, expect, test } from "vitest";
-import { deferred, type FakeReply, FakeService } from "../core/fake_service";
-import { type FakePlatform, fakePlatform } from "../platform/fakes";
-import { APP_CHANNEL } from "../platform/host_channels";
-import { ToastHost } from "../presentation/components";
-import { Navigator, PageRoute } from "../toolkit/navigator";
-import { NavigatorView } from "../toolkit/navigator_view";
-import { GATE_FAILURE_TEXT, VersionGate } from "./version_gate";
+import { deferred, type FakeReply, FakeService } from "../core/fake_service.ts";
+import { type FakePlatform, fakePlatform } from "../platform/fakes.ts";
+import { APP_CHANNEL } from "../platform/host_channels.ts";
+import { ToastHost } from "../presentation/components.tsx";
+import { Navigator, PageRoute } from "../toolkit/navigator.ts";
+import { NavigatorView } from "../toolkit/navigator_view.tsx";
+import { GATE_FAILURE_TEXT, VersionGate } from "./version_gate.tsx";
 
 const RELEASE = {
   platform: "android",

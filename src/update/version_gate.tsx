@@ -1,16 +1,16 @@
 // Nobody enters with an outdated or unverified app: the gate lets its child through only after the
 // installed version code and the server's release record have been checked.
 import { type ReactNode, useCallback, useEffect, useRef, useState } from "react";
-import type { ApiClient, JsonMap } from "../core/api_client";
-import type { MethodChannel } from "../platform/host_channels";
-import type { LinkOpener } from "../platform/link_opener";
-import { TextButton } from "../presentation/buttons";
-import { ErrorNotice, GoldButton, toast } from "../presentation/components";
-import { Icon, Spinner } from "../presentation/icons";
-import { palette, textCss } from "../presentation/theme";
-import { argb } from "../toolkit/colour";
-import { useNavigator } from "../toolkit/navigator_view";
-import { fetchAppRelease, releaseValid, requiresUpdate } from "./app_release";
+import type { ApiClient, JsonMap } from "../core/api_client.ts";
+import type { MethodChannel } from "../platform/host_channels.ts";
+import type { LinkOpener } from "../platform/link_opener.ts";
+import { TextButton } from "../presentation/buttons.tsx";
+import { ErrorNotice, GoldButton, toast } from "../presentation/components.tsx";
+import { Icon, Spinner } from "../presentation/icons.tsx";
+import { palette, textCss } from "../presentation/theme.ts";
+import { argb } from "../toolkit/colour.ts";
+import { useNavigator } from "../toolkit/navigator_view.tsx";
+import { fetchAppRelease, releaseValid, requiresUpdate } from "./app_release.ts";
 
 export const GATE_FAILURE_TEXT = "版本验证失败。请检查网络，验证成功后才能进入游戏。";
 const LINK_FAILURE_TEXT = "无法打开下载页面，请稍后重试";

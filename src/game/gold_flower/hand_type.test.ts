@@ -1,5 +1,5 @@
 import { describe, expect, test } from "vitest";
-import { goldFlowerHandType } from "./hand_type";
+import { goldFlowerHandType } from "./hand_type.ts";
 
 describe("goldFlowerHandType", () => {
   test.each([

@@ -1,6 +1,6 @@
 // The name of a three-card gold-flower hand. The server ranks hands; this is only the label.
 
-import { cardRank, isCardCode, straightHigh } from "../../presentation/card_code";
+import { cardRank, isCardCode, straightHigh } from "../../presentation/card_code.ts";
 
 const HAND_SIZE = 3;
 

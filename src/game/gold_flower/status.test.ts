@@ -1,7 +1,7 @@
 import { describe, expect, test } from "vitest";
-import type { JsonMap } from "../../core/api_client";
+import type { JsonMap } from "../../core/api_client.ts";
 import { goldFlowerActionColour } from "./action_tag.tsx";
-import { goldFlowerSeatAction } from "./status";
+import { goldFlowerSeatAction } from "./status.ts";
 
 const ME = { seatId: "seat-1", userId: 11 };
 const OTHER = { seatId: "seat-2", userId: 22 };

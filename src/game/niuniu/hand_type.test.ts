@@ -1,5 +1,5 @@
 import { describe, expect, test } from "vitest";
-import { niuniuHandType } from "./hand_type";
+import { niuniuHandType } from "./hand_type.ts";
 
 function hand(text: string): string[] {
   return text.split(" ");

@@ -1,6 +1,6 @@
 // The name of an opened five-card niuniu hand. The server settles; this is only the label.
 
-import { cardRank, isCardCode, straightHigh } from "../../presentation/card_code";
+import { cardRank, isCardCode, straightHigh } from "../../presentation/card_code.ts";
 
 const HAND_SIZE = 5;
 const BULL_NAMES = ["无牛", "牛一", "牛二", "牛三", "牛四", "牛五", "牛六", "牛七", "牛八", "牛九", "牛牛"];

@@ -1,5 +1,5 @@
 import { describe, expect, test } from "vitest";
-import { texasBestFive, texasHandType } from "./hand_type";
+import { texasBestFive, texasHandType } from "./hand_type.ts";
 
 function cards(text: string): string[] {
   return text.split(" ");

@@ -1,7 +1,7 @@
 // Hold'em hand names and the five cards to highlight at a showdown. The server decides who wins;
 // these only label and point.
 
-import { cardRank, isCardCode, straightHigh } from "../../presentation/card_code";
+import { cardRank, isCardCode, straightHigh } from "../../presentation/card_code.ts";
 
 const RUN = 5;
 const FEWEST = 5;
