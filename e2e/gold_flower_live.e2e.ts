@@ -21,12 +21,14 @@ const SEATS = ["seat-1", "seat-3", "seat-5"];
 const DECK = ["AS", "AH", "AD", "7C", "9D", "2H", "4S", "8D", "JC"];
 /** Rounds of robots can end without the viewer's compare; a few are played until one has it. */
 const PLAY_BUDGET_MS = 240_000;
+/** Sign-in, seating and the closing shots, on top of the play. */
+const TEST_MARGIN_MS = 60_000;
 /** The longest the table goes without a change the test waits for (a settled round's 6 s pause and the deal). */
 const CHANGE_WAIT_MS = 20_000;
 /** The banner shows its result 760 ms after it starts; a little more for a loaded machine's frame. */
 const BANNER_RESULT_MS = 900;
-/** The payout's chips are in flight a moment after it starts. */
-const PAYOUT_SHOT_MS = 500;
+/** The payout's chips are well on their way (1120 ms, eased) this long after it starts. */
+const PAYOUT_SHOT_MS = 700;
 /** The payout's flight (1100 ms) is over by then. */
 const PAYOUT_DONE_MS = 1_400;
 /** The hands are mid-deal a moment after the round is first seen. */
@@ -157,147 +159,174 @@ async function lastSent(before: number): Promise<Sent | null> {
 }
 
 describe("gold flower against the stand-in's robots", () => {
-  test("the viewer looks, calls, raises from the picker and compares through to the settlement", async () => {
-    const { username, password } = demoSeedOf(standin.world)!.player;
-    await call(`await p.signIn(${JSON.stringify(username)}, ${JSON.stringify(password)});`);
-    await call(`await p.sit(${JSON.stringify(ROOM)}, 1);`);
-    await page.waitForSelector('[data-key="gold-live-table"]');
-    await control("deck", { roomId: ROOM, cards: DECK });
+  test(
+    "the viewer looks, calls, raises from the picker and compares through to the settlement",
+    async () => {
+      const { username, password } = demoSeedOf(standin.world)!.player;
+      await call(`await p.signIn(${JSON.stringify(username)}, ${JSON.stringify(password)});`);
+      await call(`await p.sit(${JSON.stringify(ROOM)}, 1);`);
+      await page.waitForSelector('[data-key="gold-live-table"]');
+      await control("deck", { roomId: ROOM, cards: DECK });
 
-    const taken: Sent[] = [];
-    const shots = new Set<string>();
-    let roundId: string | null = null;
-    let compareSent = false;
-    let compareKind: "target" | "heads-up" | null = null;
-    let settledRound: string | null = null;
-    const end = Date.now() + PLAY_BUDGET_MS;
+      const taken: Sent[] = [];
+      const shots = new Set<string>();
+      let roundId: string | null = null;
+      let compareSent = false;
+      let compareKind: "target" | "heads-up" | null = null;
+      const compareKinds: string[] = [];
+      let settledRound: string | null = null;
+      const end = Date.now() + PLAY_BUDGET_MS;
 
-    while (settledRound === null && Date.now() < end) {
-      const s = await state();
-      if (!s.inRound || s.roundId === null) {
-        await nextChange();
-        continue;
-      }
-      if (s.roundId !== roundId) {
-        roundId = s.roundId;
-        compareSent = false;
-        if (!shots.has("deal") && s.stateVersion <= 1) {
-          await page.waitForTimeout(DEAL_SHOT_MS);
-          await shot("deal");
-          shots.add("deal");
-        }
-      }
-      if (s.comparing) {
-        if (compareSent && !shots.has("banner")) {
-          await page.waitForSelector('[data-key="gold-comparison"]');
-          await shot("banner");
-          await page.waitForSelector('[data-key^="compare-result-"]', { timeout: BANNER_RESULT_MS * 4 });
-          await page.waitForTimeout(BANNER_RESULT_MS - 760 + 100);
-          await shot("banner-result");
-          shots.add("banner");
-        }
-        await nextChange();
-        continue;
-      }
-      if (s.phase === "SETTLED") {
-        if (compareSent) {
-          settledRound = s.roundId;
-          break;
-        }
-        // A round the robots ended first: the next one deals the same hands.
-        await control("deck", { roomId: ROOM, cards: DECK });
-        await nextChange();
-        continue;
-      }
-      if (!s.myTurn || s.busy || s.legal.length === 0 || s.status !== "ACTIVE") {
-        await nextChange();
-        continue;
-      }
-      if (!shots.has("turn")) {
-        await page.waitForSelector('[data-key="gold-flower-fold"]:not([disabled])');
-        await shot("turn");
-        shots.add("turn");
-      }
-      const before = await sentCount();
-      const called = taken.some((t) => t.type === "CALL" || t.type === "RAISE");
-      const raised = taken.some((t) => t.type === "RAISE");
-      if (s.legal.includes("LOOK") && !s.looked) {
-        if (await tap("gold-flower-look")) await lastSent(before);
-      } else if (s.legal.includes("RAISE") && s.looked && !raised) {
-        if (!(await tap("gold-flower-raise"))) continue;
-        try {
-          await page.waitForSelector('[data-key="gold-flower-raise-page"]', { timeout: 5_000 });
-        } catch {
+      while (settledRound === null && Date.now() < end) {
+        const s = await state();
+        if (!s.inRound || s.roundId === null) {
+          await nextChange();
           continue;
         }
-        await shot("picker");
-        await page
-          .locator('[data-key^="gold-flower-raise-"]:not([data-key="gold-flower-raise-page"])')
-          .first()
-          .click({ timeout: 5_000 })
-          .catch(() => {});
-      } else if (s.legal.includes("COMPARE") && called && s.canCompare) {
-        if (!(await tap("gold-flower-compare"))) continue;
-        if (s.headsUp) {
-          compareKind = "heads-up";
-        } else {
-          const target = page.locator('[data-key^="gold-compare-target-"]').first();
+        if (s.roundId !== roundId) {
+          roundId = s.roundId;
+          compareSent = false;
+          if (!shots.has("deal") && s.stateVersion <= 1) {
+            await page.waitForTimeout(DEAL_SHOT_MS);
+            await shot("deal");
+            shots.add("deal");
+          }
+        }
+        if (s.comparing) {
+          if (compareSent && !shots.has("banner")) {
+            await page.waitForSelector('[data-key="gold-comparison"]');
+            await shot("banner");
+            await page.waitForSelector('[data-key^="compare-result-"]', { timeout: BANNER_RESULT_MS * 4 });
+            await page.waitForTimeout(BANNER_RESULT_MS - 760 + 100);
+            await shot("banner-result");
+            shots.add("banner");
+          }
+          await nextChange();
+          continue;
+        }
+        if (s.phase === "SETTLED") {
+          if (compareSent) {
+            settledRound = s.roundId;
+            break;
+          }
+          // A round the robots ended first: the next one deals the same hands.
+          await control("deck", { roomId: ROOM, cards: DECK });
+          await nextChange();
+          continue;
+        }
+        if (!s.myTurn || s.busy || s.legal.length === 0 || s.status !== "ACTIVE") {
+          await nextChange();
+          continue;
+        }
+        if (!shots.has("turn")) {
+          await page.waitForSelector('[data-key="gold-flower-fold"]:not([disabled])');
+          await shot("turn");
+          shots.add("turn");
+        }
+        const before = await sentCount();
+        const called = taken.some((t) => t.type === "CALL" || t.type === "RAISE");
+        const raised = taken.some((t) => t.type === "RAISE");
+        if (s.legal.includes("LOOK") && !s.looked) {
+          if (await tap("gold-flower-look")) await lastSent(before);
+        } else if (s.legal.includes("COMPARE") && called && s.canCompare && (!s.headsUp || raised)) {
+          if (!(await tap("gold-flower-compare"))) continue;
+          if (s.headsUp) {
+            compareKind = "heads-up";
+          } else {
+            const target = page.locator('[data-key^="gold-compare-target-"]').first();
+            try {
+              await target.waitFor({ timeout: 5_000 });
+            } catch {
+              continue;
+            }
+            await shot("compare-targets");
+            await target.click({ timeout: 5_000 }).catch(() => {});
+            compareKind = "target";
+          }
+        } else if (s.legal.includes("RAISE") && s.looked && !raised) {
+          if (!(await tap("gold-flower-raise"))) continue;
           try {
-            await target.waitFor({ timeout: 5_000 });
+            await page.waitForSelector('[data-key="gold-flower-raise-page"]', { timeout: 5_000 });
           } catch {
             continue;
           }
-          await shot("compare-targets");
-          await target.click({ timeout: 5_000 }).catch(() => {});
-          compareKind = "target";
+          // An offer from the second page when there is one.
+          const next = page.getByRole("button", { name: "下一页加注档位" });
+          if (await next.isEnabled().catch(() => false)) {
+            await next.click({ timeout: 5_000 }).catch(() => {});
+            await page
+              .waitForFunction(
+                () =>
+                  document
+                    .querySelector('[data-key="gold-flower-raise-page"]')
+                    ?.textContent?.startsWith("2/"),
+                undefined,
+                { timeout: 5_000 },
+              )
+              .catch(() => {});
+          }
+          await shot("picker");
+          await page
+            .locator('[data-key^="gold-flower-raise-"]:not([data-key="gold-flower-raise-page"])')
+            .first()
+            .click({ timeout: 5_000 })
+            .catch(() => {});
+        } else if (s.legal.includes("CALL")) {
+          await tap("gold-flower-call");
+        } else {
+          await nextChange();
+          continue;
         }
-      } else if (s.legal.includes("CALL")) {
-        await tap("gold-flower-call");
-      } else {
-        await nextChange();
-        continue;
+        const reply = await lastSent(before);
+        if (reply?.ok) {
+          taken.push(reply);
+          if (reply.type === "COMPARE" && compareKind !== null) {
+            compareSent = true;
+            compareKinds.push(compareKind);
+          }
+        }
+        compareKind = null;
       }
-      const reply = await lastSent(before);
-      if (reply?.ok) {
-        taken.push(reply);
-        if (reply.type === "COMPARE") compareSent = true;
-      }
-      if (!reply?.ok) compareKind = compareSent ? compareKind : null;
-    }
 
-    expect(settledRound).not.toBeNull();
-    const types = taken.map((t) => t.type);
-    expect(types).toContain("LOOK");
-    expect(types.some((t) => t === "CALL" || t === "RAISE")).toBe(true);
-    expect(types).toContain("COMPARE");
-    expect(compareKind).not.toBeNull();
-    expect(shots.has("banner")).toBe(true);
+      expect(settledRound).not.toBeNull();
+      const types = taken.map((t) => t.type);
+      expect(types).toContain("LOOK");
+      expect(types.some((t) => t === "CALL" || t === "RAISE")).toBe(true);
+      expect(types).toContain("COMPARE");
+      expect(compareKinds.length).toBeGreaterThan(0);
+      expect(shots.has("banner")).toBe(true);
 
-    const s = await state();
-    // The stand-in recorded the viewer's own compare, and trips of aces won it.
-    const compare = s.history.find((entry) => entry.type === "COMPARE" && entry.seatId === s.mySeatId);
-    expect(compare?.winner).toBe(s.mySeatId);
-    expect(SEATS).toContain(compare?.targetSeatId);
-    expect(s.winners).toEqual([s.mySeatId]);
-    // The pot flies to the winner once the compare and the reveals are over.
-    await page.waitForFunction(
-      (ms) => {
-        const live = (window as unknown as { goldFlowerLive: { state(): LiveState } }).goldFlowerLive.state();
-        return live.payoutStartsAt > 0 && live.now >= live.payoutStartsAt + ms;
-      },
-      PAYOUT_SHOT_MS,
-      { timeout: CHANGE_WAIT_MS },
-    );
-    await shot("payout");
-    await page.waitForFunction(
-      (ms) => {
-        const live = (window as unknown as { goldFlowerLive: { state(): LiveState } }).goldFlowerLive.state();
-        return live.now >= live.payoutStartsAt + ms;
-      },
-      PAYOUT_DONE_MS,
-      { timeout: CHANGE_WAIT_MS },
-    );
-    await shot("settlement");
-    console.info(`played: ${types.join(", ")}; compare: ${compareKind}`);
-  });
+      const s = await state();
+      // The stand-in recorded the viewer's own compare, and trips of aces won it.
+      const compare = s.history.find((entry) => entry.type === "COMPARE" && entry.seatId === s.mySeatId);
+      expect(compare?.winner).toBe(s.mySeatId);
+      expect(SEATS).toContain(compare?.targetSeatId);
+      expect(s.winners).toEqual([s.mySeatId]);
+      // The pot flies to the winner once the compare and the reveals are over.
+      await page.waitForFunction(
+        (ms) => {
+          const live = (
+            window as unknown as { goldFlowerLive: { state(): LiveState } }
+          ).goldFlowerLive.state();
+          return live.payoutStartsAt > 0 && live.now >= live.payoutStartsAt + ms;
+        },
+        PAYOUT_SHOT_MS,
+        { timeout: CHANGE_WAIT_MS },
+      );
+      await shot("payout");
+      await page.waitForFunction(
+        (ms) => {
+          const live = (
+            window as unknown as { goldFlowerLive: { state(): LiveState } }
+          ).goldFlowerLive.state();
+          return live.now >= live.payoutStartsAt + ms;
+        },
+        PAYOUT_DONE_MS,
+        { timeout: CHANGE_WAIT_MS },
+      );
+      await shot("settlement");
+      console.info(`played: ${types.join(", ")}; compares: ${compareKinds.join(", ")}`);
+    },
+    PLAY_BUDGET_MS + TEST_MARGIN_MS,
+  );
 });
