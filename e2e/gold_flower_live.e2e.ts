@@ -19,6 +19,7 @@ const ROOM = "gold-flower-1";
 const SEATS = ["seat-1", "seat-3", "seat-5"];
 /** Trips of aces for the viewer: every compare the viewer is in, it wins. */
 const DECK = ["AS", "AH", "AD", "7C", "9D", "2H", "4S", "8D", "JC"];
+const ACES = DECK.slice(0, 3).join();
 /** Rounds of robots can end without the viewer's compare; a few are played until one has it. */
 const PLAY_BUDGET_MS = 240_000;
 /** Sign-in, seating and the closing shots, on top of the play. */
@@ -94,6 +95,7 @@ interface LiveState {
   legal: string[];
   inRound: boolean;
   looked: boolean;
+  cards: string[];
   status: string | null;
   headsUp: boolean;
   canCompare: boolean;
@@ -223,12 +225,23 @@ describe("gold flower against the stand-in's robots", () => {
           await shot("turn");
           shots.add("turn");
         }
+        // A round dealt before the fixed deck was in place is given up, and the deck set again.
+        if (s.looked && s.cards.length === 3 && s.cards.join() !== ACES) {
+          if (await tap("gold-flower-fold")) await control("deck", { roomId: ROOM, cards: DECK });
+          continue;
+        }
         const before = await sentCount();
         const called = taken.some((t) => t.type === "CALL" || t.type === "RAISE");
         const raised = taken.some((t) => t.type === "RAISE");
         if (s.legal.includes("LOOK") && !s.looked) {
           if (await tap("gold-flower-look")) await lastSent(before);
-        } else if (s.legal.includes("COMPARE") && called && s.canCompare && (!s.headsUp || raised)) {
+        } else if (
+          s.legal.includes("COMPARE") &&
+          s.looked &&
+          called &&
+          s.canCompare &&
+          (!s.headsUp || raised)
+        ) {
           if (!(await tap("gold-flower-compare"))) continue;
           if (s.headsUp) {
             compareKind = "heads-up";
