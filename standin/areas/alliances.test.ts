@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { ApiClient, ApiFailure, type JsonMap } from "../../src/core/api_client.ts";
+import type { ApiClient, JsonMap } from "../../src/core/api_client.ts";
 import {
   allianceAction,
   allianceDetail,
@@ -9,8 +9,8 @@ import {
 import { readHierarchy, saveCommissionHierarchy } from "../../src/management/commission/commission_api.ts";
 import { earningsDetail, earningsReport } from "../../src/management/earnings/earnings_api.ts";
 import { playerStatistics } from "../../src/management/statistics/statistics_api.ts";
-import { fakePlatform } from "../../src/platform/fakes.ts";
 import { type Standin, startStandin } from "../server.ts";
+import { failureOf, signedInClient } from "./area_test_kit.ts";
 
 let standin: Standin;
 
@@ -22,26 +22,7 @@ afterAll(async () => {
 });
 
 function clientOf(username: string): ApiClient {
-  const account = standin.world.accounts.byUsername(username)!;
-  const platform = { ...fakePlatform(), uuidV4: () => crypto.randomUUID() };
-  const client = new ApiClient({
-    baseAddress: `${standin.url}/api`,
-    preferences: platform.preferences,
-    sha256Hex: platform.sha256Hex,
-    uuidV4: platform.uuidV4,
-  });
-  client.token = standin.world.accounts.issue(account.id, `device-${username}`, Date.now()).token;
-  return client;
-}
-
-async function failureOf(work: Promise<unknown>): Promise<ApiFailure> {
-  try {
-    await work;
-  } catch (failure) {
-    if (failure instanceof ApiFailure) return failure;
-    throw failure;
-  }
-  throw new Error("expected a failure");
+  return signedInClient(standin, username);
 }
 
 describe("the stand-in's alliances", () => {

@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { ApiClient, ApiFailure, type JsonMap, rows } from "../../src/core/api_client.ts";
+import { type ApiClient, type JsonMap, rows } from "../../src/core/api_client.ts";
 import {
   addMember,
   appointOwner,
@@ -10,9 +10,9 @@ import {
   setClubShare,
   setClubStatus,
 } from "../../src/management/clubs/clubs_api.ts";
-import { fakePlatform } from "../../src/platform/fakes.ts";
 import { clubsOf } from "../clubs.ts";
 import { type Standin, startStandin } from "../server.ts";
+import { failureOf, signedInClient } from "./area_test_kit.ts";
 import { sessionAreaOf } from "./session.ts";
 
 let standin: Standin;
@@ -25,26 +25,7 @@ afterAll(async () => {
 });
 
 function clientOf(username: string): ApiClient {
-  const account = standin.world.accounts.byUsername(username)!;
-  const platform = { ...fakePlatform(), uuidV4: () => crypto.randomUUID() };
-  const client = new ApiClient({
-    baseAddress: `${standin.url}/api`,
-    preferences: platform.preferences,
-    sha256Hex: platform.sha256Hex,
-    uuidV4: platform.uuidV4,
-  });
-  client.token = standin.world.accounts.issue(account.id, `device-${username}`, Date.now()).token;
-  return client;
-}
-
-async function failureOf(work: Promise<unknown>): Promise<ApiFailure> {
-  try {
-    await work;
-  } catch (failure) {
-    if (failure instanceof ApiFailure) return failure;
-    throw failure;
-  }
-  throw new Error("expected a failure");
+  return signedInClient(standin, username);
 }
 
 const groupOf = (reply: JsonMap, id: string) => rows(reply.groups).find((group) => group.id === id);

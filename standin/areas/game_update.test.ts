@@ -1,9 +1,9 @@
 // @vitest-environment node
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { ApiClient, ApiFailure, type JsonMap } from "../../src/core/api_client.ts";
-import { fakePlatform } from "../../src/platform/fakes.ts";
+import type { ApiClient, JsonMap } from "../../src/core/api_client.ts";
 import { type Standin, startStandin } from "../server.ts";
 import { hallOf } from "../tables/hall.ts";
+import { failureOf, signedInClient } from "./area_test_kit.ts";
 
 let standin: Standin;
 
@@ -15,26 +15,7 @@ afterAll(async () => {
 });
 
 function clientOf(username: string): ApiClient {
-  const account = standin.world.accounts.byUsername(username)!;
-  const platform = { ...fakePlatform(), uuidV4: () => crypto.randomUUID() };
-  const client = new ApiClient({
-    baseAddress: `${standin.url}/api`,
-    preferences: platform.preferences,
-    sha256Hex: platform.sha256Hex,
-    uuidV4: platform.uuidV4,
-  });
-  client.token = standin.world.accounts.issue(account.id, `device-${username}`, Date.now()).token;
-  return client;
-}
-
-async function failureOf(work: Promise<unknown>): Promise<ApiFailure> {
-  try {
-    await work;
-  } catch (failure) {
-    if (failure instanceof ApiFailure) return failure;
-    throw failure;
-  }
-  throw new Error("the call succeeded");
+  return signedInClient(standin, username);
 }
 
 const PATH = "/management/game-update";

@@ -1,10 +1,11 @@
 // @vitest-environment node
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
-import { ApiClient, ApiFailure } from "../../src/core/api_client.ts";
+import { ApiClient } from "../../src/core/api_client.ts";
 import { AppSession } from "../../src/core/app_session.ts";
 import { fakePlatform } from "../../src/platform/fakes.ts";
 import { type DemoSeed, demoSeedOf } from "../seed.ts";
 import { type Standin, startStandin } from "../server.ts";
+import { failureOf } from "./area_test_kit.ts";
 
 let standin: Standin;
 let seed: DemoSeed;
@@ -35,16 +36,6 @@ function device(platform = { ...fakePlatform(), uuidV4: () => crypto.randomUUID(
   const session = new AppSession(client, platform);
   sessions.push(session);
   return { platform, client, session };
-}
-
-async function failureOf(work: Promise<unknown>): Promise<ApiFailure> {
-  try {
-    await work;
-  } catch (failure) {
-    if (failure instanceof ApiFailure) return failure;
-    throw failure;
-  }
-  throw new Error("expected a failure");
 }
 
 describe("the session area of the stand-in", () => {

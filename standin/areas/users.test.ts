@@ -1,12 +1,12 @@
 // @vitest-environment node
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { WebSocket } from "ws";
-import { ApiClient, ApiFailure, type JsonMap } from "../../src/core/api_client.ts";
+import type { ApiClient, JsonMap } from "../../src/core/api_client.ts";
 import { listUsers, setUserStatus } from "../../src/management/users/users_api.ts";
-import { fakePlatform } from "../../src/platform/fakes.ts";
 import { clubsOf } from "../clubs.ts";
 import { type DemoSeed, demoSeedOf } from "../seed.ts";
 import { type Standin, startStandin } from "../server.ts";
+import { failureOf, signedInClient } from "./area_test_kit.ts";
 
 let standin: Standin;
 let seed: DemoSeed;
@@ -21,26 +21,7 @@ afterAll(async () => {
 
 /** A client signed in as `username`, with a token issued on the spot. */
 function clientOf(username: string): ApiClient {
-  const account = standin.world.accounts.byUsername(username)!;
-  const platform = { ...fakePlatform(), uuidV4: () => crypto.randomUUID() };
-  const client = new ApiClient({
-    baseAddress: `${standin.url}/api`,
-    preferences: platform.preferences,
-    sha256Hex: platform.sha256Hex,
-    uuidV4: platform.uuidV4,
-  });
-  client.token = standin.world.accounts.issue(account.id, `device-${username}`, Date.now()).token;
-  return client;
-}
-
-async function failureOf(work: Promise<unknown>): Promise<ApiFailure> {
-  try {
-    await work;
-  } catch (failure) {
-    if (failure instanceof ApiFailure) return failure;
-    throw failure;
-  }
-  throw new Error("expected a failure");
+  return signedInClient(standin, username);
 }
 
 const all = { q: "", status: "ALL" as const, page: 1, pageSize: 50 };
