@@ -8,14 +8,14 @@ import type { Page } from "playwright-core";
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
 import { clubsOf } from "../standin/clubs.ts";
 import { type DemoSeed, demoSeedOf } from "../standin/seed.ts";
-import { type AppHarness, startApp } from "./app_harness.ts";
+import { type AppHarness, signInToHome, startApp } from "./app_harness.ts";
 import { openPage } from "./browser.ts";
 
 const SHOTS = resolve(import.meta.dirname, "..", "test-results", "alliances");
 mkdirSync(SHOTS, { recursive: true });
 
 // The splash covers the first 3 s; the sign-in page is usable once it has faded.
-const AFTER_SPLASH_MS = 10_000;
+const _AFTER_SPLASH_MS = 10_000;
 
 let app: AppHarness;
 const opened: Array<{ close(): Promise<void> }> = [];
@@ -42,16 +42,8 @@ const key = (page: Page, name: string) => page.locator(`[data-key="${name}"]`);
 const shot = (page: Page, name: string) => page.screenshot({ path: `${SHOTS}/${name}-800x360.png` });
 
 async function signIn(page: Page, account: { username: string; password: string }) {
-  await page.goto(app.url);
   page.on("dialog", () => undefined);
-  await key(page, "auth-username").waitFor({ timeout: AFTER_SPLASH_MS });
-  await key(page, "auth-username").fill(account.username);
-  await key(page, "auth-password").fill(account.password);
-  await page.getByText("进入游戏", { exact: true }).click();
-  await key(page, "home-page").waitFor();
-  await page.waitForFunction(() => !document.querySelector('[data-key="startup-splash"]'), null, {
-    timeout: AFTER_SPLASH_MS,
-  });
+  await signInToHome(page, app.url, account);
 }
 
 async function openTile(page: Page, label: string) {

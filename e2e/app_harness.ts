@@ -1,6 +1,6 @@
 // The built app served by an in-process stand-in with its control path, for browser tests.
 import { resolve } from "node:path";
-import type { Browser } from "playwright-core";
+import type { Browser, Page } from "playwright-core";
 import type { Fault } from "../standin/control.ts";
 import { type Standin, startStandin } from "../standin/server.ts";
 import { launchBrowser } from "./browser.ts";
@@ -33,4 +33,25 @@ export async function startApp(): Promise<AppHarness> {
       await standin.close();
     },
   };
+}
+
+// The splash covers the first 3 s; the sign-in page is usable once it has faded.
+const SIGN_IN_WAIT_MS = 10_000;
+
+/** Signs `account` in on the app's sign-in page and waits for the home page, the splash gone. */
+export async function signInToHome(
+  page: Page,
+  url: string,
+  account: { username: string; password: string },
+): Promise<void> {
+  const key = (name: string) => page.locator(`[data-key="${name}"]`);
+  await page.goto(url);
+  await key("auth-username").waitFor({ timeout: SIGN_IN_WAIT_MS });
+  await key("auth-username").fill(account.username);
+  await key("auth-password").fill(account.password);
+  await page.getByText("进入游戏", { exact: true }).click();
+  await key("home-page").waitFor();
+  await page.waitForFunction(() => !document.querySelector('[data-key="startup-splash"]'), null, {
+    timeout: SIGN_IN_WAIT_MS,
+  });
 }

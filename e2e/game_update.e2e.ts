@@ -7,14 +7,14 @@ import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { type DemoSeed, demoSeedOf } from "../standin/seed.ts";
 import { hallOf } from "../standin/tables/hall.ts";
-import { type AppHarness, startApp } from "./app_harness.ts";
+import { type AppHarness, signInToHome, startApp } from "./app_harness.ts";
 import { openPage } from "./browser.ts";
 
 const SHOTS = resolve(import.meta.dirname, "..", "test-results", "game-update");
 mkdirSync(SHOTS, { recursive: true });
 
 // The splash covers the first 3 s; the sign-in page is usable once it has faded.
-const AFTER_SPLASH_MS = 10_000;
+const _AFTER_SPLASH_MS = 10_000;
 // The player's status poll runs every 2 s; the strip shows within one poll and its round trip.
 const STRIP_SHOWN_MS = 6_000;
 // Robot sessions left open at the stop play their remaining rounds on the moved clock.
@@ -40,15 +40,7 @@ afterAll(async () => {
 const key = (page: Page, name: string) => page.locator(`[data-key="${name}"]`);
 
 async function signIn(page: Page, account: { username: string; password: string }) {
-  await page.goto(app.url);
-  await key(page, "auth-username").waitFor({ timeout: AFTER_SPLASH_MS });
-  await key(page, "auth-username").fill(account.username);
-  await key(page, "auth-password").fill(account.password);
-  await page.getByText("进入游戏", { exact: true }).click();
-  await key(page, "home-page").waitFor();
-  await page.waitForFunction(() => !document.querySelector('[data-key="startup-splash"]'), null, {
-    timeout: AFTER_SPLASH_MS,
-  });
+  await signInToHome(page, app.url, account);
 }
 
 async function openPlan(page: Page) {

@@ -6,14 +6,14 @@ import { resolve } from "node:path";
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { type DemoSeed, demoSeedOf } from "../standin/seed.ts";
-import { type AppHarness, startApp } from "./app_harness.ts";
+import { type AppHarness, signInToHome, startApp } from "./app_harness.ts";
 import { openPage } from "./browser.ts";
 
 const SHOTS = resolve(import.meta.dirname, "..", "test-results", "managed_rooms");
 mkdirSync(SHOTS, { recursive: true });
 
 // The splash covers the first 3 s; the sign-in page is usable once it has faded.
-const AFTER_SPLASH_MS = 10_000;
+const _AFTER_SPLASH_MS = 10_000;
 
 let app: AppHarness;
 let seed: DemoSeed;
@@ -34,15 +34,7 @@ const text = (page: Page, label: string) => page.getByText(label, { exact: true 
 const shot = (page: Page, name: string) => page.screenshot({ path: `${SHOTS}/${name}-800x360.png` });
 
 async function signIn(page: Page, account: { username: string; password: string }) {
-  await page.goto(app.url);
-  await key(page, "auth-username").waitFor({ timeout: AFTER_SPLASH_MS });
-  await key(page, "auth-username").fill(account.username);
-  await key(page, "auth-password").fill(account.password);
-  await text(page, "进入游戏").click();
-  await key(page, "home-page").waitFor();
-  await page.waitForFunction(() => !document.querySelector('[data-key="startup-splash"]'), null, {
-    timeout: AFTER_SPLASH_MS,
-  });
+  await signInToHome(page, app.url, account);
 }
 
 describe("managed rooms", () => {

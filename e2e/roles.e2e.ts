@@ -6,14 +6,14 @@ import { resolve } from "node:path";
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { type DemoSeed, demoSeedOf } from "../standin/seed.ts";
-import { type AppHarness, startApp } from "./app_harness.ts";
+import { type AppHarness, signInToHome, startApp } from "./app_harness.ts";
 import { openPage } from "./browser.ts";
 
 const SHOTS = resolve(import.meta.dirname, "..", "test-results", "roles");
 mkdirSync(SHOTS, { recursive: true });
 
 // The splash covers the first 3 s; the sign-in page is usable once it has faded.
-const AFTER_SPLASH_MS = 10_000;
+const _AFTER_SPLASH_MS = 10_000;
 // The centre refreshes its access every 3 s; a changed role shows within one refresh and its trip.
 const ACCESS_FOLLOWS_MS = 8_000;
 
@@ -37,15 +37,7 @@ const key = (page: Page, name: string) => page.locator(`[data-key="${name}"]`);
 const text = (page: Page, label: string) => page.getByText(label, { exact: true });
 
 async function signIn(page: Page, account: { username: string; password: string }) {
-  await page.goto(app.url);
-  await key(page, "auth-username").waitFor({ timeout: AFTER_SPLASH_MS });
-  await key(page, "auth-username").fill(account.username);
-  await key(page, "auth-password").fill(account.password);
-  await text(page, "进入游戏").click();
-  await key(page, "home-page").waitFor();
-  await page.waitForFunction(() => !document.querySelector('[data-key="startup-splash"]'), null, {
-    timeout: AFTER_SPLASH_MS,
-  });
+  await signInToHome(page, app.url, account);
 }
 
 async function openRoles(page: Page) {
