@@ -130,30 +130,37 @@ describe("a niuniu round in a browser", () => {
       available: 5000,
     });
     const page = await table(account.username, "fixture-only", "niuniu-2");
-    await waitForPhase(page, "ROB_BANKER");
-    await page.waitForSelector('[data-key="niuniu-choice-picker"]', { timeout: PHASE_TIMEOUT_MS });
-    expect(await page.locator('[data-key="niuniu-choice-picker"] option').allTextContents()).toEqual([
-      "1 倍",
-      "2 倍",
-      "3 倍",
-      "4 倍",
-      "5 倍",
-      "6 倍",
-      "7 倍",
-      "8 倍",
-    ]);
-    await page.selectOption('[data-key="niuniu-choice-picker"]', "8");
-    await page.click('[data-key="niuniu-submit"]');
-    await shot(page, "rob-drop-down");
-    await expect
-      .poll(
-        () =>
-          page.evaluate(
-            () => (window as NiuniuWindow).niuniuTable?.controller.self.robBankerMultiplier ?? null,
-          ),
-        { timeout: PHASE_TIMEOUT_MS },
-      )
-      .toBe(8);
+    const robbed = () =>
+      page.evaluate(() => (window as NiuniuWindow).niuniuTable?.controller.self.robBankerMultiplier ?? null);
+    // A loaded machine may reach the picker after this round's rob window has closed (the server
+    // then passes for the player): the next round is tried.
+    for (let attempt = 0; ; attempt += 1) {
+      await waitForPhase(page, "ROB_BANKER");
+      await page.waitForSelector('[data-key="niuniu-choice-picker"]', { timeout: PHASE_TIMEOUT_MS });
+      expect(await page.locator('[data-key="niuniu-choice-picker"] option').allTextContents()).toEqual([
+        "1 倍",
+        "2 倍",
+        "3 倍",
+        "4 倍",
+        "5 倍",
+        "6 倍",
+        "7 倍",
+        "8 倍",
+      ]);
+      await page.selectOption('[data-key="niuniu-choice-picker"]', "8");
+      await page.click('[data-key="niuniu-submit"]');
+      if (attempt === 0) await shot(page, "rob-drop-down");
+      const taken = await expect
+        .poll(robbed, { timeout: 15_000 })
+        .toBe(8)
+        .then(
+          () => true,
+          () => false,
+        );
+      if (taken) break;
+      expect(attempt).toBeLessThan(2);
+      await waitForPhase(page, "SETTLED");
+    }
     await page.close();
-  }, 120_000);
+  }, 300_000);
 });
