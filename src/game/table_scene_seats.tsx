@@ -459,14 +459,20 @@ function ChatBubble({
         fontSize: 12,
         lineHeight: 1.25,
         textAlign: "center",
-        display: "-webkit-box",
-        WebkitBoxOrient: "vertical",
-        WebkitLineClamp: 2,
-        overflow: "hidden",
-        overflowWrap: "anywhere",
       }}
     >
-      {content}
+      {/* The clamp sits inside the padding, so a third line never shows in it. */}
+      <div
+        style={{
+          display: "-webkit-box",
+          WebkitBoxOrient: "vertical",
+          WebkitLineClamp: 2,
+          overflow: "hidden",
+          overflowWrap: "anywhere",
+        }}
+      >
+        {content}
+      </div>
     </div>
   );
 }
