@@ -1,10 +1,19 @@
 import { fireEvent, render } from "@testing-library/react";
-import { describe, expect, test } from "vitest";
+import { describe, expect, test, vi } from "vitest";
 import type { JsonMap } from "../core/api_client.ts";
+import { TableHandFrame } from "../presentation/table_geometry.ts";
+import { niuniuLayout } from "./niuniu/layout.ts";
 import type { TableController } from "./table_controller.ts";
 import { TableEffects } from "./table_effects.ts";
 import { TableScene, type TableSceneProps, texasHighlight, visibleHandType } from "./table_scene.tsx";
 import { iso, readiness, room, round, seat, tableKit, VIEWER_ID } from "./table_test_kit.ts";
+import { TexasPresentation } from "./texas/presentation.ts";
+
+// The niuniu layout counted, to see how often a build lays the table out.
+vi.mock("./niuniu/layout.ts", async (importOriginal) => {
+  const actual = await importOriginal<typeof import("./niuniu/layout.ts")>();
+  return { ...actual, niuniuLayout: vi.fn(actual.niuniuLayout) };
+});
 
 const SIZE = { width: 800, height: 360 };
 
@@ -435,6 +444,81 @@ describe("the hold'em centre", () => {
     const view = render(<TableScene {...sceneProps(c, { effects })} />);
     expect(byKey(view.container, "texas-pot-label")?.textContent).toContain("1,234.5");
     expect(byKey(view.container, "texas-pot-details")).not.toBeNull();
+    c.dispose();
+  });
+});
+
+describe("the hold'em showdown", () => {
+  const hole = [
+    seat(1, VIEWER_ID, { cards: ["AH", "KH"], status: "ACTIVE" }),
+    seat(2, "u-2", { cards: ["2C", "3D"], status: "ACTIVE" }),
+  ];
+  const showdown = round({
+    gameType: "TEXAS_HOLDEM",
+    phase: "SETTLED",
+    communityCards: ["QH", "JH", "TH", "4S", "9D"],
+    seats: hole,
+    settlement: { netDeltas: { "seat-1": 40, "seat-2": -40 }, winners: ["seat-1"] },
+  });
+
+  test.each([
+    ["before the settlement is seen: nothing shows", null, null, [0, []]],
+    [
+      "once seen and the board is out: the best five and the names",
+      -1000,
+      null,
+      [3, ["hand-type-seat-1", "hand-type-seat-2"]],
+    ],
+    ["while the board still comes in: nothing yet", -1000, 5000, [0, []]],
+    ["once the board has come in", -1000, -1, [3, ["hand-type-seat-1", "hand-type-seat-2"]]],
+  ])("%s", async (_name, seenAgo, boardEndsIn, [lit, badges]) => {
+    const c = await table({ room: { gameType: "TEXAS_HOLDEM" }, seats: hole, state: showdown });
+    const presentation = new TexasPresentation();
+    const t = Math.floor(c.now());
+    presentation.settlementSeenAt = seenAgo === null ? null : t + seenAgo;
+    presentation.boardEndsAt = boardEndsIn === null ? null : t + boardEndsIn;
+    const view = render(<TableScene {...sceneProps(c, { texasPresentation: presentation })} />);
+    const board = byKey(view.container, "texas-board") as Element;
+    expect(board.querySelectorAll('[data-key="texas-best-slot"]').length).toBe(lit);
+    expect(keysIn(view.container).filter((k) => k.startsWith("hand-type-"))).toEqual(badges);
+    c.dispose();
+  });
+
+  test("the winner's avatar rim turns gold once the showdown is ready", async () => {
+    const c = await table({ room: { gameType: "TEXAS_HOLDEM" }, seats: hole, state: showdown });
+    const presentation = new TexasPresentation();
+    presentation.settlementSeenAt = Math.floor(c.now()) - 1000;
+    const view = render(<TableScene {...sceneProps(c, { texasPresentation: presentation })} />);
+    const rim = (id: string) => byKey(view.container, `avatar-${id}`)?.getAttribute("data-gold");
+    expect([rim("seat-1"), rim("seat-2")]).toEqual(["true", null]);
+    c.dispose();
+  });
+});
+
+describe("a rebuild keeps the layout", () => {
+  test("rebuilds with the same size, seats, anchor and hand frame lay the table out once", async () => {
+    const seats = [seat(1, VIEWER_ID), seat(2, "u-2")];
+    const c = await table({
+      room: { gameType: "NIUNIU" },
+      seats,
+      state: round({ gameType: "NIUNIU", seats }),
+    });
+    const layout = vi.mocked(niuniuLayout);
+    layout.mockClear();
+    const frame = new TableHandFrame(60, 300);
+    const view = render(<TableScene {...sceneProps(c, { handFrame: frame })} />);
+    for (let i = 0; i < 3; i += 1) {
+      view.rerender(<TableScene {...sceneProps(c, { handFrame: new TableHandFrame(60, 300) })} />);
+    }
+    expect(layout).toHaveBeenCalledTimes(1);
+    view.rerender(<TableScene {...sceneProps(c, { handFrame: new TableHandFrame(60, 310) })} />);
+    expect(layout).toHaveBeenCalledTimes(2);
+    view.rerender(
+      <TableScene
+        {...sceneProps(c, { handFrame: new TableHandFrame(60, 310), size: { width: 780, height: 360 } })}
+      />,
+    );
+    expect(layout).toHaveBeenCalledTimes(3);
     c.dispose();
   });
 });
