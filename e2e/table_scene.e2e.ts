@@ -57,7 +57,7 @@ const GAMES = [
 
 describe("the table scene", () => {
   for (const [game, short] of GAMES) {
-    test(`${short}: 2, 6 and 10 seats, seated mid-round and watching a settled round`, async () => {
+    test(`${short}: 2, 6 and 10 seats, seated and watching, mid-round and settled`, async () => {
       for (const seats of [2, 6, 10]) {
         await show({ game, seats, stage: "mid", chat: seats === 6 }, `${short}-${seats}-seated-mid`);
         expect(await count('[data-key^="avatar-slot-seat-"]')).toBe(seats === 2 ? 2 : seats - 1);
@@ -74,6 +74,12 @@ describe("the table scene", () => {
           game === "TEXAS_HOLDEM" ? "texas-result-" : game === "NIUNIU" ? "niuniu-delta-" : "gold-result-";
         expect(await count(`[data-key^="${results}"]`)).toBe(seats === 2 ? 2 : seats - 1);
       }
+      await show({ game, seats: 6, stage: "mid", spectator: true }, `${short}-6-watching-mid`);
+      expect(await count('[data-key^="empty-seat-"]')).toBe(1);
+      expect(await count('[data-key^="turn-timer-seat-"]')).toBe(1);
+      await show({ game, seats: 6, stage: "settled", chat: true }, `${short}-6-seated-settled`);
+      expect(await count('[data-key^="empty-seat-"]')).toBe(0);
+      expect(await count('[data-key^="turn-timer-seat-"]')).toBe(0);
     });
   }
 

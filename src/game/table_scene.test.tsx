@@ -522,3 +522,62 @@ describe("a rebuild keeps the layout", () => {
     c.dispose();
   });
 });
+
+describe("the niuniu chips and banker highlight", () => {
+  const seats = [seat(1, VIEWER_ID), seat(2, "u-2")];
+  const niuniuTable = () =>
+    table({
+      room: { gameType: "NIUNIU" },
+      seats,
+      state: round({ gameType: "NIUNIU", phase: "SELECT_MULTIPLIER", seats }),
+    });
+
+  test("flights between placed anchors fly while the table runs; paused, only the resting stacks stay", async () => {
+    const c = await niuniuTable();
+    const effects = new TableEffects();
+    const start = Date.now() - 100;
+    effects.flights = [
+      {
+        key: "fly-placed",
+        from: "avatar:seat-2",
+        to: "wager:seat-2",
+        amount: 10,
+        startsAt: start,
+        duration: 60_000,
+      },
+      {
+        key: "fly-unplaced",
+        from: "avatar:seat-9",
+        to: "wager:seat-9",
+        amount: 10,
+        startsAt: start,
+        duration: 60_000,
+      },
+    ];
+    effects.wagers.set("seat-1", 30);
+    const view = render(<TableScene {...sceneProps(c, { effects })} />);
+    const chips = () =>
+      keysIn(view.container).filter((k) => k.startsWith("fly-") || k.startsWith("chip-stack-"));
+    expect(chips().filter((k) => k.startsWith("fly-"))).toEqual(["fly-placed"]);
+    expect(chips().filter((k) => k.startsWith("chip-stack-"))).toHaveLength(1);
+    c.paused = true;
+    view.rerender(<TableScene {...sceneProps(c, { effects })} />);
+    expect(chips().filter((k) => k.startsWith("fly-"))).toEqual([]);
+    expect(chips().filter((k) => k.startsWith("chip-stack-"))).toHaveLength(1);
+    c.dispose();
+  });
+
+  test("the drawn banker's rim is gold and thick until the crown sets off", async () => {
+    const c = await niuniuTable();
+    const effects = new TableEffects();
+    effects.bankerSelection = { candidateSeatIds: ["seat-2"], selectedSeatId: "seat-2" };
+    effects.selectionSeenAt = Math.floor(c.now()) - 100;
+    const view = render(<TableScene {...sceneProps(c, { effects })} />);
+    const rim = (id: string) => (byKey(view.container, `avatar-${id}`) as HTMLElement).style.borderWidth;
+    expect([rim("seat-2"), rim("seat-1")]).toEqual(["3px", "1.5px"]);
+    effects.selectionSeenAt = Math.floor(c.now()) - 1000;
+    view.rerender(<TableScene {...sceneProps(c, { effects })} />);
+    expect(rim("seat-2")).toBe("1.5px");
+    c.dispose();
+  });
+});
