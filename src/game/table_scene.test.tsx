@@ -1,7 +1,10 @@
 import { fireEvent, render } from "@testing-library/react";
 import { describe, expect, test, vi } from "vitest";
 import type { JsonMap } from "../core/api_client.ts";
+import type { Point } from "../presentation/geometry.ts";
 import { TableHandFrame } from "../presentation/table_geometry.ts";
+import { Navigator } from "../toolkit/navigator.ts";
+import { NavigatorContext } from "../toolkit/navigator_view.tsx";
 import { niuniuLayout } from "./niuniu/layout.ts";
 import type { TableController } from "./table_controller.ts";
 import { TableEffects } from "./table_effects.ts";
@@ -578,6 +581,58 @@ describe("the niuniu chips and banker highlight", () => {
     effects.selectionSeenAt = Math.floor(c.now()) - 1000;
     view.rerender(<TableScene {...sceneProps(c, { effects })} />);
     expect(rim("seat-2")).toBe("1.5px");
+    c.dispose();
+  });
+});
+
+describe("hands and the pot details", () => {
+  test("each hand is dealt from the table's middle in the round's order; without a dealt hand the plain one shows", async () => {
+    const seats = [seat(1, VIEWER_ID), seat(2, "u-2"), seat(3, "u-3")];
+    // The round deals seat 3 before seat 2.
+    const state = round({ seats: [seats[0], seats[2], seats[1]] as JsonMap[] });
+    const c = await table({ seats, state });
+    const dealt: [string, Point, number][] = [];
+    const dealtHand = (s: JsonMap, _width: number, from: Point, order: number) => {
+      dealt.push([String(s.seatId), from, order]);
+      return s.seatId === "seat-3" ? null : <span data-key={`dealt-${String(s.seatId)}`} />;
+    };
+    const view = render(<TableScene {...sceneProps(c, { dealtHand })} />);
+    const hand = (id: string) => byKey(view.container, `hand-${id}`) as HTMLElement;
+    const origin = (id: string) => ({
+      x: 400 - Number.parseFloat(hand(id).style.left),
+      y: 0.26 * 360 - Number.parseFloat(hand(id).style.top),
+    });
+    expect(Object.fromEntries(dealt.map(([id, , n]) => [id, n]))).toEqual({
+      "seat-1": 0,
+      "seat-2": 2,
+      "seat-3": 1,
+    });
+    for (const [id, from] of dealt) {
+      // The style rounds the hand's corner to six places.
+      expect(from.x).toBeCloseTo(origin(id).x, 4);
+      expect(from.y).toBeCloseTo(origin(id).y, 4);
+    }
+    expect(hand("seat-2").querySelector('[data-key="dealt-seat-2"]')).not.toBeNull();
+    expect(hand("seat-3").querySelector('[data-key="test-hand-seat-3"]')).not.toBeNull();
+    c.dispose();
+  });
+
+  test("a tap on the hold'em pot opens the pot details of the shown round", async () => {
+    const seats = [seat(1, VIEWER_ID, { inRound: true }), seat(2, "u-2", { inRound: true })];
+    const c = await table({
+      room: { gameType: "TEXAS_HOLDEM" },
+      seats,
+      state: round({ gameType: "TEXAS_HOLDEM", seats }),
+    });
+    const navigator = new Navigator();
+    const view = render(
+      <NavigatorContext.Provider value={navigator}>
+        <TableScene {...sceneProps(c)} />
+      </NavigatorContext.Provider>,
+    );
+    expect(navigator.routes).toHaveLength(0);
+    fireEvent.click(byKey(view.container, "texas-pot-details") as Element);
+    expect(navigator.routes).toHaveLength(1);
     c.dispose();
   });
 });
