@@ -21,6 +21,8 @@ export interface AudioHandle {
   /** Clamped to 0..1. */
   setVolume(volume: number): void;
   readonly playing: boolean;
+  /** The file did not load or decode: the handle plays nothing. */
+  readonly failed?: boolean;
   /** Called each time a sound that does not loop plays to its end. */
   onEnd(listener: () => void): () => void;
   /** Releases the sound; every later call does nothing. */
@@ -46,7 +48,7 @@ class HowlerHandle implements AudioHandle {
   constructor(
     private readonly howl: Howl,
     private readonly loop: boolean,
-    private readonly failed: () => boolean,
+    private readonly loadFailed: () => boolean,
   ) {
     howl.on("end", () => {
       // Looping sounds report the end of every pass; only a finished sound counts.
@@ -55,8 +57,12 @@ class HowlerHandle implements AudioHandle {
     });
   }
 
+  get failed(): boolean {
+    return this.loadFailed();
+  }
+
   private get usable(): boolean {
-    return !this.released && !this.failed();
+    return !this.released && !this.loadFailed();
   }
 
   get playing(): boolean {
@@ -182,6 +188,16 @@ export class HowlerAudioPlayer implements AudioPlayer {
       if (howl.state() === "loaded" || failed) resolve(handle);
     });
   }
+}
+
+/**
+ * Whether the browser lets sound start: only after the first touch, click or key. A sound asked for
+ * before that would be held and burst out at the first touch, long after its moment.
+ */
+export function audioUnlocked(): boolean {
+  if (typeof navigator === "undefined") return true;
+  const activation = (navigator as Partial<Navigator>).userActivation;
+  return activation ? activation.hasBeenActive : true;
 }
 
 export function createAudioPlayer(): AudioPlayer {
