@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, test, vi } from "vitest";
 import { appAssetUrl } from "./asset_url.ts";
-import { type AudioHandle, clampVolume, HowlerAudioPlayer } from "./audio.ts";
+import { type AudioHandle, audioUnlocked, clampVolume, HowlerAudioPlayer } from "./audio.ts";
 import { FakeAudioPlayer } from "./fakes.ts";
 
 // A stand-in for howler's Howl: it plays nothing, keeps the state of each sound id and lets the
@@ -166,7 +166,13 @@ describe("HowlerAudioPlayer", () => {
       expect(call).not.toThrow();
     }
     expect(handle.playing).toBe(false);
+    expect(handle.failed).toBe(true);
     expect(howl.log).toEqual([]);
+  });
+
+  test("a file that loaded does not count as failed", async () => {
+    const { handle } = await loaded("public/audio/a.mp3");
+    expect(handle.failed).toBe(false);
   });
 
   test("a failing play stays silent; after dispose nothing reaches howler", async () => {
@@ -183,6 +189,16 @@ describe("HowlerAudioPlayer", () => {
     handle.play();
     expect(howl.unloaded).toBe(true);
     expect(howl.log).toEqual([]);
+  });
+});
+
+describe("audioUnlocked", () => {
+  test("holds from the first real key, click or touch on, and not before", () => {
+    expect(audioUnlocked()).toBe(false);
+    document.body.dispatchEvent(new MouseEvent("mousemove", { bubbles: true }));
+    expect(audioUnlocked()).toBe(false);
+    document.body.dispatchEvent(new MouseEvent("click", { bubbles: true }));
+    expect(audioUnlocked()).toBe(true);
   });
 });
 

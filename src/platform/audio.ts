@@ -190,14 +190,27 @@ export class HowlerAudioPlayer implements AudioPlayer {
   }
 }
 
+// The events on which howler unlocks audio. Only a real touch, click or key counts: a user
+// activation given by other means (as a test driver does) leaves howler's context locked.
+const UNLOCK_EVENTS = ["touchend", "click", "keydown"] as const;
+let unlockedByTouch = false;
+
+function watchUnlock(): void {
+  if (typeof document === "undefined") return;
+  const unlock = () => {
+    unlockedByTouch = true;
+    for (const name of UNLOCK_EVENTS) document.removeEventListener(name, unlock, true);
+  };
+  for (const name of UNLOCK_EVENTS) document.addEventListener(name, unlock, true);
+}
+watchUnlock();
+
 /**
- * Whether the browser lets sound start: only after the first touch, click or key. A sound asked for
- * before that would be held and burst out at the first touch, long after its moment.
+ * Whether sound may start: only after the first touch, click or key. A sound asked for before that
+ * would be held by howler and burst out at the first touch, long after its moment.
  */
 export function audioUnlocked(): boolean {
-  if (typeof navigator === "undefined") return true;
-  const activation = (navigator as Partial<Navigator>).userActivation;
-  return activation ? activation.hasBeenActive : true;
+  return unlockedByTouch;
 }
 
 export function createAudioPlayer(): AudioPlayer {
