@@ -156,23 +156,36 @@ const SILENT: AudioHandle = {
 };
 
 export class HowlerAudioPlayer implements AudioPlayer {
+  // Howler forgets a file's decoded sound when the last sound of it is unloaded, so every short
+  // sound would be fetched and decoded again. One silent sound per file, never unloaded, keeps it.
+  private readonly keepers = new Map<string, Howl>();
+
   async load(path: string, options: AudioLoadOptions = {}): Promise<AudioHandle> {
     let Howl: typeof import("howler").Howl;
+    let usingWebAudio: boolean;
     try {
-      ({ Howl } = await loadHowler());
+      const module = await loadHowler();
+      Howl = module.Howl;
+      usingWebAudio = module.Howler?.usingWebAudio === true;
     } catch {
       return SILENT;
     }
+    const src = appAssetUrl(path);
+    const keep = () => {
+      if (usingWebAudio && !this.keepers.has(src))
+        this.keepers.set(src, new Howl({ src: [src], preload: true }));
+    };
     const loop = options.loop ?? false;
     return new Promise((resolve) => {
       let failed = false;
       let handle: HowlerHandle | null = null;
       const howl = new Howl({
-        src: [appAssetUrl(path)],
+        src: [src],
         loop,
         volume: clampVolume(options.volume ?? 1),
         preload: true,
         onload: () => {
+          keep();
           if (handle) resolve(handle);
         },
         onloaderror: () => {
