@@ -6,10 +6,10 @@ import { mkdirSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { dirname, join } from "node:path";
 
-const RATE = 22_050;
+export const RATE = 22_050;
 const root = new URL("../../assets/", import.meta.url).pathname;
 
-function wav(samples) {
+export function wav(samples) {
   const data = Buffer.alloc(samples.length * 2);
   samples.forEach((s, i) => {
     data.writeInt16LE(Math.round(Math.max(-1, Math.min(1, s)) * 32767), i * 2);

@@ -14,12 +14,15 @@ import {
   TEXAS_DEAL,
 } from "./deal_timing.ts";
 import { type GameType, gameTypeOf } from "./game_type.ts";
+import { goldFlowerActionVoiceCue } from "./gold_flower/action_voice.ts";
 import { goldFlowerCompareTargets } from "./gold_flower/compare_targets.ts";
 import {
   goldFlowerCompareSelectionWindow,
   goldFlowerComparisonDeadline,
 } from "./gold_flower/selection_window.ts";
+import { niuniuActionVoiceCue, niuniuHandVoiceWord } from "./niuniu/hand_voice.ts";
 import type { SelectionWindow } from "./selection_window.ts";
+import { texasActionVoiceCue } from "./texas/action_voice.ts";
 import { texasBetSelectionWindow } from "./texas/selection_window.ts";
 
 // The niuniu banker is known at once when one player robbed highest; a draw among several plays
@@ -60,6 +63,12 @@ export interface GameVariant {
   comparisonDeadline(round: JsonMap | null | undefined): number | null;
   /** The seats `seatId` may compare hands with. */
   compareTargets(round: JsonMap | null | undefined, seatId: string | null | undefined): JsonMap[];
+  /** The folder under "public/audio/" that holds the game's spoken actions. */
+  readonly voiceFolder: string;
+  /** The spoken cue of `action`, given the actions before it in its list; null for none. */
+  actionVoiceCue(action: JsonMap, earlier: readonly JsonMap[]): string | null;
+  /** The word of the spoken hand of five face-up cards; null when the game speaks no hands. */
+  handVoiceWord(cards: readonly string[]): string | null;
 }
 
 function actorOwes(seat: JsonMap, _phase: string, actor: string | null): boolean {
@@ -114,6 +123,9 @@ export const NIUNIU: GameVariant = {
   selectionWindow: none,
   comparisonDeadline: none,
   compareTargets: nobody,
+  voiceFolder: "niuniu-actions",
+  actionVoiceCue: niuniuActionVoiceCue,
+  handVoiceWord: niuniuHandVoiceWord,
 };
 
 export const GOLD_FLOWER: GameVariant = {
@@ -129,6 +141,9 @@ export const GOLD_FLOWER: GameVariant = {
   selectionWindow: goldFlowerCompareSelectionWindow,
   comparisonDeadline: goldFlowerComparisonDeadline,
   compareTargets: goldFlowerCompareTargets,
+  voiceFolder: "gold-flower-actions",
+  actionVoiceCue: goldFlowerActionVoiceCue,
+  handVoiceWord: none,
 };
 
 export const TEXAS_HOLDEM: GameVariant = {
@@ -144,6 +159,9 @@ export const TEXAS_HOLDEM: GameVariant = {
   selectionWindow: texasBetSelectionWindow,
   comparisonDeadline: none,
   compareTargets: nobody,
+  voiceFolder: "texas-actions",
+  actionVoiceCue: texasActionVoiceCue,
+  handVoiceWord: none,
 };
 
 const VARIANTS: Readonly<Record<GameType, GameVariant>> = { NIUNIU, GOLD_FLOWER, TEXAS_HOLDEM };

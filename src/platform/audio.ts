@@ -21,6 +21,8 @@ export interface AudioHandle {
   /** Clamped to 0..1. */
   setVolume(volume: number): void;
   readonly playing: boolean;
+  /** The file did not load or decode: the handle plays nothing. */
+  readonly failed?: boolean;
   /** Called each time a sound that does not loop plays to its end. */
   onEnd(listener: () => void): () => void;
   /** Releases the sound; every later call does nothing. */
@@ -46,7 +48,7 @@ class HowlerHandle implements AudioHandle {
   constructor(
     private readonly howl: Howl,
     private readonly loop: boolean,
-    private readonly failed: () => boolean,
+    private readonly loadFailed: () => boolean,
   ) {
     howl.on("end", () => {
       // Looping sounds report the end of every pass; only a finished sound counts.
@@ -55,8 +57,12 @@ class HowlerHandle implements AudioHandle {
     });
   }
 
+  get failed(): boolean {
+    return this.loadFailed();
+  }
+
   private get usable(): boolean {
-    return !this.released && !this.failed();
+    return !this.released && !this.loadFailed();
   }
 
   get playing(): boolean {
@@ -150,23 +156,36 @@ const SILENT: AudioHandle = {
 };
 
 export class HowlerAudioPlayer implements AudioPlayer {
+  // Howler forgets a file's decoded sound when the last sound of it is unloaded, so every short
+  // sound would be fetched and decoded again. One silent sound per file, never unloaded, keeps it.
+  private readonly keepers = new Map<string, Howl>();
+
   async load(path: string, options: AudioLoadOptions = {}): Promise<AudioHandle> {
     let Howl: typeof import("howler").Howl;
+    let usingWebAudio: boolean;
     try {
-      ({ Howl } = await loadHowler());
+      const module = await loadHowler();
+      Howl = module.Howl;
+      usingWebAudio = module.Howler?.usingWebAudio === true;
     } catch {
       return SILENT;
     }
+    const src = appAssetUrl(path);
+    const keep = () => {
+      if (usingWebAudio && !this.keepers.has(src))
+        this.keepers.set(src, new Howl({ src: [src], preload: true }));
+    };
     const loop = options.loop ?? false;
     return new Promise((resolve) => {
       let failed = false;
       let handle: HowlerHandle | null = null;
       const howl = new Howl({
-        src: [appAssetUrl(path)],
+        src: [src],
         loop,
         volume: clampVolume(options.volume ?? 1),
         preload: true,
         onload: () => {
+          keep();
           if (handle) resolve(handle);
         },
         onloaderror: () => {
@@ -182,6 +201,29 @@ export class HowlerAudioPlayer implements AudioPlayer {
       if (howl.state() === "loaded" || failed) resolve(handle);
     });
   }
+}
+
+// The events on which howler unlocks audio. Only a real touch, click or key counts: a user
+// activation given by other means (as a test driver does) leaves howler's context locked.
+const UNLOCK_EVENTS = ["touchend", "click", "keydown"] as const;
+let unlockedByTouch = false;
+
+function watchUnlock(): void {
+  if (typeof document === "undefined") return;
+  const unlock = () => {
+    unlockedByTouch = true;
+    for (const name of UNLOCK_EVENTS) document.removeEventListener(name, unlock, true);
+  };
+  for (const name of UNLOCK_EVENTS) document.addEventListener(name, unlock, true);
+}
+watchUnlock();
+
+/**
+ * Whether sound may start: only after the first touch, click or key. A sound asked for before that
+ * would be held by howler and burst out at the first touch, long after its moment.
+ */
+export function audioUnlocked(): boolean {
+  return unlockedByTouch;
 }
 
 export function createAudioPlayer(): AudioPlayer {
