@@ -37,7 +37,7 @@ export class RobotTuningController extends ChangeNotifier {
   /** Every load and every write takes the next number; a load applies only while it is the latest. */
   private loadCounter = 0;
 
-  constructor(private readonly session: AppSession) {
+  constructor(readonly session: AppSession) {
     super();
   }
 
