@@ -32,6 +32,7 @@ import {
 } from "../room_manager_style.tsx";
 import { showRobotPoolDialog } from "./robot_pool_dialog.tsx";
 import { RobotPoolHelpButton } from "./robot_pool_help.tsx";
+import { RobotRoomPage } from "./robot_room_page.tsx";
 import { robotCenter } from "./robots_api.ts";
 
 export interface BotsPageProps {
@@ -221,7 +222,7 @@ export function BotsPage({ session, clubId, lifecycle }: BotsPageProps): ReactNo
   };
   const open = (row: JsonMap) => {
     if (busy) return;
-    void cover(() => showRoomManager(navigator, <CentreTablePlaceholder row={row} />));
+    void cover(() => showRoomManager(navigator, <RobotRoomPage session={session} room={row} pane="bots" />));
   };
   const grant = () => {
     if (busy || loading || typeof pool.available !== "number") return;
@@ -539,20 +540,6 @@ export function BotsPage({ session, clubId, lifecycle }: BotsPageProps): ReactNo
           {trailing}
         </div>
       }
-    />
-  );
-}
-
-/** Until a table's robot settings open here, a table shows its name only. */
-function CentreTablePlaceholder({ row }: { row: JsonMap }): ReactNode {
-  const close = useRouteClose();
-  return (
-    <RoomManagerFrame
-      title={asText(row.name)}
-      subtitle="本桌机器人"
-      onBack={() => close()}
-      onClose={() => close()}
-      body={<CentredNote text={asText(row.name)} />}
     />
   );
 }

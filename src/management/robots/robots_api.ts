@@ -39,3 +39,41 @@ export function robotCenterRecords(client: ApiClient, args: RecordsArgs): Promis
 export function saveRobotRoom(client: ApiClient, args: { roomId: unknown; body: JsonMap }): Promise<JsonMap> {
   return client.mutate(`/robot-center/rooms/${pathId(args.roomId)}`, args.body, { method: "PATCH" });
 }
+
+/** The robots seated at a table, one page by offset. */
+export function seatedRoomBots(
+  client: ApiClient,
+  args: { roomId: unknown; offset: number; limit: number },
+): Promise<JsonMap> {
+  return client.get("/room/bot-candidates", {
+    roomId: String(args.roomId ?? ""),
+    tab: "seated",
+    offset: String(args.offset),
+    limit: String(args.limit),
+  });
+}
+
+/** Every robot that might be added to a table, in one reply. */
+export function roomBotCandidates(client: ApiClient, args: { roomId: unknown }): Promise<JsonMap> {
+  return client.get("/room/bot-candidates", { roomId: String(args.roomId ?? "") });
+}
+
+/** Seats the chosen robots, each leaving after `cycleCount` sessions (0: never on its own). */
+export function addRoomBots(
+  client: ApiClient,
+  args: { roomId: unknown; botIds: string[]; cycleCount: number },
+): Promise<JsonMap> {
+  return client.mutate("/room/bots", {
+    roomId: args.roomId,
+    botIds: args.botIds,
+    cycleCount: args.cycleCount,
+  });
+}
+
+/** Takes one robot off a table. */
+export function removeRoomBot(
+  client: ApiClient,
+  args: { roomId: unknown; botId: unknown },
+): Promise<JsonMap> {
+  return client.mutate("/room/bots/remove", { roomId: args.roomId, botId: args.botId });
+}
