@@ -13,6 +13,7 @@ import { registerManagedRooms } from "./managed_rooms.ts";
 import { registerPermissions } from "./permissions.ts";
 import { registerPoints } from "./points.ts";
 import { registerProbe } from "./probe.ts";
+import { registerProfitControl } from "./profit_control.ts";
 import { registerRobots } from "./robots.ts";
 import { registerRoles } from "./roles.ts";
 import { registerRooms } from "./rooms.ts";
@@ -43,4 +44,5 @@ export function registerAreas(router: Router, world: World): void {
   registerStatistics(router, world);
   registerGameUpdate(router, world);
   registerRobots(router, world);
+  registerProfitControl(router, world);
 }

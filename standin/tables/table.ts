@@ -45,6 +45,12 @@ export interface TableHost {
   readonly accounts: Accounts;
   /** A maintenance stop has begun: no joins and no new sessions; open sessions play on. */
   participationStopped?(): boolean;
+  /** A round has settled: its seats and each seat's net points, for the books of profit control. */
+  roundSettled?(
+    table: Table,
+    seats: readonly { seatId: string; userId: string }[],
+    settlement: JsonMap,
+  ): void;
 }
 
 /** One round change as the channel streams and replays it; cards and own actions are kept per seat. */
@@ -456,6 +462,7 @@ export class Table {
       this.session.set(seat.userId, row);
     }
     this.commissionTaken += typeof settlement.commissionTotal === "number" ? settlement.commissionTotal : 0;
+    this.host.roundSettled?.(this, round.seats, settlement);
     this.completedRounds += 1;
     if (this.completedRounds >= this.sessionRounds) {
       this.stage = "CONTINUE";
