@@ -30,6 +30,7 @@ import {
   RoomManagerIconButton,
   showRoomManager,
 } from "../room_manager_style.tsx";
+import { RobotOverviewPane } from "./robot_overview_pane.tsx";
 import { showRobotPoolDialog } from "./robot_pool_dialog.tsx";
 import { RobotPoolHelpButton } from "./robot_pool_help.tsx";
 import { RobotRoomPage } from "./robot_room_page.tsx";
@@ -50,12 +51,9 @@ export interface RobotOverviewSlotProps {
   onGameType: (gameType: string) => void;
 }
 
-/**
- * The overview pane's place in the centre. The pane itself arrives with profit control; until then
- * the place says what it will hold.
- */
-function OverviewPaneSlot(_props: RobotOverviewSlotProps): ReactNode {
-  return <CentredNote text="运行概况" dataKey="robot-overview-pane" />;
+/** The overview pane's place in the centre. */
+function OverviewPaneSlot(props: RobotOverviewSlotProps): ReactNode {
+  return <RobotOverviewPane {...props} />;
 }
 
 /** The quiet reload of the tables, as often as the other lists of the centre. */
