@@ -157,14 +157,12 @@ export function RobotOverviewPane({ session, gameType, onGameType }: RobotOvervi
                           overflow="ellipsis"
                         />
                       </div>
-                      <RobotText
-                        text={
-                          pending
-                            ? `待回收 ${points(robot.total)}`
-                            : `可用 ${points(robot.available)}  冻结 ${points(robot.frozen)}`
-                        }
-                        style={{ color: argb(GOLD), whiteSpace: "pre" }}
-                      />
+                      {/* Two blanks part the available and the frozen points, as typed. */}
+                      <span style={{ color: argb(GOLD), fontSize: 13, whiteSpace: "pre" }}>
+                        {pending
+                          ? `待回收 ${points(robot.total)}`
+                          : `可用 ${points(robot.available)}  冻结 ${points(robot.frozen)}`}
+                      </span>
                     </div>,
                   )}
                 </div>
