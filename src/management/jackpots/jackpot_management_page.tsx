@@ -259,7 +259,8 @@ export function JackpotManagementPage({ session }: JackpotManagementPageProps): 
           position: "relative",
           boxSizing: "border-box",
           height: rowHeight,
-          padding: "8px 10px",
+          padding: "6px 10px",
+          lineHeight: 1.25,
           borderRadius: 8,
           border: `1px solid ${argb(chosen ? P.gold : P.controlBorder)}`,
           background: argb(P.cream),
@@ -273,7 +274,16 @@ export function JackpotManagementPage({ session }: JackpotManagementPageProps): 
       >
         <span style={{ ...ONE_LINE, fontWeight: 700, paddingRight: 44 }}>{asText(item.name)}</span>
         <span style={{ display: "flex", alignItems: "baseline", gap: 8, minWidth: 0 }}>
-          <span style={{ ...ONE_LINE, flex: 1, fontSize: 20, fontWeight: 700, color: argb(P.gold) }}>
+          <span
+            style={{
+              ...ONE_LINE,
+              flex: 1,
+              fontSize: 20,
+              lineHeight: 1.15,
+              fontWeight: 700,
+              color: argb(P.gold),
+            }}
+          >
             {`奖池 ${asText(item.jackpotBalance)}`}
           </span>
           <span style={{ fontSize: 11, color: argb(P.gold), whiteSpace: "nowrap" }}>
