@@ -1,4 +1,4 @@
-import { act, fireEvent, screen } from "@testing-library/react";
+import { act, cleanup, fireEvent, screen } from "@testing-library/react";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import type { JsonMap } from "../../core/api_client.ts";
 import type { FakeReply } from "../../core/fake_service.ts";
@@ -163,5 +163,15 @@ describe("RobotRoomPage", () => {
   it("says the table is unreadable when the centre no longer lists it", async () => {
     await openRoom(() => ({ id: "other", settings: {} }));
     expect(screen.getByText("牌桌已关闭或暂时无法读取，请返回刷新")).toBeTruthy();
+  });
+
+  it("offers the jackpot link only with its key, and shows why a table's jackpot cannot open", async () => {
+    await openRoom(() => row());
+    expect(key("robot-room-jackpot")).toBeNull();
+    cleanup();
+    const f = await openRoom(() => row(), undefined, ["robots", "jackpot"]);
+    f.service.on("GET", "/jackpot-management", { body: { items: [] } });
+    await press("robot-room-jackpot");
+    expect(screen.getByText("牌桌已关闭或暂时无法读取奖池设置")).toBeTruthy();
   });
 });
