@@ -50,8 +50,10 @@ const press = async (k: string) => {
 async function openRoom(
   centre: () => JsonMap,
   patch: (body: JsonMap) => FakeReply = () => ({ status: 500 }),
+  features: string[] = ["robots"],
+  role = "SUPER_ADMIN",
 ) {
-  const f = await signedInSession({ role: "SUPER_ADMIN", managementAccess: { features: ["robots"] } });
+  const f = await signedInSession({ role, managementAccess: { features } });
   f.service.on("GET", "/robot-center", () => ({ body: { items: [centre()], pool: { available: 5000 } } }));
   f.service.on("GET", "/room/list", { body: { items: [{ id: "room 1", botCount: 2, rules: {} }] } });
   f.service.on("GET", "/room/financial-summary", { body: { robotNetPoints: 0 } });
@@ -166,7 +168,8 @@ describe("RobotRoomPage", () => {
   });
 
   it("offers the jackpot link only with its key, and shows why a table's jackpot cannot open", async () => {
-    await openRoom(() => row());
+    await openRoom(() => row(), undefined, ["robots"], "GROUP_OWNER");
+    expect(key("robot-room-save")).toBeTruthy();
     expect(key("robot-room-jackpot")).toBeNull();
     cleanup();
     const f = await openRoom(() => row(), undefined, ["robots", "jackpot"]);
