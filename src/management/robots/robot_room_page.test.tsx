@@ -1,4 +1,4 @@
-import { act, fireEvent, screen } from "@testing-library/react";
+import { act, cleanup, fireEvent, screen } from "@testing-library/react";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import type { JsonMap } from "../../core/api_client.ts";
 import type { FakeReply } from "../../core/fake_service.ts";
@@ -50,8 +50,10 @@ const press = async (k: string) => {
 async function openRoom(
   centre: () => JsonMap,
   patch: (body: JsonMap) => FakeReply = () => ({ status: 500 }),
+  features: string[] = ["robots"],
+  role = "SUPER_ADMIN",
 ) {
-  const f = await signedInSession({ role: "SUPER_ADMIN", managementAccess: { features: ["robots"] } });
+  const f = await signedInSession({ role, managementAccess: { features } });
   f.service.on("GET", "/robot-center", () => ({ body: { items: [centre()], pool: { available: 5000 } } }));
   f.service.on("GET", "/room/list", { body: { items: [{ id: "room 1", botCount: 2, rules: {} }] } });
   f.service.on("GET", "/room/financial-summary", { body: { robotNetPoints: 0 } });
@@ -163,5 +165,16 @@ describe("RobotRoomPage", () => {
   it("says the table is unreadable when the centre no longer lists it", async () => {
     await openRoom(() => ({ id: "other", settings: {} }));
     expect(screen.getByText("牌桌已关闭或暂时无法读取，请返回刷新")).toBeTruthy();
+  });
+
+  it("offers the jackpot link only with its key, and shows why a table's jackpot cannot open", async () => {
+    await openRoom(() => row(), undefined, ["robots"], "GROUP_OWNER");
+    expect(key("robot-room-save")).toBeTruthy();
+    expect(key("robot-room-jackpot")).toBeNull();
+    cleanup();
+    const f = await openRoom(() => row(), undefined, ["robots", "jackpot"]);
+    f.service.on("GET", "/jackpot-management", { body: { items: [] } });
+    await press("robot-room-jackpot");
+    expect(screen.getByText("牌桌已关闭或暂时无法读取奖池设置")).toBeTruthy();
   });
 });

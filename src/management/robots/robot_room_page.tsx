@@ -21,6 +21,7 @@ import type { AppSession } from "../../core/app_session.ts";
 import { argb } from "../../toolkit/colour.ts";
 import { useNavigator, useRoute } from "../../toolkit/navigator_view.tsx";
 import { useListenable } from "../../toolkit/use_listenable.ts";
+import { openJackpotRoom } from "../jackpots/jackpot_management_page.tsx";
 import { CentredNote } from "../kit/feature_tile.tsx";
 import { LoadingState } from "../kit/list_states.tsx";
 import { useCurrentRouteTimer, useNumberedLoads, useRouteDone } from "../management_route.ts";
@@ -95,6 +96,7 @@ export function RobotRoomPage({ session, room: given0, pane: firstPane }: RobotR
   const [panelBusy, setPanelBusy] = useState(false);
   const [loaded, setLoaded] = useState(false);
   const [error, setError] = useState<string | null>(null);
+  const [openingJackpot, setOpeningJackpot] = useState(false);
   const roomId = given0.id;
   const allowed = () => session.canManage("robots");
   const dirty = loaded && roomDraftDirty(draft, saved);
@@ -250,6 +252,17 @@ export function RobotRoomPage({ session, room: given0, pane: firstPane }: RobotR
       if (route.willPop === rule) route.willPop = before;
     };
   }, [route]);
+
+  const jackpot = async () => {
+    setOpeningJackpot(true);
+    try {
+      await openJackpotRoom(navigator, route, session, asText(roomId));
+      if (alive.current) await load();
+    } catch (failure) {
+      if (alive.current) setError(failureText(failure));
+    }
+    if (alive.current) setOpeningJackpot(false);
+  };
 
   if (!allowed()) {
     return (
@@ -491,6 +504,13 @@ export function RobotRoomPage({ session, room: given0, pane: firstPane }: RobotR
       body={body}
       footer={
         <div style={{ display: "flex", alignItems: "center", gap: 8 }}>
+          {pane !== "rotation" && session.canManage("jackpot") ? (
+            <RoomManagerButton
+              label="奖池管理"
+              dataKey="robot-room-jackpot"
+              action={locked || openingJackpot ? undefined : () => void jackpot()}
+            />
+          ) : null}
           <span
             data-key="robot-room-summary"
             style={{
