@@ -9,10 +9,13 @@ import { registerCommunity } from "./community.ts";
 import { registerEarnings } from "./earnings.ts";
 import { registerGameUpdate } from "./game_update.ts";
 import { registerInteractions } from "./interactions.ts";
+import { registerJackpots } from "./jackpots.ts";
 import { registerManagedRooms } from "./managed_rooms.ts";
 import { registerPermissions } from "./permissions.ts";
 import { registerPoints } from "./points.ts";
 import { registerProbe } from "./probe.ts";
+import { registerProfitControl } from "./profit_control.ts";
+import { registerRobots } from "./robots.ts";
 import { registerRoles } from "./roles.ts";
 import { registerRooms } from "./rooms.ts";
 import { registerSession } from "./session.ts";
@@ -41,4 +44,7 @@ export function registerAreas(router: Router, world: World): void {
   registerEarnings(router, world);
   registerStatistics(router, world);
   registerGameUpdate(router, world);
+  registerJackpots(router, world);
+  registerRobots(router, world);
+  registerProfitControl(router, world);
 }

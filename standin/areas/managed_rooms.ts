@@ -9,6 +9,7 @@ import { hallOf } from "../tables/hall.ts";
 import { defaultRules } from "../tables/seed_rooms.ts";
 import type { RoomConfig, Table } from "../tables/table.ts";
 import type { World } from "../world.ts";
+import { robotFleetOf } from "./robot_fleet.ts";
 
 const CLUB_PAGE = 6;
 const TABLE_PAGE = 6;
@@ -260,6 +261,7 @@ export function registerManagedRooms(router: Router, world: World): void {
       todayEarnedPoints: sum(rows.filter((row) => beijingDay(row.at) === today)),
       settledCycles: rows.length,
       settledRounds: rows.reduce((total, row) => total + row.completedRounds, 0),
+      ...robotFleetOf(world).netPoints(table),
     };
   };
 

@@ -1,0 +1,149 @@
+// Profit control's road in the built app: the administrator edits 牛牛's protection line and a
+// tier and saves, leaves with 德州 unsaved, turns the master switch, creates and cancels a profit
+// task, reads the decisions, and the robot centre's overview; a club owner granted the key sees a
+// reload that sends nothing.
+import { mkdirSync } from "node:fs";
+import { resolve } from "node:path";
+import type { Page } from "playwright-core";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { profitControlOf } from "../standin/areas/profit_control.ts";
+import { type DemoSeed, demoSeedOf } from "../standin/seed.ts";
+import { type AppHarness, signInToHome, startApp } from "./app_harness.ts";
+import { openPage } from "./browser.ts";
+
+const SHOTS = resolve(import.meta.dirname, "..", "test-results", "profit_control");
+mkdirSync(SHOTS, { recursive: true });
+
+let app: AppHarness;
+let seed: DemoSeed;
+
+beforeAll(async () => {
+  app = await startApp();
+  seed = demoSeedOf(app.standin.world)!;
+});
+afterAll(async () => {
+  await app?.close();
+});
+
+const key = (page: Page, name: string) => page.locator(`[data-key="${name}"]`);
+const shot = (page: Page, name: string) => page.screenshot({ path: `${SHOTS}/${name}-800x360.png` });
+const notice = (page: Page) => key(page, "tuning-notice").textContent();
+
+async function openTuning(page: Page) {
+  await key(page, "home-management").click();
+  await key(page, "management-tiles").waitFor();
+  await key(page, "management-entry-机器人调节").click();
+  await key(page, "profit-control-page").waitFor();
+}
+
+describe("profit control", () => {
+  it("saves 牛牛, asks on leaving with 德州 unsaved, switches the master, runs a task and reads the records", async () => {
+    const { page } = await openPage(app.browser);
+    await signInToHome(page, app.url, seed.admin);
+    await openTuning(page);
+    await key(page, "tuning-pane-0").getByText("牛牛运行状态").waitFor();
+    await shot(page, "pane-overview");
+
+    await key(page, "tuning-pane-button-1").click();
+    await key(page, "tuning-lossLimitPoints").fill("-3000");
+    await shot(page, "section-protection");
+    await key(page, "tuning-section-1").click();
+    await key(page, "tuning-tier-tier-seed-1-lossPoints").fill("650");
+    await shot(page, "section-tiers");
+    await key(page, "tuning-section-2").click();
+    await shot(page, "section-pacing");
+    await key(page, "tuning-save").click();
+    await expect.poll(() => notice(page)).toBe("已保存牛牛设置");
+    const niuniu = profitControlOf(app.standin.world).book("NIUNIU").config;
+    expect(niuniu.lossLimitPoints).toBe(-3000);
+    expect((niuniu.lossTiers as Array<{ lossPoints: number }>)[0]!.lossPoints).toBe(650);
+
+    await key(page, "tuning-help-2").click();
+    await key(page, "tuning-confirm-message").waitFor();
+    await shot(page, "help-pacing");
+    await key(page, "tuning-confirm-close").click();
+
+    await key(page, "tuning-game-TEXAS_HOLDEM").click();
+    await key(page, "tuning-save").getByText("保存德州设置").waitFor();
+    await key(page, "tuning-section-0").click();
+    await key(page, "tuning-forecastRounds").fill("35");
+    await page.getByTitle("返回", { exact: true }).click();
+    await expect.poll(() => key(page, "tuning-confirm-message").textContent()).toBe("德州设置尚未保存。");
+    await shot(page, "leave-question");
+    await key(page, "tuning-confirm-cancel").click();
+    await key(page, "tuning-undo").click();
+
+    await key(page, "tuning-master").click();
+    await key(page, "tuning-confirm-message").waitFor();
+    expect(await key(page, "tuning-confirm-message").textContent()).toBe(
+      "关闭后停止新增调节，已开牌局继续结算。",
+    );
+    await key(page, "tuning-confirm-confirm").click();
+    await expect.poll(() => notice(page)).toBe("总开关已关闭");
+    await expect.poll(() => key(page, "tuning-master").getAttribute("aria-checked")).toBe("false");
+    await key(page, "tuning-master").click();
+    await key(page, "tuning-confirm-confirm").click();
+    await expect.poll(() => notice(page)).toBe("总开关已开启");
+
+    await key(page, "tuning-game-NIUNIU").click();
+    await key(page, "tuning-pane-button-2").click();
+    await shot(page, "pane-task-none");
+    await key(page, "tuning-task-new").click();
+    await key(page, "tuning-task-target").fill("1500");
+    await key(page, "tuning-task-rounds").fill("120");
+    await shot(page, "task-dialog");
+    await key(page, "tuning-task-submit").click();
+    await expect.poll(() => notice(page)).toBe("新任务已创建");
+    await key(page, "tuning-pane-2").getByText("牛牛 · 当前任务").waitFor();
+    await shot(page, "pane-task");
+    await key(page, "tuning-task-cancel-current").click();
+    await key(page, "tuning-confirm-confirm").click();
+    await expect.poll(() => notice(page)).toBe("任务已取消");
+
+    await key(page, "tuning-pane-button-0").click();
+    await key(page, "tuning-records").click();
+    await key(page, "tuning-records-page").waitFor();
+    await expect.poll(() => page.locator('[data-key="tuning-record"]').count()).toBeGreaterThan(0);
+    await shot(page, "records");
+    await page.getByTitle("返回", { exact: true }).last().click();
+    await key(page, "profit-control-page").waitFor();
+    await page.getByTitle("关闭机器人调节").click();
+    await key(page, "management-tiles").waitFor();
+
+    // The robot centre's overview of 牛牛, each tab, and the unadjusted rounds of one reason.
+    await key(page, "management-entry-机器人").click();
+    await key(page, "robot-center-pane-2").click();
+    await key(page, "robot-overview-pane").waitFor();
+    await shot(page, "overview-points");
+    for (const tab of ["participation", "tuning", "funds", "diagnostics"]) {
+      await key(page, `robot-overview-tab-${tab}`).click();
+      await page.waitForTimeout(300);
+      await shot(page, `overview-${tab}`);
+    }
+    await key(page, "tuning-diagnostic-").click();
+    await key(page, "tuning-records-page").waitFor();
+    expect(await page.getByText("未调节原因：暂无说明").count()).toBe(1);
+    await expect.poll(() => page.locator('[data-key="tuning-record"]').count()).toBeGreaterThan(0);
+    await shot(page, "diagnostic-records");
+  });
+
+  it("shows a club owner granted the key a reload that sends nothing", async () => {
+    const owner = app.standin.world.accounts.byUsername(seed.owner.username)!;
+    owner.features.push("robot_tuning");
+    const { page } = await openPage(app.browser);
+    await signInToHome(page, app.url, seed.owner);
+    await openTuning(page);
+    await key(page, "tuning-reload").waitFor();
+    // Nothing was loaded on opening either.
+    await page.waitForTimeout(500);
+    const before = app.standin.control.requests.filter((r) =>
+      r.path.endsWith("/group-profit-control"),
+    ).length;
+    await key(page, "tuning-reload").click();
+    await page.waitForTimeout(500);
+    expect(app.standin.control.requests.filter((r) => r.path.endsWith("/group-profit-control")).length).toBe(
+      before,
+    );
+    await shot(page, "owner-reload");
+  });
+});

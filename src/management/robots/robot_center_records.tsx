@@ -1,0 +1,194 @@
+// 资金流水 and 参与记录 of the robot centre, three to a page, paged by the server's cursors: the
+// stack holds one cursor per page reached, so going back asks again for the page before.
+
+import { type ReactNode, useEffect, useRef, useState } from "react";
+import { ApiFailure, asText, failureText, given, type JsonMap, points, rows } from "../../core/api_client.ts";
+import type { AppSession } from "../../core/app_session.ts";
+import { TextButton } from "../../presentation/buttons.tsx";
+import { closeRoute, Sheet } from "../../presentation/components.tsx";
+import { argb } from "../../toolkit/colour.ts";
+import { DialogRoute } from "../../toolkit/navigator.ts";
+import { useNavigator } from "../../toolkit/navigator_view.tsx";
+import { ProgressStrip } from "../kit/list_states.tsx";
+import { useNumberedLoads } from "../management_route.ts";
+import { robotTime } from "../robot_management_model.ts";
+import { RobotText, robotMuted, robotPanel } from "../robot_style.tsx";
+import { RoomManagerButton, RoomManagerIconButton } from "../room_manager_style.tsx";
+import { robotCenterRecords } from "./robots_api.ts";
+
+export interface RobotCenterRecordsProps {
+  session: AppSession;
+  roomId?: string | undefined;
+  gameType?: string | undefined;
+  /** "FUNDS", "PARTICIPATION" or "ALL". */
+  kind: string;
+}
+
+export const RECORDS_INCOMPLETE_TEXT = "记录暂未读取完整，请重试";
+const PLATFORM_POOL = "全平台总池";
+const BY_SYSTEM = "系统自动";
+const GOLD = 0xff875d1a;
+const RED = 0xff9f382c;
+
+/** The record's detail lines, in the order its dialog shows them. */
+export function recordDetailLines(record: JsonMap): string[] {
+  const lines = [`时间：${robotTime(record.createdAt)}`, `牌桌：${roomOf(record)}`];
+  if (given(record.botName)) lines.push(`机器人：${asText(record.botName)}`);
+  if (given(record.amount)) lines.push(`积分：${points(record.amount)}`);
+  lines.push(`操作人：${given(record.actorName) ? asText(record.actorName) : BY_SYSTEM}`);
+  lines.push(`记录编号：${given(record.id) ? asText(record.id) : ""}`);
+  return lines;
+}
+
+function roomOf(record: JsonMap): string {
+  return given(record.roomName) ? asText(record.roomName) : PLATFORM_POOL;
+}
+
+function rowLine(record: JsonMap): string {
+  const parts = [robotTime(record.createdAt), roomOf(record)];
+  if (given(record.botName)) parts.push(asText(record.botName));
+  return parts.join(" · ");
+}
+
+export function RobotCenterRecords({ session, roomId, gameType, kind }: RobotCenterRecordsProps): ReactNode {
+  const navigator = useNavigator();
+  const loads = useNumberedLoads();
+  const [records, setRecords] = useState<JsonMap[]>([]);
+  const [stack, setStack] = useState<string[]>([""]);
+  const [next, setNext] = useState<string | null>(null);
+  const [error, setError] = useState<string | null>(null);
+  const [loading, setLoading] = useState(false);
+
+  const load = (cursors: string[]) => {
+    if (!session.admin) return;
+    setLoading(true);
+    setError(null);
+    const cursor = cursors[cursors.length - 1] ?? "";
+    void loads.run(
+      async () => {
+        const reply = await robotCenterRecords(session.client, { kind, roomId, gameType, cursor });
+        if (!Array.isArray(reply.items)) throw new ApiFailure(RECORDS_INCOMPLETE_TEXT, { status: 0 });
+        return reply;
+      },
+      {
+        reply: (reply) => {
+          setRecords(rows(reply.items));
+          setNext(given(reply.nextCursor) ? asText(reply.nextCursor) : null);
+        },
+        failure: (failure) => setError(failureText(failure)),
+        end: () => setLoading(false),
+      },
+    );
+  };
+
+  // New parameters start again on the first page; the first render starts the first load.
+  const params = `${roomId ?? ""}\u0000${gameType ?? ""}\u0000${kind}`;
+  const seen = useRef<string | null>(null);
+  // biome-ignore lint/correctness/useExhaustiveDependencies: only a change of parameters restarts
+  useEffect(() => {
+    if (seen.current === params) return;
+    seen.current = params;
+    setRecords([]);
+    setNext(null);
+    setStack([""]);
+    load([""]);
+  }, [params]);
+
+  const go = (cursors: string[]) => {
+    setStack(cursors);
+    load(cursors);
+  };
+  const show = (record: JsonMap) => {
+    const title = asText(record.summary);
+    void navigator.push(
+      new DialogRoute({
+        builder: ({ navigator: owner, route: shown }) => (
+          <Sheet
+            title={title}
+            content={
+              <div data-key="robot-record-details" style={{ whiteSpace: "pre-wrap", overflowY: "auto" }}>
+                {recordDetailLines(record).join("\n")}
+              </div>
+            }
+            actions={[
+              <TextButton key="close" onPress={() => closeRoute(owner, shown)}>
+                关闭
+              </TextButton>,
+            ]}
+          />
+        ),
+      }),
+    );
+  };
+
+  return (
+    <div
+      data-key="robot-records"
+      style={{ display: "flex", flexDirection: "column", height: "100%", minHeight: 0 }}
+    >
+      <ProgressStrip active={loading} />
+      {error ? (
+        <div data-key="robot-records-error" style={{ color: argb(RED), fontSize: 12, padding: "2px 0" }}>
+          {error}
+        </div>
+      ) : null}
+      <div style={{ flex: 1, minHeight: 0, overflowY: "auto" }}>
+        {!loading && records.length === 0 ? (
+          <div data-key="robot-records-empty">{robotMuted("暂无记录")}</div>
+        ) : (
+          records.map((record) => (
+            <button
+              type="button"
+              key={asText(record.id)}
+              data-key={`robot-record-${asText(record.id)}`}
+              onClick={() => show(record)}
+              style={{
+                display: "block",
+                width: "100%",
+                padding: 0,
+                border: "none",
+                background: "none",
+                font: "inherit",
+                textAlign: "left",
+                cursor: "pointer",
+              }}
+            >
+              {robotPanel(
+                <div style={{ display: "flex", alignItems: "center", gap: 8 }}>
+                  <div style={{ flex: 1, minWidth: 0 }}>
+                    <RobotText text={asText(record.summary)} maxLines={2} overflow="ellipsis" />
+                    {robotMuted(rowLine(record), { maxLines: 1 })}
+                  </div>
+                  {given(record.amount) ? (
+                    <span style={{ color: argb(GOLD), fontWeight: 700 }}>{points(record.amount)}</span>
+                  ) : null}
+                  <span aria-hidden="true">›</span>
+                </div>,
+              )}
+            </button>
+          ))
+        )}
+      </div>
+      <div style={{ display: "flex", alignItems: "center", gap: 6, height: 48, flex: "none" }}>
+        <RoomManagerIconButton
+          glyph="refresh"
+          tooltip="刷新记录"
+          dataKey="robot-records-refresh"
+          action={loading ? undefined : () => load(stack)}
+        />
+        <span style={{ flex: 1 }} />
+        <RoomManagerButton
+          label="上一页"
+          dataKey="robot-records-previous"
+          action={loading || stack.length <= 1 ? undefined : () => go(stack.slice(0, -1))}
+        />
+        <span data-key="robot-records-page">{stack.length}</span>
+        <RoomManagerButton
+          label="下一页"
+          dataKey="robot-records-next"
+          action={loading || next === null ? undefined : () => go([...stack, next])}
+        />
+      </div>
+    </div>
+  );
+}
