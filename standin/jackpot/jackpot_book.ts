@@ -104,6 +104,8 @@ export interface JackpotRecord {
 
 /** What one round was dealt: each participant's source and target, and the rewarded codes. */
 interface RoundPlan {
+  /** The reward rules in force when the round was dealt; the round pays by them. */
+  rules: RewardRule[];
   sources: Map<string, string>;
   codes: Map<string, string>;
   highTarget: { id: string; name: string } | null;
@@ -344,8 +346,10 @@ export class JackpotBook {
             : null
           : robots.find((r) => r.userId === task.botId)) ?? null;
     }
-    const rules = this.rewards.get(gameType)!.rules.filter((rule) => rule.rateBps > 0);
+    const rates = this.rewards.get(gameType)!.rules.map((rule) => ({ ...rule }));
+    const rules = rates.filter((rule) => rule.rateBps > 0);
     const plan: RoundPlan = {
+      rules: rates,
       sources: new Map(),
       codes: new Map(),
       highTarget: highTarget ? { id: highTarget.userId, name: highTarget.displayName } : null,
@@ -373,8 +377,8 @@ export class JackpotBook {
       plan.codes.set(p.userId, code);
       return code;
     });
-    const roundKey = `${table.id}:${table.completedRounds}:${table.cycleNumber}`;
-    this.plans.set(roundKey, plan);
+    this.plans.set(`${table.id}:${table.completedRounds}:${table.cycleNumber}`, plan);
+    this.plans.set(`rates:${table.id}`, plan);
     if (task && taskRobot) {
       task.status = "RUNNING";
       task.botId = taskRobot.userId;
@@ -421,7 +425,9 @@ export class JackpotBook {
       table.config.jackpotBalance += contribution;
       this.contributions.push({ at: now, gameType, amount: contribution });
     }
-    const rates = new Map(this.rewards.get(gameType)!.rules.map((rule) => [rule.code, rule]));
+    const rates = new Map(
+      (plan?.rules ?? this.rewards.get(gameType)!.rules).map((rule) => [rule.code, rule]),
+    );
     const awards: JsonMap[] = [];
     const paidLines: JsonMap[] = [];
     let taskPaid = false;
@@ -496,6 +502,7 @@ export class JackpotBook {
         endsAt: new Date(startsAt + AWARD_SLOT_MS * awards.length + AWARD_TAIL_MS).toISOString(),
       };
       this.plans.set(`award:${round.roundId}`, {
+        rules: [],
         sources: new Map(),
         codes: new Map(),
         highTarget: null,
@@ -528,9 +535,12 @@ export class JackpotBook {
   private facts(table: Table, round: Round, facts: JsonMap): JsonMap {
     const paid = this.plans.get(`award:${round.roundId}`);
     const presentation = (facts.roomPresentation ?? {}) as JsonMap;
+    // The round shows the rates it was dealt at; a change applies from the next deal.
+    const dealt =
+      this.plans.get(`rates:${table.id}`)?.rules ?? this.rewards.get(table.config.gameType)!.rules;
     return {
       ...facts,
-      jackpotRewards: { rules: this.rewards.get(table.config.gameType)!.rules.map((rule) => ({ ...rule })) },
+      jackpotRewards: { rules: dealt.map((rule) => ({ ...rule })) },
       roomPresentation: {
         ...presentation,
         jackpot: table.config.jackpotBalance,

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen } from "@testing-library/react";
 import { describe, expect, it } from "vitest";
 import type { JsonMap } from "../../core/api_client.ts";
-import { bodyOf, type FakeReply } from "../../core/fake_service.ts";
+import { bodyOf, deferred, type FakeReply } from "../../core/fake_service.ts";
 import { settle, showPage, signedInSession } from "../management_test_kit.tsx";
 import { showJackpotManual } from "./jackpot_manual_dialog.tsx";
 
@@ -60,6 +60,25 @@ describe("JackpotManualDialog", () => {
     const ids = sent().map((call) => call.headers["x-request-id"]);
     expect(new Set(ids).size).toBe(3);
     expect(bodyOf(sent()[2])).toEqual({ roomId: "t1", botId: "b2", code: "NIUNIU_STRAIGHT" });
+  });
+
+  it("cannot be closed while its request runs", async () => {
+    const f = await signedInSession({ role: "SUPER_ADMIN" });
+    const held = deferred<FakeReply>();
+    f.service.on("POST", "/jackpot-management/manual", () => held.promise);
+    showPage(f, <p>page</p>);
+    const result = showJackpotManual(f.navigator, f.session, room);
+    await settle();
+    await press("jackpot-manual-submit");
+    expect(key("jackpot-manual-submit").textContent).toBe("安排中…");
+    expect((key("jackpot-manual-cancel") as HTMLButtonElement).disabled).toBe(true);
+    await act(async () => {
+      await f.navigator.maybePop();
+    });
+    expect(key("jackpot-manual")).toBeTruthy();
+    held.resolve({ body: { task: {} } });
+    await settle();
+    expect(await result).toBe(true);
   });
 
   it("closes with false on 取消", async () => {

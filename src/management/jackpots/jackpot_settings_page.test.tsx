@@ -2,6 +2,7 @@ import { act, fireEvent, screen } from "@testing-library/react";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import type { JsonMap } from "../../core/api_client.ts";
 import { bodyOf } from "../../core/fake_service.ts";
+import { PageRoute } from "../../toolkit/navigator.ts";
 import { settle, showPage, signedInSession } from "../management_test_kit.tsx";
 import { JackpotSettingsPage } from "./jackpot_settings_page.tsx";
 
@@ -100,6 +101,37 @@ describe("JackpotSettingsPage", () => {
         extraPpm: 0,
       },
     });
+    expect(key("jackpot-dirty")).toBeNull();
+  });
+
+  it("asks before the system back throws edits away, and keeps the page when told to", async () => {
+    const f = await signedInSession({ role: "SUPER_ADMIN" });
+    showPage(f, <p>centre</p>);
+    const room = item();
+    void f.navigator.push(
+      new PageRoute({
+        builder: () => (
+          <JackpotSettingsPage
+            session={f.session}
+            gameType="NIUNIU"
+            room={room}
+            initial={settings()}
+            batch={[]}
+          />
+        ),
+      }),
+    );
+    await settle();
+    await press("jackpot-section-1");
+    await type("jackpot-trigger-min", "600");
+    await act(async () => {
+      await f.navigator.maybePop();
+    });
+    await settle();
+    expect(screen.getByText("放弃未保存修改？")).toBeTruthy();
+    await press("jackpot-confirm-cancel");
+    expect(key("jackpot-settings-form")).toBeTruthy();
+    await type("jackpot-trigger-min", "500");
     expect(key("jackpot-dirty")).toBeNull();
   });
 
