@@ -1,7 +1,7 @@
 import { act, fireEvent, screen } from "@testing-library/react";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import type { JsonMap } from "../../core/api_client.ts";
-import { bodyOf } from "../../core/fake_service.ts";
+import { bodyOf, deferred, type FakeReply } from "../../core/fake_service.ts";
 import { PageRoute } from "../../toolkit/navigator.ts";
 import { settle, showPage, signedInSession } from "../management_test_kit.tsx";
 import { JackpotSettingsPage } from "./jackpot_settings_page.tsx";
@@ -133,6 +133,27 @@ describe("JackpotSettingsPage", () => {
     expect(key("jackpot-settings-form")).toBeTruthy();
     await type("jackpot-trigger-min", "500");
     expect(key("jackpot-dirty")).toBeNull();
+  });
+
+  it("drops a refresh that a save overtook, so the stored values stay on the form", async () => {
+    vi.useFakeTimers();
+    const f = await openTable(item());
+    const held = deferred<FakeReply>();
+    f.service.on("GET", "/jackpot-management", () => held.promise);
+    await act(() => vi.advanceTimersByTimeAsync(5000));
+    await type("jackpot-human-probability", "8");
+    f.service.on("PATCH", "/jackpot-management/settings", {
+      body: { settings: settings({ version: 4, humanPpm: 80_000 }) },
+    });
+    await press("jackpot-save");
+    await press("jackpot-confirm-ok");
+    expect(key("jackpot-human-probability").value).toBe("8.0");
+    held.resolve({
+      body: { items: [item({ jackpotBalance: 5, settings: settings({ version: 9, humanPpm: 1 }) })] },
+    });
+    await settle();
+    expect(key("jackpot-human-probability").value).toBe("8.0");
+    expect(key("jackpot-table-panel").textContent).toContain("奖池 900 积分");
   });
 
   it("fails a write whose reply holds no settings map with its own text, and keeps the edits", async () => {
