@@ -23,6 +23,10 @@ const AWARD_SLOT_MS = 2200;
 const AWARD_TAIL_MS = 2300;
 /** Records kept per table; the oldest go first. */
 const RECORDS_KEPT = 500;
+/** Paid rounds whose awards the round states still show; a round long over is no longer read. */
+const PAID_ROUNDS_KEPT = 200;
+/** Contributions feed only today's figures; older ones are let go. */
+const CONTRIBUTIONS_KEPT_MS = 2 * 24 * 60 * 60_000;
 
 export interface JackpotSettings {
   key: string;
@@ -424,6 +428,7 @@ export class JackpotBook {
       payer.balanceVersion += 1;
       table.config.jackpotBalance += contribution;
       this.contributions.push({ at: now, gameType, amount: contribution });
+      while ((this.contributions[0]?.at ?? now) < now - CONTRIBUTIONS_KEPT_MS) this.contributions.shift();
     }
     const rates = new Map(
       (plan?.rules ?? this.rewards.get(gameType)!.rules).map((rule) => [rule.code, rule]),
@@ -501,6 +506,9 @@ export class JackpotBook {
         startsAt: new Date(startsAt).toISOString(),
         endsAt: new Date(startsAt + AWARD_SLOT_MS * awards.length + AWARD_TAIL_MS).toISOString(),
       };
+      const paidKeys = [...this.plans.keys()].filter((k) => k.startsWith("award:"));
+      for (const old of paidKeys.slice(0, Math.max(0, paidKeys.length - PAID_ROUNDS_KEPT + 1)))
+        this.plans.delete(old);
       this.plans.set(`award:${round.roundId}`, {
         rules: [],
         sources: new Map(),
