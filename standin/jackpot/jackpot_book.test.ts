@@ -50,7 +50,11 @@ function robotTable(balance: number, robots = 2) {
     table,
     bots,
     untilRound,
-    seatAll: () => bots.forEach((b, i) => table.join(b, i + 2, clock.now)),
+    seatAll: () => {
+      bots.forEach((b, i) => {
+        table.join(b, i + 2, clock.now);
+      });
+    },
   };
 }
 
