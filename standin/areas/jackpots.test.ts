@@ -99,6 +99,35 @@ describe("table commission and reward rules", () => {
   });
 });
 
+describe("a club's own holder of the key", () => {
+  it("lists only the club's tables and may set them, but no other club's and no game default", async () => {
+    const world = standin.world;
+    const owner = world.accounts.byUsername("owner01")!;
+    owner.features = [...owner.features, "jackpot"];
+    try {
+      const client = clientOf("owner01");
+      const reply = await client.get("/jackpot-management");
+      const clubs = new Set(rows(reply.items).map((item) => item.ownerGroupId));
+      expect([...clubs]).toEqual([owner.groupId]);
+      const other = [...hallOf(world).tables.values()].find((t) => t.config.ownerGroupId !== owner.groupId)!;
+      const own = rows(reply.items)[0]!;
+      const write = (key: unknown, gameType: unknown, version: unknown) =>
+        client.mutate(
+          "/jackpot-management/settings",
+          { key, gameType, version, settings: SETTINGS },
+          { method: "PATCH" },
+        );
+      const saved = await write(own.id, own.gameType, own.overrideVersion);
+      expect((saved.settings as JsonMap).humanPpm).toBe(SETTINGS.humanPpm);
+      expect((await failureOf(write(other.id, other.config.gameType, 0))).status).toBe(403);
+      expect((await failureOf(write("game:NIUNIU", "NIUNIU", 1))).status).toBe(403);
+      expect((await failureOf(client.get("/jackpot-management/overview"))).status).toBe(403);
+    } finally {
+      owner.features = owner.features.filter((f) => f !== "jackpot");
+    }
+  });
+});
+
 describe("jackpot settings", () => {
   it("lists every table with its settings, the clubs, the defaults and the rewards", async () => {
     const reply = await clientOf("admin01").get("/jackpot-management");

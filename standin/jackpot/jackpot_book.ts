@@ -23,6 +23,10 @@ const AWARD_SLOT_MS = 2200;
 const AWARD_TAIL_MS = 2300;
 /** Records kept per table; the oldest go first. */
 const RECORDS_KEPT = 500;
+/** Paid rounds whose awards the round states still show; a round long over is no longer read. */
+const PAID_ROUNDS_KEPT = 200;
+/** Contributions feed only today's figures; older ones are let go. */
+const CONTRIBUTIONS_KEPT_MS = 2 * 24 * 60 * 60_000;
 
 export interface JackpotSettings {
   key: string;
@@ -104,6 +108,8 @@ export interface JackpotRecord {
 
 /** What one round was dealt: each participant's source and target, and the rewarded codes. */
 interface RoundPlan {
+  /** The reward rules in force when the round was dealt; the round pays by them. */
+  rules: RewardRule[];
   sources: Map<string, string>;
   codes: Map<string, string>;
   highTarget: { id: string; name: string } | null;
@@ -344,8 +350,10 @@ export class JackpotBook {
             : null
           : robots.find((r) => r.userId === task.botId)) ?? null;
     }
-    const rules = this.rewards.get(gameType)!.rules.filter((rule) => rule.rateBps > 0);
+    const rates = this.rewards.get(gameType)!.rules.map((rule) => ({ ...rule }));
+    const rules = rates.filter((rule) => rule.rateBps > 0);
     const plan: RoundPlan = {
+      rules: rates,
       sources: new Map(),
       codes: new Map(),
       highTarget: highTarget ? { id: highTarget.userId, name: highTarget.displayName } : null,
@@ -373,8 +381,8 @@ export class JackpotBook {
       plan.codes.set(p.userId, code);
       return code;
     });
-    const roundKey = `${table.id}:${table.completedRounds}:${table.cycleNumber}`;
-    this.plans.set(roundKey, plan);
+    this.plans.set(`${table.id}:${table.completedRounds}:${table.cycleNumber}`, plan);
+    this.plans.set(`rates:${table.id}`, plan);
     if (task && taskRobot) {
       task.status = "RUNNING";
       task.botId = taskRobot.userId;
@@ -420,8 +428,11 @@ export class JackpotBook {
       payer.balanceVersion += 1;
       table.config.jackpotBalance += contribution;
       this.contributions.push({ at: now, gameType, amount: contribution });
+      while ((this.contributions[0]?.at ?? now) < now - CONTRIBUTIONS_KEPT_MS) this.contributions.shift();
     }
-    const rates = new Map(this.rewards.get(gameType)!.rules.map((rule) => [rule.code, rule]));
+    const rates = new Map(
+      (plan?.rules ?? this.rewards.get(gameType)!.rules).map((rule) => [rule.code, rule]),
+    );
     const awards: JsonMap[] = [];
     const paidLines: JsonMap[] = [];
     let taskPaid = false;
@@ -495,7 +506,11 @@ export class JackpotBook {
         startsAt: new Date(startsAt).toISOString(),
         endsAt: new Date(startsAt + AWARD_SLOT_MS * awards.length + AWARD_TAIL_MS).toISOString(),
       };
+      const paidKeys = [...this.plans.keys()].filter((k) => k.startsWith("award:"));
+      for (const old of paidKeys.slice(0, Math.max(0, paidKeys.length - PAID_ROUNDS_KEPT + 1)))
+        this.plans.delete(old);
       this.plans.set(`award:${round.roundId}`, {
+        rules: [],
         sources: new Map(),
         codes: new Map(),
         highTarget: null,
@@ -528,9 +543,12 @@ export class JackpotBook {
   private facts(table: Table, round: Round, facts: JsonMap): JsonMap {
     const paid = this.plans.get(`award:${round.roundId}`);
     const presentation = (facts.roomPresentation ?? {}) as JsonMap;
+    // The round shows the rates it was dealt at; a change applies from the next deal.
+    const dealt =
+      this.plans.get(`rates:${table.id}`)?.rules ?? this.rewards.get(table.config.gameType)!.rules;
     return {
       ...facts,
-      jackpotRewards: { rules: this.rewards.get(table.config.gameType)!.rules.map((rule) => ({ ...rule })) },
+      jackpotRewards: { rules: dealt.map((rule) => ({ ...rule })) },
       roomPresentation: {
         ...presentation,
         jackpot: table.config.jackpotBalance,

@@ -92,9 +92,24 @@ export function rewardedDeck(
     const j = Math.floor(rng.next() * (i + 1));
     [rest[i], rest[j]] = [rest[j]!, rest[i]!];
   }
+  // Hold'em's last board cards must not lift the rewarded hand into another one (a king-high
+  // straight flush into the ace-high one with the suit's ace).
+  const fill: string[] = [];
+  const rewarded = hands.findIndex((hand) => hand !== null);
+  if (gameType === "TEXAS_HOLDEM" && board.length > 0) {
+    const code = codes[rewarded] ?? null;
+    for (let i = 0; i < rest.length && fill.length < BOARD_SIZE - board.length; ) {
+      const next = rest[i]!;
+      if (rewardCodeOf(gameType, hands[rewarded] ?? [], [...board, ...fill, next]) === code) {
+        fill.push(next);
+        rest.splice(i, 1);
+      } else i += 1;
+    }
+  }
   const order: string[] = [];
   for (const hand of hands) order.push(...(hand ?? rest.splice(0, size)));
-  if (gameType === "TEXAS_HOLDEM") order.push(...board, ...rest.splice(0, BOARD_SIZE - board.length));
+  if (gameType === "TEXAS_HOLDEM")
+    order.push(...board, ...fill, ...rest.splice(0, BOARD_SIZE - board.length - fill.length));
   order.push(...rest);
   return order;
 }

@@ -5,7 +5,7 @@ import { type ReactNode, useEffect, useRef, useState } from "react";
 import { asText, failureText, type JsonMap, number, rows } from "../../core/api_client.ts";
 import type { AppSession } from "../../core/app_session.ts";
 import { TextButton } from "../../presentation/buttons.tsx";
-import { closeRoute, Sheet } from "../../presentation/components.tsx";
+import { closeRoute } from "../../presentation/components.tsx";
 import { AppThemeContext } from "../../presentation/theme.ts";
 import { argb } from "../../toolkit/colour.ts";
 import { DialogRoute, type Navigator } from "../../toolkit/navigator.ts";
@@ -86,8 +86,7 @@ export function JackpotManualDialog({ session, room }: JackpotManualDialogProps)
   } as const;
   return (
     <AppThemeContext.Provider value={theme}>
-      <Sheet
-        title="安排机器人中奖一次"
+      <ManualFrame
         content={
           <div
             data-key="jackpot-manual"
@@ -156,6 +155,40 @@ export function JackpotManualDialog({ session, room }: JackpotManualDialogProps)
         ]}
       />
     </AppThemeContext.Provider>
+  );
+}
+
+/**
+ * The dialog's own frame: the shared sheet carries a close icon that leaves past the route's
+ * refusal, and this dialog must not close while its request runs.
+ */
+function ManualFrame({ content, actions }: { content: ReactNode; actions: ReactNode }): ReactNode {
+  return (
+    <div
+      role="dialog"
+      aria-modal="true"
+      aria-label="安排机器人中奖一次"
+      style={{
+        boxSizing: "border-box",
+        maxWidth: 620,
+        maxHeight: 312,
+        display: "flex",
+        flexDirection: "column",
+        padding: "16px 20px 12px",
+        borderRadius: 18,
+        background: argb(P.cream),
+        color: argb(P.textGreen),
+        boxShadow: "0 8px 24px rgba(0, 0, 0, 0.3)",
+      }}
+    >
+      <h2 style={{ margin: "0 0 10px", fontSize: 18, fontWeight: 700 }}>安排机器人中奖一次</h2>
+      <div style={{ flex: 1, minHeight: 0, overflowY: "auto" }}>{content}</div>
+      <div
+        style={{ display: "flex", justifyContent: "flex-end", alignItems: "center", gap: 10, marginTop: 12 }}
+      >
+        {actions}
+      </div>
+    </div>
   );
 }
 

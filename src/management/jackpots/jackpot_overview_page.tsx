@@ -6,6 +6,7 @@ import { type ReactNode, useEffect, useRef, useState } from "react";
 import { asText, given, type JsonMap, number, object, rows } from "../../core/api_client.ts";
 import type { AppSession } from "../../core/app_session.ts";
 import { BEIJING_OFFSET_MS, instantMs } from "../../core/instant.ts";
+import { Spinner } from "../../presentation/icons.tsx";
 import { argb } from "../../toolkit/colour.ts";
 import { useListenable } from "../../toolkit/use_listenable.ts";
 import { EARNINGS_PALETTE, EarningsRing } from "../earnings_display.tsx";
@@ -548,6 +549,7 @@ export function JackpotOverviewPage({ session }: JackpotOverviewPageProps): Reac
           />
         </span>
       ) : null}
+      {loading ? <Spinner size={16} color={P.primaryGreen} /> : null}
       <RoomManagerIconButton
         glyph="refresh"
         tooltip="刷新奖池数据"

@@ -16,7 +16,7 @@ import {
 } from "../../core/api_client.ts";
 import type { AppSession } from "../../core/app_session.ts";
 import { argb } from "../../toolkit/colour.ts";
-import { useNavigator, useRoute } from "../../toolkit/navigator_view.tsx";
+import { useNavigator } from "../../toolkit/navigator_view.tsx";
 import { TimerGroup } from "../../toolkit/timers.ts";
 import { useListenable } from "../../toolkit/use_listenable.ts";
 import { CentredNote } from "../kit/feature_tile.tsx";
@@ -25,7 +25,7 @@ import { useCurrentRouteTimer, useRouteDone } from "../management_route.ts";
 import { gameLabels } from "../robot_management_model.ts";
 import { robotMuted, robotPanel } from "../robot_style.tsx";
 import { RoomManagerButton, RoomManagerFrame } from "../room_manager_style.tsx";
-import { showJackpotConfirm } from "./jackpot_confirm.tsx";
+import { showJackpotConfirm, useLeaveGuard } from "./jackpot_confirm.tsx";
 import { showJackpotManual } from "./jackpot_manual_dialog.tsx";
 import { JackpotRecordsPane } from "./jackpot_records_pane.tsx";
 import {
@@ -79,7 +79,6 @@ export function JackpotSettingsPage(props: JackpotSettingsPageProps): ReactNode 
   const { session, gameType, batch } = props;
   useListenable(session);
   const navigator = useNavigator();
-  const route = useRoute();
   const done = useRouteDone();
   const isRoom = props.room !== null;
   const isBatch = !isRoom && batch.length > 0;
@@ -292,27 +291,7 @@ export function JackpotSettingsPage(props: JackpotSettingsPageProps): ReactNode 
     if (mounted.current) done();
   };
 
-  // The system back closes at once only while nothing is unsaved or running; otherwise it is
-  // refused, and unless a write runs, it asks as the back button does.
-  const popState = useRef({ busy, dirty, leave });
-  popState.current = { busy, dirty, leave };
-  useEffect(() => {
-    if (!route) return;
-    const before = route.willPop;
-    const refusal = () => {
-      const held = popState.current;
-      if (held.busy) return false;
-      if (held.dirty) {
-        void held.leave();
-        return false;
-      }
-      return before ? before() : true;
-    };
-    route.willPop = refusal;
-    return () => {
-      if (route.willPop === refusal) route.willPop = before;
-    };
-  }, [route]);
+  useLeaveGuard(busy, dirty, () => void leave());
 
   const manual = async () => {
     if (busyRef.current || !isRoom) return;

@@ -16,9 +16,9 @@ import {
 } from "../../core/api_client.ts";
 import type { AppSession } from "../../core/app_session.ts";
 import { argb } from "../../toolkit/colour.ts";
-import { useNavigator, useRoute } from "../../toolkit/navigator_view.tsx";
+import { useNavigator } from "../../toolkit/navigator_view.tsx";
 import { useListenable } from "../../toolkit/use_listenable.ts";
-import { showJackpotConfirm } from "../jackpots/jackpot_confirm.tsx";
+import { showJackpotConfirm, useLeaveGuard } from "../jackpots/jackpot_confirm.tsx";
 import {
   jackpotManagement,
   saveJackpotRewards,
@@ -90,7 +90,6 @@ export interface GlobalRatesPageProps {
 export function GlobalRatesPage({ session, gameType, record = null }: GlobalRatesPageProps): ReactNode {
   useListenable(session);
   const navigator = useNavigator();
-  const route = useRoute();
   const done = useRouteDone();
   const featureKey = gameType === null ? "table_commission" : "jackpot";
   const [baseline, setBaseline] = useState<JsonMap | null>(null);
@@ -226,25 +225,7 @@ export function GlobalRatesPage({ session, gameType, record = null }: GlobalRate
   };
   const dirtyRef = useRef(dirty);
   dirtyRef.current = dirty;
-  const leaveRef = useRef(leave);
-  leaveRef.current = leave;
-  // The system back leaves at once while nothing is unsaved; with changes it asks; while busy it does nothing.
-  useEffect(() => {
-    if (!route) return;
-    const before = route.willPop;
-    const refusal = () => {
-      if (busyRef.current) return false;
-      if (dirtyRef.current) {
-        void leaveRef.current();
-        return false;
-      }
-      return before ? before() : true;
-    };
-    route.willPop = refusal;
-    return () => {
-      if (route.willPop === refusal) route.willPop = before;
-    };
-  }, [route]);
+  useLeaveGuard(busy, dirty, () => void leave());
 
   const editable = !busy;
   let body: ReactNode;
