@@ -7,5 +7,7 @@ export default defineConfig({
     environment: "happy-dom",
     setupFiles: ["src/test_setup.ts"],
     testTimeout: 20_000,
+    // Suites that start the stand-in in beforeAll need longer than the default on a busy machine.
+    hookTimeout: 30_000,
   },
 });
