@@ -15,6 +15,7 @@ import { registerPoints } from "./points.ts";
 import { registerProbe } from "./probe.ts";
 import { registerRoles } from "./roles.ts";
 import { registerRooms } from "./rooms.ts";
+import { registerRoundHistory } from "./round_history.ts";
 import { registerSession } from "./session.ts";
 import { registerStatistics } from "./statistics.ts";
 import { registerTableSocial } from "./table_social.ts";
@@ -41,4 +42,5 @@ export function registerAreas(router: Router, world: World): void {
   registerEarnings(router, world);
   registerStatistics(router, world);
   registerGameUpdate(router, world);
+  registerRoundHistory(router, world);
 }
