@@ -1,7 +1,7 @@
 // One round of the history on a table: the stored round is read again by its id, checked, and
 // redrawn by the history scene over the live table's room background and table picture.
 import { type ReactNode, useCallback, useEffect, useState } from "react";
-import { asText, object, points, present } from "../core/api_client.ts";
+import { asText, object, points, present, textOrNull } from "../core/api_client.ts";
 import type { AppSession } from "../core/app_session.ts";
 import { HistoryTableScene } from "../game/history_table_scene.tsx";
 import { Spinner } from "../presentation/icons.tsx";
@@ -73,7 +73,11 @@ export function HistoryTablePage({ session, roundId }: HistoryTablePageProps): R
         }}
       >
         {record ? (
-          <HistoryTableScene client={session.client} record={record} viewerId={asText(session.user?.id)} />
+          <HistoryTableScene
+            client={session.client}
+            record={record}
+            viewerId={textOrNull(session.user?.id) ?? ""}
+          />
         ) : (
           <div
             style={{
