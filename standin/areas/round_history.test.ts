@@ -38,6 +38,8 @@ describe("keeping settled rounds", () => {
     kit.act(table, one, { type: "COMPARE", targetSeatId: "seat-2" });
     // The table moves on after the settlement; the kept round must not change or repeat.
     for (let i = 0; i < 5 && kit.step(table); i += 1);
+    // A settled round that the table records again (a later change of the same round) is kept once.
+    for (const record of table.events) area.keep(table, record);
     const first = area.rounds[0]?.roundId;
     const all = area.rounds.filter((round) => round.roundId === first);
     const of = (account: Account) => all.filter((round) => round.accountId === account.id);
