@@ -108,4 +108,29 @@ describe("the round history in a browser", () => {
     expect(await key(page, "history-table-page").count()).toBe(1);
     await page.screenshot({ path: join(SHOTS, "niuniu-hidden-cards.png") });
   });
+
+  test("a detail that fails shows its error and 重试, which loads the round after all", async () => {
+    const page = await history("GOLD_FLOWER");
+    await rowIds(page);
+    // A 404 page that is not JSON reads as a round that cannot be shown now.
+    standin.control.queue({
+      path: "/game/history/detail",
+      kind: "status",
+      status: 404,
+      body: "<html>not here</html>",
+      contentType: "text/html",
+    });
+    await key(page, "history-history-seed-3").click();
+    await key(page, "history-retry").waitFor();
+    expect(await key(page, "history-error").textContent()).toBe("牌局详情暂不可用，请稍后重试");
+    const box = await key(page, "history-retry").boundingBox();
+    expect(box!.width).toBeGreaterThanOrEqual(96);
+    expect(box!.height).toBeGreaterThanOrEqual(48);
+    expect(await key(page, "history-title").textContent()).toBe("牌局记录");
+    await page.waitForTimeout(PICTURES_MS);
+    await page.screenshot({ path: join(SHOTS, "detail-error.png") });
+    await key(page, "history-retry").click();
+    await key(page, "history-table-scene").waitFor();
+    expect(await key(page, "history-title").textContent()).toBe("炸金花记录");
+  });
 });
