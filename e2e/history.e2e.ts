@@ -9,6 +9,7 @@ import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, test } from "vitest";
 import { type DemoSeed, demoSeedOf } from "../standin/seed.ts";
 import { type Standin, startStandin } from "../standin/server.ts";
+import { type AppHarness, signInToHome, startApp } from "./app_harness.ts";
 import { launchBrowser, openPage } from "./browser.ts";
 import { type FixtureServer, startFixtureServer } from "./fixture_server.ts";
 import type { HistoryWindow } from "./fixtures/history.tsx";
@@ -132,5 +133,42 @@ describe("the round history in a browser", () => {
     await key(page, "history-retry").click();
     await key(page, "history-table-scene").waitFor();
     expect(await key(page, "history-title").textContent()).toBe("炸金花记录");
+  });
+});
+
+describe("the round history from the lobby of the built app", () => {
+  let app: AppHarness;
+  let page: Page;
+
+  beforeAll(async () => {
+    app = await startApp();
+    ({ page } = await openPage(app.browser));
+    await page.setViewportSize({ width: 800, height: 360 });
+    await signInToHome(page, app.url, (demoSeedOf(app.standin.world) as DemoSeed).player);
+  });
+  afterAll(async () => {
+    await app?.close();
+  });
+
+  test("记录 opens the game's rounds; a row opens the round, and the way back leads to the lobby", async () => {
+    const at = (name: string) => page.locator(`[data-key="${name}"]`);
+    await at("home-game-TEXAS_HOLDEM").click();
+    await at("home-enter").click();
+    await at("room-list-page").waitFor();
+    await at("lobby-history").click();
+    await at("history-page").waitFor();
+    await page.getByText("德州扑克记录", { exact: true }).waitFor();
+    await at("history-history-seed-6").waitFor();
+    await page.screenshot({ path: join(SHOTS, "lobby-list.png") });
+    await at("history-history-seed-5").click();
+    await at("history-table-scene").waitFor();
+    await at("history-community-cards").waitFor();
+    await page.waitForTimeout(PICTURES_MS);
+    await page.screenshot({ path: join(SHOTS, "lobby-round.png") });
+    await at("history-back").click();
+    await at("history-table-page").waitFor({ state: "detached" });
+    await page.goBack();
+    await at("history-page").waitFor({ state: "detached" });
+    await at("room-list-page").waitFor();
   });
 });
