@@ -262,7 +262,7 @@ export function AppRoot({ session, platform }: GameAppProps): ReactNode {
       enterGame={(gameType) =>
         void open(
           "room-list-route",
-          <RoomListPage session={session} gameType={gameType} openTable={openTable} />,
+          <RoomListPage session={session} gameType={gameType} openTable={openTable} platform={platform} />,
         )
       }
       openProfile={() =>

@@ -17,7 +17,9 @@ import { registerProbe } from "./probe.ts";
 import { registerProfitControl } from "./profit_control.ts";
 import { registerRobots } from "./robots.ts";
 import { registerRoles } from "./roles.ts";
+import { registerRoomEntry } from "./room_entry.ts";
 import { registerRooms } from "./rooms.ts";
+import { registerRoundHistory } from "./round_history.ts";
 import { registerSession } from "./session.ts";
 import { registerStatistics } from "./statistics.ts";
 import { registerTableSocial } from "./table_social.ts";
@@ -29,6 +31,7 @@ export function registerAreas(router: Router, world: World): void {
   registerApp(router, world);
   registerSession(router, world);
   registerRooms(router, world);
+  registerRoomEntry(router, world);
   registerManagedRooms(router, world);
   registerUsers(router, world);
   registerClubMembers(router, world);
@@ -47,4 +50,5 @@ export function registerAreas(router: Router, world: World): void {
   registerJackpots(router, world);
   registerRobots(router, world);
   registerProfitControl(router, world);
+  registerRoundHistory(router, world);
 }
