@@ -33,6 +33,7 @@ import {
 import { showRobotPoolDialog } from "./robot_pool_dialog.tsx";
 import { RobotPoolHelpButton } from "./robot_pool_help.tsx";
 import { RobotRoomPage } from "./robot_room_page.tsx";
+import { RobotRosterPager, RobotRosterPagination, RobotRosterPane } from "./robot_roster_pane.tsx";
 import { robotCenter } from "./robots_api.ts";
 
 export interface BotsPageProps {
@@ -163,6 +164,8 @@ export function BotsPage({ session, clubId, lifecycle }: BotsPageProps): ReactNo
   const [busy, setBusy] = useState(false);
   const [error, setError] = useState<string | null>(null);
   const inFlight = useRef(false);
+  const [pagination] = useState(() => new RobotRosterPagination());
+  useEffect(() => () => pagination.dispose(), [pagination]);
   const allowed = () => session.canManage("robots");
   const query = typed.trim().toLowerCase();
 
@@ -498,6 +501,10 @@ export function BotsPage({ session, clubId, lifecycle }: BotsPageProps): ReactNo
           action={page < pageCount - 1 ? () => setPageIndex(page + 1) : undefined}
         />
       </div>
+    ) : pane === 1 ? (
+      <div style={{ flex: 3 }}>
+        <RobotRosterPager pagination={pagination} />
+      </div>
     ) : pane === 2 && pendingPoints > 0 ? (
       <span
         data-key="robot-pool-pending"
@@ -526,7 +533,12 @@ export function BotsPage({ session, clubId, lifecycle }: BotsPageProps): ReactNo
         <div data-key="bots-page" style={{ display: "flex", flexDirection: "column", flex: 1, minHeight: 0 }}>
           <div style={hidden(0)}>{tablesPane}</div>
           <div style={hidden(1)}>
-            <CentredNote text="机器人列表" dataKey="robot-roster-pane" />
+            <RobotRosterPane
+              session={session}
+              groupId={clubId}
+              onChanged={() => load({ quiet: true })}
+              pagination={pagination}
+            />
           </div>
           <div style={hidden(2)}>
             <OverviewPaneSlot session={session} gameType={game} onGameType={setGame} />
