@@ -12,6 +12,7 @@ import {
   seatedRoomBots,
 } from "../../src/management/robots/robots_api.ts";
 import { type Standin, startStandin } from "../server.ts";
+import { hallOf } from "../tables/hall.ts";
 import { failureOf, signedInClient } from "./area_test_kit.ts";
 
 let standin: Standin;
@@ -183,6 +184,27 @@ describe("a table's robot settings and seating on the stand-in", () => {
       (await seatedRoomBots(admin, { roomId: "room-idle-texas", offset: 0, limit: 10 })).items,
     );
     expect(after.map((robot) => robot.id)).not.toContain(free[0]);
+  });
+
+  it("sends robots seated for one session away after it, and returns their points once it settled", async () => {
+    const admin = clientOf("admin01");
+    const candidates = rows((await roomBotCandidates(admin, { roomId: "room-idle-gold" })).items);
+    const two = candidates
+      .filter((robot) => robot.available === true)
+      .slice(0, 2)
+      .map((robot) => String(robot.id));
+    const before = await poolOf(admin);
+    standin.world.controlHandlers.get("tables/robots")?.({ roomId: "room-idle-gold", paused: true });
+    await addRoomBots(admin, { roomId: "room-idle-gold", botIds: two, cycleCount: 1 });
+    const table = hallOf(standin.world).get("room-idle-gold");
+    expect(two.every((id) => table.seatOf(id))).toBe(true);
+    // The session ends: the table counts its next cycle and no round runs.
+    table.cycleNumber += 1;
+    table.stage = "CONTINUE";
+    control("robot-sweep", {});
+    expect(two.some((id) => table.seatOf(id))).toBe(false);
+    control("robot-sweep", {});
+    expect(await poolOf(admin)).toBe(before);
   });
 
   it("reads a percent-encoded table id in the settings path", async () => {
