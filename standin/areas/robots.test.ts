@@ -207,6 +207,32 @@ describe("a table's robot settings and seating on the stand-in", () => {
     expect(await poolOf(admin)).toBe(before);
   });
 
+  it("yields seats to watchers after a full table's session, as many as watch, and holds them", async () => {
+    const admin = clientOf("admin01");
+    const held = object((await rowOf(admin, "room-idle-niuniu")).settings);
+    await saveRobotRoom(admin, {
+      roomId: "room-idle-niuniu",
+      body: { ...held, autoFill: true, targetPlayers: 6, autoYield: true, yieldMode: "SPECTATORS" },
+    });
+    const hall = hallOf(standin.world);
+    const table = hall.get("room-idle-niuniu");
+    expect(table.seats.size).toBe(6);
+    const watching = hall.spectators;
+    hall.spectators = () => 2;
+    try {
+      expect((await rowOf(admin, "room-idle-niuniu")).spectators).toBe(2);
+      table.cycleNumber += 1;
+      table.stage = "CONTINUE";
+      control("robot-sweep", {});
+      expect(table.seats.size).toBe(4);
+      // The freed seats wait for the watchers instead of being filled again at once.
+      control("robot-sweep", {});
+      expect(table.seats.size).toBe(4);
+    } finally {
+      hall.spectators = watching;
+    }
+  });
+
   it("reads a percent-encoded table id in the settings path", async () => {
     const admin = clientOf("admin01");
     const failure = await failureOf(saveRobotRoom(admin, { roomId: "no such/table", body: {} }));
