@@ -63,6 +63,8 @@ function OverviewPaneSlot(_props: RobotOverviewSlotProps): ReactNode {
 export const ROBOT_CENTER_POLL_MS = 5000;
 export const CENTER_INCOMPLETE_TEXT = "机器人中心暂未读取完整，请重试";
 export const TABLES_PER_PAGE = 4;
+/** A horizontal drag this long turns the tables' page, as a swipe would. */
+const SWIPE_MIN_PX = 48;
 
 const GOLD = 0xff875d1a;
 const GREEN = 0xff176448;
@@ -164,6 +166,7 @@ export function BotsPage({ session, clubId, lifecycle }: BotsPageProps): ReactNo
   const [busy, setBusy] = useState(false);
   const [error, setError] = useState<string | null>(null);
   const inFlight = useRef(false);
+  const swipeFrom = useRef<number | null>(null);
   const [pagination] = useState(() => new RobotRosterPagination());
   useEffect(() => () => pagination.dispose(), [pagination]);
   const allowed = () => session.canManage("robots");
@@ -440,6 +443,16 @@ export function BotsPage({ session, clubId, lifecycle }: BotsPageProps): ReactNo
       ) : (
         <div
           data-key="robot-tables-page"
+          onPointerDown={(event) => {
+            swipeFrom.current = event.clientX;
+          }}
+          onPointerUp={(event) => {
+            const from = swipeFrom.current;
+            swipeFrom.current = null;
+            if (from === null || Math.abs(event.clientX - from) < SWIPE_MIN_PX) return;
+            const to = event.clientX < from ? page + 1 : page - 1;
+            if (to >= 0 && to < pageCount) setPageIndex(to);
+          }}
           style={{
             flex: 1,
             minHeight: 0,
