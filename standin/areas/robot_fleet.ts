@@ -116,6 +116,9 @@ export class RobotFleet {
   readonly settings = new Map<string, JsonMap>();
   readonly records: CentreRecord[] = [];
   readonly audits: Audit[] = [];
+  /** The session after which each table last yielded, and the session whose freed seats wait. */
+  private readonly yieldedAt = new Map<string, number>();
+  private readonly heldFor = new Map<string, number>();
   private nextRecord = 1;
   private nextRobot = 1;
 
@@ -373,10 +376,12 @@ export class RobotFleet {
         this.unseat(robot, table, now, stayedOut);
       }
     }
+    for (const table of hall.tables.values()) if (!table.closed) this.yieldSeats(table, now);
     for (const table of hall.tables.values()) {
       if (table.closed) continue;
       const settings = this.settingsOf(table);
       if (settings.autoFill !== true) continue;
+      if (this.heldFor.get(table.id) === table.cycleNumber) continue;
       const target = Math.min(whole(settings.targetPlayers, 0), table.config.maxPlayers);
       let missing = target - table.seats.size;
       if (missing <= 0) continue;
@@ -396,6 +401,28 @@ export class RobotFleet {
         }
       }
     }
+  }
+
+  /**
+   * Yielding: after a full table's session, with people watching, robots leave so that they can sit
+   * down: one chosen at random, or as many as watch (at most the robots there). Once per session.
+   */
+  private yieldSeats(table: Table, now: number): void {
+    const settings = this.settingsOf(table);
+    if (settings.autoYield !== true || this.midSession(table)) return;
+    if (table.cycleNumber === (this.yieldedAt.get(table.id) ?? 1)) return;
+    const watching = hallOf(this.world).spectators(table.id);
+    if (table.seats.size < table.config.maxPlayers || watching === 0) return;
+    this.yieldedAt.set(table.id, table.cycleNumber);
+    const here = [...this.robots.values()].filter((robot) => robot.seat?.roomId === table.id);
+    const count =
+      settings.yieldMode === "SPECTATORS" ? Math.min(watching, here.length) : Math.min(1, here.length);
+    for (let i = 0; i < count; i++) {
+      const [robot] = here.splice(randomInt(here.length), 1);
+      if (robot) this.unseat(robot, table, now, false);
+    }
+    // The freed seats stay for the watchers until the next session: auto-fill waits for it.
+    this.heldFor.set(table.id, table.cycleNumber);
   }
 
   /** The table's robots' net result, in all and per robot. */

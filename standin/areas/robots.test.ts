@@ -12,6 +12,7 @@ import {
   seatedRoomBots,
 } from "../../src/management/robots/robots_api.ts";
 import { type Standin, startStandin } from "../server.ts";
+import { hallOf } from "../tables/hall.ts";
 import { failureOf, signedInClient } from "./area_test_kit.ts";
 
 let standin: Standin;
@@ -183,6 +184,53 @@ describe("a table's robot settings and seating on the stand-in", () => {
       (await seatedRoomBots(admin, { roomId: "room-idle-texas", offset: 0, limit: 10 })).items,
     );
     expect(after.map((robot) => robot.id)).not.toContain(free[0]);
+  });
+
+  it("sends robots seated for one session away after it, and returns their points once it settled", async () => {
+    const admin = clientOf("admin01");
+    const candidates = rows((await roomBotCandidates(admin, { roomId: "room-idle-gold" })).items);
+    const two = candidates
+      .filter((robot) => robot.available === true)
+      .slice(0, 2)
+      .map((robot) => String(robot.id));
+    const before = await poolOf(admin);
+    standin.world.controlHandlers.get("tables/robots")?.({ roomId: "room-idle-gold", paused: true });
+    await addRoomBots(admin, { roomId: "room-idle-gold", botIds: two, cycleCount: 1 });
+    const table = hallOf(standin.world).get("room-idle-gold");
+    expect(two.every((id) => table.seatOf(id))).toBe(true);
+    // The session ends: the table counts its next cycle and no round runs.
+    table.cycleNumber += 1;
+    table.stage = "CONTINUE";
+    control("robot-sweep", {});
+    expect(two.some((id) => table.seatOf(id))).toBe(false);
+    control("robot-sweep", {});
+    expect(await poolOf(admin)).toBe(before);
+  });
+
+  it("yields seats to watchers after a full table's session, as many as watch, and holds them", async () => {
+    const admin = clientOf("admin01");
+    const held = object((await rowOf(admin, "room-idle-niuniu")).settings);
+    await saveRobotRoom(admin, {
+      roomId: "room-idle-niuniu",
+      body: { ...held, autoFill: true, targetPlayers: 6, autoYield: true, yieldMode: "SPECTATORS" },
+    });
+    const hall = hallOf(standin.world);
+    const table = hall.get("room-idle-niuniu");
+    expect(table.seats.size).toBe(6);
+    const watching = hall.spectators;
+    hall.spectators = () => 2;
+    try {
+      expect((await rowOf(admin, "room-idle-niuniu")).spectators).toBe(2);
+      table.cycleNumber += 1;
+      table.stage = "CONTINUE";
+      control("robot-sweep", {});
+      expect(table.seats.size).toBe(4);
+      // The freed seats wait for the watchers instead of being filled again at once.
+      control("robot-sweep", {});
+      expect(table.seats.size).toBe(4);
+    } finally {
+      hall.spectators = watching;
+    }
   });
 
   it("reads a percent-encoded table id in the settings path", async () => {

@@ -90,8 +90,7 @@ export function registerRobots(router: Router, world: World): void {
       humanCount: seated.length - bots,
       botCount: bots,
       freeSeats: table.config.maxPlayers - seated.length,
-      // Watchers on the table channel are not counted by the stand-in.
-      spectators: 0,
+      spectators: hall.spectators(table.id),
       jackpotBalance: table.config.jackpotBalance,
       automationStatus: fleet.automationStatus(table),
       settings: structuredClone(fleet.settingsOf(table)),

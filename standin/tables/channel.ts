@@ -40,6 +40,14 @@ export class TableChannels {
   ) {
     for (const table of hall.tables.values()) this.watch(table);
     hall.watchers.add((table) => this.watch(table));
+    hall.spectators = (roomId) => {
+      const table = hall.tables.get(roomId);
+      const watching = new Set<string>();
+      for (const { account } of this.subscribers.get(roomId) ?? []) {
+        if (account.role !== "BOT" && !table?.seatOf(account.id)) watching.add(account.id);
+      }
+      return watching.size;
+    };
   }
 
   readonly handler = (socket: WebSocket, query: URLSearchParams): void => {

@@ -14,6 +14,8 @@ export class TableHall {
   readonly watchers = new Set<(table: Table) => void>();
   /** Off in tests that move the clock themselves: tables then only move when told to. */
   autoTick = true;
+  /** People watching a table: open table channels of accounts without a seat there (the channels tell). */
+  spectators: (roomId: string) => number = () => 0;
   private nextSeed: number;
 
   constructor(

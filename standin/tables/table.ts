@@ -795,6 +795,7 @@ export class Table {
       gameType: this.config.gameType,
       status,
       players: seats.length,
+      botCount: seats.filter((seat) => this.isRobot(seat.userId)).length,
       maxPlayers: this.config.maxPlayers,
       baseScore: this.rules.baseScore,
       lobbySeats: seats.map((seat) => {

@@ -136,6 +136,25 @@ describe("BotsPage", () => {
     expect(key("robot-tables-count")?.textContent).toBe("共 4 桌");
   });
 
+  it("turns the page by a horizontal swipe, not past either end", async () => {
+    await openCentre(admin, centre(Array.from({ length: 5 }, (_, i) => row(`t${i}`))));
+    const swipe = async (from: number, to: number) => {
+      const view = key("robot-tables-page")!;
+      await act(async () => {
+        fireEvent.pointerDown(view, { clientX: from });
+        fireEvent.pointerUp(view, { clientX: to });
+      });
+    };
+    await swipe(300, 100);
+    expect(key("robot-tables-page-number")?.textContent).toBe("2 / 2");
+    await swipe(300, 100);
+    expect(key("robot-tables-page-number")?.textContent).toBe("2 / 2");
+    await swipe(100, 120);
+    expect(key("robot-tables-page-number")?.textContent).toBe("2 / 2");
+    await swipe(100, 300);
+    expect(key("robot-tables-page-number")?.textContent).toBe("1 / 2");
+  });
+
   it("frames a full table with spectators in gold and only that one", async () => {
     await openCentre(
       admin,

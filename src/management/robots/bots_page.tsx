@@ -34,6 +34,7 @@ import { RobotOverviewPane } from "./robot_overview_pane.tsx";
 import { showRobotPoolDialog } from "./robot_pool_dialog.tsx";
 import { RobotPoolHelpButton } from "./robot_pool_help.tsx";
 import { RobotRoomPage } from "./robot_room_page.tsx";
+import { RobotRosterPager, RobotRosterPagination, RobotRosterPane } from "./robot_roster_pane.tsx";
 import { robotCenter } from "./robots_api.ts";
 
 export interface BotsPageProps {
@@ -60,6 +61,8 @@ function OverviewPaneSlot(props: RobotOverviewSlotProps): ReactNode {
 export const ROBOT_CENTER_POLL_MS = 5000;
 export const CENTER_INCOMPLETE_TEXT = "机器人中心暂未读取完整，请重试";
 export const TABLES_PER_PAGE = 4;
+/** A horizontal drag this long turns the tables' page, as a swipe would. */
+const SWIPE_MIN_PX = 48;
 
 const GOLD = 0xff875d1a;
 const GREEN = 0xff176448;
@@ -161,6 +164,9 @@ export function BotsPage({ session, clubId, lifecycle }: BotsPageProps): ReactNo
   const [busy, setBusy] = useState(false);
   const [error, setError] = useState<string | null>(null);
   const inFlight = useRef(false);
+  const swipeFrom = useRef<number | null>(null);
+  const [pagination] = useState(() => new RobotRosterPagination());
+  useEffect(() => () => pagination.dispose(), [pagination]);
   const allowed = () => session.canManage("robots");
   const query = typed.trim().toLowerCase();
 
@@ -435,6 +441,16 @@ export function BotsPage({ session, clubId, lifecycle }: BotsPageProps): ReactNo
       ) : (
         <div
           data-key="robot-tables-page"
+          onPointerDown={(event) => {
+            swipeFrom.current = event.clientX;
+          }}
+          onPointerUp={(event) => {
+            const from = swipeFrom.current;
+            swipeFrom.current = null;
+            if (from === null || Math.abs(event.clientX - from) < SWIPE_MIN_PX) return;
+            const to = event.clientX < from ? page + 1 : page - 1;
+            if (to >= 0 && to < pageCount) setPageIndex(to);
+          }}
           style={{
             flex: 1,
             minHeight: 0,
@@ -496,6 +512,10 @@ export function BotsPage({ session, clubId, lifecycle }: BotsPageProps): ReactNo
           action={page < pageCount - 1 ? () => setPageIndex(page + 1) : undefined}
         />
       </div>
+    ) : pane === 1 ? (
+      <div style={{ flex: 3 }}>
+        <RobotRosterPager pagination={pagination} />
+      </div>
     ) : pane === 2 && pendingPoints > 0 ? (
       <span
         data-key="robot-pool-pending"
@@ -524,7 +544,12 @@ export function BotsPage({ session, clubId, lifecycle }: BotsPageProps): ReactNo
         <div data-key="bots-page" style={{ display: "flex", flexDirection: "column", flex: 1, minHeight: 0 }}>
           <div style={hidden(0)}>{tablesPane}</div>
           <div style={hidden(1)}>
-            <CentredNote text="机器人列表" dataKey="robot-roster-pane" />
+            <RobotRosterPane
+              session={session}
+              groupId={clubId}
+              onChanged={() => load({ quiet: true })}
+              pagination={pagination}
+            />
           </div>
           <div style={hidden(2)}>
             <OverviewPaneSlot session={session} gameType={game} onGameType={setGame} />

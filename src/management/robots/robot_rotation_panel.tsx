@@ -187,7 +187,7 @@ function RotationPreview({ model }: { model: RotationPreviewModel }): ReactNode 
       onClose={() => close()}
       body={
         <div
-          data-key="robot-rotation-preview"
+          data-key="robot-rotation-preview-page"
           style={{
             flex: 1,
             minHeight: 0,

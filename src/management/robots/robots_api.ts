@@ -77,3 +77,43 @@ export function removeRoomBot(
 ): Promise<JsonMap> {
   return client.mutate("/room/bots/remove", { roomId: args.roomId, botId: args.botId });
 }
+
+/** Every robot account. */
+export function botList(client: ApiClient): Promise<JsonMap> {
+  return client.get("/bot/list");
+}
+
+/** The club tree, with each club's owner and whether it allows robots. */
+export function groupTree(client: ApiClient): Promise<JsonMap> {
+  return client.get("/group/tree");
+}
+
+/** Creates robots in a club; the reply lists them, or names the one. */
+export function createBots(client: ApiClient, body: JsonMap): Promise<JsonMap> {
+  return client.mutate("/bot/create", body);
+}
+
+/** Saves a robot's name, note and games. */
+export function updateBot(client: ApiClient, body: JsonMap): Promise<JsonMap> {
+  return client.mutate("/bot/update", body, { method: "PATCH" });
+}
+
+/** Enables or disables a robot; the reply holds its changed keys. */
+export function setBotEnabled(client: ApiClient, args: { id: unknown; enabled: boolean }): Promise<JsonMap> {
+  return client.mutate(args.enabled ? "/bot/enable" : "/bot/disable", { id: args.id });
+}
+
+/** A robot's balance and latest point movements. */
+export function botWallet(client: ApiClient, args: { id: unknown }): Promise<JsonMap> {
+  return client.get("/bot/wallet", { id: String(args.id ?? "") });
+}
+
+/** The robots' recent table decisions and the administrators' operations on them. */
+export function botAudits(client: ApiClient): Promise<JsonMap> {
+  return client.get("/admin/bot-audits");
+}
+
+/** The lobby's table list, for the names of the tables robots sit at. */
+export function roomList(client: ApiClient): Promise<JsonMap> {
+  return client.get("/room/list");
+}
