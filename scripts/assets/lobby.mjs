@@ -45,7 +45,9 @@ const SUPPORT = `
 function salon() {
   const panels = [];
   for (let x = 40; x < 1672; x += 180) {
-    panels.push(`<rect x="${x}" y="300" width="140" height="460" rx="10" fill="none" stroke="#6d4a2c" stroke-opacity="0.55" stroke-width="6"/>`);
+    panels.push(
+      `<rect x="${x}" y="300" width="140" height="460" rx="10" fill="none" stroke="#6d4a2c" stroke-opacity="0.55" stroke-width="6"/>`,
+    );
   }
   return `
 <svg xmlns="http://www.w3.org/2000/svg" width="1672" height="941" viewBox="0 0 1672 941">
