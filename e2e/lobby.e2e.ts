@@ -52,6 +52,23 @@ async function backToHome(): Promise<void> {
   await key("room-list-page").waitFor({ state: "detached" });
 }
 
+describe("the home page", () => {
+  test.each([
+    ["NIUNIU", "牛牛主视觉"],
+    ["GOLD_FLOWER", "金花主视觉"],
+    ["TEXAS_HOLDEM", "德州主视觉"],
+  ])("shows the title art and hero of %s", async (game, heroLabel) => {
+    await key(`home-game-${game}`).click();
+    await key(`home-hero-${game}`).waitFor();
+    await key(`home-title-${game}`).waitFor();
+    // The outgoing pictures have left once the switch is over.
+    await expect.poll(() => page.locator("[data-leaving]").count()).toBe(0);
+    expect(await key(`home-hero-${game}`).getAttribute("alt")).toBe(heroLabel);
+    expect(await key(`home-game-${game}`).getAttribute("aria-pressed")).toBe("true");
+    await shot(`home-${game}`);
+  });
+});
+
 describe("the table lobby", () => {
   test("pages of tables, a swipe, quick entry into a table and back", async () => {
     await openLobby("NIUNIU");

@@ -11,6 +11,7 @@ import { type GardenPlatform, GardenScene } from "../presentation/garden_scene.t
 import { useDisableAnimations } from "../presentation/screen_metrics.ts";
 import { palette, textCss } from "../presentation/theme.ts";
 import { argb } from "../toolkit/colour.ts";
+import { useListenable } from "../toolkit/use_listenable.ts";
 import { HomeArtworkTransition, HomePressFeedback } from "./home_motion.tsx";
 import { LobbyIcon, type LobbyIconName } from "./lobby_icons.tsx";
 
@@ -158,6 +159,7 @@ function BarButton({
 
 export function HomePage(props: HomePageProps): ReactNode {
   const { session } = props;
+  useListenable(session);
   const [selectedGame, setSelectedGame] = useState<HomeGame>("NIUNIU");
   const metrics = useFrameMetrics();
   const disableAnimations = useDisableAnimations(props.platform.motion);
