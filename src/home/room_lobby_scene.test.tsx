@@ -1,4 +1,5 @@
-import { fireEvent, render } from "@testing-library/react";
+import { act, fireEvent, render } from "@testing-library/react";
+import { type ReactNode, useState } from "react";
 import { describe, expect, test, vi } from "vitest";
 import type { JsonMap } from "../core/api_client.ts";
 import { signedInSession } from "../management/management_test_kit.tsx";
@@ -89,5 +90,48 @@ describe("the lobby scene", () => {
     const withCreate = await scene({ onCreate: () => calls.push("create") });
     fireEvent.click(withCreate.key("lobby-create-room")!);
     expect(calls).toEqual(["create"]);
+  });
+
+  test("a list of another length returns to the first page; one of the same length keeps the page", async () => {
+    const { session } = await signedInSession();
+    let setRooms: (rooms: JsonMap[]) => void = () => {};
+    function Harness(): ReactNode {
+      const [rooms, set] = useState(() => tables(7));
+      setRooms = set;
+      return (
+        <RoomLobbyScene
+          session={session}
+          rooms={rooms}
+          gameLabel="金花"
+          loading={false}
+          error={null}
+          onReload={() => {}}
+          onSettings={() => {}}
+          onHistory={() => {}}
+          onRules={() => {}}
+          onRoom={() => {}}
+          onEnter={() => {}}
+          onSeat={() => {}}
+          platform={fakePlatform()}
+        />
+      );
+    }
+    const navigator = new Navigator();
+    void navigator.push(new PageRoute({ key: "lobby", builder: () => <Harness /> }));
+    const view = render(<NavigatorView navigator={navigator} systemBack={false} />);
+    const key = (name: string) => view.container.querySelector<HTMLElement>(`[data-key="${name}"]`);
+    const pages = key("lobby-pages")!;
+    Object.defineProperty(pages, "clientWidth", { configurable: true, value: 740 });
+    const swipeTo = (page: number) => {
+      pages.scrollLeft = page * 740;
+      fireEvent.scroll(pages);
+    };
+    swipeTo(1);
+    expect(key("lobby-page-indicator")?.textContent).toBe("左右滑动选桌 · 2/2");
+    act(() => setRooms(tables(7, { players: 2 })));
+    expect(key("lobby-page-indicator")?.textContent).toBe("左右滑动选桌 · 2/2");
+    act(() => setRooms(tables(8)));
+    expect(key("lobby-page-indicator")?.textContent).toBe("左右滑动选桌 · 1/2");
+    expect(pages.scrollLeft).toBe(0);
   });
 });
