@@ -23,6 +23,31 @@ const tables = (count: number, fields: JsonMap = {}): JsonMap[] =>
     ...fields,
   }));
 
+/** Shows the scene over rooms that a test changes, as the lobby page's polls would. */
+const harness: { setRooms: (rooms: JsonMap[]) => void } = { setRooms: () => {} };
+
+function ListHarness({ session }: { session: RoomLobbySceneProps["session"] }): ReactNode {
+  const [rooms, set] = useState(() => tables(7));
+  harness.setRooms = set;
+  return (
+    <RoomLobbyScene
+      session={session}
+      rooms={rooms}
+      gameLabel="金花"
+      loading={false}
+      error={null}
+      onReload={() => {}}
+      onSettings={() => {}}
+      onHistory={() => {}}
+      onRules={() => {}}
+      onRoom={() => {}}
+      onEnter={() => {}}
+      onSeat={() => {}}
+      platform={fakePlatform()}
+    />
+  );
+}
+
 async function scene(overrides: Partial<RoomLobbySceneProps> = {}) {
   const { session } = await signedInSession();
   const calls: unknown[][] = [];
@@ -94,30 +119,8 @@ describe("the lobby scene", () => {
 
   test("a list of another length returns to the first page; one of the same length keeps the page", async () => {
     const { session } = await signedInSession();
-    let setRooms: (rooms: JsonMap[]) => void = () => {};
-    function Harness(): ReactNode {
-      const [rooms, set] = useState(() => tables(7));
-      setRooms = set;
-      return (
-        <RoomLobbyScene
-          session={session}
-          rooms={rooms}
-          gameLabel="金花"
-          loading={false}
-          error={null}
-          onReload={() => {}}
-          onSettings={() => {}}
-          onHistory={() => {}}
-          onRules={() => {}}
-          onRoom={() => {}}
-          onEnter={() => {}}
-          onSeat={() => {}}
-          platform={fakePlatform()}
-        />
-      );
-    }
     const navigator = new Navigator();
-    void navigator.push(new PageRoute({ key: "lobby", builder: () => <Harness /> }));
+    void navigator.push(new PageRoute({ key: "lobby", builder: () => <ListHarness session={session} /> }));
     const view = render(<NavigatorView navigator={navigator} systemBack={false} />);
     const key = (name: string) => view.container.querySelector<HTMLElement>(`[data-key="${name}"]`);
     const pages = key("lobby-pages")!;
@@ -128,9 +131,9 @@ describe("the lobby scene", () => {
     };
     swipeTo(1);
     expect(key("lobby-page-indicator")?.textContent).toBe("左右滑动选桌 · 2/2");
-    act(() => setRooms(tables(7, { players: 2 })));
+    act(() => harness.setRooms(tables(7, { players: 2 })));
     expect(key("lobby-page-indicator")?.textContent).toBe("左右滑动选桌 · 2/2");
-    act(() => setRooms(tables(8)));
+    act(() => harness.setRooms(tables(8)));
     expect(key("lobby-page-indicator")?.textContent).toBe("左右滑动选桌 · 1/2");
     expect(pages.scrollLeft).toBe(0);
   });
