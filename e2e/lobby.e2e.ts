@@ -10,6 +10,9 @@ import { type DemoSeed, demoSeedOf } from "../standin/seed.ts";
 import { type AppHarness, signInToHome, startApp } from "./app_harness.ts";
 import { openPage } from "./browser.ts";
 
+/** Long enough for the bird to have moved across the salon's window. */
+const WALL_LOOK_MS = 600;
+
 const SHOTS = resolve(import.meta.dirname, "..", "test-results", "lobby");
 mkdirSync(SHOTS, { recursive: true });
 
@@ -51,6 +54,23 @@ async function backToHome(): Promise<void> {
   await key("lobby-back").click();
   await key("room-list-page").waitFor({ state: "detached" });
 }
+
+describe("the home page", () => {
+  test.each([
+    ["NIUNIU", "牛牛主视觉"],
+    ["GOLD_FLOWER", "金花主视觉"],
+    ["TEXAS_HOLDEM", "德州主视觉"],
+  ])("shows the title art and hero of %s", async (game, heroLabel) => {
+    await key(`home-game-${game}`).click();
+    await key(`home-hero-${game}`).waitFor();
+    await key(`home-title-${game}`).waitFor();
+    // The outgoing pictures have left once the switch is over.
+    await expect.poll(() => page.locator("[data-leaving]").count()).toBe(0);
+    expect(await key(`home-hero-${game}`).getAttribute("alt")).toBe(heroLabel);
+    expect(await key(`home-game-${game}`).getAttribute("aria-pressed")).toBe("true");
+    await shot(`home-${game}`);
+  });
+});
 
 describe("the table lobby", () => {
   test("pages of tables, a swipe, quick entry into a table and back", async () => {
@@ -137,5 +157,57 @@ describe("the table lobby", () => {
     await page.getByText("重试", { exact: true }).click();
     await key("lobby-page-0").waitFor();
     await backToHome();
+  });
+});
+
+describe("a club owner's lobby", () => {
+  test("a seat tap on his club's table opens the room panel with that seat; watching enters the table", async () => {
+    const owner = await openPage(app.browser);
+    const ownerKey = (name: string) => owner.page.locator(`[data-key="${name}"]`);
+    try {
+      await signInToHome(owner.page, app.url, seed.owner);
+      await ownerKey("home-game-NIUNIU").click();
+      await ownerKey("home-enter").click();
+      await ownerKey("lobby-seat-room-idle-niuniu-2").click();
+      await ownerKey("room-manager-dialog").waitFor();
+      await owner.page.screenshot({ path: `${SHOTS}/owner-room-panel.png` });
+      await ownerKey("room-watch").click();
+      await ownerKey("table-page").waitFor();
+    } finally {
+      await owner.context.close();
+    }
+  });
+});
+
+describe("the salon's motion", () => {
+  const wallPixels = (shown: Page) =>
+    shown
+      .locator('[data-key="lobby-wall-motion"]')
+      .evaluate((canvas) => (canvas as HTMLCanvasElement).toDataURL());
+
+  test.each([
+    ["moves with motion on", "no-preference", true],
+    ["stands still when the system asks for reduced motion", "reduce", false],
+  ] as const)("%s", async (_name, reducedMotion, moves) => {
+    const viewer = await openPage(app.browser, { reducedMotion });
+    try {
+      // A player of his own, so that no other test's sign-in is taken over.
+      const account = { username: `salon-${reducedMotion}`, password: "salon-viewer-1" };
+      app.standin.world.accounts.add({
+        ...account,
+        role: "MEMBER",
+        displayName: "看客",
+        groupId: seed.club.id,
+        groupName: seed.club.name,
+      });
+      await signInToHome(viewer.page, app.url, account);
+      await viewer.page.locator('[data-key="home-enter"]').click();
+      await viewer.page.locator('[data-key="lobby-wall-motion"]').waitFor();
+      const before = await wallPixels(viewer.page);
+      await viewer.page.waitForTimeout(WALL_LOOK_MS);
+      expect((await wallPixels(viewer.page)) !== before).toBe(moves);
+    } finally {
+      await viewer.context.close();
+    }
   });
 });

@@ -2,6 +2,9 @@
 // table, the table card's status word and labels, and which table the quick entry picks.
 import { asText, type JsonMap, number, object, points, rows } from "../core/api_client.ts";
 import type { Point } from "../presentation/geometry.ts";
+import { SEAT_SLOTS, slotZone } from "../presentation/table_geometry.ts";
+
+export { SEAT_SLOTS };
 
 /** A placed box, as a style takes it. */
 export interface Box {
@@ -20,19 +23,6 @@ export const UPPER_ROW_SCALE = 0.93;
 export const SEAT_DESIGN_SIZE = 44;
 export const MIN_TAP_TARGET = 48;
 
-/** The slots a seat count uses; slot 0 bottom centre, 1–3 left, 4–6 top, 7–9 right. */
-export const SEAT_SLOTS: Readonly<Record<number, readonly number[]>> = {
-  2: [0, 4],
-  3: [0, 4, 6],
-  4: [0, 2, 4, 8],
-  5: [0, 2, 4, 6, 8],
-  6: [0, 1, 3, 5, 7, 9],
-  7: [0, 1, 3, 4, 6, 7, 9],
-  8: [0, 1, 3, 4, 5, 6, 7, 9],
-  9: [0, 1, 2, 3, 4, 6, 7, 8, 9],
-  10: [0, 1, 2, 3, 4, 5, 6, 7, 8, 9],
-};
-
 type Side = "left" | "top" | "right";
 
 /** Angles in degrees by side and by how many of the side's slots are used, in slot order. */
@@ -41,10 +31,6 @@ const SIDE_ANGLES: Readonly<Record<Side, readonly (readonly number[])[]>> = {
   top: [[270], [255, 285], [250, 270, 290]],
   right: [[360], [325, 395], [310, 360, 410]],
 };
-
-function sideOf(slot: number): Side {
-  return slot <= 3 ? "left" : slot <= 6 ? "top" : "right";
-}
 
 /** The number of seats drawn: "maxPlayers" as a whole number within 2..10. */
 export function lobbySeatCount(room: JsonMap): number {
@@ -61,9 +47,9 @@ export function seatSlot(seatCount: number, seat: number): number {
 export function seatAngle(seatCount: number, seat: number): number {
   const slot = seatSlot(seatCount, seat);
   if (seatCount === 10) return (slot + 0.5) * 36 + 90;
-  if (slot === 0) return 90;
-  const side = sideOf(slot);
-  const used = (SEAT_SLOTS[seatCount] ?? []).filter((s) => s !== 0 && sideOf(s) === side);
+  const side = slotZone(slot);
+  if (side === "bottom") return 90;
+  const used = (SEAT_SLOTS[seatCount] ?? []).filter((s) => slotZone(s) === side);
   return SIDE_ANGLES[side][used.length - 1]?.[used.indexOf(slot)] ?? 90;
 }
 
