@@ -1,0 +1,471 @@
+// The pieces of one seat of the live table: the seat button of an empty seat, or the plate, avatar,
+// turn ring, banker tag, overlay, first marker, hand, hand-type badge, decision tag, result and chat
+// bubble of a seated player. Every piece is placed in scene coordinates from the layout pass.
+
+import type { CSSProperties, ReactNode } from "react";
+import {
+  asText,
+  given,
+  type JsonMap,
+  number,
+  object,
+  points,
+  present,
+  rows,
+  textOrNull,
+} from "../core/api_client.ts";
+import { instantMs } from "../core/instant.ts";
+import { UserAvatar } from "../presentation/components.tsx";
+import { type Point, Rect, type Size } from "../presentation/geometry.ts";
+import type { SeatGeometry } from "../presentation/table_geometry.ts";
+import { seatRoundDeltaLayout } from "../presentation/table_geometry.ts";
+import { AvatarTurnTimer, TablePlayerCopy, TableRoundDelta } from "../presentation/table_seat_labels.tsx";
+import { TableSeatButton } from "../presentation/table_seats.tsx";
+import { tableEmoji } from "../presentation/table_social.tsx";
+import { APP_FONT_FAMILY } from "../presentation/theme.ts";
+import { argb } from "../toolkit/colour.ts";
+import { GoldFlowerHandTypeBadge } from "./gold_flower/hand_type_badge.tsx";
+import { goldFlowerHandTypeLayout } from "./gold_flower/layout.ts";
+import { niuniuCrownRect } from "./niuniu/banker_crown.tsx";
+import { NiuniuRoundDelta } from "./niuniu/round_delta.tsx";
+import type { TableController } from "./table_controller.ts";
+import type { TableTurnWindow } from "./table_turn_window.ts";
+import { TexasFlash } from "./texas/flash.tsx";
+import { TexasDecisionTag, TexasHandTypeBadge, TexasRoundDelta } from "./texas/labels.tsx";
+import {
+  type TexasCenterGeometry,
+  texasDecisionLayout,
+  texasHandTypeLayout,
+  texasResultLayout,
+} from "./texas/layout.ts";
+import type { TexasPresentation } from "./texas/presentation.ts";
+import { texasSeatDecision } from "./texas/status.ts";
+
+/** A chat line shows at its sender's seat for this long after the server made it. */
+export const CHAT_FRESH_MS = 6000;
+const SLOT_SIZE = 48;
+const SEAT_BUTTON_SIZE = 52;
+const BANKER_TAG_WIDTH = 48;
+const EMOJI_BOX_WIDTH = 48;
+const BUBBLE_WIDTH = 160;
+// Under this height the niuniu banker's crown would cover the result, which then starts below it.
+const LOW_VIEWPORT_HEIGHT = 300;
+const BUBBLE_MIN_TOP = 48;
+
+const GOLD = 0xffe9c062;
+const CREAM = 0xfffff1d1;
+const BROWN = 0xff5a3417;
+const BUBBLE_TEXT = 0xff174a32;
+
+const EMOJI = new Set(tableEmoji.map((entry) => entry.emoji));
+
+/** The hand builder of the table page: a seat, a width and where and when its deal starts. */
+export type SceneHand = (
+  seat: JsonMap,
+  width: number,
+  options?: { dealFrom?: Point; dealOrder?: number },
+) => ReactNode;
+/** The hand builder with a deal origin; it gives nothing for a game it does not know. */
+export type SceneDealtHand = (seat: JsonMap, width: number, dealFrom: Point, dealOrder: number) => ReactNode;
+
+// ---------------------------------------------------------------------------------------------
+// Rules of one seat.
+
+/**
+ * The chat line shown at a seat: the last fresh one it sent. A line is the seat's by `senderId`
+ * (else `senderUserId`) against its user; only a line naming neither goes by `senderSeatId`.
+ */
+export function seatChatMessage(
+  messages: readonly JsonMap[],
+  seat: JsonMap,
+  serverNow: number,
+): JsonMap | null {
+  let found: JsonMap | null = null;
+  const userId = asText(seat.userId);
+  const seatId = asText(seat.seatId);
+  for (const message of messages) {
+    const sender = given(message.senderId) ? message.senderId : message.senderUserId;
+    const mine = given(sender) ? asText(sender) === userId : asText(message.senderSeatId) === seatId;
+    if (!mine) continue;
+    if ((instantMs(message.createdAt) ?? 0) > serverNow - CHAT_FRESH_MS) found = message;
+  }
+  return found;
+}
+
+/** Whether a chat line is one of the twelve emoji alone. */
+export function isEmojiMessage(message: JsonMap): boolean {
+  return EMOJI.has(asText(message.content));
+}
+
+/** The seat's result in the shown round while results may show: `netDeltas`, else `deltas`. */
+export function seatResult(round: JsonMap | null, seatId: string, resultsVisible: boolean): number | null {
+  if (!resultsVisible || !round) return null;
+  const settlement = object(round.settlement);
+  const deltas = object(present(settlement, "netDeltas") ? settlement.netDeltas : settlement.deltas);
+  if (!present(deltas, seatId) || !given(deltas[seatId])) return null;
+  return number(deltas[seatId]);
+}
+
+/** A hold'em seat that won something other than a returned bet, or is named a winner. */
+export function texasWinner(round: JsonMap | null, seatId: string): boolean {
+  const settlement = object(round?.settlement);
+  const paid = rows(settlement.awards).some(
+    (award) => award.kind !== "RETURN" && number(object(award.payouts)[seatId]) > 0,
+  );
+  if (paid) return true;
+  return Array.isArray(settlement.winners) && settlement.winners.some((id) => asText(id) === seatId);
+}
+
+/** "庄×" and the seat's banker multiplier, 1 when it has none. */
+export function bankerTagText(seat: JsonMap): string {
+  return `庄×${given(seat.robBankerMultiplier) ? asText(seat.robBankerMultiplier) : "1"}`;
+}
+
+/** Where a seat's cards come from, relative to its hand: the deck in the table's middle. */
+export function handDealOrigin(gameType: string, size: Size, scale: number, hand: Rect): Point {
+  const y = gameType === "NIUNIU" ? 318 * scale : 0.26 * size.height;
+  return { x: size.width / 2 - hand.left, y: y - hand.top };
+}
+
+/** The seat's place in the shown round's dealing order, 0..9 (0 when it is not dealt). */
+export function handDealOrder(round: JsonMap | null, seatId: string): number {
+  const index = rows(round?.seats).findIndex((row) => row.seatId === seatId);
+  return Math.min(9, Math.max(0, index));
+}
+
+// ---------------------------------------------------------------------------------------------
+// The view.
+
+/** What the layout pass hands every seat. */
+export interface SeatPass {
+  readonly controller: TableController;
+  readonly gameType: string;
+  readonly size: Size;
+  readonly scale: number;
+  readonly seats: readonly SeatGeometry[];
+  readonly shownRound: JsonMap | null;
+  readonly turnWindow: TableTurnWindow | null;
+  readonly serverNow: number;
+  readonly showdownReady: boolean;
+  readonly highlightedBanker: string | null;
+  /** The effects' crown start, which ends the draw highlight. */
+  readonly crownStartedAt: number | null;
+  readonly now: number;
+  readonly bankerAnimating: boolean;
+  readonly texasCentre: TexasCenterGeometry | null;
+  readonly animate: boolean;
+  readonly resultsVisible: boolean;
+  readonly texasPresentation: TexasPresentation | null;
+  readonly hand: SceneHand;
+  readonly dealtHand: SceneDealtHand | undefined;
+  readonly onInteract: (seat: JsonMap) => void;
+  readonly onTakeSeat: (seatNumber: number) => void;
+  readonly seatOverlay: (seat: JsonMap) => ReactNode;
+}
+
+const box = (rect: Rect): CSSProperties => ({
+  position: "absolute",
+  left: rect.left,
+  top: rect.top,
+  width: rect.width,
+  height: rect.height,
+});
+
+const clampLeft = (left: number, width: number, sceneWidth: number): number =>
+  Math.min(Math.max(0, sceneWidth - width), Math.max(0, left));
+
+/** The button of an empty seat; only a spectator sees one. */
+export function EmptySeat({ geometry, pass }: { geometry: SeatGeometry; pass: SeatPass }): ReactNode {
+  const { controller, onTakeSeat } = pass;
+  if (controller.mySeatId !== null) return null;
+  const n = geometry.seatNumber;
+  const square = Rect.fromCenter(
+    geometry.avatar.centerX,
+    geometry.avatar.centerY,
+    SEAT_BUTTON_SIZE,
+    SEAT_BUTTON_SIZE,
+  );
+  return (
+    <div data-key={`empty-seat-${n}`} style={box(square)}>
+      <TableSeatButton seatNumber={n} action={controller.canTakeSeat ? () => onTakeSeat(n) : undefined} />
+    </div>
+  );
+}
+
+/** The pieces of a seated player, bottom to top. */
+export function SeatedPlayer({
+  geometry,
+  seat,
+  handName,
+  pass,
+}: {
+  geometry: SeatGeometry;
+  seat: JsonMap;
+  /** The hand name the table may show now ("" for none). */
+  handName: string;
+  pass: SeatPass;
+}): ReactNode {
+  const { controller, gameType, size, shownRound, turnWindow } = pass;
+  const seatId = `seat-${geometry.seatNumber}`;
+  const avatar = geometry.avatar;
+  const texas = gameType === "TEXAS_HOLDEM";
+  const niuniu = gameType === "NIUNIU";
+  const session = controller.session;
+  const userId = asText(seat.userId);
+  const inRound = seat.inRound === true;
+
+  const slot = Rect.fromCenter(avatar.centerX, avatar.centerY, SLOT_SIZE, SLOT_SIZE);
+  const turnActive = turnWindow?.visibleAt(pass.serverNow) === true && turnWindow.pending(seat);
+  const bankerHighlight =
+    pass.highlightedBanker === seatId && (pass.crownStartedAt === null || pass.crownStartedAt > pass.now);
+  const liveBanker = textOrNull(controller.round?.bankerSeatId) === seatId;
+  const banker = liveBanker && !pass.bankerAnimating;
+  const winner = texas && pass.showdownReady && texasWinner(shownRound, seatId);
+  const gold = bankerHighlight || turnActive || banker || winner;
+  const glow = bankerHighlight || winner;
+  const social = controller.canUseSocial && userId !== asText(session.user?.id);
+  const result = seatResult(shownRound, seatId, pass.resultsVisible);
+  const decision = texas ? texasSeatDecision(shownRound, seat) : "";
+  const chat = seatChatMessage(controller.messages, seat, pass.serverNow);
+  const roundId = asText(shownRound?.roundId);
+  const overlay = pass.seatOverlay(seat);
+  const firstSeat = rows(shownRound?.seats)[0]?.seatId;
+
+  let handView: ReactNode = null;
+  if (inRound) {
+    const width = geometry.hand.width;
+    if (pass.dealtHand) {
+      const origin = handDealOrigin(gameType, size, pass.scale, geometry.hand);
+      handView = pass.dealtHand(seat, width, origin, handDealOrder(shownRound, seatId));
+    }
+    if (handView === null || handView === undefined) handView = pass.hand(seat, width);
+  }
+
+  const handTypeRect = texas
+    ? texasHandTypeLayout(geometry)
+    : goldFlowerHandTypeLayout(size, geometry, pass.seats);
+  const minimumTop =
+    niuniu && liveBanker && size.height < LOW_VIEWPORT_HEIGHT ? niuniuCrownRect(avatar, size).bottom + 2 : 0;
+
+  return (
+    <>
+      <div style={{ ...box(geometry.plate), display: "flex", flexDirection: "column" }}>
+        <div style={{ height: avatar.height + 3, flex: "none" }} />
+        <TablePlayerCopy
+          seatId={seatId}
+          displayName={given(seat.displayName) ? asText(seat.displayName) : ""}
+          pointsText={points(given(seat.availablePoints) ? seat.availablePoints : seat.stack)}
+          acting={turnActive}
+        />
+      </div>
+      <div data-key={`avatar-slot-${seatId}:${userId}`} style={box(slot)}>
+        <div
+          data-key={`avatar-${seatId}`}
+          data-gold={gold ? "true" : undefined}
+          style={{
+            position: "absolute",
+            left: (SLOT_SIZE - avatar.width) / 2,
+            top: (SLOT_SIZE - avatar.height) / 2,
+            width: avatar.width,
+            height: avatar.height,
+            boxSizing: "border-box",
+            borderRadius: "50%",
+            border: `${bankerHighlight ? 3 : 1.5}px solid ${argb(gold ? GOLD : CREAM)}`,
+            boxShadow: glow ? `0 0 16px ${argb(GOLD)}` : undefined,
+            display: "flex",
+            alignItems: "center",
+            justifyContent: "center",
+            overflow: "hidden",
+          }}
+        >
+          <UserAvatar avatar={textOrNull(seat.avatarUrl)} api={session.client} size={avatar.width - 3} />
+        </div>
+        <button
+          type="button"
+          data-key={`avatar-tap-${seatId}`}
+          aria-label={`${given(seat.displayName) ? asText(seat.displayName) : "玩家"}的头像`}
+          onClick={social ? () => pass.onInteract(seat) : undefined}
+          style={{
+            position: "absolute",
+            left: (SLOT_SIZE - avatar.width) / 2,
+            top: (SLOT_SIZE - avatar.height) / 2,
+            width: avatar.width,
+            height: avatar.height,
+            margin: 0,
+            padding: 0,
+            border: 0,
+            borderRadius: "50%",
+            background: "transparent",
+            cursor: social ? "pointer" : "default",
+          }}
+        />
+      </div>
+      {turnActive && turnWindow ? (
+        <div data-key={`turn-timer-slot-${seatId}`} style={{ ...box(avatar), pointerEvents: "none" }}>
+          <div data-key={`turn-timer-${seatId}`} style={{ position: "absolute", inset: 0 }}>
+            <AvatarTurnTimer
+              end={controller.toDeviceMs(turnWindow.end)}
+              duration={turnWindow.duration}
+              running={!controller.paused}
+              pulse={session.motion}
+              width={avatar.width}
+              height={avatar.height}
+            />
+          </div>
+        </div>
+      ) : null}
+      {banker && !niuniu ? (
+        <div
+          data-key={`banker-${seatId}`}
+          style={{
+            position: "absolute",
+            left: clampLeft(avatar.right - 4, BANKER_TAG_WIDTH, size.width),
+            top: avatar.top - 4,
+            width: BANKER_TAG_WIDTH,
+            boxSizing: "border-box",
+            padding: 3,
+            borderRadius: 4,
+            background: argb(BROWN),
+            color: argb(GOLD),
+            fontFamily: APP_FONT_FAMILY,
+            fontSize: 10,
+            fontWeight: 700,
+            lineHeight: 1.1,
+            textAlign: "center",
+            whiteSpace: "nowrap",
+            pointerEvents: "none",
+          }}
+        >
+          {bankerTagText(seat)}
+        </div>
+      ) : null}
+      {overlay !== null && overlay !== undefined ? <div style={box(slot)}>{overlay}</div> : null}
+      {texas && firstSeat === seatId ? (
+        <div
+          data-key={`texas-first-${seatId}`}
+          style={{
+            position: "absolute",
+            left: avatar.right - 3,
+            top: avatar.bottom - 11,
+            width: 16,
+            height: 16,
+            borderRadius: 8,
+            background: argb(BROWN),
+            color: argb(GOLD),
+            fontFamily: APP_FONT_FAMILY,
+            fontSize: 10,
+            lineHeight: "16px",
+            textAlign: "center",
+            pointerEvents: "none",
+          }}
+        >
+          先
+        </div>
+      ) : null}
+      {inRound ? (
+        <div data-key={`hand-${seatId}`} style={box(geometry.hand)}>
+          {handView}
+        </div>
+      ) : null}
+      {handName !== "" && !niuniu ? (
+        <div data-key={`hand-type-${seatId}`} style={{ ...box(handTypeRect), pointerEvents: "none" }}>
+          {texas ? (
+            <TexasFlash
+              key={`${roundId}:rank:${seatId}:${handName}`}
+              child={<TexasHandTypeBadge text={handName} />}
+              startedAt={pass.texasPresentation?.boardEndsAt ?? null}
+              animate={pass.animate}
+            />
+          ) : (
+            <GoldFlowerHandTypeBadge text={handName} />
+          )}
+        </div>
+      ) : null}
+      {texas && decision !== "" ? (
+        <div data-key={`texas-decision-${seatId}`} style={box(texasDecisionLayout(geometry))}>
+          <TexasDecisionTag text={decision} />
+        </div>
+      ) : null}
+      {result !== null && texas && inRound && pass.texasCentre ? (
+        <div
+          data-key={`texas-result-${seatId}`}
+          style={{ ...box(texasResultLayout(size, geometry, pass.texasCentre)), pointerEvents: "none" }}
+        >
+          <TexasFlash
+            key={`${roundId}:delta:${seatId}`}
+            child={<TexasRoundDelta amount={result} />}
+            startedAt={pass.texasPresentation?.resultsAt ?? null}
+            animate={pass.animate}
+          />
+        </div>
+      ) : null}
+      {result !== null && !texas && inRound ? (
+        <div
+          data-key={`${niuniu ? "niuniu-delta" : "gold-result"}-${seatId}`}
+          style={{ ...box(seatRoundDeltaLayout(size, geometry, minimumTop)), pointerEvents: "none" }}
+        >
+          {niuniu ? (
+            <NiuniuRoundDelta points={result} />
+          ) : (
+            <TableRoundDelta amountText={`${result > 0 ? "+" : ""}${points(result)}`} negative={result < 0} />
+          )}
+        </div>
+      ) : null}
+      {chat ? <ChatBubble message={chat} userId={userId} avatar={avatar} sceneWidth={size.width} /> : null}
+    </>
+  );
+}
+
+function ChatBubble({
+  message,
+  userId,
+  avatar,
+  sceneWidth,
+}: {
+  message: JsonMap;
+  userId: string;
+  avatar: Rect;
+  sceneWidth: number;
+}): ReactNode {
+  const emoji = isEmojiMessage(message);
+  const width = emoji ? EMOJI_BOX_WIDTH : BUBBLE_WIDTH;
+  const left = clampLeft(avatar.centerX - width / 2, width, sceneWidth);
+  const top = Math.max(BUBBLE_MIN_TOP, avatar.top - 18);
+  const placed: CSSProperties = { position: "absolute", left, top, width, pointerEvents: "none" };
+  const content = given(message.content) ? asText(message.content) : "";
+  if (emoji) {
+    return (
+      <div
+        data-key={`chat-${userId}`}
+        style={{ ...placed, fontSize: 36, lineHeight: 1, textAlign: "center" }}
+      >
+        {content}
+      </div>
+    );
+  }
+  return (
+    <div
+      data-key={`chat-${userId}`}
+      style={{
+        ...placed,
+        boxSizing: "border-box",
+        padding: "5px 8px",
+        borderRadius: 10,
+        border: `1px solid ${argb(GOLD)}`,
+        background: argb(CREAM),
+        color: argb(BUBBLE_TEXT),
+        fontFamily: APP_FONT_FAMILY,
+        fontSize: 12,
+        lineHeight: 1.25,
+        textAlign: "center",
+        display: "-webkit-box",
+        WebkitBoxOrient: "vertical",
+        WebkitLineClamp: 2,
+        overflow: "hidden",
+        overflowWrap: "anywhere",
+      }}
+    >
+      {content}
+    </div>
+  );
+}
