@@ -19,6 +19,8 @@ mkdirSync(SHOTS, { recursive: true });
 const SESSION_MS = 150_000;
 /** How long one step of the road waits for the table to answer. */
 const STEP_MS = 20_000;
+/** A seat taken mid-round waits for the round to end (a settled round stays 6 s on show). */
+const SOCIAL_WAIT_MS = 60_000;
 /** The page is left hidden this long. */
 const HIDDEN_MS = 10_000;
 /** After the page shows again, nothing may start within this time. */
@@ -38,6 +40,8 @@ const ACTIONS: Record<Game, string[]> = {
 let app: AppHarness;
 let seed: DemoSeed;
 let rooms = 0;
+/** Rooms made by the road under way. */
+const created: string[] = [];
 
 beforeAll(async () => {
   app = await startApp();
@@ -71,6 +75,7 @@ async function testRoom(game: Game): Promise<string> {
     rules: { settlementCycleRounds: 2, actionTimeoutSeconds: 10 },
     robotSeats: [2, 3],
   });
+  created.push(roomId);
   return roomId;
 }
 
@@ -80,13 +85,14 @@ async function recordSounds(page: Page): Promise<void> {
     const started: number[] = [];
     (window as unknown as { startedSounds: number[] }).startedSounds = started;
     const media = HTMLMediaElement.prototype.play;
+    // Looped sounds are the lobby music, which starts again whenever the app returns.
     HTMLMediaElement.prototype.play = function play(this: HTMLMediaElement) {
-      started.push(performance.now());
+      if (!this.loop) started.push(performance.now());
       return media.call(this);
     };
     const source = AudioBufferSourceNode.prototype.start;
     AudioBufferSourceNode.prototype.start = function start(this: AudioBufferSourceNode, ...args: number[]) {
-      started.push(performance.now());
+      if (!this.loop) started.push(performance.now());
       return source.apply(this, args as [number?, number?, number?]);
     };
   });
@@ -118,11 +124,25 @@ async function enterTable(
   await key(page, "room-entry-timeout-notice").waitFor({ timeout: STEP_MS });
 }
 
-async function signedInPage(): Promise<Page> {
-  const { page } = await openPage(app.browser);
-  await recordSounds(page);
-  await signInToHome(page, app.url, seed.player);
-  return page;
+/**
+ * Runs `road` on a signed-in page and always closes its context: a context left open keeps the
+ * player's sign-in there, and the next road's sign-in would meet the second-device question.
+ */
+async function signedIn(road: (page: Page) => Promise<void>): Promise<void> {
+  const { context, page } = await openPage(app.browser);
+  try {
+    await recordSounds(page);
+    await signInToHome(page, app.url, seed.player);
+    await road(page);
+  } finally {
+    await context.close();
+    // A seat kept at one room would refuse the next road's seat at another ("seated elsewhere"):
+    // withdrawing access for a moment unseats the player.
+    for (const roomId of created.splice(0)) {
+      await control("revoke", { roomId, userId: seed.player.id });
+      await control("revoke", { roomId, userId: seed.player.id, revoked: false });
+    }
+  }
 }
 
 /** Presses the first enabled control of the game's list whenever one is there, until `done` holds. */
@@ -158,33 +178,36 @@ describe.each<Game>(["GOLD_FLOWER", "NIUNIU", "TEXAS_HOLDEM"])("a session at %s"
   test(
     "seat, play both rounds through the bar, see the results, continue, then back to the lobby",
     async () => {
-      const page = await signedInPage();
-      const roomId = await testRoom(game);
-      await enterTable(page, game, roomId);
-      await page.screenshot({ path: `${SHOTS}/${game}-entry-notice.png` });
-      await key(page, "room-entry-notice-confirm").click();
-      await key(page, "room-entry-timeout-notice").waitFor({ state: "detached" });
-      await key(page, "table-quick-seat").click({ timeout: STEP_MS });
-      await key(page, "table-operation-dock").screenshot({ path: `${SHOTS}/${game}-dock.png` });
-      const sheet = key(page, "session-settlement");
-      let shot = false;
-      const pressed = await play(page, game, async () => {
-        if (!shot && (await page.locator('[data-key^="gold-hand-"], [data-key="table-scene"]').count()) > 0) {
-          shot = true;
-          await page.screenshot({ path: `${SHOTS}/${game}-playing.png` });
-        }
-        return (await sheet.count()) > 0;
+      await signedIn(async (page) => {
+        const roomId = await testRoom(game);
+        await enterTable(page, game, roomId);
+        await page.screenshot({ path: `${SHOTS}/${game}-entry-notice.png` });
+        await key(page, "room-entry-notice-confirm").click();
+        await key(page, "room-entry-timeout-notice").waitFor({ state: "detached" });
+        await key(page, "table-quick-seat").click({ timeout: STEP_MS });
+        await key(page, "table-operation-dock").screenshot({ path: `${SHOTS}/${game}-dock.png` });
+        const sheet = key(page, "session-settlement");
+        let shot = false;
+        const pressed = await play(page, game, async () => {
+          if (
+            !shot &&
+            (await page.locator('[data-key^="gold-hand-"], [data-key="table-scene"]').count()) > 0
+          ) {
+            shot = true;
+            await page.screenshot({ path: `${SHOTS}/${game}-playing.png` });
+          }
+          return (await sheet.count()) > 0;
+        });
+        expect(pressed.size).toBeGreaterThan(0);
+        await page.screenshot({ path: `${SHOTS}/${game}-session-results.png` });
+        await page.getByText("再来一场", { exact: true }).click();
+        await sheet.waitFor({ state: "detached", timeout: STEP_MS });
+        // The next session's first round, then back to the lobby from the sheet of its end is long;
+        // leave from the table with the back button, which asks first while seated.
+        await key(page, "table-back").locator("button").click();
+        await page.getByText("确认", { exact: true }).click();
+        await key(page, "room-list-page").waitFor({ timeout: STEP_MS });
       });
-      expect(pressed.size).toBeGreaterThan(0);
-      await page.screenshot({ path: `${SHOTS}/${game}-session-results.png` });
-      await page.getByText("再来一场", { exact: true }).click();
-      await sheet.waitFor({ state: "detached", timeout: STEP_MS });
-      // The next session's first round, then back to the lobby from the sheet of its end is long;
-      // leave from the table with the back button, which asks first while seated.
-      await key(page, "table-back").locator("button").click();
-      await page.getByText("确认", { exact: true }).click();
-      await key(page, "room-list-page").waitFor({ timeout: STEP_MS });
-      await page.context().close();
     },
     SESSION_MS + 60_000,
   );
@@ -194,98 +217,107 @@ describe("the table page", () => {
   test(
     "the session sheet's 返回牌桌列表 leaves the seat and goes back to the lobby",
     async () => {
-      const page = await signedInPage();
-      const roomId = await testRoom("GOLD_FLOWER");
-      await enterTable(page, "GOLD_FLOWER", roomId);
-      await key(page, "room-entry-notice-confirm").click();
-      await key(page, "table-quick-seat").click({ timeout: STEP_MS });
-      const sheet = key(page, "session-settlement");
-      await play(page, "GOLD_FLOWER", async () => (await sheet.count()) > 0);
-      await page.getByText("返回牌桌列表", { exact: true }).click();
-      await key(page, "room-list-page").waitFor({ timeout: STEP_MS });
-      const seated = app.standin.world.accounts;
-      expect(seated).toBeDefined();
-      await page.context().close();
+      await signedIn(async (page) => {
+        const roomId = await testRoom("GOLD_FLOWER");
+        await enterTable(page, "GOLD_FLOWER", roomId);
+        await key(page, "room-entry-notice-confirm").click();
+        await key(page, "table-quick-seat").click({ timeout: STEP_MS });
+        const sheet = key(page, "session-settlement");
+        await play(page, "GOLD_FLOWER", async () => (await sheet.count()) > 0);
+        await page.getByText("返回牌桌列表", { exact: true }).click();
+        await key(page, "room-list-page").waitFor({ timeout: STEP_MS });
+        const leaves = app.requests("/room/leave", "POST").filter((r) => r.body.includes(roomId));
+        expect(leaves.length).toBeGreaterThan(0);
+      });
     },
     SESSION_MS + 60_000,
   );
 
   test("hidden for 10 s and shown again: drawn in place, no sound replayed", async () => {
-    const page = await signedInPage();
-    const roomId = await testRoom("TEXAS_HOLDEM");
-    await enterTable(page, "TEXAS_HOLDEM", roomId);
-    await key(page, "room-entry-notice-confirm").click();
-    await key(page, "table-quick-seat").click({ timeout: STEP_MS });
-    await page.waitForTimeout(3_000);
-    const setVisibility = (hidden: boolean) =>
-      page.evaluate((isHidden) => {
-        Object.defineProperty(document, "visibilityState", {
-          configurable: true,
-          get: () => (isHidden ? "hidden" : "visible"),
-        });
-        Object.defineProperty(document, "hidden", { configurable: true, get: () => isHidden });
-        document.dispatchEvent(new Event("visibilitychange"));
-      }, hidden);
-    await setVisibility(true);
-    await page.waitForTimeout(HIDDEN_MS);
-    // Nothing moves on the table while the page comes back, so anything that sounds is a replay.
-    await control("ticking", { on: false });
-    const shownAt = await page.evaluate(() => performance.now());
-    await setVisibility(false);
-    await page.waitForTimeout(QUIET_AFTER_SHOW_MS);
-    expect(await soundsSince(page, shownAt)).toBe(0);
-    await key(page, "table-scene").waitFor();
-    await page.screenshot({ path: `${SHOTS}/shown-again.png` });
-    await control("ticking", { on: true });
-    await page.context().close();
+    await signedIn(async (page) => {
+      const roomId = await testRoom("TEXAS_HOLDEM");
+      await enterTable(page, "TEXAS_HOLDEM", roomId);
+      await key(page, "room-entry-notice-confirm").click();
+      await key(page, "table-quick-seat").click({ timeout: STEP_MS });
+      await page.waitForTimeout(3_000);
+      const setVisibility = (hidden: boolean) =>
+        page.evaluate((isHidden) => {
+          Object.defineProperty(document, "visibilityState", {
+            configurable: true,
+            get: () => (isHidden ? "hidden" : "visible"),
+          });
+          Object.defineProperty(document, "hidden", { configurable: true, get: () => isHidden });
+          document.dispatchEvent(new Event("visibilitychange"));
+        }, hidden);
+      await setVisibility(true);
+      await page.waitForTimeout(HIDDEN_MS);
+      // Nothing moves on the table while the page comes back, so anything that sounds is a replay.
+      await control("ticking", { on: false });
+      try {
+        const shownAt = await page.evaluate(() => performance.now());
+        await setVisibility(false);
+        await page.waitForTimeout(QUIET_AFTER_SHOW_MS);
+        expect(await soundsSince(page, shownAt)).toBe(0);
+      } finally {
+        await control("ticking", { on: true });
+      }
+      await key(page, "table-scene").waitFor();
+      await page.screenshot({ path: `${SHOTS}/shown-again.png` });
+    });
   }, 90_000);
 
   test("entering in the middle of a round replays nothing", async () => {
-    const page = await signedInPage();
-    const roomId = await testRoom("GOLD_FLOWER");
-    // The robots play a round before the viewer arrives.
-    await page.waitForTimeout(4_000);
-    const before = await page.evaluate(() => performance.now());
-    await enterTable(page, "GOLD_FLOWER", roomId);
-    await key(page, "table-scene").waitFor({ timeout: STEP_MS });
-    await page.waitForTimeout(QUIET_AFTER_SHOW_MS);
-    // Only the entry itself may sound nothing of what happened before it.
-    expect(await soundsSince(page, before)).toBe(0);
-    await page.context().close();
+    await signedIn(async (page) => {
+      const roomId = await testRoom("GOLD_FLOWER");
+      // The robots play a round before the viewer arrives.
+      await page.waitForTimeout(4_000);
+      // The table stands still while the viewer enters, so anything that sounds is a replay.
+      await control("ticking", { on: false });
+      try {
+        const before = await page.evaluate(() => performance.now());
+        await enterTable(page, "GOLD_FLOWER", roomId);
+        await key(page, "table-scene").waitFor({ timeout: STEP_MS });
+        await page.waitForTimeout(QUIET_AFTER_SHOW_MS);
+        expect(await soundsSince(page, before)).toBe(0);
+      } finally {
+        await control("ticking", { on: true });
+      }
+    });
   }, 60_000);
 
   test("access withdrawn at entry pops the page back to the lobby", async () => {
-    const page = await signedInPage();
-    const roomId = await testRoom("NIUNIU");
-    await control("revoke", { roomId, userId: seed.player.id });
-    await enterTable(page, "NIUNIU", roomId, { notice: false });
-    await key(page, "room-list-page").waitFor({ timeout: STEP_MS });
-    await key(page, "room-list-message").waitFor({ timeout: STEP_MS });
-    expect(await key(page, "table-page").count()).toBe(0);
-    await page.screenshot({ path: `${SHOTS}/access-withdrawn.png` });
-    await control("revoke", { roomId, userId: seed.player.id, revoked: false });
-    await page.context().close();
+    await signedIn(async (page) => {
+      const roomId = await testRoom("NIUNIU");
+      await control("revoke", { roomId, userId: seed.player.id });
+      await enterTable(page, "NIUNIU", roomId, { notice: false });
+      await key(page, "room-list-page").waitFor({ timeout: STEP_MS });
+      await key(page, "room-list-message").waitFor({ timeout: STEP_MS });
+      expect(await key(page, "table-page").count()).toBe(0);
+      await page.screenshot({ path: `${SHOTS}/access-withdrawn.png` });
+      await control("revoke", { roomId, userId: seed.player.id, revoked: false });
+    });
   }, 60_000);
 
   test("chat text that looks like markup is shown as text", async () => {
-    const page = await signedInPage();
-    const roomId = await testRoom("GOLD_FLOWER");
-    await enterTable(page, "GOLD_FLOWER", roomId);
-    await key(page, "room-entry-notice-confirm").click();
-    await key(page, "table-quick-seat").click({ timeout: STEP_MS });
-    await key(page, "table-social-chat").click({ timeout: STEP_MS });
-    const markup = "<img src=x onerror=alert(1)>";
-    let alerted = false;
-    page.on("dialog", (dialog) => {
-      alerted = true;
-      void dialog.dismiss();
+    await signedIn(async (page) => {
+      const roomId = await testRoom("GOLD_FLOWER");
+      await enterTable(page, "GOLD_FLOWER", roomId);
+      await key(page, "room-entry-notice-confirm").click();
+      await key(page, "table-quick-seat").click({ timeout: STEP_MS });
+      // A seat taken mid-round joins at the next round, and only then may the player talk.
+      await key(page, "table-social-chat").click({ timeout: SOCIAL_WAIT_MS });
+      const markup = "<img src=x onerror=alert(1)>";
+      let alerted = false;
+      page.on("dialog", (dialog) => {
+        alerted = true;
+        void dialog.dismiss();
+      });
+      await key(page, "table-chat-draft").fill(markup);
+      await key(page, "table-chat-send").click();
+      await page.getByText(markup, { exact: true }).first().waitFor({ timeout: STEP_MS });
+      expect(await page.locator('img[src="x"]').count()).toBe(0);
+      expect(alerted).toBe(false);
+      await page.screenshot({ path: `${SHOTS}/chat-as-text.png` });
     });
-    await key(page, "table-chat-draft").fill(markup);
-    await key(page, "table-chat-send").click();
-    await page.getByText(markup, { exact: true }).first().waitFor({ timeout: STEP_MS });
-    expect(await page.locator('img[src="x"]').count()).toBe(0);
-    expect(alerted).toBe(false);
-    await page.screenshot({ path: `${SHOTS}/chat-as-text.png` });
-    await page.context().close();
-  }, 60_000);
+  }, 120_000);
 });

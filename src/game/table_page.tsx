@@ -42,6 +42,7 @@ import { NiuniuControls } from "./niuniu/controls.tsx";
 import { NiuniuHand } from "./niuniu/hand.tsx";
 import { RoomEntryNoticePreference, showRoomEntryNotice } from "./room_entry_notice.ts";
 import { TableSessionProgress } from "./session_progress.tsx";
+import type { TableController } from "./table_controller.ts";
 import { NIUNIU_BULL_MARK, TABLE_BACKGROUND_PICTURE, TablePageState } from "./table_page_state.ts";
 import { tableRuleEntries } from "./table_room_rules.ts";
 import { TableScene, visibleHandType } from "./table_scene.tsx";
@@ -55,6 +56,8 @@ export interface TablePageProps {
   room: JsonMap;
   /** The device: its sound player, preferences and lifecycle. */
   platform: Pick<Platform, "audio" | "preferences" | "lifecycle">;
+  /** Makes the room's controller; test equipment hands in its own. */
+  createController?: ((session: AppSession, room: JsonMap) => TableController) | undefined;
 }
 
 const FILL: CSSProperties = { position: "absolute", inset: 0 };
@@ -73,7 +76,7 @@ function loadPicture(path: string): Promise<void> {
 }
 
 /** The table screen of one room. */
-export function TablePage({ session, room, platform }: TablePageProps): ReactNode {
+export function TablePage({ session, room, platform, createController }: TablePageProps): ReactNode {
   const navigator = useNavigator();
   const route = useRoute();
   const [state] = useState(
@@ -82,6 +85,7 @@ export function TablePage({ session, room, platform }: TablePageProps): ReactNod
         session,
         room,
         audioPlayer: platform.audio,
+        ...(createController ? { createController } : {}),
         ui: {
           afterFrame: (run) => void requestAnimationFrame(() => setTimeout(run, 0)),
           pop: (result) => closeRoute(navigator, route, result),
@@ -462,7 +466,8 @@ async function rules(navigator: Navigator, state: TablePageState): Promise<void>
     settlementDetails:
       controller.round?.phase === "SETTLED"
         ? () => {
-            // The panel closes itself before the details open.
+            // The panel is on top while its button is pressed: it closes before the details open.
+            navigator.pop();
             void result(navigator, state);
           }
         : undefined,

@@ -182,6 +182,27 @@ describe("update feeds the table in one order", () => {
     expect(wagers.mock.calls[0]?.[3]).toBe(true);
   });
 
+  test("back from the background, the state held before leaving is not fed; the next one is taken as a first", async () => {
+    const { page, show } = await pageKit({ room: { gameType: "TEXAS_HOLDEM" } });
+    show({ readiness: readiness(), state: round({ gameType: "TEXAS_HOLDEM", actionHistory: [] }) });
+    const play = vi.spyOn(page.audio, "play");
+    const fed = vi.spyOn(page.texasPresentation, "snapshot");
+    page.lifecycle("hidden");
+    page.lifecycle("resumed");
+    expect(fed).not.toHaveBeenCalled();
+    // What happened meanwhile arrives with the refresh: it is recorded, not voiced.
+    show({
+      readiness: readiness({ version: 2 }),
+      state: round({
+        gameType: "TEXAS_HOLDEM",
+        stateVersion: 5,
+        actionHistory: [{ actionId: "a1", seatId: "seat-2", type: "RAISE", amount: 40 }],
+      }),
+    });
+    expect(fed).toHaveBeenCalledTimes(1);
+    expect(play).not.toHaveBeenCalled();
+  });
+
   test("in the background nothing is fed, so the return is taken like a first snapshot", async () => {
     const { page, controller, show } = await pageKit({ room: { gameType: "GOLD_FLOWER" } });
     show({ readiness: readiness(), state: round() });

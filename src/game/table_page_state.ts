@@ -226,6 +226,8 @@ export class TablePageState extends ChangeNotifier {
   private readonly timers = new TimerGroup();
   private cancelFrame: (() => void) | null = null;
   private started = false;
+  /** The controller's maps when the app left the foreground; cleared by the first fresh state. */
+  private heldAtPause: { readiness: JsonMap; round: JsonMap | null } | null = null;
   private readonly listener = () => this.update();
 
   constructor(options: TablePageStateOptions) {
@@ -359,6 +361,7 @@ export class TablePageState extends ChangeNotifier {
       this.texasPresentation.recover();
       this.texasWagers.recover();
       this.goldFlowerDealStartedAt = null;
+      this.heldAtPause = { readiness: this.controller.readiness, round: this.controller.round };
     }
     this.controller.lifecycle(resumed);
     this.scheduleJackpotBoundary();
@@ -433,7 +436,15 @@ export class TablePageState extends ChangeNotifier {
     const now = this.now();
     // In the background nothing is fed: the states stay as `lifecycle` cleared them, so that the
     // first notification after the return is taken like a first snapshot and replays nothing.
-    if (!controller.paused) this.feed(round, now, initialSnapshot);
+    // Back from the background the controller first notifies with what it held before leaving;
+    // that is skipped too, so the first state fed is the one read after the return.
+    const held = this.heldAtPause;
+    if (held && held.readiness === controller.readiness && held.round === round) {
+      // Still the table as it was left.
+    } else {
+      this.heldAtPause = null;
+      if (!controller.paused) this.feed(round, now, initialSnapshot);
+    }
     // 14. A pending jackpot presentation outlives its round.
     if (round) {
       this.jackpotRound = jackpotAwardFrame(round, controller.serverNow).pending ? copy(round) : null;
