@@ -4,66 +4,37 @@
 import { mkdirSync } from "node:fs";
 import { join } from "node:path";
 import { fileURLToPath } from "node:url";
-import type { Browser, Page } from "playwright-core";
+import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, test } from "vitest";
 import { type DemoSeed, demoSeedOf } from "../standin/seed.ts";
-import { type Standin, startStandin } from "../standin/server.ts";
-import { launchBrowser, openPage } from "./browser.ts";
-import { type FixtureServer, startFixtureServer } from "./fixture_server.ts";
 import type { NiuniuWindow } from "./fixtures/niuniu_table.tsx";
+import {
+  type NiuniuRig,
+  openNiuniuTable,
+  NIUNIU_PHASE_TIMEOUT_MS as PHASE_TIMEOUT_MS,
+  startNiuniuRig,
+  viewerIsBanker,
+  waitForNiuniuPhase as waitForPhase,
+} from "./niuniu_kit.ts";
 
 const ROOT = fileURLToPath(new URL("..", import.meta.url));
 const SHOTS = join(ROOT, "test-results", "niuniu-table");
-const FIXTURE = "/e2e/fixtures/niuniu_table.html";
-// A round waits for its start, deals, and gives each phase the table's seconds per action.
-const PHASE_TIMEOUT_MS = 45_000;
 
-let standin: Standin;
+let rig: NiuniuRig;
 let seed: DemoSeed;
-let server: FixtureServer;
-let browser: Browser;
 
 beforeAll(async () => {
   mkdirSync(SHOTS, { recursive: true });
-  standin = await startStandin({ control: true });
-  seed = demoSeedOf(standin.world) as DemoSeed;
-  server = await startFixtureServer({
-    "/api": standin.url,
-    "/ws": { target: standin.url.replace(/^http/, "ws"), ws: true },
-  });
-  browser = await launchBrowser();
+  rig = await startNiuniuRig();
+  seed = demoSeedOf(rig.standin.world) as DemoSeed;
 });
 
 afterAll(async () => {
-  await browser?.close();
-  await server?.close();
-  await standin?.close();
+  await rig?.close();
 });
 
-async function table(username: string, password: string, roomId: string): Promise<Page> {
-  const { page } = await openPage(browser);
-  await page.setViewportSize({ width: 800, height: 360 });
-  await page.goto(`${server.origin}${FIXTURE}`);
-  await page.waitForFunction(() => (window as NiuniuWindow).openNiuniu !== undefined);
-  await page.evaluate(([name, secret, room]) => (window as NiuniuWindow).openNiuniu?.(name, secret, room), [
-    username,
-    password,
-    roomId,
-  ] as const);
-  await page.waitForSelector('[data-key="fixture-root"]');
-  return page;
-}
-
-function phaseOf(page: Page): Promise<string | null> {
-  return page.evaluate(() => {
-    const phase = (window as NiuniuWindow).niuniuTable?.controller.round?.phase;
-    return typeof phase === "string" ? phase : null;
-  });
-}
-
-async function waitForPhase(page: Page, phase: string): Promise<void> {
-  await expect.poll(() => phaseOf(page), { timeout: PHASE_TIMEOUT_MS, interval: 100 }).toBe(phase);
-}
+const table = (username: string, password: string, roomId: string) =>
+  openNiuniuTable(rig, username, password, roomId);
 
 async function shot(page: Page, name: string): Promise<void> {
   await page.screenshot({ path: join(SHOTS, `${name}.png`) });
@@ -84,11 +55,7 @@ describe("a niuniu round in a browser", () => {
       if (attempt === 0) await shot(page, "rob-panel");
       await page.click('[data-key="niuniu-pass"]');
       await waitForPhase(page, "SELECT_MULTIPLIER");
-      const banker = await page.evaluate(() => {
-        const controller = (window as NiuniuWindow).niuniuTable?.controller;
-        return controller?.round?.bankerSeatId === controller?.mySeatId;
-      });
-      if (!banker) break;
+      if (!(await viewerIsBanker(page))) break;
       expect(attempt).toBeLessThan(3);
     }
     await page.waitForSelector('[data-key="niuniu-choice-3"]:not([disabled])', { timeout: PHASE_TIMEOUT_MS });
@@ -122,7 +89,7 @@ describe("a niuniu round in a browser", () => {
   }, 240_000);
 
   test("the drop-down of rob multipliers at niuniu-2", async () => {
-    const account = standin.world.accounts.add({
+    const account = rig.standin.world.accounts.add({
       username: "niuniu-dropdown",
       password: "fixture-only",
       role: "MEMBER",

@@ -167,6 +167,15 @@ describe("stakes", () => {
     expect(effects.pot).toBe(0);
   });
 
+  it("a snapshot that plans and prunes nothing keeps the same flights list", () => {
+    const { effects } = primed();
+    const staked = niuniu({ actionHistory: [multiplier("a1", "seat-1", 3)] });
+    effects.snapshot(staked, T, false, true, null, BASE);
+    const planned = effects.flights;
+    effects.snapshot(staked, T + 50, false, true, null, BASE);
+    expect(effects.flights).toBe(planned);
+  });
+
   it("keeps a landed flight until a snapshot 100 ms or more after its landing", () => {
     const { effects } = primed();
     const staked = niuniu({ actionHistory: [multiplier("a1", "seat-1", 3)] });

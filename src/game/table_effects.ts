@@ -125,9 +125,11 @@ export class TableEffects {
     revealEndsAt: number | null,
     baseScore: number,
   ): void {
-    this.flights = this.flights.filter(
+    const kept = this.flights.filter(
       (flight) => now < flight.startsAt + flight.duration + FLIGHT_PRUNE_AFTER_MS,
     );
+    // The list keeps its identity while nothing changes, so the scene's memo over it holds.
+    if (kept.length !== this.flights.length) this.flights = kept;
     if (!round) {
       this.primed = true;
       return;

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, test, vi } from "vitest";
 import { appAssetUrl } from "./asset_url.ts";
-import { type AudioHandle, clampVolume, HowlerAudioPlayer } from "./audio.ts";
+import { type AudioHandle, audioUnlocked, clampVolume, HowlerAudioPlayer } from "./audio.ts";
 import { FakeAudioPlayer } from "./fakes.ts";
 
 // A stand-in for howler's Howl: it plays nothing, keeps the state of each sound id and lets the
@@ -83,7 +83,7 @@ const { howls, FakeHowl } = vi.hoisted(() => {
   return { howls, FakeHowl };
 });
 
-vi.mock("howler", () => ({ Howl: FakeHowl }));
+vi.mock("howler", () => ({ Howl: FakeHowl, Howler: { usingWebAudio: true } }));
 
 beforeEach(() => {
   howls.length = 0;
@@ -166,7 +166,33 @@ describe("HowlerAudioPlayer", () => {
       expect(call).not.toThrow();
     }
     expect(handle.playing).toBe(false);
+    expect(handle.failed).toBe(true);
     expect(howl.log).toEqual([]);
+  });
+
+  test("a file that loaded does not count as failed", async () => {
+    const { handle } = await loaded("public/audio/a.mp3");
+    expect(handle.failed).toBe(false);
+  });
+
+  test("keeps one silent sound per loaded file, so unloading its sounds keeps howler's decoded copy", async () => {
+    const player = new HowlerAudioPlayer();
+    const first = player.load("public/audio/kept.wav");
+    await vi.waitFor(() => expect(howls).toHaveLength(1));
+    howls[0]?.finishLoad(true);
+    (await first).dispose();
+    const second = player.load("public/audio/kept.wav");
+    await vi.waitFor(() => expect(howls).toHaveLength(3));
+    howls[2]?.finishLoad(true);
+    (await second).dispose();
+    const keepers = howls.filter((howl) => !howl.unloaded);
+    expect(keepers.map((howl) => [howl.options.src, howl.log])).toEqual([[["/public/audio/kept.wav"], []]]);
+    // A file that failed to load gets no keeper.
+    const missing = player.load("public/audio/gone.wav");
+    await vi.waitFor(() => expect(howls).toHaveLength(4));
+    howls[3]?.finishLoad(false);
+    await missing;
+    expect(howls).toHaveLength(4);
   });
 
   test("a failing play stays silent; after dispose nothing reaches howler", async () => {
@@ -183,6 +209,16 @@ describe("HowlerAudioPlayer", () => {
     handle.play();
     expect(howl.unloaded).toBe(true);
     expect(howl.log).toEqual([]);
+  });
+});
+
+describe("audioUnlocked", () => {
+  test("holds from the first real key, click or touch on, and not before", () => {
+    expect(audioUnlocked()).toBe(false);
+    document.body.dispatchEvent(new MouseEvent("mousemove", { bubbles: true }));
+    expect(audioUnlocked()).toBe(false);
+    document.body.dispatchEvent(new MouseEvent("click", { bubbles: true }));
+    expect(audioUnlocked()).toBe(true);
   });
 });
 

@@ -156,23 +156,36 @@ const SILENT: AudioHandle = {
 };
 
 export class HowlerAudioPlayer implements AudioPlayer {
+  // Howler forgets a file's decoded sound when the last sound of it is unloaded, so every short
+  // sound would be fetched and decoded again. One silent sound per file, never unloaded, keeps it.
+  private readonly keepers = new Map<string, Howl>();
+
   async load(path: string, options: AudioLoadOptions = {}): Promise<AudioHandle> {
     let Howl: typeof import("howler").Howl;
+    let usingWebAudio: boolean;
     try {
-      ({ Howl } = await loadHowler());
+      const module = await loadHowler();
+      Howl = module.Howl;
+      usingWebAudio = module.Howler?.usingWebAudio === true;
     } catch {
       return SILENT;
     }
+    const src = appAssetUrl(path);
+    const keep = () => {
+      if (usingWebAudio && !this.keepers.has(src))
+        this.keepers.set(src, new Howl({ src: [src], preload: true }));
+    };
     const loop = options.loop ?? false;
     return new Promise((resolve) => {
       let failed = false;
       let handle: HowlerHandle | null = null;
       const howl = new Howl({
-        src: [appAssetUrl(path)],
+        src: [src],
         loop,
         volume: clampVolume(options.volume ?? 1),
         preload: true,
         onload: () => {
+          keep();
           if (handle) resolve(handle);
         },
         onloaderror: () => {
@@ -190,14 +203,27 @@ export class HowlerAudioPlayer implements AudioPlayer {
   }
 }
 
+// The events on which howler unlocks audio. Only a real touch, click or key counts: a user
+// activation given by other means (as a test driver does) leaves howler's context locked.
+const UNLOCK_EVENTS = ["touchend", "click", "keydown"] as const;
+let unlockedByTouch = false;
+
+function watchUnlock(): void {
+  if (typeof document === "undefined") return;
+  const unlock = () => {
+    unlockedByTouch = true;
+    for (const name of UNLOCK_EVENTS) document.removeEventListener(name, unlock, true);
+  };
+  for (const name of UNLOCK_EVENTS) document.addEventListener(name, unlock, true);
+}
+watchUnlock();
+
 /**
- * Whether the browser lets sound start: only after the first touch, click or key. A sound asked for
- * before that would be held and burst out at the first touch, long after its moment.
+ * Whether sound may start: only after the first touch, click or key. A sound asked for before that
+ * would be held by howler and burst out at the first touch, long after its moment.
  */
 export function audioUnlocked(): boolean {
-  if (typeof navigator === "undefined") return true;
-  const activation = (navigator as Partial<Navigator>).userActivation;
-  return activation ? activation.hasBeenActive : true;
+  return unlockedByTouch;
 }
 
 export function createAudioPlayer(): AudioPlayer {
