@@ -1,10 +1,22 @@
-import { render } from "@testing-library/react";
-import { describe, expect, test } from "vitest";
+import { fireEvent, render } from "@testing-library/react";
+import { describe, expect, test, vi } from "vitest";
 import type { JsonMap } from "../core/api_client.ts";
+import type { Point } from "../presentation/geometry.ts";
+import { TableHandFrame } from "../presentation/table_geometry.ts";
+import { Navigator } from "../toolkit/navigator.ts";
+import { NavigatorContext } from "../toolkit/navigator_view.tsx";
+import { niuniuLayout } from "./niuniu/layout.ts";
 import type { TableController } from "./table_controller.ts";
 import { TableEffects } from "./table_effects.ts";
-import { TableScene, type TableSceneProps } from "./table_scene.tsx";
-import { readiness, round, seat, tableKit, VIEWER_ID } from "./table_test_kit.ts";
+import { TableScene, type TableSceneProps, texasHighlight, visibleHandType } from "./table_scene.tsx";
+import { iso, readiness, room, round, seat, tableKit, VIEWER_ID } from "./table_test_kit.ts";
+import { TexasPresentation } from "./texas/presentation.ts";
+
+// The niuniu layout counted, to see how often a build lays the table out.
+vi.mock("./niuniu/layout.ts", async (importOriginal) => {
+  const actual = await importOriginal<typeof import("./niuniu/layout.ts")>();
+  return { ...actual, niuniuLayout: vi.fn(actual.niuniuLayout) };
+});
 
 const SIZE = { width: 800, height: 360 };
 
@@ -62,6 +74,565 @@ describe("the table scene", () => {
         "hand-seat-2",
       ]),
     );
+    c.dispose();
+  });
+});
+
+// ---------------------------------------------------------------------------------------------
+// What the table may reveal.
+
+const BOARD = ["QS", "JS", "TS", "2H", "3D"];
+const ROYAL = ["AS", "KS", "QS", "JS", "TS"];
+const QUEEN_RUN = ["9S", "8S", "QS", "JS", "TS"];
+const texasSeat = (n: number, cards: string[], extra: JsonMap = {}): JsonMap => ({
+  seatId: `seat-${n}`,
+  status: "ACTIVE",
+  cards,
+  ...extra,
+});
+const settled = (seats: JsonMap[], extra: JsonMap = {}): JsonMap => ({
+  phase: "SETTLED",
+  seats,
+  communityCards: BOARD,
+  ...extra,
+});
+const a = texasSeat(1, ["AS", "KS"]);
+const b = texasSeat(2, ["9S", "8S"]);
+
+describe("texasHighlight", () => {
+  test.each([
+    ["nothing before the round is settled", { ...settled([a, b]), phase: "RIVER" }, "seat-2", [null, []]],
+    ["the viewer who stayed in with two cards", settled([a, b]), "seat-2", ["seat-2", QUEEN_RUN]],
+    [
+      "the viewer folded: the first two-card seat",
+      settled([a, { ...b, status: "FOLDED" }]),
+      "seat-2",
+      ["seat-1", ROYAL],
+    ],
+    ["a spectator: the first two-card seat", settled([a, b]), null, ["seat-1", ROYAL]],
+    [
+      "the settlement's finalStatus FOLDED excludes a seat whose own status is ACTIVE",
+      settled([a, b], { settlement: { seatResults: [{ seatId: "seat-1", finalStatus: "FOLDED" }] } }),
+      null,
+      ["seat-2", QUEEN_RUN],
+    ],
+    [
+      "the settlement's finalStatus keeps a seat whose own status says FOLDED",
+      settled([{ ...a, status: "FOLDED" }, b], {
+        settlement: { seatResults: [{ seatId: "seat-1", finalStatus: "ALL_IN" }] },
+      }),
+      null,
+      ["seat-1", ROYAL],
+    ],
+    ["a seat with one card is no candidate", settled([texasSeat(1, ["AS"]), b]), null, ["seat-2", QUEEN_RUN]],
+    [
+      "four board cards give no codes",
+      settled([a, b], { communityCards: BOARD.slice(0, 4) }),
+      null,
+      ["seat-1", []],
+    ],
+    ["no candidate at all", settled([{ ...a, status: "FOLDED" }]), null, [null, []]],
+  ])("%s", (_name, r, mySeatId, expected) => {
+    expect(texasHighlight({ round: r, mySeatId })).toEqual(expected);
+  });
+
+  test("without a round nothing is highlighted", () => {
+    expect(texasHighlight({ round: null, mySeatId: "seat-1" })).toEqual([null, []]);
+  });
+});
+
+describe("visibleHandType", () => {
+  const gold = ["AH", "AD", "AC"];
+  const bull = ["3H", "7D", "KC", "QS", "JD"];
+  const judge = (gameType: string, s: JsonMap, r: JsonMap | null, displayRound?: JsonMap | null) =>
+    visibleHandType({ room: { gameType }, round: r }, { inRound: true, ...s }, { displayRound });
+  const live = { phase: "BETTING" };
+  const over = { phase: "SETTLED", communityCards: BOARD };
+
+  test.each([
+    [
+      "gold flower: looked shows before settlement",
+      "GOLD_FLOWER",
+      { cards: gold, looked: true },
+      live,
+      "豹子",
+    ],
+    ["gold flower: not looked hides", "GOLD_FLOWER", { cards: gold }, live, ""],
+    [
+      "gold flower: not looked but folded shows",
+      "GOLD_FLOWER",
+      { cards: gold, status: "FOLDED" },
+      live,
+      "豹子",
+    ],
+    ["gold flower: not looked shows once settled", "GOLD_FLOWER", { cards: gold }, over, "豹子"],
+    [
+      "gold flower: a rank the comparison still hides",
+      "GOLD_FLOWER",
+      { cards: gold, looked: true, _goldRankHidden: true },
+      over,
+      "",
+    ],
+    ["gold flower: not in the round", "GOLD_FLOWER", { cards: gold, looked: true, inRound: false }, over, ""],
+    ["gold flower: no cards", "GOLD_FLOWER", { looked: true }, over, ""],
+    ["niuniu: opened shows", "NIUNIU", { cards: bull, niuniuOpened: true }, live, "牛牛"],
+    ["niuniu: not opened hides", "NIUNIU", { cards: bull }, live, ""],
+    ["niuniu: settled shows", "NIUNIU", { cards: bull }, over, "牛牛"],
+    [
+      "niuniu: the page's rank mark false hides",
+      "NIUNIU",
+      { cards: bull, niuniuRankVisible: false },
+      over,
+      "",
+    ],
+    [
+      "niuniu: the rank mark absent is not false",
+      "NIUNIU",
+      { cards: bull, niuniuOpened: true },
+      over,
+      "牛牛",
+    ],
+    [
+      "niuniu: the rank mark true still needs opened or settled",
+      "NIUNIU",
+      { cards: bull, niuniuRankVisible: true },
+      live,
+      "",
+    ],
+    ["hold'em: at settlement, with the board", "TEXAS_HOLDEM", { cards: ["AS", "KS"] }, over, "同花顺"],
+    ["hold'em: never before settlement", "TEXAS_HOLDEM", { cards: ["AS", "KS"], looked: true }, live, ""],
+    [
+      "hold'em: never when folded",
+      "TEXAS_HOLDEM",
+      { seatId: "seat-1", cards: ["AS", "KS"], status: "FOLDED" },
+      over,
+      "",
+    ],
+    [
+      "hold'em: folded by the settlement's final status",
+      "TEXAS_HOLDEM",
+      { seatId: "seat-1", cards: ["AS", "KS"] },
+      { ...over, settlement: { seatResults: [{ seatId: "seat-1", finalStatus: "FOLDED" }] } },
+      "",
+    ],
+    ["hold'em: not in the round", "TEXAS_HOLDEM", { cards: ["AS", "KS"], inRound: false }, over, ""],
+  ])("%s", (_name, gameType, s: JsonMap, r: JsonMap, name) => {
+    expect(judge(gameType, s, r)).toBe(name);
+  });
+
+  test("the round judged by is the one shown, not the live one", () => {
+    const s = { cards: gold };
+    expect(judge("GOLD_FLOWER", s, over, live)).toBe("");
+    expect(judge("GOLD_FLOWER", s, live, over)).toBe("豹子");
+    expect(judge("GOLD_FLOWER", s, over, null)).toBe("豹子");
+  });
+});
+
+// ---------------------------------------------------------------------------------------------
+// The scene over a controller.
+
+async function table(options: {
+  room?: JsonMap;
+  seats: JsonMap[];
+  state?: JsonMap | null;
+  balance?: JsonMap;
+}) {
+  const kit = await tableKit({
+    room: room(options.room ?? {}),
+    ...(options.balance ? { balance: options.balance } : {}),
+  });
+  const c = kit.controller;
+  c.accept(
+    {
+      readiness: readiness({ phase: "PLAYING", startedRoundId: "r1", seats: options.seats }),
+      ...(options.state === null ? {} : { state: options.state ?? round({ seats: options.seats }) }),
+    },
+    { authoritative: true },
+  );
+  return c;
+}
+
+const keysIn = (container: HTMLElement) =>
+  [...container.querySelectorAll("[data-key]")].map((e) => e.getAttribute("data-key") ?? "");
+const byKey = (container: HTMLElement, key: string) => container.querySelector(`[data-key="${key}"]`);
+
+describe("empty seats", () => {
+  test("a spectator gets a button at every empty seat, and a tap takes that seat", async () => {
+    const c = await table({ seats: [seat(2, "u-2")] });
+    const taken: number[] = [];
+    const view = render(<TableScene {...sceneProps(c, { onTakeSeat: (n) => taken.push(n) })} />);
+    const empty = keysIn(view.container).filter((k) => k.startsWith("empty-seat-"));
+    expect(empty.sort()).toEqual([
+      "empty-seat-1",
+      "empty-seat-3",
+      "empty-seat-4",
+      "empty-seat-5",
+      "empty-seat-6",
+    ]);
+    fireEvent.click(byKey(view.container, "seat-button-3") as Element);
+    expect(taken).toEqual([3]);
+    c.dispose();
+  });
+
+  test("while no seat may be taken the buttons stay, disabled", async () => {
+    const c = await table({ seats: [seat(2, "u-2")], balance: { available: 0 } });
+    const taken: number[] = [];
+    const view = render(<TableScene {...sceneProps(c, { onTakeSeat: (n) => taken.push(n) })} />);
+    const button = byKey(view.container, "seat-button-3") as Element;
+    expect(button.getAttribute("aria-disabled")).toBe("true");
+    fireEvent.click(button);
+    expect(taken).toEqual([]);
+    c.dispose();
+  });
+
+  test("a seated viewer sees nothing at empty seats", async () => {
+    const c = await table({ seats: [seat(1, VIEWER_ID), seat(2, "u-2")] });
+    const view = render(<TableScene {...sceneProps(c)} />);
+    expect(keysIn(view.container).filter((k) => k.startsWith("empty-seat-"))).toEqual([]);
+    c.dispose();
+  });
+});
+
+describe("avatars and chat", () => {
+  const seats = [seat(1, VIEWER_ID, { displayName: "我" }), seat(2, "u-2", { displayName: "Bo" })];
+
+  test("another player's avatar opens the interactions; one's own opens nothing", async () => {
+    const c = await table({ seats });
+    const tapped: unknown[] = [];
+    const view = render(<TableScene {...sceneProps(c, { onInteract: (s) => tapped.push(s.seatId) })} />);
+    fireEvent.click(byKey(view.container, "avatar-tap-seat-1") as Element);
+    expect(tapped).toEqual([]);
+    fireEvent.click(byKey(view.container, "avatar-tap-seat-2") as Element);
+    expect(tapped).toEqual(["seat-2"]);
+    c.dispose();
+  });
+
+  test("a spectator's taps on avatars open nothing", async () => {
+    const c = await table({ seats: [seat(2, "u-2"), seat(3, "u-3")] });
+    const tapped: unknown[] = [];
+    const view = render(<TableScene {...sceneProps(c, { onInteract: (s) => tapped.push(s.seatId) })} />);
+    fireEvent.click(byKey(view.container, "avatar-tap-seat-2") as Element);
+    expect(tapped).toEqual([]);
+    c.dispose();
+  });
+
+  test("a chat text shows as text, never as markup", async () => {
+    const c = await table({ seats });
+    const hostile = "<img src=x onerror=alert(1)>";
+    c.acceptMessage({ id: "m1", senderId: "u-2", content: hostile, createdAt: iso(c.serverNow) });
+    const view = render(<TableScene {...sceneProps(c)} />);
+    const bubble = byKey(view.container, "chat-u-2");
+    expect(bubble?.textContent).toBe(hostile);
+    expect(view.container.querySelector("img[src='x']")).toBeNull();
+    c.dispose();
+  });
+
+  test("an emoji alone shows large without a bubble's text box", async () => {
+    const c = await table({ seats });
+    c.acceptMessage({ id: "m1", senderId: "u-2", content: "😀", createdAt: iso(c.serverNow) });
+    const view = render(<TableScene {...sceneProps(c)} />);
+    const bubble = byKey(view.container, "chat-u-2") as HTMLElement;
+    expect([bubble.textContent, bubble.style.fontSize, bubble.style.width]).toEqual(["😀", "36px", "48px"]);
+    c.dispose();
+  });
+});
+
+describe("turn ring, banker and results", () => {
+  const acting = (c: TableController) =>
+    round({
+      currentActorSeatId: "seat-2",
+      actionStartsAt: iso(c.serverNow - 1000),
+      actionDeadlineAt: iso(c.serverNow + 10_000),
+      seats: [
+        seat(1, VIEWER_ID, { inRound: true, status: "ACTIVE" }),
+        seat(2, "u-2", { inRound: true, status: "ACTIVE" }),
+      ],
+    });
+
+  test("the acting seat has a turn ring, and none shows while a comparison runs, under the banner", async () => {
+    const c = await table({ seats: [seat(1, VIEWER_ID), seat(2, "u-2")] });
+    c.acceptRoundEvent({ state: acting(c) });
+    const view = render(<TableScene {...sceneProps(c)} />);
+    expect(keysIn(view.container).filter((k) => k.startsWith("turn-timer-seat"))).toEqual([
+      "turn-timer-seat-2",
+    ]);
+    view.rerender(
+      <TableScene {...sceneProps(c, { comparisonRunning: true, comparison: <div data-key="banner" /> })} />,
+    );
+    const keys = keysIn(view.container);
+    expect(keys.filter((k) => k.startsWith("turn-timer"))).toEqual([]);
+    expect(keys.slice(-2)).toEqual(["table-comparison", "banner"]);
+    c.dispose();
+  });
+
+  test.each([
+    ["GOLD_FLOWER", {}, "庄×1"],
+    ["TEXAS_HOLDEM", { robBankerMultiplier: 2 }, "庄×2"],
+  ])("a %s banker gets the banker tag", async (gameType, extra, text) => {
+    const seats = [seat(1, VIEWER_ID), seat(2, "u-2", extra)];
+    const c = await table({
+      room: { gameType },
+      seats,
+      state: round({ gameType, bankerSeatId: "seat-2", seats }),
+    });
+    const view = render(<TableScene {...sceneProps(c)} />);
+    expect(byKey(view.container, "banker-seat-2")?.textContent).toBe(text);
+    c.dispose();
+  });
+
+  test("a niuniu banker gets the crown with its multiplier instead of a tag", async () => {
+    const seats = [seat(1, VIEWER_ID), seat(2, "u-2", { robBankerMultiplier: "3" })];
+    const c = await table({
+      room: { gameType: "NIUNIU" },
+      seats,
+      state: round({ gameType: "NIUNIU", phase: "SELECT_MULTIPLIER", bankerSeatId: "seat-2", seats }),
+    });
+    const view = render(<TableScene {...sceneProps(c)} />);
+    const crown = byKey(view.container, "banker-seat-2");
+    expect(crown?.getAttribute("aria-label")).toBe("庄家，抢庄3倍");
+    expect(crown?.textContent).not.toContain("庄×");
+    c.dispose();
+  });
+
+  test("a niuniu banker who is not placed at the table gets no crown", async () => {
+    const seats = [seat(1, VIEWER_ID), seat(2, "u-2")];
+    const c = await table({
+      room: { gameType: "NIUNIU", maxPlayers: 6 },
+      seats,
+      state: round({ gameType: "NIUNIU", phase: "SELECT_MULTIPLIER", bankerSeatId: "seat-9", seats }),
+    });
+    const view = render(<TableScene {...sceneProps(c)} />);
+    expect(keysIn(view.container).filter((k) => k.startsWith("banker-"))).toEqual([]);
+    c.dispose();
+  });
+
+  test("results: 0 shows, a seat without an entry or not in the round shows none", async () => {
+    const dealt = [seat(1, VIEWER_ID), seat(2, "u-2")];
+    const settlement = { netDeltas: { "seat-1": 0, "seat-3": 50 } };
+    // Seat 3 sat down after the deal: it has an entry but is not in the round.
+    const c = await table({
+      seats: [...dealt, seat(3, "u-3")],
+      state: round({ phase: "SETTLED", settlement, seats: dealt }),
+    });
+    const view = render(<TableScene {...sceneProps(c, { resultsVisible: true })} />);
+    const results = keysIn(view.container).filter((k) => k.startsWith("gold-result-"));
+    expect(results).toEqual(["gold-result-seat-1"]);
+    expect(byKey(view.container, "gold-result-seat-1")?.textContent).toContain("0");
+    view.rerender(<TableScene {...sceneProps(c, { resultsVisible: false })} />);
+    expect(keysIn(view.container).filter((k) => k.startsWith("gold-result-"))).toEqual([]);
+    c.dispose();
+  });
+});
+
+describe("the hold'em centre", () => {
+  test("without a round: the information and an empty board, no pot label and no pot details", async () => {
+    const c = await table({ room: { gameType: "TEXAS_HOLDEM" }, seats: [seat(1, VIEWER_ID)], state: null });
+    const view = render(<TableScene {...sceneProps(c)} />);
+    const keys = keysIn(view.container);
+    expect(keys).toEqual(expect.arrayContaining(["table-information", "texas-board"]));
+    expect(keys).not.toContain("texas-pot-label");
+    expect(keys).not.toContain("texas-pot-details");
+    c.dispose();
+  });
+
+  test("with a round: the pot label shows the effects' pot without a wager state, and the pot details target", async () => {
+    const seats = [seat(1, VIEWER_ID, { inRound: true }), seat(2, "u-2", { inRound: true })];
+    const c = await table({
+      room: { gameType: "TEXAS_HOLDEM" },
+      seats,
+      state: round({ gameType: "TEXAS_HOLDEM", phase: "FLOP", communityCards: ["AS", "KD", "7C"], seats }),
+    });
+    const effects = new TableEffects();
+    effects.pot = 1234.5;
+    const view = render(<TableScene {...sceneProps(c, { effects })} />);
+    expect(byKey(view.container, "texas-pot-label")?.textContent).toContain("1,234.5");
+    expect(byKey(view.container, "texas-pot-details")).not.toBeNull();
+    c.dispose();
+  });
+});
+
+describe("the hold'em showdown", () => {
+  const hole = [
+    seat(1, VIEWER_ID, { cards: ["AH", "KH"], status: "ACTIVE" }),
+    seat(2, "u-2", { cards: ["2C", "3D"], status: "ACTIVE" }),
+  ];
+  const showdown = round({
+    gameType: "TEXAS_HOLDEM",
+    phase: "SETTLED",
+    communityCards: ["QH", "JH", "TH", "4S", "9D"],
+    seats: hole,
+    settlement: { netDeltas: { "seat-1": 40, "seat-2": -40 }, winners: ["seat-1"] },
+  });
+
+  test.each([
+    ["before the settlement is seen: nothing shows", null, null, [0, []]],
+    [
+      "once seen and the board is out: the best five and the names",
+      -1000,
+      null,
+      [3, ["hand-type-seat-1", "hand-type-seat-2"]],
+    ],
+    ["while the board still comes in: nothing yet", -1000, 5000, [0, []]],
+    ["once the board has come in", -1000, -1, [3, ["hand-type-seat-1", "hand-type-seat-2"]]],
+  ])("%s", async (_name, seenAgo, boardEndsIn, [lit, badges]) => {
+    const c = await table({ room: { gameType: "TEXAS_HOLDEM" }, seats: hole, state: showdown });
+    const presentation = new TexasPresentation();
+    const t = Math.floor(c.now());
+    presentation.settlementSeenAt = seenAgo === null ? null : t + seenAgo;
+    presentation.boardEndsAt = boardEndsIn === null ? null : t + boardEndsIn;
+    const view = render(<TableScene {...sceneProps(c, { texasPresentation: presentation })} />);
+    const board = byKey(view.container, "texas-board") as Element;
+    expect(board.querySelectorAll('[data-key="texas-best-slot"]').length).toBe(lit);
+    expect(keysIn(view.container).filter((k) => k.startsWith("hand-type-"))).toEqual(badges);
+    c.dispose();
+  });
+
+  test("the winner's avatar rim turns gold once the showdown is ready", async () => {
+    const c = await table({ room: { gameType: "TEXAS_HOLDEM" }, seats: hole, state: showdown });
+    const presentation = new TexasPresentation();
+    presentation.settlementSeenAt = Math.floor(c.now()) - 1000;
+    const view = render(<TableScene {...sceneProps(c, { texasPresentation: presentation })} />);
+    const rim = (id: string) => byKey(view.container, `avatar-${id}`)?.getAttribute("data-gold");
+    expect([rim("seat-1"), rim("seat-2")]).toEqual(["true", null]);
+    c.dispose();
+  });
+});
+
+describe("a rebuild keeps the layout", () => {
+  test("rebuilds with the same size, seats, anchor and hand frame lay the table out once", async () => {
+    const seats = [seat(1, VIEWER_ID), seat(2, "u-2")];
+    const c = await table({
+      room: { gameType: "NIUNIU" },
+      seats,
+      state: round({ gameType: "NIUNIU", seats }),
+    });
+    const layout = vi.mocked(niuniuLayout);
+    layout.mockClear();
+    const frame = new TableHandFrame(60, 300);
+    const view = render(<TableScene {...sceneProps(c, { handFrame: frame })} />);
+    for (let i = 0; i < 3; i += 1) {
+      view.rerender(<TableScene {...sceneProps(c, { handFrame: new TableHandFrame(60, 300) })} />);
+    }
+    expect(layout).toHaveBeenCalledTimes(1);
+    view.rerender(<TableScene {...sceneProps(c, { handFrame: new TableHandFrame(60, 310) })} />);
+    expect(layout).toHaveBeenCalledTimes(2);
+    view.rerender(
+      <TableScene
+        {...sceneProps(c, { handFrame: new TableHandFrame(60, 310), size: { width: 780, height: 360 } })}
+      />,
+    );
+    expect(layout).toHaveBeenCalledTimes(3);
+    c.dispose();
+  });
+});
+
+describe("the niuniu chips and banker highlight", () => {
+  const seats = [seat(1, VIEWER_ID), seat(2, "u-2")];
+  const niuniuTable = () =>
+    table({
+      room: { gameType: "NIUNIU" },
+      seats,
+      state: round({ gameType: "NIUNIU", phase: "SELECT_MULTIPLIER", seats }),
+    });
+
+  test("flights between placed anchors fly while the table runs; paused, only the resting stacks stay", async () => {
+    const c = await niuniuTable();
+    const effects = new TableEffects();
+    const start = Date.now() - 100;
+    effects.flights = [
+      {
+        key: "fly-placed",
+        from: "avatar:seat-2",
+        to: "wager:seat-2",
+        amount: 10,
+        startsAt: start,
+        duration: 60_000,
+      },
+      {
+        key: "fly-unplaced",
+        from: "avatar:seat-9",
+        to: "wager:seat-9",
+        amount: 10,
+        startsAt: start,
+        duration: 60_000,
+      },
+    ];
+    effects.wagers.set("seat-1", 30);
+    const view = render(<TableScene {...sceneProps(c, { effects })} />);
+    const chips = () =>
+      keysIn(view.container).filter((k) => k.startsWith("fly-") || k.startsWith("chip-stack-"));
+    expect(chips().filter((k) => k.startsWith("fly-"))).toEqual(["fly-placed"]);
+    expect(chips().filter((k) => k.startsWith("chip-stack-"))).toHaveLength(1);
+    c.paused = true;
+    view.rerender(<TableScene {...sceneProps(c, { effects })} />);
+    expect(chips().filter((k) => k.startsWith("fly-"))).toEqual([]);
+    expect(chips().filter((k) => k.startsWith("chip-stack-"))).toHaveLength(1);
+    c.dispose();
+  });
+
+  test("the drawn banker's rim is gold and thick until the crown sets off", async () => {
+    const c = await niuniuTable();
+    const effects = new TableEffects();
+    effects.bankerSelection = { candidateSeatIds: ["seat-2"], selectedSeatId: "seat-2" };
+    effects.selectionSeenAt = Math.floor(c.now()) - 100;
+    const view = render(<TableScene {...sceneProps(c, { effects })} />);
+    const rim = (id: string) => (byKey(view.container, `avatar-${id}`) as HTMLElement).style.borderWidth;
+    expect([rim("seat-2"), rim("seat-1")]).toEqual(["3px", "1.5px"]);
+    effects.selectionSeenAt = Math.floor(c.now()) - 1000;
+    view.rerender(<TableScene {...sceneProps(c, { effects })} />);
+    expect(rim("seat-2")).toBe("1.5px");
+    c.dispose();
+  });
+});
+
+describe("hands and the pot details", () => {
+  test("each hand is dealt from the table's middle in the round's order; without a dealt hand the plain one shows", async () => {
+    const seats = [seat(1, VIEWER_ID), seat(2, "u-2"), seat(3, "u-3")];
+    // The round deals seat 3 before seat 2.
+    const state = round({ seats: [seats[0], seats[2], seats[1]] as JsonMap[] });
+    const c = await table({ seats, state });
+    const dealt: [string, Point, number][] = [];
+    const dealtHand = (s: JsonMap, _width: number, from: Point, order: number) => {
+      dealt.push([String(s.seatId), from, order]);
+      return s.seatId === "seat-3" ? null : <span data-key={`dealt-${String(s.seatId)}`} />;
+    };
+    const view = render(<TableScene {...sceneProps(c, { dealtHand })} />);
+    const hand = (id: string) => byKey(view.container, `hand-${id}`) as HTMLElement;
+    const origin = (id: string) => ({
+      x: 400 - Number.parseFloat(hand(id).style.left),
+      y: 0.26 * 360 - Number.parseFloat(hand(id).style.top),
+    });
+    expect(Object.fromEntries(dealt.map(([id, , n]) => [id, n]))).toEqual({
+      "seat-1": 0,
+      "seat-2": 2,
+      "seat-3": 1,
+    });
+    for (const [id, from] of dealt) {
+      // The style rounds the hand's corner to six places.
+      expect(from.x).toBeCloseTo(origin(id).x, 4);
+      expect(from.y).toBeCloseTo(origin(id).y, 4);
+    }
+    expect(hand("seat-2").querySelector('[data-key="dealt-seat-2"]')).not.toBeNull();
+    expect(hand("seat-3").querySelector('[data-key="test-hand-seat-3"]')).not.toBeNull();
+    c.dispose();
+  });
+
+  test("a tap on the hold'em pot opens the pot details of the shown round", async () => {
+    const seats = [seat(1, VIEWER_ID, { inRound: true }), seat(2, "u-2", { inRound: true })];
+    const c = await table({
+      room: { gameType: "TEXAS_HOLDEM" },
+      seats,
+      state: round({ gameType: "TEXAS_HOLDEM", seats }),
+    });
+    const navigator = new Navigator();
+    const view = render(
+      <NavigatorContext.Provider value={navigator}>
+        <TableScene {...sceneProps(c)} />
+      </NavigatorContext.Provider>,
+    );
+    expect(navigator.routes).toHaveLength(0);
+    fireEvent.click(byKey(view.container, "texas-pot-details") as Element);
+    expect(navigator.routes).toHaveLength(1);
     c.dispose();
   });
 });

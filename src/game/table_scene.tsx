@@ -6,7 +6,7 @@
 import { type CSSProperties, type ReactNode, useContext, useMemo, useRef } from "react";
 import { asText, type JsonMap, object, points, rows } from "../core/api_client.ts";
 import { type AppLifecycle, browserLifecycle } from "../platform/lifecycle.ts";
-import type { Rect, Size } from "../presentation/geometry.ts";
+import type { Size } from "../presentation/geometry.ts";
 import { useElementSize } from "../presentation/screen_metrics.ts";
 import { TableChipLayer } from "../presentation/table_chips.tsx";
 import type { TableHandFrame } from "../presentation/table_geometry.ts";
@@ -34,6 +34,7 @@ import {
 } from "./table_scene_layout.ts";
 import {
   EmptySeat,
+  rectBox,
   type SceneDealtHand,
   type SceneHand,
   SeatedPlayer,
@@ -165,14 +166,6 @@ function appLifecycle(): AppLifecycle {
   return sharedLifecycle;
 }
 
-const box = (rect: Rect): CSSProperties => ({
-  position: "absolute",
-  left: rect.left,
-  top: rect.top,
-  width: rect.width,
-  height: rect.height,
-});
-
 /** The scene fills the space it is given; it lays the table out once that space is known. */
 export function TableScene(props: TableSceneProps): ReactNode {
   const ref = useRef<HTMLDivElement>(null);
@@ -282,7 +275,7 @@ function SceneLayers(props: TableSceneProps & { size: Size }): ReactNode {
         <div
           data-key="gold-pot-total"
           style={{
-            ...box(goldFlowerCentre.potBadge),
+            ...rectBox(goldFlowerCentre.potBadge),
             fontSize: 10,
             lineHeight: 1.1,
             color: "#fff1d1",
@@ -298,14 +291,14 @@ function SceneLayers(props: TableSceneProps & { size: Size }): ReactNode {
         </div>
       ) : null}
       {texasCentre && liveRound ? (
-        <div data-key="texas-pot-label" style={box(texasCentre.potLabel)}>
+        <div data-key="texas-pot-label" style={rectBox(texasCentre.potLabel)}>
           <TexasPotLabel
             amountText={points(props.texasWagers ? props.texasWagers.centralAmount(now) : effects.pot)}
           />
         </div>
       ) : null}
       {texasCentre ? (
-        <div data-key="texas-board" style={box(texasCentre.board)}>
+        <div data-key="texas-board" style={rectBox(texasCentre.board)}>
           <TexasBoard
             roundKey={asText(shownRound?.roundId)}
             communityCards={texts(shownRound?.communityCards)}
@@ -330,7 +323,7 @@ function SceneLayers(props: TableSceneProps & { size: Size }): ReactNode {
             if (navigator) void showTexasPotDetails(navigator, shownRound);
           }}
           style={{
-            ...box(texasCentre.potLabel.expandToInclude(texasCentre.potArea)),
+            ...rectBox(texasCentre.potLabel.expandToInclude(texasCentre.potArea)),
             margin: 0,
             padding: 0,
             border: 0,

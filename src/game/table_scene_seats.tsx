@@ -163,7 +163,8 @@ export interface SeatPass {
   readonly seatOverlay: (seat: JsonMap) => ReactNode;
 }
 
-const box = (rect: Rect): CSSProperties => ({
+/** A rectangle of the scene as an absolutely placed box. */
+export const rectBox = (rect: Rect): CSSProperties => ({
   position: "absolute",
   left: rect.left,
   top: rect.top,
@@ -186,7 +187,7 @@ export function EmptySeat({ geometry, pass }: { geometry: SeatGeometry; pass: Se
     SEAT_BUTTON_SIZE,
   );
   return (
-    <div data-key={`empty-seat-${n}`} style={box(square)}>
+    <div data-key={`empty-seat-${n}`} style={rectBox(square)}>
       <TableSeatButton seatNumber={n} action={controller.canTakeSeat ? () => onTakeSeat(n) : undefined} />
     </div>
   );
@@ -249,7 +250,7 @@ export function SeatedPlayer({
 
   return (
     <>
-      <div style={{ ...box(geometry.plate), display: "flex", flexDirection: "column" }}>
+      <div style={{ ...rectBox(geometry.plate), display: "flex", flexDirection: "column" }}>
         <div style={{ height: avatar.height + 3, flex: "none" }} />
         <TablePlayerCopy
           seatId={seatId}
@@ -258,7 +259,7 @@ export function SeatedPlayer({
           acting={turnActive}
         />
       </div>
-      <div data-key={`avatar-slot-${seatId}:${userId}`} style={box(slot)}>
+      <div data-key={`avatar-slot-${seatId}:${userId}`} style={rectBox(slot)}>
         <div
           data-key={`avatar-${seatId}`}
           data-gold={gold ? "true" : undefined}
@@ -301,7 +302,7 @@ export function SeatedPlayer({
         />
       </div>
       {turnActive && turnWindow ? (
-        <div data-key={`turn-timer-slot-${seatId}`} style={{ ...box(avatar), pointerEvents: "none" }}>
+        <div data-key={`turn-timer-slot-${seatId}`} style={{ ...rectBox(avatar), pointerEvents: "none" }}>
           <div data-key={`turn-timer-${seatId}`} style={{ position: "absolute", inset: 0 }}>
             <AvatarTurnTimer
               end={controller.toDeviceMs(turnWindow.end)}
@@ -339,7 +340,7 @@ export function SeatedPlayer({
           {bankerTagText(seat)}
         </div>
       ) : null}
-      {overlay !== null && overlay !== undefined ? <div style={box(slot)}>{overlay}</div> : null}
+      {overlay !== null && overlay !== undefined ? <div style={rectBox(slot)}>{overlay}</div> : null}
       {texas && firstSeat === seatId ? (
         <div
           data-key={`texas-first-${seatId}`}
@@ -363,12 +364,12 @@ export function SeatedPlayer({
         </div>
       ) : null}
       {inRound ? (
-        <div data-key={`hand-${seatId}`} style={box(geometry.hand)}>
+        <div data-key={`hand-${seatId}`} style={rectBox(geometry.hand)}>
           {handView}
         </div>
       ) : null}
       {handName !== "" && !niuniu ? (
-        <div data-key={`hand-type-${seatId}`} style={{ ...box(handTypeRect), pointerEvents: "none" }}>
+        <div data-key={`hand-type-${seatId}`} style={{ ...rectBox(handTypeRect), pointerEvents: "none" }}>
           {texas ? (
             <TexasFlash
               key={`${roundId}:rank:${seatId}:${handName}`}
@@ -382,14 +383,14 @@ export function SeatedPlayer({
         </div>
       ) : null}
       {texas && decision !== "" ? (
-        <div data-key={`texas-decision-${seatId}`} style={box(texasDecisionLayout(geometry))}>
+        <div data-key={`texas-decision-${seatId}`} style={rectBox(texasDecisionLayout(geometry))}>
           <TexasDecisionTag text={decision} />
         </div>
       ) : null}
       {result !== null && texas && inRound && pass.texasCentre ? (
         <div
           data-key={`texas-result-${seatId}`}
-          style={{ ...box(texasResultLayout(size, geometry, pass.texasCentre)), pointerEvents: "none" }}
+          style={{ ...rectBox(texasResultLayout(size, geometry, pass.texasCentre)), pointerEvents: "none" }}
         >
           <TexasFlash
             key={`${roundId}:delta:${seatId}`}
@@ -402,7 +403,7 @@ export function SeatedPlayer({
       {result !== null && !texas && inRound ? (
         <div
           data-key={`${niuniu ? "niuniu-delta" : "gold-result"}-${seatId}`}
-          style={{ ...box(seatRoundDeltaLayout(size, geometry, minimumTop)), pointerEvents: "none" }}
+          style={{ ...rectBox(seatRoundDeltaLayout(size, geometry, minimumTop)), pointerEvents: "none" }}
         >
           {niuniu ? (
             <NiuniuRoundDelta points={result} />
@@ -458,14 +459,20 @@ function ChatBubble({
         fontSize: 12,
         lineHeight: 1.25,
         textAlign: "center",
-        display: "-webkit-box",
-        WebkitBoxOrient: "vertical",
-        WebkitLineClamp: 2,
-        overflow: "hidden",
-        overflowWrap: "anywhere",
       }}
     >
-      {content}
+      {/* The clamp sits inside the padding, so a third line never shows in it. */}
+      <div
+        style={{
+          display: "-webkit-box",
+          WebkitBoxOrient: "vertical",
+          WebkitLineClamp: 2,
+          overflow: "hidden",
+          overflowWrap: "anywhere",
+        }}
+      >
+        {content}
+      </div>
     </div>
   );
 }

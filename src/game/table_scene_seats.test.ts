@@ -1,0 +1,129 @@
+import { describe, expect, test } from "vitest";
+import type { JsonMap } from "../core/api_client.ts";
+import { Rect } from "../presentation/geometry.ts";
+import {
+  bankerTagText,
+  handDealOrder,
+  handDealOrigin,
+  isEmojiMessage,
+  seatChatMessage,
+  seatResult,
+  texasWinner,
+} from "./table_scene_seats.tsx";
+import { iso, T0 } from "./table_test_kit.ts";
+
+const seat = { seatId: "seat-2", userId: "u-2" };
+const line = (id: string, ageMs: number, extra: JsonMap): JsonMap => ({
+  id,
+  content: id,
+  createdAt: iso(T0 - ageMs),
+  ...extra,
+});
+const shown = (messages: JsonMap[]) => seatChatMessage(messages, seat, T0)?.id ?? null;
+
+describe("the chat line of a seat", () => {
+  test.each([
+    ["made 6 s before now: gone", [line("a", 6000, { senderId: "u-2" })], null],
+    ["made just under 6 s before now: shown", [line("a", 5999, { senderId: "u-2" })], "a"],
+    [
+      "of two fresh lines, the later in the list",
+      [line("a", 100, { senderId: "u-2" }), line("b", 200, { senderId: "u-2" })],
+      "b",
+    ],
+    [
+      "a stale later line leaves the earlier fresh one",
+      [line("a", 100, { senderId: "u-2" }), line("b", 7000, { senderId: "u-2" })],
+      "a",
+    ],
+    ["by senderUserId when senderId is absent", [line("a", 0, { senderUserId: "u-2" })], "a"],
+    [
+      "by senderSeatId only when neither user field is given",
+      [line("a", 0, { senderSeatId: "seat-2" })],
+      "a",
+    ],
+    [
+      "another user's line never shows here, whatever its seat",
+      [line("a", 0, { senderId: "u-9", senderSeatId: "seat-2" })],
+      null,
+    ],
+    ["senderId decides before senderUserId", [line("a", 0, { senderId: "u-9", senderUserId: "u-2" })], null],
+    ["an unreadable createdAt counts as long ago", [{ id: "a", senderId: "u-2", createdAt: "soon" }], null],
+    ["another seat's line", [line("a", 0, { senderSeatId: "seat-3" })], null],
+  ])("%s", (_name, messages, id) => {
+    expect(shown(messages)).toBe(id);
+  });
+
+  test.each([
+    ["😀", true],
+    ["👏", true],
+    ["😀😀", false],
+    ["hello", false],
+    [null, false],
+  ])("%s alone is an emoji: %s", (content, emoji) => {
+    expect(isEmojiMessage({ content })).toBe(emoji);
+  });
+});
+
+describe("results", () => {
+  const round = (settlement: JsonMap): JsonMap => ({ settlement });
+  test.each([
+    ["an entry of 0 still shows", round({ netDeltas: { "seat-2": 0 } }), true, 0],
+    ["a negative entry", round({ netDeltas: { "seat-2": -40 } }), true, -40],
+    ["a text entry", round({ netDeltas: { "seat-2": "12.5" } }), true, 12.5],
+    ["no entry for the seat", round({ netDeltas: { "seat-3": 10 } }), true, null],
+    ["deltas when there are no netDeltas", round({ deltas: { "seat-2": 7 } }), true, 7],
+    ["netDeltas before deltas", round({ netDeltas: { "seat-2": 5 }, deltas: { "seat-2": 7 } }), true, 5],
+    ["nothing until results may show", round({ netDeltas: { "seat-2": 5 } }), false, null],
+    ["no settlement", {}, true, null],
+  ])("%s", (_name, r, visible, result) => {
+    expect(seatResult(r, "seat-2", visible)).toBe(result);
+  });
+
+  test.each([
+    ["paid from an award", { awards: [{ kind: "MAIN", payouts: { "seat-2": 30 } }] }, true],
+    ["a returned bet is no win", { awards: [{ kind: "RETURN", payouts: { "seat-2": 30 } }] }, false],
+    ["a payout of 0 is no win", { awards: [{ kind: "MAIN", payouts: { "seat-2": 0 } }] }, false],
+    ["named among the winners", { winners: ["seat-2"] }, true],
+    [
+      "another seat won",
+      { awards: [{ kind: "MAIN", payouts: { "seat-3": 30 } }], winners: ["seat-3"] },
+      false,
+    ],
+  ])("hold'em winner: %s", (_name, settlement: JsonMap, winner) => {
+    expect(texasWinner({ settlement }, "seat-2")).toBe(winner);
+  });
+});
+
+describe("banker tag, deal origin and order", () => {
+  test.each([
+    [{}, "庄×1"],
+    [{ robBankerMultiplier: 3 }, "庄×3"],
+    [{ robBankerMultiplier: "2" }, "庄×2"],
+    [{ robBankerMultiplier: null }, "庄×1"],
+  ])("the banker tag of %j reads %s", (s: JsonMap, text) => {
+    expect(bankerTagText(s)).toBe(text);
+  });
+
+  test.each([
+    ["NIUNIU", { x: 400 - 100, y: 318 * 0.5 - 200 }],
+    ["GOLD_FLOWER", { x: 400 - 100, y: 0.26 * 360 - 200 }],
+    ["TEXAS_HOLDEM", { x: 400 - 100, y: 0.26 * 360 - 200 }],
+  ])("%s cards come from the table's middle, seen from the hand", (gameType, origin) => {
+    const hand = Rect.fromLTWH(100, 200, 80, 40);
+    expect(handDealOrigin(gameType, { width: 800, height: 360 }, 0.5, hand)).toEqual(origin);
+  });
+
+  const dealt = { seats: Array.from({ length: 12 }, (_, i) => ({ seatId: `seat-${i + 1}` })) };
+  test.each([
+    ["the first seat", "seat-1", 0],
+    ["the fourth seat", "seat-4", 3],
+    ["held to 9", "seat-12", 9],
+    ["not dealt", "seat-20", 0],
+  ])("deal order: %s", (_name, seatId, order) => {
+    expect(handDealOrder(dealt, seatId)).toBe(order);
+  });
+
+  test("without a round every hand is dealt first", () => {
+    expect(handDealOrder(null, "seat-3")).toBe(0);
+  });
+});
