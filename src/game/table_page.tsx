@@ -31,6 +31,7 @@ import {
   TableSocialDock,
 } from "../presentation/table_social.tsx";
 import { APP_FONT_FAMILY } from "../presentation/theme.ts";
+import { afterFrame } from "../toolkit/after_frame.ts";
 import { DialogRoute, type Navigator } from "../toolkit/navigator.ts";
 import { useNavigator, useRoute } from "../toolkit/navigator_view.tsx";
 import { useListenable } from "../toolkit/use_listenable.ts";
@@ -87,7 +88,7 @@ export function TablePage({ session, room, platform, createController }: TablePa
         audioPlayer: platform.audio,
         ...(createController ? { createController } : {}),
         ui: {
-          afterFrame: (run) => void requestAnimationFrame(() => setTimeout(run, 0)),
+          afterFrame: (run) => void afterFrame(run),
           pop: (result) => closeRoute(navigator, route, result),
           showRoomEntryNotice: (shown, userId): Promise<void> =>
             showRoomEntryNotice(
