@@ -37,6 +37,21 @@ const ACTIONS: Record<Game, string[]> = {
   TEXAS_HOLDEM: ["texas-check", "texas-call", "texas-fold"],
 };
 
+/** Per game, the controls that open a choice, pressed once each when they come: the control, then its first offer. */
+const CHOICES: Record<Game, { control: string; offer: string }[]> = {
+  GOLD_FLOWER: [
+    {
+      control: "gold-flower-raise",
+      offer: '[data-key^="gold-flower-raise-"]:not([data-key="gold-flower-raise-page"])',
+    },
+    { control: "gold-flower-compare", offer: '[data-key^="compare-seat-"]' },
+  ],
+  NIUNIU: [],
+  TEXAS_HOLDEM: [
+    { control: "texas-raise", offer: '[data-key^="texas-raise-"]:not([data-key="texas-raise-close"])' },
+  ],
+};
+
 let app: AppHarness;
 let seed: DemoSeed;
 let rooms = 0;
@@ -151,6 +166,27 @@ async function play(page: Page, game: Game, done: () => Promise<boolean>): Promi
   const deadline = Date.now() + SESSION_MS;
   while (Date.now() < deadline) {
     if (await done()) return pressed;
+    const choice = CHOICES[game].find(({ control }) => !pressed.has(control));
+    const opener = choice ? page.locator(`[data-key="${choice.control}"]:not([disabled])`) : null;
+    if (choice && opener && (await opener.count()) > 0) {
+      pressed.add(choice.control);
+      await opener
+        .first()
+        .click({ timeout: 2_000 })
+        .catch(() => undefined);
+      const offer = page.locator(`${choice.offer}:not([disabled])`);
+      await offer
+        .first()
+        .waitFor({ timeout: 3_000 })
+        .catch(() => undefined);
+      if ((await offer.count()) > 0)
+        await offer
+          .first()
+          .click({ timeout: 2_000 })
+          .catch(() => undefined);
+      await page.waitForTimeout(PLAY_POLL_MS);
+      continue;
+    }
     for (const name of ACTIONS[game]) {
       const button = page.locator(`[data-key="${name}"]:not([disabled])`);
       if ((await button.count()) > 0) {
@@ -163,9 +199,9 @@ async function play(page: Page, game: Game, done: () => Promise<boolean>): Promi
       }
     }
     // A picker the press opened (the niuniu multipliers) takes its first choice.
-    const choice = page.locator('[data-key="niuniu-choice-picker"] button:not([disabled])');
-    if ((await choice.count()) > 0)
-      await choice
+    const picked = page.locator('[data-key="niuniu-choice-picker"] button:not([disabled])');
+    if ((await picked.count()) > 0)
+      await picked
         .first()
         .click({ timeout: 2_000 })
         .catch(() => undefined);
@@ -199,9 +235,15 @@ describe.each<Game>(["GOLD_FLOWER", "NIUNIU", "TEXAS_HOLDEM"])("a session at %s"
           return (await sheet.count()) > 0;
         });
         expect(pressed.size).toBeGreaterThan(0);
+        console.log(`${game}: pressed ${[...pressed].join(", ")}`);
+        // The bar's choices reached the table, and the page reported the shown results.
+        const ofRoom = (path: string) => app.requests(path, "POST").filter((r) => r.body.includes(roomId));
+        expect(ofRoom("/game/action").length).toBeGreaterThan(0);
+        expect(ofRoom("/game/room/session-results-shown").length).toBeGreaterThan(0);
         await page.screenshot({ path: `${SHOTS}/${game}-session-results.png` });
         await page.getByText("再来一场", { exact: true }).click();
         await sheet.waitFor({ state: "detached", timeout: STEP_MS });
+        expect(ofRoom("/game/room/ready").length).toBeGreaterThan(0);
         // The next session's first round, then back to the lobby from the sheet of its end is long;
         // leave from the table with the back button, which asks first while seated.
         await key(page, "table-back").locator("button").click();
