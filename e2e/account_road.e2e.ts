@@ -52,7 +52,7 @@ describe("the wallet", () => {
     const { context, page } = await openPage(app.browser);
     await signIn(page, seed.player);
     const before = account("owner01").available;
-    await key(page, "home-wallet").click();
+    await key(page, "home-points").click();
     await key(page, "wallet-panel").waitFor();
     await page.getByText("选择接收人或搜索账号ID").waitFor();
     expect(await key(page, "wallet-submit").isDisabled()).toBe(true);

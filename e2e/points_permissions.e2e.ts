@@ -96,7 +96,7 @@ describe("points, permissions and prices", () => {
 
     await back(page, "关闭积分管理");
     await back(page, "关闭管理中心");
-    await expect.poll(() => key(page, "home-wallet").textContent()).toContain(points(walletBefore + 100));
+    await expect.poll(() => key(page, "home-points").textContent()).toContain(points(walletBefore + 100));
     await context.close();
   });
 

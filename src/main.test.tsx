@@ -164,7 +164,7 @@ describe("app root", () => {
   test("two quick taps on the wallet, while its chunk loads, open one panel", async () => {
     const app = await startApp();
     await app.signIn();
-    const wallet = document.querySelector('[data-key="home-wallet"]')!;
+    const wallet = document.querySelector('[data-key="home-points"]')!;
     const panels = () => screen.queryAllByRole("dialog", { name: "积分中心" });
     fireEvent.click(wallet);
     fireEvent.click(wallet);

@@ -259,13 +259,13 @@ export function AppRoot({ session, platform }: GameAppProps): ReactNode {
   return (
     <HomePage
       session={session}
-      enterGame={(gameType) =>
+      onEnterGame={(gameType) =>
         void open(
           "room-list-route",
-          <RoomListPage session={session} gameType={gameType} openTable={openTable} />,
+          <RoomListPage session={session} gameType={gameType} openTable={openTable} platform={platform} />,
         )
       }
-      openProfile={() =>
+      onProfile={() =>
         void open(
           "profile-route",
           <ProfilePage
@@ -275,12 +275,13 @@ export function AppRoot({ session, platform }: GameAppProps): ReactNode {
           />,
         )
       }
-      openWallet={() => openWallet("points")}
-      openManagement={() => void open("management-route", <ManagementPage session={session} />)}
-      openClubMembers={() =>
+      onPointsWallet={() => openWallet("points")}
+      onManagement={() => void open("management-route", <ManagementPage session={session} />)}
+      onClubMembers={() =>
         void open("club-members-route", <ClubMembersPage session={session} platform={platform} />)
       }
-      openVault={() => openWallet("vault")}
+      onVault={() => openWallet("vault")}
+      platform={platform}
     />
   );
 }

@@ -1,70 +1,82 @@
-// The table lobby of one game. Until its scene, entry checks and panels arrive it lists the game's
-// rooms as plain rows; a row's button opens the table, so a table can be tried from the app.
+// The table lobby of one game: the lobby's state and roads (room_list_model.ts) drawn by the lobby
+// scene, with the rules, history and settings pages and the room panels opened over it.
 import { type ReactNode, useEffect, useState } from "react";
-import { ApiFailure, asText, type JsonMap, rows } from "../core/api_client.ts";
+import { HistoryPage } from "../account/history_page.tsx";
+import { SettingsPage } from "../account/settings_page.tsx";
+import type { JsonMap } from "../core/api_client.ts";
 import type { AppSession } from "../core/app_session.ts";
-import { GAME_TITLES, type GameType } from "../game/game_type.ts";
-import { PlaceholderPage } from "./placeholder_page.tsx";
+import type { GameType } from "../game/game_type.ts";
+import { confirmJackpotProbability } from "../game/jackpot_probability.tsx";
+import { showRoomManager } from "../management/room_manager_style.tsx";
+import { ManagedRoomPanel } from "../management/rooms/managed_room_panel.tsx";
+import { RoomCreatePanel } from "../management/rooms/room_create_panel.tsx";
+import { toast } from "../presentation/components.tsx";
+import type { GardenPlatform } from "../presentation/garden_scene.tsx";
+import { type Navigator, PageRoute } from "../toolkit/navigator.ts";
+import { useNavigator, useRoute } from "../toolkit/navigator_view.tsx";
+import { useListenable } from "../toolkit/use_listenable.ts";
+import { GameRulesPage } from "./game_rules_page.tsx";
+import { RoomListModel } from "./room_list_model.ts";
+import { RoomLobbyScene } from "./room_lobby_scene.tsx";
 
 export interface RoomListPageProps {
   session: AppSession;
   gameType: GameType;
   /** Opens the table page for a room; fails with the `ApiFailure` the table page closed with. */
   openTable: (room: JsonMap) => Promise<void>;
+  /** The app's lifecycle and motion request, which stop the salon's motion. */
+  platform: GardenPlatform;
 }
 
-export function RoomListPage({ session, gameType, openTable }: RoomListPageProps): ReactNode {
-  const [rooms, setRooms] = useState<JsonMap[]>([]);
-  const [message, setMessage] = useState<string | null>(null);
-  const [generation, setGeneration] = useState(0);
+/** The game's name in the lobby's title. */
+export function lobbyGameLabel(gameType: string): string {
+  return gameType === "NIUNIU" ? "牛牛" : gameType === "GOLD_FLOWER" ? "金花" : "德州";
+}
 
+function pushPage(navigator: Navigator, key: string, page: ReactNode): void {
+  void navigator.push(new PageRoute({ key, builder: () => page }));
+}
+
+export function RoomListPage({ session, gameType, openTable, platform }: RoomListPageProps): ReactNode {
+  const navigator = useNavigator();
+  const route = useRoute();
+  const [model] = useState(
+    () =>
+      new RoomListModel(session, gameType, {
+        // Outside any route (a bare render) the lobby counts as on top.
+        onTop: () => route === null || route.isCurrent,
+        toast: (text) => void toast(navigator, text),
+        confirmJackpotProbability: (room) => confirmJackpotProbability(navigator, room),
+        openTable,
+        showManagedRoom: (request) => showRoomManager<JsonMap>(navigator, <ManagedRoomPanel {...request} />),
+        showRoomCreate: (request) => showRoomManager(navigator, <RoomCreatePanel {...request} />),
+      }),
+  );
   useEffect(() => {
-    let current = true;
-    void generation;
-    session.client.get("/room/list").then(
-      (reply) => {
-        if (current) setRooms(rows(reply.items).filter((room) => room.gameType === gameType));
-      },
-      (failure: unknown) => {
-        if (current) setMessage(failure instanceof ApiFailure ? failure.error : String(failure));
-      },
-    );
-    return () => {
-      current = false;
-    };
-  }, [session, gameType, generation]);
-
-  const enter = async (room: JsonMap) => {
-    setMessage(null);
-    try {
-      await openTable(room);
-    } catch (failure) {
-      setMessage(failure instanceof ApiFailure ? failure.error : String(failure));
-    }
-    // The list may have changed while the table was open.
-    setGeneration((n) => n + 1);
-  };
+    model.start();
+    return () => model.stop();
+  }, [model]);
+  useListenable(model);
+  useListenable(session);
 
   return (
-    <PlaceholderPage title={`${GAME_TITLES[gameType]} · 牌桌大厅`} dataKey="room-list-page">
-      <div style={{ padding: "4px 29px", overflowY: "auto" }}>
-        {message !== null ? <div data-key="room-list-message">{message}</div> : null}
-        {rooms.map((room) => {
-          const id = asText(room.id);
-          return (
-            <div
-              key={id}
-              data-key={`room-row-${id}`}
-              style={{ display: "flex", alignItems: "center", gap: 12, padding: "6px 0" }}
-            >
-              <span style={{ flex: 1 }}>{asText(room.name)}</span>
-              <button type="button" data-key={`lobby-seat-${id}-1`} onClick={() => void enter(room)}>
-                进入牌桌
-              </button>
-            </div>
-          );
-        })}
-      </div>
-    </PlaceholderPage>
+    <RoomLobbyScene
+      session={session}
+      rooms={model.rooms}
+      gameLabel={lobbyGameLabel(gameType)}
+      loading={model.loading}
+      error={model.error}
+      onReload={() => void model.load()}
+      onSettings={() => pushPage(navigator, "lobby-settings-route", <SettingsPage session={session} />)}
+      onHistory={() =>
+        pushPage(navigator, "lobby-history-route", <HistoryPage session={session} gameType={gameType} />)
+      }
+      onRules={() => pushPage(navigator, "lobby-rules-route", <GameRulesPage gameType={gameType} />)}
+      onCreate={session.canCreateOwnRooms ? () => void model.create() : null}
+      onRoom={(room) => void model.manage(room)}
+      onEnter={(room) => void model.openGame(room)}
+      onSeat={(room, seatNumber) => void model.manage(room, { seatNumber })}
+      platform={platform}
+    />
   );
 }

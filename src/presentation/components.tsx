@@ -346,10 +346,11 @@ export interface GoldButtonProps {
   label: string;
   action?: (() => void) | undefined;
   busy?: boolean;
+  dataKey?: string | undefined;
 }
 
 /** The call to action: a green button in a gold ring; busy shows a spinner and ignores presses. */
-export function GoldButton({ label, action, busy = false }: GoldButtonProps): ReactNode {
+export function GoldButton({ label, action, busy = false, dataKey }: GoldButtonProps): ReactNode {
   const theme = useAppTheme();
   const enabled = action !== undefined && !busy;
   const [left, middle, right] = palette.goldRing;
@@ -366,6 +367,7 @@ export function GoldButton({ label, action, busy = false }: GoldButtonProps): Re
     >
       <button
         type="button"
+        data-key={dataKey}
         disabled={!enabled}
         aria-busy={busy || undefined}
         onClick={pressHandler(enabled ? action : undefined)}

@@ -84,11 +84,15 @@ export function GardenScene({ login, motion, platform, children }: GardenScenePr
 }
 
 /**
- * The water's clock: it runs while the motion setting is on, the app is in front and the system
+ * The water's clock (or another scenery's, of `periodMs`): it runs while the motion setting is on, the app is in front and the system
  * does not ask for reduced motion, and stands still where it is otherwise.
  */
-export function useGardenClock(motion: boolean, platform: GardenPlatform): RepeatingClock {
-  const [clock] = useState(() => new RepeatingClock(GARDEN_CLOCK_MS));
+export function useGardenClock(
+  motion: boolean,
+  platform: GardenPlatform,
+  periodMs: number = GARDEN_CLOCK_MS,
+): RepeatingClock {
+  const [clock] = useState(() => new RepeatingClock(periodMs));
   const lifecycle = platform.lifecycle;
   const [resumed, setResumed] = useState(() => lifecycle.state === "resumed");
   const disableAnimations = useDisableAnimations(platform.motion);

@@ -14,6 +14,7 @@ import { registerPermissions } from "./permissions.ts";
 import { registerPoints } from "./points.ts";
 import { registerProbe } from "./probe.ts";
 import { registerRoles } from "./roles.ts";
+import { registerRoomEntry } from "./room_entry.ts";
 import { registerRooms } from "./rooms.ts";
 import { registerSession } from "./session.ts";
 import { registerStatistics } from "./statistics.ts";
@@ -26,6 +27,7 @@ export function registerAreas(router: Router, world: World): void {
   registerApp(router, world);
   registerSession(router, world);
   registerRooms(router, world);
+  registerRoomEntry(router, world);
   registerManagedRooms(router, world);
   registerUsers(router, world);
   registerClubMembers(router, world);

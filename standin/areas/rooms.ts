@@ -20,6 +20,7 @@ import type { ActionRequest } from "../tables/table.ts";
 import { registerTestRoomControl } from "../tables/test_room.ts";
 import type { World } from "../world.ts";
 import { managedTables } from "./managed_rooms.ts";
+import { guardRoomAccess, roomEntryFields, roomListed } from "./room_entry.ts";
 
 /** How often the tables run what fell due (turn time-outs, next rounds, robots' moves). */
 const TABLE_TICK_MS = 100;
@@ -60,6 +61,16 @@ function actionOf(body: JsonMap): ActionRequest {
   };
 }
 
+/** Whether the own-scope list marks the table as the account's to manage. */
+function ownerManages(account: Account, table: { config: { ownerGroupId: string | null } }): boolean {
+  return (
+    account.role === "SUPER_ADMIN" ||
+    (account.role === "GROUP_OWNER" &&
+      account.canCreateRooms &&
+      account.groupId === table.config.ownerGroupId)
+  );
+}
+
 export function registerRooms(router: Router, world: World): void {
   const hall = hallOf(world);
   const channels = new TableChannels(world, hall);
@@ -90,14 +101,19 @@ export function registerRooms(router: Router, world: World): void {
     const own = ctx.query.get("scope") === "own";
     const items = [...hall.tables.values()]
       .filter((table) => !own || table.config.ownerGroupId === account.groupId)
-      .map((table) => table.roomMap(account));
+      .filter((table) => roomListed(world, account, table))
+      .map((table) => ({
+        ...table.roomMap(account),
+        ...roomEntryFields(world, account, table),
+        ...(own ? { canManage: ownerManages(account, table) } : {}),
+      }));
     return ok({ items, canCreateRooms: account.canCreateRooms });
   });
 
   router.on("GET", "/game/room/readiness", (ctx) => {
     const account = user(ctx);
     const table = hall.get(ctx.query.get("roomId") ?? "");
-    table.guardVisible(account);
+    guardRoomAccess(world, account, table);
     const now = world.now();
     table.tick(now);
     return ok(table.snapshotFor(account, now));
@@ -106,7 +122,7 @@ export function registerRooms(router: Router, world: World): void {
   write("/room/join", (account, body, now) => {
     const table = hall.get(text(body, "roomId", { max: 200 }));
     const seatNumber = integer(body, "seatNumber");
-    table.guardVisible(account);
+    guardRoomAccess(world, account, table);
     if (hall.seatedElsewhere(account.id, table.id)) fail(409, "您已在其他牌桌入座", "ALREADY_SEATED");
     table.join(account, seatNumber, now);
     // The reply is the room map and a snapshot at once: the client takes it as both.

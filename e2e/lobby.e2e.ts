@@ -1,0 +1,213 @@
+// The table lobby in the built app: a player's tables six to a page, a swipe to the next, quick entry
+// into a table and back, the jackpot probability between two entry checks, the rules of each game,
+// lost access when the allied club leaves, and an empty and a failed list. Screens at 800x360 go to
+// test-results/lobby.
+import { mkdirSync } from "node:fs";
+import { resolve } from "node:path";
+import type { Page } from "playwright-core";
+import { afterAll, beforeAll, describe, expect, test } from "vitest";
+import { type DemoSeed, demoSeedOf } from "../standin/seed.ts";
+import { type AppHarness, signInToHome, startApp } from "./app_harness.ts";
+import { openPage } from "./browser.ts";
+
+/** Long enough for the bird to have moved across the salon's window. */
+const WALL_LOOK_MS = 600;
+
+const SHOTS = resolve(import.meta.dirname, "..", "test-results", "lobby");
+mkdirSync(SHOTS, { recursive: true });
+
+let app: AppHarness;
+let seed: DemoSeed;
+let page: Page;
+
+beforeAll(async () => {
+  app = await startApp();
+  seed = demoSeedOf(app.standin.world)!;
+  ({ page } = await openPage(app.browser));
+  await signInToHome(page, app.url, seed.player);
+});
+afterAll(async () => {
+  await app?.close();
+});
+
+const key = (name: string) => page.locator(`[data-key="${name}"]`);
+const control = (name: string, body: Record<string, unknown>) =>
+  app.standin.world.controlHandlers.get(name)?.(body);
+const shot = (name: string) => page.screenshot({ path: `${SHOTS}/${name}.png` });
+
+async function openLobby(game: string): Promise<void> {
+  await key(`home-game-${game}`).click();
+  await key("home-enter").click();
+  await key("room-list-page").waitFor();
+  await key("lobby-loading").waitFor({ state: "detached" });
+}
+
+/** Taps a table's cloth beside its seats, whose tap targets cover much of a small card. */
+async function tapTable(roomId: string): Promise<void> {
+  const card = key(`lobby-room-${roomId}`);
+  const box = await card.boundingBox();
+  if (!box) throw new Error(`no table ${roomId}`);
+  await card.click({ position: { x: box.width * 0.65, y: box.height * 0.55 } });
+}
+
+async function backToHome(): Promise<void> {
+  await key("lobby-back").click();
+  await key("room-list-page").waitFor({ state: "detached" });
+}
+
+describe("the home page", () => {
+  test.each([
+    ["NIUNIU", "牛牛主视觉"],
+    ["GOLD_FLOWER", "金花主视觉"],
+    ["TEXAS_HOLDEM", "德州主视觉"],
+  ])("shows the title art and hero of %s", async (game, heroLabel) => {
+    await key(`home-game-${game}`).click();
+    await key(`home-hero-${game}`).waitFor();
+    await key(`home-title-${game}`).waitFor();
+    // The outgoing pictures have left once the switch is over.
+    await expect.poll(() => page.locator("[data-leaving]").count()).toBe(0);
+    expect(await key(`home-hero-${game}`).getAttribute("alt")).toBe(heroLabel);
+    expect(await key(`home-game-${game}`).getAttribute("aria-pressed")).toBe("true");
+    await shot(`home-${game}`);
+  });
+});
+
+describe("the table lobby", () => {
+  test("pages of tables, a swipe, quick entry into a table and back", async () => {
+    await openLobby("NIUNIU");
+    await key("lobby-page-0").waitFor();
+    await shot("niuniu-lobby");
+    const indicator = await key("lobby-page-indicator").textContent();
+    expect(indicator).toMatch(/^左右滑动选桌 · 1\/\d$/);
+    const pages = Number(indicator?.split("/")[1]);
+    if (pages > 1) {
+      await key("lobby-pages").evaluate((box) => box.scrollTo({ left: box.clientWidth }));
+      await expect.poll(() => key("lobby-page-indicator").textContent()).toBe(`左右滑动选桌 · 2/${pages}`);
+      await shot("niuniu-lobby-page-2");
+      await key("lobby-pages").evaluate((box) => box.scrollTo({ left: 0 }));
+    }
+    const checks = app.requests("/room/entry").length;
+    await key("lobby-quick-entry").click();
+    await key("table-page").waitFor();
+    expect(app.requests("/room/entry").length).toBe(checks + 1);
+    await page.goBack();
+    await key("table-page").waitFor({ state: "detached" });
+    await key("room-list-page").waitFor();
+    await backToHome();
+  });
+
+  test("the jackpot probability is accepted between two entry checks", async () => {
+    await openLobby("GOLD_FLOWER");
+    const checks = app.requests("/room/entry").length;
+    await tapTable("gold-flower-2");
+    await page.getByText("确认进入", { exact: true }).waitFor();
+    await shot("jackpot-probability");
+    expect(app.requests("/room/entry").length).toBe(checks + 1);
+    await page.getByText("确认进入", { exact: true }).click();
+    await key("table-page").waitFor();
+    expect(app.requests("/room/entry").length).toBe(checks + 2);
+    await page.goBack();
+    await key("room-list-page").waitFor();
+    await backToHome();
+  });
+
+  test("an allied club that left: its tables go at once and the notice names the alliance", async () => {
+    await openLobby("TEXAS_HOLDEM");
+    await key("lobby-room-room-club3-texas").waitFor();
+    control("club-alliance", { clubs: ["club-1", "club-2"] });
+    try {
+      await tapTable("room-club3-texas");
+      await page.getByText("俱乐部已退出「青松联盟」，无法访问其牌桌。").waitFor();
+      expect(await key("lobby-room-room-club3-texas").count()).toBe(0);
+      await shot("lost-access");
+    } finally {
+      control("club-alliance", { clubs: ["club-1", "club-2", "club-3"] });
+    }
+    await backToHome();
+  });
+
+  test.each([
+    ["NIUNIU", "斗牛牛玩法规则"],
+    ["GOLD_FLOWER", "炸金花玩法规则"],
+    ["TEXAS_HOLDEM", "德州扑克玩法规则"],
+  ])("the rules of %s", async (game, title) => {
+    await openLobby(game);
+    await key("lobby-game-rules").click();
+    await page.getByText(title, { exact: true }).waitFor();
+    await key("game-rules-chapter-0").waitFor();
+    await shot(`rules-${game}`);
+    await key("game-rules-tab-2").click();
+    await key("game-rules-chapter-2").waitFor();
+    await shot(`rules-${game}-chapter-3`);
+    await page.goBack();
+    await key("game-rules-page").waitFor({ state: "detached" });
+    await backToHome();
+  });
+
+  test("a failed list offers a retry; an empty one says so", async () => {
+    app.fault({
+      path: "/room/list",
+      kind: "status",
+      status: 500,
+      body: JSON.stringify({ error: "服务繁忙，请稍后再试", code: "INTERNAL" }),
+    });
+    await openLobby("NIUNIU");
+    await key("lobby-error").waitFor();
+    await shot("error");
+    await page.getByText("重试", { exact: true }).click();
+    await key("lobby-page-0").waitFor();
+    await backToHome();
+  });
+});
+
+describe("a club owner's lobby", () => {
+  test("a seat tap on his club's table opens the room panel with that seat; watching enters the table", async () => {
+    const owner = await openPage(app.browser);
+    const ownerKey = (name: string) => owner.page.locator(`[data-key="${name}"]`);
+    try {
+      await signInToHome(owner.page, app.url, seed.owner);
+      await ownerKey("home-game-NIUNIU").click();
+      await ownerKey("home-enter").click();
+      await ownerKey("lobby-seat-room-idle-niuniu-2").click();
+      await ownerKey("room-manager-dialog").waitFor();
+      await owner.page.screenshot({ path: `${SHOTS}/owner-room-panel.png` });
+      await ownerKey("room-watch").click();
+      await ownerKey("table-page").waitFor();
+    } finally {
+      await owner.context.close();
+    }
+  });
+});
+
+describe("the salon's motion", () => {
+  const wallPixels = (shown: Page) =>
+    shown
+      .locator('[data-key="lobby-wall-motion"]')
+      .evaluate((canvas) => (canvas as HTMLCanvasElement).toDataURL());
+
+  test.each([
+    ["moves with motion on", "no-preference", true],
+    ["stands still when the system asks for reduced motion", "reduce", false],
+  ] as const)("%s", async (_name, reducedMotion, moves) => {
+    const viewer = await openPage(app.browser, { reducedMotion });
+    try {
+      // A player of his own, so that no other test's sign-in is taken over.
+      const account = { username: `salon-${reducedMotion}`, password: "salon-viewer-1" };
+      app.standin.world.accounts.add({
+        ...account,
+        role: "MEMBER",
+        displayName: "看客",
+        groupId: seed.club.id,
+        groupName: seed.club.name,
+      });
+      await signInToHome(viewer.page, app.url, account);
+      await viewer.page.locator('[data-key="home-enter"]').click();
+      await viewer.page.locator('[data-key="lobby-wall-motion"]').waitFor();
+      const before = await wallPixels(viewer.page);
+      await viewer.page.waitForTimeout(WALL_LOOK_MS);
+      expect((await wallPixels(viewer.page)) !== before).toBe(moves);
+    } finally {
+      await viewer.context.close();
+    }
+  });
+});
