@@ -9,6 +9,7 @@ import { registerCommunity } from "./community.ts";
 import { registerEarnings } from "./earnings.ts";
 import { registerGameUpdate } from "./game_update.ts";
 import { registerInteractions } from "./interactions.ts";
+import { registerJackpots } from "./jackpots.ts";
 import { registerManagedRooms } from "./managed_rooms.ts";
 import { registerPermissions } from "./permissions.ts";
 import { registerPoints } from "./points.ts";
@@ -43,4 +44,5 @@ export function registerAreas(router: Router, world: World): void {
   registerEarnings(router, world);
   registerStatistics(router, world);
   registerGameUpdate(router, world);
+  registerJackpots(router, world);
 }

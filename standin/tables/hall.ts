@@ -2,6 +2,7 @@
 import { randomInt } from "node:crypto";
 import { sessionAreaOf } from "../areas/session.ts";
 import { fail } from "../http_kit.ts";
+import { jackpotBookOf } from "../jackpot/jackpot_book.ts";
 import { ReplyCache } from "../reply_cache.ts";
 import type { World } from "../world.ts";
 import { type RoomConfig, Table, type TableHost } from "./table.ts";
@@ -69,6 +70,7 @@ export function hallOf(world: World): TableHall {
       accounts: world.accounts,
       // A published plan whose stop time has come on the service's clock.
       participationStopped: () => sessionAreaOf(world).gameUpdateStatus().blocked === true,
+      jackpot: jackpotBookOf(world).hook,
     });
     halls.set(world, hall);
   }

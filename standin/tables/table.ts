@@ -45,6 +45,18 @@ export interface TableHost {
   readonly accounts: Accounts;
   /** A maintenance stop has begun: no joins and no new sessions; open sessions play on. */
   participationStopped?(): boolean;
+  /** The jackpot book, which shapes deals, pays awards and adds its facts to every round state. */
+  jackpot?: TableJackpot;
+}
+
+/** What the jackpot book does at a table's rounds. */
+export interface TableJackpot {
+  /** Before a deal: the card order that gives the arranged hands, or null to leave the shuffle. */
+  deal(table: Table, participants: readonly Participant[], rng: Rng): string[] | null;
+  /** A round has settled and its points moved: contributions and awards. */
+  settled(table: Table, round: Round, now: number): void;
+  /** The room facts of a round state, with the jackpot's own. */
+  facts(table: Table, round: Round, facts: JsonMap): JsonMap;
 }
 
 /** One round change as the channel streams and replays it; cards and own actions are kept per seat. */
@@ -400,12 +412,13 @@ export class Table {
     this.lastDealerSeat = seatNumberOf(dealer.seatId);
     this.roundSeq += 1;
     this.roundIndex = this.completedRounds + 1;
+    const arranged = this.host.jackpot?.deal(this, participants, this.rng) ?? null;
     const setup: RoundSetup = {
       roomId: this.id,
       roundId: `${this.id}-${now.toString(36)}-${this.roundSeq}`,
       rules: this.rules,
       participants,
-      deck: deckFor(this.fixedDeck, this.rng),
+      deck: deckFor(this.fixedDeck ?? arranged, this.rng),
       now,
       dealerSeatId: dealer.seatId,
       draw: (count) => Math.floor(this.rng.next() * count),
@@ -456,6 +469,7 @@ export class Table {
       this.session.set(seat.userId, row);
     }
     this.commissionTaken += typeof settlement.commissionTotal === "number" ? settlement.commissionTotal : 0;
+    this.host.jackpot?.settled(this, round, now);
     this.completedRounds += 1;
     if (this.completedRounds >= this.sessionRounds) {
       this.stage = "CONTINUE";
@@ -676,7 +690,7 @@ export class Table {
   /** The room's own facts that every round state carries for the table screen. */
   private roomFacts(round: Round): JsonMap {
     const lastOfSession = this.stage === "CONTINUE" && round === this.round;
-    return {
+    const facts: JsonMap = {
       tableCommission: { rateBps: this.rules.commissionBps },
       jackpotRewards: { rules: structuredClone(this.config.rules.jackpotRules ?? []) },
       roomPresentation: {
@@ -687,6 +701,7 @@ export class Table {
         sessionResults: lastOfSession ? this.sessionResults.map((row) => ({ ...row })) : [],
       },
     };
+    return this.host.jackpot ? this.host.jackpot.facts(this, round, facts) : facts;
   }
 
   private readinessPhase(): string {

@@ -1,12 +1,12 @@
-// 牌桌分成: a stub in the page's own file until the page itself arrives.
+// 牌桌分成: the management centre's page of the service-wide table commission.
 import type { ReactNode } from "react";
 import type { AppSession } from "../../core/app_session.ts";
-import { ManagementStubPage } from "../management_stub_page.tsx";
+import { GlobalRatesPage } from "./global_rates_page.tsx";
 
 export interface TableCommissionPageProps {
   session: AppSession;
 }
 
-export function TableCommissionPage(_props: TableCommissionPageProps): ReactNode {
-  return <ManagementStubPage title="牌桌分成" dataKey="table-commission-page" />;
+export function TableCommissionPage({ session }: TableCommissionPageProps): ReactNode {
+  return <GlobalRatesPage session={session} gameType={null} />;
 }

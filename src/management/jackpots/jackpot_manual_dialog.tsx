@@ -1,0 +1,206 @@
+// 安排机器人中奖一次: one of the table's robots (or one the server picks) and one of its jackpot hands;
+// the server queues the task for the next round and counts it done once the award is paid.
+
+import { type ReactNode, useEffect, useRef, useState } from "react";
+import { asText, failureText, type JsonMap, number, rows } from "../../core/api_client.ts";
+import type { AppSession } from "../../core/app_session.ts";
+import { TextButton } from "../../presentation/buttons.tsx";
+import { closeRoute } from "../../presentation/components.tsx";
+import { AppThemeContext } from "../../presentation/theme.ts";
+import { argb } from "../../toolkit/colour.ts";
+import { DialogRoute, type Navigator } from "../../toolkit/navigator.ts";
+import { useNavigator, useRoute } from "../../toolkit/navigator_view.tsx";
+import { managementPalette as P, roomManagerTheme } from "../management_palette.ts";
+import { usePopRefusal } from "../management_route.ts";
+import { RoomManagerButton } from "../room_manager_style.tsx";
+import { arrangeJackpotAward } from "./jackpots_api.ts";
+
+/** Basis points as percent, shortest form with at least one decimal (5000 gives 50.0). */
+export function rateText(rateBps: unknown): string {
+  const percent = number(rateBps) / 100;
+  return Number.isInteger(percent) ? `${percent}.0` : String(percent);
+}
+
+export function manualRateLine(rules: readonly JsonMap[], code: string): string {
+  const rule = rules.find((row) => asText(row.code) === code);
+  return (
+    `本桌派奖比例：${rateText(rule?.rateBps ?? 0)}%\n下一局开局前安排；以实际派奖一次为完成。` +
+    "真人准备参赛或指定机器人离桌时取消。"
+  );
+}
+
+export interface JackpotManualDialogProps {
+  session: AppSession;
+  room: JsonMap;
+}
+
+export function JackpotManualDialog({ session, room }: JackpotManualDialogProps): ReactNode {
+  const navigator = useNavigator();
+  const route = useRoute();
+  const bots = rows(room.bots);
+  const rules = rows(room.rules);
+  const [botId, setBotId] = useState("");
+  const [code, setCode] = useState(rules.length > 0 ? asText(rules[0]?.code) : "");
+  const [busy, setBusy] = useState(false);
+  const [error, setError] = useState<string | null>(null);
+  const busyRef = useRef(false);
+  const mounted = useRef(true);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+  usePopRefusal(busy);
+  const [theme] = useState(() => roomManagerTheme());
+
+  const finish = (value: boolean) => closeRoute(navigator, route, value);
+  const submit = async () => {
+    if (busyRef.current || code === "") return;
+    busyRef.current = true;
+    setBusy(true);
+    try {
+      await arrangeJackpotAward(session.client, { roomId: asText(room.id), botId, code });
+      if (mounted.current) {
+        busyRef.current = false;
+        finish(true);
+      }
+    } catch (failure) {
+      if (mounted.current) setError(failureText(failure));
+    } finally {
+      busyRef.current = false;
+      if (mounted.current) setBusy(false);
+    }
+  };
+
+  const select = {
+    boxSizing: "border-box",
+    width: "100%",
+    height: 40,
+    borderRadius: 8,
+    border: `1px solid ${argb(P.controlBorder)}`,
+    background: argb(0xffffffff),
+    font: "inherit",
+    fontSize: 13,
+    padding: "0 8px",
+  } as const;
+  return (
+    <AppThemeContext.Provider value={theme}>
+      <ManualFrame
+        content={
+          <div
+            data-key="jackpot-manual"
+            style={{ width: 520, maxWidth: "100%", display: "flex", flexDirection: "column", gap: 10 }}
+          >
+            <div style={{ display: "flex", gap: 12 }}>
+              <label style={{ flex: 1, display: "flex", flexDirection: "column", gap: 4, fontSize: 12 }}>
+                中奖机器人
+                <select
+                  data-key="jackpot-manual-bot"
+                  disabled={busy}
+                  value={botId}
+                  onChange={(event) => setBotId(event.currentTarget.value)}
+                  style={select}
+                >
+                  <option value="">随机选择本桌机器人</option>
+                  {bots.map((bot) => (
+                    <option key={asText(bot.id)} value={asText(bot.id)}>
+                      {asText(bot.name)}
+                    </option>
+                  ))}
+                </select>
+              </label>
+              <label style={{ flex: 1, display: "flex", flexDirection: "column", gap: 4, fontSize: 12 }}>
+                中奖牌型
+                <select
+                  data-key="jackpot-manual-code"
+                  disabled={busy}
+                  value={code}
+                  onChange={(event) => setCode(event.currentTarget.value)}
+                  style={select}
+                >
+                  {rules.map((rule) => (
+                    <option key={asText(rule.code)} value={asText(rule.code)}>
+                      {asText(rule.label)}
+                    </option>
+                  ))}
+                </select>
+              </label>
+            </div>
+            <p data-key="jackpot-manual-rate" style={{ margin: 0, fontSize: 13, whiteSpace: "pre-wrap" }}>
+              {manualRateLine(rules, code)}
+            </p>
+            {error !== null ? (
+              <p data-key="jackpot-manual-error" style={{ margin: 0, fontSize: 13, color: argb(P.errorRed) }}>
+                {error}
+              </p>
+            ) : null}
+          </div>
+        }
+        actions={[
+          <TextButton
+            key="cancel"
+            dataKey="jackpot-manual-cancel"
+            onPress={busy ? undefined : () => finish(false)}
+          >
+            取消
+          </TextButton>,
+          <RoomManagerButton
+            key="submit"
+            primary
+            label={busy ? "安排中…" : "确认安排"}
+            dataKey="jackpot-manual-submit"
+            action={busy ? undefined : () => void submit()}
+          />,
+        ]}
+      />
+    </AppThemeContext.Provider>
+  );
+}
+
+/**
+ * The dialog's own frame: the shared sheet carries a close icon that leaves past the route's
+ * refusal, and this dialog must not close while its request runs.
+ */
+function ManualFrame({ content, actions }: { content: ReactNode; actions: ReactNode }): ReactNode {
+  return (
+    <div
+      role="dialog"
+      aria-modal="true"
+      aria-label="安排机器人中奖一次"
+      style={{
+        boxSizing: "border-box",
+        maxWidth: 620,
+        maxHeight: 312,
+        display: "flex",
+        flexDirection: "column",
+        padding: "16px 20px 12px",
+        borderRadius: 18,
+        background: argb(P.cream),
+        color: argb(P.textGreen),
+        boxShadow: "0 8px 24px rgba(0, 0, 0, 0.3)",
+      }}
+    >
+      <h2 style={{ margin: "0 0 10px", fontSize: 18, fontWeight: 700 }}>安排机器人中奖一次</h2>
+      <div style={{ flex: 1, minHeight: 0, overflowY: "auto" }}>{content}</div>
+      <div
+        style={{ display: "flex", justifyContent: "flex-end", alignItems: "center", gap: 10, marginTop: 12 }}
+      >
+        {actions}
+      </div>
+    </div>
+  );
+}
+
+/** Shows the dialog over the page; true when a task was queued. */
+export async function showJackpotManual(
+  navigator: Navigator,
+  session: AppSession,
+  room: JsonMap,
+): Promise<boolean> {
+  const route = new DialogRoute<boolean>({
+    barrierDismissible: false,
+    builder: () => <JackpotManualDialog session={session} room={room} />,
+  });
+  return (await navigator.push(route)) === true;
+}
