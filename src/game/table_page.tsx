@@ -567,7 +567,7 @@ function JackpotLayer({ state }: { state: TablePageState }): ReactNode {
   const session = state.session;
   const niuniu = asText(state.controller.room.gameType) === "NIUNIU";
   return (
-    <div style={FILL}>
+    <div data-key={`jackpot-award-${award.key}`} style={FILL}>
       <JackpotWin
         key={`jackpot-award-${award.key}`}
         winnerName={award.name}
