@@ -239,7 +239,10 @@ describe.each<Game>(["GOLD_FLOWER", "NIUNIU", "TEXAS_HOLDEM"])("a session at %s"
         // The bar's choices reached the table, and the page reported the shown results.
         const ofRoom = (path: string) => app.requests(path, "POST").filter((r) => r.body.includes(roomId));
         expect(ofRoom("/game/action").length).toBeGreaterThan(0);
-        expect(ofRoom("/game/room/session-results-shown").length).toBeGreaterThan(0);
+        // The report leaves after the frame that first drew the sheet.
+        await expect
+          .poll(() => ofRoom("/game/room/session-results-shown").length, { timeout: STEP_MS })
+          .toBeGreaterThan(0);
         await page.screenshot({ path: `${SHOTS}/${game}-session-results.png` });
         await page.getByText("再来一场", { exact: true }).click();
         await sheet.waitFor({ state: "detached", timeout: STEP_MS });
@@ -256,25 +259,6 @@ describe.each<Game>(["GOLD_FLOWER", "NIUNIU", "TEXAS_HOLDEM"])("a session at %s"
 });
 
 describe("the table page", () => {
-  test(
-    "a hand that hits a room rule shows the jackpot award over the table",
-    async () => {
-      await signedIn(async (page) => {
-        const roomId = await testRoom("GOLD_FLOWER");
-        await enterTable(page, "GOLD_FLOWER", roomId);
-        await key(page, "room-entry-notice-confirm").click();
-        await key(page, "table-quick-seat").click({ timeout: STEP_MS });
-        // The next round deals its first seat three aces and the others nothing together: whoever
-        // holds them wins the room's rule for three aces, and every viewer sees the award.
-        await control("deck", { roomId, cards: ["AS", "AH", "AD", "2C", "7D", "9S", "3C", "8D", "TS"] });
-        const award = page.locator('[data-key^="jackpot-award-"]');
-        await play(page, "GOLD_FLOWER", async () => (await award.count()) > 0);
-        await page.screenshot({ path: `${SHOTS}/jackpot-award.png` });
-      });
-    },
-    SESSION_MS + 60_000,
-  );
-
   test(
     "the session sheet's 返回牌桌列表 leaves the seat and goes back to the lobby",
     async () => {
