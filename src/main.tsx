@@ -248,7 +248,7 @@ export function AppRoot({ session, platform }: GameAppProps): ReactNode {
         key: "table-route",
         builder: () => (
           <LazyPage>
-            <TablePage session={session} room={room} animate />
+            <TablePage session={session} room={room} platform={platform} />
           </LazyPage>
         ),
       }),

@@ -1,10 +1,582 @@
-// The live table page. Its scene arrives with the table page work; until then it shows the room's
-// name and leads back, and the app root already treats its closing value as the Parts say.
-import type { ReactNode } from "react";
-import type { JsonMap } from "../core/api_client.ts";
-import type { AppSession } from "../core/app_session.ts";
-import { PlaceholderPage } from "../home/placeholder_page.tsx";
+// The live table page of one room. It holds no rules of its own: `TablePageState` decides, and this
+// view draws what it says, back to front: scenery, table, jackpot plaque, the scene with the dock
+// and the corner buttons, the session sheet, the jackpot award and the notice strip. It redraws
+// when the state notifies (at most once a frame); the pieces that follow the session or the
+// update notice listen to them on their own.
 
-export function TablePage({ room }: { session: AppSession; room: JsonMap; animate: boolean }): ReactNode {
-  return <PlaceholderPage title={String(room.name ?? "牌桌")} dataKey="table-page" />;
+import { type CSSProperties, type ReactNode, useEffect, useState } from "react";
+import { asText, type JsonMap, points } from "../core/api_client.ts";
+import type { AppSession } from "../core/app_session.ts";
+import { appAssetUrl } from "../platform/asset_url.ts";
+import type { Platform } from "../platform/platform.ts";
+import { IconButton } from "../presentation/buttons.tsx";
+import { closeRoute, confirm, ErrorNotice, Sheet, UserAvatar } from "../presentation/components.tsx";
+import { useFrameMetrics } from "../presentation/frame_metrics.ts";
+import { JackpotWin } from "../presentation/jackpot_win.tsx";
+import { ReferenceImageScenery } from "../presentation/reference_scenery.tsx";
+import { ReferenceBackdrop } from "../presentation/reference_viewport.tsx";
+import { SessionSettlement } from "../presentation/session_settlement.tsx";
+import { TableArtwork } from "../presentation/table_artwork.tsx";
+import { TableCornerButton } from "../presentation/table_buttons.tsx";
+import { TableHandFrame } from "../presentation/table_geometry.ts";
+import { TableRoomJackpot } from "../presentation/table_jackpot.tsx";
+import { showTableRules, TableSoundSettings, tableGameLabel } from "../presentation/table_panels.tsx";
+import { TableSeatEntryDock } from "../presentation/table_seats.tsx";
+import {
+  type ChatPayload,
+  showSocialPanel,
+  TableEmojiPicker,
+  TableInteractionMenu,
+  TableMessagePicker,
+  TableSocialDock,
+} from "../presentation/table_social.tsx";
+import { APP_FONT_FAMILY } from "../presentation/theme.ts";
+import { afterFrame } from "../toolkit/after_frame.ts";
+import { DialogRoute, type Navigator } from "../toolkit/navigator.ts";
+import { useNavigator, useRoute } from "../toolkit/navigator_view.tsx";
+import { useListenable } from "../toolkit/use_listenable.ts";
+import { GoldFlowerCompareTarget } from "./gold_flower/compare_target.tsx";
+import { GoldFlowerComparison } from "./gold_flower/comparison_banner.tsx";
+import { GoldFlowerControls } from "./gold_flower/controls.tsx";
+import { GoldFlowerHand } from "./gold_flower/hand.tsx";
+import { NiuniuControls } from "./niuniu/controls.tsx";
+import { NiuniuHand } from "./niuniu/hand.tsx";
+import { RoomEntryNoticePreference, showRoomEntryNotice } from "./room_entry_notice.ts";
+import { TableSessionProgress } from "./session_progress.tsx";
+import type { TableController } from "./table_controller.ts";
+import { NIUNIU_BULL_MARK, TABLE_BACKGROUND_PICTURE, TablePageState } from "./table_page_state.ts";
+import { tableRuleEntries } from "./table_room_rules.ts";
+import { TableScene, visibleHandType } from "./table_scene.tsx";
+import { confirmTexasAllIn } from "./texas/all_in_confirmation.tsx";
+import { TexasControls } from "./texas/controls.tsx";
+import { TexasHand } from "./texas/hands.tsx";
+
+export interface TablePageProps {
+  session: AppSession;
+  /** The room map the lobby chose; never changed. */
+  room: JsonMap;
+  /** The device: its sound player, preferences and lifecycle. */
+  platform: Pick<Platform, "audio" | "preferences" | "lifecycle">;
+  /** Makes the room's controller; test equipment hands in its own. */
+  createController?: ((session: AppSession, room: JsonMap) => TableController) | undefined;
+}
+
+const FILL: CSSProperties = { position: "absolute", inset: 0 };
+const LIGHT = "#f4ecd8";
+/** The plaque and the session badge move down this far while the update notice shows. */
+const UPDATE_NOTICE_SHIFT = 28;
+const STRIP_PLATE = "rgba(8, 22, 18, 0.86)";
+
+function loadPicture(path: string): Promise<void> {
+  return new Promise((done, fail) => {
+    const picture = new Image();
+    picture.onload = () => done();
+    picture.onerror = () => fail(new Error(path));
+    picture.src = appAssetUrl(path);
+  });
+}
+
+/** The table screen of one room. */
+export function TablePage({ session, room, platform, createController }: TablePageProps): ReactNode {
+  const navigator = useNavigator();
+  const route = useRoute();
+  const [state] = useState(
+    (): TablePageState =>
+      new TablePageState({
+        session,
+        room,
+        audioPlayer: platform.audio,
+        ...(createController ? { createController } : {}),
+        ui: {
+          afterFrame: (run) => void afterFrame(run),
+          pop: (result) => closeRoute(navigator, route, result),
+          showRoomEntryNotice: (shown, userId): Promise<void> =>
+            showRoomEntryNotice(
+              { navigator, route, mounted: (): boolean => state.mounted },
+              shown,
+              userId,
+              new RoomEntryNoticePreference(platform.preferences),
+            ),
+          confirm: (title, message) => confirm(navigator, title, message),
+          confirmAllIn: (amountText) => confirmTexasAllIn(navigator, amountText),
+          openMessagePicker: (quickPhrases, send) =>
+            showSocialPanel(
+              navigator,
+              <TableMessagePicker
+                quickPhrases={quickPhrases}
+                send={(payload: ChatPayload) => send({ ...payload })}
+              />,
+            ),
+          openEmojiPicker: (pick) =>
+            showSocialPanel(navigator, <TableEmojiPicker pick={pick} />, { width: 360 }),
+          openInteractionMenu: (menu) => showSocialPanel(navigator, <TableInteractionMenu {...menu} />),
+          precache: loadPicture,
+        },
+      }),
+  );
+  useListenable(state);
+
+  useEffect(() => {
+    state.initState();
+    const stop = platform.lifecycle.subscribe((next) => state.lifecycle(next));
+    const before = route?.willPop;
+    const willPop = () => state.willPop();
+    if (route) route.willPop = willPop;
+    return () => {
+      stop();
+      if (route && route.willPop === willPop) route.willPop = before;
+      state.dispose();
+    };
+  }, [state, platform, route]);
+
+  const metrics = useFrameMetrics();
+  const insets = metrics.padding;
+  const controller = state.controller;
+  const readinessGiven = Object.keys(controller.readiness).length > 0;
+  const size = metrics.size;
+  const area = {
+    width: Math.max(0, size.width - insets.left - insets.right),
+    height: Math.max(0, size.height - insets.top - insets.bottom),
+  };
+
+  let content: ReactNode;
+  if (controller.loading) {
+    content = (
+      <div style={{ ...FILL, display: "flex", alignItems: "center", justifyContent: "center" }}>
+        <div data-key="table-loading" role="progressbar" aria-label="加载中" style={spinner} />
+      </div>
+    );
+  } else if (controller.error !== null && !readinessGiven) {
+    content = (
+      <div style={{ ...FILL, display: "flex", alignItems: "center", justifyContent: "center" }}>
+        <div style={{ width: 400 }}>
+          <ErrorNotice message={controller.error} retry={() => void controller.refresh()} />
+        </div>
+      </div>
+    );
+  } else {
+    content = (
+      <Scene state={state} area={area} handFrame={TableHandFrame.forViewport(size, { safeInsets: insets })} />
+    );
+  }
+
+  const strip = state.stripText;
+  return (
+    <div
+      data-key="table-page"
+      style={{ ...FILL, overflow: "hidden", fontFamily: APP_FONT_FAMILY, color: LIGHT }}
+    >
+      <ReferenceBackdrop
+        builder={(frame) => <ReferenceImageScenery assetPath={TABLE_BACKGROUND_PICTURE} frame={frame} />}
+      />
+      <div data-key="table-viewport-artwork" style={FILL}>
+        <TableArtwork insets={insets} />
+      </div>
+      <UpdateShifted session={session}>
+        {(shift) => (
+          <div data-key="room-jackpot-inlay" style={{ ...FILL, pointerEvents: "none" }}>
+            <TableRoomJackpot
+              amountText={points(controller.room.jackpotBalance)}
+              insets={insets}
+              topOffset={shift}
+            />
+          </div>
+        )}
+      </UpdateShifted>
+      <div
+        style={{
+          position: "absolute",
+          left: insets.left,
+          top: insets.top,
+          width: area.width,
+          height: area.height,
+        }}
+      >
+        <div style={FILL}>{content}</div>
+        <div style={{ position: "absolute", left: 0, right: 0, bottom: 0 }}>
+          <Dock state={state} />
+        </div>
+        <div style={{ position: "absolute", left: 4, top: 4 }}>
+          <div data-key="table-back">
+            <IconButton icon="arrowBack" tooltip="退出牌桌" onPress={() => void state.exit()} />
+          </div>
+        </div>
+        <UpdateShifted session={session}>
+          {(shift) => (
+            <div style={{ position: "absolute", left: 52, top: shift }}>
+              <TableSessionProgress room={controller.room} round={controller.round} />
+            </div>
+          )}
+        </UpdateShifted>
+        <div style={{ position: "absolute", right: 4, top: 4 }}>
+          <div data-key="table-settings">
+            <IconButton
+              icon="speaker"
+              tooltip="声音设置"
+              onPress={() => void soundSettings(navigator, state)}
+            />
+          </div>
+        </div>
+      </div>
+      {state.showSession ? <SessionSheet state={state} /> : null}
+      <JackpotLayer state={state} />
+      {strip !== null ? (
+        <div
+          data-key="table-notice-strip"
+          style={{
+            position: "absolute",
+            left: 12 + insets.left,
+            right: 12,
+            top: 52 + insets.top,
+            display: "flex",
+            alignItems: "center",
+            gap: 8,
+            padding: "6px 6px 6px 12px",
+            background: STRIP_PLATE,
+            borderRadius: 10,
+            fontSize: 13,
+          }}
+        >
+          <span
+            style={{
+              flex: 1,
+              display: "-webkit-box",
+              WebkitLineClamp: 2,
+              WebkitBoxOrient: "vertical",
+              overflow: "hidden",
+            }}
+          >
+            {strip}
+          </span>
+          <IconButton icon="close" tooltip="关闭操作提示" size={28} onPress={() => state.closeStrip()} />
+        </div>
+      ) : null}
+    </div>
+  );
+}
+
+const spinner: CSSProperties = {
+  width: 36,
+  height: 36,
+  borderRadius: "50%",
+  border: "3px solid rgba(255, 233, 170, 0.25)",
+  borderTopColor: "#f3d488",
+};
+
+/** Children drawn with the update notice's shift, redrawn whenever that notice changes. */
+function UpdateShifted({
+  session,
+  children,
+}: {
+  session: AppSession;
+  children: (shift: number) => ReactNode;
+}): ReactNode {
+  const update = useListenable(session.gameUpdate);
+  return children(update.showing ? UPDATE_NOTICE_SHIFT : 0);
+}
+
+// ---------------------------------------------------------------------------------------------
+// The scene and the hands.
+
+function Scene({
+  state,
+  area,
+  handFrame,
+}: {
+  state: TablePageState;
+  area: { width: number; height: number };
+  handFrame: TableHandFrame;
+}): ReactNode {
+  const controller = state.controller;
+  const session = state.session;
+  const gameType = asText(controller.room.gameType);
+  const now = state.now();
+  const running = state.comparisonRunning(now);
+  const known = gameType === "NIUNIU" || gameType === "TEXAS_HOLDEM" || gameType === "GOLD_FLOWER";
+  const hand = (
+    seat: JsonMap,
+    width: number,
+    options: { dealFrom?: { x: number; y: number }; dealOrder?: number } = {},
+  ) => handElement(state, seat, width, options.dealFrom, options.dealOrder);
+  return (
+    <TableScene
+      controller={controller}
+      effects={state.effects}
+      handFrame={handFrame}
+      hand={hand}
+      dealtHand={
+        known
+          ? (seat, width, dealFrom, dealOrder) => handElement(state, seat, width, dealFrom, dealOrder)
+          : undefined
+      }
+      onInteract={(seat) => void state.interact(seat)}
+      onTakeSeat={(seatNumber) => void state.takeSeat(seatNumber)}
+      seatOverlay={(seat) => {
+        const target = state.compareTarget(seat);
+        return target ? <GoldFlowerCompareTarget dataKey={target.key} tap={target.tap ?? undefined} /> : null;
+      }}
+      comparison={
+        running ? (
+          <GoldFlowerComparison
+            state={state.goldFlowerComparison}
+            motion={session.motion}
+            avatar={(seat, size) => (
+              <UserAvatar avatar={asText(seat.avatarUrl)} api={session.client} size={size} />
+            )}
+            size={area}
+          />
+        ) : null
+      }
+      presentedRound={state.presentedRound(now)}
+      seatPresenter={(seat) => state.presentSeat(seat, now)}
+      comparisonRunning={running}
+      resultsVisible={state.resultsVisible(now)}
+      goldFlowerWagers={gameType === "GOLD_FLOWER" ? state.goldFlowerWagers : null}
+      texasPresentation={gameType === "TEXAS_HOLDEM" ? state.texasPresentation : null}
+      texasWagers={gameType === "TEXAS_HOLDEM" ? state.texasWagers : null}
+    />
+  );
+}
+
+function handElement(
+  state: TablePageState,
+  seat: JsonMap,
+  width: number,
+  dealFrom: { x: number; y: number } | undefined,
+  dealOrder: number | undefined,
+): ReactNode {
+  const view = state.handView(seat, width, dealFrom, dealOrder);
+  switch (view.kind) {
+    case "NIUNIU":
+      return <NiuniuHand key={view.key} {...view.props} />;
+    case "TEXAS_HOLDEM":
+      return <TexasHand key={view.key} {...view.props} />;
+    default:
+      return <GoldFlowerHand key={view.key} {...view.props} dataKey={view.key} />;
+  }
+}
+
+// ---------------------------------------------------------------------------------------------
+// The dock.
+
+function Dock({ state }: { state: TablePageState }): ReactNode {
+  const navigator = useNavigator();
+  const controller = state.controller;
+  const dock = state.operationDock;
+  return (
+    <div
+      data-key="table-operation-dock"
+      style={{
+        boxSizing: "border-box",
+        height: 60,
+        padding: "6px 8px",
+        display: "flex",
+        alignItems: "center",
+        color: LIGHT,
+      }}
+    >
+      <TableCornerButton
+        icon="info"
+        label="牌桌规则"
+        dataKey="table-rules-button"
+        action={() => void rules(navigator, state)}
+      />
+      <div style={{ width: 8 }} />
+      {dock.mode === "seatEntry" ? (
+        <>
+          <div style={{ flex: 1 }} />
+          <div style={{ flex: 3, display: "flex", justifyContent: "center" }}>
+            <TableSeatEntryDock
+              seated={dock.waiting}
+              seatId={dock.seatId}
+              hint={dock.hint}
+              quickSeat={dock.quickSeat ?? undefined}
+            />
+          </div>
+        </>
+      ) : (
+        <div
+          style={{ flex: 1, overflowX: "auto", display: "flex", justifyContent: "center", margin: "0 8px" }}
+        >
+          <Controls state={state} />
+        </div>
+      )}
+      {controller.canUseSocial ? (
+        <>
+          <div style={{ width: 12 }} />
+          <TableSocialDock chat={() => void state.chat()} emoji={() => void state.emoji()} />
+        </>
+      ) : null}
+    </div>
+  );
+}
+
+function Controls({ state }: { state: TablePageState }): ReactNode {
+  const controller = state.controller;
+  const choice = state.controls;
+  switch (choice.kind) {
+    case "text":
+      return (
+        <div data-key="table-controls-text" style={{ fontSize: 14, color: LIGHT }}>
+          {choice.text}
+        </div>
+      );
+    case "none":
+      return <div />;
+    case "NIUNIU":
+      return (
+        <NiuniuControls
+          controller={controller}
+          action={(type, options = {}) => void state.action(type, { amount: options.amount ?? null })}
+        />
+      );
+    case "TEXAS_HOLDEM":
+      return (
+        <TexasControls
+          controller={controller}
+          onAction={(type, options) =>
+            state.action(type, { amount: options.amount ?? null, targetSeatId: options.targetSeatId ?? null })
+          }
+        />
+      );
+    default:
+      return (
+        <GoldFlowerControls
+          controller={controller}
+          action={(type, amount, targetSeatId) =>
+            state.action(type, { amount: amount ?? null, targetSeatId: targetSeatId ?? null })
+          }
+          toggleCompare={() => state.toggleGoldFlowerCompare()}
+          choosing={choice.choosing}
+          enabled={choice.enabled}
+        />
+      );
+  }
+}
+
+// ---------------------------------------------------------------------------------------------
+// The panels the page opens itself.
+
+async function rules(navigator: Navigator, state: TablePageState): Promise<void> {
+  const controller = state.controller;
+  const room = controller.room;
+  await showTableRules(navigator, {
+    roomName: asText(room.name ?? ""),
+    gameLabel: tableGameLabel(room.gameType),
+    entries: tableRuleEntries(room),
+    settlementDetails:
+      controller.round?.phase === "SETTLED"
+        ? () => {
+            // The panel is on top while its button is pressed: it closes before the details open.
+            navigator.pop();
+            void result(navigator, state);
+          }
+        : undefined,
+  });
+}
+
+function SoundPanel({ state }: { state: TablePageState }): ReactNode {
+  const session = useListenable(state.session);
+  const route = useRoute();
+  const navigator = useNavigator();
+  return (
+    <TableSoundSettings
+      soundOn={session.sound}
+      musicVolume={session.volume}
+      effectVolume={session.effectVolume}
+      setSound={(on) => void state.setSound(on)}
+      setMusicVolume={(value) => void state.setMusicVolume(value)}
+      setEffectVolume={(value) => void state.setEffectVolume(value)}
+      close={() => closeRoute(navigator, route)}
+    />
+  );
+}
+
+function soundSettings(navigator: Navigator, state: TablePageState): Promise<void> {
+  return showSocialPanel(navigator, <SoundPanel state={state} />, {
+    alignment: "topRight",
+    width: 340,
+    key: "table-sound-panel",
+  });
+}
+
+async function result(navigator: Navigator, state: TablePageState): Promise<void> {
+  const sheet = state.resultSheet();
+  if (!sheet) return;
+  const controller = state.controller;
+  const seats = new Map(
+    (Array.isArray(sheet.round.seats) ? sheet.round.seats : []).map((seat) => [
+      asText((seat as JsonMap).seatId),
+      seat as JsonMap,
+    ]),
+  );
+  await navigator.push(
+    new DialogRoute({
+      key: "table-result-sheet",
+      builder: () => (
+        <Sheet
+          title={sheet.title}
+          content={
+            <div data-key="table-result-rows" style={{ display: "flex", flexDirection: "column" }}>
+              {sheet.rows.map((row) => (
+                <div key={row.seatId} style={{ display: "flex", alignItems: "center", padding: "8px 0" }}>
+                  <span style={{ flex: 1 }}>{row.name}</span>
+                  <span>{visibleHandType(controller, seats.get(row.seatId) ?? {})}</span>
+                  <span style={{ width: 18 }} />
+                  <b>{row.deltaText}</b>
+                </div>
+              ))}
+              <div>{sheet.footer}</div>
+            </div>
+          }
+        />
+      ),
+    }),
+  );
+}
+
+// ---------------------------------------------------------------------------------------------
+// The overlays.
+
+function SessionSheet({ state }: { state: TablePageState }): ReactNode {
+  const overlay = state.sessionOverlay();
+  if (!overlay) return null;
+  return (
+    <div data-key="table-session-sheet" style={FILL}>
+      <SessionSettlement
+        title={overlay.title}
+        subtitle={overlay.subtitle}
+        roundsText={overlay.roundsText}
+        notice={overlay.notice}
+        results={overlay.results}
+        viewerUserId={overlay.viewerUserId}
+        badge={overlay.badge}
+        api={state.session.client}
+        goldFlower={overlay.goldFlower}
+        busy={overlay.busy}
+        back={() => void state.settlementBack()}
+        continueSession={overlay.canContinue ? () => void state.continueSession() : undefined}
+      />
+    </div>
+  );
+}
+
+function JackpotLayer({ state }: { state: TablePageState }): ReactNode {
+  const award = state.jackpotAward;
+  if (!award) return null;
+  const session = state.session;
+  const niuniu = asText(state.controller.room.gameType) === "NIUNIU";
+  return (
+    <div data-key={`jackpot-award-${award.key}`} style={FILL}>
+      <JackpotWin
+        key={`jackpot-award-${award.key}`}
+        winnerName={award.name}
+        pointsText={points(award.points)}
+        ownWin={award.userId === asText(session.user?.id)}
+        animationsOn={session.motion}
+        badge={niuniu ? NIUNIU_BULL_MARK : null}
+        avatar={(size) => <UserAvatar avatar={award.avatarUrl} api={session.client} size={size} />}
+      />
+    </div>
+  );
 }

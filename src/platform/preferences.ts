@@ -11,6 +11,11 @@ export interface Preferences {
   remove(key: string): Promise<void>;
   /** Removes every key that starts with `prefix`. */
   removeStartingWith(prefix: string): Promise<void>;
+  /**
+   * Whether the entry under `key` sits in the device's storage; false while a refused write keeps it
+   * in memory only (writes never fail, so a caller that must know asks here).
+   */
+  reachedStorage(key: string): boolean;
 }
 
 /** The part of a Web Storage area the preferences use. */
@@ -79,6 +84,10 @@ export class StoragePreferences implements Preferences {
       // memory instead are removed below.
     }
     for (const key of keys) await this.remove(key);
+  }
+
+  reachedStorage(key: string): boolean {
+    return !this.fallback.has(key);
   }
 
   private readRaw(key: string): string | null {

@@ -17,6 +17,7 @@ import { registerTableControls } from "../tables/control_paths.ts";
 import { hallOf } from "../tables/hall.ts";
 import { seedRooms } from "../tables/seed_rooms.ts";
 import type { ActionRequest } from "../tables/table.ts";
+import { registerTestRoomControl } from "../tables/test_room.ts";
 import type { World } from "../world.ts";
 import { managedTables } from "./managed_rooms.ts";
 import { guardRoomAccess, roomEntryFields, roomListed } from "./room_entry.ts";
@@ -76,6 +77,7 @@ export function registerRooms(router: Router, world: World): void {
   seedRooms(world, hall);
   world.channels.set("table", channels.handler);
   registerTableControls(world, hall, channels);
+  registerTestRoomControl(world, hall);
   const ticker = setInterval(() => {
     if (hall.autoTick) hall.tickAll(world.now());
   }, TABLE_TICK_MS);

@@ -1,0 +1,113 @@
+import { act, fireEvent, render, screen } from "@testing-library/react";
+import { afterEach, beforeEach, describe, expect, test, vi } from "vitest";
+import type { JsonMap } from "../core/api_client.ts";
+import { FakeAudioPlayer, FakeLifecycle, FakePreferences } from "../platform/fakes.ts";
+import { frameClock, ManualFrames } from "../toolkit/frame_clock.ts";
+import { Navigator, PageRoute } from "../toolkit/navigator.ts";
+import { NavigatorView } from "../toolkit/navigator_view.tsx";
+import { TablePage } from "./table_page.tsx";
+import {
+  readiness,
+  room,
+  seat,
+  settle,
+  type TableKit,
+  tableKit,
+  useTableClock,
+  VIEWER_ID,
+} from "./table_test_kit.ts";
+
+let frames: ManualFrames;
+let restoreFrames: () => void;
+
+beforeEach(() => {
+  useTableClock();
+  frames = new ManualFrames();
+  restoreFrames = frameClock.takeFramesFrom(frames);
+});
+
+afterEach(() => {
+  restoreFrames();
+  vi.useRealTimers();
+  vi.restoreAllMocks();
+});
+
+async function openTable(
+  roomOverrides: JsonMap = {},
+): Promise<TableKit & { navigator: Navigator; frame(): void }> {
+  const kit = await tableKit({ room: room(roomOverrides) });
+  vi.spyOn(kit.controller, "start").mockResolvedValue();
+  const navigator = new Navigator();
+  void navigator.push(new PageRoute({ builder: () => <div>lobby</div> }));
+  void navigator.push(
+    new PageRoute({
+      key: "table-route",
+      builder: () => (
+        <TablePage
+          session={kit.session}
+          room={kit.controller.room}
+          platform={{
+            audio: new FakeAudioPlayer(),
+            preferences: new FakePreferences(),
+            lifecycle: new FakeLifecycle(),
+          }}
+          createController={() => kit.controller}
+        />
+      ),
+    }),
+  );
+  render(<NavigatorView navigator={navigator} systemBack={false} />);
+  await act(async () => {
+    await settle();
+  });
+  return { ...kit, navigator, frame: () => act(() => frames.step(16)) };
+}
+
+const key = (name: string) => document.querySelector(`[data-key="${name}"]`);
+
+describe("TablePage", () => {
+  test("a spinner while loading, even with an error; then an error without readiness with its retry", async () => {
+    const { controller, frame } = await openTable();
+    controller.error = "网络连接失败";
+    controller.notifyListeners();
+    frame();
+    expect(key("table-loading")).not.toBeNull();
+    controller.loading = false;
+    controller.notifyListeners();
+    frame();
+    expect(key("table-loading")).toBeNull();
+    expect(screen.getByText("网络连接失败")).toBeTruthy();
+    expect(key("table-notice-strip")).toBeNull();
+  });
+
+  test("an error once the table shows goes to the strip, and its close clears it", async () => {
+    const { controller, frame } = await openTable();
+    controller.readiness = readiness();
+    controller.loading = false;
+    controller.error = "操作太频繁";
+    controller.seatExitMessage = "你已被移出座位";
+    controller.notifyListeners();
+    frame();
+    expect(key("table-notice-strip")?.textContent).toContain("你已被移出座位");
+    fireEvent.click(screen.getByLabelText("关闭操作提示"));
+    frame();
+    expect(key("table-notice-strip")).toBeNull();
+    expect([controller.error, controller.seatExitMessage]).toEqual([null, null]);
+  });
+
+  test.each([
+    ["a spectator's back gesture leaves at once", false, 1, false],
+    ["a seated player's back gesture asks first and stays", true, 3, true],
+  ])("%s", async (_name, seated, routes, asked) => {
+    const { controller, navigator, frame } = await openTable();
+    controller.readiness = readiness({ seats: seated ? [{ ...seat(1, VIEWER_ID), ready: true }] : [] });
+    controller.loading = false;
+    controller.notifyListeners();
+    frame();
+    await act(async () => {
+      await navigator.maybePop();
+    });
+    expect(navigator.routes).toHaveLength(routes);
+    expect(screen.queryByText("确认申请退出当前牌桌？未结算场次会按现有规则限制退出。") !== null).toBe(asked);
+  });
+});

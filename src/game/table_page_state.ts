@@ -1,0 +1,1226 @@
+// The live table page's state, without a view: it owns the room's controller, the table sound, the
+// chip effects and the five per-game presentation states, feeds them on every notification of the
+// controller in one fixed order, drives the 50 ms tick and the jackpot and report timers, and holds
+// every operation of the page (actions, leaving, the overlays, chat and interactions). The view
+// reads it and calls its operations; everything that opens a dialog or leaves the route goes
+// through `TablePageUi`, so the whole page can be tried without a screen. Every rebuild, whatever
+// asked for it, is one notification at the next frame.
+
+import {
+  ApiFailure,
+  asText,
+  given,
+  type JsonMap,
+  number,
+  object,
+  points,
+  rows,
+  textOrNull,
+} from "../core/api_client.ts";
+import type { AppSession } from "../core/app_session.ts";
+import { instantMs } from "../core/instant.ts";
+import type { AudioPlayer } from "../platform/audio.ts";
+import type { AppLifecycleState } from "../platform/lifecycle.ts";
+import type { Point } from "../presentation/geometry.ts";
+import { ChangeNotifier } from "../toolkit/change_notifier.ts";
+import { frameClock } from "../toolkit/frame_clock.ts";
+import { TimerGroup, type TimerHandle } from "../toolkit/timers.ts";
+import { goldFlowerCompareTargets } from "./gold_flower/compare_targets.ts";
+import { GoldFlowerComparisonState } from "./gold_flower/comparison.ts";
+import type { GoldFlowerHandProps } from "./gold_flower/hand.tsx";
+import { goldFlowerSeatAction } from "./gold_flower/status.ts";
+import { GoldFlowerWagerState } from "./gold_flower/wagers.ts";
+import { type JackpotAwardFrame, jackpotAwardFrame } from "./jackpot_awards.ts";
+import type { NiuniuHandProps } from "./niuniu/hand.tsx";
+import { NiuniuPresentation } from "./niuniu/presentation.ts";
+import { niuniuSeatDecision } from "./niuniu/status.ts";
+import { canContinueSession, continuationNotice, sessionSummaryVisible } from "./session_results.ts";
+import { TableAudio } from "./table_audio.ts";
+import { TableController } from "./table_controller.ts";
+import { TableEffects } from "./table_effects.ts";
+import { texasHighlight, visibleHandType } from "./table_scene.tsx";
+import { tableTurnWindow } from "./table_turn_window.ts";
+import type { TexasHandProps } from "./texas/hands.tsx";
+import { TexasPresentation } from "./texas/presentation.ts";
+import { TexasWagerState } from "./texas/wagers.ts";
+
+export const TABLE_BACKGROUND_PICTURE = "public/ui-kits/gold-flower-v1/assets/background-room-v1.png";
+export const TABLE_SURFACE_PICTURE = "public/ui-kits/gold-flower-v1/assets/table-d-v1.png";
+export const NIUNIU_BULL_MARK = "public/ui-kits/niuniu-v1/bull-mark.svg";
+
+/** The countdowns and animations are driven at this pace. */
+export const TABLE_TICK_MS = 50;
+/** With nothing animating, a full tick (and rebuild) at most this often: countdowns move by seconds. */
+export const TABLE_IDLE_REBUILD_MS = 500;
+/** The ante players are waited for at most this long before the controller starts anyway. */
+export const ANTE_PREPARE_LIMIT_MS = 3000;
+/** A results report the server did not take (or could not be reached for) is tried again this much later. */
+export const SESSION_REPORT_RETRY_MS = 1000;
+/** The jackpot timer never waits longer than a day, whatever times the server sends. */
+export const JACKPOT_TIMER_LIMIT_MS = 86_400_000;
+/** A chat quick phrase is spoken only when it is younger than this (whole seconds). */
+export const CHAT_VOICE_MAX_AGE_SECONDS = 6;
+/** The session sheet waits for the payout's chips to land and settle this long. */
+export const PAYOUT_SETTLE_MS = 180;
+
+// Tails the tick keeps redrawing after a presentation time, so the last frame of each piece is drawn.
+const NIUNIU_REVEAL_TAIL_MS = 180;
+const NIUNIU_SEAT_FLIP_MS = 500;
+const COMPARISON_TAIL_MS = 100;
+const GOLD_REVEAL_TAIL_MS = 250;
+const TEXAS_BOARD_TAIL_MS = 60;
+/** A gold-flower settlement reveal that was animated shows the results this much after its end. */
+const GOLD_RESULTS_AFTER_REVEAL_MS = 220;
+
+const CHAT_VOICE_PHRASE = /^[a-z-]+$/;
+
+export const EXIT_TITLE = "退出牌桌";
+export const EXIT_MESSAGE = "确认申请退出当前牌桌？未结算场次会按现有规则限制退出。";
+export const CONTINUE_REFUSED_TEXT = "未能保留座位，请重新入座";
+export const UPDATE_BLOCKS_CONTINUE_TEXT = "游戏更新期间暂停续场，本场结算后请返回大厅";
+export const ROOM_CLOSED_CONTROLS_TEXT = "牌桌已解散，请返回大厅";
+export const WAITING_FOR_PLAYERS_TEXT = "满2人后自动开始";
+
+/** What the page needs of the screen: frames, the route, and the dialogs it opens. */
+export interface TablePageUi {
+  /** Runs `run` once the current frame is done. */
+  afterFrame(run: () => void): void;
+  /** Closes the page's route with `result` (none when the player leaves). */
+  pop(result?: unknown): void;
+  /** The room entry notice (it checks the route and the stored day itself). */
+  showRoomEntryNotice(room: JsonMap, userId: string): Promise<void>;
+  /** Yes or no; true only on "确认". */
+  confirm(title: string, message: string): Promise<boolean>;
+  /** The hold'em all-in confirmation for an amount written by `points`. */
+  confirmAllIn(amountText: string): Promise<boolean>;
+  openMessagePicker(quickPhrases: JsonMap[], send: (payload: JsonMap) => Promise<void>): Promise<void>;
+  openEmojiPicker(pick: (emoji: string) => Promise<void>): Promise<void>;
+  openInteractionMenu(menu: InteractionMenu): Promise<void>;
+  /** Loads a picture so that it draws at once later. */
+  precache(path: string): Promise<void>;
+}
+
+export interface InteractionMenu {
+  targetName: string;
+  actions: JsonMap[];
+  availablePoints: number;
+  send: (code: string, repeat: number) => Promise<void>;
+}
+
+export interface TablePageStateOptions {
+  session: AppSession;
+  /** The room map as the lobby handed it; never changed. */
+  room: JsonMap;
+  ui: TablePageUi;
+  audioPlayer: AudioPlayer;
+  /** The device clock in ms; `Date.now` unless told. */
+  now?: () => number;
+  /** Makes the controller; tests hand in one on a fake service. */
+  createController?: (session: AppSession, room: JsonMap) => TableController;
+  /** Queues one callback for the next frame; gives its cancel. The frame clock's unless told. */
+  nextFrame?: (run: () => void) => () => void;
+  /** Whether the browser lets sound start yet; the audio's own test unless told. */
+  audioUnlocked?: () => boolean;
+}
+
+/** What the bottom dock holds. */
+export type OperationDock =
+  | {
+      mode: "seatEntry";
+      waiting: boolean;
+      seatId: string | null;
+      hint: string;
+      quickSeat: (() => void) | null;
+    }
+  | { mode: "controls" };
+
+/** What the control area inside the dock holds. */
+export type TableControlsChoice =
+  | { kind: "text"; text: string }
+  | { kind: "none" }
+  | { kind: "NIUNIU" }
+  | { kind: "TEXAS_HOLDEM" }
+  | { kind: "GOLD_FLOWER"; choosing: boolean; enabled: boolean };
+
+/** One seat's hand: which game's view and its fields. */
+export type HandView =
+  | { kind: "NIUNIU"; key: string; props: NiuniuHandProps }
+  | { kind: "TEXAS_HOLDEM"; key: string; props: TexasHandProps }
+  | { kind: "GOLD_FLOWER"; key: string; props: GoldFlowerHandProps };
+
+/** One row of the round result sheet. */
+export interface ResultRow {
+  name: string;
+  seatId: string;
+  deltaText: string;
+}
+
+const isGame = (room: JsonMap, code: string): boolean => asText(room.gameType) === code;
+
+function copy(map: JsonMap): JsonMap {
+  return { ...map };
+}
+
+function failureText(error: unknown): string {
+  if (error instanceof ApiFailure) return error.error;
+  if (error instanceof Error) return error.message;
+  return String(error);
+}
+
+/** The room's "maxPlayers" as the ante pool counts it: whole, 2 to 8. */
+export function antePlayerCount(room: JsonMap): number {
+  return Math.min(8, Math.max(2, Math.trunc(number(room.maxPlayers))));
+}
+
+export class TablePageState extends ChangeNotifier {
+  // Fields in the order the page knows them.
+  private controllerValue: TableController | null = null;
+  private audioValue: TableAudio | null = null;
+  /** Chip effects; fed on niuniu tables. */
+  readonly effects = new TableEffects();
+  readonly niuniuPresentation = new NiuniuPresentation();
+  readonly goldFlowerComparison = new GoldFlowerComparisonState();
+  readonly goldFlowerWagers = new GoldFlowerWagerState();
+  readonly texasPresentation = new TexasPresentation();
+  readonly texasWagers = new TexasWagerState();
+  /** Round id of the last gold-flower round `update` saw. */
+  goldFlowerRoundId: string | null = null;
+  /** Start of the deal animation of a gold-flower round first seen live (device ms). */
+  goldFlowerDealStartedAt: number | null = null;
+  prepared = false;
+  /** A notification with a readiness map has been handled. */
+  primed = false;
+  entryNoticeScheduled = false;
+  accessFailureHandled = false;
+  /** The text of the page's own last failed operation. */
+  notice: string | null = null;
+  /** The round `notice` belongs to; set only by the session overlay's operations. */
+  noticeRoundId: string | null = null;
+  /** Copy of the settled round that carries session results. */
+  sessionRound: JsonMap | null = null;
+  /** Copy of the round while its jackpot presentation is pending. */
+  jackpotRound: JsonMap | null = null;
+  /** Cycle id of the session whose results a successful continue closed. */
+  dismissedCycleId: string | null = null;
+  /** Round ids whose results report is under way or done. */
+  readonly reportedSessionRounds = new Set<string>();
+  compareChoosing = false;
+  /** Round identity when the compare choice opened. */
+  compareIdentity: string | null = null;
+  /** Chat messages the chat voice has looked at. */
+  readonly spokenMessageIds = new Set<string>();
+  ticker: TimerHandle | null = null;
+  jackpotTimer: TimerHandle | null = null;
+  reportRetryTimer: TimerHandle | null = null;
+  /** Device time of the last full tick. */
+  lastTickAt = 0;
+
+  readonly session: AppSession;
+  readonly room: JsonMap;
+  private readonly ui: TablePageUi;
+  private readonly audioPlayer: AudioPlayer;
+  private readonly clock: () => number;
+  private readonly makeController: (session: AppSession, room: JsonMap) => TableController;
+  private readonly nextFrame: (run: () => void) => () => void;
+  private readonly audioUnlocked: (() => boolean) | undefined;
+  private readonly timers = new TimerGroup();
+  private cancelFrame: (() => void) | null = null;
+  private started = false;
+  /** The controller's maps when the app left the foreground; cleared by the first fresh state. */
+  private heldAtPause: { readiness: JsonMap; round: JsonMap | null } | null = null;
+  private readonly listener = () => this.update();
+
+  constructor(options: TablePageStateOptions) {
+    super();
+    this.session = options.session;
+    this.room = options.room;
+    this.ui = options.ui;
+    this.audioPlayer = options.audioPlayer;
+    this.clock = options.now ?? (() => Date.now());
+    this.makeController =
+      options.createController ??
+      ((session, room) => new TableController(session, room, { now: this.clock }));
+    this.nextFrame = options.nextFrame ?? ((run) => frameClock.nextFrame(run));
+    this.audioUnlocked = options.audioUnlocked;
+  }
+
+  /** The device clock in whole ms. */
+  now(): number {
+    return Math.floor(this.clock());
+  }
+
+  get controller(): TableController {
+    if (!this.controllerValue) this.controllerValue = this.makeController(this.session, { ...this.room });
+    return this.controllerValue;
+  }
+
+  get audio(): TableAudio {
+    if (!this.audioValue) {
+      this.audioValue = new TableAudio(this.session, {
+        player: this.audioPlayer,
+        now: () => this.now(),
+        ...(this.audioUnlocked ? { unlocked: this.audioUnlocked } : {}),
+      });
+    }
+    return this.audioValue;
+  }
+
+  get mounted(): boolean {
+    return this.started && !this.disposed;
+  }
+
+  private get gameType(): string {
+    return asText(this.controller.room.gameType);
+  }
+
+  /** Motion on and the controller in the foreground. */
+  get animate(): boolean {
+    return this.session.motion && !this.controller.paused;
+  }
+
+  private get userId(): string | null {
+    return textOrNull(this.session.user?.id);
+  }
+
+  /** One rebuild at the next frame, however many are asked for before it. */
+  rebuild(): void {
+    if (this.disposed || this.cancelFrame) return;
+    this.cancelFrame = this.nextFrame(() => {
+      this.cancelFrame = null;
+      if (!this.disposed) this.notifyListeners();
+    });
+  }
+
+  // -------------------------------------------------------------------------------------------
+  // Start, foreground and disposal.
+
+  /** Wires everything and starts the tick; `prepare` starts the controller. */
+  initState(): void {
+    if (this.started) return;
+    this.started = true;
+    const controller = this.controller;
+    controller.addListener(this.listener);
+    const audio = this.audio;
+    const toDevice = (serverMs: number) => controller.toDeviceMs(serverMs);
+    this.effects.schedule = audio.schedule;
+    this.niuniuPresentation.schedule = audio.schedule;
+    this.niuniuPresentation.toDeviceMs = toDevice;
+    this.goldFlowerWagers.schedule = audio.schedule;
+    this.texasPresentation.schedule = audio.schedule;
+    this.texasPresentation.toDeviceMs = toDevice;
+    this.texasWagers.schedule = audio.schedule;
+    this.texasWagers.openingAntes = audio.openingAntes;
+    this.texasWagers.toDeviceMs = toDevice;
+    this.goldFlowerComparison.toDeviceMs = toDevice;
+    if (isGame(this.room, "TEXAS_HOLDEM")) {
+      void audio.prepareOpeningAntes(antePlayerCount(this.room)).catch(() => undefined);
+    }
+    this.ticker = this.timers.every(TABLE_TICK_MS, () => this.tick());
+    if (!this.prepared) {
+      this.prepared = true;
+      void this.prepare();
+    }
+  }
+
+  /** Loads the artwork (and at hold'em the ante players, within 3 s), then starts the controller. */
+  async prepare(): Promise<void> {
+    const work: Promise<unknown>[] = [
+      this.ui.precache(TABLE_BACKGROUND_PICTURE).catch(() => undefined),
+      this.ui.precache(TABLE_SURFACE_PICTURE).catch(() => undefined),
+    ];
+    if (isGame(this.room, "TEXAS_HOLDEM")) {
+      let limit: TimerHandle | null = null;
+      work.push(
+        Promise.race([
+          this.audio.prepareOpeningAntes(antePlayerCount(this.room)).catch(() => undefined),
+          new Promise<void>((done) => {
+            limit = this.timers.once(ANTE_PREPARE_LIMIT_MS, done);
+          }),
+        ]).finally(() => this.timers.cancel(limit)),
+      );
+    }
+    await Promise.all(work);
+    if (this.mounted) void this.controller.start();
+  }
+
+  /** The app left or regained the foreground. */
+  lifecycle(state: AppLifecycleState): void {
+    if (this.disposed) return;
+    const resumed = state === "resumed";
+    if (resumed) {
+      if (isGame(this.room, "TEXAS_HOLDEM")) {
+        void this.audio.prepareOpeningAntes(antePlayerCount(this.room)).catch(() => undefined);
+      }
+    } else {
+      void this.audio.stop();
+      this.audio.primed = false;
+      this.effects.recover();
+      this.niuniuPresentation.recover();
+      this.goldFlowerComparison.recover();
+      this.goldFlowerWagers.recover();
+      this.texasPresentation.recover();
+      this.texasWagers.recover();
+      this.goldFlowerDealStartedAt = null;
+      this.heldAtPause = { readiness: this.controller.readiness, round: this.controller.round };
+    }
+    this.controller.lifecycle(resumed);
+    this.scheduleJackpotBoundary();
+  }
+
+  override dispose(): void {
+    if (this.disposed) return;
+    this.audioValue?.dispose();
+    this.timers.dispose();
+    this.ticker = null;
+    this.jackpotTimer = null;
+    this.reportRetryTimer = null;
+    this.cancelFrame?.();
+    this.cancelFrame = null;
+    this.controllerValue?.removeListener(this.listener);
+    this.controllerValue?.dispose();
+    super.dispose();
+  }
+
+  // -------------------------------------------------------------------------------------------
+  // The update loop.
+
+  /** The round identity: its "roundId", a colon and its "stateVersion". */
+  roundIdentity(round: JsonMap | null = this.controller.round): string {
+    return round ? `${asText(round.roundId)}:${asText(round.stateVersion)}` : "";
+  }
+
+  /** The controller's listener: feeds every piece of the table in a fixed order. */
+  update(): void {
+    if (this.disposed) return;
+    const controller = this.controller;
+    const readinessGiven = Object.keys(controller.readiness).length > 0;
+    // 1. Access refused before any readiness: pop once, after the frame, and feed nothing.
+    // Notifications that follow before the pop feed nothing either.
+    if (!this.primed && controller.accessFailure) {
+      if (!this.accessFailureHandled) {
+        this.accessFailureHandled = true;
+        const failure = controller.accessFailure;
+        this.ui.afterFrame(() => {
+          if (this.mounted) this.ui.pop(failure);
+        });
+      }
+      this.rebuild();
+      return;
+    }
+    // 2. The room entry notice, once, after the first load with readiness at an open room.
+    if (
+      !this.entryNoticeScheduled &&
+      !controller.loading &&
+      readinessGiven &&
+      controller.room.status !== "CLOSED"
+    ) {
+      this.entryNoticeScheduled = true;
+      const room = copy(controller.room);
+      this.ui.afterFrame(() => {
+        const userId = this.userId;
+        if (this.mounted && userId !== null) void this.ui.showRoomEntryNotice(room, userId);
+      });
+    }
+    const round = controller.round;
+    // 3. A notice bound to a round ends with it.
+    if (this.noticeRoundId !== null && this.noticeRoundId !== textOrNull(round?.roundId)) {
+      this.notice = null;
+      this.noticeRoundId = null;
+    }
+    // 4. The compare choice belongs to one round identity.
+    if (this.compareIdentity !== this.roundIdentity(round)) this.compareChoosing = false;
+    // 5. The initial snapshot: the first notification with a readiness map, exactly once.
+    const initialSnapshot = !this.primed && readinessGiven;
+    if (initialSnapshot) this.primed = true;
+    // 6.
+    const now = this.now();
+    // In the background nothing is fed: the states stay as `lifecycle` cleared them, so that the
+    // first notification after the return is taken like a first snapshot and replays nothing.
+    // Back from the background the controller first notifies with what it held before leaving;
+    // that is skipped too, so the first state fed is the one read after the return.
+    const held = this.heldAtPause;
+    if (held && held.readiness === controller.readiness && held.round === round) {
+      // Still the table as it was left.
+    } else {
+      this.heldAtPause = null;
+      if (!controller.paused) this.feed(round, now, initialSnapshot);
+    }
+    // 14. A pending jackpot presentation outlives its round.
+    if (round) {
+      this.jackpotRound = jackpotAwardFrame(round, controller.serverNow).pending ? copy(round) : null;
+    }
+    // 15. The round that carries session results, while it stays settled.
+    if (rows(object(round?.roomPresentation).sessionResults).length > 0 && round) {
+      this.sessionRound = copy(round);
+    }
+    if (round?.phase !== "SETTLED") this.sessionRound = null;
+    // 16. The chat voice: each message looked at once; only fresh quick phrases are spoken.
+    this.speakNewMessages(now);
+    // 17.
+    this.scheduleJackpotBoundary();
+    // 18.
+    this.rebuild();
+  }
+
+  /** Steps 7 to 13 of `update`: the sounds, the presentation states and the chip effects. */
+  private feed(round: JsonMap | null, now: number, initialSnapshot: boolean): void {
+    const controller = this.controller;
+    const animate = this.animate;
+    const gameType = this.gameType;
+    const audio = this.audio;
+    // 7. Niuniu: the audio takes the round and its actions before the presentation plans its sounds.
+    if (gameType === "NIUNIU") {
+      audio.snapshot(round, new Set(), { initialSnapshot });
+      this.niuniuPresentation.snapshot(round, now, initialSnapshot, animate);
+    }
+    // 8. Every table: the voices, and at niuniu the hands that have become visible.
+    audio.snapshot(round, this.visibleNiuniuSeats(now), { initialSnapshot });
+    // 9.
+    if (gameType === "TEXAS_HOLDEM") {
+      this.texasPresentation.snapshot(round, now, initialSnapshot, animate);
+      this.texasWagers.snapshot(
+        round,
+        now,
+        initialSnapshot,
+        animate,
+        this.texasPresentation.boardEndsAt ?? 0,
+      );
+    }
+    // 10. Every table; it takes the motion setting alone and ignores other games' rounds.
+    this.goldFlowerComparison.snapshot(
+      round,
+      now,
+      controller.canViewAllCards,
+      initialSnapshot,
+      this.session.motion,
+      this.userId,
+    );
+    if (gameType === "GOLD_FLOWER") {
+      // 11. The deal animation only for a round met live from its first state.
+      if (round && asText(round.roundId) !== this.goldFlowerRoundId) {
+        this.goldFlowerRoundId = asText(round.roundId);
+        const startedAt = instantMs(round.startedAt);
+        this.goldFlowerDealStartedAt =
+          !initialSnapshot &&
+          this.primed &&
+          number(round.stateVersion) === 1 &&
+          this.session.motion &&
+          startedAt !== null
+            ? controller.toDeviceMs(startedAt)
+            : null;
+      }
+      // 12. The payout waits for a comparison on show.
+      const comparison = this.goldFlowerComparison;
+      const holdUntil = comparison.comparing(now) ? comparison.compareEnd : 0;
+      this.goldFlowerWagers.snapshot(round, now, initialSnapshot, animate, holdUntil);
+    } else if (gameType !== "TEXAS_HOLDEM") {
+      // 13. The chip effects serve niuniu tables.
+      const presentation = this.niuniuPresentation;
+      const payoutNotBefore = presentation.settledAt !== null ? presentation.revealEndsAt : null;
+      this.effects.snapshot(
+        round,
+        now,
+        initialSnapshot,
+        animate,
+        payoutNotBefore,
+        number(controller.room.baseScore),
+      );
+    }
+  }
+
+  /** Niuniu seats whose rank may be shown at `now` (none at other tables). */
+  private visibleNiuniuSeats(now: number): Set<string> {
+    const seen = new Set<string>();
+    if (this.gameType !== "NIUNIU") return seen;
+    for (const seat of rows(this.controller.round?.seats)) {
+      if (this.niuniuPresentation.rankVisible(seat, now)) seen.add(asText(seat.seatId));
+    }
+    return seen;
+  }
+
+  private speakNewMessages(now: number): void {
+    for (const message of this.controller.messages) {
+      const id = asText(message.id);
+      if (this.spokenMessageIds.has(id)) continue;
+      this.spokenMessageIds.add(id);
+      const createdAt = instantMs(message.createdAt);
+      const phrase = asText(message.quickPhraseId);
+      if (message.speechEnabled !== true || createdAt === null) continue;
+      const age = Math.trunc((now + this.controller.clockOffset - createdAt) / 1000);
+      if (age < CHAT_VOICE_MAX_AGE_SECONDS && CHAT_VOICE_PHRASE.test(phrase)) {
+        this.audio.play(`public/audio/chat/${phrase}.mp3`);
+      }
+    }
+  }
+
+  /** True while some piece of the table animates at `now` (from the times the states stored). */
+  animating(now: number): boolean {
+    const niuniu = this.niuniuPresentation;
+    const comparison = this.goldFlowerComparison;
+    if (this.effects.bankerAnimationActive(now)) return true;
+    if (now < niuniu.revealEndsAt + NIUNIU_REVEAL_TAIL_MS) return true;
+    for (const t of niuniu.seatRevealAt.values()) if (t <= now && now < t + NIUNIU_SEAT_FLIP_MS) return true;
+    if (now < comparison.compareEnd + COMPARISON_TAIL_MS) return true;
+    if (now < comparison.revealEnd + GOLD_REVEAL_TAIL_MS) return true;
+    if (comparison.revealing(now)) return true;
+    const boardEnd = this.texasPresentation.boardEndsAt;
+    return boardEnd !== null && now < boardEnd + TEXAS_BOARD_TAIL_MS;
+  }
+
+  /** The 50 ms tick: a full tick every 500 ms, or every time while something animates. */
+  tick(): void {
+    const now = this.now();
+    if (!this.mounted || this.controller.paused) return;
+    if (now - this.lastTickAt < TABLE_IDLE_REBUILD_MS && !this.animating(now)) return;
+    this.lastTickAt = now;
+    const controller = this.controller;
+    if (this.compareChoosing && controller.remainingSeconds === 0) this.compareChoosing = false;
+    if (this.gameType === "NIUNIU") {
+      const round = controller.round;
+      this.audio.snapshot(round, this.visibleNiuniuSeats(now), { initialSnapshot: false });
+      const window = tableTurnWindow(round, controller.phaseStartedAt);
+      // The window is judged on the server's clock, where its times are.
+      const serverNow = controller.serverNow;
+      if (round && window?.visibleAt(serverNow) && window.pending(controller.self)) {
+        const seconds = Math.ceil((window.end - serverNow) / 1000);
+        this.audio.countdown(`${asText(round.roundId)}:${asText(round.phase)}`, seconds);
+      }
+    }
+    this.rebuild();
+  }
+
+  // -------------------------------------------------------------------------------------------
+  // What the build reads.
+
+  /** A gold-flower comparison is on show at `now`. */
+  comparisonRunning(now: number = this.now()): boolean {
+    const comparison = this.goldFlowerComparison;
+    return comparison.compare !== null && now < comparison.compareEnd;
+  }
+
+  /** Whether the round's results may be shown at `now`. */
+  resultsVisible(now: number = this.now()): boolean {
+    switch (this.gameType) {
+      case "NIUNIU": {
+        const niuniu = this.niuniuPresentation;
+        return niuniu.settledAt === null || now >= niuniu.resultAt;
+      }
+      case "TEXAS_HOLDEM": {
+        const end = this.texasPresentation.showdownEndsAt;
+        return end !== null && now >= end;
+      }
+      case "GOLD_FLOWER": {
+        const comparison = this.goldFlowerComparison;
+        if (comparison.revealStart === 0) return true;
+        return now >= comparison.revealEnd + (comparison.animated ? GOLD_RESULTS_AFTER_REVEAL_MS : 0);
+      }
+      default:
+        return true;
+    }
+  }
+
+  /** The round to draw: during a comparison the round as it stood before it. */
+  presentedRound(now: number = this.now()): JsonMap | null {
+    const round = this.controller.round;
+    return round ? this.goldFlowerComparison.presentedRound(round, now) : null;
+  }
+
+  /** A seat as the scene draws it at `now`. */
+  presentSeat(seat: JsonMap, now: number = this.now()): JsonMap {
+    if (this.gameType === "NIUNIU") {
+      return this.niuniuPresentation.presentSeat(seat, now, this.isOwn(seat));
+    }
+    return this.goldFlowerComparison.presentedSeat(seat, now);
+  }
+
+  isOwn(seat: JsonMap): boolean {
+    const userId = this.userId;
+    return userId !== null && asText(seat.userId) === userId;
+  }
+
+  /** The strip's text: the seat-exit notice, the page's notice, or the controller's error. */
+  get stripText(): string | null {
+    const controller = this.controller;
+    const readinessGiven = Object.keys(controller.readiness).length > 0;
+    return controller.seatExitMessage ?? this.notice ?? (readinessGiven ? controller.error : null) ?? null;
+  }
+
+  /** The strip's close button: all three sources at once. */
+  closeStrip(): void {
+    this.notice = null;
+    this.controller.error = null;
+    this.controller.seatExitMessage = null;
+    this.rebuild();
+  }
+
+  // -------------------------------------------------------------------------------------------
+  // Writes, actions and leaving.
+
+  private setNotice(text: string | null, roundId: string | null = null): void {
+    this.notice = text;
+    this.noticeRoundId = roundId;
+    this.rebuild();
+  }
+
+  /** Every page write: a failure becomes the page's notice. */
+  async run(work: () => Promise<unknown>): Promise<void> {
+    if (this.mounted && this.notice !== null) this.setNotice(null);
+    try {
+      await work();
+    } catch (error) {
+      if (this.mounted) this.setNotice(failureText(error));
+    }
+  }
+
+  /** The action callback of every control bar and compare target; drops a choice gone stale. */
+  async action(
+    type: string,
+    options: { amount?: number | null; targetSeatId?: string | null } = {},
+  ): Promise<void> {
+    const controller = this.controller;
+    const identity = this.roundIdentity();
+    const gameType = this.gameType;
+    const turnBased = gameType === "TEXAS_HOLDEM" || gameType === "GOLD_FLOWER";
+    if (gameType === "GOLD_FLOWER" && this.comparisonRunning()) return;
+    if (this.compareChoosing) {
+      this.compareChoosing = false;
+      this.rebuild();
+    }
+    if (type === "ALL_IN") {
+      const round = controller.round ?? {};
+      const amount = given(round.texasAllInAmount) ? round.texasAllInAmount : controller.self.stack;
+      if (!(await this.ui.confirmAllIn(points(amount)))) return;
+    }
+    if (!this.mounted) return;
+    if (turnBased) {
+      if (this.roundIdentity() !== identity) return;
+      if (!controller.legal.includes(type)) return;
+      if (controller.remainingSeconds === 0) return;
+    }
+    const amount = options.amount;
+    await this.run(() =>
+      controller.action(
+        type,
+        options.targetSeatId ?? null,
+        amount === null || amount === undefined ? {} : { amount },
+      ),
+    );
+  }
+
+  /** The back button and the back gesture. */
+  async exit(): Promise<void> {
+    const controller = this.controller;
+    if (controller.busy) return;
+    if (controller.mySeatId === null || controller.room.status === "CLOSED") {
+      this.ui.pop();
+      return;
+    }
+    if (!(await this.ui.confirm(EXIT_TITLE, EXIT_MESSAGE))) return;
+    try {
+      await controller.leave();
+      if (this.mounted) this.ui.pop();
+    } catch (error) {
+      if (this.mounted) this.setNotice(failureText(error));
+    }
+  }
+
+  /** The pop guard: true lets the back gesture pop the page (no seat); seated, `exit` runs instead. */
+  willPop(): boolean {
+    if (this.controller.mySeatId === null) return true;
+    void this.exit();
+    return false;
+  }
+
+  /** The take-seat callback of the scene's empty seats. */
+  takeSeat(seatNumber: number): Promise<void> {
+    return this.run(() => this.controller.join(seatNumber));
+  }
+
+  /** What the bottom dock holds. */
+  get operationDock(): OperationDock {
+    const controller = this.controller;
+    if (controller.mySeatId === null || controller.waitingForNextRound) {
+      const available = number(this.session.balance.available);
+      const required = controller.requiredBuyIn;
+      const hint =
+        available < required
+          ? `入座需要至少 ${points(required)} 积分`
+          : controller.emptySeats.length > 0
+            ? "可点选任意虚线座位"
+            : "牌桌已满，请继续观战";
+      const first = controller.emptySeats[0];
+      return {
+        mode: "seatEntry",
+        waiting: controller.waitingForNextRound,
+        seatId: controller.mySeatId,
+        hint,
+        quickSeat: controller.canTakeSeat && first !== undefined ? () => void this.takeSeat(first) : null,
+      };
+    }
+    return { mode: "controls" };
+  }
+
+  /** The control area inside the dock: the first rule that applies. */
+  get controls(): TableControlsChoice {
+    const controller = this.controller;
+    const round = controller.round;
+    if (controller.room.status === "CLOSED") return { kind: "text", text: ROOM_CLOSED_CONTROLS_TEXT };
+    if (
+      controller.mySeatId === null ||
+      controller.waitingForNextRound ||
+      round?.phase === "SETTLED" ||
+      controller.readiness.requiresContinueConfirmation === true
+    ) {
+      return { kind: "none" };
+    }
+    if (!round) {
+      const startError = controller.readiness.startError;
+      return { kind: "text", text: given(startError) ? asText(startError) : WAITING_FOR_PLAYERS_TEXT };
+    }
+    switch (this.gameType) {
+      case "NIUNIU":
+        return { kind: "NIUNIU" };
+      case "TEXAS_HOLDEM":
+        return { kind: "TEXAS_HOLDEM" };
+      default:
+        return { kind: "GOLD_FLOWER", choosing: this.compareChoosing, enabled: !this.comparisonRunning() };
+    }
+  }
+
+  /** The compare button: closes an open choice, else asks the server to open one. */
+  async toggleGoldFlowerCompare(): Promise<void> {
+    if (this.compareChoosing) {
+      this.compareChoosing = false;
+      this.rebuild();
+      return;
+    }
+    await this.run(async () => {
+      const open = await this.controller.beginGoldFlowerCompareSelection();
+      if (open && this.mounted) {
+        this.compareChoosing = true;
+        this.compareIdentity = this.roundIdentity();
+        this.rebuild();
+      }
+    });
+  }
+
+  /**
+   * The compare target over one seat, or null: only while choosing, for another seat in the round
+   * among the viewer's targets. Its tap is null while a write is in flight or "COMPARE" is not legal.
+   */
+  compareTarget(seat: JsonMap): { key: string; tap: (() => void) | null } | null {
+    const controller = this.controller;
+    const seatId = asText(seat.seatId);
+    if (!this.compareChoosing || seat.inRound !== true || seatId === controller.mySeatId) return null;
+    const targets = goldFlowerCompareTargets(controller.round, controller.mySeatId);
+    if (!targets.some((target) => asText(target.seatId) === seatId)) return null;
+    const tap =
+      controller.busy || !controller.legal.includes("COMPARE")
+        ? null
+        : () => void this.action("COMPARE", { targetSeatId: seatId });
+    return { key: `compare-${seatId}`, tap };
+  }
+
+  // -------------------------------------------------------------------------------------------
+  // The hand of one seat.
+
+  /** The hand view of a presented seat in a hand area `width` wide. */
+  handView(seat: JsonMap, width: number, dealFrom: Point = { x: 0, y: 0 }, dealOrder = 0): HandView {
+    const controller = this.controller;
+    const gameType = this.gameType;
+    const now = this.now();
+    const live = controller.round;
+    const displayed =
+      gameType === "GOLD_FLOWER" && live ? this.goldFlowerComparison.presentedRound(live, now) : live;
+    const own = this.isOwn(seat);
+    const viewAll = controller.canViewAllCards;
+    let cards: unknown = seat.cards;
+    if (gameType === "GOLD_FLOWER" && typeof live?.viewerCanViewAllCards === "boolean") {
+      const liveSeat = rows(live.seats).find(
+        (row) => row.seatId === seat.seatId && row.userId === seat.userId,
+      );
+      if (viewAll) cards = liveSeat?.cards ?? null;
+      else if (liveSeat === undefined || !given(liveSeat.cards)) cards = null;
+    }
+    const cardCodes = Array.isArray(cards) ? cards.map(asText) : [];
+    let hidden: boolean;
+    if (cardCodes.length === 0) hidden = true;
+    else if (seat.niuniuPresentationHidden === true && !viewAll) hidden = true;
+    else if (gameType === "GOLD_FLOWER") {
+      if (viewAll || !own) hidden = false;
+      else hidden = !(seat.looked === true || seat.status === "FOLDED") && displayed?.phase !== "SETTLED";
+    } else hidden = false;
+    const animate = this.animate;
+    const seatCount = rows(live?.seats).length;
+    const roundId = asText(live?.roundId);
+    const seatId = asText(seat.seatId);
+    if (gameType === "NIUNIU") {
+      const niuniu = this.niuniuPresentation;
+      const settlement = object(live?.settlement);
+      const deltas = object(given(settlement.netDeltas) ? settlement.netDeltas : settlement.deltas);
+      const deltaShown = live?.phase === "SETTLED" && (niuniu.settledAt === null || now >= niuniu.resultAt);
+      const delta = deltas[seatId];
+      return {
+        kind: "NIUNIU",
+        key: `niuniu-hand-${roundId}-${seatId}`,
+        props: {
+          cards: cardCodes,
+          hidden,
+          width,
+          cardSlots: live?.phase === "ROB_BANKER" || live?.phase === "SELECT_MULTIPLIER" ? 4 : 5,
+          handType: visibleHandType(controller, seat),
+          decision: niuniuSeatDecision(live, seat, this.effects.bankerAnimationActive(now)),
+          seatId,
+          openView: own || viewAll,
+          delta: deltaShown && typeof delta === "number" ? delta : null,
+          animate,
+          dealStartedAt: niuniu.dealStartedAt,
+          openingAt: niuniu.openingAt,
+          revealAt: niuniu.seatRevealAt.get(seatId) ?? null,
+          dealOrder,
+          seatCount,
+          dealFrom,
+        },
+      };
+    }
+    if (gameType === "TEXAS_HOLDEM") {
+      const result = rows(object(live?.settlement).seatResults).find((row) => row.seatId === seat.seatId);
+      const status = result !== undefined && given(result.finalStatus) ? result.finalStatus : seat.status;
+      const folded = status === "FOLDED";
+      const texas = this.texasPresentation;
+      const boardDone = texas.boardEndsAt === null || now >= texas.boardEndsAt;
+      const [highlightSeat, highlightCards] = texasHighlight(controller);
+      const highlight =
+        texas.settlementSeenAt !== null && boardDone && highlightSeat === seatId ? highlightCards : [];
+      return {
+        kind: "TEXAS_HOLDEM",
+        key: `texas-hand-${roundId}-${seatId}`,
+        props: {
+          cards: cardCodes,
+          hidden: hidden || (folded && !viewAll),
+          width,
+          highlight,
+          folded,
+          ownSeat: own,
+          animate,
+          dealStartedAt: texas.dealStartedAt,
+          dealOrder,
+          seatCount,
+          dealFrom,
+        },
+      };
+    }
+    const revealAt = seat._goldRevealAt;
+    return {
+      kind: "GOLD_FLOWER",
+      key: `gold-hand-${roundId}-${seatId}`,
+      props: {
+        cards: cardCodes,
+        faceDown: hidden,
+        folded: seat.status === "FOLDED",
+        looked: seat.looked === true,
+        ownSeat: own,
+        animate,
+        width,
+        actionTag: goldFlowerSeatAction(displayed, seat),
+        committed: Math.trunc(number(seat.committed)),
+        dealOrder,
+        seatCount,
+        dealStartedAt: this.goldFlowerDealStartedAt,
+        revealAt: typeof revealAt === "number" && Number.isInteger(revealAt) ? revealAt : null,
+        dealFrom,
+      },
+    };
+  }
+
+  // -------------------------------------------------------------------------------------------
+  // Sound settings, each change through `run`.
+
+  setSound(on: boolean): Promise<void> {
+    return this.run(() => this.session.preferences({ sound: on }));
+  }
+
+  setMusicVolume(value: number): Promise<void> {
+    return this.run(() =>
+      this.session.preferences(value > 0 ? { volume: value, sound: true } : { volume: value }),
+    );
+  }
+
+  setEffectVolume(value: number): Promise<void> {
+    return this.run(() =>
+      this.session.preferences(value > 0 ? { effectVolume: value, sound: true } : { effectVolume: value }),
+    );
+  }
+
+  /** The round result sheet's rows and last line, from the round as it is now; null without a round. */
+  resultSheet(): { title: string; rows: ResultRow[]; footer: string; round: JsonMap } | null {
+    const controller = this.controller;
+    const round = controller.round;
+    if (!round) return null;
+    const settlement = object(round.settlement);
+    const deltas = object(given(settlement.netDeltas) ? settlement.netDeltas : settlement.deltas);
+    return {
+      title: `本局结算 · ${asText(controller.room.name)}`,
+      rows: rows(round.seats).map((seat) => ({
+        name: given(seat.displayName) ? asText(seat.displayName) : "玩家",
+        seatId: asText(seat.seatId),
+        deltaText: points(deltas[asText(seat.seatId)]),
+      })),
+      footer: `底池 ${points(round.pot)} · 奖池 ${points(controller.room.jackpotBalance)}`,
+      round: copy(round),
+    };
+  }
+
+  // -------------------------------------------------------------------------------------------
+  // The jackpot and session-results overlays.
+
+  /** The award frame of the round, or of the kept copy when the controller has no round. */
+  get jackpotFrame(): JackpotAwardFrame {
+    const controller = this.controller;
+    return jackpotAwardFrame(controller.round ?? this.jackpotRound, controller.serverNow);
+  }
+
+  /** Re-arms the timer to the next jackpot boundary. */
+  scheduleJackpotBoundary(): void {
+    this.timers.cancel(this.jackpotTimer);
+    this.jackpotTimer = null;
+    if (!this.mounted || this.controller.paused) return;
+    const next = this.jackpotFrame.nextBoundaryAt;
+    if (next === null) return;
+    const wait = Math.min(JACKPOT_TIMER_LIMIT_MS, Math.max(0, next - this.controller.serverNow));
+    this.jackpotTimer = this.timers.once(wait, () => {
+      this.jackpotTimer = null;
+      if (!this.mounted || this.controller.paused) return;
+      this.rebuild();
+      this.scheduleJackpotBoundary();
+    });
+  }
+
+  /** The award to show now, or null (none while in the background). */
+  get jackpotAward() {
+    if (this.controller.paused) return null;
+    return this.jackpotFrame.award;
+  }
+
+  /** The payout end of the table's chip state. */
+  private payoutEndsAt(): number | null {
+    switch (this.gameType) {
+      case "GOLD_FLOWER":
+        return this.goldFlowerWagers.payoutEndsAt;
+      case "TEXAS_HOLDEM":
+        return this.texasWagers.payoutEndsAt;
+      default:
+        return this.effects.payoutEndsAt;
+    }
+  }
+
+  /** Whether the session sheet shows: the first rule that applies. */
+  get showSession(): boolean {
+    const sessionRound = this.sessionRound;
+    if (!sessionRound) return false;
+    if (this.jackpotFrame.started) return false;
+    const cycleId = object(sessionRound.roomPresentation).cycleId;
+    if (this.dismissedCycleId !== null && given(cycleId) && asText(cycleId) === this.dismissedCycleId)
+      return false;
+    const now = this.now();
+    if (this.gameType === "TEXAS_HOLDEM") {
+      const end = this.texasPresentation.showdownEndsAt;
+      if (end === null || now < end) return false;
+    } else if (!sessionSummaryVisible(sessionRound, this.controller.serverNow, this.session.motion)) {
+      return false;
+    }
+    if (this.comparisonRunning(now)) return false;
+    if (!this.session.motion) return true;
+    const payoutEnd = this.payoutEndsAt();
+    return payoutEnd === null || now >= payoutEnd + PAYOUT_SETTLE_MS;
+  }
+
+  /** The sheet's contents; schedules the results report once per round. Call only while it shows. */
+  sessionOverlay(): SessionOverlay | null {
+    const sessionRound = this.sessionRound;
+    if (!sessionRound) return null;
+    const controller = this.controller;
+    const presentation = object(sessionRound.roomPresentation);
+    const roundId = asText(sessionRound.roundId);
+    if (controller.shouldReportSessionResults(roundId) && !this.reportedSessionRounds.has(roundId)) {
+      this.reportedSessionRounds.add(roundId);
+      this.ui.afterFrame(() => void this.reportSessionResults(roundId));
+    }
+    const gameType = this.gameType;
+    const blocked = this.session.gameUpdate.blocked;
+    const userId = this.session.user?.id ?? null;
+    const serverNow = controller.serverNow;
+    const roundTotal = given(presentation.roundTotal)
+      ? presentation.roundTotal
+      : object(controller.room.rules).settlementCycleRounds;
+    const jackpotEndsAt = object(presentation.jackpotPresentation).endsAt;
+    const notice = blocked
+      ? UPDATE_BLOCKS_CONTINUE_TEXT
+      : (controller.seatExitMessage ??
+        this.notice ??
+        continuationNotice(controller.readiness, userId, serverNow, jackpotEndsAt));
+    const ownSeat = rows(controller.readiness.seats).find((seat) => this.isOwn(seat));
+    const available = given(ownSeat?.availablePoints)
+      ? ownSeat?.availablePoints
+      : this.session.balance.available;
+    const enough = number(available) >= controller.requiredStayPoints;
+    const canContinue = !blocked && canContinueSession(controller.readiness, userId, serverNow, enough);
+    return {
+      title: gameType === "NIUNIU" ? "牛牛结算" : gameType === "TEXAS_HOLDEM" ? "本场战绩" : "本场结算",
+      subtitle:
+        gameType === "NIUNIU" ? "本场战绩" : gameType === "TEXAS_HOLDEM" ? "德州扑克" : "金花 · 本场积分输赢",
+      roundsText: `共 ${asText(roundTotal)} 局`,
+      results: rows(presentation.sessionResults),
+      viewerUserId: asText(userId),
+      badge: gameType === "NIUNIU" ? NIUNIU_BULL_MARK : null,
+      goldFlower: gameType === "GOLD_FLOWER",
+      busy: controller.busy,
+      notice,
+      canContinue,
+    };
+  }
+
+  /** Tells the server the results were shown; after the frame, re-checking that it is still due. */
+  async reportSessionResults(roundId: string): Promise<void> {
+    const controller = this.controller;
+    if (!this.mounted || !this.showSession || !controller.shouldReportSessionResults(roundId)) {
+      this.reportedSessionRounds.delete(roundId);
+      return;
+    }
+    try {
+      const recorded = await controller.sessionResultsShown(roundId);
+      if (!recorded) this.retrySessionReport(roundId);
+    } catch (error) {
+      if (this.mounted && this.showSession && asText(controller.round?.roundId) === roundId) {
+        this.setNotice(failureText(error), roundId);
+      }
+      if (error instanceof ApiFailure && error.status === 0) this.retrySessionReport(roundId);
+    }
+  }
+
+  /** Lets the next overlay build schedule the report again, 1 s from now, while it is due. */
+  retrySessionReport(roundId: string): void {
+    if (!this.mounted || !this.controller.shouldReportSessionResults(roundId)) return;
+    this.timers.cancel(this.reportRetryTimer);
+    this.reportRetryTimer = this.timers.once(SESSION_REPORT_RETRY_MS, () => {
+      this.reportRetryTimer = null;
+      if (!this.mounted || !this.showSession || !this.controller.shouldReportSessionResults(roundId)) return;
+      this.reportedSessionRounds.delete(roundId);
+      this.rebuild();
+    });
+  }
+
+  /** "再来一场". */
+  async continueSession(): Promise<void> {
+    const controller = this.controller;
+    const roundId = textOrNull(controller.round?.roundId);
+    const stillSame = () => textOrNull(controller.round?.roundId) === roundId && this.showSession;
+    try {
+      const kept = await controller.ready();
+      if (!this.mounted) return;
+      if (kept) {
+        const cycleId = object(this.sessionRound?.roomPresentation).cycleId;
+        this.dismissedCycleId = given(cycleId) ? asText(cycleId) : null;
+        this.setNotice(null);
+      } else if (!controller.busy && stillSame()) {
+        this.setNotice(CONTINUE_REFUSED_TEXT, roundId);
+      }
+    } catch (error) {
+      if (this.mounted && stillSame()) this.setNotice(failureText(error), roundId);
+    }
+  }
+
+  /** "返回牌桌列表": leaves the seat when seated, then pops. */
+  async settlementBack(): Promise<void> {
+    const controller = this.controller;
+    if (controller.busy) return;
+    try {
+      if (controller.mySeatId !== null) await controller.leave();
+      if (this.mounted) this.ui.pop();
+    } catch (error) {
+      if (this.mounted) this.setNotice(failureText(error));
+    }
+  }
+
+  // -------------------------------------------------------------------------------------------
+  // Chat and interactions.
+
+  private get roomIdText(): string {
+    return asText(this.room.id);
+  }
+
+  /** Opens the message picker with the table's quick phrases. */
+  async chat(): Promise<void> {
+    try {
+      const config = await this.session.client.get("/table-chat/config", { roomId: this.roomIdText });
+      if (!this.mounted) return;
+      await this.ui.openMessagePicker(rows(config.quickPhrases), (payload) => this.sendChat(payload));
+    } catch (error) {
+      if (this.mounted) this.setNotice(failureText(error));
+    }
+  }
+
+  /** Opens the emoji picker; an emoji goes out as a text message. */
+  async emoji(): Promise<void> {
+    if (!this.controller.canUseSocial) return;
+    try {
+      await this.ui.openEmojiPicker((emoji) => this.sendChat({ kind: "TEXT", content: emoji }));
+    } catch (error) {
+      if (this.mounted) this.setNotice(failureText(error));
+    }
+  }
+
+  /** Sends one chat message; a failure reaches the picker. */
+  async sendChat(payload: JsonMap): Promise<void> {
+    const body: JsonMap = { roomId: this.roomIdText, ...payload };
+    const reply = await this.session.client.mutate("/table-chat/send", body);
+    this.controller.acceptMessage(object(reply.message));
+  }
+
+  /** Opens the interaction menu on another player's seat, with prices and a fresh balance. */
+  async interact(seat: JsonMap): Promise<void> {
+    const userId = this.userId;
+    if (userId !== null && asText(seat.userId) === userId) return;
+    if (!this.controller.canUseSocial) return;
+    try {
+      const config = await this.session.client.get("/table-interactions/config");
+      await this.session.refreshBalance();
+      if (!this.mounted) return;
+      const targetSeatId = asText(seat.seatId);
+      await this.ui.openInteractionMenu({
+        targetName: given(seat.displayName) ? asText(seat.displayName) : "玩家",
+        actions: rows(config.actions),
+        availablePoints: number(this.session.balance.available),
+        send: (code, repeat) => this.sendInteraction(targetSeatId, code, repeat),
+      });
+    } catch (error) {
+      if (this.mounted) this.setNotice(failureText(error));
+    }
+  }
+
+  /** Sends one interaction; the balance it answers is taken before the interaction is shown. */
+  async sendInteraction(targetSeatId: string, action: string, repeat: number): Promise<void> {
+    const reply = await this.session.client.mutate("/table-interactions/send", {
+      roomId: this.roomIdText,
+      targetSeatId,
+      action,
+      repeat,
+    });
+    if (given(reply.balance)) this.session.acceptBalance(object(reply.balance));
+    this.controller.acceptInteraction(object(reply.interaction));
+  }
+}
+
+/** What the session settlement sheet shows; the view adds the actions. */
+export interface SessionOverlay {
+  title: string;
+  subtitle: string;
+  roundsText: string;
+  results: JsonMap[];
+  viewerUserId: string;
+  badge: string | null;
+  goldFlower: boolean;
+  busy: boolean;
+  notice: string;
+  canContinue: boolean;
+}
