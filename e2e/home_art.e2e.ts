@@ -19,6 +19,10 @@ const FIRST_IDLE_MOVE_MS = 6000;
 
 /** Halfway into the gold flower's 600 ms tap response, its petals are thrown out furthest. */
 const TAP_LOOK_MS = 300;
+/** Two looks this far apart that see the same picture find the artwork resting. */
+const QUIET_LOOK_MS = 120;
+/** The idle loop rests several times a turn; this many looks find one of them. */
+const QUIET_TRIES = 60;
 
 const SHOTS = resolve(import.meta.dirname, "..", "test-results", "home_art");
 mkdirSync(SHOTS, { recursive: true });
@@ -81,13 +85,29 @@ describe("the live heroes", () => {
     await waitForMotion(live, FIRST_IDLE_MOVE_MS);
   });
 
-  test("a tap in the middle of the gold flower throws its petals out", async () => {
+  test("a tap in the corner beside the gold flower's square does nothing; one in its middle sets it moving", async () => {
     await key("home-game-GOLD_FLOWER").click();
+    const live = "home-artwork-gold-flower";
+    await key(live).and(page.locator("[data-live]")).waitFor();
     const touch = key("home-artwork-touch-gold-flower");
-    await touch.waitFor();
     const box = (await touch.boundingBox())!;
+    // The slot is wider than tall, so its corners lie outside the centred square.
+    expect(box.width).toBeGreaterThan(box.height);
+    // Between the idle loop's wobbles and glints the picture rests; a corner tap must leave it so.
+    let resting = false;
+    for (let tries = 0; tries < QUIET_TRIES && !resting; tries++) {
+      const before = await canvasPixels(page, live);
+      await page.waitForTimeout(QUIET_LOOK_MS);
+      if ((await canvasPixels(page, live)) !== before) continue;
+      await touch.click({ position: { x: 4, y: 4 } });
+      await page.waitForTimeout(QUIET_LOOK_MS);
+      resting = (await canvasPixels(page, live)) === before;
+    }
+    expect(resting).toBe(true);
+    const still = await canvasPixels(page, live);
     await touch.click({ position: { x: box.width / 2, y: box.height / 2 } });
     await page.waitForTimeout(TAP_LOOK_MS);
+    expect(await canvasPixels(page, live)).not.toBe(still);
     await page.screenshot({ path: `${SHOTS}/gold-flower-tap.png` });
   });
 

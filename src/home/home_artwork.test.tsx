@@ -1,7 +1,9 @@
 import { act, render } from "@testing-library/react";
 import { afterEach, describe, expect, test, vi } from "vitest";
-import type { AppLifecycle } from "../platform/lifecycle.ts";
+import type { AppLifecycle, AppLifecycleState } from "../platform/lifecycle.ts";
 import type { AssetPicture } from "../presentation/asset_picture.ts";
+import { DialogRoute, Navigator, PageRoute } from "../toolkit/navigator.ts";
+import { NavigatorView } from "../toolkit/navigator_view.tsx";
 
 interface Pending {
   path: string;
@@ -102,5 +104,59 @@ describe("the artwork's pictures", () => {
     view.unmount();
     await settleAll();
     expect(openArtworkPictures()).toBe(0);
+  });
+});
+
+/** A lifecycle a test moves by hand. */
+function handLifecycle(): AppLifecycle & { move(state: AppLifecycleState): void } {
+  const listeners = new Set<(state: AppLifecycleState) => void>();
+  const life = {
+    state: "resumed" as AppLifecycleState,
+    subscribe(listener: (state: AppLifecycleState) => void) {
+      listeners.add(listener);
+      return () => listeners.delete(listener);
+    },
+    move(state: AppLifecycleState) {
+      life.state = state;
+      for (const listener of [...listeners]) listener(state);
+    },
+  };
+  return life;
+}
+
+describe("the heroes live only in front, under no full page", () => {
+  const cover = {
+    "the app goes to the background": (_n: Navigator, life: ReturnType<typeof handLifecycle>) =>
+      life.move("hidden"),
+    "a full page covers the home page": (n: Navigator) =>
+      void n.push(new PageRoute({ key: "over", builder: () => <p>over</p> })),
+  };
+  test.each([
+    ["goldFlower", "home-artwork-gold-flower", "the app goes to the background"],
+    ["goldFlower", "home-artwork-gold-flower", "a full page covers the home page"],
+    ["niuniu", "home-mascot", "the app goes to the background"],
+    ["niuniu", "home-mascot", "a full page covers the home page"],
+  ] as const)("%s stops when %s and goes on after", async (kind, dataKey, how) => {
+    const life = handLifecycle();
+    const hero =
+      kind === "niuniu" ? (
+        <HomeNiuniuMascot motion lifecycle={life} />
+      ) : (
+        <HomeGameArtwork kind={kind} motion lifecycle={life} />
+      );
+    const navigator = new Navigator({ initialRoute: new PageRoute({ key: "home", builder: () => hero }) });
+    const view = render(<NavigatorView navigator={navigator} />);
+    await settleAll();
+    const live = () => view.container.querySelector(`[data-key="${dataKey}"]`)?.hasAttribute("data-live");
+    expect(live()).toBe(true);
+    // A dialog leaves the page showing beneath it: the hero goes on.
+    act(() => void navigator.push(new DialogRoute({ key: "ask", builder: () => <p>ask</p> })));
+    expect(live()).toBe(true);
+    act(() => void navigator.pop());
+    act(() => cover[how](navigator, life));
+    expect(live()).toBe(false);
+    act(() => (how === "a full page covers the home page" ? void navigator.pop() : life.move("resumed")));
+    expect(live()).toBe(true);
+    view.unmount();
   });
 });
