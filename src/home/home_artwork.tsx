@@ -88,24 +88,32 @@ function useLive(lifecycle: AppLifecycle): boolean {
   return foreground && uncovered(navigator, route);
 }
 
-/** Paints `paint` on the canvas every frame while `running()` holds, and once on each `version`. */
+/**
+ * Paints `paint` on the canvas every frame while `running` holds, and once on each `version`. A frame
+ * whose `pose` reads as the last painted one is left as it is: the artwork rests for seconds of its loop.
+ */
 function useCanvasPaint(
   canvas: React.RefObject<HTMLCanvasElement | null>,
   paint: ((ctx: CanvasRenderingContext2D, width: number, height: number) => void) | null,
   running: boolean,
   version: unknown,
+  pose?: () => string,
 ): void {
   useEffect(() => {
     // A new version repaints even when nothing else changed.
     void version;
     const element = canvas.current;
     if (!element || !paint) return;
+    let painted: string | null = null;
     const draw = () => {
       const width = element.clientWidth;
       const height = element.clientHeight;
       const ratio = typeof window === "undefined" ? 1 : window.devicePixelRatio || 1;
       const w = Math.max(1, Math.round(width * ratio));
       const h = Math.max(1, Math.round(height * ratio));
+      const shown = pose ? `${w}x${h} ${pose()}` : null;
+      if (shown !== null && shown === painted) return;
+      painted = shown;
       if (element.width !== w) element.width = w;
       if (element.height !== h) element.height = h;
       const ctx = element.getContext("2d");
@@ -123,7 +131,7 @@ function useCanvasPaint(
       leave();
       resize?.disconnect();
     };
-  }, [canvas, paint, running, version]);
+  }, [canvas, paint, running, version, pose]);
 }
 
 const FILL: CSSProperties = { position: "absolute", inset: 0, width: "100%", height: "100%" };
@@ -232,11 +240,12 @@ export function HomeGameArtwork({ kind, motion, lifecycle }: HomeGameArtworkProp
     if (r > 0 && r < 1 && !response.running) response.forward();
   }, [active, motion, painter, entrance, idle, response, runs]);
 
+  const frame = () => artworkFrame(kind, entrance.value, idle.value, response.value);
   const paint = painter
     ? (ctx: CanvasRenderingContext2D, width: number, height: number) =>
-        painter.paint(ctx, width, height, artworkFrame(kind, entrance.value, idle.value, response.value))
+        painter.paint(ctx, width, height, frame())
     : null;
-  useCanvasPaint(canvas, motion ? paint : null, active, `${runs}`);
+  useCanvasPaint(canvas, motion ? paint : null, active, `${runs}`, () => JSON.stringify(frame()));
 
   if (!painter || !motion) {
     return (
