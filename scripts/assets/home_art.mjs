@@ -77,7 +77,7 @@ function goldFlower(withPieces) {
   const petals = [];
   for (let i = 0; i < 8; i += 1) {
     petals.push(
-      `<ellipse cx="630" cy="540" rx="120" ry="300" transform="rotate(${i * 22.5} 630 800)" fill="#e0a82e" stroke="#fff2c4" stroke-width="8"/>`,
+      `<ellipse cx="630" cy="600" rx="110" ry="220" transform="rotate(${i * 22.5} 630 800)" fill="#e0a82e" stroke="#fff2c4" stroke-width="8"/>`,
     );
   }
   const base = `
