@@ -66,7 +66,9 @@ describe("the home page", () => {
     await key(`home-title-${game}`).waitFor();
     // The outgoing pictures have left once the switch is over.
     await expect.poll(() => page.locator("[data-leaving]").count()).toBe(0);
-    expect(await key(`home-hero-${game}`).getAttribute("alt")).toBe(heroLabel);
+    // Live or still, the hero carries its label.
+    const labelled = `[aria-label="${heroLabel}"], [alt="${heroLabel}"]`;
+    expect(await key(`home-hero-${game}`).locator(labelled).count()).toBe(1);
     expect(await key(`home-game-${game}`).getAttribute("aria-pressed")).toBe("true");
     await shot(`home-${game}`);
   });

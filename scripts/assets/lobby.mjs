@@ -5,7 +5,7 @@
 //   table-lobby-v1/assets/private-card-salon-v4.png   the salon wall, 1672 x 941, its window at (548, 99) 576 x 111
 //   table-lobby-v1/assets/wall-landscape-v1.png       the landscape seen through that window, 1152 x 222
 //   home-lobby-v1/<game>-title.png                    the three games' title art
-//   home-lobby-v1/<game>-hero.png                     the three games' still hero pictures, 1254 x 1254
+//   (the heroes and the mascot come from scripts/assets/home_art.mjs)
 // The salon's window must stay where the lobby's backdrop (src/home/lobby_backdrop.tsx) puts it.
 import { mkdirSync } from "node:fs";
 import { dirname, join } from "node:path";
@@ -97,33 +97,6 @@ function title({ text, colour }) {
 </svg>`;
 }
 
-/** A still hero: chips and cards on a round table cloth, in the 1254 square. */
-function hero(accent, symbol) {
-  return `
-<svg xmlns="http://www.w3.org/2000/svg" width="1254" height="1254" viewBox="0 0 1254 1254">
-  <ellipse cx="627" cy="900" rx="520" ry="170" fill="#1d6242" opacity="0.85"/>
-  <g transform="translate(627 640) rotate(-12)">
-    <rect x="-330" y="-230" width="300" height="420" rx="30" fill="#fffdf5" stroke="#2b2b2b" stroke-width="6"/>
-    <text x="-180" y="40" text-anchor="middle" font-size="220" fill="${accent}">${symbol}</text>
-  </g>
-  <g transform="translate(627 640) rotate(10)">
-    <rect x="20" y="-250" width="300" height="420" rx="30" fill="#fffdf5" stroke="#2b2b2b" stroke-width="6"/>
-    <text x="170" y="20" text-anchor="middle" font-size="220" fill="#222">♠</text>
-  </g>
-  <g>
-    <ellipse cx="400" cy="960" rx="120" ry="40" fill="${accent}" stroke="#fff6dc" stroke-width="12"/>
-    <ellipse cx="400" cy="930" rx="120" ry="40" fill="${accent}" stroke="#fff6dc" stroke-width="12"/>
-    <ellipse cx="860" cy="970" rx="120" ry="40" fill="#d8aa51" stroke="#fff6dc" stroke-width="12"/>
-  </g>
-</svg>`;
-}
-
-const HEROES = {
-  niuniu: hero("#c0392b", "♥"),
-  "gold-flower": hero("#b8860b", "♦"),
-  texas: hero("#1f5f8b", "♣"),
-};
-
 async function render(page, svg, width, height, path) {
   await page.setViewportSize({ width, height });
   await page.setContent(`<html><body style="margin:0;background:transparent">${svg}</body></html>`);
@@ -141,8 +114,5 @@ await render(page, salon(), 1672, 941, "table-lobby-v1/assets/private-card-salon
 await render(page, LANDSCAPE, 1152, 222, "table-lobby-v1/assets/wall-landscape-v1.png");
 for (const [name, spec] of Object.entries(TITLES)) {
   await render(page, title(spec), 900, 300, `home-lobby-v1/${name}-title.png`);
-}
-for (const [name, svg] of Object.entries(HEROES)) {
-  await render(page, svg, 1254, 1254, `home-lobby-v1/${name}-hero.png`);
 }
 await browser.close();

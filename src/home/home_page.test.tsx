@@ -46,7 +46,7 @@ describe("the home page", () => {
     expect(key("home-hero-NIUNIU")).not.toBeNull();
     fireEvent.click(key("home-game-GOLD_FLOWER")!);
     expect(key("home-title-GOLD_FLOWER")).not.toBeNull();
-    expect(key("home-hero-GOLD_FLOWER")?.getAttribute("alt")).toBe("金花主视觉");
+    expect(key("home-hero-GOLD_FLOWER")?.querySelector("img")?.getAttribute("alt")).toBe("金花主视觉");
     fireEvent.click(key("home-enter")!);
     expect(calls).toEqual([["enter", "GOLD_FLOWER"]]);
   });

@@ -12,6 +12,7 @@ import { useDisableAnimations } from "../presentation/screen_metrics.ts";
 import { palette, textCss } from "../presentation/theme.ts";
 import { argb } from "../toolkit/colour.ts";
 import { useListenable } from "../toolkit/use_listenable.ts";
+import { HomeGameArtwork, HomeNiuniuMascot } from "./home_artwork.tsx";
 import { HomeArtworkTransition, HomePressFeedback } from "./home_motion.tsx";
 import { LobbyIcon, type LobbyIconName } from "./lobby_icons.tsx";
 
@@ -317,13 +318,21 @@ export function HomePage(props: HomePageProps): ReactNode {
             }}
           >
             <HomeArtworkTransition motion={motion} title={false} dataKey="home-artwork-slot">
-              <img
+              <div
                 key={`home-hero-${game.type}`}
                 data-key={`home-hero-${game.type}`}
-                alt={game.heroLabel}
-                src={appAssetUrl(`${HOME_PICTURES}${game.art}-hero.png`)}
-                style={{ width: "100%", height: "100%", objectFit: "contain" }}
-              />
+                style={{ width: "100%", height: "100%", pointerEvents: "auto" }}
+              >
+                {game.type === "NIUNIU" ? (
+                  <HomeNiuniuMascot motion={motion} lifecycle={props.platform.lifecycle} />
+                ) : (
+                  <HomeGameArtwork
+                    kind={game.type === "GOLD_FLOWER" ? "goldFlower" : "texas"}
+                    motion={motion}
+                    lifecycle={props.platform.lifecycle}
+                  />
+                )}
+              </div>
             </HomeArtworkTransition>
           </div>
 

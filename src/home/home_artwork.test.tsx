@@ -1,0 +1,162 @@
+import { act, render } from "@testing-library/react";
+import { afterEach, describe, expect, test, vi } from "vitest";
+import type { AppLifecycle, AppLifecycleState } from "../platform/lifecycle.ts";
+import type { AssetPicture } from "../presentation/asset_picture.ts";
+import { DialogRoute, Navigator, PageRoute } from "../toolkit/navigator.ts";
+import { NavigatorView } from "../toolkit/navigator_view.tsx";
+
+interface Pending {
+  path: string;
+  resolve: () => void;
+  reject: () => void;
+}
+const pending: Pending[] = [];
+const closed: string[] = [];
+
+vi.mock("../presentation/asset_picture.ts", () => ({
+  loadAssetPicture: (path: string) =>
+    new Promise<AssetPicture>((resolve, reject) => {
+      const picture: AssetPicture = {
+        width: 1254,
+        height: 1254,
+        source: {} as unknown as CanvasImageSource & TexImageSource,
+        close: () => closed.push(path),
+      };
+      pending.push({ path, resolve: () => resolve(picture), reject: () => reject(new Error(`no ${path}`)) });
+    }),
+}));
+
+const { HomeGameArtwork, HomeNiuniuMascot, openArtworkPictures } = await import("./home_artwork.tsx");
+
+const lifecycle: AppLifecycle = { state: "resumed", subscribe: () => () => {} };
+
+/** Settles the oldest waiting picture load. */
+async function settle(ok = true): Promise<string> {
+  const next = pending.shift();
+  if (!next) throw new Error("no picture is loading");
+  await act(async () => (ok ? next.resolve() : next.reject()));
+  return next.path;
+}
+
+/** Settles every picture load, oldest first, including those the settled ones start. */
+async function settleAll(): Promise<void> {
+  while (pending.length > 0) await settle();
+}
+
+afterEach(() => {
+  pending.length = 0;
+  closed.length = 0;
+});
+
+describe("the artwork's pictures", () => {
+  test("two quick kind changes install only the second load's pictures and close the first's", async () => {
+    const view = render(<HomeGameArtwork kind="goldFlower" motion lifecycle={lifecycle} />);
+    view.rerender(<HomeGameArtwork kind="texas" motion lifecycle={lifecycle} />);
+    // The first load finishes first, after the second began: it must not install, not even for a frame.
+    expect([await settle(), await settle(), await settle()]).toEqual([
+      "public/ui-kits/home-lobby-v1/gold-flower-hero.png",
+      "public/ui-kits/home-lobby-v1/texas-hero.png",
+      "public/ui-kits/home-lobby-v1/gold-flower-motion-underlay-v1.png",
+    ]);
+    expect(view.queryByRole("button")).toBeNull();
+    await settleAll();
+    expect(closed).toEqual([
+      "public/ui-kits/home-lobby-v1/gold-flower-hero.png",
+      "public/ui-kits/home-lobby-v1/gold-flower-motion-underlay-v1.png",
+    ]);
+    expect(view.getByRole("button").getAttribute("aria-label")).toBe("德州主视觉");
+    expect(openArtworkPictures()).toBe(2);
+    view.unmount();
+    expect(openArtworkPictures()).toBe(0);
+  });
+
+  test.each([
+    ["a missing underlay", true, false],
+    ["a missing hero", false, true],
+  ])("%s leaves the still picture, with nothing left open", async (_name, heroOk, underlayOk) => {
+    const view = render(<HomeGameArtwork kind="goldFlower" motion lifecycle={lifecycle} />);
+    await settle(heroOk);
+    if (heroOk) await settle(underlayOk);
+    expect(pending).toHaveLength(0);
+    expect(view.getByRole("img").getAttribute("alt")).toBe("金花主视觉");
+    expect(openArtworkPictures()).toBe(0);
+    view.unmount();
+  });
+
+  test("without motion the decoded pictures still give the still picture", async () => {
+    const view = render(<HomeGameArtwork kind="texas" motion={false} lifecycle={lifecycle} />);
+    await settleAll();
+    expect(view.queryByRole("button")).toBeNull();
+    expect(view.getByRole("img").getAttribute("alt")).toBe("德州主视觉");
+    view.unmount();
+    expect(openArtworkPictures()).toBe(0);
+  });
+
+  test.each([
+    ["installed", 2],
+    ["still loading", 0],
+  ])("the mascot closes its pictures when it leaves, %s", async (_name, loads) => {
+    const view = render(<HomeNiuniuMascot motion lifecycle={lifecycle} />);
+    for (let i = 0; i < loads; i++) await settle();
+    expect(
+      view.getByRole("img").getAttribute("aria-label") ?? view.getByRole("img").getAttribute("alt"),
+    ).toBe("牛牛主视觉");
+    view.unmount();
+    await settleAll();
+    expect(openArtworkPictures()).toBe(0);
+  });
+});
+
+/** A lifecycle a test moves by hand. */
+function handLifecycle(): AppLifecycle & { move(state: AppLifecycleState): void } {
+  const listeners = new Set<(state: AppLifecycleState) => void>();
+  const life = {
+    state: "resumed" as AppLifecycleState,
+    subscribe(listener: (state: AppLifecycleState) => void) {
+      listeners.add(listener);
+      return () => listeners.delete(listener);
+    },
+    move(state: AppLifecycleState) {
+      life.state = state;
+      for (const listener of [...listeners]) listener(state);
+    },
+  };
+  return life;
+}
+
+describe("the heroes live only in front, under no full page", () => {
+  const cover = {
+    "the app goes to the background": (_n: Navigator, life: ReturnType<typeof handLifecycle>) =>
+      life.move("hidden"),
+    "a full page covers the home page": (n: Navigator) =>
+      void n.push(new PageRoute({ key: "over", builder: () => <p>over</p> })),
+  };
+  test.each([
+    ["goldFlower", "home-artwork-gold-flower", "the app goes to the background"],
+    ["goldFlower", "home-artwork-gold-flower", "a full page covers the home page"],
+    ["niuniu", "home-mascot", "the app goes to the background"],
+    ["niuniu", "home-mascot", "a full page covers the home page"],
+  ] as const)("%s stops when %s and goes on after", async (kind, dataKey, how) => {
+    const life = handLifecycle();
+    const hero =
+      kind === "niuniu" ? (
+        <HomeNiuniuMascot motion lifecycle={life} />
+      ) : (
+        <HomeGameArtwork kind={kind} motion lifecycle={life} />
+      );
+    const navigator = new Navigator({ initialRoute: new PageRoute({ key: "home", builder: () => hero }) });
+    const view = render(<NavigatorView navigator={navigator} />);
+    await settleAll();
+    const live = () => view.container.querySelector(`[data-key="${dataKey}"]`)?.hasAttribute("data-live");
+    expect(live()).toBe(true);
+    // A dialog leaves the page showing beneath it: the hero goes on.
+    act(() => void navigator.push(new DialogRoute({ key: "ask", builder: () => <p>ask</p> })));
+    expect(live()).toBe(true);
+    act(() => void navigator.pop());
+    act(() => cover[how](navigator, life));
+    expect(live()).toBe(false);
+    act(() => (how === "a full page covers the home page" ? void navigator.pop() : life.move("resumed")));
+    expect(live()).toBe(true);
+    view.unmount();
+  });
+});

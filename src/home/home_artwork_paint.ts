@@ -1,0 +1,670 @@
+// Paints the home heroes from their pictures. Canvas 2D clips only to one outline at a time and has
+// no union or difference of outlines, so every region is a mask canvas, built once per process on
+// first use: unions are painted over each other, differences cut out with destination-out, and a
+// piece is drawn by laying its mask down and the picture over it with source-in.
+import type { AssetPicture } from "../presentation/asset_picture.ts";
+import type {
+  ArtworkFrame,
+  GlintPose,
+  HomeArtworkKind,
+  MascotFrame,
+  PiecePose,
+} from "./home_artwork_motion.ts";
+
+type Point = readonly [number, number];
+type Outline = (ctx: CanvasRenderingContext2D) => void;
+
+/** The artwork's drawing square and the mascot's drawing box, in units. */
+export const ART_SIDE = 1254;
+export const MASCOT_WIDTH = 1330;
+export const MASCOT_HEIGHT = 1183;
+// Masks at half the drawing resolution: their soft edges do not need more, and they cost a quarter.
+const MASK_SCALE = 0.5;
+
+const polygon =
+  (points: readonly Point[], dx = 0, dy = 0): Outline =>
+  (ctx) => {
+    ctx.beginPath();
+    for (const [i, [x, y]] of points.entries()) {
+      if (i === 0) ctx.moveTo(x + dx, y + dy);
+      else ctx.lineTo(x + dx, y + dy);
+    }
+    ctx.closePath();
+    ctx.fill();
+  };
+
+/** A closed outline of cubic curves: the start point, then (control, control, end) triples. */
+const curves =
+  (start: Point, segments: readonly (readonly [Point, Point, Point])[]): Outline =>
+  (ctx) => {
+    ctx.beginPath();
+    ctx.moveTo(start[0], start[1]);
+    for (const [a, b, c] of segments) ctx.bezierCurveTo(a[0], a[1], b[0], b[1], c[0], c[1]);
+    ctx.closePath();
+    ctx.fill();
+  };
+
+// A petal carries about 6 units of its surroundings: the polygon and four copies shifted by that much.
+const FEATHER = 6;
+const feathered = (points: readonly Point[]): Outline[] => [
+  polygon(points),
+  polygon(points, -FEATHER, 0),
+  polygon(points, FEATHER, 0),
+  polygon(points, 0, -FEATHER),
+  polygon(points, 0, FEATHER),
+];
+
+export const GOLD_CARDS: readonly (readonly Point[])[] = [
+  [
+    [115, 251],
+    [158, 207],
+    [370, 119],
+    [430, 420],
+    [377, 427],
+    [316, 423],
+    [237, 465],
+  ],
+  [
+    [361, 78],
+    [715, 20],
+    [752, 65],
+    [758, 137],
+    [714, 289],
+    [652, 261],
+    [604, 265],
+    [543, 302],
+    [427, 422],
+  ],
+  [
+    [754, 128],
+    [792, 96],
+    [836, 106],
+    [1092, 244],
+    [1105, 282],
+    [1001, 537],
+    [941, 492],
+    [850, 492],
+    [797, 513],
+    [769, 420],
+    [715, 290],
+  ],
+];
+// The loose petals of our gold-flower hero, traced as scripts/assets/home_art.mjs draws them.
+export const GOLD_PETALS: readonly (readonly Point[])[] = [
+  [
+    [171, 518],
+    [171, 531],
+    [165, 544],
+    [155, 555],
+    [140, 563],
+    [123, 567],
+    [104, 565],
+    [87, 559],
+    [72, 548],
+    [63, 534],
+    [60, 518],
+    [63, 502],
+    [72, 488],
+    [87, 477],
+    [104, 471],
+    [122, 469],
+    [140, 473],
+    [155, 481],
+    [165, 492],
+    [171, 505],
+  ],
+  [
+    [1177, 513],
+    [1177, 529],
+    [1170, 545],
+    [1156, 559],
+    [1137, 568],
+    [1114, 573],
+    [1090, 571],
+    [1068, 564],
+    [1049, 550],
+    [1037, 533],
+    [1033, 513],
+    [1037, 493],
+    [1049, 476],
+    [1068, 462],
+    [1090, 455],
+    [1114, 453],
+    [1137, 458],
+    [1156, 467],
+    [1170, 481],
+    [1177, 497],
+  ],
+  [
+    [228, 946],
+    [228, 960],
+    [222, 974],
+    [210, 987],
+    [193, 995],
+    [173, 999],
+    [152, 998],
+    [132, 991],
+    [116, 979],
+    [106, 964],
+    [102, 946],
+    [106, 928],
+    [116, 913],
+    [132, 901],
+    [152, 894],
+    [173, 893],
+    [193, 897],
+    [210, 905],
+    [222, 918],
+    [228, 932],
+  ],
+  [
+    [1146, 1037],
+    [1145, 1054],
+    [1137, 1072],
+    [1122, 1087],
+    [1100, 1098],
+    [1074, 1103],
+    [1047, 1102],
+    [1021, 1093],
+    [1000, 1078],
+    [987, 1059],
+    [982, 1037],
+    [987, 1014],
+    [1000, 995],
+    [1021, 980],
+    [1047, 971],
+    [1074, 970],
+    [1100, 975],
+    [1122, 986],
+    [1137, 1001],
+    [1145, 1019],
+  ],
+];
+/** The pivot of each petal: the centre of its outline's bounding box. */
+export const GOLD_PETAL_PIVOTS: readonly Point[] = [
+  [122.5, 518],
+  [1114, 513],
+  [173, 946],
+  [1074, 1036.5],
+];
+
+export const TEXAS_CARDS: readonly (readonly Point[])[] = [
+  [
+    [0, 0],
+    [244, 0],
+    [340, 735],
+    [0, 735],
+  ],
+  [
+    [244, 0],
+    [506, 0],
+    [420, 735],
+    [340, 735],
+  ],
+  [
+    [506, 0],
+    [726, 0],
+    [508, 735],
+    [420, 735],
+  ],
+  [
+    [726, 0],
+    [970, 0],
+    [574, 735],
+    [508, 735],
+  ],
+  [
+    [970, 0],
+    [1280, 0],
+    [1280, 735],
+    [574, 735],
+  ],
+];
+const TEXAS_STACKS: readonly Point[] = [
+  [103, 735],
+  [138, 708],
+  [237, 690],
+  [408, 694],
+  [410, 635],
+  [446, 608],
+  [526, 588],
+  [676, 586],
+  [763, 603],
+  [802, 633],
+  [805, 708],
+  [947, 696],
+  [1073, 718],
+  [1147, 735],
+  [1171, 792],
+  [1172, 1090],
+  [1041, 1145],
+  [461, 1203],
+  [104, 1104],
+];
+const TEXAS_LOOSE: readonly Outline[] = [
+  curves(
+    [167, 956],
+    [
+      [
+        [166, 876],
+        [266, 795],
+        [364, 795],
+      ],
+      [
+        [458, 791],
+        [534, 847],
+        [551, 944],
+      ],
+      [
+        [576, 1042],
+        [507, 1151],
+        [423, 1179],
+      ],
+      [
+        [325, 1215],
+        [210, 1169],
+        [180, 1073],
+      ],
+      [
+        [164, 1024],
+        [162, 991],
+        [167, 956],
+      ],
+    ],
+  ),
+  curves(
+    [704, 970],
+    [
+      [
+        [703, 909],
+        [755, 841],
+        [819, 842],
+      ],
+      [
+        [914, 834],
+        [1044, 934],
+        [1082, 1055],
+      ],
+      [
+        [1108, 1131],
+        [1028, 1205],
+        [948, 1192],
+      ],
+      [
+        [857, 1190],
+        [760, 1115],
+        [720, 1037],
+      ],
+      [
+        [708, 1014],
+        [701, 990],
+        [704, 970],
+      ],
+    ],
+  ),
+];
+/** Each loose chip's pivot: the middle of the bottom of the box around all its points. */
+export const TEXAS_LOOSE_PIVOTS: readonly Point[] = [
+  [369, 1215],
+  [904.5, 1205],
+];
+
+const LEFT_EAR: readonly Point[] = [
+  [125, 271],
+  [352, 289],
+  [351, 344],
+  [320, 391],
+  [230, 440],
+  [125, 427],
+];
+const RIGHT_EAR: readonly Point[] = [
+  [809, 390],
+  [946, 394],
+  [989, 439],
+  [966, 529],
+  [880, 546],
+  [810, 498],
+  [796, 453],
+];
+const TAIL: readonly Point[] = [
+  [930, 535],
+  [1207, 535],
+  [1220, 838],
+  [1110, 852],
+  [1070, 822],
+  [1065, 797],
+  [1101, 785],
+  [1116, 766],
+  [1110, 724],
+  [1065, 713],
+  [1001, 694],
+  [979, 652],
+];
+
+type Mask = HTMLCanvasElement;
+
+/** A mask of `width` × `height` units: `paint` fills what belongs to the region. */
+function mask(width: number, height: number, paint: (ctx: CanvasRenderingContext2D) => void): Mask {
+  const canvas = document.createElement("canvas");
+  canvas.width = Math.ceil(width * MASK_SCALE);
+  canvas.height = Math.ceil(height * MASK_SCALE);
+  const ctx = canvas.getContext("2d");
+  if (ctx) {
+    ctx.scale(MASK_SCALE, MASK_SCALE);
+    ctx.fillStyle = "#fff";
+    paint(ctx);
+  }
+  return canvas;
+}
+
+const fillAll = (ctx: CanvasRenderingContext2D, outlines: readonly Outline[]) => {
+  for (const outline of outlines) outline(ctx);
+};
+const cutOut = (ctx: CanvasRenderingContext2D, draw: () => void) => {
+  ctx.globalCompositeOperation = "destination-out";
+  draw();
+  ctx.globalCompositeOperation = "source-over";
+};
+const keepOnly = (ctx: CanvasRenderingContext2D, other: Mask, width: number, height: number) => {
+  ctx.globalCompositeOperation = "destination-in";
+  ctx.drawImage(other, 0, 0, width, height);
+  ctx.globalCompositeOperation = "source-over";
+};
+
+interface GoldMasks {
+  cards: Mask[];
+  petals: Mask[];
+  flower: Mask;
+}
+interface TexasMasks {
+  cards: Mask[];
+  loose: Mask[];
+  looseArea: Mask;
+  stackBody: Mask;
+}
+interface MascotMasks {
+  leftEar: Mask;
+  rightEar: Mask;
+  tail: Mask;
+  body: Mask;
+}
+
+const S = ART_SIDE;
+let goldMasks: GoldMasks | null = null;
+let texasMasks: TexasMasks | null = null;
+let mascotMasks: MascotMasks | null = null;
+
+function gold(): GoldMasks {
+  if (goldMasks) return goldMasks;
+  const cards = GOLD_CARDS.map((card) => polygon(card));
+  const petals = GOLD_PETALS.map(feathered);
+  goldMasks = {
+    cards: cards.map((card) => mask(S, S, (ctx) => card(ctx))),
+    petals: petals.map((petal) => mask(S, S, (ctx) => fillAll(ctx, petal))),
+    flower: mask(S, S, (ctx) => {
+      ctx.fillRect(0, 0, S, S);
+      cutOut(ctx, () => {
+        fillAll(ctx, cards);
+        for (const petal of petals) fillAll(ctx, petal);
+      });
+    }),
+  };
+  return goldMasks;
+}
+
+function texas(): TexasMasks {
+  if (texasMasks) return texasMasks;
+  const cards = TEXAS_CARDS.map((card) => polygon(card));
+  const stacks = polygon(TEXAS_STACKS);
+  const cardArea = mask(S, S, (ctx) => {
+    fillAll(ctx, cards);
+    cutOut(ctx, () => stacks(ctx));
+  });
+  const looseArea = mask(S, S, (ctx) => fillAll(ctx, TEXAS_LOOSE));
+  texasMasks = {
+    cards: cards.map((card) =>
+      mask(S, S, (ctx) => {
+        card(ctx);
+        keepOnly(ctx, cardArea, S, S);
+      }),
+    ),
+    loose: TEXAS_LOOSE.map((chip) => mask(S, S, (ctx) => chip(ctx))),
+    looseArea,
+    stackBody: mask(S, S, (ctx) => {
+      ctx.fillRect(0, 0, S, S);
+      cutOut(ctx, () => {
+        ctx.drawImage(cardArea, 0, 0, S, S);
+        ctx.drawImage(looseArea, 0, 0, S, S);
+      });
+    }),
+  };
+  return texasMasks;
+}
+
+function mascot(): MascotMasks {
+  if (mascotMasks) return mascotMasks;
+  const [w, h] = [MASCOT_WIDTH, MASCOT_HEIGHT];
+  const parts = [polygon(LEFT_EAR), polygon(RIGHT_EAR), polygon(TAIL)];
+  mascotMasks = {
+    leftEar: mask(w, h, (ctx) => parts[0]!(ctx)),
+    rightEar: mask(w, h, (ctx) => parts[1]!(ctx)),
+    tail: mask(w, h, (ctx) => parts[2]!(ctx)),
+    body: mask(w, h, (ctx) => {
+      ctx.fillRect(0, 0, w, h);
+      cutOut(ctx, () => fillAll(ctx, parts));
+    }),
+  };
+  return mascotMasks;
+}
+
+/** A second canvas of the same size where a piece is put together before it lands on the view. */
+class Composer {
+  private scratch: HTMLCanvasElement | null = null;
+
+  /** Runs `draw` on a cleared scratch canvas in `ctx`'s current transform, then lays it over `ctx`. */
+  compose(ctx: CanvasRenderingContext2D, draw: (layer: CanvasRenderingContext2D) => void, alpha = 1): void {
+    const target = ctx.canvas;
+    this.scratch ??= document.createElement("canvas");
+    const scratch = this.scratch;
+    if (scratch.width !== target.width) scratch.width = target.width;
+    if (scratch.height !== target.height) scratch.height = target.height;
+    const layer = scratch.getContext("2d");
+    if (!layer) return;
+    layer.setTransform(1, 0, 0, 1, 0, 0);
+    layer.globalCompositeOperation = "source-over";
+    layer.globalAlpha = 1;
+    layer.clearRect(0, 0, scratch.width, scratch.height);
+    layer.setTransform(ctx.getTransform());
+    layer.imageSmoothingQuality = "medium";
+    layer.save();
+    draw(layer);
+    layer.restore();
+    ctx.save();
+    ctx.setTransform(1, 0, 0, 1, 0, 0);
+    ctx.globalAlpha = alpha;
+    ctx.drawImage(scratch, 0, 0);
+    ctx.restore();
+  }
+}
+
+/** Draws `picture` only where `region` is, moved by `pose` about `pivot`. */
+function piece(
+  composer: Composer,
+  ctx: CanvasRenderingContext2D,
+  region: Mask,
+  picture: AssetPicture,
+  pivot: Point,
+  pose: PiecePose,
+  box: { w: number; h: number; natural?: boolean } = { w: S, h: S },
+): void {
+  composer.compose(ctx, (layer) => {
+    layer.translate(pivot[0] + pose.dx, pivot[1] + pose.dy);
+    layer.rotate(pose.angle);
+    layer.scale(pose.scale, pose.scale);
+    layer.translate(-pivot[0], -pivot[1]);
+    layer.drawImage(region, 0, 0, box.w, box.h);
+    layer.globalCompositeOperation = "source-in";
+    if (box.natural) layer.drawImage(picture.source, 0, 0, picture.width, picture.height);
+    else layer.drawImage(picture.source, 0, 0, box.w, box.h);
+  });
+}
+
+const STILL: PiecePose = { angle: 0, dx: 0, dy: 0, scale: 1 };
+// The glint's band starts and ends this many units beside its rectangle, and is twice as wide as half this.
+const GLINT_RUN = 160;
+const GLINT_HALF_BAND = 75;
+
+function glint(
+  composer: Composer,
+  ctx: CanvasRenderingContext2D,
+  hero: AssetPicture,
+  glintPose: GlintPose,
+): void {
+  if (glintPose.strength <= 0) return;
+  const [left, top, right, bottom] = glintPose.rect;
+  composer.compose(ctx, (layer) => {
+    layer.beginPath();
+    layer.rect(left, top, right - left, bottom - top);
+    layer.clip();
+    layer.drawImage(hero.source, 0, 0, S, S);
+    const x = left - GLINT_RUN + (right - left + 2 * GLINT_RUN) * glintPose.progress;
+    const band = layer.createLinearGradient(x - GLINT_HALF_BAND, top, x + GLINT_HALF_BAND, bottom);
+    band.addColorStop(0, "rgba(255,255,255,0)");
+    band.addColorStop(0.5, `rgba(255,255,255,${glintPose.strength})`);
+    band.addColorStop(1, "rgba(255,255,255,0)");
+    layer.globalCompositeOperation = "source-in";
+    layer.fillStyle = band;
+    layer.fillRect(left, top, right - left, bottom - top);
+  });
+}
+
+/** Fits a box of w × h units centred into the view and gives its scale. */
+function fitBox(ctx: CanvasRenderingContext2D, width: number, height: number, w: number, h: number): void {
+  const s = Math.min(width / w, height / h);
+  ctx.translate((width - w * s) / 2, (height - h * s) / 2);
+  ctx.scale(s, s);
+}
+
+export class ArtworkPainter {
+  private readonly composer = new Composer();
+
+  constructor(
+    readonly kind: HomeArtworkKind,
+    readonly hero: AssetPicture,
+    readonly underlay: AssetPicture,
+  ) {}
+
+  /** One frame on `ctx` (already in CSS pixels) over a view of width × height. */
+  paint(ctx: CanvasRenderingContext2D, width: number, height: number, frame: ArtworkFrame): void {
+    ctx.save();
+    ctx.beginPath();
+    ctx.rect(0, 0, width, height);
+    ctx.clip();
+    fitBox(ctx, width, height, S, S);
+    ctx.imageSmoothingQuality = "medium";
+    if (frame.rest) {
+      ctx.drawImage(this.hero.source, 0, 0, S, S);
+    } else if (this.kind === "goldFlower") {
+      this.gold(ctx, frame);
+    } else {
+      this.texas(ctx, frame);
+    }
+    ctx.restore();
+  }
+
+  private gold(ctx: CanvasRenderingContext2D, frame: ArtworkFrame): void {
+    const masks = gold();
+    const c = this.composer;
+    piece(c, ctx, masks.flower, this.underlay, [0, 0], STILL);
+    for (const [i, card] of masks.cards.entries())
+      piece(c, ctx, card, this.hero, [640, 690], frame.cards[i] ?? STILL);
+    piece(c, ctx, masks.flower, this.hero, [630, 1070], frame.body);
+    for (const [i, petal] of masks.petals.entries())
+      piece(c, ctx, petal, this.hero, GOLD_PETAL_PIVOTS[i] ?? [0, 0], frame.loose[i] ?? STILL);
+    for (const g of frame.glints) glint(c, ctx, this.hero, g);
+    if (frame.pulse > 0) {
+      const glow = ctx.createRadialGradient(572, 549, 0, 572, 549, 135);
+      glow.addColorStop(0, `rgba(255,239,173,${0.2 * frame.pulse})`);
+      glow.addColorStop(1, "rgba(255,239,173,0)");
+      ctx.fillStyle = glow;
+      ctx.beginPath();
+      ctx.ellipse((439 + 707) / 2, (432 + 667) / 2, (707 - 439) / 2, (667 - 432) / 2, 0, 0, 2 * Math.PI);
+      ctx.fill();
+    }
+  }
+
+  private texas(ctx: CanvasRenderingContext2D, frame: ArtworkFrame): void {
+    const masks = texas();
+    const c = this.composer;
+    piece(c, ctx, masks.looseArea, this.underlay, [0, 0], STILL);
+    for (const [i, card] of masks.cards.entries())
+      piece(c, ctx, card, this.hero, [655, 990], frame.cards[i] ?? STILL);
+    piece(c, ctx, masks.stackBody, this.hero, [640, 1120], frame.body);
+    for (const [i, chip] of masks.loose.entries())
+      piece(c, ctx, chip, this.hero, TEXAS_LOOSE_PIVOTS[i] ?? [0, 0], frame.loose[i] ?? STILL);
+    for (const g of frame.glints) glint(c, ctx, this.hero, g);
+  }
+}
+
+/** The mascot's eyes: where the closed-eye picture is blended in. */
+const EYES: readonly (readonly [number, number, number, number])[] = [
+  [365, 296, 545, 438],
+  [642, 348, 787, 487],
+];
+// The closed eyes are at full strength to this fraction of the way out, fading to nothing at the edge.
+const EYE_SOLID = 0.78;
+
+export class MascotPainter {
+  private readonly composer = new Composer();
+
+  constructor(
+    readonly hero: AssetPicture,
+    readonly blink: AssetPicture,
+  ) {}
+
+  paint(ctx: CanvasRenderingContext2D, width: number, height: number, frame: MascotFrame): void {
+    const masks = mascot();
+    const c = this.composer;
+    const natural = { w: MASCOT_WIDTH, h: MASCOT_HEIGHT, natural: true };
+    ctx.save();
+    fitBox(ctx, width, height, MASCOT_WIDTH, MASCOT_HEIGHT);
+    // The breath swells everything a little about the feet.
+    ctx.translate(665, 1168);
+    ctx.scale(1 + 0.004 * frame.breath, 1 + 0.004 * frame.breath);
+    ctx.translate(-665, -1168);
+    piece(c, ctx, masks.tail, this.hero, [1090, 812], { ...STILL, angle: 0.055 * frame.breath }, natural);
+    piece(c, ctx, masks.body, this.hero, [0, 0], STILL, natural);
+    piece(c, ctx, masks.leftEar, this.hero, [334, 337], { ...STILL, angle: frame.ear }, natural);
+    piece(c, ctx, masks.rightEar, this.hero, [810, 443], { ...STILL, angle: -0.55 * frame.ear }, natural);
+    if (frame.blink > 0) for (const eye of EYES) this.eye(ctx, eye, frame.blink);
+    ctx.restore();
+  }
+
+  private eye(
+    ctx: CanvasRenderingContext2D,
+    [left, top, right, bottom]: readonly number[],
+    amount: number,
+  ): void {
+    const [l, t, r, b] = [left ?? 0, top ?? 0, right ?? 0, bottom ?? 0];
+    this.composer.compose(
+      ctx,
+      (layer) => {
+        layer.beginPath();
+        layer.rect(l, t, r - l, b - t);
+        layer.clip();
+        layer.drawImage(this.blink.source, 0, 0, MASCOT_WIDTH, MASCOT_HEIGHT);
+        // In the eye's own unit space the soft ellipse is a circle of radius 1.
+        layer.translate((l + r) / 2, (t + b) / 2);
+        layer.scale((r - l) / 2, (b - t) / 2);
+        const soft = layer.createRadialGradient(0, 0, 0, 0, 0, 1);
+        soft.addColorStop(0, "#fff");
+        soft.addColorStop(EYE_SOLID, "#fff");
+        soft.addColorStop(1, "rgba(255,255,255,0)");
+        layer.globalCompositeOperation = "destination-in";
+        layer.fillStyle = soft;
+        layer.fillRect(-1, -1, 2, 2);
+      },
+      amount,
+    );
+  }
+}
