@@ -1,6 +1,6 @@
 // @vitest-environment node
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import type { ApiClient, JsonMap } from "../../src/core/api_client.ts";
+import { describe, expect, it } from "vitest";
+import type { JsonMap } from "../../src/core/api_client.ts";
 import {
   allianceAction,
   allianceDetail,
@@ -9,21 +9,10 @@ import {
 import { readHierarchy, saveCommissionHierarchy } from "../../src/management/commission/commission_api.ts";
 import { earningsDetail, earningsReport } from "../../src/management/earnings/earnings_api.ts";
 import { playerStatistics } from "../../src/management/statistics/statistics_api.ts";
-import { type Standin, startStandin } from "../server.ts";
-import { failureOf, signedInClient } from "./area_test_kit.ts";
+import { areaStandin, failureOf } from "./area_test_kit.ts";
 
-let standin: Standin;
-
-beforeAll(async () => {
-  standin = await startStandin({ control: true });
-});
-afterAll(async () => {
-  await standin.close();
-});
-
-function clientOf(username: string): ApiClient {
-  return signedInClient(standin, username);
-}
+const area = areaStandin();
+const { clientOf } = area;
 
 describe("the stand-in's alliances", () => {
   it("pages 8 alliances three a page and tells the owner the own club is in none", async () => {
@@ -89,7 +78,7 @@ describe("the stand-in's alliances", () => {
     const mine = await earningsReport(owner, { scope: "mine", allTime: true, page: 0, gameType: "" });
     const cycle = ((mine.records as JsonMap).items as JsonMap[])[0]!;
     const detail = await earningsDetail(owner, { scope: "mine", cycleId: String(cycle.cycleId) });
-    const clubOf = (id: unknown) => standin.world.accounts.byId.get(String(id))?.groupId;
+    const clubOf = (id: unknown) => area.standin.world.accounts.byId.get(String(id))?.groupId;
     expect((detail.results as JsonMap[]).every((row) => clubOf(row.userId) === "club-1")).toBe(true);
     expect(detail.reconciliation).toBeUndefined();
     const all = await earningsReport(admin, { scope: "game", allTime: true, page: 0, gameType: "" });
@@ -98,8 +87,8 @@ describe("the stand-in's alliances", () => {
     expect((await failureOf(playerStatistics(owner, { clubs: false, page: 0 }))).status).toBe(403);
     const clubs = await playerStatistics(admin, { clubs: true, page: 0 });
     expect((clubs.clubs as JsonMap[]).length).toBeLessThanOrEqual(4);
-    const robots = [...standin.world.accounts.byId.values()].filter((a) => a.role === "BOT").length;
+    const robots = [...area.standin.world.accounts.byId.values()].filter((a) => a.role === "BOT").length;
     const overview = await playerStatistics(admin, { clubs: false, page: 0 });
-    expect(overview.total).toBe(standin.world.accounts.byId.size - robots);
+    expect(overview.total).toBe(area.standin.world.accounts.byId.size - robots);
   });
 });

@@ -1,6 +1,6 @@
 // @vitest-environment node
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { type ApiClient, type JsonMap, rows } from "../../src/core/api_client.ts";
+import { describe, expect, it } from "vitest";
+import { type JsonMap, rows } from "../../src/core/api_client.ts";
 import {
   addMember,
   appointOwner,
@@ -11,22 +11,11 @@ import {
   setClubStatus,
 } from "../../src/management/clubs/clubs_api.ts";
 import { clubsOf } from "../clubs.ts";
-import { type Standin, startStandin } from "../server.ts";
-import { failureOf, signedInClient } from "./area_test_kit.ts";
+import { areaStandin, failureOf } from "./area_test_kit.ts";
 import { sessionAreaOf } from "./session.ts";
 
-let standin: Standin;
-
-beforeAll(async () => {
-  standin = await startStandin({ control: true });
-});
-afterAll(async () => {
-  await standin.close();
-});
-
-function clientOf(username: string): ApiClient {
-  return signedInClient(standin, username);
-}
+const area = areaStandin();
+const { clientOf } = area;
 
 const groupOf = (reply: JsonMap, id: string) => rows(reply.groups).find((group) => group.id === id);
 
@@ -56,7 +45,7 @@ describe("the club manager's stand-in", () => {
         .status,
     ).toBe(403);
     await setClubStatus(owner, "club-1-1", { enabled: false, disableDescendants: false });
-    const clubs = clubsOf(standin.world);
+    const clubs = clubsOf(area.standin.world);
     expect(clubs.get("club-1-1-1")).toMatchObject({ enabled: true, loginEnabled: false });
     const after = await readOverview(clientOf("admin01"));
     expect(groupOf(after, "club-1-1-1")?.inheritedDisabled).toBe(true);
@@ -89,9 +78,9 @@ describe("the club manager's stand-in", () => {
       displayName: "新人",
       password: "secret1",
     });
-    const account = standin.world.accounts.byUsername("new.one")!;
+    const account = area.standin.world.accounts.byUsername("new.one")!;
     expect(account.passwordHash).not.toContain("secret1");
-    expect(standin.world.accounts.checkPassword(account, "secret1")).toBe(true);
+    expect(area.standin.world.accounts.checkPassword(account, "secret1")).toBe(true);
     const taken = await failureOf(
       addMember(admin, { groupId: "club-2", username: "new.one", displayName: "新人", password: "secret1" }),
     );
@@ -100,7 +89,7 @@ describe("the club manager's stand-in", () => {
   });
 
   it("retires the old players' code on a regeneration, for the owner only", async () => {
-    const codes = sessionAreaOf(standin.world).inviteCodes;
+    const codes = sessionAreaOf(area.standin.world).inviteCodes;
     expect(codes.has("QINGZHU8")).toBe(true);
     expect((await failureOf(regenerateInvite(clientOf("owner02"), "club-1", "MEMBER"))).status).toBe(403);
     await regenerateInvite(clientOf("owner01"), "club-1", "MEMBER");
@@ -108,7 +97,7 @@ describe("the club manager's stand-in", () => {
   });
 
   it("appoints a member as owner of a new sub-club and creates a club under a parent that qualifies", async () => {
-    const member = standin.world.accounts.byUsername("member04")!;
+    const member = area.standin.world.accounts.byUsername("member04")!;
     const reply = await appointOwner(clientOf("owner01"), {
       memberId: member.id,
       groupName: "南山阁",
@@ -117,7 +106,7 @@ describe("the club manager's stand-in", () => {
     const group = reply.group as JsonMap;
     expect(group).toMatchObject({ name: "南山阁", parentGroupId: "club-1", ownerUserId: member.id });
     expect(member.role).toBe("GROUP_OWNER");
-    expect(standin.world.accounts.grantsOf(member.id)).toHaveLength(0);
+    expect(area.standin.world.accounts.grantsOf(member.id)).toHaveLength(0);
     const body = {
       groupName: "新俱乐部",
       displayName: "新掌柜",

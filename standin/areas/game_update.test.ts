@@ -1,28 +1,17 @@
 // @vitest-environment node
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import type { ApiClient, JsonMap } from "../../src/core/api_client.ts";
-import { type Standin, startStandin } from "../server.ts";
+import { describe, expect, it } from "vitest";
+import type { JsonMap } from "../../src/core/api_client.ts";
 import { hallOf } from "../tables/hall.ts";
-import { failureOf, signedInClient } from "./area_test_kit.ts";
+import { areaStandin, failureOf } from "./area_test_kit.ts";
 
-let standin: Standin;
-
-beforeAll(async () => {
-  standin = await startStandin({ control: true });
-});
-afterAll(async () => {
-  await standin.close();
-});
-
-function clientOf(username: string): ApiClient {
-  return signedInClient(standin, username);
-}
+const area = areaStandin();
+const { clientOf } = area;
 
 const PATH = "/management/game-update";
 const MINUTE = 60_000;
 
 function publish(version: number, stopInMs: number, updateInMs = stopInMs + 30 * MINUTE): JsonMap {
-  const now = standin.world.now();
+  const now = area.standin.world.now();
   return {
     enabled: true,
     expectedVersion: version,
@@ -67,16 +56,16 @@ describe("game-update plan", () => {
     expect(String(status.announcement)).toMatch(/^【更新通知】.*起暂停入桌、开启新场及赠送积分等操作，预计/);
     expect(status.publishedAt).not.toBeNull();
 
-    const table = hallOf(standin.world).get("niuniu-1");
-    const account = standin.world.accounts.byUsername("player01")!;
+    const table = hallOf(area.standin.world).get("niuniu-1");
+    const account = area.standin.world.accounts.byUsername("player01")!;
     const free = [1, 2, 3, 4, 5, 6].find((n) => !table.seats.has(n))!;
-    standin.world.control.clockOffsetMs += 6 * MINUTE;
+    area.standin.world.control.clockOffsetMs += 6 * MINUTE;
     try {
       const plan = await admin.get(PATH);
       expect(plan.blocked).toBe(true);
       const refusal = (() => {
         try {
-          table.join(account, free, standin.world.now());
+          table.join(account, free, area.standin.world.now());
         } catch (failure) {
           return failure as { status: number; code: string };
         }
@@ -88,9 +77,9 @@ describe("game-update plan", () => {
       );
       expect(gift.status).toBe(409);
 
-      standin.world.controlHandlers.get("game-update-persistence")?.({ pending: true });
+      area.standin.world.controlHandlers.get("game-update-persistence")?.({ pending: true });
       expect((await admin.get(PATH)).persistencePending).toBe(true);
-      standin.world.controlHandlers.get("game-update-persistence")?.({ pending: false });
+      area.standin.world.controlHandlers.get("game-update-persistence")?.({ pending: false });
 
       const lifted = await admin.mutate(
         PATH,
@@ -99,11 +88,11 @@ describe("game-update plan", () => {
       );
       expect(lifted).toMatchObject({ enabled: false, blocked: false });
       expect((await player.get("/game-update/status")).enabled).toBe(false);
-      table.join(account, free, standin.world.now());
+      table.join(account, free, area.standin.world.now());
       expect(table.seatOf(account.id)).toBeDefined();
-      table.leave(account, standin.world.now());
+      table.leave(account, area.standin.world.now());
     } finally {
-      standin.world.control.clockOffsetMs -= 6 * MINUTE;
+      area.standin.world.control.clockOffsetMs -= 6 * MINUTE;
     }
   });
 });

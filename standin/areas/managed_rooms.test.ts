@@ -1,6 +1,6 @@
 // @vitest-environment node
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { type ApiClient, type JsonMap, rows } from "../../src/core/api_client.ts";
+import { describe, expect, it } from "vitest";
+import { type JsonMap, rows } from "../../src/core/api_client.ts";
 import { roomCreationRules } from "../../src/management/room_defaults.ts";
 import { roomDraft } from "../../src/management/room_management_model.ts";
 import {
@@ -13,21 +13,10 @@ import {
   roomWriteBody,
   saveRoom,
 } from "../../src/management/rooms/rooms_api.ts";
-import { type Standin, startStandin } from "../server.ts";
-import { failureOf, signedInClient } from "./area_test_kit.ts";
+import { areaStandin, failureOf } from "./area_test_kit.ts";
 
-let standin: Standin;
-
-beforeAll(async () => {
-  standin = await startStandin({ control: true });
-});
-afterAll(async () => {
-  await standin.close();
-});
-
-function clientOf(username: string): ApiClient {
-  return signedInClient(standin, username);
-}
+const area = areaStandin();
+const { clientOf } = area;
 
 const newTable = (gameType: string, name = "测试新桌"): JsonMap =>
   roomWriteBody(
@@ -40,7 +29,7 @@ describe("managed rooms stand-in", () => {
     const admin = clientOf("admin01");
     const all = await listManagedClubs(admin, { q: "", page: 1 });
     expect(rows(all.items).length).toBeLessThanOrEqual(6);
-    const gameId = standin.world.accounts.byUsername("owner01")?.gameId ?? "";
+    const gameId = area.standin.world.accounts.byUsername("owner01")?.gameId ?? "";
     const found = await listManagedClubs(admin, { q: gameId, page: 1 });
     expect(rows(found.items).map((club) => club.id)).toEqual(["club-1"]);
     const gold = await listClubRooms(admin, { groupId: "club-1", gameType: "GOLD_FLOWER", page: 1 });

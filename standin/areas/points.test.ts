@@ -1,6 +1,6 @@
 // @vitest-environment node
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import type { ApiClient, JsonMap } from "../../src/core/api_client.ts";
+import { describe, expect, it } from "vitest";
+import type { JsonMap } from "../../src/core/api_client.ts";
 import { writeInteractionPrices } from "../../src/management/interactions/interactions_api.ts";
 import { listPermissionUsers, setPermission } from "../../src/management/permissions/permissions_api.ts";
 import {
@@ -9,21 +9,10 @@ import {
   readReconciliation,
   resumeProtection,
 } from "../../src/management/points/points_api.ts";
-import { type Standin, startStandin } from "../server.ts";
-import { failureOf, signedInClient } from "./area_test_kit.ts";
+import { areaStandin, failureOf } from "./area_test_kit.ts";
 
-let standin: Standin;
-
-beforeAll(async () => {
-  standin = await startStandin({ control: true });
-});
-afterAll(async () => {
-  await standin.close();
-});
-
-function clientOf(username: string): ApiClient {
-  return signedInClient(standin, username);
-}
+const area = areaStandin();
+const { clientOf } = area;
 
 describe("the points ledger", () => {
   it("balances the books at first, pages the records by three and answers past the end empty", async () => {
@@ -63,7 +52,7 @@ describe("the points ledger", () => {
     expect(after.totalIssued).toBe((before.totalIssued as number) + 100);
     expect(after.difference).toBe(0);
     expect((reply.balance as JsonMap).available).toBe(
-      standin.world.accounts.byUsername("admin01")!.available,
+      area.standin.world.accounts.byUsername("admin01")!.available,
     );
     for (const [amount, note] of [
       [0, "测试"],
@@ -74,7 +63,7 @@ describe("the points ledger", () => {
       const failure = await failureOf(issuePoints(admin, { amount, note, requestId: crypto.randomUUID() }));
       expect(failure.status).toBe(400);
     }
-    const noId = await fetch(`${standin.url}/api/admin/points/issue`, {
+    const noId = await fetch(`${area.standin.url}/api/admin/points/issue`, {
       method: "POST",
       headers: { Authorization: `Bearer ${admin.token}`, "Content-Type": "application/json" },
       body: JSON.stringify({ amount: 5, note: "测试" }),
@@ -91,7 +80,7 @@ describe("the points ledger", () => {
     expect(stale.code).toBe("PROTECTION_CHANGED");
     await resumeProtection(admin, { protectionId: "protection-1", note: "已核查" });
     expect((await readReconciliation(admin, { view: "overview", page: 0 })).protection).toEqual({});
-    await fetch(`${standin.url}/__control/x/points-protection`, { method: "POST", body: "{}" });
+    await fetch(`${area.standin.url}/__control/x/points-protection`, { method: "POST", body: "{}" });
     expect((await readReconciliation(admin, { view: "overview", page: 0 })).protection).toMatchObject({
       id: "protection-2",
     });
@@ -109,7 +98,7 @@ describe("the permissions and the prices", () => {
       pageSize: 50,
     });
     expect((owners.items as JsonMap[]).every((row) => typeof row.groupName === "string")).toBe(true);
-    const player = standin.world.accounts.byUsername("player01")!;
+    const player = area.standin.world.accounts.byUsername("player01")!;
     expect(
       (await failureOf(setPermission(admin, { id: player.id, kind: "ROOMS", enabling: true }))).code,
     ).toBe("NOT_GROUP_OWNER");

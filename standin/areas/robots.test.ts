@@ -1,5 +1,5 @@
 // @vitest-environment node
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import { type ApiClient, number, object, rows } from "../../src/core/api_client.ts";
 import {
   addRoomBots,
@@ -11,22 +11,14 @@ import {
   saveRobotRoom,
   seatedRoomBots,
 } from "../../src/management/robots/robots_api.ts";
-import { type Standin, startStandin } from "../server.ts";
 import { hallOf } from "../tables/hall.ts";
-import { failureOf, signedInClient } from "./area_test_kit.ts";
+import { areaStandin, failureOf, signedInClient } from "./area_test_kit.ts";
 
-let standin: Standin;
+const area = areaStandin();
 
-beforeAll(async () => {
-  standin = await startStandin({ control: true });
-});
-afterAll(async () => {
-  await standin.close();
-});
-
-const clientOf = (username: string): ApiClient => signedInClient(standin, username);
+const clientOf = (username: string): ApiClient => signedInClient(area.standin, username);
 const control = (name: string, body: Record<string, unknown>) =>
-  standin.world.controlHandlers.get(name)?.(body);
+  area.standin.world.controlHandlers.get(name)?.(body);
 
 describe("robot centre stand-in", () => {
   it("lists every table for the super administrator with the pool and the clubs", async () => {
@@ -39,7 +31,7 @@ describe("robot centre stand-in", () => {
 
   it("gifts once per request id, moving the administrator's points into the pool", async () => {
     const admin = clientOf("admin01");
-    const account = standin.world.accounts.byUsername("admin01")!;
+    const account = area.standin.world.accounts.byUsername("admin01")!;
     const before = number(object((await robotCenter(admin)).pool).available);
     const points = account.available;
     const reply = await grantRobotPool(admin, { amount: 1000 });
@@ -194,9 +186,9 @@ describe("a table's robot settings and seating on the stand-in", () => {
       .slice(0, 2)
       .map((robot) => String(robot.id));
     const before = await poolOf(admin);
-    standin.world.controlHandlers.get("tables/robots")?.({ roomId: "room-idle-gold", paused: true });
+    area.standin.world.controlHandlers.get("tables/robots")?.({ roomId: "room-idle-gold", paused: true });
     await addRoomBots(admin, { roomId: "room-idle-gold", botIds: two, cycleCount: 1 });
-    const table = hallOf(standin.world).get("room-idle-gold");
+    const table = hallOf(area.standin.world).get("room-idle-gold");
     expect(two.every((id) => table.seatOf(id))).toBe(true);
     // The session ends: the table counts its next cycle and no round runs.
     table.cycleNumber += 1;
@@ -214,7 +206,7 @@ describe("a table's robot settings and seating on the stand-in", () => {
       roomId: "room-idle-niuniu",
       body: { ...held, autoFill: true, targetPlayers: 6, autoYield: true, yieldMode: "SPECTATORS" },
     });
-    const hall = hallOf(standin.world);
+    const hall = hallOf(area.standin.world);
     const table = hall.get("room-idle-niuniu");
     expect(table.seats.size).toBe(6);
     const watching = hall.spectators;

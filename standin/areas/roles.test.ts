@@ -1,5 +1,5 @@
 // @vitest-environment node
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import { type ApiClient, type JsonMap, rows } from "../../src/core/api_client.ts";
 import {
   changeRole,
@@ -10,25 +10,14 @@ import {
   readRole,
   roleCandidates,
 } from "../../src/management/roles/roles_api.ts";
-import { type Standin, startStandin } from "../server.ts";
-import { failureOf, signedInClient } from "./area_test_kit.ts";
+import { areaStandin, failureOf } from "./area_test_kit.ts";
 import { DEFAULT_ROLE_ID } from "./roles.ts";
 
-let standin: Standin;
-
-beforeAll(async () => {
-  standin = await startStandin({ control: true });
-});
-afterAll(async () => {
-  await standin.close();
-});
-
-function clientOf(username: string): ApiClient {
-  return signedInClient(standin, username);
-}
+const area = areaStandin();
+const { clientOf } = area;
 
 function control(name: string, body: JsonMap): JsonMap {
-  return standin.world.controlHandlers.get(name)?.(body) as JsonMap;
+  return area.standin.world.controlHandlers.get(name)?.(body) as JsonMap;
 }
 
 async function roleNamed(client: ApiClient, name: string): Promise<JsonMap> {
@@ -102,7 +91,7 @@ describe("role writes", () => {
 
   it("raises the access of the accounts a change touches", async () => {
     const admin = clientOf("admin01");
-    const member = standin.world.accounts.byUsername("member02")!;
+    const member = area.standin.world.accounts.byUsername("member02")!;
     const before = member.accessVersion;
     await createRole(admin, { name: "积分助理", features: ["points"] });
     const role = await roleNamed(admin, "积分助理");
@@ -125,7 +114,7 @@ describe("role writes", () => {
     expect((await failureOf(grant)).code).toBe("ROLE_FEATURE_FORBIDDEN");
     await createRole(editor, { name: "用户助理", features: ["users"] });
     const points = await roleNamed(editor, "积分审计");
-    const member = standin.world.accounts.byUsername("member04")!;
+    const member = area.standin.world.accounts.byUsername("member04")!;
     const link = changeRoleAccounts(editor, {
       id: points.id,
       version: points.version,
