@@ -5,9 +5,7 @@
 //   home-lobby-v1/niuniu-hero.png, niuniu-blink-v1.png           the mascot, eyes open and closed, 1330 x 1183
 // The shapes follow the outlines the artwork cuts (src/home/home_artwork_regions.ts): moving one means
 // tracing the other again.
-import { mkdirSync } from "node:fs";
-import { dirname, join } from "node:path";
-import { chromium } from "playwright-core";
+import { openRenderer, renderSvg } from "./svg_png.mjs";
 
 const root = new URL("../../assets/public/ui-kits/", import.meta.url).pathname;
 const poly = (points) => points.map(([x, y]) => `${x},${y}`).join(" ");
@@ -242,18 +240,10 @@ function niuniu(closed) {
   );
 }
 
-async function render(page, image, width, height, path) {
-  await page.setViewportSize({ width, height });
-  await page.setContent(`<html><body style="margin:0;background:transparent">${image}</body></html>`);
-  const out = join(root, path);
-  mkdirSync(dirname(out), { recursive: true });
-  await page.locator("svg").screenshot({ path: out, omitBackground: true });
-  console.log(`wrote ${path}`);
-}
+const render = (page, image, width, height, path) => renderSvg(page, root, image, width, height, path);
 
 if (process.argv[1] === new URL(import.meta.url).pathname) {
-  const browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH ?? "/usr/bin/chromium" });
-  const page = await browser.newPage();
+  const { browser, page } = await openRenderer();
   await render(page, goldFlower(true), 1254, 1254, "home-lobby-v1/gold-flower-hero.png");
   await render(page, goldFlower(false), 1254, 1254, "home-lobby-v1/gold-flower-motion-underlay-v1.png");
   await render(page, texas(true), 1254, 1254, "home-lobby-v1/texas-hero.png");
