@@ -1,8 +1,6 @@
 // Draws the brand mark and the sign-in page's bull as our own SVG and renders them to PNG in
 // Debian's Chromium. Run: node scripts/assets/brand.mjs (outputs are committed).
-import { mkdirSync } from "node:fs";
-import { dirname, join } from "node:path";
-import { chromium } from "playwright-core";
+import { openRenderer, renderSvg } from "./svg_png.mjs";
 
 const root = new URL("../../assets/", import.meta.url).pathname;
 
@@ -55,17 +53,9 @@ const BULL = `
   <circle cx="400" cy="618" r="18" fill="#d8aa51" stroke="#8b5a1e" stroke-width="5"/>
 </svg>`;
 
-async function render(page, svg, width, height, path) {
-  await page.setViewportSize({ width, height });
-  await page.setContent(`<html><body style="margin:0;background:transparent">${svg}</body></html>`);
-  const out = join(root, path);
-  mkdirSync(dirname(out), { recursive: true });
-  await page.locator("svg").screenshot({ path: out, omitBackground: true });
-  console.log(`wrote ${path}`);
-}
+const render = (page, image, width, height, path) => renderSvg(page, root, image, width, height, path);
 
-const browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH ?? "/usr/bin/chromium" });
-const page = await browser.newPage();
+const { browser, page } = await openRenderer();
 await render(page, LOGO, 168, 168, "public/ui-kits/brand/lum-logo-mark-v2.png");
 await render(page, BULL, 800, 640, "public/ui-kits/game-login-v1/bull.png");
 await browser.close();

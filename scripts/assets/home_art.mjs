@@ -3,72 +3,20 @@
 //   home-lobby-v1/gold-flower-hero.png, texas-hero.png           the heroes, 1254 x 1254
 //   home-lobby-v1/<game>-motion-underlay-v1.png                  what moving pieces uncover, 1254 x 1254
 //   home-lobby-v1/niuniu-hero.png, niuniu-blink-v1.png           the mascot, eyes open and closed, 1330 x 1183
-// The shapes follow the outlines the artwork cuts (src/home/home_artwork_regions.ts): moving one means
-// tracing the other again.
-import { mkdirSync } from "node:fs";
-import { dirname, join } from "node:path";
-import { chromium } from "playwright-core";
+import { readFileSync } from "node:fs";
+import { openRenderer, renderSvg } from "./svg_png.mjs";
 
 const root = new URL("../../assets/public/ui-kits/", import.meta.url).pathname;
 const poly = (points) => points.map(([x, y]) => `${x},${y}`).join(" ");
 
-const GOLD_CARDS = [
-  [
-    [115, 251],
-    [158, 207],
-    [370, 119],
-    [430, 420],
-    [377, 427],
-    [316, 423],
-    [237, 465],
-  ],
-  [
-    [361, 78],
-    [715, 20],
-    [752, 65],
-    [758, 137],
-    [714, 289],
-    [652, 261],
-    [604, 265],
-    [543, 302],
-    [427, 422],
-  ],
-  [
-    [754, 128],
-    [792, 96],
-    [836, 106],
-    [1092, 244],
-    [1105, 282],
-    [1001, 537],
-    [941, 492],
-    [850, 492],
-    [797, 513],
-    [769, 420],
-    [715, 290],
-  ],
-];
-// Petal outlines, 20 points each around an oval inside the petal boxes.
-const PETAL_BOXES = [
-  [52, 458, 193, 578],
-  [1025, 441, 1203, 585],
-  [94, 881, 252, 1011],
-  [974, 957, 1174, 1116],
-];
-export function petal([x0, y0, x1, y1], count = 20) {
-  const cx = (x0 + x1) / 2;
-  const cy = (y0 + y1) / 2;
-  const rx = (x1 - x0) / 2 - 8;
-  const ry = (y1 - y0) / 2 - 8;
-  const points = [];
-  for (let i = 0; i < count; i += 1) {
-    const a = (2 * Math.PI * i) / count;
-    // A pointed tip on the right: the radius narrows towards angle 0.
-    const r = 0.78 + 0.22 * Math.abs(Math.sin(a / 2));
-    points.push([Math.round(cx + rx * Math.cos(a) * r), Math.round(cy + ry * Math.sin(a) * r)]);
-  }
-  return points;
-}
-const PETALS = PETAL_BOXES.map((box) => petal(box));
+// The outlines, shared with the page's painter (src/home/home_artwork_paint.ts), which cuts the
+// moving pieces out of the pictures along them.
+const SHAPES = JSON.parse(
+  readFileSync(new URL("../../src/home/home_artwork_shapes.json", import.meta.url), "utf8"),
+);
+const GOLD_CARDS = SHAPES.goldCards;
+// Petal outlines, 20 points each around an oval with a pointed tip on the right.
+const PETALS = SHAPES.goldPetals;
 
 const svg = (w, h, body) =>
   `<svg xmlns="http://www.w3.org/2000/svg" width="${w}" height="${h}" viewBox="0 0 ${w} ${h}">${body}</svg>`;
@@ -98,59 +46,8 @@ function goldFlower(withPieces) {
   return svg(1254, 1254, base + cards.join("") + loose.join(""));
 }
 
-const TEXAS_CARDS = [
-  [
-    [0, 0],
-    [244, 0],
-    [340, 735],
-    [0, 735],
-  ],
-  [
-    [244, 0],
-    [506, 0],
-    [420, 735],
-    [340, 735],
-  ],
-  [
-    [506, 0],
-    [726, 0],
-    [508, 735],
-    [420, 735],
-  ],
-  [
-    [726, 0],
-    [970, 0],
-    [574, 735],
-    [508, 735],
-  ],
-  [
-    [970, 0],
-    [1280, 0],
-    [1280, 735],
-    [574, 735],
-  ],
-];
-const TEXAS_STACKS = [
-  [103, 735],
-  [138, 708],
-  [237, 690],
-  [408, 694],
-  [410, 635],
-  [446, 608],
-  [526, 588],
-  [676, 586],
-  [763, 603],
-  [802, 633],
-  [805, 708],
-  [947, 696],
-  [1073, 718],
-  [1147, 735],
-  [1171, 792],
-  [1172, 1090],
-  [1041, 1145],
-  [461, 1203],
-  [104, 1104],
-];
+const TEXAS_CARDS = SHAPES.texasCards;
+const TEXAS_STACKS = SHAPES.texasStacks;
 const CHIP_1 =
   "M167 956 C166 876 266 795 364 795 C458 791 534 847 551 944 C576 1042 507 1151 423 1179 C325 1215 210 1169 180 1073 C164 1024 162 991 167 956 Z";
 const CHIP_2 =
@@ -184,37 +81,9 @@ function texas(withPieces) {
   return svg(1254, 1254, felt + cards.join("") + body + stacks.join("") + chips);
 }
 
-const LEFT_EAR = [
-  [125, 271],
-  [352, 289],
-  [351, 344],
-  [320, 391],
-  [230, 440],
-  [125, 427],
-];
-const RIGHT_EAR = [
-  [809, 390],
-  [946, 394],
-  [989, 439],
-  [966, 529],
-  [880, 546],
-  [810, 498],
-  [796, 453],
-];
-const TAIL = [
-  [930, 535],
-  [1207, 535],
-  [1220, 838],
-  [1110, 852],
-  [1070, 822],
-  [1065, 797],
-  [1101, 785],
-  [1116, 766],
-  [1110, 724],
-  [1065, 713],
-  [1001, 694],
-  [979, 652],
-];
+const LEFT_EAR = SHAPES.leftEar;
+const RIGHT_EAR = SHAPES.rightEar;
+const TAIL = SHAPES.tail;
 
 function niuniu(closed) {
   const eye = (cx, cy, rx, ry) =>
@@ -242,18 +111,10 @@ function niuniu(closed) {
   );
 }
 
-async function render(page, image, width, height, path) {
-  await page.setViewportSize({ width, height });
-  await page.setContent(`<html><body style="margin:0;background:transparent">${image}</body></html>`);
-  const out = join(root, path);
-  mkdirSync(dirname(out), { recursive: true });
-  await page.locator("svg").screenshot({ path: out, omitBackground: true });
-  console.log(`wrote ${path}`);
-}
+const render = (page, image, width, height, path) => renderSvg(page, root, image, width, height, path);
 
 if (process.argv[1] === new URL(import.meta.url).pathname) {
-  const browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH ?? "/usr/bin/chromium" });
-  const page = await browser.newPage();
+  const { browser, page } = await openRenderer();
   await render(page, goldFlower(true), 1254, 1254, "home-lobby-v1/gold-flower-hero.png");
   await render(page, goldFlower(false), 1254, 1254, "home-lobby-v1/gold-flower-motion-underlay-v1.png");
   await render(page, texas(true), 1254, 1254, "home-lobby-v1/texas-hero.png");

@@ -7,9 +7,7 @@
 //   home-lobby-v1/<game>-title.png                    the three games' title art
 //   (the heroes and the mascot come from scripts/assets/home_art.mjs)
 // The salon's window must stay where the lobby's backdrop (src/home/lobby_backdrop.tsx) puts it.
-import { mkdirSync } from "node:fs";
-import { dirname, join } from "node:path";
-import { chromium } from "playwright-core";
+import { openRenderer, renderSvg } from "./svg_png.mjs";
 
 const root = new URL("../../assets/public/ui-kits/", import.meta.url).pathname;
 
@@ -97,17 +95,9 @@ function title({ text, colour }) {
 </svg>`;
 }
 
-async function render(page, svg, width, height, path) {
-  await page.setViewportSize({ width, height });
-  await page.setContent(`<html><body style="margin:0;background:transparent">${svg}</body></html>`);
-  const out = join(root, path);
-  mkdirSync(dirname(out), { recursive: true });
-  await page.locator("svg").screenshot({ path: out, omitBackground: true });
-  console.log(`wrote ${path}`);
-}
+const render = (page, image, width, height, path) => renderSvg(page, root, image, width, height, path);
 
-const browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH ?? "/usr/bin/chromium" });
-const page = await browser.newPage();
+const { browser, page } = await openRenderer();
 await render(page, TABLETOP, 908, 510, "table-lobby-v1/assets/oval-tabletop-v3.png");
 await render(page, SUPPORT, 676, 380, "table-lobby-v1/assets/walnut-support-v3.png");
 await render(page, salon(), 1672, 941, "table-lobby-v1/assets/private-card-salon-v4.png");

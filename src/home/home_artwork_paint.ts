@@ -10,6 +10,8 @@ import type {
   MascotFrame,
   PiecePose,
 } from "./home_artwork_motion.ts";
+// The outlines the pictures are drawn from (scripts/assets/home_art.mjs reads the same file).
+import shapes from "./home_artwork_shapes.json";
 
 type Point = readonly [number, number];
 type Outline = (ctx: CanvasRenderingContext2D) => void;
@@ -54,132 +56,13 @@ const feathered = (points: readonly Point[]): Outline[] => [
   polygon(points, 0, FEATHER),
 ];
 
-export const GOLD_CARDS: readonly (readonly Point[])[] = [
-  [
-    [115, 251],
-    [158, 207],
-    [370, 119],
-    [430, 420],
-    [377, 427],
-    [316, 423],
-    [237, 465],
-  ],
-  [
-    [361, 78],
-    [715, 20],
-    [752, 65],
-    [758, 137],
-    [714, 289],
-    [652, 261],
-    [604, 265],
-    [543, 302],
-    [427, 422],
-  ],
-  [
-    [754, 128],
-    [792, 96],
-    [836, 106],
-    [1092, 244],
-    [1105, 282],
-    [1001, 537],
-    [941, 492],
-    [850, 492],
-    [797, 513],
-    [769, 420],
-    [715, 290],
-  ],
-];
-// The loose petals of our gold-flower hero, traced as scripts/assets/home_art.mjs draws them.
-export const GOLD_PETALS: readonly (readonly Point[])[] = [
-  [
-    [171, 518],
-    [171, 531],
-    [165, 544],
-    [155, 555],
-    [140, 563],
-    [123, 567],
-    [104, 565],
-    [87, 559],
-    [72, 548],
-    [63, 534],
-    [60, 518],
-    [63, 502],
-    [72, 488],
-    [87, 477],
-    [104, 471],
-    [122, 469],
-    [140, 473],
-    [155, 481],
-    [165, 492],
-    [171, 505],
-  ],
-  [
-    [1177, 513],
-    [1177, 529],
-    [1170, 545],
-    [1156, 559],
-    [1137, 568],
-    [1114, 573],
-    [1090, 571],
-    [1068, 564],
-    [1049, 550],
-    [1037, 533],
-    [1033, 513],
-    [1037, 493],
-    [1049, 476],
-    [1068, 462],
-    [1090, 455],
-    [1114, 453],
-    [1137, 458],
-    [1156, 467],
-    [1170, 481],
-    [1177, 497],
-  ],
-  [
-    [228, 946],
-    [228, 960],
-    [222, 974],
-    [210, 987],
-    [193, 995],
-    [173, 999],
-    [152, 998],
-    [132, 991],
-    [116, 979],
-    [106, 964],
-    [102, 946],
-    [106, 928],
-    [116, 913],
-    [132, 901],
-    [152, 894],
-    [173, 893],
-    [193, 897],
-    [210, 905],
-    [222, 918],
-    [228, 932],
-  ],
-  [
-    [1146, 1037],
-    [1145, 1054],
-    [1137, 1072],
-    [1122, 1087],
-    [1100, 1098],
-    [1074, 1103],
-    [1047, 1102],
-    [1021, 1093],
-    [1000, 1078],
-    [987, 1059],
-    [982, 1037],
-    [987, 1014],
-    [1000, 995],
-    [1021, 980],
-    [1047, 971],
-    [1074, 970],
-    [1100, 975],
-    [1122, 986],
-    [1137, 1001],
-    [1145, 1019],
-  ],
-];
+/** One outline as the shapes file holds it: [x, y] pairs. */
+const outline = (raw: readonly (readonly number[])[]): readonly Point[] =>
+  raw.map(([x = 0, y = 0]): Point => [x, y]);
+
+export const GOLD_CARDS = shapes.goldCards.map(outline);
+// The loose petals of our gold-flower hero.
+export const GOLD_PETALS = shapes.goldPetals.map(outline);
 /** The pivot of each petal: the centre of its outline's bounding box. */
 export const GOLD_PETAL_PIVOTS: readonly Point[] = [
   [122.5, 518],
@@ -188,59 +71,8 @@ export const GOLD_PETAL_PIVOTS: readonly Point[] = [
   [1074, 1036.5],
 ];
 
-export const TEXAS_CARDS: readonly (readonly Point[])[] = [
-  [
-    [0, 0],
-    [244, 0],
-    [340, 735],
-    [0, 735],
-  ],
-  [
-    [244, 0],
-    [506, 0],
-    [420, 735],
-    [340, 735],
-  ],
-  [
-    [506, 0],
-    [726, 0],
-    [508, 735],
-    [420, 735],
-  ],
-  [
-    [726, 0],
-    [970, 0],
-    [574, 735],
-    [508, 735],
-  ],
-  [
-    [970, 0],
-    [1280, 0],
-    [1280, 735],
-    [574, 735],
-  ],
-];
-const TEXAS_STACKS: readonly Point[] = [
-  [103, 735],
-  [138, 708],
-  [237, 690],
-  [408, 694],
-  [410, 635],
-  [446, 608],
-  [526, 588],
-  [676, 586],
-  [763, 603],
-  [802, 633],
-  [805, 708],
-  [947, 696],
-  [1073, 718],
-  [1147, 735],
-  [1171, 792],
-  [1172, 1090],
-  [1041, 1145],
-  [461, 1203],
-  [104, 1104],
-];
+export const TEXAS_CARDS = shapes.texasCards.map(outline);
+const TEXAS_STACKS = outline(shapes.texasStacks);
 const TEXAS_LOOSE: readonly Outline[] = [
   curves(
     [167, 956],
@@ -309,37 +141,9 @@ export const TEXAS_LOOSE_PIVOTS: readonly Point[] = [
   [904.5, 1205],
 ];
 
-const LEFT_EAR: readonly Point[] = [
-  [125, 271],
-  [352, 289],
-  [351, 344],
-  [320, 391],
-  [230, 440],
-  [125, 427],
-];
-const RIGHT_EAR: readonly Point[] = [
-  [809, 390],
-  [946, 394],
-  [989, 439],
-  [966, 529],
-  [880, 546],
-  [810, 498],
-  [796, 453],
-];
-const TAIL: readonly Point[] = [
-  [930, 535],
-  [1207, 535],
-  [1220, 838],
-  [1110, 852],
-  [1070, 822],
-  [1065, 797],
-  [1101, 785],
-  [1116, 766],
-  [1110, 724],
-  [1065, 713],
-  [1001, 694],
-  [979, 652],
-];
+const LEFT_EAR = outline(shapes.leftEar);
+const RIGHT_EAR = outline(shapes.rightEar);
+const TAIL = outline(shapes.tail);
 
 type Mask = HTMLCanvasElement;
 
