@@ -63,7 +63,7 @@ const outline = (raw: readonly (readonly number[])[]): readonly Point[] =>
 export const GOLD_CARDS = shapes.goldCards.map(outline);
 // The loose petals of our gold-flower hero.
 export const GOLD_PETALS = shapes.goldPetals.map(outline);
-/** The pivot of each petal: the centre of its outline's bounding box. */
+/** The pivot of each petal: the centre of the box each petal was drawn in (not of its outline). */
 export const GOLD_PETAL_PIVOTS: readonly Point[] = [
   [122.5, 518],
   [1114, 513],
