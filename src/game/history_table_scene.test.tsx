@@ -7,9 +7,9 @@ import {
   historyAnchorSeat,
   historyCrownMultiplier,
   historyHandName,
-  historySeatCount,
 } from "./history_table_scene.tsx";
 import { niuniuLayout } from "./niuniu/layout.ts";
+import { sceneSeatCount } from "./table_scene_layout.ts";
 
 // The avatars' pictures are not what these tests look at; they stay unloaded.
 vi.mock("../presentation/asset_picture.ts", async (original) => ({
@@ -77,7 +77,7 @@ describe("the layout pass", () => {
     ["none", undefined, 2],
     ["one", 1, 2],
   ])("seat count of %s", (_case, maxPlayers, count) => {
-    expect(historySeatCount({ maxPlayers })).toBe(count);
+    expect(sceneSeatCount({ maxPlayers })).toBe(count);
   });
 
   it.each([

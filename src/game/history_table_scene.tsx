@@ -3,9 +3,18 @@
 // card shows face up at once, every seated player gets a result, and the scene takes no touches.
 
 import { type CSSProperties, type ReactNode, useRef } from "react";
-import { type ApiClient, asText, type JsonMap, number, object, points, rows } from "../core/api_client.ts";
+import {
+  type ApiClient,
+  asText,
+  type JsonMap,
+  number,
+  object,
+  points,
+  rows,
+  textOrNull,
+} from "../core/api_client.ts";
 import { UserAvatar } from "../presentation/components.tsx";
-import type { Rect, Size } from "../presentation/geometry.ts";
+import type { Size } from "../presentation/geometry.ts";
 import { useElementSize } from "../presentation/screen_metrics.ts";
 import { type SeatGeometry, seatRoundDeltaLayout, tableScale } from "../presentation/table_geometry.ts";
 import { TablePlayerCopy, TableRoundDelta } from "../presentation/table_seat_labels.tsx";
@@ -20,6 +29,8 @@ import { NiuniuBankerCrown, niuniuCrownRect } from "./niuniu/banker_crown.tsx";
 import { NiuniuHand } from "./niuniu/hand.tsx";
 import { niuniuHandType } from "./niuniu/hand_type.ts";
 import { niuniuLayout } from "./niuniu/layout.ts";
+import { sceneSeatCount, seatIdOf } from "./table_scene_layout.ts";
+import { rectBox } from "./table_scene_seats.tsx";
 import { texasHandType } from "./texas/hand_type.ts";
 import { TexasBoard, TexasHand } from "./texas/hands.tsx";
 import { TexasHandTypeBadge, TexasRoundDelta } from "./texas/labels.tsx";
@@ -33,8 +44,6 @@ import {
 
 // Under this height the niuniu banker's crown would cover the result, which then starts below it.
 const LOW_VIEWPORT_HEIGHT = 300;
-const MIN_SEATS = 2;
-const MAX_SEATS = 10;
 const MIN_CROWN_MULTIPLIER = 1;
 const MAX_CROWN_MULTIPLIER = 20;
 const BORDER_WIDTH = 1.5;
@@ -65,11 +74,6 @@ export function historyAnchorSeat(seats: readonly JsonMap[], viewerId: string): 
   const id = asText(own.seatId);
   const n = Number.parseInt(id.slice(id.lastIndexOf("-") + 1), 10);
   return Number.isFinite(n) ? n : 1;
-}
-
-/** The record's seat count, its whole part, kept within 2..10. */
-export function historySeatCount(record: JsonMap): number {
-  return Math.min(MAX_SEATS, Math.max(MIN_SEATS, Math.trunc(number(record.maxPlayers))));
 }
 
 /**
@@ -103,14 +107,6 @@ function seatLayout(gameType: string, size: Size, count: number, anchor: number,
 function texts(value: unknown): string[] {
   return Array.isArray(value) ? value.map(asText) : [];
 }
-
-const box = (rect: Rect): CSSProperties => ({
-  position: "absolute",
-  left: rect.left,
-  top: rect.top,
-  width: rect.width,
-  height: rect.height,
-});
 
 const FILL: CSSProperties = { position: "absolute", inset: 0 };
 
@@ -219,11 +215,11 @@ function HistorySeat({ pass, geometry, seat }: { pass: HistoryPass; geometry: Se
   const delta = roundDeltaText(result);
   return (
     <>
-      <div style={{ ...box(geometry.plate), display: "flex", flexDirection: "column" }}>
+      <div style={{ ...rectBox(geometry.plate), display: "flex", flexDirection: "column" }}>
         <div style={{ height: avatar.height + 3, flex: "none" }} />
         <TablePlayerCopy
           seatId={seatId}
-          displayName={textOf(seat.displayName) ?? ""}
+          displayName={textOrNull(seat.displayName) ?? ""}
           pointsText={points(seat.availablePoints ?? seat.stack)}
           acting={false}
         />
@@ -231,7 +227,7 @@ function HistorySeat({ pass, geometry, seat }: { pass: HistoryPass; geometry: Se
       <div
         data-key={`history-avatar-${seatId}`}
         style={{
-          ...box(avatar),
+          ...rectBox(avatar),
           boxSizing: "border-box",
           borderRadius: "50%",
           border: `${BORDER_WIDTH}px solid ${argb(banker ? GOLD : CREAM)}`,
@@ -241,9 +237,13 @@ function HistorySeat({ pass, geometry, seat }: { pass: HistoryPass; geometry: Se
           overflow: "hidden",
         }}
       >
-        <UserAvatar avatar={textOf(seat.avatarUrl)} api={pass.client} size={Math.max(0, avatar.width - 3)} />
+        <UserAvatar
+          avatar={textOrNull(seat.avatarUrl)}
+          api={pass.client}
+          size={Math.max(0, avatar.width - 3)}
+        />
       </div>
-      <div data-key={`history-hand-${seatId}`} style={box(geometry.hand)}>
+      <div data-key={`history-hand-${seatId}`} style={rectBox(geometry.hand)}>
         {cards.length > 0 ? (
           <HistoryHand
             pass={pass}
@@ -272,7 +272,7 @@ function HistorySeat({ pass, geometry, seat }: { pass: HistoryPass; geometry: Se
       {name !== "" && !niuniu ? (
         <div
           data-key={`history-rank-${seatId}`}
-          style={box(
+          style={rectBox(
             texasCentre
               ? texasHandTypeLayout(geometry)
               : goldFlowerHandTypeLayout(size, geometry, pass.seats),
@@ -283,7 +283,7 @@ function HistorySeat({ pass, geometry, seat }: { pass: HistoryPass; geometry: Se
       ) : null}
       <div
         data-key={`history-result-${seatId}`}
-        style={box(
+        style={rectBox(
           texasCentre
             ? texasResultLayout(size, geometry, texasCentre)
             : seatRoundDeltaLayout(size, geometry, minimumTop),
@@ -309,17 +309,12 @@ function HistorySeat({ pass, geometry, seat }: { pass: HistoryPass; geometry: Se
   );
 }
 
-/** A value's text, or null for none (an avatar address, a display name). */
-function textOf(value: unknown): string | null {
-  return value === undefined || value === null ? null : asText(value);
-}
-
 function HistoryLayers({ props, size }: { props: HistoryTableSceneProps; size: Size }): ReactNode {
   const { record, viewerId, client } = props;
   const round = object(record.state);
   const stored = rows(round.seats);
   const gameType = asText(record.gameType);
-  const count = historySeatCount(record);
+  const count = sceneSeatCount(record);
   const anchor = historyAnchorSeat(stored, viewerId);
   const seats = seatLayout(gameType, size, count, anchor, props.textScale ?? 1);
   const scale = tableScale(size);
@@ -338,7 +333,7 @@ function HistoryLayers({ props, size }: { props: HistoryTableSceneProps; size: S
   return (
     <>
       {texasCentre ? (
-        <div data-key="history-community-cards" style={box(texasCentre.board)}>
+        <div data-key="history-community-cards" style={rectBox(texasCentre.board)}>
           <TexasBoard
             roundKey={asText(round.roundId)}
             communityCards={pass.board}
@@ -352,7 +347,7 @@ function HistoryLayers({ props, size }: { props: HistoryTableSceneProps; size: S
         </div>
       ) : null}
       {seats.map((geometry) => {
-        const seat = stored.find((row) => asText(row.seatId) === `seat-${geometry.seatNumber}`);
+        const seat = stored.find((row) => asText(row.seatId) === seatIdOf(geometry));
         return seat ? (
           <HistorySeat key={geometry.seatNumber} pass={pass} geometry={geometry} seat={seat} />
         ) : null;

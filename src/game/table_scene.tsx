@@ -4,7 +4,7 @@
 // and the presentation states afresh, and only the geometry is kept while its inputs stay the same.
 
 import { type CSSProperties, type ReactNode, useContext, useMemo, useRef } from "react";
-import { asText, type JsonMap, object, points, rows } from "../core/api_client.ts";
+import { asText, given, type JsonMap, object, points, rows } from "../core/api_client.ts";
 import { type AppLifecycle, browserLifecycle } from "../platform/lifecycle.ts";
 import type { Size } from "../presentation/geometry.ts";
 import { useElementSize } from "../presentation/screen_metrics.ts";
@@ -95,9 +95,7 @@ export interface TableSceneProps {
 /** A seat's status at the end of its round: the settlement's `finalStatus`, else its own. */
 function finalStatus(round: JsonMap | null | undefined, seat: JsonMap): unknown {
   const result = rows(object(round?.settlement).seatResults).find((row) => row.seatId === seat.seatId);
-  return result !== undefined && result.finalStatus !== undefined && result.finalStatus !== null
-    ? result.finalStatus
-    : seat.status;
+  return result !== undefined && given(result.finalStatus) ? result.finalStatus : seat.status;
 }
 
 const texts = (value: unknown): string[] => (Array.isArray(value) ? value.map(asText) : []);
@@ -259,10 +257,9 @@ function SceneLayers(props: TableSceneProps & { size: Size }): ReactNode {
 
   // The niuniu crown.
   const bankerSeatId = niuniu && liveRound ? liveRound.bankerSeatId : undefined;
-  const crownSeat =
-    bankerSeatId !== undefined && bankerSeatId !== null
-      ? seats.find((seat) => seatIdOf(seat) === asText(bankerSeatId))
-      : undefined;
+  const crownSeat = given(bankerSeatId)
+    ? seats.find((seat) => seatIdOf(seat) === asText(bankerSeatId))
+    : undefined;
 
   const showsChipLayer = gameType !== "GOLD_FLOWER" && !(texasCentre && props.texasWagers);
 

@@ -2,7 +2,7 @@
 // the game's tables six to a page, and a bottom bar with the rules, the history, the page indicator
 // and the quick entry. It owns only its page position; every action goes back to the lobby page.
 import { type CSSProperties, type ReactNode, useLayoutEffect, useMemo, useRef, useState } from "react";
-import { asText, type JsonMap, points } from "../core/api_client.ts";
+import { asText, type JsonMap, points, textOrNull } from "../core/api_client.ts";
 import type { AppSession } from "../core/app_session.ts";
 import { TextButton } from "../presentation/buttons.tsx";
 import { ErrorNotice, UserAvatar } from "../presentation/components.tsx";
@@ -140,10 +140,10 @@ function TopBar(props: RoomLobbySceneProps): ReactNode {
       <UserAvatar avatar={asText(user.avatarUrl ?? "")} api={session.client} size={32} />
       <div style={{ width: 94, flex: "none", color: argb(LIGHT) }}>
         <div style={{ ...line, ...textCss({ fontSize: 13, fontWeight: 700 }) }}>
-          {user.displayName === undefined || user.displayName === null ? "" : asText(user.displayName)}
+          {textOrNull(user.displayName) ?? ""}
         </div>
         <div style={{ ...line, ...textCss({ fontSize: 11, color: 0xccfff6dc }) }}>
-          {`ID ${user.gameId === undefined || user.gameId === null ? "" : asText(user.gameId)}`}
+          {`ID ${textOrNull(user.gameId) ?? ""}`}
         </div>
       </div>
       <div
