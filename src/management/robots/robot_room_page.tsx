@@ -18,6 +18,7 @@ import {
   rows,
 } from "../../core/api_client.ts";
 import type { AppSession } from "../../core/app_session.ts";
+import { hideKeyboard } from "../../platform/keyboard.ts";
 import { argb } from "../../toolkit/colour.ts";
 import { useNavigator, useRoute } from "../../toolkit/navigator_view.tsx";
 import { useListenable } from "../../toolkit/use_listenable.ts";
@@ -450,7 +451,7 @@ export function RobotRoomPage({ session, room: given0, pane: firstPane }: RobotR
                 locked
                   ? undefined
                   : () => {
-                      (document.activeElement as HTMLElement | null)?.blur?.();
+                      hideKeyboard();
                       setPane(key);
                     }
               }
