@@ -3,7 +3,7 @@
 // refreshes the counts without touching a draft that differs; a save is one versioned write whose
 // reply must echo every value before the page takes it.
 
-import { type ReactNode, useEffect, useRef, useState } from "react";
+import { type CSSProperties, type ReactNode, useEffect, useRef, useState } from "react";
 import {
   ApiFailure,
   asText,
@@ -71,6 +71,18 @@ const PANES: ReadonlyArray<readonly [RobotRoomPane, string]> = [
 ];
 const MUTED = 0xff526c5b;
 const GOLD = 0xff875d1a;
+
+/** The scrolling column of the entry and yield panes. */
+const PANE_BODY: CSSProperties = {
+  flex: 1,
+  minHeight: 0,
+  overflowY: "auto",
+  padding: "4px 12px",
+  display: "flex",
+  flexDirection: "column",
+  gap: 6,
+  fontSize: 13,
+};
 
 interface Loaded {
   row: JsonMap;
@@ -279,19 +291,7 @@ export function RobotRoomPage({ session, room: given0, pane: firstPane }: RobotR
   const statusText = given(room.automationStatus) ? asText(room.automationStatus) : "";
 
   const entry = (
-    <div
-      data-key="robot-room-entry"
-      style={{
-        flex: 1,
-        minHeight: 0,
-        overflowY: "auto",
-        padding: "4px 12px",
-        display: "flex",
-        flexDirection: "column",
-        gap: 6,
-        fontSize: 13,
-      }}
-    >
+    <div data-key="robot-room-entry" style={PANE_BODY}>
       <SwitchLine
         label="自动补位"
         dataKey="robot-auto-fill"
@@ -350,19 +350,7 @@ export function RobotRoomPage({ session, room: given0, pane: firstPane }: RobotR
   );
 
   const yielding = (
-    <div
-      data-key="robot-room-yield"
-      style={{
-        flex: 1,
-        minHeight: 0,
-        overflowY: "auto",
-        padding: "4px 12px",
-        display: "flex",
-        flexDirection: "column",
-        gap: 6,
-        fontSize: 13,
-      }}
-    >
+    <div data-key="robot-room-yield" style={PANE_BODY}>
       <SwitchLine
         label="满桌有真人观战时，场末自动让座"
         dataKey="robot-auto-yield"
