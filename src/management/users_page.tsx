@@ -13,6 +13,7 @@ import {
   textOrNull,
 } from "../core/api_client.ts";
 import type { AppSession } from "../core/app_session.ts";
+import { hideKeyboard } from "../platform/keyboard.ts";
 import { argb } from "../toolkit/colour.ts";
 import { DialogRoute } from "../toolkit/navigator.ts";
 import { useNavigator } from "../toolkit/navigator_view.tsx";
@@ -130,7 +131,7 @@ export function UsersPage({ session }: { session: AppSession }): ReactNode {
   const openStatus = async (account: JsonMap, details: boolean) => {
     if (busyRef.current || model.busy) return;
     model.drop();
-    if (document.activeElement instanceof HTMLElement) document.activeElement.blur();
+    hideKeyboard();
     busyRef.current = true;
     setBusy(true);
     const result = await navigator.push(

@@ -4,6 +4,7 @@
 import { type ReactNode, useRef, useState } from "react";
 import { failureText, type JsonMap, textOrNull } from "../../core/api_client.ts";
 import type { AppSession } from "../../core/app_session.ts";
+import { hideKeyboard } from "../../platform/keyboard.ts";
 import { UserAvatar } from "../../presentation/components.tsx";
 import { useListenable } from "../../toolkit/use_listenable.ts";
 import { CentredNote } from "../kit/feature_tile.tsx";
@@ -22,11 +23,6 @@ import {
   ClubText,
 } from "./club_style.tsx";
 import { appointOwner, createClub } from "./clubs_api.ts";
-
-/** The on-screen keyboard goes down before a write. */
-function blurKeyboard(): void {
-  if (document.activeElement instanceof HTMLElement) document.activeElement.blur();
-}
 
 export const NAME_MESSAGE = "请输入2至80个字符";
 
@@ -50,7 +46,7 @@ function usePageSave() {
   const run = (work: () => Promise<JsonMap>) => {
     if (pressed.current) return;
     pressed.current = true;
-    blurKeyboard();
+    hideKeyboard();
     setSaving(true);
     setError(null);
     void loads.run(work, {
@@ -256,7 +252,7 @@ export function ClubCreatePage({ session, groups }: ClubCreatePageProps): ReactN
     setChecked(([, second]) => [true, second]);
     if (creationMessage("groupName", values.groupName) !== null) return;
     if (shareFieldMessage(values.downstreamRateBps) !== null) return;
-    blurKeyboard();
+    hideKeyboard();
     setStep(1);
     setError(null);
   };

@@ -28,7 +28,7 @@ import {
   NO_VALUE,
 } from "../earnings_display.tsx";
 import { CentredNote } from "../kit/feature_tile.tsx";
-import { LoadingState } from "../kit/list_states.tsx";
+import { FailedState, LoadingState } from "../kit/list_states.tsx";
 import { useCurrentRouteTimer, useNumberedLoads, useRouteClose } from "../management_route.ts";
 import { RoomManagerButton, RoomManagerFrame, RoomManagerIconButton } from "../room_manager_style.tsx";
 import { EARNINGS_PAGE_SIZE, type EarningsScope, earningsReport } from "./earnings_api.ts";
@@ -37,7 +37,6 @@ import { EarningsSettlementPage } from "./earnings_settlement_page.tsx";
 /** The report follows newly settled cycles this often while it is on top and idle. */
 export const EARNINGS_REFRESH_MS = 5_000;
 const GOLD = 0xff875d1a;
-const RED = 0xff9f382c;
 const MUTED = 0xff526c5b;
 const MAX_PAGES = 1_000_000;
 // Three rows of 48 fit below the list's heading in the reference frame.
@@ -248,24 +247,7 @@ export function EarningsReportPage({ session, scope }: EarningsReportPageProps):
 
   const body = (): ReactNode => {
     if (!allowed) return <CentredNote text="没有此收益报表的查看权限" dataKey="earnings-not-permitted" />;
-    if (error !== null)
-      return (
-        <div
-          style={{
-            flex: "1 1 0",
-            display: "flex",
-            flexDirection: "column",
-            alignItems: "center",
-            justifyContent: "center",
-            gap: 8,
-          }}
-        >
-          <div data-key="earnings-error" style={{ color: argb(RED) }}>
-            {error}
-          </div>
-          <RoomManagerButton label="重试" dataKey="earnings-retry" action={() => load()} />
-        </div>
-      );
+    if (error !== null) return <FailedState message={error} onRetry={() => load()} />;
     if (reply === null) return <LoadingState />;
     return (
       <div style={{ flex: "1 1 0", minHeight: 0, display: "flex", gap: 10, padding: "6px 12px" }}>

@@ -17,7 +17,7 @@ import { UserAvatar } from "../../presentation/components.tsx";
 import { argb } from "../../toolkit/colour.ts";
 import { useNavigator } from "../../toolkit/navigator_view.tsx";
 import { EarningsAmount, earningsTime, gameLabel, NO_VALUE } from "../earnings_display.tsx";
-import { LoadingState } from "../kit/list_states.tsx";
+import { FailedState, LoadingState } from "../kit/list_states.tsx";
 import { useNumberedLoads, useRouteClose } from "../management_route.ts";
 import { RoomManagerButton, RoomManagerFrame, showRoomManager } from "../room_manager_style.tsx";
 import { earningsDetail } from "./earnings_api.ts";
@@ -69,24 +69,7 @@ export function EarningsSettlementPage({ session, mine, cycleId }: EarningsSettl
   const reconciliation = object(shown?.reconciliation);
 
   const body = (): ReactNode => {
-    if (error !== null)
-      return (
-        <div
-          style={{
-            flex: "1 1 0",
-            display: "flex",
-            flexDirection: "column",
-            alignItems: "center",
-            justifyContent: "center",
-            gap: 8,
-          }}
-        >
-          <div data-key="settlement-error" style={{ color: argb(RED) }}>
-            {error}
-          </div>
-          <RoomManagerButton label="重试" dataKey="settlement-retry" action={load} />
-        </div>
-      );
+    if (error !== null) return <FailedState message={error} onRetry={load} />;
     if (shown === null) return <LoadingState />;
     return (
       <div

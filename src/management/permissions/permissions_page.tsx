@@ -4,6 +4,7 @@
 import { type ReactNode, useEffect, useRef, useState } from "react";
 import { ApiFailure, asText, failureText, type JsonMap, rows, textOrNull } from "../../core/api_client.ts";
 import type { AppSession } from "../../core/app_session.ts";
+import { hideKeyboard } from "../../platform/keyboard.ts";
 import { UserAvatar } from "../../presentation/components.tsx";
 import { keyboardOpen, useFrameMetrics } from "../../presentation/frame_metrics.ts";
 import { argb } from "../../toolkit/colour.ts";
@@ -179,7 +180,7 @@ export function PermissionsPage({ session, cards }: { session: AppSession; cards
 
   const change = async (row: JsonMap) => {
     if (busyRef.current || loadingRef.current || !session.canManage(kind.feature)) return;
-    if (document.activeElement instanceof HTMLElement) document.activeElement.blur();
+    hideKeyboard();
     pending.current = null;
     busyRef.current = true;
     setBusy(true);

@@ -24,10 +24,10 @@ import {
 } from "../earnings_display.tsx";
 import { CentredNote } from "../kit/feature_tile.tsx";
 import { EmptyState, LoadingState, TabBar } from "../kit/index.ts";
+import { ManagementGlyph, type ManagementGlyphName } from "../management_glyphs.tsx";
 import { useNumberedLoads, useRouteClose } from "../management_route.ts";
 import { RoomManagerButton, RoomManagerFrame, showRoomManager } from "../room_manager_style.tsx";
 import { PointAccountAnomalies } from "./point_account_anomalies.tsx";
-import { PointGlyph, type PointGlyphName } from "./point_glyphs.tsx";
 import { PointIssuanceDialog } from "./point_issuance_dialog.tsx";
 import { PointRecoveryDialog } from "./point_recovery_dialog.tsx";
 import {
@@ -53,7 +53,7 @@ const VIEWS: ReadonlyArray<{ key: PointView; label: string }> = [
   { key: "anomalies", label: "异常积分" },
 ];
 
-const METRICS: ReadonlyArray<{ key: string; title: string; glyph: PointGlyphName; note: string }> = [
+const METRICS: ReadonlyArray<{ key: string; title: string; glyph: ManagementGlyphName; note: string }> = [
   { key: "totalIssued", title: "总发行积分", glyph: "bank", note: "全部实际发行记录累计" },
   { key: "playerPoints", title: "玩家积分", glyph: "group", note: "全部账号、机器人及总池，含冻结与小金库" },
   { key: "jackpotPoints", title: "奖池积分", glyph: "piggyBank", note: "全部牌桌奖池余额，包含关闭牌桌" },
@@ -68,7 +68,7 @@ function Metric({ reply, metric }: { reply: JsonMap; metric: (typeof METRICS)[nu
       <div style={{ flex: "1 1 0", minWidth: 0, display: "flex", flexDirection: "column" }}>
         <EarningsPanel>
           <div style={{ display: "flex", alignItems: "center", gap: 6, fontSize: 14, fontWeight: 700 }}>
-            <PointGlyph name={metric.glyph} size={18} colour={GOLD} />
+            <ManagementGlyph name={metric.glyph} size={18} colour={GOLD} />
             {metric.title}
           </div>
           <EarningsAmount text={earningsMoney(value)} fontSize={27} colour={colour} />

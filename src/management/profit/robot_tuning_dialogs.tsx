@@ -4,6 +4,7 @@
 import { type ReactNode, useEffect, useRef, useState } from "react";
 import { object } from "../../core/api_client.ts";
 import { uuidV4 } from "../../platform/crypto.ts";
+import { hideKeyboard } from "../../platform/keyboard.ts";
 import { AppThemeContext } from "../../presentation/theme.ts";
 import { argb } from "../../toolkit/colour.ts";
 import { DialogRoute, type Navigator } from "../../toolkit/navigator.ts";
@@ -210,7 +211,7 @@ export function TuningTaskDialog({ controller, game, help }: TuningTaskDialogPro
       const current = object(controller.saved(game).campaign).id;
       expected.current = { id: current === undefined || current === null ? null : String(current) };
     }
-    (document.activeElement as HTMLElement | null)?.blur?.();
+    hideKeyboard();
     setSubmitting(true);
     setError(null);
     const created = await controller.campaign(

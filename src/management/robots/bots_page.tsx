@@ -17,6 +17,7 @@ import {
   rows,
 } from "../../core/api_client.ts";
 import type { AppSession } from "../../core/app_session.ts";
+import { hideKeyboard } from "../../platform/keyboard.ts";
 import { type AppLifecycle, BrowserLifecycle } from "../../platform/lifecycle.ts";
 import { argb } from "../../toolkit/colour.ts";
 import { useNavigator } from "../../toolkit/navigator_view.tsx";
@@ -482,7 +483,7 @@ export function BotsPage({ session, clubId, lifecycle }: BotsPageProps): ReactNo
             busy
               ? undefined
               : () => {
-                  (document.activeElement as HTMLElement | null)?.blur?.();
+                  hideKeyboard();
                   setPane(index);
                 }
           }

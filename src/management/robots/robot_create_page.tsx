@@ -13,6 +13,7 @@ import {
   rows,
 } from "../../core/api_client.ts";
 import type { AppSession } from "../../core/app_session.ts";
+import { hideKeyboard } from "../../platform/keyboard.ts";
 import { argb } from "../../toolkit/colour.ts";
 import { useListenable } from "../../toolkit/use_listenable.ts";
 import { CentredNote } from "../kit/feature_tile.tsx";
@@ -145,7 +146,7 @@ export function RobotCreatePage({ session, groupId: firstGroup }: RobotCreatePag
   const shownClubs = clubs.filter((item) => robotMatchesNameOrId(item, search));
 
   const move = (to: number) => {
-    (document.activeElement as HTMLElement | null)?.blur?.();
+    hideKeyboard();
     setStep(to);
     setError(null);
   };

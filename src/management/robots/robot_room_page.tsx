@@ -3,7 +3,7 @@
 // refreshes the counts without touching a draft that differs; a save is one versioned write whose
 // reply must echo every value before the page takes it.
 
-import { type ReactNode, useEffect, useRef, useState } from "react";
+import { type CSSProperties, type ReactNode, useEffect, useRef, useState } from "react";
 import {
   ApiFailure,
   asText,
@@ -18,6 +18,7 @@ import {
   rows,
 } from "../../core/api_client.ts";
 import type { AppSession } from "../../core/app_session.ts";
+import { hideKeyboard } from "../../platform/keyboard.ts";
 import { argb } from "../../toolkit/colour.ts";
 import { useNavigator, useRoute } from "../../toolkit/navigator_view.tsx";
 import { useListenable } from "../../toolkit/use_listenable.ts";
@@ -70,6 +71,18 @@ const PANES: ReadonlyArray<readonly [RobotRoomPane, string]> = [
 ];
 const MUTED = 0xff526c5b;
 const GOLD = 0xff875d1a;
+
+/** The scrolling column of the entry and yield panes. */
+const PANE_BODY: CSSProperties = {
+  flex: 1,
+  minHeight: 0,
+  overflowY: "auto",
+  padding: "4px 12px",
+  display: "flex",
+  flexDirection: "column",
+  gap: 6,
+  fontSize: 13,
+};
 
 interface Loaded {
   row: JsonMap;
@@ -278,19 +291,7 @@ export function RobotRoomPage({ session, room: given0, pane: firstPane }: RobotR
   const statusText = given(room.automationStatus) ? asText(room.automationStatus) : "";
 
   const entry = (
-    <div
-      data-key="robot-room-entry"
-      style={{
-        flex: 1,
-        minHeight: 0,
-        overflowY: "auto",
-        padding: "4px 12px",
-        display: "flex",
-        flexDirection: "column",
-        gap: 6,
-        fontSize: 13,
-      }}
-    >
+    <div data-key="robot-room-entry" style={PANE_BODY}>
       <SwitchLine
         label="自动补位"
         dataKey="robot-auto-fill"
@@ -349,19 +350,7 @@ export function RobotRoomPage({ session, room: given0, pane: firstPane }: RobotR
   );
 
   const yielding = (
-    <div
-      data-key="robot-room-yield"
-      style={{
-        flex: 1,
-        minHeight: 0,
-        overflowY: "auto",
-        padding: "4px 12px",
-        display: "flex",
-        flexDirection: "column",
-        gap: 6,
-        fontSize: 13,
-      }}
-    >
+    <div data-key="robot-room-yield" style={PANE_BODY}>
       <SwitchLine
         label="满桌有真人观战时，场末自动让座"
         dataKey="robot-auto-yield"
@@ -450,7 +439,7 @@ export function RobotRoomPage({ session, room: given0, pane: firstPane }: RobotR
                 locked
                   ? undefined
                   : () => {
-                      (document.activeElement as HTMLElement | null)?.blur?.();
+                      hideKeyboard();
                       setPane(key);
                     }
               }

@@ -14,6 +14,7 @@ import {
   rows,
 } from "../../core/api_client.ts";
 import type { AppSession } from "../../core/app_session.ts";
+import { hideKeyboard } from "../../platform/keyboard.ts";
 import { useFrameMetrics } from "../../presentation/frame_metrics.ts";
 import { argb } from "../../toolkit/colour.ts";
 import { useRoute } from "../../toolkit/navigator_view.tsx";
@@ -209,7 +210,7 @@ export function ManagedRoomPanel(props: ManagedRoomPanelProps): ReactNode {
 
   const open = (key: RoomScreen) => {
     if (live.current.busy) return;
-    (document.activeElement as HTMLElement | null)?.blur?.();
+    hideKeyboard();
     setScreen(key);
     setEditing(false);
     live.current.editing = false;

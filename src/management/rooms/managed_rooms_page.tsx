@@ -4,6 +4,7 @@
 import { type ReactNode, useEffect, useState } from "react";
 import { asText, failureText, given, type JsonMap, number, points, rows } from "../../core/api_client.ts";
 import type { AppSession } from "../../core/app_session.ts";
+import { hideKeyboard } from "../../platform/keyboard.ts";
 import { useFrameMetrics } from "../../presentation/frame_metrics.ts";
 import { argb } from "../../toolkit/colour.ts";
 import { useNavigator } from "../../toolkit/navigator_view.tsx";
@@ -112,16 +113,15 @@ export function ManagedRoomsPage({ session }: ManagedRoomsPageProps): ReactNode 
   // biome-ignore lint/correctness/useExhaustiveDependencies: the club list loads once, on opening
   useEffect(() => load(), []);
 
-  const blur = () => (document.activeElement as HTMLElement | null)?.blur?.();
   const runSearch = (text: string) => {
-    blur();
+    hideKeyboard();
     const applied = text.trim();
     setSearch(applied);
     setClubPaging((p) => ({ ...p, page: 1 }));
     load({ club: null, game, search: applied, page: 1 });
   };
   const chooseClub = (next: JsonMap | null) => {
-    blur();
+    hideKeyboard();
     setClub(next);
     setTables([]);
     setError(null);

@@ -15,7 +15,7 @@ import {
   NO_VALUE,
 } from "../earnings_display.tsx";
 import { CentredNote } from "../kit/feature_tile.tsx";
-import { LoadingState } from "../kit/list_states.tsx";
+import { FailedState, LoadingState } from "../kit/list_states.tsx";
 import { useCurrentRouteTimer, useNumberedLoads, useRouteClose } from "../management_route.ts";
 import { RoomManagerButton, RoomManagerFrame, showRoomManager } from "../room_manager_style.tsx";
 import { PlayerRing } from "./player_ring.tsx";
@@ -26,7 +26,6 @@ export const STATISTICS_REFRESH_MS = 15_000;
 export const CLUBS_PER_PAGE = 4;
 const MAX_PAGES = 1_000_000;
 const GOLD = 0xff875d1a;
-const RED = 0xff9f382c;
 const MUTED = 0xff526c5b;
 
 /** An overview count: the whole part with "," before every three digits (12,345). */
@@ -440,24 +439,7 @@ export function PlayerStatisticsPage({ session }: { session: AppSession }): Reac
 
   const body = (): ReactNode => {
     if (!allowed) return <CentredNote text="仅超级管理员可查看玩家统计" dataKey="statistics-not-permitted" />;
-    if (error !== null)
-      return (
-        <div
-          style={{
-            flex: "1 1 0",
-            display: "flex",
-            flexDirection: "column",
-            alignItems: "center",
-            justifyContent: "center",
-            gap: 8,
-          }}
-        >
-          <div data-key="statistics-error" style={{ color: argb(RED) }}>
-            {error}
-          </div>
-          <RoomManagerButton label="重试" dataKey="statistics-retry" action={() => load()} />
-        </div>
-      );
+    if (error !== null) return <FailedState message={error} onRetry={() => load()} />;
     if (reply === null) return <LoadingState />;
     return clubs ? clubsTable(reply) : overview(reply);
   };
