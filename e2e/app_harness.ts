@@ -1,4 +1,5 @@
 // The built app served by an in-process stand-in with its control path, for browser tests.
+import { mkdirSync } from "node:fs";
 import { resolve } from "node:path";
 import type { Browser, Page } from "playwright-core";
 import type { Fault } from "../standin/control.ts";
@@ -54,4 +55,20 @@ export async function signInToHome(
   await page.waitForFunction(() => !document.querySelector('[data-key="startup-splash"]'), null, {
     timeout: SIGN_IN_WAIT_MS,
   });
+}
+
+/** The element the app marks with `data-key` `name`. */
+export const key = (page: Page, name: string) => page.locator(`[data-key="${name}"]`);
+
+/** A screenshot taker writing `<name>-800x360.png` into test-results/`area`, made here. */
+export function screensIn(area: string): (page: Page, name: string) => Promise<Buffer> {
+  const dir = resolve(import.meta.dirname, "..", "test-results", area);
+  mkdirSync(dir, { recursive: true });
+  return (page, name) => page.screenshot({ path: `${dir}/${name}-800x360.png` });
+}
+
+/** From the home page into the management centre, its tiles shown. */
+export async function openManagement(page: Page): Promise<void> {
+  await key(page, "home-management").click();
+  await key(page, "management-tiles").waitFor();
 }
