@@ -4,7 +4,8 @@ import { resolve } from "node:path";
 import type { Browser, Page } from "playwright-core";
 import type { Fault } from "../standin/control.ts";
 import { type Standin, startStandin } from "../standin/server.ts";
-import { launchBrowser } from "./browser.ts";
+import { launchBrowser, openPage } from "./browser.ts";
+import { type FixtureServer, startFixtureServer } from "./fixture_server.ts";
 
 export interface AppHarness {
   standin: Standin;
@@ -71,4 +72,33 @@ export function screensIn(area: string): (page: Page, name: string) => Promise<B
 export async function openManagement(page: Page): Promise<void> {
   await key(page, "home-management").click();
   await key(page, "management-tiles").waitFor();
+}
+
+export interface LiveFixture {
+  standin: Standin;
+  server: FixtureServer;
+  browser: Browser;
+  page: Page;
+}
+
+/** Opens the fixture page at `path` in a fresh browser, served with the stand-in behind /api and /ws. */
+export async function openLiveFixture(path: string): Promise<LiveFixture> {
+  const standin = await startStandin({ control: true });
+  const server = await startFixtureServer({
+    "/api": standin.url,
+    "/ws": { target: standin.url.replace(/^http/, "ws"), ws: true },
+  });
+  const browser = await launchBrowser();
+  try {
+    const { page } = await openPage(browser);
+    await page.goto(`${server.origin}${path}`);
+    await page.waitForSelector('[data-key="fixture-root"]');
+    return { standin, server, browser, page };
+  } catch (fault) {
+    // The file's afterAll never sees these when the page does not come up.
+    await browser.close();
+    await server.close();
+    await standin.close();
+    throw fault;
+  }
 }
