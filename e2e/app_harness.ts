@@ -74,11 +74,20 @@ export async function openManagement(page: Page): Promise<void> {
   await key(page, "management-tiles").waitFor();
 }
 
-export interface LiveFixture {
-  standin: Standin;
+export interface StaticFixture {
   server: FixtureServer;
   browser: Browser;
   page: Page;
+}
+
+export interface LiveFixture extends StaticFixture {
+  standin: Standin;
+}
+
+/** Opens the fixture page at `path` in a fresh browser, served alone. */
+export async function openStaticFixture(path: string): Promise<StaticFixture> {
+  const server = await startFixtureServer();
+  return { server, ...(await openFixturePage(server, path, () => server.close())) };
 }
 
 /** Opens the fixture page at `path` in a fresh browser, served with the stand-in behind /api and /ws. */
@@ -88,17 +97,28 @@ export async function openLiveFixture(path: string): Promise<LiveFixture> {
     "/api": standin.url,
     "/ws": { target: standin.url.replace(/^http/, "ws"), ws: true },
   });
+  const opened = await openFixturePage(server, path, async () => {
+    await server.close();
+    await standin.close();
+  });
+  return { standin, server, ...opened };
+}
+
+async function openFixturePage(
+  server: FixtureServer,
+  path: string,
+  closeServers: () => Promise<void>,
+): Promise<{ browser: Browser; page: Page }> {
   const browser = await launchBrowser();
   try {
     const { page } = await openPage(browser);
     await page.goto(`${server.origin}${path}`);
     await page.waitForSelector('[data-key="fixture-root"]');
-    return { standin, server, browser, page };
+    return { browser, page };
   } catch (fault) {
     // The file's afterAll never sees these when the page does not come up.
     await browser.close();
-    await server.close();
-    await standin.close();
+    await closeServers();
     throw fault;
   }
 }
