@@ -1,9 +1,11 @@
 // The built app served by an in-process stand-in with its control path, for browser tests.
+import { mkdirSync } from "node:fs";
 import { resolve } from "node:path";
 import type { Browser, Page } from "playwright-core";
 import type { Fault } from "../standin/control.ts";
 import { type Standin, startStandin } from "../standin/server.ts";
-import { launchBrowser } from "./browser.ts";
+import { launchBrowser, openPage } from "./browser.ts";
+import { type FixtureServer, startFixtureServer } from "./fixture_server.ts";
 
 export interface AppHarness {
   standin: Standin;
@@ -54,4 +56,69 @@ export async function signInToHome(
   await page.waitForFunction(() => !document.querySelector('[data-key="startup-splash"]'), null, {
     timeout: SIGN_IN_WAIT_MS,
   });
+}
+
+/** The element the app marks with `data-key` `name`. */
+export const key = (page: Page, name: string) => page.locator(`[data-key="${name}"]`);
+
+/** A screenshot taker writing `<name>-800x360.png` into test-results/`area`, made here. */
+export function screensIn(area: string): (page: Page, name: string) => Promise<Buffer> {
+  const dir = resolve(import.meta.dirname, "..", "test-results", area);
+  mkdirSync(dir, { recursive: true });
+  return (page, name) => page.screenshot({ path: `${dir}/${name}-800x360.png` });
+}
+
+/** From the home page into the management centre, its tiles shown. */
+export async function openManagement(page: Page): Promise<void> {
+  await key(page, "home-management").click();
+  await key(page, "management-tiles").waitFor();
+}
+
+export interface StaticFixture {
+  server: FixtureServer;
+  browser: Browser;
+  page: Page;
+}
+
+export interface LiveFixture extends StaticFixture {
+  standin: Standin;
+}
+
+/** Opens the fixture page at `path` in a fresh browser, served alone. */
+export async function openStaticFixture(path: string): Promise<StaticFixture> {
+  const server = await startFixtureServer();
+  return { server, ...(await openFixturePage(server, path, () => server.close())) };
+}
+
+/** Opens the fixture page at `path` in a fresh browser, served with the stand-in behind /api and /ws. */
+export async function openLiveFixture(path: string): Promise<LiveFixture> {
+  const standin = await startStandin({ control: true });
+  const server = await startFixtureServer({
+    "/api": standin.url,
+    "/ws": { target: standin.url.replace(/^http/, "ws"), ws: true },
+  });
+  const opened = await openFixturePage(server, path, async () => {
+    await server.close();
+    await standin.close();
+  });
+  return { standin, server, ...opened };
+}
+
+async function openFixturePage(
+  server: FixtureServer,
+  path: string,
+  closeServers: () => Promise<void>,
+): Promise<{ browser: Browser; page: Page }> {
+  const browser = await launchBrowser();
+  try {
+    const { page } = await openPage(browser);
+    await page.goto(`${server.origin}${path}`);
+    await page.waitForSelector('[data-key="fixture-root"]');
+    return { browser, page };
+  } catch (fault) {
+    // The file's afterAll never sees these when the page does not come up.
+    await browser.close();
+    await closeServers();
+    throw fault;
+  }
 }

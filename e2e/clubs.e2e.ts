@@ -2,20 +2,12 @@
 // walks into a sub-club, stops it with its descendants, edits a club and creates one in two steps;
 // the owner of the demo club disables a member, appoints another, changes a share and copies the
 // players' code.
-import { mkdirSync } from "node:fs";
-import { resolve } from "node:path";
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { clubsOf } from "../standin/clubs.ts";
 import { type DemoSeed, demoSeedOf } from "../standin/seed.ts";
-import { type AppHarness, signInToHome, startApp } from "./app_harness.ts";
+import { type AppHarness, key, openManagement, screensIn, signInToHome, startApp } from "./app_harness.ts";
 import { openPage } from "./browser.ts";
-
-const SHOTS = resolve(import.meta.dirname, "..", "test-results", "clubs");
-mkdirSync(SHOTS, { recursive: true });
-
-// The splash covers the first 3 s; the sign-in page is usable once it has faded.
-const _AFTER_SPLASH_MS = 10_000;
 
 let app: AppHarness;
 let seed: DemoSeed;
@@ -28,13 +20,11 @@ afterAll(async () => {
   await app?.close();
 });
 
-const key = (page: Page, name: string) => page.locator(`[data-key="${name}"]`);
-const shot = (page: Page, name: string) => page.screenshot({ path: `${SHOTS}/${name}-800x360.png` });
+const shot = screensIn("clubs");
 
 async function signIn(page: Page, account: { username: string; password: string }) {
   await signInToHome(page, app.url, account);
-  await key(page, "home-management").click();
-  await key(page, "management-tiles").waitFor();
+  await openManagement(page);
 }
 
 const pageText = (page: Page) => key(page, "list-page").textContent();

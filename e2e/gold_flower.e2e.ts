@@ -6,8 +6,8 @@ import { join } from "node:path";
 import { fileURLToPath } from "node:url";
 import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, test } from "vitest";
-import { launchBrowser, openPage } from "./browser.ts";
-import { type FixtureServer, startFixtureServer } from "./fixture_server.ts";
+import { openStaticFixture } from "./app_harness.ts";
+import type { FixtureServer } from "./fixture_server.ts";
 
 const ROOT = fileURLToPath(new URL("..", import.meta.url));
 const SHOTS = join(ROOT, "test-results", "gold-flower");
@@ -18,11 +18,7 @@ let page: Page;
 
 beforeAll(async () => {
   mkdirSync(SHOTS, { recursive: true });
-  server = await startFixtureServer();
-  browser = await launchBrowser();
-  ({ page } = await openPage(browser));
-  await page.goto(`${server.origin}/e2e/fixtures/gold_flower.html`);
-  await page.waitForSelector('[data-key="fixture-root"]');
+  ({ server, browser, page } = await openStaticFixture("/e2e/fixtures/gold_flower.html"));
   await page.evaluate(() => document.fonts.ready);
 });
 

@@ -8,9 +8,9 @@ import { fileURLToPath } from "node:url";
 import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, test } from "vitest";
 import { demoSeedOf } from "../standin/seed.ts";
-import { type Standin, startStandin } from "../standin/server.ts";
-import { launchBrowser, openPage } from "./browser.ts";
-import { type FixtureServer, startFixtureServer } from "./fixture_server.ts";
+import type { Standin } from "../standin/server.ts";
+import { openLiveFixture } from "./app_harness.ts";
+import type { FixtureServer } from "./fixture_server.ts";
 
 const ROOT = fileURLToPath(new URL("..", import.meta.url));
 const SHOTS = join(ROOT, "test-results", "gold-flower-live");
@@ -42,15 +42,7 @@ let page: Page;
 
 beforeAll(async () => {
   mkdirSync(SHOTS, { recursive: true });
-  standin = await startStandin({ control: true });
-  server = await startFixtureServer({
-    "/api": standin.url,
-    "/ws": { target: standin.url.replace(/^http/, "ws"), ws: true },
-  });
-  browser = await launchBrowser();
-  ({ page } = await openPage(browser));
-  await page.goto(`${server.origin}/e2e/fixtures/gold_flower_live.html`);
-  await page.waitForSelector('[data-key="fixture-root"]');
+  ({ standin, server, browser, page } = await openLiveFixture("/e2e/fixtures/gold_flower_live.html"));
   await page.evaluate(() => document.fonts.ready);
   await page.evaluate(
     () => (window as unknown as { goldFlowerLive: { started: Promise<void> } }).goldFlowerLive.started,

@@ -2,8 +2,6 @@
 // 8 % and the next session's commission; one table's probabilities; a manual award at a robot
 // table from PENDING through RUNNING to COMPLETED, seen at the table, in the records and in the
 // overview; a task withdrawn while PENDING. A club owner without the keys sees no tile and is refused.
-import { mkdirSync } from "node:fs";
-import { resolve } from "node:path";
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { failureOf, signedInClient } from "../standin/areas/area_test_kit.ts";
@@ -11,11 +9,8 @@ import { jackpotBookOf } from "../standin/jackpot/jackpot_book.ts";
 import { type DemoSeed, demoSeedOf } from "../standin/seed.ts";
 import { hallOf } from "../standin/tables/hall.ts";
 import { addRobot, defaultRules } from "../standin/tables/seed_rooms.ts";
-import { type AppHarness, signInToHome, startApp } from "./app_harness.ts";
+import { type AppHarness, key, openManagement, screensIn, signInToHome, startApp } from "./app_harness.ts";
 import { openPage } from "./browser.ts";
-
-const SHOTS = resolve(import.meta.dirname, "..", "test-results", "jackpots");
-mkdirSync(SHOTS, { recursive: true });
 
 // The settings page reads the table every 5 s; a task's step shows within one read and its trip.
 const TASK_STEP_SHOWN_MS = 8_000;
@@ -33,8 +28,7 @@ afterAll(async () => {
   await app?.close();
 });
 
-const key = (page: Page, name: string) => page.locator(`[data-key="${name}"]`);
-const shot = (page: Page, name: string) => page.screenshot({ path: `${SHOTS}/${name}-800x360.png` });
+const shot = screensIn("jackpots");
 
 // The splash covers the first seconds of a reload.
 const SPLASH_GONE_MS = 10_000;
@@ -56,8 +50,7 @@ async function admin(): Promise<Page> {
 }
 
 async function openTile(page: Page, label: string) {
-  await key(page, "home-management").click();
-  await key(page, "management-tiles").waitFor();
+  await openManagement(page);
   await key(page, `management-entry-${label}`).click();
 }
 
@@ -181,8 +174,7 @@ describe("table commission and jackpots", () => {
   it("shows a club owner without the keys no tile and refuses his writes", async () => {
     const { page } = await openPage(app.browser);
     await signInToHome(page, app.url, seed.owner);
-    await key(page, "home-management").click();
-    await key(page, "management-tiles").waitFor();
+    await openManagement(page);
     expect(await key(page, "management-entry-奖池管理").count()).toBe(0);
     expect(await key(page, "management-entry-牌桌分成").count()).toBe(0);
     const owner = signedInClient(app.standin, seed.owner.username);

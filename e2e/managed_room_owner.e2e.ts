@@ -9,10 +9,10 @@ import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, test } from "vitest";
 import { FORBIDDEN_TEXT } from "../standin/management.ts";
 import { type DemoSeed, demoSeedOf } from "../standin/seed.ts";
-import { type Standin, startStandin } from "../standin/server.ts";
+import type { Standin } from "../standin/server.ts";
 import { hallOf } from "../standin/tables/hall.ts";
-import { launchBrowser, openPage } from "./browser.ts";
-import { type FixtureServer, startFixtureServer } from "./fixture_server.ts";
+import { openLiveFixture } from "./app_harness.ts";
+import type { FixtureServer } from "./fixture_server.ts";
 
 const ROOT = fileURLToPath(new URL("..", import.meta.url));
 const SHOTS = join(ROOT, "test-results", "managed-room-owner");
@@ -34,16 +34,8 @@ interface OwnerPage {
 
 beforeAll(async () => {
   mkdirSync(SHOTS, { recursive: true });
-  standin = await startStandin({ control: true });
+  ({ standin, server, browser, page } = await openLiveFixture("/e2e/fixtures/managed_room_owner.html"));
   seed = demoSeedOf(standin.world)!;
-  server = await startFixtureServer({
-    "/api": standin.url,
-    "/ws": { target: standin.url.replace(/^http/, "ws"), ws: true },
-  });
-  browser = await launchBrowser();
-  ({ page } = await openPage(browser));
-  await page.goto(`${server.origin}/e2e/fixtures/managed_room_owner.html`);
-  await page.waitForSelector('[data-key="fixture-root"]');
   await page.evaluate(() => (window as unknown as { ownerPage: OwnerPage }).ownerPage.started);
   await page.evaluate(
     ({ username, password }) =>

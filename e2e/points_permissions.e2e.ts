@@ -1,20 +1,12 @@
 // The roads of the points ledger, the two single rights and the interaction prices in the built
 // app: the administrator reads and pages the report, issues points into the wallet, recovers from
 // protection, grants and revokes rights and changes a price; a club owner sees none of these tiles.
-import { mkdirSync } from "node:fs";
-import { resolve } from "node:path";
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { points } from "../src/core/api_client.ts";
 import { type DemoSeed, demoSeedOf } from "../standin/seed.ts";
-import { type AppHarness, signInToHome, startApp } from "./app_harness.ts";
+import { type AppHarness, key, openManagement, screensIn, signInToHome, startApp } from "./app_harness.ts";
 import { openPage } from "./browser.ts";
-
-const SHOTS = resolve(import.meta.dirname, "..", "test-results", "points");
-mkdirSync(SHOTS, { recursive: true });
-
-// The splash covers the first 3 s; the sign-in page is usable once it has faded.
-const _AFTER_SPLASH_MS = 10_000;
 
 let app: AppHarness;
 let seed: DemoSeed;
@@ -27,16 +19,14 @@ afterAll(async () => {
   await app?.close();
 });
 
-const key = (page: Page, name: string) => page.locator(`[data-key="${name}"]`);
-const shot = (page: Page, name: string) => page.screenshot({ path: `${SHOTS}/${name}-800x360.png` });
+const shot = screensIn("points");
 
 async function signIn(page: Page, account: { username: string; password: string }) {
   await signInToHome(page, app.url, account);
 }
 
 async function openTile(page: Page, label: string) {
-  await key(page, "home-management").click();
-  await key(page, "management-tiles").waitFor();
+  await openManagement(page);
   await key(page, `management-entry-${label}`).click();
 }
 
@@ -155,8 +145,7 @@ describe("points, permissions and prices", () => {
   it("owner01 sees none of these tiles", async () => {
     const { context, page } = await openPage(app.browser);
     await signIn(page, seed.owner);
-    await key(page, "home-management").click();
-    await key(page, "management-tiles").waitFor();
+    await openManagement(page);
     for (const label of ["积分管理", "看牌权限", "牌桌权限", "动作积分"]) {
       expect(await key(page, `management-entry-${label}`).count()).toBe(0);
     }

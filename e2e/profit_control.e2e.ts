@@ -2,17 +2,12 @@
 // tier and saves, leaves with 德州 unsaved, turns the master switch, creates and cancels a profit
 // task, reads the decisions, and the robot centre's overview; a club owner granted the key sees a
 // reload that sends nothing.
-import { mkdirSync } from "node:fs";
-import { resolve } from "node:path";
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { profitControlOf } from "../standin/areas/profit_control.ts";
 import { type DemoSeed, demoSeedOf } from "../standin/seed.ts";
-import { type AppHarness, signInToHome, startApp } from "./app_harness.ts";
+import { type AppHarness, key, openManagement, screensIn, signInToHome, startApp } from "./app_harness.ts";
 import { openPage } from "./browser.ts";
-
-const SHOTS = resolve(import.meta.dirname, "..", "test-results", "profit_control");
-mkdirSync(SHOTS, { recursive: true });
 
 let app: AppHarness;
 let seed: DemoSeed;
@@ -25,13 +20,11 @@ afterAll(async () => {
   await app?.close();
 });
 
-const key = (page: Page, name: string) => page.locator(`[data-key="${name}"]`);
-const shot = (page: Page, name: string) => page.screenshot({ path: `${SHOTS}/${name}-800x360.png` });
+const shot = screensIn("profit_control");
 const notice = (page: Page) => key(page, "tuning-notice").textContent();
 
 async function openTuning(page: Page) {
-  await key(page, "home-management").click();
-  await key(page, "management-tiles").waitFor();
+  await openManagement(page);
   await key(page, "management-entry-机器人调节").click();
   await key(page, "profit-control-page").waitFor();
 }

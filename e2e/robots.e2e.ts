@@ -3,19 +3,14 @@
 // candidates by hand, runs the rotation preview, and creates, disables and edits robots. A club
 // owner holding "robots" sees only his club's tables, no gift and no roster. Screens at 800x360
 // go to test-results/robots.
-import { mkdirSync } from "node:fs";
-import { resolve } from "node:path";
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { roomBotCandidates } from "../src/management/robots/robots_api.ts";
 import { failureOf, signedInClient } from "../standin/areas/area_test_kit.ts";
 import { robotFleetOf } from "../standin/areas/robot_fleet.ts";
 import { type DemoSeed, demoSeedOf } from "../standin/seed.ts";
-import { type AppHarness, signInToHome, startApp } from "./app_harness.ts";
+import { type AppHarness, key, openManagement, screensIn, signInToHome, startApp } from "./app_harness.ts";
 import { openPage } from "./browser.ts";
-
-const SHOTS = resolve(import.meta.dirname, "..", "test-results", "robots");
-mkdirSync(SHOTS, { recursive: true });
 
 let app: AppHarness;
 let seed: DemoSeed;
@@ -28,13 +23,11 @@ afterAll(async () => {
   await app?.close();
 });
 
-const key = (page: Page, name: string) => page.locator(`[data-key="${name}"]`);
-const shot = (page: Page, name: string) => page.screenshot({ path: `${SHOTS}/${name}-800x360.png` });
+const shot = screensIn("robots");
 
 async function openCentre(page: Page, account: { username: string; password: string }) {
   await signInToHome(page, app.url, account);
-  await key(page, "home-management").click();
-  await key(page, "management-tiles").waitFor();
+  await openManagement(page);
   await key(page, "management-entry-机器人").click();
   await key(page, "bots-page").waitFor();
 }
