@@ -14,9 +14,6 @@ import { openPage } from "./browser.ts";
 const SHOTS = resolve(import.meta.dirname, "..", "test-results", "alliances");
 mkdirSync(SHOTS, { recursive: true });
 
-// The splash covers the first 3 s; the sign-in page is usable once it has faded.
-const _AFTER_SPLASH_MS = 10_000;
-
 let app: AppHarness;
 const opened: Array<{ close(): Promise<void> }> = [];
 let seed: DemoSeed;

@@ -13,8 +13,6 @@ import { openPage } from "./browser.ts";
 const SHOTS = resolve(import.meta.dirname, "..", "test-results", "game-update");
 mkdirSync(SHOTS, { recursive: true });
 
-// The splash covers the first 3 s; the sign-in page is usable once it has faded.
-const _AFTER_SPLASH_MS = 10_000;
 // The player's status poll runs every 2 s; the strip shows within one poll and its round trip.
 const STRIP_SHOWN_MS = 6_000;
 // Robot sessions left open at the stop play their remaining rounds on the moved clock.

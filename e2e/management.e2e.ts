@@ -12,8 +12,6 @@ import { openPage } from "./browser.ts";
 const SHOTS = resolve(import.meta.dirname, "..", "test-results", "management");
 mkdirSync(SHOTS, { recursive: true });
 
-// The splash covers the first 3 s; the sign-in page is usable once it has faded.
-const _AFTER_SPLASH_MS = 10_000;
 // The centre refreshes every 3 s; a withdrawn key shows within one refresh and its round trip.
 const WITHDRAWAL_SHOWN_MS = 5_000;
 const PLAYER_PASSWORD = "e2e-member07";

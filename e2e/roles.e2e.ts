@@ -12,8 +12,6 @@ import { openPage } from "./browser.ts";
 const SHOTS = resolve(import.meta.dirname, "..", "test-results", "roles");
 mkdirSync(SHOTS, { recursive: true });
 
-// The splash covers the first 3 s; the sign-in page is usable once it has faded.
-const _AFTER_SPLASH_MS = 10_000;
 // The centre refreshes its access every 3 s; a changed role shows within one refresh and its trip.
 const ACCESS_FOLLOWS_MS = 8_000;
 
