@@ -411,6 +411,7 @@ export class Table {
         displayName: account.displayName,
         avatarUrl: account.avatarUrl,
         points: this.stackFor(account.available),
+        available: account.available,
       });
     }
     // The deal moves one seat on with every round.
