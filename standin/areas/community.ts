@@ -384,16 +384,16 @@ export function registerCommunity(router: Router, world: World): void {
     });
   });
 
-  router.on("POST", "/group/member", (ctx) => {
+  router.on("POST", "/group/member", async (ctx) => {
     const viewer = requireAdmin(world, ctx);
+    const passwordHash = await world.accounts.hashOf(sized(ctx.body, "password", 6, 100, false));
     return managementWrite(world, ctx, viewer, () => {
       const club = clubs.get(text(ctx.body, "groupId")) ?? fail(404, "俱乐部不存在", "GROUP_NOT_FOUND");
       const username = loginName(world, ctx.body);
       const displayName = sized(ctx.body, "displayName", 2, 20);
-      const password = sized(ctx.body, "password", 6, 100, false);
       const account = world.accounts.add({
         username,
-        password,
+        passwordHash,
         role: "MEMBER",
         displayName,
         groupId: club.id,
@@ -465,13 +465,13 @@ export function registerCommunity(router: Router, world: World): void {
     });
   });
 
-  router.on("POST", "/admin/group-owner", (ctx) => {
+  router.on("POST", "/admin/group-owner", async (ctx) => {
     const viewer = requireAdmin(world, ctx);
+    const passwordHash = await world.accounts.hashOf(sized(ctx.body, "password", 6, 100, false));
     return managementWrite(world, ctx, viewer, () => {
       const name = sized(ctx.body, "groupName", 2, 80);
       const displayName = sized(ctx.body, "displayName", 2, 20);
       const username = loginName(world, ctx.body);
-      const password = sized(ctx.body, "password", 6, 100, false);
       const robot = bool(ctx.body, "robotAdditionEnabled");
       const downstream = integer(ctx.body, "downstreamRateBps", { min: 0, max: 10000 });
       let parent: Club | undefined;
@@ -484,7 +484,7 @@ export function registerCommunity(router: Router, world: World): void {
       const id = newClubId();
       const owner = world.accounts.add({
         username,
-        password,
+        passwordHash,
         role: "GROUP_OWNER",
         displayName,
         groupId: id,
