@@ -97,6 +97,10 @@ export class AttemptLimit {
 export class Accounts {
   readonly byId = new Map<string, Account>();
   private readonly grants = new Map<string, Grant>();
+  /** Told of every sign-in taken away, after it is gone (the table channels end theirs). */
+  readonly revocations = new Set<(token: string) => void>();
+  /** Whether the account's club (or one above it) stops its sign-ins; the club directory tells. */
+  clubBlocked: (account: Account) => boolean = () => false;
   private nextId = 1000;
 
   /**
@@ -160,7 +164,8 @@ export class Accounts {
   }
 
   revoke(token: string): void {
-    this.grants.delete(token);
+    if (!this.grants.delete(token)) return;
+    for (const told of this.revocations) told(token);
   }
 
   grantsOf(userId: string): Grant[] {
@@ -176,6 +181,8 @@ export class Accounts {
     const account = this.userOfToken(ctx.bearer);
     if (!account) return fail(401, "登录状态已失效，请重新登录", "UNAUTHORIZED");
     if (account.disabled) return fail(401, "账号已被禁用，请联系管理员", "ACCOUNT_DISABLED");
+    if (this.clubBlocked(account))
+      return fail(401, "所属俱乐部已停用，请联系上级俱乐部或管理员。", "CLUB_DISABLED");
     return account;
   }
 

@@ -9,6 +9,7 @@ import {
   SIGN_IN_FAILURES_PER_ADDRESS,
   SIGN_IN_WINDOW_MS,
 } from "../accounts.ts";
+import { clubsOf } from "../clubs.ts";
 import { fail, type JsonMap, ok, type Router, text } from "../http_kit.ts";
 import { type DemoSeed, seedDemo } from "../seed.ts";
 import type { World } from "../world.ts";
@@ -104,8 +105,9 @@ export class SessionArea {
   /** Takes every other sign-in of the account away, closing its channels with 4001. */
   replaceGrants(account: Account): void {
     for (const grant of this.world.accounts.grantsOf(account.id)) {
-      this.world.accounts.revoke(grant.token);
+      // Known as replaced before it goes, so that whoever hears of its end can say why.
       this.replaced.add(grant.token);
+      this.world.accounts.revoke(grant.token);
       if (this.replaced.size > REPLACED_TOKENS_KEPT) {
         const oldest = this.replaced.values().next().value;
         if (oldest !== undefined) this.replaced.delete(oldest);
@@ -218,6 +220,9 @@ export function registerSession(router: Router, world: World): void {
     }
     attempts.clear(accountKey);
     if (account.disabled) return fail(403, "账号已被禁用，请联系管理员", "ACCOUNT_DISABLED");
+    if (accounts.clubBlocked(account)) {
+      return fail(403, "所属俱乐部已停用，请联系上级俱乐部或管理员。", "CLUB_DISABLED");
+    }
     const elsewhere = area.channelsOf(account.id).some((c) => c.deviceId !== deviceId);
     if (elsewhere) {
       const held = area.challenges.get(account.id);
@@ -256,7 +261,7 @@ export function registerSession(router: Router, world: World): void {
     if (password.length < 8 || password.length > 72) return fail(400, "密码需为8至72位", "INVALID_PASSWORD");
     if (confirm !== password) return fail(400, "两次密码不一致", "PASSWORD_MISMATCH");
     const club = area.inviteCodes.get(inviteCode);
-    if (!club) return fail(400, "邀请码无效", "INVALID_INVITE_CODE");
+    if (!club || clubsOf(world).loginBlocked(club.id)) return fail(400, "邀请码无效", "INVALID_INVITE_CODE");
     if (accounts.byUsername(username)) return fail(409, "账号已存在", "USERNAME_TAKEN");
     const passwordHash = await accounts.hashOf(password);
     // Another registration may have taken the name while the password was hashed.
