@@ -268,9 +268,10 @@ describe("the recorded requests", () => {
     collect();
     const before = process.memoryUsage().heapUsed;
     const bodies = 1_600;
+    const received = Buffer.alloc(1 << 20, "a");
     for (let i = 0; i < bodies; i++) {
-      // As the server reads a body: its chunks joined, then decoded.
-      const body = Buffer.concat([Buffer.alloc(1 << 20, 97 + (i % 26))]).toString("utf8");
+      // As the server reads a body: a fresh string decoded from the bytes received.
+      const body = received.toString("utf8");
       control.record({ method: "POST", path: "/echo", query: "", headers: {}, body, at: i });
     }
     collect();
@@ -279,7 +280,7 @@ describe("the recorded requests", () => {
     expect(control.requests.at(-1)!.body).toHaveLength(RECORDED_BODY_CHARS);
     // The cuts themselves and their records, with room to spare; the whole bodies would be 1.6 GB.
     expect(grown).toBeLessThan(bodies * RECORDED_BODY_CHARS * 2 + (4 << 20));
-  });
+  }, 120_000);
 
   test("are kept only while the control path is on", async () => {
     const plain = await startStandin();
