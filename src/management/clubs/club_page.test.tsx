@@ -11,6 +11,7 @@ import {
   clampPage,
   clubBadge,
   clubPasses,
+  inviteExpiryText,
   memberPasses,
   memberStatusText,
   ownedClubs,
@@ -157,6 +158,18 @@ describe("the creation and appointment bodies", () => {
       club("d", { loginEnabled: undefined }),
     ];
     expect(parentChoices(groups).map((g) => g.id)).toEqual(["a", "d"]);
+  });
+});
+
+describe("an invitation's expiry", () => {
+  test.each([
+    ["2027-01-25T12:00:00+08:00", "有效期 2027-01-25 12:00"],
+    ["2027-01-25T04:00:00Z", "有效期 2027-01-25 12:00"],
+    ["2027-01-25T12:00:59.900+08:00", "有效期 2027-01-25 12:00"],
+    [undefined, "有效期 \u2014"],
+    ["不是时间", "有效期 \u2014"],
+  ])("%s reads %s, in Beijing time to the minute", (expiresAt, text) => {
+    expect(inviteExpiryText(expiresAt)).toBe(text);
   });
 });
 
@@ -317,7 +330,7 @@ describe("the club page", () => {
     fireEvent.click(cancel as HTMLElement);
     await settle();
     expect(fixture.service.callsTo("/group/invite-code/regenerate")).toHaveLength(0);
-    expect(at(view, "club-invite-expiry").textContent).toBe("有效期 2027-01-25T12:00:00+08:00");
+    expect(at(view, "club-invite-expiry").textContent).toBe("有效期 2027-01-25 12:00");
     view.unmount();
   });
 
