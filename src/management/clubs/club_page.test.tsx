@@ -277,6 +277,21 @@ describe("the club page", () => {
     view.unmount();
   });
 
+  test("an owner whose features lack users still changes a member's status from the club page", async () => {
+    const { fixture, view } = await page({ ...OWNER, managementAccess: { features: ["my_club"], version: 1 } });
+    fixture.service.on("PATCH", "/admin/users/m1/status", {
+      body: { user: { id: "m1", groupId: "c1", enabled: false } },
+    });
+    await press(view, "club-tab-成员");
+    await press(view, "club-member-status-m1");
+    expect(view.container.textContent).not.toContain("无权访问此功能");
+    await press(view, "user-status-confirm");
+    expect(bodyOf(fixture.service.callsTo("/admin/users/m1/status")[0])).toEqual({ enabled: false });
+    expect(at(view, "user-status-dialog")).toBeNull();
+    expect(overviewCalls(fixture)).toBe(2);
+    view.unmount();
+  });
+
   test("the administrator's new member goes as {groupId, username, displayName, password}, the password as typed", async () => {
     const { fixture, view } = await page(ADMIN);
     fixture.service.on("POST", "/group/member", { body: { member: { id: "m9" } } });
