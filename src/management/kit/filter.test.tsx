@@ -51,7 +51,6 @@ describe("SearchField", () => {
     typeText("abc");
     // A native search box would draw its own clear mark beside the kit's button.
     expect(input.type).toBe("text");
-    expect(input.getAttribute("role")).toBe("searchbox");
     const clears = [...view.container.querySelectorAll("button")];
     expect(clears).toHaveLength(1);
     fireEvent.click(clears[0]!);

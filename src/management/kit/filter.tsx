@@ -126,7 +126,6 @@ export function SearchField({
         data-key={dataKey}
         // A plain text box: a native search box draws its own clear mark beside the button below.
         type="text"
-        role="searchbox"
         enterKeyHint="search"
         value={value}
         placeholder={hint}
