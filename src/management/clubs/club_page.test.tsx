@@ -278,7 +278,10 @@ describe("the club page", () => {
   });
 
   test("an owner whose features lack users still changes a member's status from the club page", async () => {
-    const { fixture, view } = await page({ ...OWNER, managementAccess: { features: ["my_club"], version: 1 } });
+    const { fixture, view } = await page({
+      ...OWNER,
+      managementAccess: { features: ["my_club"], version: 1 },
+    });
     fixture.service.on("PATCH", "/admin/users/m1/status", {
       body: { user: { id: "m1", groupId: "c1", enabled: false } },
     });

@@ -729,10 +729,7 @@ export function ClubPage({ session }: { session: AppSession }): ReactNode {
               selectable
               dataKey="club-invite-code"
             />
-            <ClubMuted
-              text={inviteExpiryText(invitation.expiresAt)}
-              dataKey="club-invite-expiry"
-            />
+            <ClubMuted text={inviteExpiryText(invitation.expiresAt)} dataKey="club-invite-expiry" />
             <ClubRow>
               <RoomManagerButton
                 label="复制邀请码"
