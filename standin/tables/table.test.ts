@@ -131,6 +131,28 @@ describe("readiness between and during rounds", () => {
     expect((snapshot.state as JsonMap).seats).toHaveLength(2);
   });
 
+  // Hold'em shows its results after the board and the hand names, some 1.5 s after the other
+  // games do: its settled rounds stay that much longer, so the results are on show as long.
+  test.each([
+    ["GOLD_FLOWER", 6000],
+    ["NIUNIU", 6000],
+    ["TEXAS_HOLDEM", 7500],
+  ] as const)("a settled %s round stays on show %i ms before the next", (gameType, pause) => {
+    const kit = tableKit();
+    const table = kit.room(gameType);
+    kit.seat(table, [
+      [1, 1000],
+      [2, 1000],
+    ]);
+    kit.untilRound(table);
+    const first = table.round!;
+    while (!first.settled) if (!kit.step(table)) break;
+    const settledAt = kit.clock.now;
+    kit.untilRound(table);
+    expect(table.round!.roundId).not.toBe(first.roundId);
+    expect(kit.clock.now - settledAt).toBe(pause);
+  });
+
   test("a player who leaves a running round folds, and the last one in takes the pot", () => {
     const kit = tableKit();
     const table = kit.room("GOLD_FLOWER");
@@ -143,6 +165,27 @@ describe("readiness between and during rounds", () => {
     expect(table.round!.settlement?.winners).toEqual(["seat-1"]);
     expect(table.seatOf(two!.id)).toBeUndefined();
     expect(one!.available).toBe(1001);
+  });
+
+  test("a disabled account plays out the round in play, then loses its seat before the next deal", () => {
+    const kit = tableKit();
+    const table = kit.room("GOLD_FLOWER");
+    const players = kit.seat(table, [
+      [1, 1000],
+      [2, 1000],
+      [3, 1000],
+    ]);
+    kit.untilRound(table);
+    const disabled = players[1]!;
+    disabled.disabled = true;
+    const first = table.round!;
+    expect(first.seatOfUser(disabled.id)).toBeDefined();
+    foldRound(kit, table, players);
+    expect(table.seatOf(disabled.id)).toBeDefined();
+    kit.untilRound(table);
+    expect(table.round).not.toBe(first);
+    expect(table.seatOf(disabled.id)).toBeUndefined();
+    expect(table.round!.seatOfUser(disabled.id)).toBeUndefined();
   });
 
   test("a player whose points fall below the stay points is unseated with a notice", () => {

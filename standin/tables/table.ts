@@ -22,6 +22,11 @@ import { TexasRound } from "./texas.ts";
 export const START_DELAY_MS = 2000;
 /** A settled round stays on show while the clients reveal the hands and pay out the pot. */
 export const NEXT_ROUND_DELAY_MS = 6000;
+/**
+ * Hold'em's clients show the results only after the board and the hand names, some 1.5 s after
+ * the other games' do: its settled rounds stay that much longer, so the results are on show as long.
+ */
+export const TEXAS_RESULTS_LATER_MS = 1500;
 /** After a session's last round, players have this long to confirm that they keep their seat. */
 export const CONTINUE_WINDOW_MS = 15_000;
 /** Round changes kept for replay to a channel that reconnects. */
@@ -43,6 +48,8 @@ export interface RoomConfig {
 export interface TableHost {
   now(): number;
   readonly accounts: Accounts;
+  /** Whether the account may keep its seat (its club still reaches the table); disabled ones never do. */
+  mayStay?(account: Account, table: Table): boolean;
   /** A maintenance stop has begun: no joins and no new sessions; open sessions play on. */
   participationStopped?(): boolean;
   /** A round has settled: its seats and each seat's net points, for the books of profit control. */
@@ -411,6 +418,7 @@ export class Table {
         displayName: account.displayName,
         avatarUrl: account.avatarUrl,
         points: this.stackFor(account.available),
+        available: account.available,
       });
     }
     // The deal moves one seat on with every round.
@@ -486,21 +494,32 @@ export class Table {
       for (const seat of this.seats.values()) seat.ready = false;
     } else {
       this.stage = "SETTLED";
-      this.stageUntil = now + NEXT_ROUND_DELAY_MS;
+      const later = this.config.gameType === "TEXAS_HOLDEM" ? TEXAS_RESULTS_LATER_MS : 0;
+      this.stageUntil = now + NEXT_ROUND_DELAY_MS + later;
     }
     this.touchReadiness();
   }
 
   /** After a round's pause: a new round when two players are still ready, else the table waits. */
   private nextRound(now: number): void {
-    this.removeUnderfunded(now);
+    this.removeIneligible(now);
     if (this.readySeats().length >= 2) this.startRound(now);
     else this.toWaiting();
   }
 
-  private removeUnderfunded(now: number): void {
+  /** An account that lost its sign-in rights or the table leaves its seat between rounds, never in one. */
+  private mayStay(account: Account): boolean {
+    return !account.disabled && (this.host.mayStay?.(account, this) ?? true);
+  }
+
+  private removeIneligible(now: number): void {
     for (const seat of [...this.seats.values()]) {
       const account = this.account(seat.userId);
+      if (account && !this.mayStay(account)) {
+        this.seats.delete(seat.seatNumber);
+        this.touchReadiness();
+        continue;
+      }
       if (account && account.available >= this.stayPoints) continue;
       this.seats.delete(seat.seatNumber);
       this.touchReadiness();
@@ -575,6 +594,7 @@ export class Table {
   private endStage(now: number): void {
     this.stageUntil = null;
     if (this.stage === "STARTING") {
+      this.removeIneligible(now);
       if (this.readySeats().length >= 2) this.startRound(now);
       else this.toWaiting();
     } else if (this.stage === "SETTLED") {
