@@ -6,6 +6,7 @@ import { asText, type JsonMap, object } from "../core/api_client.ts";
 import { roomActionTimeoutSeconds } from "../management/room_management_model.ts";
 import { useCloseDialog } from "../presentation/table_buttons.tsx";
 import { APP_FONT_FAMILY } from "../presentation/theme.ts";
+import { afterFrame } from "../toolkit/after_frame.ts";
 
 export const HIDE_TODAY_SAVE_FAILED_TEXT = "保存失败，请重试或取消勾选";
 
@@ -27,6 +28,8 @@ export interface RoomEntryNoticeDialogProps {
   room: JsonMap;
   /** Stores today's day for the user. */
   onHideToday: () => Promise<void>;
+  /** Told once the dialog has been painted. */
+  onDrawn?: () => void;
 }
 
 const frame: CSSProperties = {
@@ -40,7 +43,7 @@ const frame: CSSProperties = {
   maxWidth: "calc(100vw - 40px)",
 };
 
-export function RoomEntryNoticeDialog({ room, onHideToday }: RoomEntryNoticeDialogProps): ReactNode {
+export function RoomEntryNoticeDialog({ room, onHideToday, onDrawn }: RoomEntryNoticeDialogProps): ReactNode {
   const close = useCloseDialog();
   const [hideTodayChecked, setHideTodayChecked] = useState(false);
   const [saving, setSaving] = useState(false);
@@ -54,6 +57,8 @@ export function RoomEntryNoticeDialog({ room, onHideToday }: RoomEntryNoticeDial
     },
     [],
   );
+  const drawn = useRef(onDrawn);
+  useEffect(() => afterFrame(() => drawn.current?.()), []);
 
   const confirm = async () => {
     if (busy.current) return;
