@@ -3,9 +3,9 @@
 import { type CSSProperties, type ReactNode, useEffect, useState } from "react";
 import { asText, type JsonMap } from "../core/api_client.ts";
 import type { AppSession } from "../core/app_session.ts";
-import { PlaceholderPage } from "../home/placeholder_page.tsx";
 import { TextButton } from "../presentation/buttons.tsx";
 import { ErrorNotice } from "../presentation/components.tsx";
+import { PlaceholderPage } from "../presentation/placeholder_page.tsx";
 import { palette, textCss } from "../presentation/theme.ts";
 import { argb, withOpacity } from "../toolkit/colour.ts";
 import { PageRoute } from "../toolkit/navigator.ts";

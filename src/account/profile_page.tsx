@@ -2,11 +2,11 @@
 // settings, the password and the sign-out. It keeps no state: it follows the session.
 import type { CSSProperties, ReactNode } from "react";
 import type { AppSession } from "../core/app_session.ts";
-import { PlaceholderPage } from "../home/placeholder_page.tsx";
 import type { ImagePicker } from "../platform/image_picker.ts";
 import { confirm, UserAvatar } from "../presentation/components.tsx";
 import { Icon } from "../presentation/icons.tsx";
 import { editForm, type FieldSpec } from "../presentation/mutation_dialog.tsx";
+import { PlaceholderPage } from "../presentation/placeholder_page.tsx";
 import { palette, textCss } from "../presentation/theme.ts";
 import { argb, withOpacity } from "../toolkit/colour.ts";
 import { useNavigator } from "../toolkit/navigator_view.tsx";

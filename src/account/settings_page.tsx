@@ -1,8 +1,8 @@
 // The sound settings page (声音设置): the sound switch and the two volumes, applied at once.
 import type { ReactNode } from "react";
 import type { AppSession } from "../core/app_session.ts";
-import { PlaceholderPage } from "../home/placeholder_page.tsx";
 import { roundHalfAwayFromZero } from "../presentation/mutation_dialog.tsx";
+import { PlaceholderPage } from "../presentation/placeholder_page.tsx";
 import { palette, textCss } from "../presentation/theme.ts";
 import { argb } from "../toolkit/colour.ts";
 import { useListenable } from "../toolkit/use_listenable.ts";

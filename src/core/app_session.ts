@@ -6,7 +6,6 @@ import type { EncryptedStore } from "../platform/encrypted_store.ts";
 import type { Preferences } from "../platform/preferences.ts";
 import { ChangeNotifier } from "../toolkit/change_notifier.ts";
 import { TimerGroup, type TimerHandle } from "../toolkit/timers.ts";
-import { GameUpdateController } from "../update/game_update_controller.ts";
 import {
   type ApiClient,
   ApiFailure,
@@ -20,6 +19,7 @@ import {
   PENDING_REQUEST_PREFIX,
   SESSION_REPLACED,
 } from "./api_client.ts";
+import { GameUpdateController } from "./game_update_controller.ts";
 import { LoginMonitor } from "./login_monitor.ts";
 
 /** Every management feature key with its label, in the order the session and role editor use. */

@@ -1,6 +1,12 @@
 // @vitest-environment node
 import { describe, expect, test } from "vitest";
-import { boundedDealMs, GOLD_FLOWER_DEAL, NIUNIU_DEAL, TEXAS_DEAL } from "./deal_timing.ts";
+import {
+  boundedDealMs,
+  GOLD_FLOWER_DEAL,
+  NIUNIU_DEAL,
+  TEXAS_DEAL,
+  texasOpeningReadyMs,
+} from "./deal_timing.ts";
 import { GOLD_FLOWER, NIUNIU, TEXAS_HOLDEM } from "./game_variants.ts";
 
 describe("deal timing", () => {
@@ -25,6 +31,13 @@ describe("deal timing", () => {
       if (n >= 1 && n <= agreeUpTo) expect(boundedDealMs(timing, n)).toBe(written(n));
     }
     expect(boundedDealMs(timing, agreeUpTo + 1)).not.toBe(written(agreeUpTo + 1));
+  });
+
+  test.each([
+    [2, 1420],
+    [8, 2620],
+  ])("texasOpeningReadyMs(%i) is %i", (n, ms) => {
+    expect(texasOpeningReadyMs(n)).toBe(ms);
   });
 
   test("niuniu adds no allowance to its first state", () => {

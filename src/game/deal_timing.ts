@@ -34,6 +34,16 @@ export function dealMs(timing: DealTiming, steps: number): number {
   return steps * timing.stepMs + timing.tailMs;
 }
 
+/** The whole opening deal to `seats` seats, unbounded: when the table is ready for the first turn. */
+export function openingReadyMs(timing: DealTiming, seats: number): number {
+  return dealMs(timing, dealSteps(timing, seats));
+}
+
+/** The hold'em opening deal to `seats` seats: two cards to each and the two blinds, then the tail. */
+export function texasOpeningReadyMs(seats: number): number {
+  return openingReadyMs(TEXAS_DEAL, seats);
+}
+
 /** The deal as the animation plays it: the steps bounded. */
 export function boundedDealMs(timing: DealTiming, seats: number): number {
   return dealMs(timing, Math.min(MAX_DEAL_STEPS, Math.max(0, dealSteps(timing, seats))));

@@ -7,10 +7,9 @@ import { instantMs } from "../core/instant.ts";
 import {
   boundedDealMs,
   type DealTiming,
-  dealMs,
-  dealSteps,
   GOLD_FLOWER_DEAL,
   NIUNIU_DEAL,
+  openingReadyMs,
   TEXAS_DEAL,
 } from "./deal_timing.ts";
 import { type GameType, gameTypeOf } from "./game_type.ts";
@@ -136,7 +135,7 @@ export const GOLD_FLOWER: GameVariant = {
   shownHandKey: "looked",
   showdownRevealMs: null,
   dealStart: (round, seats) => turnDealStart(round, seats, GOLD_FLOWER_DEAL),
-  firstStateAllowanceMs: (seats) => dealMs(GOLD_FLOWER_DEAL, dealSteps(GOLD_FLOWER_DEAL, seats)),
+  firstStateAllowanceMs: (seats) => openingReadyMs(GOLD_FLOWER_DEAL, seats),
   owesAction: actorOwes,
   selectionWindow: goldFlowerCompareSelectionWindow,
   comparisonDeadline: goldFlowerComparisonDeadline,
@@ -154,7 +153,7 @@ export const TEXAS_HOLDEM: GameVariant = {
   shownHandKey: "looked",
   showdownRevealMs: TEXAS_REVEAL_MS,
   dealStart: (round, seats) => turnDealStart(round, seats, TEXAS_DEAL),
-  firstStateAllowanceMs: (seats) => dealMs(TEXAS_DEAL, dealSteps(TEXAS_DEAL, seats)),
+  firstStateAllowanceMs: (seats) => openingReadyMs(TEXAS_DEAL, seats),
   owesAction: actorOwes,
   selectionWindow: texasBetSelectionWindow,
   comparisonDeadline: none,

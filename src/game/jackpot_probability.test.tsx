@@ -3,26 +3,7 @@ import { describe, expect, it } from "vitest";
 import type { JsonMap } from "../core/api_client.ts";
 import { Navigator, PageRoute } from "../toolkit/navigator.ts";
 import { NavigatorView } from "../toolkit/navigator_view.tsx";
-import { confirmJackpotProbability, jackpotProbabilityText } from "./jackpot_probability.tsx";
-
-describe("jackpotProbabilityText", () => {
-  it.each<[unknown, string]>([
-    [125_000, "12.5%"],
-    [1_000_000, "100%"],
-    [50_000, "5%"],
-    [5000, "0.5%"],
-    [50, "0.005%"],
-    [1, "0.0001%"],
-    [0.4, "0%"],
-    [0, "0%"],
-    ["125000", "12.5%"],
-    ["abc", "0%"],
-    [null, "沿用当前发牌"],
-    [undefined, "沿用当前发牌"],
-  ])("%j ppm is %s", (ppm, expected) => {
-    expect(jackpotProbabilityText(ppm)).toBe(expected);
-  });
-});
+import { confirmJackpotProbability } from "./jackpot_probability.tsx";
 
 describe("confirmJackpotProbability", () => {
   function setUp() {

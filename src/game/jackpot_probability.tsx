@@ -1,19 +1,10 @@
-// The one text form of a table's jackpot target probability, and the confirmation a player gives
-// before entering a table whose deal is shaped by one.
+// The confirmation a player gives before entering a table whose deal is shaped by one.
 
 import { type CSSProperties, type ReactNode, useId } from "react";
-import { type JsonMap, number, object } from "../core/api_client.ts";
+import { type JsonMap, object } from "../core/api_client.ts";
+import { jackpotProbabilityText } from "../core/room_settings.ts";
 import { argb } from "../toolkit/colour.ts";
 import { DialogRoute, type Navigator } from "../toolkit/navigator.ts";
-
-// The setting travels in parts per million; the text is in percent.
-const PPM_PER_PERCENT = 10_000;
-
-/** Parts per million as percent with up to four decimals ("12.5%"); no setting keeps the normal deal. */
-export function jackpotProbabilityText(ppm: unknown): string {
-  if (ppm === undefined || ppm === null) return "沿用当前发牌";
-  return `${(number(ppm) / PPM_PER_PERCENT).toFixed(4).replace(/\.?0+$/, "")}%`;
-}
 
 const CREAM = 0xfffffcf0;
 const TEXT_GREEN = 0xff234c3a;

@@ -3,7 +3,7 @@
 
 import { type CSSProperties, type ReactNode, useEffect, useRef, useState } from "react";
 import { asText, type JsonMap, object } from "../core/api_client.ts";
-import { roomActionTimeoutSeconds } from "../management/room_management_model.ts";
+import { roomActionTimeoutSeconds } from "../core/room_settings.ts";
 import { useCloseDialog } from "../presentation/table_buttons.tsx";
 import { APP_FONT_FAMILY } from "../presentation/theme.ts";
 import { afterFrame } from "../toolkit/after_frame.ts";

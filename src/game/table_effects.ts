@@ -4,9 +4,7 @@
 // the banker is drawn. All times are integer milliseconds of the device clock.
 
 import { asText, given, type JsonMap, number, object, rows } from "../core/api_client.ts";
-
-/** `schedule`(asset path, delay in ms) of the table sound. */
-export type TableSoundSchedule = (path: string, delayMs: number) => void;
+import type { SoundSchedule } from "../platform/audio.ts";
 
 /** One movement of chips between two anchors: "avatar:" + seat, "wager:" + seat, or "pot". */
 export interface ChipFlight {
@@ -115,7 +113,7 @@ export class TableEffects {
   /** When the last payout chips have landed. */
   payoutEndsAt: number | null = null;
   /** The table sound's `schedule`, set by the table page. */
-  schedule: TableSoundSchedule | null = null;
+  schedule: SoundSchedule | null = null;
 
   snapshot(
     round: JsonMap | null | undefined,

@@ -1,8 +1,7 @@
 // The rows of the table's rules panel ("牌桌规则"), built from the room map the table keeps current.
 
 import { given, type JsonMap, number, object, points, rows } from "../core/api_client.ts";
-import { roomActionTimeoutSeconds } from "../management/room_management_model.ts";
-import { jackpotProbabilityText } from "./jackpot_probability.tsx";
+import { jackpotProbabilityText, roomActionTimeoutSeconds } from "../core/room_settings.ts";
 
 export type TableRuleEntry = { label: string; value: string };
 

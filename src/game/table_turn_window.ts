@@ -4,7 +4,7 @@
 
 import { asText, type JsonMap, object, textOrNull } from "../core/api_client.ts";
 import { instantMs } from "../core/instant.ts";
-import { roomActionTimeoutSeconds } from "../management/room_management_model.ts";
+import { roomActionTimeoutSeconds } from "../core/room_settings.ts";
 import { gameVariant, owesAction } from "./game_variants.ts";
 
 const NO_TURN_PHASES = new Set(["SETTLED", "CANCELLED", "WAITING"]);

@@ -2,7 +2,6 @@ import { describe, expect, it } from "vitest";
 import type { JsonMap } from "../core/api_client.ts";
 import {
   canManageRoom,
-  roomActionTimeoutSeconds,
   roomCanDissolve,
   roomCanJoin,
   roomEmptySeat,
@@ -133,22 +132,5 @@ describe("signedRoomPoints", () => {
     [-1234.567, "-1,234.57"],
   ])("%j is %s", (value, expected) => {
     expect(signedRoomPoints(value)).toBe(expected);
-  });
-});
-
-describe("roomActionTimeoutSeconds", () => {
-  it.each<[unknown, number]>([
-    [7, 7],
-    [30, 30],
-    [60, 60],
-    [10.0, 10],
-    [6, 7],
-    [61, 7],
-    [10.5, 7],
-    ["15", 7],
-    [null, 7],
-    [undefined, 7],
-  ])("%j gives %d", (value, expected) => {
-    expect(roomActionTimeoutSeconds(value)).toBe(expected);
   });
 });

@@ -2,22 +2,7 @@
 // it may change, where a manager can sit, and the draft an editor works on.
 
 import { type JsonMap, number, object, points, rows } from "../core/api_client.ts";
-
-const MIN_ACTION_TIMEOUT_SECONDS = 7;
-const MAX_ACTION_TIMEOUT_SECONDS = 60;
-
-/** A table's seconds per action: a whole number from 7 to 60 as it is, anything else 7. */
-export function roomActionTimeoutSeconds(value: unknown): number {
-  if (
-    typeof value === "number" &&
-    Number.isInteger(value) &&
-    value >= MIN_ACTION_TIMEOUT_SECONDS &&
-    value <= MAX_ACTION_TIMEOUT_SECONDS
-  ) {
-    return value;
-  }
-  return MIN_ACTION_TIMEOUT_SECONDS;
-}
+import { roomActionTimeoutSeconds } from "../core/room_settings.ts";
 
 /** A deep copy through JSON text, so nothing of the copy is shared with the map it came from. */
 export function copyRoomJson(map: JsonMap): JsonMap {

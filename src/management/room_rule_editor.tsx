@@ -4,11 +4,11 @@
 
 import { createContext, type ReactNode, useContext, useEffect, useId, useRef, useState } from "react";
 import { asText, given, type JsonMap, number, object } from "../core/api_client.ts";
+import { roomActionTimeoutSeconds } from "../core/room_settings.ts";
 import { keyboardOpen, useFrameMetrics } from "../presentation/frame_metrics.ts";
 import { argb } from "../toolkit/colour.ts";
 import { gameLabels } from "./robot_management_model.ts";
 import { roomCreationRules } from "./room_defaults.ts";
-import { roomActionTimeoutSeconds } from "./room_management_model.ts";
 import { type RoomRuleHelp, RoomRuleHelpButton, roomRuleHelp } from "./room_rule_help.tsx";
 
 /** The editor's tabs, in order; the create panel counts its steps by them. */

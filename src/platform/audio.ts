@@ -34,6 +34,9 @@ export interface AudioPlayer {
   load(path: string, options?: AudioLoadOptions): Promise<AudioHandle>;
 }
 
+/** Plays the sound at asset path `path` after `delayMs` milliseconds: how a table's states ask for a sound. */
+export type SoundSchedule = (path: string, delayMs: number) => void;
+
 /** A volume within 0..1; NaN, which no player can take, is silence. */
 export function clampVolume(volume: number): number {
   if (Number.isNaN(volume)) return 0;

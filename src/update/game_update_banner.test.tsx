@@ -2,6 +2,7 @@ import { act, render as renderView } from "@testing-library/react";
 import type { ReactNode } from "react";
 import { describe, expect, onTestFinished, test, vi } from "vitest";
 import { FakeService } from "../core/fake_service.ts";
+import { GameUpdateController } from "../core/game_update_controller.ts";
 import { BARE_FRAME_METRICS } from "../presentation/frame_metrics.ts";
 import { FrameMetricsFixture } from "../presentation/frame_metrics_fixture.tsx";
 import type { ScreenMetrics } from "../presentation/reference_frame.ts";
@@ -12,7 +13,6 @@ import {
   MARQUEE_CYCLE_MS,
   useGameUpdateNoticeVisible,
 } from "./game_update_banner.tsx";
-import { GameUpdateController } from "./game_update_controller.ts";
 
 const frame = new FrameMetricsFixture();
 const render = (ui: ReactNode) => renderView(ui, { wrapper: frame.wrapper });

@@ -1,5 +1,6 @@
 // The scheduled-update strip laid over every page, and the marquee that scrolls its announcement.
 import { type ReactNode, useLayoutEffect, useRef, useState } from "react";
+import type { GameUpdateController } from "../core/game_update_controller.ts";
 import { useFrameMetrics } from "../presentation/frame_metrics.ts";
 import { GameUpdateNoticeScope } from "../presentation/game_update_notice_scope.tsx";
 import { Icon } from "../presentation/icons.tsx";
@@ -7,7 +8,6 @@ import { useScreenMetrics } from "../presentation/reference_viewport.tsx";
 import { argb } from "../toolkit/colour.ts";
 import { frameClock } from "../toolkit/frame_clock.ts";
 import { useListenable } from "../toolkit/use_listenable.ts";
-import type { GameUpdateController } from "./game_update_controller.ts";
 
 export {
   GameUpdateNoticeScope,

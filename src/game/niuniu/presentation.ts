@@ -4,9 +4,7 @@
 
 import { asText, given, type JsonMap, object, rows } from "../../core/api_client.ts";
 import { instantMs } from "../../core/instant.ts";
-
-/** `schedule`(asset path, delay in ms) of the table sound. */
-export type NiuniuSoundSchedule = (path: string, delayMs: number) => void;
+import type { SoundSchedule } from "../../platform/audio.ts";
 
 // A sound planned this far in the past still plays at once; one older than that is stale.
 const SOUND_LATE_MS = 180;
@@ -80,7 +78,7 @@ export class NiuniuPresentation {
   ranksVisibleAt = 0;
   resultAt = 0;
   revealEndsAt = 0;
-  schedule: NiuniuSoundSchedule | null = null;
+  schedule: SoundSchedule | null = null;
   /** Server instants onto the device clock; the page sets it next to `schedule`. */
   toDeviceMs: (serverMs: number) => number = (serverMs) => serverMs;
 

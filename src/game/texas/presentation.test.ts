@@ -1,6 +1,7 @@
 import { describe, expect, it } from "vitest";
 import type { JsonMap } from "../../core/api_client.ts";
-import { TexasPresentation, texasOpeningReadyMs } from "./presentation.ts";
+import { texasOpeningReadyMs } from "../deal_timing.ts";
+import { TexasPresentation } from "./presentation.ts";
 
 const START = "2026-01-01T00:00:00Z";
 const START_MS = Date.parse(START);
@@ -86,12 +87,5 @@ describe("TexasPresentation", () => {
     state.snapshot(round({ stateVersion: 6, communityCards: ["AS", "KS", "QS", "JS"] }), 2000, false, true);
     expect([...state.boardRevealAt.values()]).toEqual([null, null, null, null]);
     expect(sounds).toEqual([]);
-  });
-
-  it.each([
-    [2, 1420],
-    [8, 2620],
-  ])("texasOpeningReadyMs(%i) is %i", (n, ms) => {
-    expect(texasOpeningReadyMs(n)).toBe(ms);
   });
 });

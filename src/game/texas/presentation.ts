@@ -6,24 +6,18 @@
 
 import { asText, given, type JsonMap, number, rows } from "../../core/api_client.ts";
 import { instantMs } from "../../core/instant.ts";
-import type { TexasSoundSchedule } from "./wagers.ts";
+import type { SoundSchedule } from "../../platform/audio.ts";
+import { TEXAS_DEAL, texasOpeningReadyMs } from "../deal_timing.ts";
 
 export const TEXAS_DEAL_SOUND = "public/audio/table-effects/deal.wav";
 /** One dealt card after the other. */
-export const TEXAS_DEAL_STEP_MS = 100;
+export const TEXAS_DEAL_STEP_MS = TEXAS_DEAL.stepMs;
 /** A card's entrance from the deal origin to its place. */
 export const TEXAS_CARD_ENTRANCE_MS = 620;
 /** Badges and best five stay alone this long before the results show. */
 export const TEXAS_SHOWDOWN_MS = 2880;
-/** The opening deal's tail after its last card leaves: the last card's flight and a pause. */
-const OPENING_TAIL_MS = 820;
 /** No sound is planned further ahead than this. */
 const MAX_SOUND_DELAY_MS = 60_000;
-
-/** Length of the opening deal for n seats: (2 n + 2) steps of 100 ms plus the tail. */
-export function texasOpeningReadyMs(seats: number): number {
-  return (2 * seats + 2) * TEXAS_DEAL_STEP_MS + OPENING_TAIL_MS;
-}
 
 export class TexasPresentation {
   primed = false;
@@ -35,7 +29,7 @@ export class TexasPresentation {
   boardEndsAt: number | null = null;
   resultsAt: number | null = null;
   boardRevealAt = new Map<number, number | null>();
-  schedule: TexasSoundSchedule | null = null;
+  schedule: SoundSchedule | null = null;
   /** Server instants to device time; the page sets it with `schedule` (identity until then). */
   toDeviceMs: ((serverMs: number) => number) | null = null;
 

@@ -7,7 +7,8 @@
 
 import { asText, given, type JsonMap, number, object, rows } from "../../core/api_client.ts";
 import { instantMs } from "../../core/instant.ts";
-import { texasOpeningReadyMs } from "./presentation.ts";
+import type { SoundSchedule } from "../../platform/audio.ts";
+import { texasOpeningReadyMs } from "../deal_timing.ts";
 
 export interface TexasChip {
   readonly id: string;
@@ -35,8 +36,6 @@ export const EMPTY_TEXAS_LEDGER: TexasWagerLedger = Object.freeze({
   seatChips: new Map<string, readonly TexasChip[]>(),
 });
 
-/** (asset path, delay in ms) of the table sound. */
-export type TexasSoundSchedule = (asset: string, delayMs: number) => void;
 /** The table sound's opening-antes cue: how many antes fly, and when they land. */
 export type TexasOpeningAntes = (count: number, landsAt: number) => void;
 
@@ -234,7 +233,7 @@ export class TexasWagerState {
   payoutChips: readonly TexasPayoutChip[] = [];
   payoutStartsAt: number | null = null;
   payoutEndsAt: number | null = null;
-  schedule: TexasSoundSchedule | null = null;
+  schedule: SoundSchedule | null = null;
   openingAntes: TexasOpeningAntes | null = null;
   /** Server instants to device time; the page sets it with `schedule` (identity until then). */
   toDeviceMs: ((serverMs: number) => number) | null = null;

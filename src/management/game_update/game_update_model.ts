@@ -2,9 +2,9 @@
 // background loads and the write with its own request id.
 
 import { type ApiClient, ApiFailure, failureText, type JsonMap } from "../../core/api_client.ts";
+import type { GameUpdateController } from "../../core/game_update_controller.ts";
 import { uuidV4 } from "../../platform/crypto.ts";
 import { ChangeNotifier } from "../../toolkit/change_notifier.ts";
-import type { GameUpdateController } from "../../update/game_update_controller.ts";
 import {
   beijingClock,
   planBody,

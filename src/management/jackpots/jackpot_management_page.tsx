@@ -6,7 +6,7 @@
 import { type ReactNode, useEffect, useRef, useState } from "react";
 import { ApiFailure, asText, failureText, type JsonMap, object, rows } from "../../core/api_client.ts";
 import type { AppSession } from "../../core/app_session.ts";
-import { jackpotProbabilityText } from "../../game/jackpot_probability.tsx";
+import { jackpotProbabilityText } from "../../core/room_settings.ts";
 import { useFrameMetrics } from "../../presentation/frame_metrics.ts";
 import { afterFrame } from "../../toolkit/after_frame.ts";
 import { argb } from "../../toolkit/colour.ts";

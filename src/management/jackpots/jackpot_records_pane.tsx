@@ -4,7 +4,7 @@
 import { type ReactNode, useEffect, useState } from "react";
 import { asText, failureText, given, type JsonMap, object, rows } from "../../core/api_client.ts";
 import type { AppSession } from "../../core/app_session.ts";
-import { jackpotProbabilityText } from "../../game/jackpot_probability.tsx";
+import { jackpotProbabilityText } from "../../core/room_settings.ts";
 import { TextButton } from "../../presentation/buttons.tsx";
 import { closeRoute, Sheet } from "../../presentation/components.tsx";
 import { argb } from "../../toolkit/colour.ts";

@@ -3,7 +3,7 @@
 // server holds, the two save checks and the texts of the confirmations.
 
 import { asText, given, type JsonMap, number, object } from "../../core/api_client.ts";
-import { jackpotProbabilityText } from "../../game/jackpot_probability.tsx";
+import { jackpotProbabilityText } from "../../core/room_settings.ts";
 
 export const PPM_WHOLE = 1_000_000;
 const PPM_PER_PERCENT = 10_000;

@@ -1,10 +1,10 @@
 // A page whose content arrives with the lobby, account and management work: a title bar with a
 // way back, so every road from the home page already leads somewhere and back.
 import type { ReactNode } from "react";
-import { IconButton } from "../presentation/buttons.tsx";
-import { palette, textCss, useAppTheme } from "../presentation/theme.ts";
 import { argb } from "../toolkit/colour.ts";
 import { useNavigator } from "../toolkit/navigator_view.tsx";
+import { IconButton } from "./buttons.tsx";
+import { palette, textCss, useAppTheme } from "./theme.ts";
 
 export function PlaceholderPage({
   title,

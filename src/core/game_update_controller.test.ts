@@ -1,14 +1,14 @@
 // @vitest-environment node
 import { afterEach, describe, expect, it, vi } from "vitest";
-import type { JsonMap } from "../core/api_client.ts";
-import { deferred, FakeService } from "../core/fake_service.ts";
-import { instantMs } from "../core/instant.ts";
+import type { JsonMap } from "./api_client.ts";
+import { deferred, FakeService } from "./fake_service.ts";
 import {
   GAME_UPDATE_POLL_MS,
   GAME_UPDATE_TICK_MS,
   GameUpdateController,
   type Stopwatch,
 } from "./game_update_controller.ts";
+import { instantMs } from "./instant.ts";
 
 class FakeStopwatch implements Stopwatch {
   elapsedMs = 0;

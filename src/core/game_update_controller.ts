@@ -1,10 +1,10 @@
 // Keeps every signed-in client informed of a scheduled game update: polls the status, estimates the
 // server's clock, decides when the announcement strip shows and whether play is blocked.
 
-import { type ApiClient, type JsonMap, number } from "../core/api_client.ts";
-import { instantMs } from "../core/instant.ts";
 import { ChangeNotifier } from "../toolkit/change_notifier.ts";
 import { TimerGroup, type TimerHandle } from "../toolkit/timers.ts";
+import { type ApiClient, type JsonMap, number } from "./api_client.ts";
+import { instantMs } from "./instant.ts";
 
 // The status changes rarely, but a block must reach every table within a couple of seconds.
 export const GAME_UPDATE_POLL_MS = 2_000;
