@@ -4,7 +4,7 @@ import { resolve } from "node:path";
 import type { Browser, Page } from "playwright-core";
 import type { Fault } from "../standin/control.ts";
 import { type Standin, startStandin } from "../standin/server.ts";
-import { launchBrowser, openPage } from "./browser.ts";
+import { launchBrowser, openPage, takePolicyRefusals } from "./browser.ts";
 import { type FixtureServer, startFixtureServer } from "./fixture_server.ts";
 
 export interface AppHarness {
@@ -14,6 +14,7 @@ export interface AppHarness {
   url: string;
   fault(fault: Fault): void;
   requests(path: string, method?: string): Standin["control"]["requests"];
+  /** Closes browser and stand-in; fails when the app's policy refused anything in its pages. */
   close(): Promise<void>;
 }
 
@@ -31,8 +32,12 @@ export async function startApp(): Promise<AppHarness> {
     requests: (path, method) =>
       standin.control.requests.filter((r) => r.path === path && (!method || r.method === method)),
     close: async () => {
+      // The roads use only what the policy allows: a refused style, picture or address is a fault
+      // (an animation that never runs, a picture never shown), even when no assertion saw it.
+      const refused = takePolicyRefusals(browser);
       await browser.close();
       await standin.close();
+      if (refused.length > 0) throw new Error(`the app's policy refused:\n${refused.join("\n")}`);
     },
   };
 }

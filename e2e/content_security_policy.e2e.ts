@@ -5,7 +5,7 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { sessionAreaOf } from "../standin/areas/session.ts";
 import { type DemoSeed, demoSeedOf } from "../standin/seed.ts";
 import { type AppHarness, startApp } from "./app_harness.ts";
-import { openPage } from "./browser.ts";
+import { openPage, takePolicyRefusals } from "./browser.ts";
 
 // The splash covers the first 3 s; the sign-in page is usable once it has faded.
 const AFTER_SPLASH_MS = 10_000;
@@ -52,7 +52,7 @@ async function avatarShown(page: Page, src: (value: string) => boolean): Promise
 }
 
 describe("the Content-Security-Policy", () => {
-  it("comes in the header and the tag alike, and an injected inline script does not run", async () => {
+  it("comes in the header as in the tag, and an injected inline script does not run", async () => {
     const { context, page } = await openPage(app.browser);
     await watchViolations(page);
     const response = await page.goto(app.url);
@@ -61,7 +61,8 @@ describe("the Content-Security-Policy", () => {
       () =>
         document.querySelector('meta[http-equiv="Content-Security-Policy"]')?.getAttribute("content") ?? null,
     );
-    expect(header).toBe(tag);
+    // The header adds what a tag cannot say: no other site may frame the app.
+    expect(header).toBe(`${tag}; frame-ancestors 'none'`);
     expect(header).toContain("script-src 'self'");
 
     const ran = await page.evaluate(() => {
@@ -72,6 +73,10 @@ describe("the Content-Security-Policy", () => {
     });
     expect(ran).toBe(false);
     await expect.poll(() => violations(page)).toContain("script-src-elem inline");
+    // The harness saw it too (it fails a file on any refusal), so this one is taken here.
+    await expect
+      .poll(() => takePolicyRefusals(app.browser).join("\n"))
+      .toMatch(/^script-src-elem refused inline/);
     await context.close();
   });
 

@@ -1,13 +1,12 @@
 // The stand-in service: the REST API under "/api", the channels at "/ws", and the built app.
-import { createReadStream, existsSync, readFileSync, statSync } from "node:fs";
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from "node:http";
 import type { AddressInfo } from "node:net";
-import { extname, join, normalize, resolve, sep } from "node:path";
+import { resolve } from "node:path";
 import { WebSocketServer } from "ws";
-import { policyOfPage } from "../scripts/content_security_policy.ts";
 import { registerAreas } from "./areas/index.ts";
 import { Control, type Fault } from "./control.ts";
 import { type JsonMap, type RequestContext, Router, ServiceError } from "./http_kit.ts";
+import { staticServer } from "./static_files.ts";
 import { World } from "./world.ts";
 
 export interface StandinOptions {
@@ -50,20 +49,6 @@ function addressOf(req: IncomingMessage): URL | null {
     return null;
   }
 }
-
-const CONTENT_TYPES: Record<string, string> = {
-  ".html": "text/html; charset=utf-8",
-  ".js": "text/javascript; charset=utf-8",
-  ".css": "text/css; charset=utf-8",
-  ".json": "application/json",
-  ".png": "image/png",
-  ".webp": "image/webp",
-  ".svg": "image/svg+xml",
-  ".mp3": "audio/mpeg",
-  ".woff2": "font/woff2",
-  ".frag": "text/plain; charset=utf-8",
-  ".ico": "image/x-icon",
-};
 
 function sendJson(res: ServerResponse, status: number, body: unknown): void {
   const text = JSON.stringify(body);
@@ -149,46 +134,12 @@ async function playFault(fault: Fault, req: IncomingMessage, res: ServerResponse
   }
 }
 
-function serveStatic(root: string, urlPath: string, res: ServerResponse): void {
-  let decoded: string;
-  try {
-    decoded = decodeURIComponent(urlPath);
-  } catch {
-    res.writeHead(400).end();
-    return;
-  }
-  // The resolved file must stay inside the served folder, whatever the address says.
-  const file = resolve(root, `.${normalize(`/${decoded}`)}`);
-  const inside = file === root || file.startsWith(root + sep);
-  let target = inside && existsSync(file) && statSync(file).isFile() ? file : null;
-  if (!target && !extname(decoded)) target = join(root, "index.html"); // app routes
-  if (!target || !existsSync(target)) {
-    res.writeHead(404, { "Content-Type": "text/plain" }).end("not found");
-    return;
-  }
-  const type = CONTENT_TYPES[extname(target)] ?? "application/octet-stream";
-  const headers: Record<string, string> = {
-    "Content-Type": type,
-    "Cache-Control": target.endsWith("index.html") ? "no-cache" : "public, max-age=3600",
-  };
-  if (extname(target) === ".html") {
-    // A page goes out with the policy its build wrote into it, so header and tag never differ.
-    const page = readFileSync(target, "utf8");
-    const policy = policyOfPage(page);
-    if (policy) headers["Content-Security-Policy"] = policy;
-    res.writeHead(200, headers).end(page);
-    return;
-  }
-  res.writeHead(200, headers);
-  createReadStream(target).pipe(res);
-}
-
 export async function startStandin(options: StandinOptions = {}): Promise<Standin> {
   const control = new Control();
   const world = new World(control);
   const router = new Router();
   registerAreas(router, world);
-  const staticRoot = options.staticDir ? resolve(options.staticDir) : null;
+  const serveStatic = options.staticDir ? staticServer(resolve(options.staticDir)) : null;
   const controlEnabled = options.control === true;
 
   async function handleApi(req: IncomingMessage, res: ServerResponse, url: URL): Promise<void> {
@@ -293,8 +244,8 @@ export async function startStandin(options: StandinOptions = {}): Promise<Standi
       void handleApi(req, res, url);
     } else if (controlEnabled && url.pathname.startsWith("/__control/")) {
       void handleControl(req, res, url);
-    } else if (staticRoot && (req.method === "GET" || req.method === "HEAD")) {
-      serveStatic(staticRoot, url.pathname, res);
+    } else if (serveStatic && (req.method === "GET" || req.method === "HEAD")) {
+      serveStatic(req, res, url.pathname);
     } else {
       res.writeHead(404, { "Content-Type": "text/plain" }).end("not found");
     }

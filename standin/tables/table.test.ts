@@ -131,6 +131,28 @@ describe("readiness between and during rounds", () => {
     expect((snapshot.state as JsonMap).seats).toHaveLength(2);
   });
 
+  // Hold'em shows its results after the board and the hand names, some 1.5 s after the other
+  // games do: its settled rounds stay that much longer, so the results are on show as long.
+  test.each([
+    ["GOLD_FLOWER", 6000],
+    ["NIUNIU", 6000],
+    ["TEXAS_HOLDEM", 7500],
+  ] as const)("a settled %s round stays on show %i ms before the next", (gameType, pause) => {
+    const kit = tableKit();
+    const table = kit.room(gameType);
+    kit.seat(table, [
+      [1, 1000],
+      [2, 1000],
+    ]);
+    kit.untilRound(table);
+    const first = table.round!;
+    while (!first.settled) if (!kit.step(table)) break;
+    const settledAt = kit.clock.now;
+    kit.untilRound(table);
+    expect(table.round!.roundId).not.toBe(first.roundId);
+    expect(kit.clock.now - settledAt).toBe(pause);
+  });
+
   test("a player who leaves a running round folds, and the last one in takes the pot", () => {
     const kit = tableKit();
     const table = kit.room("GOLD_FLOWER");

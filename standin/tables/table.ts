@@ -22,6 +22,11 @@ import { TexasRound } from "./texas.ts";
 export const START_DELAY_MS = 2000;
 /** A settled round stays on show while the clients reveal the hands and pay out the pot. */
 export const NEXT_ROUND_DELAY_MS = 6000;
+/**
+ * Hold'em's clients show the results only after the board and the hand names, some 1.5 s after
+ * the other games' do: its settled rounds stay that much longer, so the results are on show as long.
+ */
+export const TEXAS_RESULTS_LATER_MS = 1500;
 /** After a session's last round, players have this long to confirm that they keep their seat. */
 export const CONTINUE_WINDOW_MS = 15_000;
 /** Round changes kept for replay to a channel that reconnects. */
@@ -411,6 +416,7 @@ export class Table {
         displayName: account.displayName,
         avatarUrl: account.avatarUrl,
         points: this.stackFor(account.available),
+        available: account.available,
       });
     }
     // The deal moves one seat on with every round.
@@ -486,7 +492,8 @@ export class Table {
       for (const seat of this.seats.values()) seat.ready = false;
     } else {
       this.stage = "SETTLED";
-      this.stageUntil = now + NEXT_ROUND_DELAY_MS;
+      const later = this.config.gameType === "TEXAS_HOLDEM" ? TEXAS_RESULTS_LATER_MS : 0;
+      this.stageUntil = now + NEXT_ROUND_DELAY_MS + later;
     }
     this.touchReadiness();
   }

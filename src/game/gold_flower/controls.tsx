@@ -56,8 +56,10 @@ export function goldFlowerBarButtons(
   enabled: boolean,
 ): GoldFlowerBarButton[] {
   const legal = controller.legal;
+  // The controller sends an action only in the viewer's own open turn: outside it, nothing is live.
+  const live = enabled && turnIsMine(controller);
   const allowed = (type: string) =>
-    enabled &&
+    live &&
     legal.includes(type) &&
     !controller.busy &&
     (type !== "COMPARE" || controller.canCompareGoldFlower);
@@ -103,6 +105,12 @@ function raiseLegal(controller: TableController): boolean {
 function turnVisible(controller: TableController): boolean {
   const window = tableTurnWindow(controller.round, controller.phaseStartedAt);
   return window?.visibleAt(controller.serverNow) === true;
+}
+
+/** The viewer is the round's current actor and the turn window is open now. */
+function turnIsMine(controller: TableController): boolean {
+  const seatId = controller.mySeatId;
+  return seatId !== null && controller.round?.currentActorSeatId === seatId && turnVisible(controller);
 }
 
 /** Opens the raise picker and sends the chosen amount if the turn still stands; the bar's raise. */
@@ -293,8 +301,7 @@ function turnStands(controller: TableController, selectionKey: string): boolean 
     goldFlowerSelectionKey(controller.round) === selectionKey &&
     !controller.disposed &&
     !controller.paused &&
-    controller.round?.currentActorSeatId === controller.mySeatId &&
-    turnVisible(controller)
+    turnIsMine(controller)
   );
 }
 

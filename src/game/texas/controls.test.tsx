@@ -83,6 +83,12 @@ describe("texasBar", () => {
     ],
     ["the showdown is text only", { round: { phase: "SHOWDOWN" } }, "showdown"],
     ["nothing before the window starts", { round: { actionStartsAt: "2030-01-01T00:00:11Z" } }, "hidden"],
+    [
+      "nothing once the round is settled, though its seat still lists actions",
+      { round: { phase: "SETTLED", currentActorSeatId: null }, legal: ["FOLD", "CHECK"] },
+      "hidden",
+    ],
+    ["nothing once the round is cancelled", { round: { phase: "CANCELLED" } }, "hidden"],
   ])("%s", (_name, options, expected) => {
     expect(codes(texasBar(asController(stub(options))))).toEqual(expected);
   });

@@ -62,10 +62,12 @@ export interface TexasBarButton {
   tooltip?: string;
 }
 
-/** The bar: the SHOWDOWN text, nothing while the deal runs, else the buttons left to right. */
+/** The bar: the SHOWDOWN text, nothing while the deal runs or once the round is over, else the buttons. */
 export function texasBar(controller: TableController): "showdown" | "hidden" | TexasBarButton[] {
   const round = controller.round ?? {};
   if (round.phase === "SHOWDOWN") return "showdown";
+  // A finished round takes no more actions: the bar goes rather than stand there switched off.
+  if (round.phase === "SETTLED" || round.phase === "CANCELLED") return "hidden";
   const window = tableTurnWindow(controller.round, controller.phaseStartedAt);
   if (window !== null && controller.serverNow < window.start) return "hidden";
   const seat = controller.self;

@@ -6,10 +6,12 @@ import { Spinner } from "../../presentation/icons.tsx";
 import { argb, withOpacity } from "../../toolkit/colour.ts";
 import { managementPalette as P } from "../management_palette.ts";
 import { RoomManagerButton } from "../room_manager_style.tsx";
+import "./loading_bars.css";
 
 const STRIP_HEIGHT = 3;
 // One sweep of the strip: slow enough to read as steady work, not as a flicker.
 const STRIP_SWEEP = "1.2s";
+// Its keyframes are in loading_bars.css.
 const STRIP_KEYFRAMES = "room-manager-strip";
 const SPINNER_SIZE = 28;
 
@@ -40,19 +42,16 @@ export function ProgressStrip({ active }: { active: boolean }): ReactNode {
       }}
     >
       {active ? (
-        <>
-          <style>{`@keyframes ${STRIP_KEYFRAMES} { from { left: -40%; } to { left: 100%; } }`}</style>
-          <div
-            style={{
-              position: "absolute",
-              top: 0,
-              bottom: 0,
-              width: "40%",
-              background: argb(P.primaryGreen),
-              animation: `${STRIP_KEYFRAMES} ${STRIP_SWEEP} linear infinite`,
-            }}
-          />
-        </>
+        <div
+          style={{
+            position: "absolute",
+            top: 0,
+            bottom: 0,
+            width: "40%",
+            background: argb(P.primaryGreen),
+            animation: `${STRIP_KEYFRAMES} ${STRIP_SWEEP} linear infinite`,
+          }}
+        />
       ) : null}
     </div>
   );

@@ -9,6 +9,7 @@ import { useListenable } from "../../toolkit/use_listenable.ts";
 import { managementPalette as P } from "../management_palette.ts";
 import { robotMuted } from "../robot_style.tsx";
 import type { TuningText } from "./robot_tuning_model.ts";
+import "../kit/loading_bars.css";
 
 export const TUNING_GOLD = 0xffb07a1c;
 const PANEL_FILL = 0xfffffcf0;
@@ -271,9 +272,6 @@ export function TuningProgress({ value, height = 4 }: { value: number | null; he
           animation: value === null ? "tuning-running 1.2s linear infinite" : undefined,
         }}
       />
-      {value === null ? (
-        <style>{"@keyframes tuning-running { from { left: -35%; } to { left: 100%; } }"}</style>
-      ) : null}
     </div>
   );
 }
