@@ -178,8 +178,8 @@ describe("the table lobby", () => {
 describe("back at a table", () => {
   test("a back that comes as the entry notice is being put up leaves the table, and no notice stays", async () => {
     await openLobby("NIUNIU");
-    // The system back arrives in the same moment as the notice's history entry, before the notice
-    // can have been drawn: the back a player gives in the first instant at the table.
+    // The system back (here its key, Escape) arrives in the same moment as the notice's history
+    // entry, before the notice is on the page: the back a player gives in the first instant.
     await page.evaluate(() => {
       const push = history.pushState.bind(history);
       const flags = window as unknown as { backAtNotice?: boolean };
@@ -189,7 +189,7 @@ describe("back at a table", () => {
         if (!flags.backAtNotice && document.querySelector('[data-key="table-page"]')) {
           flags.backAtNotice = true;
           history.pushState = push;
-          history.back();
+          window.dispatchEvent(new KeyboardEvent("keydown", { key: "Escape" }));
         }
       };
     });

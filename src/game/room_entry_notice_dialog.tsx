@@ -1,12 +1,11 @@
 // The room entry notice's dialog: the time-out text, "今日不再弹出" and one confirm button. With the
 // box ticked it closes only once today's choice is saved; a failed save keeps it open with a message.
 
-import { type CSSProperties, type ReactNode, useEffect, useRef, useState } from "react";
+import { type CSSProperties, type ReactNode, useEffect, useLayoutEffect, useRef, useState } from "react";
 import { type JsonMap, object } from "../core/api_client.ts";
 import { roomActionTimeoutSeconds } from "../core/room_settings.ts";
 import { useCloseDialog } from "../presentation/table_buttons.tsx";
 import { APP_FONT_FAMILY } from "../presentation/theme.ts";
-import { afterFrame } from "../toolkit/after_frame.ts";
 import { gameVariant, TEXAS_HOLDEM } from "./game_variants.ts";
 
 export const HIDE_TODAY_SAVE_FAILED_TEXT = "保存失败，请重试或取消勾选";
@@ -27,7 +26,7 @@ export interface RoomEntryNoticeDialogProps {
   room: JsonMap;
   /** Stores today's day for the user. */
   onHideToday: () => Promise<void>;
-  /** Told once the dialog has been painted. */
+  /** Told once the dialog is on the page. */
   onDrawn?: () => void;
 }
 
@@ -56,8 +55,9 @@ export function RoomEntryNoticeDialog({ room, onHideToday, onDrawn }: RoomEntryN
     },
     [],
   );
+  // Told as the dialog reaches the page, before anything can see it there.
   const drawn = useRef(onDrawn);
-  useEffect(() => afterFrame(() => drawn.current?.()), []);
+  useLayoutEffect(() => drawn.current?.(), []);
 
   const confirm = async () => {
     if (busy.current) return;
