@@ -167,6 +167,27 @@ describe("readiness between and during rounds", () => {
     expect(one!.available).toBe(1001);
   });
 
+  test("a disabled account plays out the round in play, then loses its seat before the next deal", () => {
+    const kit = tableKit();
+    const table = kit.room("GOLD_FLOWER");
+    const players = kit.seat(table, [
+      [1, 1000],
+      [2, 1000],
+      [3, 1000],
+    ]);
+    kit.untilRound(table);
+    const disabled = players[1]!;
+    disabled.disabled = true;
+    const first = table.round!;
+    expect(first.seatOfUser(disabled.id)).toBeDefined();
+    foldRound(kit, table, players);
+    expect(table.seatOf(disabled.id)).toBeDefined();
+    kit.untilRound(table);
+    expect(table.round).not.toBe(first);
+    expect(table.seatOf(disabled.id)).toBeUndefined();
+    expect(table.round!.seatOfUser(disabled.id)).toBeUndefined();
+  });
+
   test("a player whose points fall below the stay points is unseated with a notice", () => {
     const kit = tableKit();
     const table = kit.room("GOLD_FLOWER", { minimumEntryPoints: 10, minimumStayPoints: 60 });

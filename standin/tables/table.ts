@@ -48,6 +48,8 @@ export interface RoomConfig {
 export interface TableHost {
   now(): number;
   readonly accounts: Accounts;
+  /** Whether the account may keep its seat (its club still reaches the table); disabled ones never do. */
+  mayStay?(account: Account, table: Table): boolean;
   /** A maintenance stop has begun: no joins and no new sessions; open sessions play on. */
   participationStopped?(): boolean;
   /** A round has settled: its seats and each seat's net points, for the books of profit control. */
@@ -500,14 +502,24 @@ export class Table {
 
   /** After a round's pause: a new round when two players are still ready, else the table waits. */
   private nextRound(now: number): void {
-    this.removeUnderfunded(now);
+    this.removeIneligible(now);
     if (this.readySeats().length >= 2) this.startRound(now);
     else this.toWaiting();
   }
 
-  private removeUnderfunded(now: number): void {
+  /** An account that lost its sign-in rights or the table leaves its seat between rounds, never in one. */
+  private mayStay(account: Account): boolean {
+    return !account.disabled && (this.host.mayStay?.(account, this) ?? true);
+  }
+
+  private removeIneligible(now: number): void {
     for (const seat of [...this.seats.values()]) {
       const account = this.account(seat.userId);
+      if (account && !this.mayStay(account)) {
+        this.seats.delete(seat.seatNumber);
+        this.touchReadiness();
+        continue;
+      }
       if (account && account.available >= this.stayPoints) continue;
       this.seats.delete(seat.seatNumber);
       this.touchReadiness();
@@ -582,6 +594,7 @@ export class Table {
   private endStage(now: number): void {
     this.stageUntil = null;
     if (this.stage === "STARTING") {
+      this.removeIneligible(now);
       if (this.readySeats().length >= 2) this.startRound(now);
       else this.toWaiting();
     } else if (this.stage === "SETTLED") {
