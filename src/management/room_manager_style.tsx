@@ -427,6 +427,8 @@ export interface RoomManagerButtonProps {
   dataKey?: string | undefined;
   /** The tooltip and accessible name, where the label alone does not say enough. */
   tooltip?: string | undefined;
+  /** 40 high instead of 48: one of a column of choices that must all show at once. */
+  compact?: boolean;
 }
 
 interface ButtonColours {
@@ -445,7 +447,7 @@ export function roomManagerButtonColours(props: RoomManagerButtonProps): ButtonC
 }
 
 export function RoomManagerButton(props: RoomManagerButtonProps): ReactNode {
-  const { label, action, icon, dataKey, tooltip } = props;
+  const { label, action, icon, dataKey, tooltip, compact = false } = props;
   const colours = roomManagerButtonColours(props);
   return (
     <button
@@ -461,7 +463,7 @@ export function RoomManagerButton(props: RoomManagerButtonProps): ReactNode {
         justifyContent: "center",
         gap: 5,
         minWidth: 48,
-        minHeight: 48,
+        minHeight: compact ? 40 : 48,
         margin: 0,
         padding: "0 12px",
         borderRadius: CONTROL_RADIUS,
