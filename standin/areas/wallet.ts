@@ -5,6 +5,7 @@ import { clubsOf } from "../clubs.ts";
 import { fail, type JsonMap, ok, type RequestContext, type Router, text } from "../http_kit.ts";
 import { ReplyCache } from "../reply_cache.ts";
 import { demoSeedOf } from "../seed.ts";
+import { hallOf } from "../tables/hall.ts";
 import type { World } from "../world.ts";
 import { demoAllianceOf } from "./club_members.ts";
 import { refuseWhileStopped } from "./game_update.ts";
@@ -190,6 +191,9 @@ export function registerWallet(router: Router, world: World): void {
   const clubs = clubsOf(world);
   const alliance = demoAllianceOf(world);
 
+  /** Available points less those at stake in a round in play, whose result is yet to be paid. */
+  const spendable = (account: Account): number => account.available - hallOf(world).heldPoints(account.id);
+
   const answer = (account: Account): JsonMap =>
     area.omitBalance ? { ok: true } : { ok: true, balance: accounts.balanceMap(account) };
 
@@ -242,7 +246,7 @@ export function registerWallet(router: Router, world: World): void {
     if (!recipient) return fail(404, "接收人不存在", "RECIPIENT_NOT_FOUND");
     if (recipient.id === account.id) return fail(400, "不能赠送给自己", "GIFT_TO_SELF");
     if (recipient.role === "BOT") return fail(400, "不能赠送给机器人", "GIFT_TO_ROBOT");
-    if (account.available < amount) return fail(409, "可用积分不足", "INSUFFICIENT_POINTS");
+    if (spendable(account) < amount) return fail(409, "可用积分不足", "INSUFFICIENT_POINTS");
     account.available -= amount;
     recipient.available += amount;
     account.balanceVersion += 1;
@@ -259,7 +263,7 @@ export function registerWallet(router: Router, world: World): void {
       const amount = amountOf(body);
       if (account.role !== "MEMBER") return fail(403, "仅玩家账号可存取", "VAULT_PLAYERS_ONLY");
       const deposit = direction === "deposit";
-      if ((deposit ? account.available : account.vault) < amount) {
+      if ((deposit ? spendable(account) : account.vault) < amount) {
         return fail(409, deposit ? "可用积分不足" : "小金库积分不足", "INSUFFICIENT_POINTS");
       }
       const delta = deposit ? amount : -amount;

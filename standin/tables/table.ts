@@ -66,6 +66,8 @@ export interface TableHost {
 export interface TableJackpot {
   /** Before a deal: the card order that gives the arranged hands, or null to leave the shuffle. */
   deal(table: Table, participants: readonly Participant[], rng: Rng): string[] | null;
+  /** The winner's contribution to the jackpot, taken inside the round's result before it is paid. */
+  contribution(table: Table, round: Round): { seatId: string; amount: number } | null;
   /** A round has settled and its points moved: contributions and awards. */
   settled(table: Table, round: Round, now: number): void;
   /** The room facts of a round state, with the jackpot's own. */
@@ -231,6 +233,13 @@ export class Table {
   seatOf(userId: string): TableSeat | undefined {
     for (const seat of this.seats.values()) if (seat.userId === userId) return seat;
     return undefined;
+  }
+
+  /** What the account brought into the round in play, which its result may take; 0 between rounds. */
+  stakeOf(userId: string): number {
+    const round = this.stage === "PLAYING" ? this.round : null;
+    if (!round || round.settled) return 0;
+    return round.seatOfUser(userId)?.startStack ?? 0;
   }
 
   private account(userId: string): Account | undefined {
@@ -459,6 +468,8 @@ export class Table {
 
   private onSettled(now: number): void {
     const round = this.round!;
+    const contribution = this.host.jackpot?.contribution(this, round) ?? null;
+    if (contribution) round.chargeContribution(contribution.seatId, contribution.amount);
     const settlement = round.settlement ?? {};
     const deltas = (settlement.netDeltas ?? {}) as Record<string, number>;
     for (const seat of round.seats) {
