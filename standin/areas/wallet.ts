@@ -6,6 +6,7 @@ import { fail, type JsonMap, ok, type RequestContext, type Router, text } from "
 import { ReplyCache } from "../reply_cache.ts";
 import { demoSeedOf } from "../seed.ts";
 import { hallOf } from "../tables/hall.ts";
+import type { TableHost } from "../tables/table.ts";
 import type { World } from "../world.ts";
 import { demoAllianceOf } from "./club_members.ts";
 import { refuseWhileStopped } from "./game_update.ts";
@@ -135,8 +136,18 @@ function seedHistory(world: World, area: WalletArea): void {
   for (const demo of [seed.player, seed.owner]) {
     const account = world.accounts.byId.get(demo.id);
     if (!account) continue;
-    for (let i = 0; i < 28; i += 1) {
-      const [type, delta, note] = SEED_TYPES[i % SEED_TYPES.length] ?? ["GAME_SETTLEMENT", 1];
+    // The rows lead up to today's balance: each carries the balance it left, worked back from now.
+    const moves = Array.from({ length: 28 }, (_, i) => SEED_TYPES[i % SEED_TYPES.length] ?? SEED_TYPES[0]!);
+    const after: Array<{ available: number; vault: number }> = [];
+    let available = account.available;
+    let vault = account.vault;
+    for (let i = moves.length - 1; i >= 0; i -= 1) {
+      const [type, delta] = moves[i]!;
+      after[i] = { available, vault };
+      available -= delta;
+      if (type === "VAULT_DEPOSIT" || type === "VAULT_WITHDRAW") vault += delta;
+    }
+    moves.forEach(([type, delta, note], i) => {
       const vaultMove = type === "VAULT_DEPOSIT" || type === "VAULT_WITHDRAW";
       area.movements.push({
         id: area.id("tx"),
@@ -145,12 +156,12 @@ function seedHistory(world: World, area: WalletArea): void {
         availableDelta: delta,
         ...(vaultMove ? { vaultDelta: -delta } : {}),
         amount: Math.abs(delta),
-        availableAfter: account.available,
-        vaultAfter: account.vault,
+        availableAfter: after[i]!.available,
+        vaultAfter: after[i]!.vault,
         createdAt: new Date(start + i * SEED_STEP_MS).toISOString(),
         ...(note ? { note } : {}),
       });
-    }
+    });
   }
   const player = world.accounts.byId.get(seed.player.id);
   const owner = world.accounts.byId.get(seed.owner.id);
@@ -188,6 +199,19 @@ export function registerWallet(router: Router, world: World): void {
   const area = new WalletArea();
   areas.set(world, area);
   seedHistory(world, area);
+  // Each round's result is a row of the player's history, with the balance it left.
+  (hallOf(world).host as TableHost).resultsPaid = (table, paid) => {
+    for (const { account, delta } of paid) {
+      if (account.role === "BOT") continue;
+      area.record(account, {
+        type: "GAME_SETTLEMENT",
+        availableDelta: delta,
+        amount: Math.abs(delta),
+        createdAt: world.nowIso(),
+        note: table.config.name,
+      });
+    }
+  };
   const clubs = clubsOf(world);
   const alliance = demoAllianceOf(world);
 

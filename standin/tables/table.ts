@@ -58,6 +58,8 @@ export interface TableHost {
     seats: readonly { seatId: string; userId: string }[],
     settlement: JsonMap,
   ): void;
+  /** A round's results have been paid into the accounts (the wallet lists each in its history). */
+  resultsPaid?(table: Table, paid: readonly { account: Account; delta: number }[]): void;
   /** The jackpot book, which shapes deals, pays awards and adds its facts to every round state. */
   jackpot?: TableJackpot;
 }
@@ -472,12 +474,14 @@ export class Table {
     if (contribution) round.chargeContribution(contribution.seatId, contribution.amount);
     const settlement = round.settlement ?? {};
     const deltas = (settlement.netDeltas ?? {}) as Record<string, number>;
+    const paid: Array<{ account: Account; delta: number }> = [];
     for (const seat of round.seats) {
       const delta = deltas[seat.seatId] ?? 0;
       const account = this.account(seat.userId);
       if (account && delta !== 0) {
         account.available += delta;
         account.balanceVersion += 1;
+        paid.push({ account, delta });
       }
       const row = this.session.get(seat.userId) ?? {
         userId: seat.userId,
@@ -493,6 +497,7 @@ export class Table {
       row.delta += delta;
       this.session.set(seat.userId, row);
     }
+    this.host.resultsPaid?.(this, paid);
     this.commissionTaken += typeof settlement.commissionTotal === "number" ? settlement.commissionTotal : 0;
     this.host.jackpot?.settled(this, round, now);
     this.host.roundSettled?.(this, round.seats, settlement);
