@@ -182,6 +182,8 @@ export class Table {
   readonly revoked = new Set<string>();
   round: Round | null = null;
   stage: Stage = "WAITING";
+  /** Points the running round's leavers paid on leaving, by round seat id. */
+  private readonly paidOnLeaving = new Map<string, number>();
   closed = false;
   robotsPaused = false;
   /** A test's card order for the next round only. */
@@ -323,7 +325,10 @@ export class Table {
     if (seat) this.seats.delete(seat.seatNumber);
     this.touchReadiness();
     // A player who leaves a running round folds where the game allows it; its points stay in the pot.
-    if (this.stage === "PLAYING" && this.round?.forfeit(userId, now)) this.afterRoundChange(now);
+    if (this.stage === "PLAYING" && this.round?.forfeit(userId, now)) {
+      this.chargeLeaver(this.round, userId);
+      this.afterRoundChange(now);
+    }
     if (this.stage === "STARTING" && this.readySeats().length < 2) this.toWaiting();
   }
 
@@ -449,6 +454,7 @@ export class Table {
       draw: (count) => Math.floor(this.rng.next() * count),
     };
     this.fixedDeck = null;
+    this.paidOnLeaving.clear();
     this.round = createRound(this.config.gameType, setup);
     this.stage = "PLAYING";
     this.stageUntil = null;
@@ -468,6 +474,20 @@ export class Table {
     this.planRobots(now);
   }
 
+  /**
+   * A player who folded by leaving while the others play on has lost what it put in for good: its
+   * account pays it at once (the settlement moves only the rest), so its balance is right on leaving.
+   */
+  private chargeLeaver(round: Round, userId: string): void {
+    if (round.settled) return;
+    const seat = round.seatOfUser(userId);
+    const account = this.account(userId);
+    if (!seat || !account || seat.committed <= 0) return;
+    account.available -= seat.committed;
+    account.balanceVersion += 1;
+    this.paidOnLeaving.set(seat.seatId, seat.committed);
+  }
+
   private onSettled(now: number): void {
     const round = this.round!;
     const contribution = this.host.jackpot?.contribution(this, round) ?? null;
@@ -478,8 +498,9 @@ export class Table {
     for (const seat of round.seats) {
       const delta = deltas[seat.seatId] ?? 0;
       const account = this.account(seat.userId);
-      if (account && delta !== 0) {
-        account.available += delta;
+      const moved = delta + (this.paidOnLeaving.get(seat.seatId) ?? 0);
+      if (account && moved !== 0) {
+        account.available += moved;
         account.balanceVersion += 1;
         paid.push({ account, delta });
       }

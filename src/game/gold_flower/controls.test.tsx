@@ -5,10 +5,10 @@ import { ChangeNotifier } from "../../toolkit/change_notifier.ts";
 import { frameClock, ManualFrames } from "../../toolkit/frame_clock.ts";
 import { DialogRoute, Navigator, PageRoute } from "../../toolkit/navigator.ts";
 import { NavigatorView } from "../../toolkit/navigator_view.tsx";
-import type { TableController } from "../table_controller.ts";
 import {
   GOLD_FLOWER_PICKER_CHECK_MS,
   GoldFlowerControls,
+  type GoldFlowerTable,
   goldFlowerBarButtons,
   raiseGoldFlower,
 } from "./controls.tsx";
@@ -41,8 +41,8 @@ class FakeTable extends ChangeNotifier {
     minimumRaiseAmount: 4,
     maximumRaiseAmount: 200,
   };
-  get controller(): TableController {
-    return this as unknown as TableController;
+  get controller(): GoldFlowerTable {
+    return this as unknown as GoldFlowerTable;
   }
   change(update: Partial<FakeTable>): void {
     Object.assign(this, update);
