@@ -8,7 +8,7 @@ import { uuidV4 } from "../../platform/crypto.ts";
 import { argb } from "../../toolkit/colour.ts";
 import { managementPalette as P } from "../management_palette.ts";
 import { useNumberedLoads, usePopRefusal } from "../management_route.ts";
-import { RoomManagerButton } from "../room_manager_style.tsx";
+import { RoomManagerButton, RoomManagerIconButton } from "../room_manager_style.tsx";
 
 export interface SubmitOutcome<T> {
   /** The write's reply, while the dialog is still open. */
@@ -91,6 +91,10 @@ export interface SubmitDialogProps {
   cancel: SubmitAction;
   /** Absent leaves the cancel button alone (a dialog that only reads). */
   confirm?: (SubmitAction & { busyLabel?: string | undefined; danger?: boolean }) | undefined;
+  /** A close icon at the end of the title row, disabled while a write runs. */
+  onClose?: (() => void) | undefined;
+  /** 17 unless given (a low screen takes a smaller title). */
+  titleSize?: number | undefined;
   /** The widest the dialog grows; it never leaves the screen. */
   maxWidth?: number | undefined;
   maxHeight?: number | undefined;
@@ -106,6 +110,8 @@ export function SubmitDialog({
   saving = false,
   cancel,
   confirm,
+  onClose,
+  titleSize = 17,
   maxWidth = 600,
   maxHeight = 300,
 }: SubmitDialogProps): ReactNode {
@@ -129,7 +135,12 @@ export function SubmitDialog({
         borderRadius: 12,
       }}
     >
-      <div style={{ flex: "none", fontSize: 17, fontWeight: 700 }}>{title}</div>
+      <div style={{ flex: "none", display: "flex", alignItems: "center", gap: 8 }}>
+        <div style={{ flex: "1 1 0", minWidth: 0, fontSize: titleSize, fontWeight: 700 }}>{title}</div>
+        {onClose ? (
+          <RoomManagerIconButton glyph="clear" tooltip="关闭" action={saving ? undefined : onClose} />
+        ) : null}
+      </div>
       <div style={{ flex: "1 1 auto", minHeight: 0, overflowY: "auto" }}>
         {children}
         {error !== null && error !== undefined ? (
