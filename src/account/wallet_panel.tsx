@@ -6,6 +6,7 @@ import type { AppSession } from "../core/app_session.ts";
 import { closeRoute, UserAvatar } from "../presentation/components.tsx";
 import { keyboardOpen, useFrameMetrics } from "../presentation/frame_metrics.ts";
 import { Spinner } from "../presentation/icons.tsx";
+import { layoutSize } from "../presentation/screen_metrics.ts";
 import { textCss } from "../presentation/theme.ts";
 import { afterFrame } from "../toolkit/after_frame.ts";
 import { type Argb, argb, withOpacity } from "../toolkit/colour.ts";
@@ -138,7 +139,7 @@ export function WalletPanel({ session, kind, onBusy }: WalletPanelProps): ReactN
 
   useEffect(() => {
     const panel = panelRef.current;
-    if (panel) setPanelHeight(panel.getBoundingClientRect().height || metrics.size.height);
+    if (panel) setPanelHeight(layoutSize(panel).height || metrics.size.height);
   });
 
   const sizes: Sizes = { compact: panelHeight < COMPACT_BELOW, keyboard };
