@@ -44,7 +44,7 @@ function hiddenPixels(target: Locator): Promise<number> {
 }
 
 /** Waits until the element is shown whole (a reveal may glide), or fails with what stays hidden. */
-async function expectShown(page: Page, target: Locator, what: string): Promise<void> {
+async function expectShown(target: Locator, what: string): Promise<void> {
   try {
     await expect.poll(() => hiddenPixels(target), { timeout: 3_000, interval: 50 }).toBe(0);
   } catch (failure) {
@@ -74,7 +74,7 @@ describe("at 800 x 360", () => {
     await key(page, "auth-inviteCode").waitFor();
     for (const name of REGISTRATION) {
       await key(page, `auth-${name}`).click();
-      await expectShown(page, fieldBox(key(page, `auth-${name}`)), `field ${name}`);
+      await expectShown(fieldBox(key(page, `auth-${name}`)), `field ${name}`);
     }
     // The last field's "done" sends the form: the fields above it are in error, out of sight.
     await key(page, "auth-username").fill("has space");
@@ -82,8 +82,8 @@ describe("at 800 x 360", () => {
     await key(page, "auth-inviteCode").click();
     await key(page, "auth-inviteCode").press("Enter");
     await key(page, "auth-username-error").waitFor();
-    await expectShown(page, key(page, "auth-username-error"), "the first error");
-    await expectShown(page, fieldBox(key(page, "auth-username")), "the first field in error");
+    await expectShown(key(page, "auth-username-error"), "the first error");
+    await expectShown(fieldBox(key(page, "auth-username")), "the first field in error");
     // A refusal of the service shows its message over the submit button, both in sight.
     await key(page, "auth-username").fill("shortscreen1");
     await key(page, "auth-displayName").fill("矮屏");
@@ -93,8 +93,8 @@ describe("at 800 x 360", () => {
     await key(page, "auth-inviteCode").press("Enter");
     const refusal = page.getByRole("alert").getByText("邀请码无效");
     await refusal.waitFor();
-    await expectShown(page, refusal, "the refusal");
-    await expectShown(page, page.getByText("创建账号", { exact: true }), "the submit button");
+    await expectShown(refusal, "the refusal");
+    await expectShown(page.getByText("创建账号", { exact: true }), "the submit button");
     await page.context().close();
   });
 
@@ -105,11 +105,11 @@ describe("at 800 x 360", () => {
     await page.getByText("进入游戏", { exact: true }).click();
     const message = page.getByText("账号或密码错误");
     await message.waitFor();
-    await expectShown(page, message, "the message");
-    await expectShown(page, page.getByText("进入游戏", { exact: true }), "the submit button");
+    await expectShown(message, "the message");
+    await expectShown(page.getByText("进入游戏", { exact: true }), "the submit button");
     for (const name of ["username", "password"]) {
       await key(page, `auth-${name}`).click();
-      await expectShown(page, fieldBox(key(page, `auth-${name}`)), `field ${name}`);
+      await expectShown(fieldBox(key(page, `auth-${name}`)), `field ${name}`);
     }
     await page.context().close();
   });
@@ -127,8 +127,8 @@ describe("at 800 x 360", () => {
     expect(count).toBe(3);
     for (let i = 0; i < count; i += 1) {
       await inputs.nth(i).click();
-      await expectShown(page, fieldBox(inputs.nth(i)), `field ${i + 1}`);
-      await expectShown(page, key(page, "mutation-save"), "保存");
+      await expectShown(fieldBox(inputs.nth(i)), `field ${i + 1}`);
+      await expectShown(key(page, "mutation-save"), "保存");
     }
     await page.context().close();
   });
