@@ -22,6 +22,7 @@ import { NavigatorContext, useRoute } from "../toolkit/navigator_view.tsx";
 import { FilledButton, TextButton } from "./buttons.tsx";
 import { closeRoute, ErrorNotice, Sheet } from "./components.tsx";
 import { useFrameMetrics } from "./frame_metrics.ts";
+import { rectInLayout } from "./screen_metrics.ts";
 import { textCss, useAppTheme } from "./theme.ts";
 
 /** One field of the form. */
@@ -106,11 +107,8 @@ export function fieldValue(field: FieldSpec, text: string, selected: string | nu
 function placeInSheet(element: HTMLElement): { scroller: HTMLElement; top: number; bottom: number } | null {
   const scroller = element.closest<HTMLElement>("[data-sheet-scroll]");
   if (!scroller) return null;
-  const box = scroller.getBoundingClientRect();
-  const target = element.getBoundingClientRect();
-  // Rectangles are on screen, offsets in layout pixels: the frame's scale lies between them.
-  const scale = scroller.offsetHeight > 0 && box.height > 0 ? box.height / scroller.offsetHeight : 1;
-  return { scroller, top: (target.top - box.top) / scale, bottom: (target.bottom - box.top) / scale };
+  const target = rectInLayout(scroller, element);
+  return { scroller, top: target.top, bottom: target.bottom };
 }
 
 /** Glides `scroller` by `by` pixels (kept within its range) over `durationMs`; gives the stop. */
