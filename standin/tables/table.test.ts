@@ -167,6 +167,33 @@ describe("readiness between and during rounds", () => {
     expect(one!.available).toBe(1001);
   });
 
+  test("a player who leaves while the round plays on pays what it put in at once, and once only", () => {
+    const kit = tableKit();
+    const table = kit.room("GOLD_FLOWER", { mandatoryBlindRounds: 0 });
+    const [one, two, three] = kit.seat(table, [
+      [1, 1000],
+      [2, 1000],
+      [3, 1000],
+    ]);
+    kit.untilRound(table);
+    const round = table.round!;
+    const actor = () =>
+      [one!, two!, three!].find((p) => round.seatOfUser(p.id)?.seatId === round.currentActorSeatId)!;
+    const leaver = actor();
+    kit.act(table, leaver, { type: "CALL" });
+    const paid = round.seatOfUser(leaver.id)!.committed;
+    expect(paid).toBeGreaterThan(1);
+    table.leave(leaver, kit.clock.now);
+    // The others play on; the leaver's points are final already.
+    expect(round.settled).toBe(false);
+    expect(leaver.available).toBe(1000 - paid);
+    while (!round.settled) kit.act(table, actor(), { type: "FOLD" });
+    expect(leaver.available).toBe(1000 - paid);
+    expect(round.settlement!.netDeltas).toMatchObject({
+      [round.seats.find((s) => s.userId === leaver.id)!.seatId]: -paid,
+    });
+  });
+
   test("a disabled account plays out the round in play, then loses its seat before the next deal", () => {
     const kit = tableKit();
     const table = kit.room("GOLD_FLOWER");

@@ -178,6 +178,8 @@ export class Table {
   readonly revoked = new Set<string>();
   round: Round | null = null;
   stage: Stage = "WAITING";
+  /** Points the running round's leavers paid on leaving, by round seat id. */
+  private readonly paidOnLeaving = new Map<string, number>();
   closed = false;
   robotsPaused = false;
   /** A test's card order for the next round only. */
@@ -312,7 +314,10 @@ export class Table {
     if (seat) this.seats.delete(seat.seatNumber);
     this.touchReadiness();
     // A player who leaves a running round folds where the game allows it; its points stay in the pot.
-    if (this.stage === "PLAYING" && this.round?.forfeit(userId, now)) this.afterRoundChange(now);
+    if (this.stage === "PLAYING" && this.round?.forfeit(userId, now)) {
+      this.chargeLeaver(this.round, userId);
+      this.afterRoundChange(now);
+    }
     if (this.stage === "STARTING" && this.readySeats().length < 2) this.toWaiting();
   }
 
@@ -438,6 +443,7 @@ export class Table {
       draw: (count) => Math.floor(this.rng.next() * count),
     };
     this.fixedDeck = null;
+    this.paidOnLeaving.clear();
     this.round = createRound(this.config.gameType, setup);
     this.stage = "PLAYING";
     this.stageUntil = null;
@@ -457,6 +463,20 @@ export class Table {
     this.planRobots(now);
   }
 
+  /**
+   * A player who folded by leaving while the others play on has lost what it put in for good: its
+   * account pays it at once (the settlement moves only the rest), so its balance is right on leaving.
+   */
+  private chargeLeaver(round: Round, userId: string): void {
+    if (round.settled) return;
+    const seat = round.seatOfUser(userId);
+    const account = this.account(userId);
+    if (!seat || !account || seat.committed <= 0) return;
+    account.available -= seat.committed;
+    account.balanceVersion += 1;
+    this.paidOnLeaving.set(seat.seatId, seat.committed);
+  }
+
   private onSettled(now: number): void {
     const round = this.round!;
     const settlement = round.settlement ?? {};
@@ -464,8 +484,9 @@ export class Table {
     for (const seat of round.seats) {
       const delta = deltas[seat.seatId] ?? 0;
       const account = this.account(seat.userId);
-      if (account && delta !== 0) {
-        account.available += delta;
+      const moved = delta + (this.paidOnLeaving.get(seat.seatId) ?? 0);
+      if (account && moved !== 0) {
+        account.available += moved;
         account.balanceVersion += 1;
       }
       const row = this.session.get(seat.userId) ?? {
