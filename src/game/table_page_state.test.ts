@@ -619,6 +619,44 @@ describe("the tick", () => {
 });
 
 describe("leaving and returning to the foreground", () => {
+  // A session can end while the app is away: the seat then goes to a player who did not confirm it.
+  const settledSession = round({
+    phase: "SETTLED",
+    seats: [mine(1)],
+    settlement: { netDeltas: { "seat-1": 5 } },
+    roomPresentation: { cycleId: "c1", sessionResults: [{ userId: VIEWER_ID, delta: 5 }] },
+  });
+  test.each([
+    {
+      why: "the seat went while away",
+      after: { readiness: readiness({ openedAt: iso(T0 + 60_000), seats: [seat(2, "u-2")] }), state: null },
+      strip: "离开期间本场已结束，座位已释放",
+    },
+    {
+      why: "the seat was kept",
+      after: { readiness: readiness({ version: 2, seats: [{ ...mine(1), ready: true }] }), state: null },
+      strip: null,
+    },
+    {
+      why: "the seat went for too few points: that notice says why",
+      after: {
+        readiness: readiness({ openedAt: iso(T0 + 60_000), seats: [seat(2, "u-2")] }),
+        state: null,
+        exit: "当前积分 10，不足最低留桌积分 50，已自动离桌。",
+      },
+      strip: "当前积分 10，不足最低留桌积分 50，已自动离桌。",
+    },
+  ])("back from the background after a session's end: $why", async ({ after, strip }) => {
+    const { page, controller, show } = await pageKit({ room: { gameType: "GOLD_FLOWER" } });
+    show({ readiness: readiness({ seats: [mine(1)] }), state: settledSession });
+    page.lifecycle("hidden");
+    page.lifecycle("resumed");
+    expect(page.stripText).toBeNull();
+    if ("exit" in after) controller.seatExitMessage = after.exit as string;
+    show(after);
+    expect(page.stripText).toBe(strip);
+  });
+
   test("stops the sound, recovers every state in order, pauses; returning resumes", async () => {
     const { page, controller, show } = await pageKit({ room: { gameType: "GOLD_FLOWER" } });
     show({ readiness: readiness() });

@@ -51,6 +51,8 @@ export const NIUNIU_BULL_MARK = "public/ui-kits/niuniu-v1/bull-mark.svg";
 
 /** The countdowns and animations are driven at this pace. */
 export const TABLE_TICK_MS = 50;
+/** The seat held when the app left was given up meanwhile, at the end of a session. */
+export const SEAT_RELEASED_WHILE_AWAY_TEXT = "离开期间本场已结束，座位已释放";
 /** With nothing animating, a full tick (and rebuild) at most this often: countdowns move by seconds. */
 export const TABLE_IDLE_REBUILD_MS = 500;
 /** The ante players are waited for at most this long before the controller starts anyway. */
@@ -240,6 +242,8 @@ export class TablePageState extends ChangeNotifier {
   private started = false;
   /** The controller's maps when the app left the foreground; cleared by the first fresh state. */
   private heldAtPause: { readiness: JsonMap; round: JsonMap | null } | null = null;
+  /** The readiness held when the app left the foreground with the viewer seated; none otherwise. */
+  private seatedAtPause: JsonMap | null = null;
   private readonly listener = () => this.update();
 
   constructor(options: TablePageStateOptions) {
@@ -374,6 +378,7 @@ export class TablePageState extends ChangeNotifier {
       this.texasWagers.recover();
       this.goldFlowerDealStartedAt = null;
       this.heldAtPause = { readiness: this.controller.readiness, round: this.controller.round };
+      this.seatedAtPause = this.controller.mySeatId !== null ? this.controller.readiness : null;
     }
     this.controller.lifecycle(resumed);
     this.scheduleJackpotBoundary();
@@ -437,6 +442,7 @@ export class TablePageState extends ChangeNotifier {
       this.notice = null;
       this.noticeRoundId = null;
     }
+    this.noticeSeatLostWhileAway();
     // 4. The compare choice belongs to one round identity.
     if (this.compareIdentity !== this.roundIdentity(round)) this.compareChoosing = false;
     // 5. The initial snapshot: the first notification with a readiness map, exactly once.
@@ -470,6 +476,22 @@ export class TablePageState extends ChangeNotifier {
     this.scheduleJackpotBoundary();
     // 18.
     this.rebuild();
+  }
+
+  /**
+   * Back from the background, the first readiness read since tells whether the seat held on leaving
+   * is still the viewer's. A session that ended meanwhile gives the seat up unconfirmed: the page
+   * says so, unless the table's own notice already tells why or the table is gone.
+   */
+  private noticeSeatLostWhileAway(): void {
+    const controller = this.controller;
+    const held = this.seatedAtPause;
+    if (held === null || controller.paused || controller.readiness === held) return;
+    this.seatedAtPause = null;
+    if (controller.mySeatId !== null || controller.seatExitMessage !== null) return;
+    if (controller.accessRevoked || controller.room.status === "CLOSED") return;
+    this.notice = SEAT_RELEASED_WHILE_AWAY_TEXT;
+    this.noticeRoundId = null;
   }
 
   /** Steps 7 to 13 of `update`: the sounds, the presentation states and the chip effects. */
