@@ -672,7 +672,10 @@ describe("a render of the scene redraws only the seats whose pieces changed", ()
         },
         { authoritative: true },
       );
-    accept(2, tenSeats(() => 100));
+    accept(
+      2,
+      tenSeats(() => 100),
+    );
     const props = sceneProps(c, { hand: (s: JsonMap) => <CountedHand seatId={String(s.seatId)} /> });
     const view = render(<TableScene {...props} />);
     expect(view.container.querySelectorAll('[data-key^="counted-hand-"]')).toHaveLength(10);
