@@ -9,21 +9,37 @@ interface Held {
   reject: (failure: unknown) => void;
 }
 
-/** A page whose reads wait for the test; `seen` is what the page shows after every render. */
+interface PageProps {
+  held: Held[];
+  onOpen: boolean;
+  expose: (load: Load<string>) => void;
+}
+
+/** A page whose reads wait for the test, showing reply, busy state and error in one line. */
+function Page({ held, onOpen, expose }: PageProps) {
+  const load = useLoad(() => new Promise<string>((resolve, reject) => held.push({ resolve, reject })), {
+    onOpen,
+  });
+  expose(load);
+  return (
+    <div data-key="page">{`${load.reply ?? "-"}|${load.loading ? "busy" : "idle"}|${load.error ?? ""}`}</div>
+  );
+}
+
 function harness(onOpen = true) {
   const held: Held[] = [];
   let load!: Load<string>;
-  function Page() {
-    load = useLoad(() => new Promise<string>((resolve, reject) => held.push({ resolve, reject })), {
-      onOpen,
-    });
-    return (
-      <div data-key="page">{`${load.reply ?? "-"}|${load.loading ? "busy" : "idle"}|${load.error ?? ""}`}</div>
-    );
-  }
-  const view = render(<Page />);
+  const view = render(
+    <Page
+      held={held}
+      onOpen={onOpen}
+      expose={(latest) => {
+        load = latest;
+      }}
+    />,
+  );
   const seen = () => view.container.querySelector("[data-key='page']")!.textContent;
-  return { held, seen, load: () => load, unmount: () => view.unmount() };
+  return { held, seen, load: () => load };
 }
 
 describe("useLoad", () => {
