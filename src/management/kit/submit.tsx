@@ -121,6 +121,7 @@ export function SubmitDialog({
   return (
     <div
       role="dialog"
+      aria-modal="true"
       aria-label={title}
       data-key={dataKey}
       style={{
