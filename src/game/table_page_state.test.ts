@@ -3,6 +3,7 @@ import { ApiFailure, type JsonMap } from "../core/api_client.ts";
 import { bodyOf } from "../core/fake_service.ts";
 import { instantMs } from "../core/instant.ts";
 import { FakeAudioPlayer } from "../platform/fakes.ts";
+import type { RaiseChoice } from "./game_variants.ts";
 import { ROOM_ACCESS_REVOKED } from "./table_controller.ts";
 import { type InteractionMenu, TablePageState, type TablePageUi } from "./table_page_state.ts";
 import {
@@ -29,6 +30,11 @@ interface FakeUi extends TablePageUi {
   readonly allIns: string[];
   readonly menus: InteractionMenu[];
   readonly pictures: string[];
+  /** The kinds the raise picker was opened for, and the toasts shown. */
+  readonly raisePickers: string[];
+  readonly toasts: string[];
+  /** What the raise picker gives; called with its `stands` once it is open. */
+  raiseAnswer: (stands: () => boolean) => RaiseChoice | Promise<RaiseChoice>;
   /** Runs what waits for the end of the frame. */
   endFrame(): void;
   confirmAnswer: boolean | Promise<boolean>;
@@ -44,6 +50,9 @@ function fakeUi(): FakeUi {
     allIns: [],
     menus: [],
     pictures: [],
+    raisePickers: [],
+    toasts: [],
+    raiseAnswer: () => undefined,
     confirmAnswer: true,
     allInAnswer: true,
     afterFrame: (run) => void waiting.push(run),
@@ -60,6 +69,11 @@ function fakeUi(): FakeUi {
       ui.allIns.push(amount);
       return ui.allInAnswer;
     },
+    pickRaise: async (kind, stands) => {
+      ui.raisePickers.push(kind);
+      return ui.raiseAnswer(stands);
+    },
+    toast: (text) => void ui.toasts.push(text),
     openMessagePicker: async () => undefined,
     openEmojiPicker: async () => undefined,
     openInteractionMenu: async (menu) => void ui.menus.push(menu),
@@ -984,6 +998,99 @@ describe("action", () => {
     expect(page.notice).toBe("操作失败");
     await page.action("CALL");
     expect(page.notice).toBeNull();
+  });
+});
+
+describe("raise", () => {
+  async function turn(gameType: string) {
+    const kit = await pageKit({ room: { gameType } });
+    const openRound = (stateVersion: number) =>
+      round({
+        gameType,
+        stateVersion,
+        phase: "BETTING",
+        currentActorSeatId: "seat-1",
+        actionStartsAt: iso(T0 - 1_000),
+        actionDeadlineAt: iso(T0 + 10_000),
+        seats: [mine(1, { stack: 1234, looked: true })],
+        legalActions: ["FOLD", "CALL", "RAISE", "ALL_IN"],
+      });
+    kit.show({ readiness: readiness({ seats: [{ ...mine(1), ready: true }] }), state: openRound(2) });
+    const sent = vi.spyOn(kit.controller, "action").mockResolvedValue();
+    const begin = vi.spyOn(kit.controller, "beginTexasBetSelection").mockResolvedValue(true);
+    /** The round moves on to another state version, as a newer state would make it. */
+    const moveOn = () => kit.show({ state: openRound(3) });
+    return { ...kit, sent, begin, moveOn };
+  }
+
+  test("hold'em: a bet window the server refuses shows its own text and opens no picker", async () => {
+    const { page, ui, begin, sent } = await turn("TEXAS_HOLDEM");
+    begin.mockRejectedValueOnce(new ApiFailure("当前不能加注"));
+    await page.raise();
+    expect(ui.toasts).toEqual(["当前不能加注"]);
+    expect(ui.raisePickers).toEqual([]);
+    expect(sent).not.toHaveBeenCalled();
+  });
+
+  test.each([
+    ["TEXAS_HOLDEM", 1],
+    ["GOLD_FLOWER", 0],
+  ])(
+    "%s: the picker opens after %i bet window, and its amount goes out as the raise",
+    async (gameType, windows) => {
+      const { page, ui, begin, sent } = await turn(gameType);
+      ui.raiseAnswer = () => 40;
+      await page.raise();
+      expect(begin).toHaveBeenCalledTimes(windows);
+      expect(ui.raisePickers).toEqual(["RAISE"]);
+      expect(sent.mock.calls).toEqual([["RAISE", null, { amount: 40 }]]);
+    },
+  );
+
+  test.each(["TEXAS_HOLDEM", "GOLD_FLOWER"])(
+    "%s: an amount chosen after the round moved on is dropped, and the picker is told it no longer stands",
+    async (gameType) => {
+      const kit = await turn(gameType);
+      let standsAtChoice: boolean | null = null;
+      kit.ui.raiseAnswer = (stands) => {
+        expect(stands()).toBe(true);
+        kit.moveOn();
+        standsAtChoice = stands();
+        return 40;
+      };
+      await kit.page.raise();
+      expect(standsAtChoice).toBe(false);
+      expect(kit.sent).not.toHaveBeenCalled();
+    },
+  );
+
+  test("the picker's All in is confirmed first and sent without an amount", async () => {
+    const { page, ui, sent } = await turn("TEXAS_HOLDEM");
+    ui.raiseAnswer = () => "ALL_IN";
+    await page.raise();
+    expect(ui.allIns).toEqual(["1,234"]);
+    expect(sent.mock.calls).toEqual([["ALL_IN", null, {}]]);
+  });
+
+  test.each<[string, (kit: Awaited<ReturnType<typeof turn>>) => void]>([
+    [
+      "the app is in the background",
+      (kit) => {
+        kit.controller.paused = true;
+      },
+    ],
+    ["the round has gone", (kit) => kit.show({ state: null })],
+  ])("the picker is told the choice no longer stands once %s", async (_, change) => {
+    const kit = await turn("GOLD_FLOWER");
+    let stands: () => boolean = () => true;
+    kit.ui.raiseAnswer = (given) => {
+      stands = given;
+      return undefined;
+    };
+    await kit.page.raise();
+    expect(stands()).toBe(true);
+    change(kit);
+    expect(stands()).toBe(false);
   });
 });
 

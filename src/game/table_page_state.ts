@@ -25,6 +25,7 @@ import type { Point } from "../presentation/geometry.ts";
 import { ChangeNotifier } from "../toolkit/change_notifier.ts";
 import { frameClock } from "../toolkit/frame_clock.ts";
 import { TimerGroup, type TimerHandle } from "../toolkit/timers.ts";
+import { type GameVariant, gameVariant, type RaiseChoice } from "./game_variants.ts";
 import { goldFlowerCompareTargets } from "./gold_flower/compare_targets.ts";
 import { GoldFlowerComparisonState } from "./gold_flower/comparison.ts";
 import type { GoldFlowerHandProps } from "./gold_flower/hand.tsx";
@@ -95,6 +96,13 @@ export interface TablePageUi {
   confirm(title: string, message: string): Promise<boolean>;
   /** The hold'em all-in confirmation for an amount written by `points`. */
   confirmAllIn(amountText: string): Promise<boolean>;
+  /**
+   * The table's raise picker for a `kind` ("BET" or "RAISE"): the amount, "ALL_IN", or undefined
+   * when closed. It closes itself once `stands` turns false.
+   */
+  pickRaise(kind: string, stands: () => boolean): Promise<RaiseChoice>;
+  /** A short message over the table that goes by itself. */
+  toast(text: string): void;
   openMessagePicker(quickPhrases: JsonMap[], send: (payload: JsonMap) => Promise<void>): Promise<void>;
   openEmojiPicker(pick: (emoji: string) => Promise<void>): Promise<void>;
   openInteractionMenu(menu: InteractionMenu): Promise<void>;
@@ -700,16 +708,65 @@ export class TablePageState extends ChangeNotifier {
     }
   }
 
-  /** The action callback of every control bar and compare target; drops a choice gone stale. */
+  private get variant(): GameVariant | null {
+    return gameVariant(this.gameType);
+  }
+
+  /**
+   * Whether a choice begun at round identity `identity` may still go out as `type`: the page up
+   * and in the foreground and, at a game of turns, the round where it was, the action legal and
+   * the viewer's turn window open with time left. The one check of every action and raise.
+   */
+  choiceStands(identity: string, type: string): boolean {
+    const controller = this.controller;
+    if (!this.mounted || controller.paused) return false;
+    if (this.variant?.actsInTurn !== true) return true;
+    if (this.roundIdentity() !== identity || !controller.legal.includes(type)) return false;
+    if (controller.remainingSeconds === 0) return false;
+    const window = tableTurnWindow(controller.round, controller.phaseStartedAt);
+    return window?.visibleAt(controller.serverNow) === true;
+  }
+
+  /**
+   * The raise of every game, one road: the bet window first where the server opens one, then the
+   * game's picker; what it gives goes out through `action`, checked as any other choice.
+   */
+  async raise(): Promise<void> {
+    const controller = this.controller;
+    const variant = this.variant;
+    if (variant === null || controller.round === null) return;
+    const kind = controller.legal.includes("BET") ? "BET" : "RAISE";
+    if (!this.choiceStands(this.roundIdentity(), kind)) return;
+    if (variant.opensBetSelection) {
+      let opened: boolean;
+      try {
+        opened = await controller.beginTexasBetSelection();
+      } catch (failure) {
+        if (!(failure instanceof ApiFailure)) throw failure;
+        if (this.mounted) this.ui.toast(failure.error);
+        return;
+      }
+      if (!opened || !this.mounted) return;
+    }
+    // The bet window moves the round on: the choice belongs to the round as the picker opens.
+    const identity = this.roundIdentity();
+    const choice = await this.ui.pickRaise(kind, () => this.choiceStands(identity, kind));
+    if (choice === undefined) return;
+    if (choice === "ALL_IN") await this.action("ALL_IN", {}, identity);
+    else await this.action(kind, { amount: choice }, identity);
+  }
+
+  /**
+   * The action callback of every control bar and compare target; drops a choice gone stale since
+   * `begun`, the round identity when the choice began (now, unless told).
+   */
   async action(
     type: string,
     options: { amount?: number | null; targetSeatId?: string | null } = {},
+    begun: string = this.roundIdentity(),
   ): Promise<void> {
     const controller = this.controller;
-    const identity = this.roundIdentity();
-    const gameType = this.gameType;
-    const turnBased = gameType === "TEXAS_HOLDEM" || gameType === "GOLD_FLOWER";
-    if (gameType === "GOLD_FLOWER" && this.comparisonRunning()) return;
+    if (this.variant?.comparesHands === true && this.comparisonRunning()) return;
     if (this.compareChoosing) {
       this.compareChoosing = false;
       this.rebuild();
@@ -719,12 +776,7 @@ export class TablePageState extends ChangeNotifier {
       const amount = given(round.texasAllInAmount) ? round.texasAllInAmount : controller.self.stack;
       if (!(await this.ui.confirmAllIn(points(amount)))) return;
     }
-    if (!this.mounted) return;
-    if (turnBased) {
-      if (this.roundIdentity() !== identity) return;
-      if (!controller.legal.includes(type)) return;
-      if (controller.remainingSeconds === 0) return;
-    }
+    if (!this.choiceStands(begun, type)) return;
     const amount = options.amount;
     await this.run(() =>
       controller.action(
