@@ -4,6 +4,7 @@ import { connect, type Socket } from "node:net";
 import { afterAll, beforeAll, describe, expect, test } from "vitest";
 import { WebSocket } from "ws";
 import { CHANNEL_TEXTS_KEPT, REPLACED_TOKENS_KEPT, sessionAreaOf } from "./areas/session.ts";
+import { CHANNELS_PER_TOKEN, OVER_QUOTA_CLOSE } from "./channel_quota.ts";
 import { RECORDED_BODY_CHARS } from "./control.ts";
 import type { JsonMap } from "./http_kit.ts";
 import { type DemoSeed, demoSeedOf } from "./seed.ts";
@@ -213,6 +214,63 @@ describe("bodies over the limit", () => {
     expect(reply.status).toBe(413);
     expect(await reply.json()).toMatchObject({ code: "PAYLOAD_TOO_LARGE" });
     await stillAnswers();
+  });
+});
+
+describe("bounds on what a client holds", () => {
+  test.each([
+    ["headers that never end", "GET /api/health HTTP/1.1\r\nHost: standin\r\n"],
+    [
+      "a body that never ends",
+      "POST /api/echo HTTP/1.1\r\nHost: standin\r\nContent-Type: application/json\r\nContent-Length: 100\r\n\r\n{",
+    ],
+  ])("a request with %s is ended by the service", async (_name, sent) => {
+    const bounded = await startStandin({ timeouts: { headersMs: 200, requestMs: 400 } });
+    try {
+      const socket = connect(bounded.port, "127.0.0.1");
+      let answer = "";
+      socket.on("data", (chunk) => {
+        answer += chunk.toString();
+      });
+      await new Promise<void>((open) => socket.once("connect", () => open()));
+      socket.write(sent);
+      await new Promise<void>((closed) => socket.once("close", () => closed()));
+      expect(answer).toMatch(/^HTTP\/1\.1 408/);
+    } finally {
+      await bounded.close();
+    }
+  });
+
+  test("a sign-in holds a bounded number of channels; one closed makes room for the next", async () => {
+    const token = tokenOf(seed.player.username);
+    const open = (): Promise<WebSocket> =>
+      new Promise((resolve) => {
+        const ws = new WebSocket(`${standin.url.replace("http", "ws")}/ws?scope=account&token=${token}`);
+        ws.once("open", () => resolve(ws));
+      });
+    const held = await Promise.all(Array.from({ length: CHANNELS_PER_TOKEN }, open));
+    const over = await open();
+    const code = await new Promise<number>((closed) => over.once("close", (c) => closed(c)));
+    expect(code).toBe(OVER_QUOTA_CLOSE);
+    expect(held.every((ws) => ws.readyState === WebSocket.OPEN)).toBe(true);
+    const first = held[0]!;
+    await new Promise<void>((closed) => {
+      first.once("close", () => closed());
+      first.close();
+    });
+    // The service hears the close a moment after the client does: the next channel waits for it.
+    const channels = sessionAreaOf(standin.world);
+    const id = standin.world.accounts.byUsername(seed.player.username)!.id;
+    const until = async (done: () => boolean) => {
+      while (!done()) await new Promise((r) => setTimeout(r, 5));
+    };
+    await until(() => channels.channelsOf(id).length < CHANNELS_PER_TOKEN);
+    const next = await open();
+    await until(
+      () => channels.channelsOf(id).length === CHANNELS_PER_TOKEN || next.readyState !== WebSocket.OPEN,
+    );
+    expect(next.readyState).toBe(WebSocket.OPEN);
+    for (const ws of [...held, next]) ws.terminate();
   });
 });
 

@@ -27,6 +27,36 @@ function setup() {
 }
 
 describe("lobby music", () => {
+  /** Music whose start waits for sound to be allowed; `allow` gives that. */
+  function held() {
+    const s = setup();
+    let allow: () => void = () => undefined;
+    const allowed = new Promise<void>((done) => {
+      allow = done;
+    });
+    const audio = new AppAudio(s.session, s.player, s.lifecycle, () => allowed);
+    return { ...s, audio, allow: () => allow() };
+  }
+
+  it("is not asked for before sound may start, and loops from then on", async () => {
+    const s = held();
+    const started = s.audio.start();
+    await Promise.resolve();
+    expect(s.player.handles).toEqual([]);
+    s.allow();
+    await started;
+    expect(s.music()).toMatchObject({ loop: true, state: "playing" });
+  });
+
+  it("taken down before sound may start, it never asks for the music", async () => {
+    const s = held();
+    const started = s.audio.start();
+    s.audio.dispose();
+    s.allow();
+    await started;
+    expect(s.player.handles).toEqual([]);
+  });
+
   it("loops at the session's volume and follows sound and volume at once", async () => {
     const s = setup();
     await s.audio.start();

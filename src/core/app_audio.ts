@@ -1,4 +1,6 @@
-// The lobby music: looped wherever the app is, while it is in the foreground and sound is on.
+// The lobby music: looped wherever the app is, while it is in the foreground and sound is on. The
+// browser lets sound start only after the first touch, so the music (and the sound library with it)
+// is fetched then, never with the first screen.
 import type { AudioHandle, AudioPlayer } from "../platform/audio.ts";
 import type { AppLifecycle } from "../platform/lifecycle.ts";
 import type { AppSession } from "./app_session.ts";
@@ -17,6 +19,8 @@ export class AppAudio {
     private readonly session: AppSession,
     private readonly player: AudioPlayer,
     private readonly lifecycle: AppLifecycle,
+    /** Settles once sound may start; at once unless told. */
+    private readonly soundAllowed: () => Promise<void> = () => Promise.resolve(),
   ) {}
 
   async start(): Promise<void> {
@@ -26,6 +30,8 @@ export class AppAudio {
     });
     this.session.addListener(this.onSession);
     try {
+      await this.soundAllowed();
+      if (this.disposed) return;
       const handle = await this.player.load(LOBBY_MUSIC, { loop: true });
       if (this.disposed) {
         handle.dispose();

@@ -210,11 +210,16 @@ export class HowlerAudioPlayer implements AudioPlayer {
 // activation given by other means (as a test driver does) leaves howler's context locked.
 const UNLOCK_EVENTS = ["touchend", "click", "keydown"] as const;
 let unlockedByTouch = false;
+let touched: () => void = () => undefined;
+const firstTouch = new Promise<void>((done) => {
+  touched = done;
+});
 
 function watchUnlock(): void {
   if (typeof document === "undefined") return;
   const unlock = () => {
     unlockedByTouch = true;
+    touched();
     for (const name of UNLOCK_EVENTS) document.removeEventListener(name, unlock, true);
   };
   for (const name of UNLOCK_EVENTS) document.addEventListener(name, unlock, true);
@@ -227,6 +232,11 @@ watchUnlock();
  */
 export function audioUnlocked(): boolean {
   return unlockedByTouch;
+}
+
+/** Settles at the first touch, click or key (at once when it has been given). */
+export function audioUnlock(): Promise<void> {
+  return firstTouch;
 }
 
 export function createAudioPlayer(): AudioPlayer {
