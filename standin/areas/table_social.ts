@@ -11,6 +11,7 @@ import {
   type Reply,
   type RequestContext,
   type Router,
+  showable,
   text,
 } from "../http_kit.ts";
 import { hallOf } from "../tables/hall.ts";
@@ -65,7 +66,7 @@ export function registerTableSocial(router: Router, world: World): void {
     let quickPhraseId: string | null = null;
     if (kind === "TEXT") {
       content = text(body, "content", { max: 1000 }).trim();
-      if (content === "" || graphemeCount(content) > CHAT_LIMIT)
+      if (!showable(content) || graphemeCount(content) > CHAT_LIMIT)
         fail(400, "消息长度需在1到60个字之间", "INVALID_MESSAGE");
     } else if (kind === "QUICK") {
       const phrase = QUICK_PHRASES.find((entry) => entry.id === body.quickPhraseId);

@@ -9,3 +9,4 @@ export { EmptyState, FailedState, LoadingState, ProgressStrip } from "./list_sta
 export { ListPager, PagedList, Pager, useListModel } from "./paged_list.tsx";
 export { type SubmitAction, SubmitDialog, type SubmitGuard, useSubmitGuard } from "./submit.tsx";
 export { type Tab, TabBar } from "./tab_bar.tsx";
+export { type Load, useLoad } from "./use_load.ts";

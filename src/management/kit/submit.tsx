@@ -95,6 +95,8 @@ export interface SubmitDialogProps {
   onClose?: (() => void) | undefined;
   /** 17 unless given (a low screen takes a smaller title). */
   titleSize?: number | undefined;
+  /** Tighter spacing and smaller text, for a screen with little height left. */
+  compact?: boolean | undefined;
   /** The widest the dialog grows; it never leaves the screen. */
   maxWidth?: number | undefined;
   maxHeight?: number | undefined;
@@ -112,12 +114,14 @@ export function SubmitDialog({
   confirm,
   onClose,
   titleSize = 17,
+  compact = false,
   maxWidth = 600,
   maxHeight = 300,
 }: SubmitDialogProps): ReactNode {
   return (
     <div
       role="dialog"
+      aria-modal="true"
       aria-label={title}
       data-key={dataKey}
       style={{
@@ -127,9 +131,9 @@ export function SubmitDialog({
         maxHeight: `min(${maxHeight}px, calc(100vh - 16px))`,
         display: "flex",
         flexDirection: "column",
-        gap: 10,
-        padding: "14px 18px",
-        fontSize: 13,
+        gap: compact ? 4 : 10,
+        padding: compact ? "6px 12px" : "14px 18px",
+        fontSize: compact ? 12 : 13,
         color: argb(P.textGreen),
         background: argb(P.cream),
         borderRadius: 12,
