@@ -7,6 +7,7 @@
 // everything that opens a dialog or leaves the route goes through `TablePageUi`, so the whole page
 // can be tried without a screen. Every rebuild, whatever asked for it, is one notification at the
 // next frame.
+
 import {
   ApiFailure,
   asText,
