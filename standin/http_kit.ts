@@ -73,6 +73,8 @@ export function showable(value: string): boolean {
   return !LONE_SURROGATE.test(value) && !UNSHOWABLE.test(value) && value.replace(INVISIBLE, "") !== "";
 }
 
+const DECIMAL_INTEGER = /^-?\d{1,16}$/;
+
 export function integer(
   body: JsonMap,
   key: string,
@@ -83,7 +85,9 @@ export function integer(
     if (options.optional) return 0;
     return badRequest(key);
   }
-  const n = typeof value === "string" && value.trim() !== "" ? Number(value) : value;
+  // Text counts only as a plain decimal: "0xA", "1e1" or " 7" are no integers to this service.
+  if (typeof value === "string" && !DECIMAL_INTEGER.test(value)) return badRequest(key);
+  const n = typeof value === "string" ? Number(value) : value;
   if (typeof n !== "number" || !Number.isInteger(n)) return badRequest(key);
   if (options.min !== undefined && n < options.min) return badRequest(key);
   if (options.max !== undefined && n > options.max) return badRequest(key);

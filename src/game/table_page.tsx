@@ -48,6 +48,7 @@ import type { TableController } from "./table_controller.ts";
 import { TABLE_BACKGROUND_PICTURE, TablePageState } from "./table_page_state.ts";
 import { tableRuleEntries } from "./table_room_rules.ts";
 import { TableScene, visibleHandType } from "./table_scene.tsx";
+import { TABLE_BAR_HEIGHT } from "./table_scene_layout.ts";
 import { confirmTexasAllIn } from "./texas/all_in_confirmation.tsx";
 import { TexasControls } from "./texas/controls.tsx";
 import { TexasHand } from "./texas/hands.tsx";
@@ -372,7 +373,7 @@ function Dock({ state }: { state: TablePageState }): ReactNode {
       data-key="table-operation-dock"
       style={{
         boxSizing: "border-box",
-        height: 60,
+        height: TABLE_BAR_HEIGHT,
         padding: "6px 8px",
         display: "flex",
         alignItems: "center",

@@ -545,16 +545,18 @@ describe("the chat voice", () => {
 });
 
 describe("the tick", () => {
-  test("idle, it rebuilds every 500 ms; while something animates, every 50 ms", async () => {
+  test("idle, it rebuilds once a second; while something animates, every 50 ms", async () => {
     const { page, show, frame, rebuilds } = await pageKit();
     show({ readiness: readiness() });
     frame();
     const before = rebuilds();
-    for (let i = 0; i < 20; i += 1) {
+    for (let i = 0; i < 80; i += 1) {
       await vi.advanceTimersByTimeAsync(50);
       frame();
     }
-    expect(rebuilds() - before).toBe(2);
+    // Four seconds: a rebuild in each but perhaps the first.
+    expect(rebuilds() - before).toBeGreaterThanOrEqual(3);
+    expect(rebuilds() - before).toBeLessThanOrEqual(4);
     vi.spyOn(page, "animating").mockReturnValue(true);
     const animatingFrom = rebuilds();
     for (let i = 0; i < 10; i += 1) {
@@ -562,6 +564,35 @@ describe("the tick", () => {
       frame();
     }
     expect(rebuilds() - animatingFrom).toBe(10);
+  });
+
+  test("idle with a turn counting down, it rebuilds once for each whole second the turn shows", async () => {
+    const { controller, show, frame, rebuilds } = await pageKit();
+    show({
+      readiness: readiness({ phase: "PLAYING", startedRoundId: "r1", seats: [{ ...mine(1), ready: true }] }),
+      state: round({
+        phase: "BETTING",
+        currentSeatId: "seat-1",
+        actionStartsAt: iso(T0),
+        actionDeadlineAt: iso(T0 + 10_000),
+        seats: [mine(1)],
+      }),
+    });
+    frame();
+    const shown: number[] = [];
+    const before = rebuilds();
+    let last = before;
+    for (let i = 0; i < 80; i += 1) {
+      await vi.advanceTimersByTimeAsync(50);
+      frame();
+      if (rebuilds() !== last) {
+        last = rebuilds();
+        shown.push(controller.remainingSeconds);
+      }
+    }
+    expect(controller.remainingSeconds).toBeGreaterThan(0);
+    expect(rebuilds() - before).toBeLessThanOrEqual(4);
+    expect(new Set(shown).size).toBe(shown.length);
   });
 
   test("paused, it does nothing", async () => {

@@ -64,8 +64,13 @@ const UNKNOWN_GAME_SESSION_LOOK: SessionSheetLook = {
 export const TABLE_TICK_MS = 50;
 /** The seat held when the app left was given up meanwhile, at the end of a session. */
 export const SEAT_RELEASED_WHILE_AWAY_TEXT = "离开期间本场已结束，座位已释放";
-/** With nothing animating, a full tick (and rebuild) at most this often: countdowns move by seconds. */
+/** With nothing animating, a full tick at most this often: countdowns move by seconds. */
 export const TABLE_IDLE_REBUILD_MS = 500;
+/**
+ * With nothing animating, the table is drawn again when the turn's whole seconds change, and
+ * otherwise at most this often, for whatever else moves with the clock (a chat bubble's end).
+ */
+export const TABLE_IDLE_REDRAW_MS = 1000;
 /** The ante players are waited for at most this long before the controller starts anyway. */
 export const ANTE_PREPARE_LIMIT_MS = 3000;
 
@@ -362,8 +367,22 @@ export class TablePageState extends ChangeNotifier {
     if (this.disposed || this.cancelFrame) return;
     this.cancelFrame = this.nextFrame(() => {
       this.cancelFrame = null;
-      if (!this.disposed) this.notifyListeners();
+      if (this.disposed) return;
+      this.drawn = { at: this.now(), seconds: this.controller.remainingSeconds };
+      this.notifyListeners();
     });
+  }
+
+  /** When the page was last drawn, and the turn's whole seconds it showed. */
+  private drawn: { at: number; seconds: number } | null = null;
+
+  /** An idle table is drawn again only for a new whole second of the turn, or after a while. */
+  private idleRedrawDue(now: number): boolean {
+    const drawn = this.drawn;
+    if (drawn === null) return true;
+    const seconds = this.controller.remainingSeconds;
+    if (seconds > 0 || drawn.seconds > 0) return seconds !== drawn.seconds;
+    return now - drawn.at >= TABLE_IDLE_REDRAW_MS;
   }
 
   // -------------------------------------------------------------------------------------------
@@ -638,11 +657,15 @@ export class TablePageState extends ChangeNotifier {
     return boardEnd !== null && now < boardEnd + TEXAS_BOARD_TAIL_MS;
   }
 
-  /** The 50 ms tick: a full tick every 500 ms, or every time while something animates. */
+  /**
+   * The 50 ms tick: a full tick every 500 ms, or every time while something animates; an idle one
+   * draws the table only when something it shows moves with the clock.
+   */
   tick(): void {
     const now = this.now();
     if (!this.mounted || this.controller.paused) return;
-    if (now - this.lastTickAt < TABLE_IDLE_REBUILD_MS && !this.animating(now)) return;
+    const animating = this.animating(now);
+    if (now - this.lastTickAt < TABLE_IDLE_REBUILD_MS && !animating) return;
     this.lastTickAt = now;
     const controller = this.controller;
     this.openEntryNotice();
@@ -661,7 +684,7 @@ export class TablePageState extends ChangeNotifier {
         this.audio.countdown(`${asText(round.roundId)}:${asText(round.phase)}`, seconds);
       }
     }
-    this.rebuild();
+    if (animating || this.idleRedrawDue(now)) this.rebuild();
   }
 
   // -------------------------------------------------------------------------------------------

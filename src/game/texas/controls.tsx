@@ -2,16 +2,14 @@
 // The server decides what is legal; the bar never offers an action `legal` lacks.
 
 import type { ReactNode } from "react";
-import { asText, type JsonMap, number, points } from "../../core/api_client.ts";
+import { number, points } from "../../core/api_client.ts";
 import { TableActionButton } from "../../presentation/table_buttons.tsx";
 import { APP_FONT_FAMILY } from "../../presentation/theme.ts";
 import { argb } from "../../toolkit/colour.ts";
-import type { Navigator } from "../../toolkit/navigator.ts";
 import { useListenable } from "../../toolkit/use_listenable.ts";
 import type { LiveTable } from "../live_table.ts";
 import { tableTurnWindow } from "../table_turn_window.ts";
 import { texasAllInText } from "./actions.ts";
-import { confirmTexasAllIn } from "./all_in_confirmation.tsx";
 import { TEXAS_ALL_IN_LOOK, TEXAS_BUTTON_TEXT } from "./raise_picker.tsx";
 
 export type TexasAction = (
@@ -22,11 +20,6 @@ export type TexasAction = (
 const FOLD_LOOK = { gradient: [0xff344741, 0xff172923], border: 0xffbcba9f } as const;
 const CALL_LOOK = { gradient: [0xff568679, 0xff14594e], border: 0xff84c7b4 } as const;
 const RAISE_LOOK = { gradient: [0xff996d2f, 0xff4b330f], border: 0xfff1cf88 } as const;
-
-/** roundId ":" stateVersion, "null" for a missing part. */
-export function texasRoundIdentity(round: JsonMap | null): string {
-  return `${asText(round?.roundId)}:${asText(round?.stateVersion)}`;
-}
 
 /** Whether the viewer may act now: an open window pending for the viewer, not paused. */
 function canAct(controller: LiveTable): boolean {
@@ -137,28 +130,4 @@ export function TexasControls({ controller, onAction, onRaise }: TexasControlsPr
       ))}
     </div>
   );
-}
-
-/**
- * The page's action handler for hold'em: an all-in is confirmed first, then the round identity,
- * the legality and the time left are checked again before anything is sent.
- */
-export async function texasHandleAction(
-  controller: LiveTable & {
-    action(type: string, targetSeatId: string | null, options: { amount?: number }): Promise<void>;
-  },
-  navigator: Navigator,
-  type: string,
-  options: { amount?: number },
-): Promise<void> {
-  if (type === "ALL_IN") {
-    const identity = texasRoundIdentity(controller.round);
-    const confirmed = await confirmTexasAllIn(
-      navigator,
-      texasAllInText(controller.round ?? {}, controller.self).replace(/ 积分$/, ""),
-    );
-    if (!confirmed || identity !== texasRoundIdentity(controller.round)) return;
-    if (!controller.legal.includes("ALL_IN") || controller.remainingSeconds <= 0) return;
-  }
-  await controller.action(type, null, options.amount === undefined ? {} : { amount: options.amount });
 }

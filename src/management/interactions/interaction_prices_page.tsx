@@ -42,7 +42,7 @@ export function priceField(action: JsonMap): FieldSpec {
 export function InteractionPricesPage({ session }: { session: AppSession }): ReactNode {
   const navigator = useNavigator();
   const toolbarHeight = useAppTheme().titleBar.toolbarHeight;
-  const config = useLoad(() => readInteractionConfig(session.client));
+  const config = useLoad(() => readInteractionConfig(session.client), { keepError: true });
   const actions = config.reply === null ? [] : rows(config.reply.actions);
   const { error } = config;
   const load = () => void config.reload();

@@ -12,13 +12,15 @@ interface Held {
 interface PageProps {
   held: Held[];
   onOpen: boolean;
+  keepError: boolean;
   expose: (load: Load<string>) => void;
 }
 
 /** A page whose reads wait for the test, showing reply, busy state and error in one line. */
-function Page({ held, onOpen, expose }: PageProps) {
+function Page({ held, onOpen, keepError, expose }: PageProps) {
   const load = useLoad(() => new Promise<string>((resolve, reject) => held.push({ resolve, reject })), {
     onOpen,
+    keepError,
   });
   expose(load);
   return (
@@ -26,13 +28,14 @@ function Page({ held, onOpen, expose }: PageProps) {
   );
 }
 
-function harness(onOpen = true) {
+function harness(onOpen = true, keepError = false) {
   const held: Held[] = [];
   let load!: Load<string>;
   const view = render(
     <Page
       held={held}
       onOpen={onOpen}
+      keepError={keepError}
       expose={(latest) => {
         load = latest;
       }}
@@ -56,8 +59,11 @@ describe("useLoad", () => {
     expect(seen()).toBe("new|idle|");
   });
 
-  test("a failure keeps the reply shown beside its text until a load succeeds", async () => {
-    const { held, seen, load } = harness();
+  test.each([
+    ["clears the failure when the next load starts", false, "first|busy|"],
+    ["keeps the failure while the next load runs, with keepError", true, "first|busy|读取失败"],
+  ])("a failure keeps the reply shown beside its text; the page %s", async (_name, keepError, during) => {
+    const { held, seen, load } = harness(true, keepError);
     held[0]!.resolve("first");
     await settle();
     await act(() => {
@@ -69,7 +75,7 @@ describe("useLoad", () => {
     await act(() => {
       void load().reload();
     });
-    expect(seen()).toBe("first|busy|读取失败");
+    expect(seen()).toBe(during);
     held[2]!.resolve("second");
     await settle();
     expect(seen()).toBe("second|idle|");

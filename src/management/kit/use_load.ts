@@ -11,7 +11,7 @@ export interface Load<T> {
   readonly reply: T | null;
   /** A load runs (also the first one, from the page's opening). */
   readonly loading: boolean;
-  /** The text of the last failure, until a load succeeds (its retry stays at hand meanwhile). */
+  /** The text of the last failure, until the next load starts (or succeeds, with `keepError`). */
   readonly error: string | null;
   /** Loads again; the newest load wins. */
   reload(): Promise<void>;
@@ -22,10 +22,15 @@ export interface Load<T> {
 export interface LoadOptions {
   /** Loads when the page opens; true unless given. */
   readonly onOpen?: boolean | undefined;
+  /** The failure stays shown while the next load runs, so that its retry stays at hand. */
+  readonly keepError?: boolean | undefined;
 }
 
 /** `fetch` (the latest one given) read on opening and on every `reload`. */
-export function useLoad<T>(fetch: () => Promise<T>, { onOpen = true }: LoadOptions = {}): Load<T> {
+export function useLoad<T>(
+  fetch: () => Promise<T>,
+  { onOpen = true, keepError = false }: LoadOptions = {},
+): Load<T> {
   const loads = useNumberedLoads();
   const latest = useRef(fetch);
   latest.current = fetch;
@@ -35,6 +40,7 @@ export function useLoad<T>(fetch: () => Promise<T>, { onOpen = true }: LoadOptio
 
   const reload = () => {
     setLoading(true);
+    if (!keepError) setError(null);
     return loads.run(() => latest.current(), {
       reply: (value) => {
         setReply(() => value);
