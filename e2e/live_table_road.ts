@@ -21,13 +21,15 @@ export interface LiveRoad {
   key(name: string): ReturnType<Page["locator"]>;
   /** How many of the elements keyed `name` are enabled. */
   enabled(name: string): Promise<number>;
-  /** The service's round for the player (null when none) and his seat id. */
-  served(): { round: JsonMap | null; mySeatId: string | null };
+  /** The service's round for the player (null when none) and his seat id, at `room` unless told. */
+  served(room?: string): { round: JsonMap | null; mySeatId: string | null };
   control(name: string, body: object): Promise<void>;
   /** A screenshot after two frames, into test-results/`area`. */
   shot(name: string): Promise<void>;
   /** From the home page into the room as a spectator, the entry notice confirmed, then `seat` taken. */
-  enterAndSit(game: string, seat: number): Promise<void>;
+  enterAndSit(game: string, seat: number, room?: string): Promise<void>;
+  /** From the table back to the home page, the seat left through the exit question. */
+  leaveToHome(): Promise<void>;
   close(): Promise<void>;
 }
 
@@ -39,10 +41,10 @@ export async function startLiveRoad(area: string, roomId: string): Promise<LiveR
   const { page } = await openPage(app.browser);
   await signInToHome(page, app.url, seed.player);
   const key = (name: string) => page.locator(`[data-key="${name}"]`);
-  const served = () => {
+  const served = (room = roomId) => {
     const world = app.standin.world;
     const account = world.accounts.byUsername(seed.player.username) ?? null;
-    const snapshot = hallOf(world).tables.get(roomId)!.snapshotFor(account, world.now());
+    const snapshot = hallOf(world).tables.get(room)!.snapshotFor(account, world.now());
     return {
       round: (snapshot.state ?? null) as JsonMap | null,
       mySeatId: ((snapshot.room as JsonMap).mySeatId ?? null) as string | null,
@@ -68,17 +70,25 @@ export async function startLiveRoad(area: string, roomId: string): Promise<LiveR
       );
       await page.screenshot({ path: join(shots, `${name}.png`) });
     },
-    enterAndSit: async (game, seat) => {
+    enterAndSit: async (game, seat, room = roomId) => {
       await key(`home-game-${game}`).click();
       await key("home-enter").click();
       await key("room-list-page").waitFor();
-      await key(`lobby-seat-${roomId}-1`).click();
+      await key(`lobby-seat-${room}-1`).click();
       await key("table-page").waitFor();
       await key("room-entry-timeout-notice").waitFor();
       await key("room-entry-notice-confirm").click();
       await key("room-entry-timeout-notice").waitFor({ state: "detached" });
       await key(`empty-seat-${seat}`).locator("button").click();
-      await expect.poll(() => served().mySeatId, { timeout: 20_000 }).toBe(`seat-${seat}`);
+      await expect.poll(() => served(room).mySeatId, { timeout: 20_000 }).toBe(`seat-${seat}`);
+    },
+    leaveToHome: async () => {
+      await key("table-back").locator("button").click();
+      await page.getByText("确认", { exact: true }).click();
+      await key("room-list-page").waitFor({ timeout: 20_000 });
+      await key("table-page").waitFor({ state: "detached" });
+      await key("lobby-back").click();
+      await key("room-list-page").waitFor({ state: "detached" });
     },
     close: () => app.close(),
   };

@@ -32,6 +32,7 @@ import {
 } from "../presentation/table_social.tsx";
 import { APP_FONT_FAMILY } from "../presentation/theme.ts";
 import { afterFrame } from "../toolkit/after_frame.ts";
+import { FitBox } from "../toolkit/fit_box.tsx";
 import { DialogRoute, type Navigator } from "../toolkit/navigator.ts";
 import { useNavigator, useRoute } from "../toolkit/navigator_view.tsx";
 import { useListenable } from "../toolkit/use_listenable.ts";
@@ -45,7 +46,7 @@ import { NiuniuHand } from "./niuniu/hand.tsx";
 import { RoomEntryNoticePreference, showRoomEntryNotice } from "./room_entry_notice.ts";
 import { TableSessionProgress } from "./session_progress.tsx";
 import type { TableController } from "./table_controller.ts";
-import { NIUNIU_BULL_MARK, TABLE_BACKGROUND_PICTURE, TablePageState } from "./table_page_state.ts";
+import { TABLE_BACKGROUND_PICTURE, TablePageState } from "./table_page_state.ts";
 import { tableRuleEntries } from "./table_room_rules.ts";
 import { TableScene, visibleHandType } from "./table_scene.tsx";
 import { TABLE_BAR_HEIGHT } from "./table_scene_layout.ts";
@@ -400,11 +401,10 @@ function Dock({ state }: { state: TablePageState }): ReactNode {
           </div>
         </>
       ) : (
-        <div
-          style={{ flex: 1, overflowX: "auto", display: "flex", justifyContent: "center", margin: "0 8px" }}
-        >
+        // The row never scrolls or wraps: a long one (eight multipliers) is drawn smaller to fit.
+        <FitBox dataKey="table-controls-row" style={{ flex: 1, alignSelf: "stretch", margin: "0 8px" }}>
           <Controls state={state} />
-        </div>
+        </FitBox>
       )}
       {controller.canUseSocial ? (
         <>
@@ -572,7 +572,7 @@ function JackpotLayer({ state }: { state: TablePageState }): ReactNode {
   const award = state.jackpotAward;
   if (!award) return null;
   const session = state.session;
-  const niuniu = asText(state.controller.room.gameType) === "NIUNIU";
+  const badge = gameVariant(state.controller.room.gameType)?.sessionSheet.badge ?? null;
   return (
     <div data-key={`jackpot-award-${award.key}`} style={FILL}>
       <JackpotWin
@@ -581,7 +581,7 @@ function JackpotLayer({ state }: { state: TablePageState }): ReactNode {
         pointsText={points(award.points)}
         ownWin={award.userId === asText(session.user?.id)}
         animationsOn={session.motion}
-        badge={niuniu ? NIUNIU_BULL_MARK : null}
+        badge={badge}
         avatar={(size) => <UserAvatar avatar={award.avatarUrl} api={session.client} size={size} />}
       />
     </div>
