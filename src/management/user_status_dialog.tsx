@@ -75,6 +75,7 @@ export function UserStatusDialog({ session, account, details }: UserStatusDialog
   return (
     <div
       role="dialog"
+      aria-label={allowed ? `${verb}用户` : "无权访问此功能"}
       data-key="user-status-dialog"
       style={{
         boxSizing: "border-box",

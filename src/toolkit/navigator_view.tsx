@@ -1,5 +1,14 @@
-import { type CSSProperties, createContext, memo, type ReactNode, useContext, useEffect } from "react";
+import {
+  type CSSProperties,
+  createContext,
+  memo,
+  type ReactNode,
+  useContext,
+  useEffect,
+  useRef,
+} from "react";
 import { type Navigator, PopupRoute, type Route } from "./navigator.ts";
+import { usePopupFocus } from "./popup_focus.ts";
 import { useListenable } from "./use_listenable.ts";
 
 export const NavigatorContext = createContext<Navigator | null>(null);
@@ -55,7 +64,13 @@ export function NavigatorView({ navigator, systemBack = true }: NavigatorViewPro
     <NavigatorContext.Provider value={navigator}>
       <div style={ROOT}>
         {routes.map((route, i) => (
-          <RouteLayer key={route.id} navigator={navigator} route={route} visible={visible[i] === true} />
+          <RouteLayer
+            key={route.id}
+            navigator={navigator}
+            route={route}
+            visible={visible[i] === true}
+            covered={i < routes.length - 1}
+          />
         ))}
       </div>
     </NavigatorContext.Provider>
@@ -66,14 +81,26 @@ interface RouteLayerProps {
   navigator: Navigator;
   route: Route;
   visible: boolean;
+  /** A route lies above: this one takes no focus and no input, and assistive technology skips it. */
+  covered: boolean;
 }
 
 // Memoised so that a change of the stack does not rebuild the routes it did not touch.
-const RouteLayer = memo(function RouteLayer({ navigator, route, visible }: RouteLayerProps): ReactNode {
+const RouteLayer = memo(function RouteLayer({
+  navigator,
+  route,
+  visible,
+  covered,
+}: RouteLayerProps): ReactNode {
   const content = route.builder({ navigator, route });
   return (
     <RouteContext.Provider value={route}>
-      <div data-key={route.key} style={visible ? FILL : HIDDEN} aria-hidden={visible ? undefined : true}>
+      <div
+        data-key={route.key}
+        style={visible ? FILL : HIDDEN}
+        aria-hidden={visible ? undefined : true}
+        inert={covered || undefined}
+      >
         {route instanceof PopupRoute ? (
           <Popup navigator={navigator} route={route} content={content} />
         ) : (
@@ -97,6 +124,8 @@ function Popup({ navigator, route, content }: PopupProps): ReactNode {
     if (route.barrierDismissible && navigator.isCurrent(route)) void navigator.maybePop();
   };
   const barrier: CSSProperties = { ...FILL, background: route.barrierColor ?? "transparent" };
+  const box = useRef<HTMLDivElement>(null);
+  const keepTab = usePopupFocus(box, () => navigator.isCurrent(route));
   return (
     <>
       {label === undefined ? (
@@ -113,10 +142,14 @@ function Popup({ navigator, route, content }: PopupProps): ReactNode {
       )}
       {route.kind === "dialog" ? (
         <div style={DIALOG_PLACE}>
-          <div style={DIALOG_BOX}>{content}</div>
+          <div ref={box} style={DIALOG_BOX} onKeyDown={keepTab}>
+            {content}
+          </div>
         </div>
       ) : (
-        <div style={SHEET_PLACE}>{content}</div>
+        <div ref={box} style={SHEET_PLACE} onKeyDown={keepTab}>
+          {content}
+        </div>
       )}
     </>
   );

@@ -71,7 +71,7 @@ export function ClubEditDialog({ group, submit }: { group: JsonMap; submit: Subm
   };
 
   return (
-    <ClubDialogBox maxWidth={536} maxHeight={330} dataKey="club-edit-dialog">
+    <ClubDialogBox maxWidth={536} maxHeight={330} dataKey="club-edit-dialog" label="编辑俱乐部">
       <ClubText text="编辑俱乐部" size={18} bold />
       <ClubInput
         label="俱乐部名称"
@@ -137,7 +137,13 @@ export function ClubStatusDialog({ group, submit }: { group: JsonMap; submit: Su
   const verb = enabling ? "启用" : "停用";
 
   return (
-    <ClubDialogBox maxWidth={560} maxHeight={310} dataKey="club-status-dialog" ignoreTouches={saving}>
+    <ClubDialogBox
+      maxWidth={560}
+      maxHeight={310}
+      dataKey="club-status-dialog"
+      label={`${verb}俱乐部`}
+      ignoreTouches={saving}
+    >
       <div style={{ display: "flex", alignItems: "center", gap: 8, paddingTop: compact ? 4 : 8 }}>
         <div style={{ flex: "1 1 0", minWidth: 0 }}>
           <ClubText text={`${verb}俱乐部`} size={compact ? 13 : 18} bold />

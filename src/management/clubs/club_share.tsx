@@ -83,6 +83,7 @@ export function ClubShareField(props: ClubShareFieldProps): ReactNode {
           dataKey={props.inputKey}
           hint={props.labelShown ? undefined : props.label}
           label={undefined}
+          name={props.label}
           disabled={!enabled}
           centred
           suffix="%"
@@ -151,7 +152,7 @@ export function ClubShareDialog({ group, parentName, submit }: ClubShareDialogPr
       <ClubText text="修改分成比例" size={compact ? 13 : 18} bold />
     );
   return (
-    <ClubDialogBox maxWidth={536} maxHeight={310} dataKey="club-share-dialog">
+    <ClubDialogBox maxWidth={536} maxHeight={310} dataKey="club-share-dialog" label="修改分成比例">
       <div style={{ display: "flex", alignItems: "center", gap: 8, paddingTop: compact ? 4 : 8 }}>
         <div style={{ flex: "1 1 0", minWidth: 0 }}>{title}</div>
         {compact ? null : (

@@ -179,6 +179,8 @@ export interface ClubInputProps {
   dataKey?: string | undefined;
   label?: string | undefined;
   hint?: string | undefined;
+  /** What assistive technology calls the input when its label is shown elsewhere. */
+  name?: string | undefined;
   disabled?: boolean;
   obscure?: boolean;
   /** A validation message under the input. */
@@ -194,7 +196,7 @@ export function ClubInput(props: ClubInputProps): ReactNode {
     <div style={{ display: "flex", alignItems: "center", minWidth: 0, flex: "1 1 0" }}>
       <input
         data-key={props.dataKey}
-        aria-label={props.label ?? props.hint}
+        aria-label={props.label ?? props.hint ?? props.name}
         type={props.obscure ? "password" : "text"}
         inputMode={props.decimalKeyboard ? "decimal" : undefined}
         autoComplete={props.obscure ? "new-password" : "off"}
@@ -273,9 +275,12 @@ export function ClubDialogBox({
   maxWidth,
   maxHeight,
   dataKey,
+  label,
   ignoreTouches = false,
 }: {
   children: ReactNode;
+  /** The dialog's title, its accessible name. */
+  label: string;
   maxWidth: number;
   maxHeight: number;
   dataKey: string;
@@ -284,6 +289,7 @@ export function ClubDialogBox({
   return (
     <div
       role="dialog"
+      aria-label={label}
       data-key={dataKey}
       style={{
         boxSizing: "border-box",

@@ -107,6 +107,7 @@ export function PermissionDialog({ session, row, cards }: PermissionDialogProps)
   return (
     <div
       role="dialog"
+      aria-label={`${enabling ? "允许" : "撤销"}${text.subject}`}
       data-key="permission-dialog"
       style={{
         boxSizing: "border-box",
