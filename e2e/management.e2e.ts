@@ -23,7 +23,7 @@ beforeAll(async () => {
   app = await startApp();
   seed = demoSeedOf(app.standin.world)!;
   const player = app.standin.world.accounts.byUsername("member07")!;
-  app.standin.world.accounts.setPassword(player, PLAYER_PASSWORD);
+  await app.standin.world.accounts.setPassword(player, PLAYER_PASSWORD);
 });
 afterAll(async () => {
   await app?.close();

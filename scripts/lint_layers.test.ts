@@ -38,6 +38,20 @@ const CASES: readonly [string, string, string, string | null][] = [
     RESTRICTED,
   ],
   ["a game importing the shared game files", "src/game/texas/a.ts", "../selection.ts", null],
+  ["a game importing the live table", "src/game/gold_flower/c.ts", "../live_table.ts", null],
+  ["a game importing the table controller", "src/game/texas/b.ts", "../table_controller.ts", RESTRICTED],
+  ["a game importing the table page", "src/game/niuniu/c.ts", "../table_page.tsx", RESTRICTED],
+  ["a game importing the page's state", "src/game/texas/c.ts", "../table_page_state.ts", RESTRICTED],
+  ["a shared table file importing a game's file", "src/game/table_audio.ts", "./texas/hands.tsx", RESTRICTED],
+  [
+    "a shared table file importing a game's file by a longer road",
+    "src/game/jackpot_awards.ts",
+    "../game/niuniu/hand.tsx",
+    RESTRICTED,
+  ],
+  ["a shared table file importing the registry", "src/game/table_views.ts", "./game_variants.ts", null],
+  ["the registry importing a game's file", "src/game/game_variants.ts", "./texas/b.ts", null],
+  ["a shared table test importing a game's file", "src/game/table_audio.test.ts", "./texas/b.ts", null],
   // One import style: our own files are named with their extension.
   ["an import of our own file without its extension", "src/presentation/g.ts", "../core/c", EXTENSION],
 ];

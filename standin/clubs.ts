@@ -86,6 +86,8 @@ export function clubsOf(world: World): ClubDirectory {
   const seed = seedDemo(world);
   const directory = new ClubDirectory();
   directories.set(world, directory);
+  world.accounts.clubBlocked = (account) =>
+    account.role !== "SUPER_ADMIN" && directory.loginBlocked(account.groupId);
   const owner2 = world.accounts.add({
     username: "owner02",
     // Nobody signs in as this owner: the password is random and never shown.

@@ -53,7 +53,15 @@ function recordedBody(text: string): string {
       kept = BLANKED;
     }
   }
-  return kept.length > RECORDED_BODY_CHARS ? kept.slice(0, RECORDED_BODY_CHARS) : kept;
+  return kept.length > RECORDED_BODY_CHARS ? copyOf(kept.slice(0, RECORDED_BODY_CHARS)) : kept;
+}
+
+/**
+ * The text in a string of its own. A cut of a long string may keep the whole string alive behind
+ * it; the copy holds only its own characters.
+ */
+function copyOf(cut: string): string {
+  return Buffer.from(cut, "utf16le").toString("utf16le");
 }
 
 function bearerOf(authorization: string | undefined): string | null {

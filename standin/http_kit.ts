@@ -19,6 +19,8 @@ export interface RequestContext {
   body: JsonMap;
   requestId: string | null;
   bearer: string | null;
+  /** The peer's address, for limits that count per address. */
+  address: string;
 }
 
 export type Handler = (ctx: RequestContext) => Reply | Promise<Reply>;

@@ -1,10 +1,12 @@
 // @vitest-environment node
 import { request } from "node:http";
 import { connect, type Socket } from "node:net";
+import { setFlagsFromString } from "node:v8";
+import { runInNewContext } from "node:vm";
 import { afterAll, beforeAll, describe, expect, test } from "vitest";
 import { WebSocket } from "ws";
 import { CHANNEL_TEXTS_KEPT, REPLACED_TOKENS_KEPT, sessionAreaOf } from "./areas/session.ts";
-import { RECORDED_BODY_CHARS } from "./control.ts";
+import { Control, RECORDED_BODY_CHARS } from "./control.ts";
 import type { JsonMap } from "./http_kit.ts";
 import { type DemoSeed, demoSeedOf } from "./seed.ts";
 import { type Standin, startStandin } from "./server.ts";
@@ -258,6 +260,27 @@ describe("the recorded requests", () => {
     expect(recorded[0]!.bearer).toBeNull();
     expect(recorded[4]!.body).toHaveLength(RECORDED_BODY_CHARS);
   });
+
+  test("keep only their cut of large bodies, not the bodies", () => {
+    setFlagsFromString("--expose-gc");
+    const collect = runInNewContext("gc") as () => void;
+    const control = new Control();
+    collect();
+    const before = process.memoryUsage().heapUsed;
+    const bodies = 1_600;
+    const received = Buffer.alloc(1 << 20, "a");
+    for (let i = 0; i < bodies; i++) {
+      // As the server reads a body: a fresh string decoded from the bytes received.
+      const body = received.toString("utf8");
+      control.record({ method: "POST", path: "/echo", query: "", headers: {}, body, at: i });
+    }
+    collect();
+    const grown = process.memoryUsage().heapUsed - before;
+    expect(control.requests).toHaveLength(bodies);
+    expect(control.requests.at(-1)!.body).toHaveLength(RECORDED_BODY_CHARS);
+    // The cuts themselves and their records, with room to spare; the whole bodies would be 1.6 GB.
+    expect(grown).toBeLessThan(bodies * RECORDED_BODY_CHARS * 2 + (4 << 20));
+  }, 120_000);
 
   test("are kept only while the control path is on", async () => {
     const plain = await startStandin();

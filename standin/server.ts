@@ -165,6 +165,7 @@ export async function startStandin(options: StandinOptions = {}): Promise<Standi
         body: parseBody(raw, method),
         requestId: typeof requestId === "string" ? requestId : null,
         bearer: auth.startsWith("Bearer ") ? auth.slice(7) : null,
+        address: req.socket.remoteAddress ?? "",
         params: found.params,
       };
       const reply = await found.handler(ctx);

@@ -6,7 +6,7 @@ import { fakePlatform } from "../platform/fakes.ts";
 import { Navigator, PageRoute } from "../toolkit/navigator.ts";
 import { NavigatorView } from "../toolkit/navigator_view.tsx";
 import { ProfilePage } from "./profile_page.tsx";
-import { SettingsPage, volumeLabel } from "./settings_page.tsx";
+import { SETTINGS_NOT_SAVED_TEXT, SettingsPage, volumeLabel } from "./settings_page.tsx";
 
 async function signedIn(user: Record<string, unknown>) {
   const service = new FakeService();
@@ -110,5 +110,22 @@ describe("the sound settings page", () => {
     expect(session.volume).toBe(0.5);
     expect(key("settings-volume-label").textContent).toBe("50%");
     expect((key("settings-effect-volume") as HTMLInputElement).disabled).toBe(false);
+  });
+
+  test("a change the device store refuses stays on screen with a line saying it was not saved", async () => {
+    const { session, platform } = await signedIn({});
+    show(() => <SettingsPage session={session} />);
+    expect(document.querySelector('[data-key="settings-not-saved"]')).toBeNull();
+    const write = vi.spyOn(platform.preferences, "setBool").mockRejectedValue(new Error("quota"));
+    await act(async () => {
+      fireEvent.click(key("settings-sound"));
+    });
+    expect(session.sound).toBe(false);
+    expect(key("settings-not-saved").textContent).toBe(SETTINGS_NOT_SAVED_TEXT);
+    write.mockRestore();
+    await act(async () => {
+      fireEvent.change(key("settings-volume"), { target: { value: "0.5" } });
+    });
+    expect(document.querySelector('[data-key="settings-not-saved"]')).toBeNull();
   });
 });

@@ -1,5 +1,5 @@
 // The sound settings page (声音设置): the sound switch and the two volumes, applied at once.
-import type { ReactNode } from "react";
+import { type ReactNode, useRef, useState } from "react";
 import type { AppSession } from "../core/app_session.ts";
 import { roundHalfAwayFromZero } from "../presentation/mutation_dialog.tsx";
 import { PlaceholderPage } from "../presentation/placeholder_page.tsx";
@@ -13,6 +13,9 @@ export function volumeLabel(volume: number): string {
 }
 
 const VOLUME_STEPS = 100;
+
+/** Shown while the device store refused the last change; the change itself holds for this visit. */
+export const SETTINGS_NOT_SAVED_TEXT = "设置未能保存到本机，本次仍然生效";
 
 const row = {
   boxSizing: "border-box",
@@ -58,9 +61,17 @@ function Volume({
 
 export function SettingsPage({ session }: { session: AppSession }): ReactNode {
   useListenable(session);
-  // A store that cannot be written keeps the change on screen; there is nothing else to tell.
-  const apply = (options: Parameters<AppSession["preferences"]>[0]) =>
-    void session.preferences(options).catch(() => undefined);
+  const [notSaved, setNotSaved] = useState(false);
+  // Only the newest write says whether the settings on screen are the stored ones.
+  const writes = useRef(0);
+  const apply = (options: Parameters<AppSession["preferences"]>[0]) => {
+    writes.current += 1;
+    const write = writes.current;
+    void session.preferences(options).then(
+      () => write === writes.current && setNotSaved(false),
+      () => write === writes.current && setNotSaved(true),
+    );
+  };
   return (
     <PlaceholderPage title="声音设置" dataKey="settings-page">
       <div
@@ -97,6 +108,15 @@ export function SettingsPage({ session }: { session: AppSession }): ReactNode {
           value={session.effectVolume}
           change={(effectVolume) => apply({ effectVolume })}
         />
+        {notSaved ? (
+          <div
+            data-key="settings-not-saved"
+            role="alert"
+            style={textCss({ fontSize: 14, color: palette.warningText })}
+          >
+            {SETTINGS_NOT_SAVED_TEXT}
+          </div>
+        ) : null}
       </div>
     </PlaceholderPage>
   );

@@ -8,6 +8,7 @@ import {
   ApiClient,
   type ApiClientOptions,
   ApiFailure,
+  heldRows,
   INVALID_PATH_ID_TEXT,
   number,
   object,
@@ -88,6 +89,17 @@ describe("JSON readers", () => {
     expect(Object.getPrototypeOf(hostile)).toBe(Object.prototype);
     expect((hostile as { admin?: unknown }).admin).toBeUndefined();
     expect(Object.keys(hostile)).toEqual(["__proto__", "x"]);
+  });
+
+  it("heldRows reads a list once: the same list gives the same copies, another list its own", () => {
+    const list = JSON.parse('[{"__proto__": {"admin": true}, "seatId": "s1"}, 7]') as unknown[];
+    const read = heldRows(list);
+    expect(read).toEqual([{ ["__proto__"]: { admin: true }, seatId: "s1" }, {}]);
+    expect(Object.getPrototypeOf(read[0])).toBe(Object.prototype);
+    expect(heldRows(list)).toBe(read);
+    expect(read[0]).not.toBe(list[0]);
+    expect(heldRows([...list])).not.toBe(read);
+    expect(heldRows({ seats: list })).toEqual([]);
   });
 });
 

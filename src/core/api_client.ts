@@ -62,17 +62,30 @@ export function number(value: unknown): number {
 /** A copy of a map with its entries in order; anything else gives an empty map. */
 export function object(value: unknown): JsonMap {
   if (!isMap(value)) return {};
-  const copy: JsonMap = {};
-  for (const [key, entry] of Object.entries(value)) {
-    // A plain assignment of "__proto__" would change the copy's prototype instead of copying it.
-    Object.defineProperty(copy, key, { value: entry, enumerable: true, writable: true, configurable: true });
-  }
-  return copy;
+  // Spreading defines each entry on the copy, so a "__proto__" entry stays an entry; an assignment
+  // of it (or Object.assign) would change the copy's prototype instead.
+  return { ...value };
 }
 
 /** A list whose elements each pass through `object`; nothing is dropped. */
 export function rows(value: unknown): JsonMap[] {
   return Array.isArray(value) ? value.map(object) : [];
+}
+
+const readRows = new WeakMap<readonly unknown[], readonly JsonMap[]>();
+
+/**
+ * `rows` of a list that is never edited, read once: the same list gives the same copies, so views
+ * that read a round's lists for every seat on every render copy each list only once.
+ */
+export function heldRows(value: unknown): readonly JsonMap[] {
+  if (!Array.isArray(value)) return [];
+  let held = readRows.get(value);
+  if (!held) {
+    held = rows(value);
+    readRows.set(value, held);
+  }
+  return held;
 }
 
 function twoDecimals(value: number): string {

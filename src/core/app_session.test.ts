@@ -714,6 +714,20 @@ describe("the user and its management access", () => {
     s.session.acceptBalance(balance);
     expect(s.session.balance).toBe(balance);
   });
+
+  it.each<[string, JsonMap, boolean]>([
+    ["the same entries again", { available: 7, frozen: 1 }, false],
+    ["another amount", { available: 8, frozen: 1 }, true],
+    ["an entry more", { available: 7, frozen: 1, pending: 0 }, true],
+    ["an entry fewer", { available: 7 }, true],
+  ])("acceptBalance with %s tells the views only of a change", async (_name, next, changes) => {
+    const s = setup();
+    s.session.acceptBalance({ available: 7, frozen: 1 });
+    const before = s.notifications();
+    s.session.acceptBalance(next);
+    expect(s.session.balance).toEqual(next);
+    expect(s.notifications()).toBe(before + (changes ? 1 : 0));
+  });
 });
 
 describe("management-access refresh", () => {

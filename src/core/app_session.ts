@@ -447,10 +447,11 @@ export class AppSession extends ChangeNotifier {
     this.acceptBalance(await this.client.get("/wallet/balance"));
   }
 
-  /** Holds the given map itself: the table changes its "available" in place. */
+  /** Holds the given map itself; the views hear of it only when an entry changed. */
   acceptBalance(balance: JsonMap): void {
+    const changed = JSON.stringify(balance) !== JSON.stringify(this.currentBalance);
     this.currentBalance = balance;
-    this.notifyListeners();
+    if (changed) this.notifyListeners();
   }
 
   async updateUser(path: string, body: JsonMap): Promise<void> {

@@ -15,13 +15,16 @@ import {
 import { type GameType, gameTypeOf } from "./game_type.ts";
 import { goldFlowerActionVoiceCue } from "./gold_flower/action_voice.ts";
 import { goldFlowerCompareTargets } from "./gold_flower/compare_targets.ts";
+import { goldFlowerBetLimitRules, goldFlowerGameRules } from "./gold_flower/room_rules.ts";
 import {
   goldFlowerCompareSelectionWindow,
   goldFlowerComparisonDeadline,
 } from "./gold_flower/selection_window.ts";
 import { niuniuActionVoiceCue, niuniuHandVoiceWord } from "./niuniu/hand_voice.ts";
+import { niuniuBetLimitRules, niuniuGameRules } from "./niuniu/room_rules.ts";
 import type { SelectionWindow } from "./selection_window.ts";
 import { texasActionVoiceCue } from "./texas/action_voice.ts";
+import { texasBetLimitRules } from "./texas/room_rules.ts";
 import { texasBetSelectionWindow } from "./texas/selection_window.ts";
 
 // The niuniu banker is known at once when one player robbed highest; a draw among several plays
@@ -66,9 +69,27 @@ export interface GameVariant {
   readonly voiceFolder: string;
   /** The spoken cue of `action`, given the actions before it in its list; null for none. */
   actionVoiceCue(action: JsonMap, earlier: readonly JsonMap[]): string | null;
-  /** The word of the spoken hand of five face-up cards; null when the game speaks no hands. */
-  handVoiceWord(cards: readonly string[]): string | null;
+  /** The word of the spoken hand of five face-up cards; null when the game speaks no hands at all. */
+  readonly handVoiceWord: ((cards: readonly string[]) => string | null) | null;
+  /** What the room entry notice says happens when the countdown runs out. */
+  readonly timeoutEffectText: string;
+  /**
+   * How long after the settlement a jackpot award starts when the server gives no window and the
+   * round has no session results to wait for; null when it waits as long as any other.
+   */
+  readonly jackpotStartWithoutResultsMs: number | null;
+  /** The rules panel's rows of the game's bet limits, from the room's `rules`. */
+  betLimitRules(rules: JsonMap): RuleRow[];
+  /** The rules panel's rows of the game's own rules, after the rounds per session. */
+  gameRules(rules: JsonMap): RuleRow[];
 }
+
+/** One row of the table's rules panel: a label and its value. */
+export type RuleRow = readonly [label: string, value: string];
+
+const FOLD_ON_TIMEOUT_TEXT = "未操作，自动弃牌";
+// A niuniu round without session results has no results sheet to wait for, so its award starts sooner.
+const NIUNIU_JACKPOT_START_MS = 4000;
 
 function actorOwes(seat: JsonMap, _phase: string, actor: string | null): boolean {
   return seat.seatId === actor;
@@ -125,6 +146,10 @@ export const NIUNIU: GameVariant = {
   voiceFolder: "niuniu-actions",
   actionVoiceCue: niuniuActionVoiceCue,
   handVoiceWord: niuniuHandVoiceWord,
+  timeoutEffectText: "未操作自动托管",
+  jackpotStartWithoutResultsMs: NIUNIU_JACKPOT_START_MS,
+  betLimitRules: niuniuBetLimitRules,
+  gameRules: niuniuGameRules,
 };
 
 export const GOLD_FLOWER: GameVariant = {
@@ -142,7 +167,11 @@ export const GOLD_FLOWER: GameVariant = {
   compareTargets: goldFlowerCompareTargets,
   voiceFolder: "gold-flower-actions",
   actionVoiceCue: goldFlowerActionVoiceCue,
-  handVoiceWord: none,
+  handVoiceWord: null,
+  timeoutEffectText: FOLD_ON_TIMEOUT_TEXT,
+  jackpotStartWithoutResultsMs: null,
+  betLimitRules: goldFlowerBetLimitRules,
+  gameRules: goldFlowerGameRules,
 };
 
 export const TEXAS_HOLDEM: GameVariant = {
@@ -160,7 +189,11 @@ export const TEXAS_HOLDEM: GameVariant = {
   compareTargets: nobody,
   voiceFolder: "texas-actions",
   actionVoiceCue: texasActionVoiceCue,
-  handVoiceWord: none,
+  handVoiceWord: null,
+  timeoutEffectText: FOLD_ON_TIMEOUT_TEXT,
+  jackpotStartWithoutResultsMs: null,
+  betLimitRules: texasBetLimitRules,
+  gameRules: () => [],
 };
 
 const VARIANTS: Readonly<Record<GameType, GameVariant>> = { NIUNIU, GOLD_FLOWER, TEXAS_HOLDEM };

@@ -2,13 +2,12 @@
 
 import { type JsonMap, number, object, rows } from "../core/api_client.ts";
 import { instantMs } from "../core/instant.ts";
+import { gameVariant } from "./game_variants.ts";
 
 // Each award holds the screen this long before the next one takes over.
 const AWARD_SLOT_MS = 2200;
 // Without a server window the awards wait for the settlement to play out first.
 const DERIVED_START_MS = 5000;
-// A niuniu round without session results has no results sheet to wait for, so it starts sooner.
-const NIUNIU_QUICK_START_MS = 4000;
 // In a derived window the last award stays this long.
 const LAST_AWARD_MS = 4500;
 
@@ -46,8 +45,9 @@ function presentationWindow(round: JsonMap, presentation: JsonMap, awards: numbe
   }
   const settledAt = instantMs(object(round.settlement).createdAt ?? round.updatedAt);
   if (settledAt === null) return null;
-  const quick = round.gameType === "NIUNIU" && rows(presentation.sessionResults).length === 0;
-  const start = settledAt + (quick ? NIUNIU_QUICK_START_MS : DERIVED_START_MS);
+  const withoutResults = rows(presentation.sessionResults).length === 0;
+  const sooner = withoutResults ? gameVariant(round.gameType)?.jackpotStartWithoutResultsMs : null;
+  const start = settledAt + (sooner ?? DERIVED_START_MS);
   return [start, start + LAST_AWARD_MS + AWARD_SLOT_MS * (awards - 1)];
 }
 

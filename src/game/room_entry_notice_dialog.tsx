@@ -2,10 +2,11 @@
 // box ticked it closes only once today's choice is saved; a failed save keeps it open with a message.
 
 import { type CSSProperties, type ReactNode, useEffect, useRef, useState } from "react";
-import { asText, type JsonMap, object } from "../core/api_client.ts";
+import { type JsonMap, object } from "../core/api_client.ts";
 import { roomActionTimeoutSeconds } from "../core/room_settings.ts";
 import { useCloseDialog } from "../presentation/table_buttons.tsx";
 import { APP_FONT_FAMILY } from "../presentation/theme.ts";
+import { gameVariant, TEXAS_HOLDEM } from "./game_variants.ts";
 
 export const HIDE_TODAY_SAVE_FAILED_TEXT = "保存失败，请重试或取消勾选";
 
@@ -18,9 +19,7 @@ const ACCENT_ORANGE = "#ffb15c";
 /** The notice's text: the room's action time-out and what happens when it runs out. */
 export function roomEntryTimeoutMessage(room: JsonMap): string {
   const seconds = roomActionTimeoutSeconds(object(room.rules).actionTimeoutSeconds);
-  return asText(room.gameType) === "NIUNIU"
-    ? `倒计时${seconds}秒后未操作自动托管`
-    : `倒计时${seconds}秒后未操作，自动弃牌`;
+  return `倒计时${seconds}秒后${(gameVariant(room.gameType) ?? TEXAS_HOLDEM).timeoutEffectText}`;
 }
 
 export interface RoomEntryNoticeDialogProps {

@@ -209,8 +209,8 @@ export class TableAudio {
       const path = actionVoiceAsset(gameType, action, actions.slice(0, index), this.drawVariant());
       if (path !== null) this.play(path);
     });
-    if (gameType !== "NIUNIU") return;
-    const game = gameVariant(gameType);
+    const handVoiceWord = gameVariant(gameType)?.handVoiceWord;
+    if (!handVoiceWord) return;
     for (const seat of shown) {
       const seatId = asText(seat.seatId);
       // A seat not yet on screen is looked at again by a later snapshot.
@@ -221,7 +221,7 @@ export class TableAudio {
       if (this.seenKeys.has(key)) continue;
       this.seenKeys.add(key);
       const variant = this.drawVariant();
-      const word = game?.handVoiceWord(cards) ?? null;
+      const word = handVoiceWord(cards);
       if (word !== null) this.play(handVoiceAsset(word, variant));
     }
   }

@@ -319,6 +319,32 @@ describe("leave", () => {
   });
 });
 
+describe("leave, and the balance it changes", () => {
+  test.each([
+    { why: "the leave went through", leave: { body: {} }, balance: 930 },
+    {
+      why: "the leave was refused",
+      leave: { status: 409, body: { error: "本局结算前不能离桌", code: "LEAVE_LOCKED" } },
+      balance: 1000,
+    },
+  ])("the pages read the balance of after the leave: $why", async ({ leave, balance }) => {
+    const kit = await atTable();
+    await kit.session.refreshBalance();
+    kit.service.on("POST", "/room/leave", leave as FakeReply);
+    kit.service.on("GET", "/wallet/balance", { body: { available: 930 } });
+    await kit.controller.leave().catch(() => undefined);
+    expect(kit.session.balance.available).toBe(balance);
+  });
+
+  test("a balance read that fails after the leave leaves the leave done", async () => {
+    const kit = await atTable();
+    kit.service.on("POST", "/room/leave", { body: {} });
+    kit.service.on("GET", "/wallet/balance", { status: 503, body: { error: "稍后再试" } });
+    await expect(kit.controller.leave()).resolves.toBeUndefined();
+    expect(kit.controller.room.mySeatId).toBeUndefined();
+  });
+});
+
 describe("selection windows", () => {
   const texasTurn = (extra: JsonMap = {}) =>
     myTurn({ gameType: "TEXAS_HOLDEM", phase: "FLOP", legalActions: ["CALL", "RAISE"], ...extra });

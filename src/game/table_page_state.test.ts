@@ -440,6 +440,29 @@ describe("the tick", () => {
     page.tick();
     expect(countdown).toHaveBeenCalledWith("r1:ROB_BANKER", 4);
   });
+
+  // Round seats come from the server as they are: without the `inRound` that only the drawn seats carry.
+  test.each([
+    { why: "the viewer still owes the rob", seats: [seat(1, VIEWER_ID)], ticks: [["r1:ROB_BANKER", 3]] },
+    { why: "the viewer has robbed", seats: [seat(1, VIEWER_ID, { niuniuActed: true })], ticks: [] },
+    { why: "the viewer was not dealt in", seats: [seat(2, "u-other")], ticks: [] },
+  ])("the niuniu countdown ticks in the viewer's own open window only: $why", async ({ seats, ticks }) => {
+    const { page, show } = await pageKit({ room: { gameType: "NIUNIU" } });
+    const countdown = vi.spyOn(page.audio, "countdown");
+    show({
+      readiness: readiness({ seats: [{ ...seat(1, VIEWER_ID), ready: true }] }),
+      state: round({
+        gameType: "NIUNIU",
+        phase: "ROB_BANKER",
+        actionStartsAt: iso(T0 - 4_000),
+        actionDeadlineAt: iso(T0 + 2_500),
+        seats,
+      }),
+    });
+    page.lastTickAt = 0;
+    page.tick();
+    expect(countdown.mock.calls).toEqual(ticks);
+  });
 });
 
 describe("leaving and returning to the foreground", () => {

@@ -581,7 +581,10 @@ export class TablePageState extends ChangeNotifier {
       const window = tableTurnWindow(round, controller.phaseStartedAt);
       // The window is judged on the server's clock, where its times are.
       const serverNow = controller.serverNow;
-      if (round && window?.visibleAt(serverNow) && window.pending(controller.self)) {
+      // The round's own seat map: a seat found there plays in the round.
+      const self = controller.self;
+      const dealtIn = Object.keys(self).length > 0;
+      if (round && dealtIn && window?.visibleAt(serverNow) && window.pending({ ...self, inRound: true })) {
         const seconds = Math.ceil((window.end - serverNow) / 1000);
         this.audio.countdown(`${asText(round.roundId)}:${asText(round.phase)}`, seconds);
       }

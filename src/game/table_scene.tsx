@@ -4,7 +4,7 @@
 // and the presentation states afresh, and only the geometry is kept while its inputs stay the same.
 
 import { type CSSProperties, type ReactNode, useContext, useMemo, useRef } from "react";
-import { asText, given, type JsonMap, object, points, rows } from "../core/api_client.ts";
+import { asText, given, heldRows, type JsonMap, object, points } from "../core/api_client.ts";
 import { type AppLifecycle, browserLifecycle } from "../platform/lifecycle.ts";
 import type { Size } from "../presentation/geometry.ts";
 import { useElementSize } from "../presentation/screen_metrics.ts";
@@ -94,7 +94,7 @@ export interface TableSceneProps {
 
 /** A seat's status at the end of its round: the settlement's `finalStatus`, else its own. */
 function finalStatus(round: JsonMap | null | undefined, seat: JsonMap): unknown {
-  const result = rows(object(round?.settlement).seatResults).find((row) => row.seatId === seat.seatId);
+  const result = heldRows(object(round?.settlement).seatResults).find((row) => row.seatId === seat.seatId);
   return result !== undefined && given(result.finalStatus) ? result.finalStatus : seat.status;
 }
 
@@ -109,7 +109,7 @@ export function texasHighlight(
 ): [string | null, string[]] {
   const round = controller.round;
   if (round?.phase !== "SETTLED") return [null, []];
-  const candidates = rows(round.seats).filter(
+  const candidates = heldRows(round.seats).filter(
     (seat) => finalStatus(round, seat) !== "FOLDED" && Array.isArray(seat.cards) && seat.cards.length === 2,
   );
   const chosen = candidates.find((seat) => seat.seatId === controller.mySeatId) ?? candidates[0];

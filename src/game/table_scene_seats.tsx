@@ -6,6 +6,7 @@ import type { CSSProperties, ReactNode } from "react";
 import {
   asText,
   given,
+  heldRows,
   type JsonMap,
   number,
   object,
@@ -129,7 +130,7 @@ export function handDealOrigin(gameType: string, size: Size, scale: number, hand
 
 /** The seat's place in the shown round's dealing order, 0..9 (0 when it is not dealt). */
 export function handDealOrder(round: JsonMap | null, seatId: string): number {
-  const index = rows(round?.seats).findIndex((row) => row.seatId === seatId);
+  const index = heldRows(round?.seats).findIndex((row) => row.seatId === seatId);
   return Math.min(9, Math.max(0, index));
 }
 
@@ -230,7 +231,7 @@ export function SeatedPlayer({
   const chat = seatChatMessage(controller.messages, seat, pass.serverNow);
   const roundId = asText(shownRound?.roundId);
   const overlay = pass.seatOverlay(seat);
-  const firstSeat = rows(shownRound?.seats)[0]?.seatId;
+  const firstSeat = heldRows(shownRound?.seats)[0]?.seatId;
 
   let handView: ReactNode = null;
   if (inRound) {
@@ -242,9 +243,13 @@ export function SeatedPlayer({
     if (handView === null || handView === undefined) handView = pass.hand(seat, width);
   }
 
-  const handTypeRect = texas
-    ? texasHandTypeLayout(geometry)
-    : goldFlowerHandTypeLayout(size, geometry, pass.seats);
+  // Only a shown name has a spot (niuniu names its hand elsewhere): the gold-flower search is not free.
+  const handTypeRect =
+    handName === "" || niuniu
+      ? null
+      : texas
+        ? texasHandTypeLayout(geometry)
+        : goldFlowerHandTypeLayout(size, geometry, pass.seats);
   const minimumTop =
     niuniu && liveBanker && size.height < LOW_VIEWPORT_HEIGHT ? niuniuCrownRect(avatar, size).bottom + 2 : 0;
 
@@ -368,7 +373,7 @@ export function SeatedPlayer({
           {handView}
         </div>
       ) : null}
-      {handName !== "" && !niuniu ? (
+      {handTypeRect !== null ? (
         <div data-key={`hand-type-${seatId}`} style={{ ...rectBox(handTypeRect), pointerEvents: "none" }}>
           {texas ? (
             <TexasFlash

@@ -2,8 +2,10 @@ import { act, render } from "@testing-library/react";
 import { afterEach, describe, expect, test, vi } from "vitest";
 import type { AppLifecycle, AppLifecycleState } from "../platform/lifecycle.ts";
 import type { AssetPicture } from "../presentation/asset_picture.ts";
+import { ChangeNotifier } from "../toolkit/change_notifier.ts";
 import { DialogRoute, Navigator, PageRoute } from "../toolkit/navigator.ts";
 import { NavigatorView } from "../toolkit/navigator_view.tsx";
+import { useListenable } from "../toolkit/use_listenable.ts";
 
 interface Pending {
   path: string;
@@ -27,6 +29,7 @@ vi.mock("../presentation/asset_picture.ts", () => ({
 }));
 
 const { HomeGameArtwork, HomeNiuniuMascot, openArtworkPictures } = await import("./home_artwork.tsx");
+const { ArtworkPainter, MascotPainter } = await import("./home_artwork_paint.ts");
 
 const lifecycle: AppLifecycle = { state: "resumed", subscribe: () => () => {} };
 
@@ -159,4 +162,64 @@ describe("the heroes live only in front, under no full page", () => {
     expect(live()).toBe(true);
     view.unmount();
   });
+});
+
+class Session extends ChangeNotifier {
+  tell() {
+    this.notifyListeners();
+  }
+}
+
+/** A page that follows the whole session and shows one hero, as the home page does. */
+function HomeLike(props: { session: Session; kind: "goldFlower" | "niuniu"; onRender: () => void }) {
+  useListenable(props.session);
+  props.onRender();
+  return props.kind === "niuniu" ? (
+    <HomeNiuniuMascot motion lifecycle={lifecycle} />
+  ) : (
+    <HomeGameArtwork kind={props.kind} motion lifecycle={lifecycle} />
+  );
+}
+
+describe("a render of the home page paints nothing new", () => {
+  function fakeContext(): CanvasRenderingContext2D {
+    return new Proxy({} as CanvasRenderingContext2D, { get: () => () => undefined, set: () => true });
+  }
+
+  test.each(["goldFlower", "niuniu"] as const)(
+    "%s: renders of the page, and changes told while a table covers it, paint nothing",
+    async (kind) => {
+      const paints = [
+        vi.spyOn(ArtworkPainter.prototype, "paint").mockImplementation(() => {}),
+        vi.spyOn(MascotPainter.prototype, "paint").mockImplementation(() => {}),
+      ];
+      vi.spyOn(HTMLCanvasElement.prototype, "getContext").mockImplementation(
+        fakeContext as unknown as HTMLCanvasElement["getContext"],
+      );
+      const painted = () => paints.reduce((sum, spy) => sum + spy.mock.calls.length, 0);
+      const session = new Session();
+      let renders = 0;
+      const onRender = () => {
+        renders += 1;
+      };
+      // Still: the clock does not run, so only a render could paint.
+      const page = <HomeLike session={session} kind={kind} onRender={onRender} />;
+      const navigator = new Navigator({ initialRoute: new PageRoute({ key: "home", builder: () => page }) });
+      const view = render(<NavigatorView navigator={navigator} />);
+      await settleAll();
+      act(() => void navigator.push(new PageRoute({ key: "table", builder: () => <p>table</p> })));
+      act(() => void navigator.pop());
+      const before = painted();
+      expect(before).toBeGreaterThan(0);
+      for (let i = 0; i < 3; i++) act(() => session.tell());
+      expect(painted()).toBe(before);
+      act(() => void navigator.push(new PageRoute({ key: "table", builder: () => <p>table</p> })));
+      const rendersBefore = renders;
+      const paintsBefore = painted();
+      for (let i = 0; i < 3; i++) act(() => session.tell());
+      expect([renders - rendersBefore, painted() - paintsBefore]).toEqual([0, 0]);
+      view.unmount();
+      vi.restoreAllMocks();
+    },
+  );
 });

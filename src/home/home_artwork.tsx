@@ -2,7 +2,7 @@
 // wobbles and glints, a response to a tap) and the niuniu mascot (breath, tail, ears, blinks), each
 // painted on its own canvas straight from the frame clock. They live only while the app is in the
 // foreground and no full page covers the home page; stopped, they keep their frame and go on from it.
-import { type CSSProperties, type ReactNode, useContext, useEffect, useRef, useState } from "react";
+import { type CSSProperties, type ReactNode, useContext, useEffect, useMemo, useRef, useState } from "react";
 import { appAssetUrl } from "../platform/asset_url.ts";
 import type { AppLifecycle } from "../platform/lifecycle.ts";
 import { type AssetPicture, loadAssetPicture } from "../presentation/asset_picture.ts";
@@ -88,23 +88,25 @@ function useLive(lifecycle: AppLifecycle): boolean {
   return foreground && uncovered(navigator, route);
 }
 
+type CanvasPaint = (ctx: CanvasRenderingContext2D, width: number, height: number) => void;
+
 /**
  * Paints `paint` on the canvas every frame while `running` holds, and once on each `version`. A frame
- * whose `pose` reads as the last painted one is left as it is: the artwork rests for seconds of its loop.
+ * whose `pose` reads as the last painted one is left as it is: the artwork rests for seconds of its
+ * loop, and a render of the page that changes none of these paints nothing.
  */
 function useCanvasPaint(
   canvas: React.RefObject<HTMLCanvasElement | null>,
-  paint: ((ctx: CanvasRenderingContext2D, width: number, height: number) => void) | null,
+  paint: CanvasPaint | null,
   running: boolean,
   version: unknown,
   pose?: () => string,
 ): void {
+  // What is on the canvas: the version and pose it was painted for, kept across the effect's runs.
+  const painted = useRef<{ version: unknown; shown: string | null } | null>(null);
   useEffect(() => {
-    // A new version repaints even when nothing else changed.
-    void version;
     const element = canvas.current;
     if (!element || !paint) return;
-    let painted: string | null = null;
     const draw = () => {
       const width = element.clientWidth;
       const height = element.clientHeight;
@@ -112,8 +114,9 @@ function useCanvasPaint(
       const w = Math.max(1, Math.round(width * ratio));
       const h = Math.max(1, Math.round(height * ratio));
       const shown = pose ? `${w}x${h} ${pose()}` : null;
-      if (shown !== null && shown === painted) return;
-      painted = shown;
+      const last = painted.current;
+      if (shown !== null && last !== null && last.version === version && last.shown === shown) return;
+      painted.current = { version, shown };
       if (element.width !== w) element.width = w;
       if (element.height !== h) element.height = h;
       const ctx = element.getContext("2d");
@@ -240,12 +243,17 @@ export function HomeGameArtwork({ kind, motion, lifecycle }: HomeGameArtworkProp
     if (r > 0 && r < 1 && !response.running) response.forward();
   }, [active, motion, painter, entrance, idle, response, runs]);
 
-  const frame = () => artworkFrame(kind, entrance.value, idle.value, response.value);
-  const paint = painter
-    ? (ctx: CanvasRenderingContext2D, width: number, height: number) =>
-        painter.paint(ctx, width, height, frame())
-    : null;
-  useCanvasPaint(canvas, motion ? paint : null, active, `${runs}`, () => JSON.stringify(frame()));
+  // Made once per painter, so a render of the page leaves the canvas's effect alone.
+  const { paint, pose } = useMemo(() => {
+    const frame = () => artworkFrame(kind, entrance.value, idle.value, response.value);
+    return {
+      paint: painter
+        ? (ctx: CanvasRenderingContext2D, w: number, h: number) => painter.paint(ctx, w, h, frame())
+        : null,
+      pose: () => JSON.stringify(frame()),
+    };
+  }, [kind, painter, entrance, idle, response]);
+  useCanvasPaint(canvas, motion ? paint : null, active, runs, pose);
 
   if (!painter || !motion) {
     return (
@@ -345,11 +353,16 @@ export function HomeNiuniuMascot({ motion, lifecycle }: HomeNiuniuMascotProps): 
     } else clock.stop();
   }, [active, painter, clock]);
 
-  const paint = painter
-    ? (ctx: CanvasRenderingContext2D, width: number, height: number) =>
-        painter.paint(ctx, width, height, mascotFrame((clock.value * MASCOT_CYCLE_MS) / 1000))
-    : null;
-  useCanvasPaint(canvas, motion ? paint : null, active, null);
+  const { paint, pose } = useMemo(() => {
+    const frame = () => mascotFrame((clock.value * MASCOT_CYCLE_MS) / 1000);
+    return {
+      paint: painter
+        ? (ctx: CanvasRenderingContext2D, w: number, h: number) => painter.paint(ctx, w, h, frame())
+        : null,
+      pose: () => JSON.stringify(frame()),
+    };
+  }, [painter, clock]);
+  useCanvasPaint(canvas, motion ? paint : null, active, painter, pose);
 
   if (!painter || !motion) {
     return <img data-key="home-mascot-still" alt="牛牛主视觉" src={appAssetUrl(MASCOT_HERO)} style={STILL} />;

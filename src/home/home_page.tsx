@@ -11,7 +11,7 @@ import { type GardenPlatform, GardenScene } from "../presentation/garden_scene.t
 import { useDisableAnimations } from "../presentation/screen_metrics.ts";
 import { palette, textCss } from "../presentation/theme.ts";
 import { argb } from "../toolkit/colour.ts";
-import { useListenable } from "../toolkit/use_listenable.ts";
+import { useListenableSelector } from "../toolkit/use_listenable.ts";
 import { HomeGameArtwork, HomeNiuniuMascot } from "./home_artwork.tsx";
 import { HomeArtworkTransition, HomePressFeedback } from "./home_motion.tsx";
 import { LobbyIcon, type LobbyIconName } from "./lobby_icons.tsx";
@@ -158,24 +158,37 @@ function BarButton({
   );
 }
 
+/** What the home page shows of the session: it renders again only when one of these changes. */
+function shownOfSession(session: AppSession) {
+  return {
+    user: session.user,
+    balance: session.balance,
+    motion: session.motion,
+    management: session.canOpenManagement,
+  };
+}
+type ShownOfSession = ReturnType<typeof shownOfSession>;
+const sameShown = (a: ShownOfSession, b: ShownOfSession) =>
+  a.user === b.user && a.balance === b.balance && a.motion === b.motion && a.management === b.management;
+
 export function HomePage(props: HomePageProps): ReactNode {
   const { session } = props;
-  useListenable(session);
+  const shown = useListenableSelector(session, shownOfSession, sameShown);
   const [selectedGame, setSelectedGame] = useState<HomeGame>("NIUNIU");
   const metrics = useFrameMetrics();
   const disableAnimations = useDisableAnimations(props.platform.motion);
-  const motion = session.motion && !disableAnimations && !metrics.disableAnimations;
+  const motion = shown.motion && !disableAnimations && !metrics.disableAnimations;
   const inset = metrics.padding;
   const W = metrics.size.width - inset.left - inset.right;
   const H = metrics.size.height - inset.top - inset.bottom;
   const g = homeGeometry(W, H, metrics.textScale);
-  const user = session.user ?? {};
+  const user = shown.user ?? {};
   const text = (value: unknown) => (value === undefined || value === null ? "" : asText(value));
   const game = HOME_GAMES.find((entry) => entry.type === selectedGame) ?? HOME_GAMES[0]!;
-  const balance = session.balance;
+  const { balance } = shown;
 
   return (
-    <GardenScene login={false} motion={session.motion} platform={props.platform}>
+    <GardenScene login={false} motion={shown.motion} platform={props.platform}>
       <div data-key="home-page" style={{ position: "absolute", inset: 0 }}>
         <div
           data-key="home-navigation-surface"
@@ -420,7 +433,7 @@ export function HomePage(props: HomePageProps): ReactNode {
             <BarButton icon="person" label="我的" dataKey="home-mine" onPress={props.onProfile} />
             <span style={{ width: 0.05 * W }} />
             <BarButton icon="groups" label="俱乐部" dataKey="home-club" onPress={props.onClubMembers} />
-            {session.canOpenManagement ? (
+            {shown.management ? (
               <>
                 <span style={{ width: 0.05 * W }} />
                 <BarButton

@@ -1,8 +1,12 @@
 import { act, fireEvent, render } from "@testing-library/react";
 import { type JSX, useState } from "react";
 import { describe, expect, test } from "vitest";
+
+import { ChangeNotifier } from "./change_notifier.ts";
 import { BottomSheetRoute, DialogRoute, Navigator, PageRoute, type Route } from "./navigator.ts";
+
 import { NavigatorView, useRoute } from "./navigator_view.tsx";
+import { useListenable, useListenableSelector } from "./use_listenable.ts";
 
 function Counter({ label }: { label: string }) {
   const [count, setCount] = useState(0);
@@ -31,6 +35,25 @@ function setup(first: Route = new PageRoute({ key: "home", builder: () => <Count
   return { navigator, layer, push, container: view.container };
 }
 
+class Count extends ChangeNotifier {
+  value = 0;
+  bump() {
+    this.value += 1;
+    this.notifyListeners();
+  }
+}
+const renders = { whole: 0, slice: 0 };
+function Whole({ count }: { count: Count }) {
+  useListenable(count);
+  renders.whole += 1;
+  return <span data-key="whole">{count.value}</span>;
+}
+function Slice({ count }: { count: Count }) {
+  const even = useListenableSelector(count, (c) => c.value % 2 === 0);
+  renders.slice += 1;
+  return <span data-key="slice">{String(even)}</span>;
+}
+
 function dialog(options: { barrierDismissible?: boolean; barrierColor?: string } = {}) {
   return new DialogRoute({ key: "dialog", builder: () => <p data-key="dialog-body">Body</p>, ...options });
 }
@@ -41,12 +64,12 @@ describe("NavigatorView", () => {
     fireEvent.click(layer("home")!.querySelector("button")!);
     push(new PageRoute({ key: "lobby", builder: () => <Counter label="lobby" /> }));
     push(dialog());
-    expect(layer("home")!.style.visibility).toBe("hidden");
-    expect(layer("lobby")!.style.visibility).toBe("");
-    expect(layer("dialog")!.style.visibility).toBe("");
+    expect(layer("home")!.style.display).toBe("none");
+    expect(layer("lobby")!.style.display).toBe("");
+    expect(layer("dialog")!.style.display).toBe("");
     act(() => navigator.popUntilFirst());
     expect(layer("lobby")).toBeNull();
-    expect(layer("home")!.style.visibility).toBe("");
+    expect(layer("home")!.style.display).toBe("");
     expect(layer("home")!.textContent).toBe("home 1");
   });
 
@@ -88,6 +111,38 @@ describe("NavigatorView", () => {
     expect(layer("dialog")).toBeNull();
     expect(fireEvent.keyDown(window, { key: "Escape" })).toBe(true);
     expect(navigator.routes).toHaveLength(1);
+  });
+
+  describe("a covered route renders for nothing it is told and catches up once when shown", () => {
+    test.each([
+      { cover: "an opaque page", nested: false },
+      { cover: "an opaque page over the outer route of a nested navigator", nested: true },
+    ])("under $cover", ({ nested }) => {
+      const count = new Count();
+      const content = () => (
+        <>
+          <Whole count={count} />
+          <Slice count={count} />
+        </>
+      );
+      const inner = new Navigator({ initialRoute: new PageRoute({ key: "inner", builder: content }) });
+      const home = new PageRoute({
+        key: "home",
+        builder: nested ? () => <NavigatorView navigator={inner} systemBack={false} /> : content,
+      });
+      const { navigator, layer, push } = setup(home);
+      renders.whole = 0;
+      renders.slice = 0;
+      push(new PageRoute({ key: "table", builder: () => <p>table</p> }));
+      for (let i = 0; i < 5; i++) act(() => count.bump());
+      expect(renders).toEqual({ whole: 0, slice: 0 });
+      act(() => void navigator.maybePop());
+      expect(layer("whole")!.textContent).toBe("5");
+      expect(layer("slice")!.textContent).toBe("false");
+      expect(renders).toEqual({ whole: 1, slice: 1 });
+      act(() => count.bump());
+      expect(renders).toEqual({ whole: 2, slice: 2 });
+    });
   });
 });
 

@@ -5,10 +5,13 @@ import {
   type ReactNode,
   useContext,
   useEffect,
+  useLayoutEffect,
   useRef,
+  useState,
 } from "react";
 import { type Navigator, PopupRoute, type Route } from "./navigator.ts";
 import { usePopupFocus } from "./popup_focus.ts";
+import { ShownGate, ShownGateContext } from "./shown_gate.ts";
 import { useListenable } from "./use_listenable.ts";
 
 export const NavigatorContext = createContext<Navigator | null>(null);
@@ -27,7 +30,8 @@ export function useRoute(): Route | null {
 }
 
 const FILL: CSSProperties = { position: "absolute", inset: 0 };
-const HIDDEN: CSSProperties = { ...FILL, visibility: "hidden" };
+// A covered route is neither laid out nor painted.
+const HIDDEN: CSSProperties = { ...FILL, display: "none" };
 const ROOT: CSSProperties = { ...FILL, overflow: "hidden" };
 const DIALOG_PLACE: CSSProperties = {
   ...FILL,
@@ -85,29 +89,45 @@ interface RouteLayerProps {
   covered: boolean;
 }
 
-// Memoised so that a change of the stack does not rebuild the routes it did not touch.
+/**
+ * One route's layer. Its content is built once and kept while the route is covered: the layer's
+ * gate holds what the content's views are told of until it shows again.
+ */
 const RouteLayer = memo(function RouteLayer({
   navigator,
   route,
   visible,
   covered,
 }: RouteLayerProps): ReactNode {
-  const content = route.builder({ navigator, route });
+  const outer = useContext(ShownGateContext);
+  const [gate] = useState(() => new ShownGate(outer));
+  useLayoutEffect(() => gate.show(visible), [gate, visible]);
   return (
     <RouteContext.Provider value={route}>
-      <div
-        data-key={route.key}
-        style={visible ? FILL : HIDDEN}
-        aria-hidden={visible ? undefined : true}
-        inert={covered || undefined}
-      >
-        {route instanceof PopupRoute ? (
-          <Popup navigator={navigator} route={route} content={content} />
-        ) : (
-          content
-        )}
-      </div>
+      <ShownGateContext.Provider value={gate}>
+        <div
+          data-key={route.key}
+          style={visible ? FILL : HIDDEN}
+          aria-hidden={visible ? undefined : true}
+          inert={covered || undefined}
+        >
+          <RouteContent navigator={navigator} route={route} />
+        </div>
+      </ShownGateContext.Provider>
     </RouteContext.Provider>
+  );
+});
+
+// Memoised so that neither a change of the stack nor the route's own covering rebuilds it.
+const RouteContent = memo(function RouteContent({
+  navigator,
+  route,
+}: Omit<RouteLayerProps, "visible" | "covered">): ReactNode {
+  const content = route.builder({ navigator, route });
+  return route instanceof PopupRoute ? (
+    <Popup navigator={navigator} route={route} content={content} />
+  ) : (
+    content
   );
 });
 

@@ -1,6 +1,7 @@
-import { useCallback, useRef, useSyncExternalStore } from "react";
+import { useCallback, useContext, useRef, useSyncExternalStore } from "react";
 import type { ChangeNotifier } from "./change_notifier.ts";
 import { frameClock } from "./frame_clock.ts";
+import { ShownGateContext } from "./shown_gate.ts";
 
 const NO_VERSION = -1;
 
@@ -16,17 +17,19 @@ type Notifier = ChangeNotifier | null | undefined;
 
 /**
  * Follows `notifier`: `onChange` on every notification, or once on the next frame after any number
- * of them when `perFrame` is set.
+ * of them when `perFrame` is set. While the view's route is covered the notifications wait, and one
+ * `onChange` follows when it shows again.
  */
 function useNotifierSubscription(
   notifier: Notifier,
   perFrame: boolean,
 ): (onChange: () => void) => () => void {
+  const gate = useContext(ShownGateContext);
   return useCallback(
     (onChange: () => void) => {
       if (!notifier) return () => {};
       let withdraw: (() => void) | null = null;
-      const listener = perFrame
+      const deliver = perFrame
         ? () => {
             withdraw ??= frameClock.nextFrame(() => {
               withdraw = null;
@@ -34,13 +37,15 @@ function useNotifierSubscription(
             });
           }
         : onChange;
+      const listener = gate ? () => gate.pass(deliver) : deliver;
       notifier.addListener(listener);
       return () => {
         notifier.removeListener(listener);
+        gate?.withdraw(deliver);
         withdraw?.();
       };
     },
-    [notifier, perFrame],
+    [notifier, perFrame, gate],
   );
 }
 

@@ -3,6 +3,7 @@
 import type { Account } from "../accounts.ts";
 import { type Club, type ClubDirectory, clubsOf } from "../clubs.ts";
 import { fail, type JsonMap, ok, type Router } from "../http_kit.ts";
+import { hallOf } from "../tables/hall.ts";
 import type { World } from "../world.ts";
 
 /** The server's page size; the client knows it without being told. */
@@ -100,6 +101,7 @@ export function registerClubMembers(router: Router, world: World): void {
   world.controlHandlers.set("club-alliance", (body) => {
     const clubs = Array.isArray(body.clubs) ? body.clubs.filter((id) => typeof id === "string") : [];
     alliance.clubIds = clubs;
+    hallOf(world).accessChanged();
     return { alliance: alliance.clubIds };
   });
 }

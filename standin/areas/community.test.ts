@@ -80,7 +80,7 @@ describe("the club manager's stand-in", () => {
     });
     const account = area.standin.world.accounts.byUsername("new.one")!;
     expect(account.passwordHash).not.toContain("secret1");
-    expect(area.standin.world.accounts.checkPassword(account, "secret1")).toBe(true);
+    expect(await area.standin.world.accounts.checkPassword(account, "secret1")).toBe(true);
     const taken = await failureOf(
       addMember(admin, { groupId: "club-2", username: "new.one", displayName: "新人", password: "secret1" }),
     );

@@ -23,6 +23,7 @@ const ADMIN_RULE = { feature: "clubs", roles: ["SUPER_ADMIN"] } as const;
 const OWNER_RULE = { feature: "my_club", roles: ["GROUP_OWNER"] } as const;
 /** The close code that tells the client its account was locked out. */
 const ACCOUNT_DISABLED_CLOSE = 4004;
+const CLUB_STOPPED: readonly [number, string] = [4003, "CLUB_DISABLED"];
 const OWNER_FEATURES = ["my_club", "users", "my_earnings", "commission", "join_alliance"];
 const LOGIN_NAME = /^[A-Za-z0-9_.-]{3,32}$/;
 /** How long a players' invitation code lives. */
@@ -205,12 +206,14 @@ function loginName(world: World, body: JsonMap): string {
   return username;
 }
 
-/** A locked-out account is signed out everywhere. */
-function endSignIns(world: World, account: Account): void {
+/** A locked-out account is signed out everywhere; its account channels hear why. */
+function endSignIns(
+  world: World,
+  account: Account,
+  [close, reason]: readonly [number, string] = [ACCOUNT_DISABLED_CLOSE, "ACCOUNT_DISABLED"],
+): void {
   for (const grant of world.accounts.grantsOf(account.id)) world.accounts.revoke(grant.token);
-  for (const channel of sessionAreaOf(world).channelsOf(account.id)) {
-    channel.socket.close(ACCOUNT_DISABLED_CLOSE, "ACCOUNT_DISABLED");
-  }
+  for (const channel of sessionAreaOf(world).channelsOf(account.id)) channel.socket.close(close, reason);
 }
 
 export function registerCommunity(router: Router, world: World): void {
@@ -331,7 +334,9 @@ export function registerCommunity(router: Router, world: World): void {
       if (descendants) below.enabled = false;
       else termsOf(area, below.id).inherited = below.enabled;
     }
-    for (const each of locked) for (const account of accountsOf(each.id)) endSignIns(world, account);
+    for (const each of locked)
+      for (const account of accountsOf(each.id)) endSignIns(world, account, CLUB_STOPPED);
+    hallOf(world).accessChanged();
   };
 
   const start = (club: Club) => {
@@ -384,16 +389,16 @@ export function registerCommunity(router: Router, world: World): void {
     });
   });
 
-  router.on("POST", "/group/member", (ctx) => {
+  router.on("POST", "/group/member", async (ctx) => {
     const viewer = requireAdmin(world, ctx);
+    const passwordHash = await world.accounts.hashOf(sized(ctx.body, "password", 6, 100, false));
     return managementWrite(world, ctx, viewer, () => {
       const club = clubs.get(text(ctx.body, "groupId")) ?? fail(404, "俱乐部不存在", "GROUP_NOT_FOUND");
       const username = loginName(world, ctx.body);
       const displayName = sized(ctx.body, "displayName", 2, 20);
-      const password = sized(ctx.body, "password", 6, 100, false);
       const account = world.accounts.add({
         username,
-        password,
+        passwordHash,
         role: "MEMBER",
         displayName,
         groupId: club.id,
@@ -465,13 +470,13 @@ export function registerCommunity(router: Router, world: World): void {
     });
   });
 
-  router.on("POST", "/admin/group-owner", (ctx) => {
+  router.on("POST", "/admin/group-owner", async (ctx) => {
     const viewer = requireAdmin(world, ctx);
+    const passwordHash = await world.accounts.hashOf(sized(ctx.body, "password", 6, 100, false));
     return managementWrite(world, ctx, viewer, () => {
       const name = sized(ctx.body, "groupName", 2, 80);
       const displayName = sized(ctx.body, "displayName", 2, 20);
       const username = loginName(world, ctx.body);
-      const password = sized(ctx.body, "password", 6, 100, false);
       const robot = bool(ctx.body, "robotAdditionEnabled");
       const downstream = integer(ctx.body, "downstreamRateBps", { min: 0, max: 10000 });
       let parent: Club | undefined;
@@ -484,7 +489,7 @@ export function registerCommunity(router: Router, world: World): void {
       const id = newClubId();
       const owner = world.accounts.add({
         username,
-        password,
+        passwordHash,
         role: "GROUP_OWNER",
         displayName,
         groupId: id,

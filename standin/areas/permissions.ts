@@ -2,6 +2,7 @@
 // but the super administrators) and creating tables (club owners only), listed by holder and changed
 // one account at a time.
 import type { Account } from "../accounts.ts";
+import { clubsOf } from "../clubs.ts";
 import { badRequest, fail, type JsonMap, ok, type RequestContext, type Router } from "../http_kit.ts";
 import { managementWrite, requireManagement } from "../management.ts";
 import type { World } from "../world.ts";
@@ -16,8 +17,25 @@ function holds(account: Account, kind: Kind): boolean {
   return kind === "CARDS" ? account.canViewAllCards : account.canCreateRooms;
 }
 
-function reachOf(world: World, kind: Kind): Account[] {
-  const accounts = [...world.accounts.byId.values()];
+/** The accounts the viewer may grant to: every one for an administrator, else those of his clubs. */
+function scopeOf(world: World, viewer: Account): Account[] {
+  const clubIds =
+    viewer.role === "SUPER_ADMIN"
+      ? null
+      : new Set(
+          clubsOf(world)
+            .subtree(viewer.groupId ?? "")
+            .map((c) => c.id),
+        );
+  return [...world.accounts.byId.values()].filter(
+    (account) =>
+      account.role !== "BOT" &&
+      (clubIds === null || (account.groupId !== null && clubIds.has(account.groupId))),
+  );
+}
+
+function reachOf(world: World, viewer: Account, kind: Kind): Account[] {
+  const accounts = scopeOf(world, viewer);
   if (kind === "ROOMS") return accounts.filter((account) => account.role === "GROUP_OWNER");
   return accounts.filter((account) => account.role === "MEMBER" || account.role === "GROUP_OWNER");
 }
@@ -62,13 +80,13 @@ export function registerPermissions(router: Router, world: World): void {
   router.on("GET", "/admin/permissions/users", (ctx) => {
     const kind = ctx.query.get("kind");
     if (kind !== "CARDS" && kind !== "ROOMS") return badRequest("kind");
-    requireManagement(world, ctx, kind === "CARDS" ? CARDS_RULE : ROOMS_RULE);
+    const viewer = requireManagement(world, ctx, kind === "CARDS" ? CARDS_RULE : ROOMS_RULE);
     const status = ctx.query.get("status") ?? "UNAUTHORIZED";
     if (status !== "UNAUTHORIZED" && status !== "AUTHORIZED") return badRequest("status");
     const q = (ctx.query.get("q") ?? "").trim();
     const pageSize = positive(ctx.query.get("pageSize"), 10, MAX_PERMISSIONS_PAGE_SIZE);
     const page = positive(ctx.query.get("page"), 1);
-    const found = reachOf(world, kind).filter(
+    const found = reachOf(world, viewer, kind).filter(
       (account) => matches(account, q) && holds(account, kind) === (status === "AUTHORIZED"),
     );
     return ok({
@@ -85,8 +103,11 @@ export function registerPermissions(router: Router, world: World): void {
       const field = kind === "CARDS" ? "canViewAllCards" : "canCreateRooms";
       const value = ctx.body[field];
       if (typeof value !== "boolean") return badRequest(field);
-      const target = world.accounts.byId.get(idInPath(ctx.path));
-      if (!target || target.role === "BOT") return fail(404, "用户不存在", "USER_NOT_FOUND");
+      const id = idInPath(ctx.path);
+      // A right is always granted by someone else, so nobody widens his own.
+      if (id === viewer.id) return fail(403, "不能修改自己的权限", "FORBIDDEN");
+      const target = scopeOf(world, viewer).find((account) => account.id === id);
+      if (!target) return fail(404, "用户不存在", "USER_NOT_FOUND");
       if (kind === "ROOMS" && target.role !== "GROUP_OWNER") {
         return fail(409, "该账号不是俱乐部负责人", "NOT_GROUP_OWNER");
       }

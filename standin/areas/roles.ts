@@ -335,7 +335,8 @@ export function registerRoles(router: Router, world: World): void {
       const open = new Set(candidatesOf(world, role).map((account) => account.id));
       if (add.some((id) => !open.has(id))) return badRequest("add");
       if (remove.some((id) => !role.linked.includes(id))) return badRequest("remove");
-      if (editor.role !== "SUPER_ADMIN" && add.length > 0) {
+      // Linking and unlinking alike hand out or take away the role's keys: both need them all.
+      if (editor.role !== "SUPER_ADMIN" && (add.length > 0 || remove.length > 0)) {
         const held = heldBy(editor);
         if (role.features.some((key) => !held.has(key))) forbidden();
       }

@@ -4,7 +4,7 @@
 import type { Account } from "../accounts.ts";
 import { clubsOf } from "../clubs.ts";
 import { fail, type JsonMap, ok, type Reply, type Router } from "../http_kit.ts";
-import { hallOf } from "../tables/hall.ts";
+import { hallOf, NO_ASSOCIATION_TEXT } from "../tables/hall.ts";
 import { defaultRules } from "../tables/seed_rooms.ts";
 import type { Table } from "../tables/table.ts";
 import type { World } from "../world.ts";
@@ -20,7 +20,7 @@ const PARTNER_CLUB = "club-3";
 export const PROBABILITY_ROOM = "gold-flower-2";
 const PROBABILITY_PPM = 2_500;
 
-export const NO_ASSOCIATION_TEXT = "所属俱乐部未与该牌桌建立联盟关系";
+export { NO_ASSOCIATION_TEXT };
 
 type Access = "club" | "alliance" | null;
 
@@ -46,6 +46,8 @@ export function roomAccess(world: World, account: Account, table: Table): Access
   const owner = table.config.ownerGroupId;
   // Tables and accounts outside every club (the tests' own) are not kept apart by club.
   if (account.groupId === null || owner === null) return "club";
+  // A stopped club's tables are closed to everyone but the administrators.
+  if (clubsOf(world).loginBlocked(owner)) return null;
   if (
     clubsOf(world)
       .subtree(account.groupId)
@@ -105,6 +107,7 @@ export function registerRoomEntry(router: Router, world: World): void {
   const hall = hallOf(world);
   const state = stateOf(world);
   seedPartnerTables(world);
+  hall.mayReach = (account, table) => roomAccess(world, account, table) !== null;
 
   router.on("GET", "/room/entry", (ctx): Reply => {
     const account = world.accounts.requireUser(ctx);

@@ -2,7 +2,14 @@
 // game-update status and the account channel.
 import { randomBytes, timingSafeEqual } from "node:crypto";
 import type { WebSocket } from "ws";
-import type { Account } from "../accounts.ts";
+import {
+  type Account,
+  AttemptLimit,
+  SIGN_IN_FAILURES_PER_ACCOUNT,
+  SIGN_IN_FAILURES_PER_ADDRESS,
+  SIGN_IN_WINDOW_MS,
+} from "../accounts.ts";
+import { clubsOf } from "../clubs.ts";
 import { fail, type JsonMap, ok, type Router, text } from "../http_kit.ts";
 import { type DemoSeed, seedDemo } from "../seed.ts";
 import type { World } from "../world.ts";
@@ -98,8 +105,9 @@ export class SessionArea {
   /** Takes every other sign-in of the account away, closing its channels with 4001. */
   replaceGrants(account: Account): void {
     for (const grant of this.world.accounts.grantsOf(account.id)) {
-      this.world.accounts.revoke(grant.token);
+      // Known as replaced before it goes, so that whoever hears of its end can say why.
       this.replaced.add(grant.token);
+      this.world.accounts.revoke(grant.token);
       if (this.replaced.size > REPLACED_TOKENS_KEPT) {
         const oldest = this.replaced.values().next().value;
         if (oldest !== undefined) this.replaced.delete(oldest);
@@ -184,16 +192,37 @@ export function registerSession(router: Router, world: World): void {
     return ok({ token: grant.token, user: accounts.userMap(account) });
   };
 
-  router.on("POST", "/auth/login", ({ body }) => {
+  // Guessing is slowed per account and per address: past the limit, sign-ins are refused before any
+  // password is checked, until the window of the counted failures has passed.
+  const attempts = new AttemptLimit(SIGN_IN_WINDOW_MS, () => world.now());
+  const tooMany = (): never => fail(429, "登录尝试次数过多，请15分钟后再试", "TOO_MANY_ATTEMPTS");
+
+  router.on("POST", "/auth/login", async ({ body, address }) => {
     const username = text(body, "username", { max: 200 }).trim();
     const password = text(body, "password", { max: 200 });
     const deviceId = text(body, "deviceId", { max: 100 });
     const given = text(body, "loginChallenge", { optional: true, max: 200 });
+    const accountKey = `account:${username}`;
+    const addressKey = `address:${address}`;
+    if (
+      attempts.reached(accountKey, SIGN_IN_FAILURES_PER_ACCOUNT) ||
+      attempts.reached(addressKey, SIGN_IN_FAILURES_PER_ADDRESS)
+    ) {
+      return tooMany();
+    }
     const account = accounts.byUsername(username);
-    if (!account || account.role === "BOT" || !accounts.checkPassword(account, password)) {
+    const matches =
+      account !== undefined && account.role !== "BOT" && (await accounts.checkPassword(account, password));
+    if (!account || !matches) {
+      attempts.failed(accountKey);
+      attempts.failed(addressKey);
       return fail(401, "账号或密码错误", "INVALID_CREDENTIALS");
     }
+    attempts.clear(accountKey);
     if (account.disabled) return fail(403, "账号已被禁用，请联系管理员", "ACCOUNT_DISABLED");
+    if (accounts.clubBlocked(account)) {
+      return fail(403, "所属俱乐部已停用，请联系上级俱乐部或管理员。", "CLUB_DISABLED");
+    }
     const elsewhere = area.channelsOf(account.id).some((c) => c.deviceId !== deviceId);
     if (elsewhere) {
       const held = area.challenges.get(account.id);
@@ -217,7 +246,7 @@ export function registerSession(router: Router, world: World): void {
     return signedIn(account, deviceId);
   });
 
-  router.on("POST", "/auth/register", ({ body }) => {
+  router.on("POST", "/auth/register", async ({ body }) => {
     const username = text(body, "username", { max: 200 }).trim();
     const displayName = text(body, "displayName", { max: 200 }).trim();
     const password = text(body, "password", { max: 200 });
@@ -232,11 +261,14 @@ export function registerSession(router: Router, world: World): void {
     if (password.length < 8 || password.length > 72) return fail(400, "密码需为8至72位", "INVALID_PASSWORD");
     if (confirm !== password) return fail(400, "两次密码不一致", "PASSWORD_MISMATCH");
     const club = area.inviteCodes.get(inviteCode);
-    if (!club) return fail(400, "邀请码无效", "INVALID_INVITE_CODE");
+    if (!club || clubsOf(world).loginBlocked(club.id)) return fail(400, "邀请码无效", "INVALID_INVITE_CODE");
+    if (accounts.byUsername(username)) return fail(409, "账号已存在", "USERNAME_TAKEN");
+    const passwordHash = await accounts.hashOf(password);
+    // Another registration may have taken the name while the password was hashed.
     if (accounts.byUsername(username)) return fail(409, "账号已存在", "USERNAME_TAKEN");
     const account = accounts.add({
       username,
-      password,
+      passwordHash,
       role: "MEMBER",
       displayName,
       groupId: club.id,
@@ -276,15 +308,21 @@ export function registerSession(router: Router, world: World): void {
     return ok({ user: accounts.userMap(account) });
   });
 
-  router.on("PATCH", "/user/password", (ctx) => {
+  router.on("PATCH", "/user/password", async (ctx) => {
     const account = accounts.requireUser(ctx);
     const current = text(ctx.body, "currentPassword", { max: 200 });
     const next = text(ctx.body, "newPassword", { max: 200 });
     const again = text(ctx.body, "confirmPassword", { max: 200 });
-    if (!accounts.checkPassword(account, current)) return fail(400, "当前密码不正确", "WRONG_PASSWORD");
+    // The current password is guessed no faster here than at sign-in.
+    const accountKey = `account:${account.username}`;
+    if (attempts.reached(accountKey, SIGN_IN_FAILURES_PER_ACCOUNT)) return tooMany();
+    if (!(await accounts.checkPassword(account, current))) {
+      attempts.failed(accountKey);
+      return fail(400, "当前密码不正确", "WRONG_PASSWORD");
+    }
     if (next.length < 8 || next.length > 72) return fail(400, "密码需为8至72位", "INVALID_PASSWORD");
     if (again !== next) return fail(400, "两次密码不一致", "PASSWORD_MISMATCH");
-    accounts.setPassword(account, next);
+    await accounts.setPassword(account, next);
     return ok({ ok: true });
   });
 

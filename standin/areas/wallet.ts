@@ -204,13 +204,12 @@ export function registerWallet(router: Router, world: World): void {
       });
     });
 
-  router.on("GET", "/wallet/gift-directory", (ctx) => {
-    const account = accounts.requireUser(ctx);
+  /** Who the account may give to: its club's and its alliance's accounts (itself and robots listed). */
+  const directoryOf = (account: Account): Account[] => {
     const own = clubs.get(account.groupId) ?? null;
     const clubIds = alliance.clubsSeenBy(account).map((club) => club.id);
     if (own && !clubIds.includes(own.id)) clubIds.push(own.id);
-    // The caller and robots are listed too: the client leaves them out itself.
-    const listed = [...accounts.byId.values()].filter(
+    return [...accounts.byId.values()].filter(
       (other) =>
         !other.disabled &&
         (other.id === account.id ||
@@ -218,8 +217,13 @@ export function registerWallet(router: Router, world: World): void {
           own === null ||
           (other.groupId !== null && clubIds.includes(other.groupId))),
     );
+  };
+
+  router.on("GET", "/wallet/gift-directory", (ctx) => {
+    const account = accounts.requireUser(ctx);
+    // The caller and robots are listed too: the client leaves them out itself.
     return ok({
-      items: listed.map((other) => ({
+      items: directoryOf(account).map((other) => ({
         id: other.id,
         role: other.role,
         displayName: other.displayName,
@@ -232,8 +236,10 @@ export function registerWallet(router: Router, world: World): void {
 
   write("/wallet/gift", (account, body) => {
     const amount = amountOf(body);
-    const recipient = accounts.byId.get(text(body, "recipientId", { max: 64 }));
-    if (!recipient || recipient.disabled) return fail(404, "接收人不存在", "RECIPIENT_NOT_FOUND");
+    const recipientId = text(body, "recipientId", { max: 64 });
+    // Only those the gift page lists may receive: anyone else is unknown to the sender.
+    const recipient = directoryOf(account).find((other) => other.id === recipientId);
+    if (!recipient) return fail(404, "接收人不存在", "RECIPIENT_NOT_FOUND");
     if (recipient.id === account.id) return fail(400, "不能赠送给自己", "GIFT_TO_SELF");
     if (recipient.role === "BOT") return fail(400, "不能赠送给机器人", "GIFT_TO_ROBOT");
     if (account.available < amount) return fail(409, "可用积分不足", "INSUFFICIENT_POINTS");

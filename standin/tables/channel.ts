@@ -2,14 +2,17 @@
 // round events, every change as it happens, and the faults a test asks for.
 import { type RawData, WebSocket } from "ws";
 import type { Account } from "../accounts.ts";
+import { sessionAreaOf } from "../areas/session.ts";
 import type { JsonMap } from "../http_kit.ts";
 import type { World } from "../world.ts";
-import type { TableHall } from "./hall.ts";
+import { NO_ASSOCIATION_TEXT, type TableHall } from "./hall.ts";
 import type { RoundRecord, Table, TableSignal } from "./table.ts";
 
 interface Subscriber {
   socket: WebSocket;
   account: Account;
+  /** The sign-in the channel was opened with: its end ends the channel. */
+  token: string;
   /** Round events held back while a reverse fault runs. */
   held: string[];
 }
@@ -22,12 +25,36 @@ export interface EventFault {
 
 const REVOKED_TEXT = "联盟关系已变更，已无法访问此牌桌";
 
+/** How a channel closes when its sign-in ends; the SESSION_ENDED message before it says why. */
+const SESSION_ENDED_CLOSE = 4401;
+/** How a channel closes when its viewer may no longer see the table. */
+const ACCESS_CLOSE = 4403;
+
+const SESSION_ENDINGS = {
+  SESSION_REPLACED: "该账号已在另一部设备登录，请重新登录。",
+  SESSION_INVALID: "登录状态已失效，请重新登录。",
+  CLUB_DISABLED: "所属俱乐部已停用，请联系上级俱乐部或管理员。",
+  ACCOUNT_DISABLED: "账号已被禁用，请联系管理员",
+} as const;
+
+type SessionEnding = keyof typeof SESSION_ENDINGS;
+
 function send(socket: WebSocket, message: JsonMap): void {
   sendText(socket, JSON.stringify(message));
 }
 
 function sendText(socket: WebSocket, text: string): void {
   if (socket.readyState === WebSocket.OPEN) socket.send(text);
+}
+
+function endSession(socket: WebSocket, ending: SessionEnding): void {
+  send(socket, { type: "SESSION_ENDED", payload: { error: SESSION_ENDINGS[ending], code: ending } });
+  socket.close(SESSION_ENDED_CLOSE, ending);
+}
+
+function refuseAccess(socket: WebSocket, roomId: string, refusal: { error: string; code: string }): void {
+  send(socket, { type: "ERROR", roomId, payload: refusal });
+  socket.close(ACCESS_CLOSE, refusal.code);
 }
 
 export class TableChannels {
@@ -40,6 +67,8 @@ export class TableChannels {
   ) {
     for (const table of hall.tables.values()) this.watch(table);
     hall.watchers.add((table) => this.watch(table));
+    hall.accessChanged = () => this.screen();
+    world.accounts.revocations.add(() => this.screen());
     hall.spectators = (roomId) => {
       const table = hall.tables.get(roomId);
       const watching = new Set<string>();
@@ -51,32 +80,74 @@ export class TableChannels {
   }
 
   readonly handler = (socket: WebSocket, query: URLSearchParams): void => {
-    const account = this.world.accounts.userOfToken(query.get("token"));
-    if (!account || account.disabled) {
-      send(socket, {
-        type: "SESSION_ENDED",
-        payload: account
-          ? { error: "账号已被禁用，请联系管理员", code: "ACCOUNT_DISABLED" }
-          : { error: "登录状态已失效，请重新登录。", code: "SESSION_INVALID" },
-      });
-      socket.close(4401, "session ended");
+    const token = query.get("token") ?? "";
+    const account = this.world.accounts.userOfToken(token);
+    const ending = account ? this.sessionEnding(account, token) : this.unknownToken(token);
+    if (!account || ending) {
+      endSession(socket, ending ?? "SESSION_INVALID");
       return;
     }
     const roomId = query.get("roomId") ?? "";
     const table = this.hall.tables.get(roomId);
-    if (!table || table.revoked.has(account.id)) {
-      const [error, code, close] = table
-        ? [REVOKED_TEXT, "ROOM_ACCESS_REVOKED", 4403]
-        : ["牌桌不存在", "ROOM_NOT_FOUND", 4404];
-      send(socket, { type: "ERROR", roomId, payload: { error, code } });
-      socket.close(close, code);
+    if (!table) {
+      send(socket, { type: "ERROR", roomId, payload: { error: "牌桌不存在", code: "ROOM_NOT_FOUND" } });
+      socket.close(4404, "ROOM_NOT_FOUND");
       return;
     }
-    this.subscribe(socket, account, table, query.get("afterEventId"));
+    const refusal = this.accessRefusal(account, table);
+    if (refusal) {
+      refuseAccess(socket, table.id, refusal);
+      return;
+    }
+    this.subscribe(socket, account, token, table, query.get("afterEventId"));
   };
 
-  private subscribe(socket: WebSocket, account: Account, table: Table, afterEventId: string | null): void {
-    const subscriber: Subscriber = { socket, account, held: [] };
+  /** Why a signed-in viewer's sign-in no longer holds, if it does not. */
+  private sessionEnding(account: Account, token: string): SessionEnding | null {
+    if (account.disabled) return "ACCOUNT_DISABLED";
+    if (this.world.accounts.clubBlocked(account)) return "CLUB_DISABLED";
+    return this.world.accounts.grant(token) ? null : this.unknownToken(token);
+  }
+
+  private unknownToken(token: string): SessionEnding {
+    return sessionAreaOf(this.world).replaced.has(token) ? "SESSION_REPLACED" : "SESSION_INVALID";
+  }
+
+  /** Why the viewer may not watch the table, as the table's REST reads refuse it. */
+  private accessRefusal(account: Account, table: Table): { error: string; code: string } | null {
+    if (table.revoked.has(account.id)) return { error: REVOKED_TEXT, code: "ROOM_ACCESS_REVOKED" };
+    return this.hall.mayReach(account, table)
+      ? null
+      : { error: NO_ASSOCIATION_TEXT, code: "GROUP_ASSOCIATION_REQUIRED" };
+  }
+
+  /**
+   * Ends the channels whose sign-in has ended or whose viewer lost the table; the room's only, when
+   * given. Runs before anything is sent, and whenever sign-ins or access change.
+   */
+  screen(roomId: string | null = null): void {
+    for (const [id, room] of this.subscribers) {
+      if (roomId !== null && id !== roomId) continue;
+      const table = this.hall.tables.get(id);
+      for (const sub of [...room]) {
+        const ending = this.sessionEnding(sub.account, sub.token);
+        const refusal = ending || !table ? null : this.accessRefusal(sub.account, table);
+        if (!ending && !refusal) continue;
+        room.delete(sub);
+        if (ending) endSession(sub.socket, ending);
+        else if (refusal) refuseAccess(sub.socket, id, refusal);
+      }
+    }
+  }
+
+  private subscribe(
+    socket: WebSocket,
+    account: Account,
+    token: string,
+    table: Table,
+    afterEventId: string | null,
+  ): void {
+    const subscriber: Subscriber = { socket, account, token, held: [] };
     const room = this.roomSubscribers(table.id);
     room.add(subscriber);
     socket.on("close", () => room.delete(subscriber));
@@ -140,6 +211,7 @@ export class TableChannels {
   }
 
   private deliver(table: Table, signal: TableSignal): void {
+    this.screen(table.id);
     const room = [...this.roomSubscribers(table.id)];
     switch (signal.kind) {
       case "round":

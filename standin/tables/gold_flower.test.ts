@@ -38,6 +38,8 @@ describe("a gold-flower round", () => {
     expect(round.currentActorSeatId).toBe("seat-2");
     kit.act(table, two, { type: "CALL" });
     kit.act(table, three, { type: "FOLD" });
+    // The second betting round is running (counted from 0) ...
+    expect(round.master().bettingRound).toBe(1);
     // Heads-up seat 1 may compare with seat 2 although it never looked.
     const reply = kit.act(table, one, { type: "COMPARE", targetSeatId: "seat-2" });
 
@@ -48,6 +50,8 @@ describe("a gold-flower round", () => {
       compareLoserSeatId: "seat-2",
     });
     expect(reply.phase).toBe("SETTLED");
+    // ... and once settled the count is of rounds played: the one the compare ended counts.
+    expect(round.master().bettingRound).toBe(2);
     const settlement = round.settlement!;
     // Pot 24: antes 3, seat 2 1 + 8 seen, seat 3 4, seat 1 4 + 4. Seat 1 nets 15, less 7 % of it.
     expect(settlement.netDeltas).toEqual({ "seat-1": 14, "seat-2": -10, "seat-3": -5 });

@@ -221,6 +221,8 @@ export class GoldFlowerRound extends Round {
   }
 
   private finish(now: number, showdown: boolean): void {
+    // A settled round counts the betting rounds played, the one it ended in among them.
+    this.bettingRound = Math.min(this.rules.maxRounds, this.bettingRound + 1);
     const active = this.active();
     const winners = showdown ? bestHands(active, this.rules.beats235) : active;
     const pot = this.pot;

@@ -1,11 +1,14 @@
 // All live tables of the stand-in, and the replies already given to writes, by request id.
 import { randomInt } from "node:crypto";
+import type { Account } from "../accounts.ts";
 import { sessionAreaOf } from "../areas/session.ts";
 import { fail } from "../http_kit.ts";
 import { jackpotBookOf } from "../jackpot/jackpot_book.ts";
 import { ReplyCache } from "../reply_cache.ts";
 import type { World } from "../world.ts";
 import { type RoomConfig, Table, type TableHost } from "./table.ts";
+
+export const NO_ASSOCIATION_TEXT = "所属俱乐部未与该牌桌建立联盟关系";
 
 export class TableHall {
   readonly tables = new Map<string, Table>();
@@ -16,6 +19,10 @@ export class TableHall {
   autoTick = true;
   /** People watching a table: open table channels of accounts without a seat there (the channels tell). */
   spectators: (roomId: string) => number = () => 0;
+  /** Whether the account reaches the table through its club or an alliance (the entry rules tell). */
+  mayReach: (account: Account, table: Table) => boolean = () => true;
+  /** Called when clubs or alliances change who reaches which table (the channels re-check). */
+  accessChanged: () => void = () => {};
   private nextSeed: number;
 
   constructor(
@@ -73,6 +80,8 @@ export function hallOf(world: World): TableHall {
       // A published plan whose stop time has come on the service's clock.
       participationStopped: () => sessionAreaOf(world).gameUpdateStatus().blocked === true,
       jackpot: jackpotBookOf(world).hook,
+      mayStay: (account, table) =>
+        !world.accounts.clubBlocked(account) && hallOf(world).mayReach(account, table),
     });
     halls.set(world, hall);
   }

@@ -128,13 +128,14 @@ const NIUNIU_VALUE_NAMES = [
   "牛牛",
 ];
 
-// Special hands above 牛牛, strongest first, with their class and multiplier.
+// Special hands above 牛牛, strongest first, with their class and multiplier (the rules page's: every
+// special hand and 牛牛 pay 3 times, 牛七 to 牛九 twice, the rest once).
 const NIUNIU_SPECIAL = {
-  炸弹牛: { rank: 16, multiplier: 6 },
-  顺子牛: { rank: 15, multiplier: 5 },
-  五小牛: { rank: 14, multiplier: 5 },
-  五花牛: { rank: 13, multiplier: 5 },
-  四花牛: { rank: 12, multiplier: 4 },
+  炸弹牛: { rank: 16, multiplier: 3 },
+  顺子牛: { rank: 15, multiplier: 3 },
+  五小牛: { rank: 14, multiplier: 3 },
+  五花牛: { rank: 13, multiplier: 3 },
+  四花牛: { rank: 12, multiplier: 3 },
 } as const;
 
 function niuniuPoint(card: string): number {
@@ -180,7 +181,7 @@ export function niuniuHand(cards: readonly string[]): NiuniuHand {
     return { name: special, score: [rank, high], multiplier };
   }
   const value = niuniuValue(cards.map(niuniuPoint));
-  const multiplier = value === 10 ? 4 : value === 9 ? 3 : value >= 7 ? 2 : 1;
+  const multiplier = value === 10 ? 3 : value >= 7 ? 2 : 1;
   return { name: NIUNIU_VALUE_NAMES[value] ?? "无牛", score: [value, high], multiplier };
 }
 

@@ -6,7 +6,7 @@ import type { Table } from "./table.ts";
 
 const niuniu = (table: Table) => table.round as NiuniuRound;
 
-// Seat 1 五花牛 (x5), seat 2 牛一 (x1), seat 3 牛牛 (x4).
+// Seat 1 五花牛 (x3), seat 2 牛一 (x1), seat 3 牛牛 (x3), as the game's rules page gives them.
 const DECK = "KS QS JS KH QH 9S 9H 2D 5C 6S 3D 7C TD 5H 5D".split(" ");
 
 function threeSeats() {
@@ -44,25 +44,25 @@ describe("a niuniu round", () => {
     for (const player of players) kit.act(table, player, { type: "OPEN_CARDS" });
 
     const settlement = round.settlement!;
-    // Seat 1 wins 1 x 3 x 2 x 5 = 30 (less 7 %: 2); seat 2 loses 1 x 3 x 1 x 4 = 12 to the banker.
-    expect(settlement.netDeltas).toEqual({ "seat-1": 28, "seat-2": -12, "seat-3": -18 });
-    expect(settlement.commissionTotal).toBe(2);
+    // Seat 1 wins 1 x 3 x 2 x 3 = 18 (less 7 %: 1); seat 2 loses 1 x 3 x 1 x 3 = 9 to the banker.
+    expect(settlement.netDeltas).toEqual({ "seat-1": 17, "seat-2": -9, "seat-3": -9 });
+    expect(settlement.commissionTotal).toBe(1);
     expect(settlement.awards).toEqual([
       expect.objectContaining({
         kind: "BANKER_TRANSFER",
-        payouts: { "seat-3": 12 },
+        payouts: { "seat-3": 9 },
         sourceSeatIds: ["seat-2"],
       }),
       expect.objectContaining({
         kind: "BANKER_TRANSFER",
-        payouts: { "seat-1": 28 },
+        payouts: { "seat-1": 17 },
         sourceSeatIds: ["seat-3"],
       }),
     ]);
     expect(settlement.seatResults).toContainEqual(
       expect.objectContaining({ seatId: "seat-1", handType: "五花牛" }),
     );
-    expect(players.map((p) => p.available)).toEqual([1028, 988, 982]);
+    expect(players.map((p) => p.available)).toEqual([1017, 991, 991]);
   });
 
   test("equal bids are drawn among the bidders", () => {

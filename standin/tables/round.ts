@@ -12,7 +12,10 @@ export interface Participant {
   userId: string;
   displayName: string;
   avatarUrl: string;
+  /** What the seat plays for in this round. */
   points: number;
+  /** The account's points at the start, when it holds more than it plays for (hold'em's all-in amount). */
+  available?: number;
 }
 
 /** The room rules a round plays by, read once from the rules map. */
@@ -56,6 +59,8 @@ export interface RoundSeat {
   /** Points the seat brought into the round; the settlement moves the account by the difference. */
   startStack: number;
   stack: number;
+  /** The account's points kept out of play: its available points are these and the stack. */
+  reserve: number;
   committed: number;
   streetCommitted: number;
   status: SeatStatus;
@@ -154,6 +159,7 @@ export abstract class Round {
       avatarUrl: p.avatarUrl,
       startStack: p.points,
       stack: p.points,
+      reserve: Math.max(0, (p.available ?? p.points) - p.points),
       committed: 0,
       streetCommitted: 0,
       status: "ACTIVE",
@@ -408,7 +414,7 @@ function seatMap(seat: RoundSeat, baseScore: number): JsonMap {
     userId: seat.userId,
     displayName: seat.displayName,
     avatarUrl: seat.avatarUrl,
-    availablePoints: seat.stack,
+    availablePoints: seat.stack + seat.reserve,
     stack: seat.stack,
     committed: seat.committed,
     streetCommitted: seat.streetCommitted,

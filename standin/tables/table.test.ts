@@ -131,6 +131,28 @@ describe("readiness between and during rounds", () => {
     expect((snapshot.state as JsonMap).seats).toHaveLength(2);
   });
 
+  // Hold'em shows its results after the board and the hand names, some 1.5 s after the other
+  // games do: its settled rounds stay that much longer, so the results are on show as long.
+  test.each([
+    ["GOLD_FLOWER", 6000],
+    ["NIUNIU", 6000],
+    ["TEXAS_HOLDEM", 7500],
+  ] as const)("a settled %s round stays on show %i ms before the next", (gameType, pause) => {
+    const kit = tableKit();
+    const table = kit.room(gameType);
+    kit.seat(table, [
+      [1, 1000],
+      [2, 1000],
+    ]);
+    kit.untilRound(table);
+    const first = table.round!;
+    while (!first.settled) if (!kit.step(table)) break;
+    const settledAt = kit.clock.now;
+    kit.untilRound(table);
+    expect(table.round!.roundId).not.toBe(first.roundId);
+    expect(kit.clock.now - settledAt).toBe(pause);
+  });
+
   test("a player who leaves a running round folds, and the last one in takes the pot", () => {
     const kit = tableKit();
     const table = kit.room("GOLD_FLOWER");
@@ -143,6 +165,54 @@ describe("readiness between and during rounds", () => {
     expect(table.round!.settlement?.winners).toEqual(["seat-1"]);
     expect(table.seatOf(two!.id)).toBeUndefined();
     expect(one!.available).toBe(1001);
+  });
+
+  test("a player who leaves while the round plays on pays what it put in at once, and once only", () => {
+    const kit = tableKit();
+    const table = kit.room("GOLD_FLOWER", { mandatoryBlindRounds: 0 });
+    const [one, two, three] = kit.seat(table, [
+      [1, 1000],
+      [2, 1000],
+      [3, 1000],
+    ]);
+    kit.untilRound(table);
+    const round = table.round!;
+    const actor = () =>
+      [one!, two!, three!].find((p) => round.seatOfUser(p.id)?.seatId === round.currentActorSeatId)!;
+    const leaver = actor();
+    kit.act(table, leaver, { type: "CALL" });
+    const paid = round.seatOfUser(leaver.id)!.committed;
+    expect(paid).toBeGreaterThan(1);
+    table.leave(leaver, kit.clock.now);
+    // The others play on; the leaver's points are final already.
+    expect(round.settled).toBe(false);
+    expect(leaver.available).toBe(1000 - paid);
+    while (!round.settled) kit.act(table, actor(), { type: "FOLD" });
+    expect(leaver.available).toBe(1000 - paid);
+    expect(round.settlement!.netDeltas).toMatchObject({
+      [round.seats.find((s) => s.userId === leaver.id)!.seatId]: -paid,
+    });
+  });
+
+  test("a disabled account plays out the round in play, then loses its seat before the next deal", () => {
+    const kit = tableKit();
+    const table = kit.room("GOLD_FLOWER");
+    const players = kit.seat(table, [
+      [1, 1000],
+      [2, 1000],
+      [3, 1000],
+    ]);
+    kit.untilRound(table);
+    const disabled = players[1]!;
+    disabled.disabled = true;
+    const first = table.round!;
+    expect(first.seatOfUser(disabled.id)).toBeDefined();
+    foldRound(kit, table, players);
+    expect(table.seatOf(disabled.id)).toBeDefined();
+    kit.untilRound(table);
+    expect(table.round).not.toBe(first);
+    expect(table.seatOf(disabled.id)).toBeUndefined();
+    expect(table.round!.seatOfUser(disabled.id)).toBeUndefined();
   });
 
   test("a player whose points fall below the stay points is unseated with a notice", () => {

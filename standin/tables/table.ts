@@ -22,6 +22,11 @@ import { TexasRound } from "./texas.ts";
 export const START_DELAY_MS = 2000;
 /** A settled round stays on show while the clients reveal the hands and pay out the pot. */
 export const NEXT_ROUND_DELAY_MS = 6000;
+/**
+ * Hold'em's clients show the results only after the board and the hand names, some 1.5 s after
+ * the other games' do: its settled rounds stay that much longer, so the results are on show as long.
+ */
+export const TEXAS_RESULTS_LATER_MS = 1500;
 /** After a session's last round, players have this long to confirm that they keep their seat. */
 export const CONTINUE_WINDOW_MS = 15_000;
 /** Round changes kept for replay to a channel that reconnects. */
@@ -43,6 +48,8 @@ export interface RoomConfig {
 export interface TableHost {
   now(): number;
   readonly accounts: Accounts;
+  /** Whether the account may keep its seat (its club still reaches the table); disabled ones never do. */
+  mayStay?(account: Account, table: Table): boolean;
   /** A maintenance stop has begun: no joins and no new sessions; open sessions play on. */
   participationStopped?(): boolean;
   /** A round has settled: its seats and each seat's net points, for the books of profit control. */
@@ -171,6 +178,8 @@ export class Table {
   readonly revoked = new Set<string>();
   round: Round | null = null;
   stage: Stage = "WAITING";
+  /** Points the running round's leavers paid on leaving, by round seat id. */
+  private readonly paidOnLeaving = new Map<string, number>();
   closed = false;
   robotsPaused = false;
   /** A test's card order for the next round only. */
@@ -305,7 +314,10 @@ export class Table {
     if (seat) this.seats.delete(seat.seatNumber);
     this.touchReadiness();
     // A player who leaves a running round folds where the game allows it; its points stay in the pot.
-    if (this.stage === "PLAYING" && this.round?.forfeit(userId, now)) this.afterRoundChange(now);
+    if (this.stage === "PLAYING" && this.round?.forfeit(userId, now)) {
+      this.chargeLeaver(this.round, userId);
+      this.afterRoundChange(now);
+    }
     if (this.stage === "STARTING" && this.readySeats().length < 2) this.toWaiting();
   }
 
@@ -411,6 +423,7 @@ export class Table {
         displayName: account.displayName,
         avatarUrl: account.avatarUrl,
         points: this.stackFor(account.available),
+        available: account.available,
       });
     }
     // The deal moves one seat on with every round.
@@ -430,6 +443,7 @@ export class Table {
       draw: (count) => Math.floor(this.rng.next() * count),
     };
     this.fixedDeck = null;
+    this.paidOnLeaving.clear();
     this.round = createRound(this.config.gameType, setup);
     this.stage = "PLAYING";
     this.stageUntil = null;
@@ -449,6 +463,20 @@ export class Table {
     this.planRobots(now);
   }
 
+  /**
+   * A player who folded by leaving while the others play on has lost what it put in for good: its
+   * account pays it at once (the settlement moves only the rest), so its balance is right on leaving.
+   */
+  private chargeLeaver(round: Round, userId: string): void {
+    if (round.settled) return;
+    const seat = round.seatOfUser(userId);
+    const account = this.account(userId);
+    if (!seat || !account || seat.committed <= 0) return;
+    account.available -= seat.committed;
+    account.balanceVersion += 1;
+    this.paidOnLeaving.set(seat.seatId, seat.committed);
+  }
+
   private onSettled(now: number): void {
     const round = this.round!;
     const settlement = round.settlement ?? {};
@@ -456,8 +484,9 @@ export class Table {
     for (const seat of round.seats) {
       const delta = deltas[seat.seatId] ?? 0;
       const account = this.account(seat.userId);
-      if (account && delta !== 0) {
-        account.available += delta;
+      const moved = delta + (this.paidOnLeaving.get(seat.seatId) ?? 0);
+      if (account && moved !== 0) {
+        account.available += moved;
         account.balanceVersion += 1;
       }
       const row = this.session.get(seat.userId) ?? {
@@ -486,21 +515,32 @@ export class Table {
       for (const seat of this.seats.values()) seat.ready = false;
     } else {
       this.stage = "SETTLED";
-      this.stageUntil = now + NEXT_ROUND_DELAY_MS;
+      const later = this.config.gameType === "TEXAS_HOLDEM" ? TEXAS_RESULTS_LATER_MS : 0;
+      this.stageUntil = now + NEXT_ROUND_DELAY_MS + later;
     }
     this.touchReadiness();
   }
 
   /** After a round's pause: a new round when two players are still ready, else the table waits. */
   private nextRound(now: number): void {
-    this.removeUnderfunded(now);
+    this.removeIneligible(now);
     if (this.readySeats().length >= 2) this.startRound(now);
     else this.toWaiting();
   }
 
-  private removeUnderfunded(now: number): void {
+  /** An account that lost its sign-in rights or the table leaves its seat between rounds, never in one. */
+  private mayStay(account: Account): boolean {
+    return !account.disabled && (this.host.mayStay?.(account, this) ?? true);
+  }
+
+  private removeIneligible(now: number): void {
     for (const seat of [...this.seats.values()]) {
       const account = this.account(seat.userId);
+      if (account && !this.mayStay(account)) {
+        this.seats.delete(seat.seatNumber);
+        this.touchReadiness();
+        continue;
+      }
       if (account && account.available >= this.stayPoints) continue;
       this.seats.delete(seat.seatNumber);
       this.touchReadiness();
@@ -575,6 +615,7 @@ export class Table {
   private endStage(now: number): void {
     this.stageUntil = null;
     if (this.stage === "STARTING") {
+      this.removeIneligible(now);
       if (this.readySeats().length >= 2) this.startRound(now);
       else this.toWaiting();
     } else if (this.stage === "SETTLED") {

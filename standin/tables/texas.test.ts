@@ -67,6 +67,17 @@ describe("a hold'em round", () => {
     expect(seats.map((s) => s.cards.length)).toEqual([2, 2, 0]);
   });
 
+  test("a seat plays for the all-in amount but its available points stay the account's", () => {
+    const { table, players } = threeSeats([9980, 1000, 150], "AS AH KS KH 7C 2D AD KD 9S 4C 3H");
+    const seats = table.stateFor(players[0]!).seats as JsonMap[];
+    // Antes of 1; seat 3 posts the big blind of 2 on top.
+    expect(seats.map((s) => [s.stack, s.availablePoints])).toEqual([
+      [199, 9979],
+      [198, 998],
+      [147, 147],
+    ]);
+  });
+
   test("three all-in stacks make a main pot, a side pot and a returned bet", () => {
     const { kit, table, players } = threeSeats([50, 100, 200], "AS AH KS KH QS QH 2C 5D 9H JC 3S");
     for (const player of players) kit.act(table, player, { type: "ALL_IN" });

@@ -103,7 +103,7 @@ export class GoldFlowerComparisonState {
     this.primed = true;
   }
 
-  private takeCompares(round: JsonMap, roundId: string, entries: JsonMap[], now: number): void {
+  private takeCompares(round: JsonMap, roundId: string, entries: readonly JsonMap[], now: number): void {
     for (const entry of entries) {
       const key = `${roundId}:${asText(entry.actionId)}`;
       if (this.seenActions.has(key)) continue;

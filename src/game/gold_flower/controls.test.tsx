@@ -5,10 +5,10 @@ import { ChangeNotifier } from "../../toolkit/change_notifier.ts";
 import { frameClock, ManualFrames } from "../../toolkit/frame_clock.ts";
 import { DialogRoute, Navigator, PageRoute } from "../../toolkit/navigator.ts";
 import { NavigatorView } from "../../toolkit/navigator_view.tsx";
-import type { TableController } from "../table_controller.ts";
 import {
   GOLD_FLOWER_PICKER_CHECK_MS,
   GoldFlowerControls,
+  type GoldFlowerTable,
   goldFlowerBarButtons,
   raiseGoldFlower,
 } from "./controls.tsx";
@@ -41,8 +41,8 @@ class FakeTable extends ChangeNotifier {
     minimumRaiseAmount: 4,
     maximumRaiseAmount: 200,
   };
-  get controller(): TableController {
-    return this as unknown as TableController;
+  get controller(): GoldFlowerTable {
+    return this as unknown as GoldFlowerTable;
   }
   change(update: Partial<FakeTable>): void {
     Object.assign(this, update);
@@ -75,6 +75,24 @@ describe("the bar's buttons", () => {
     table.busy = true;
     expect(labels(table).every((label) => label.endsWith("(off)"))).toBe(true);
   });
+
+  test.each([
+    { why: "the deal still runs: the turn starts later", round: { actionStartsAt: iso(NOW + 1500) } },
+    {
+      why: "the turn has run out",
+      round: { actionStartsAt: iso(NOW - 16_000), actionDeadlineAt: iso(NOW - 1) },
+    },
+    { why: "another seat's turn", round: { currentActorSeatId: "seat-2" } },
+    { why: "no current actor", round: { currentActorSeatId: null } },
+  ])(
+    "with the round's legal actions but no open turn of the viewer's ($why) every button is off",
+    ({ round }) => {
+      const table = new FakeTable();
+      table.round = { ...table.round, ...round };
+      expect(labels(table)).toEqual(["看牌(off)", "弃牌(off)", "跟注(off)", "加注(off)", "比牌(off)"]);
+      expect(labels(table, true)).toEqual(["取消(off)"]);
+    },
+  );
 
   test("while a compare is presented every button is off, 取消 too", () => {
     const table = new FakeTable();

@@ -10,7 +10,7 @@ import { type Argb, argb } from "../../toolkit/colour.ts";
 import { frameClock } from "../../toolkit/frame_clock.ts";
 import type { Navigator } from "../../toolkit/navigator.ts";
 import { useNavigator, useRoute } from "../../toolkit/navigator_view.tsx";
-import type { TableController } from "../table_controller.ts";
+import type { LiveTable } from "../live_table.ts";
 import { tableTurnWindow } from "../table_turn_window.ts";
 import { goldFlowerBetAmounts } from "./actions.ts";
 
@@ -38,6 +38,13 @@ const CALL_LOOK: Look = { gradient: [0xffb98335, 0xff704617, 0xff2a1908], border
 const RAISE_LOOK: Look = { gradient: [0xffd65048, 0xff992421, 0xff4c0c0e], border: 0xfff46c62 };
 const COMPARE_LOOK: Look = { gradient: [0xff8059a2, 0xff50316d, 0xff241332], border: 0xffd7a2ef };
 
+/** The live table as the gold-flower bar reads it: with who may be compared. */
+export interface GoldFlowerTable extends LiveTable {
+  /** Only one opponent is left: "COMPARE" needs no choice. */
+  readonly goldFlowerHeadsUp: boolean;
+  readonly canCompareGoldFlower: boolean;
+}
+
 /** What one bar button is: its label, the action type it stands for, and how it looks. */
 export interface GoldFlowerBarButton {
   readonly label: string;
@@ -51,13 +58,15 @@ export interface GoldFlowerBarButton {
 
 /** The bar's buttons for the controller as it stands; `choosing` turns the bar into "取消". */
 export function goldFlowerBarButtons(
-  controller: TableController,
+  controller: GoldFlowerTable,
   choosing: boolean,
   enabled: boolean,
 ): GoldFlowerBarButton[] {
   const legal = controller.legal;
+  // The controller sends an action only in the viewer's own open turn: outside it, nothing is live.
+  const live = enabled && turnIsMine(controller);
   const allowed = (type: string) =>
-    enabled &&
+    live &&
     legal.includes(type) &&
     !controller.busy &&
     (type !== "COMPARE" || controller.canCompareGoldFlower);
@@ -95,20 +104,26 @@ export function goldFlowerSelectionKey(round: JsonMap | null): string {
   return `${asText(round?.roundId ?? "")}:${asText(round?.stateVersion ?? "")}`;
 }
 
-function raiseLegal(controller: TableController): boolean {
+function raiseLegal(controller: GoldFlowerTable): boolean {
   const legal = controller.legal;
   return legal.includes("RAISE") || legal.includes("BET");
 }
 
-function turnVisible(controller: TableController): boolean {
+function turnVisible(controller: GoldFlowerTable): boolean {
   const window = tableTurnWindow(controller.round, controller.phaseStartedAt);
   return window?.visibleAt(controller.serverNow) === true;
+}
+
+/** The viewer is the round's current actor and the turn window is open now. */
+function turnIsMine(controller: GoldFlowerTable): boolean {
+  const seatId = controller.mySeatId;
+  return seatId !== null && controller.round?.currentActorSeatId === seatId && turnVisible(controller);
 }
 
 /** Opens the raise picker and sends the chosen amount if the turn still stands; the bar's raise. */
 export async function raiseGoldFlower(
   navigator: Navigator,
-  controller: TableController,
+  controller: GoldFlowerTable,
   action: GoldFlowerAction,
 ): Promise<void> {
   const round = controller.round;
@@ -131,7 +146,7 @@ export async function raiseGoldFlower(
 }
 
 export interface GoldFlowerControlsProps {
-  controller: TableController;
+  controller: GoldFlowerTable;
   action: GoldFlowerAction;
   toggleCompare: () => Promise<void>;
   choosing: boolean;
@@ -288,13 +303,12 @@ function CloseButton() {
 // ---------------------------------------------------------------------------------------------
 // The guard around the picker: it closes the panel by itself once the turn it was opened in ends.
 
-function turnStands(controller: TableController, selectionKey: string): boolean {
+function turnStands(controller: GoldFlowerTable, selectionKey: string): boolean {
   return (
     goldFlowerSelectionKey(controller.round) === selectionKey &&
     !controller.disposed &&
     !controller.paused &&
-    controller.round?.currentActorSeatId === controller.mySeatId &&
-    turnVisible(controller)
+    turnIsMine(controller)
   );
 }
 
@@ -303,7 +317,7 @@ function GoldFlowerSelectionWindow({
   selectionKey,
   children,
 }: {
-  controller: TableController;
+  controller: GoldFlowerTable;
   selectionKey: string;
   children: ReactNode;
 }): ReactNode {

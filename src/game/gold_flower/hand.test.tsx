@@ -159,6 +159,13 @@ describe("GoldFlowerHand", () => {
     expect(document.querySelector("[data-key='gold-action-tag']")).toBeNull();
   });
 
+  test("the committed tag marks its number as points with a coin, so it never reads as a card count", () => {
+    hand({ committed: 1 });
+    const tag = document.querySelector("[data-key='gold-committed']");
+    expect(tag?.textContent).toBe("1");
+    expect(tag?.firstElementChild?.getAttribute("data-key")).toBe("gold-committed-coin");
+  });
+
   test("the committed tag tells the total for 3 s on tap", () => {
     vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
     hand({ committed: 12, actionTag: "跟注" });

@@ -6,6 +6,7 @@
 import { type ReactNode, useEffect, useLayoutEffect, useRef, useState } from "react";
 import type { Point } from "../../presentation/geometry.ts";
 import { clamp } from "../../presentation/geometry.ts";
+import { Icon } from "../../presentation/icons.tsx";
 import { PlayingCard } from "../../presentation/playing_card.tsx";
 import { argb } from "../../toolkit/colour.ts";
 import { easeOutCubic } from "../../toolkit/easing.ts";
@@ -215,6 +216,9 @@ function CommittedTag({ committed }: { committed: number }) {
         padding: "0 3px",
         border: "none",
         borderRadius: 3,
+        display: "flex",
+        alignItems: "center",
+        gap: 1,
         background: argb(0xe0113a2c),
         color: argb(0xffe9c46a),
         fontSize: 9,
@@ -223,6 +227,10 @@ function CommittedTag({ committed }: { committed: number }) {
         cursor: "pointer",
       }}
     >
+      {/* The coin says these are points: a bare figure beside the cards reads as a card count. */}
+      <span data-key="gold-committed-coin">
+        <Icon name="coin" size={8} color={0xffe9c46a} />
+      </span>
       {committed}
       {tip ? (
         <span

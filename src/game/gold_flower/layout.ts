@@ -268,10 +268,21 @@ function chooseGoldFlowerBadges(size: Size, seats: readonly SeatGeometry[]): Map
   return badges;
 }
 
+// The search answers every seat at once: kept per seat list, so a table asks it once per layout.
+const chosenBadges = new WeakMap<
+  readonly SeatGeometry[],
+  { width: number; height: number; badges: Map<number, Rect> }
+>();
+
 function chooseGoldFlowerHandTypeLayout(
   size: Size,
   target: SeatGeometry,
   seats: readonly SeatGeometry[],
 ): Rect {
-  return chooseGoldFlowerBadges(size, seats).get(target.seatNumber) ?? preferredBadge(target, seats);
+  let chosen = chosenBadges.get(seats);
+  if (!chosen || chosen.width !== size.width || chosen.height !== size.height) {
+    chosen = { width: size.width, height: size.height, badges: chooseGoldFlowerBadges(size, seats) };
+    chosenBadges.set(seats, chosen);
+  }
+  return chosen.badges.get(target.seatNumber) ?? preferredBadge(target, seats);
 }

@@ -1,6 +1,6 @@
 // The short label under a gold-flower seat: what that player did last in this round.
 
-import { given, type JsonMap, object, rows } from "../../core/api_client.ts";
+import { given, heldRows, type JsonMap, object } from "../../core/api_client.ts";
 
 function entryLabel(entry: JsonMap): string | null {
   const looked = entry.looked === true;
@@ -26,8 +26,8 @@ function entryLabel(entry: JsonMap): string | null {
 }
 
 /** The round's action entries; a round that keeps no history stands for its last action alone. */
-export function goldFlowerActionEntries(round: JsonMap | null | undefined): JsonMap[] {
-  const history = rows(round?.actionHistory);
+export function goldFlowerActionEntries(round: JsonMap | null | undefined): readonly JsonMap[] {
+  const history = heldRows(round?.actionHistory);
   if (history.length === 0 && given(round?.lastAction)) return [object(round?.lastAction)];
   return history;
 }
@@ -38,7 +38,7 @@ export function goldFlowerSeatAction(round: JsonMap | null | undefined, seat: Js
   const seatId = seat.seatId;
   // A presented seat can outlive its player: a seat taken over by someone else shows nothing.
   if (given(seat.userId)) {
-    const seated = rows(round?.seats).some((row) => row.seatId === seatId && row.userId === seat.userId);
+    const seated = heldRows(round?.seats).some((row) => row.seatId === seatId && row.userId === seat.userId);
     if (!seated) return "";
   }
   const entries = goldFlowerActionEntries(round);

@@ -9,13 +9,13 @@ import { TableActionButton } from "../../presentation/table_buttons.tsx";
 import { WagerChip } from "../../presentation/table_chips.tsx";
 import { APP_FONT_FAMILY } from "../../presentation/theme.ts";
 import { type Argb, argb } from "../../toolkit/colour.ts";
-import type { TableController } from "../table_controller.ts";
+import type { LiveTable } from "../live_table.ts";
 import { tableTurnWindow } from "../table_turn_window.ts";
 import { niuniuMultipliers } from "./actions.ts";
 
 /** What the panel reads of the table's controller on every build. */
 export type NiuniuControlsSource = Pick<
-  TableController,
+  LiveTable,
   "round" | "room" | "busy" | "phaseStartedAt" | "legal" | "self" | "remainingSeconds" | "serverNow"
 >;
 

@@ -2,7 +2,6 @@ import { afterEach, describe, expect, it, vi } from "vitest";
 import { ApiFailure, type JsonMap } from "../../core/api_client.ts";
 import { toastQueueOf } from "../../presentation/components.tsx";
 import { Navigator, PageRoute } from "../../toolkit/navigator.ts";
-import type { TableController } from "../table_controller.ts";
 import { confirmTexasAllIn } from "./all_in_confirmation.tsx";
 import { texasBar, texasRaise } from "./controls.tsx";
 
@@ -51,7 +50,7 @@ function stub({
   };
   return controller;
 }
-const asController = (value: ReturnType<typeof stub>) => value as unknown as TableController;
+const asController = (value: ReturnType<typeof stub>) => value as unknown as Parameters<typeof texasRaise>[0];
 
 function codes(bar: ReturnType<typeof texasBar>) {
   return typeof bar === "string"
@@ -83,6 +82,12 @@ describe("texasBar", () => {
     ],
     ["the showdown is text only", { round: { phase: "SHOWDOWN" } }, "showdown"],
     ["nothing before the window starts", { round: { actionStartsAt: "2030-01-01T00:00:11Z" } }, "hidden"],
+    [
+      "nothing once the round is settled, though its seat still lists actions",
+      { round: { phase: "SETTLED", currentActorSeatId: null }, legal: ["FOLD", "CHECK"] },
+      "hidden",
+    ],
+    ["nothing once the round is cancelled", { round: { phase: "CANCELLED" } }, "hidden"],
   ])("%s", (_name, options, expected) => {
     expect(codes(texasBar(asController(stub(options))))).toEqual(expected);
   });

@@ -11,7 +11,7 @@ import { argb } from "../../toolkit/colour.ts";
 import type { Navigator } from "../../toolkit/navigator.ts";
 import { useNavigator } from "../../toolkit/navigator_view.tsx";
 import { useListenable } from "../../toolkit/use_listenable.ts";
-import type { TableController } from "../table_controller.ts";
+import type { LiveTable } from "../live_table.ts";
 import { tableTurnWindow } from "../table_turn_window.ts";
 import { texasBaseScore, texasBetAmounts } from "./actions.ts";
 import { confirmTexasAllIn } from "./all_in_confirmation.tsx";
@@ -42,7 +42,7 @@ export function texasAllInText(round: JsonMap, seat: JsonMap): string {
 }
 
 /** Whether the viewer may act now: an open window pending for the viewer, not paused. */
-function canAct(controller: TableController): boolean {
+function canAct(controller: LiveTable): boolean {
   const window = tableTurnWindow(controller.round, controller.phaseStartedAt);
   if (window === null) return false;
   return (
@@ -62,10 +62,12 @@ export interface TexasBarButton {
   tooltip?: string;
 }
 
-/** The bar: the SHOWDOWN text, nothing while the deal runs, else the buttons left to right. */
-export function texasBar(controller: TableController): "showdown" | "hidden" | TexasBarButton[] {
+/** The bar: the SHOWDOWN text, nothing while the deal runs or once the round is over, else the buttons. */
+export function texasBar(controller: LiveTable): "showdown" | "hidden" | TexasBarButton[] {
   const round = controller.round ?? {};
   if (round.phase === "SHOWDOWN") return "showdown";
+  // A finished round takes no more actions: the bar goes rather than stand there switched off.
+  if (round.phase === "SETTLED" || round.phase === "CANCELLED") return "hidden";
   const window = tableTurnWindow(controller.round, controller.phaseStartedAt);
   if (window !== null && controller.serverNow < window.start) return "hidden";
   const seat = controller.self;
@@ -112,7 +114,7 @@ function TexasSelectionWindow({
   builder,
   close,
 }: {
-  controller: TableController;
+  controller: LiveTable;
   identity: string;
   builder: () => ReactNode;
   close: () => void;
@@ -165,7 +167,7 @@ function RaisePicker({
   kind,
   choose,
 }: {
-  controller: TableController;
+  controller: LiveTable;
   kind: string;
   choose: (value: number | undefined) => void;
 }) {
@@ -234,7 +236,7 @@ function RaisePicker({
  * choice is sent only while the round, the pause flag, the legality and the turn window still hold.
  */
 export async function texasRaise(
-  controller: TableController,
+  controller: LiveTable & { beginTexasBetSelection(): Promise<boolean> },
   navigator: Navigator,
   onAction: TexasAction,
   mounted: () => boolean,
@@ -270,7 +272,7 @@ export async function texasRaise(
 }
 
 export interface TexasControlsProps {
-  controller: TableController;
+  controller: LiveTable & { beginTexasBetSelection(): Promise<boolean> };
   onAction: TexasAction;
 }
 
@@ -326,7 +328,9 @@ export function TexasControls({ controller, onAction }: TexasControlsProps): Rea
  * the legality and the time left are checked again before anything is sent.
  */
 export async function texasHandleAction(
-  controller: TableController,
+  controller: LiveTable & {
+    action(type: string, targetSeatId: string | null, options: { amount?: number }): Promise<void>;
+  },
   navigator: Navigator,
   type: string,
   options: { amount?: number },

@@ -11,6 +11,7 @@ import {
   clampPage,
   clubBadge,
   clubPasses,
+  inviteExpiryText,
   memberPasses,
   memberStatusText,
   ownedClubs,
@@ -160,6 +161,18 @@ describe("the creation and appointment bodies", () => {
   });
 });
 
+describe("an invitation's expiry", () => {
+  test.each([
+    ["2027-01-25T12:00:00+08:00", "有效期 2027-01-25 12:00"],
+    ["2027-01-25T04:00:00Z", "有效期 2027-01-25 12:00"],
+    ["2027-01-25T12:00:59.900+08:00", "有效期 2027-01-25 12:00"],
+    [undefined, "有效期 \u2014"],
+    ["不是时间", "有效期 \u2014"],
+  ])("%s reads %s, in Beijing time to the minute", (expiresAt, text) => {
+    expect(inviteExpiryText(expiresAt)).toBe(text);
+  });
+});
+
 // A club page against a fake service --------------------------------------------------------------
 
 const OWNER = { id: "u1", role: "GROUP_OWNER", displayName: "掌柜", groupId: "c1" };
@@ -264,6 +277,24 @@ describe("the club page", () => {
     view.unmount();
   });
 
+  test("an owner whose features lack users still changes a member's status from the club page", async () => {
+    const { fixture, view } = await page({
+      ...OWNER,
+      managementAccess: { features: ["my_club"], version: 1 },
+    });
+    fixture.service.on("PATCH", "/admin/users/m1/status", {
+      body: { user: { id: "m1", groupId: "c1", enabled: false } },
+    });
+    await press(view, "club-tab-成员");
+    await press(view, "club-member-status-m1");
+    expect(view.container.textContent).not.toContain("无权访问此功能");
+    await press(view, "user-status-confirm");
+    expect(bodyOf(fixture.service.callsTo("/admin/users/m1/status")[0])).toEqual({ enabled: false });
+    expect(at(view, "user-status-dialog")).toBeNull();
+    expect(overviewCalls(fixture)).toBe(2);
+    view.unmount();
+  });
+
   test("the administrator's new member goes as {groupId, username, displayName, password}, the password as typed", async () => {
     const { fixture, view } = await page(ADMIN);
     fixture.service.on("POST", "/group/member", { body: { member: { id: "m9" } } });
@@ -317,7 +348,7 @@ describe("the club page", () => {
     fireEvent.click(cancel as HTMLElement);
     await settle();
     expect(fixture.service.callsTo("/group/invite-code/regenerate")).toHaveLength(0);
-    expect(at(view, "club-invite-expiry").textContent).toBe("有效期 2027-01-25T12:00:00+08:00");
+    expect(at(view, "club-invite-expiry").textContent).toBe("有效期 2027-01-25 12:00");
     view.unmount();
   });
 

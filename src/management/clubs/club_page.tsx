@@ -19,7 +19,7 @@ import { editForm, type FieldSpec } from "../../presentation/mutation_dialog.tsx
 import { DialogRoute } from "../../toolkit/navigator.ts";
 import { useNavigator } from "../../toolkit/navigator_view.tsx";
 import { useListenable } from "../../toolkit/use_listenable.ts";
-import { NO_VALUE } from "../earnings_display.tsx";
+import { earningsTime, NO_VALUE } from "../earnings_display.tsx";
 import { CentredNote } from "../kit/feature_tile.tsx";
 import { Pager, ProgressStrip, SearchField } from "../kit/index.ts";
 import { useNumberedLoads, usePopRefusal, useRouteClose } from "../management_route.ts";
@@ -124,6 +124,11 @@ export function clampPage(page: number, count: number, size: number): number {
 
 export function clubHasRobots(group: JsonMap, admin: boolean): boolean {
   return admin && group.robotAdditionEnabled === true && number(group.botCount) > 0;
+}
+
+/** "有效期 " and the invitation's expiry in Beijing time to the minute, "—" when it does not read. */
+export function inviteExpiryText(expiresAt: unknown): string {
+  return `有效期 ${earningsTime(expiresAt)}`;
 }
 
 function countText(value: unknown): string {
@@ -724,10 +729,7 @@ export function ClubPage({ session }: { session: AppSession }): ReactNode {
               selectable
               dataKey="club-invite-code"
             />
-            <ClubMuted
-              text={`有效期 ${textOrNull(invitation.expiresAt) ?? NO_VALUE}`}
-              dataKey="club-invite-expiry"
-            />
+            <ClubMuted text={inviteExpiryText(invitation.expiresAt)} dataKey="club-invite-expiry" />
             <ClubRow>
               <RoomManagerButton
                 label="复制邀请码"

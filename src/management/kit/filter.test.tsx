@@ -46,6 +46,17 @@ function searchPage(props: { pauseMs?: number; disabled?: boolean } = {}) {
 }
 
 describe("SearchField", () => {
+  test("with text typed, the kit's clear button is the field's only clear mark: no native search box", () => {
+    const { view, input, typeText } = searchPage();
+    typeText("abc");
+    // A native search box would draw its own clear mark beside the kit's button.
+    expect(input.type).toBe("text");
+    const clears = [...view.container.querySelectorAll("button")];
+    expect(clears).toHaveLength(1);
+    fireEvent.click(clears[0]!);
+    expect(input.value).toBe("");
+  });
+
   test("two quick keystrokes send one search with both letters, a pause after the second", () => {
     const { typeText, wait, searches, changes } = searchPage();
     typeText("a");

@@ -124,7 +124,8 @@ export function SearchField({
     >
       <input
         data-key={dataKey}
-        type="search"
+        // A plain text box: a native search box draws its own clear mark beside the button below.
+        type="text"
         enterKeyHint="search"
         value={value}
         placeholder={hint}

@@ -1,0 +1,237 @@
+// @vitest-environment node
+// Who may see and do what around the routes: the table channel, sign-ins that end, stopped clubs,
+// roles, card visibility, alliances and gifts. Each case is one person's attempt and its outcome.
+import { afterEach, describe, expect, it } from "vitest";
+import { WebSocket } from "ws";
+import type { JsonMap } from "../../src/core/api_client.ts";
+import { areaStandin } from "./area_test_kit.ts";
+
+const area = areaStandin();
+const TABLE = "niuniu-1";
+const ALLIED_TABLE = "room-club3-niuniu";
+const PASSWORD = "access-password";
+
+/** A fresh sign-in of the account, as a token. */
+function tokenOf(username: string): string {
+  const account = area.standin.world.accounts.byUsername(username)!;
+  return area.standin.world.accounts.issue(account.id, `device-${username}`, Date.now()).token;
+}
+
+async function call(token: string | null, method: string, path: string, body?: JsonMap): Promise<Response> {
+  return fetch(`${area.standin.url}/api${path}`, {
+    method,
+    headers: {
+      "Content-Type": "application/json",
+      ...(token ? { Authorization: `Bearer ${token}` } : {}),
+    },
+    ...(body ? { body: JSON.stringify(body) } : {}),
+  });
+}
+
+async function status(reply: Promise<Response>): Promise<string> {
+  const answer = await reply;
+  const body = (await answer.json()) as JsonMap;
+  return answer.status === 200 ? "200" : `${answer.status} ${String(body.code)}`;
+}
+
+interface Channel {
+  /** Settles with the first message of the channel. */
+  opened: Promise<JsonMap>;
+  /** The close code and the code of the last message before it. */
+  ended: Promise<string>;
+}
+
+function tableChannel(token: string, roomId = TABLE): Channel {
+  const url = `${area.standin.url.replace("http", "ws")}/ws?token=${encodeURIComponent(token)}&roomId=${roomId}`;
+  const socket = new WebSocket(url);
+  let last: JsonMap = {};
+  const opened = new Promise<JsonMap>((resolve) => {
+    socket.once("message", (data) => resolve(JSON.parse(String(data)) as JsonMap));
+  });
+  socket.on("message", (data) => {
+    last = JSON.parse(String(data)) as JsonMap;
+  });
+  const ended = new Promise<string>((resolve) => {
+    socket.on("close", (code) => {
+      const payload = (last.payload ?? {}) as JsonMap;
+      resolve(`${code} ${String(payload.code ?? last.type)}`);
+    });
+  });
+  return { opened, ended };
+}
+
+/** Opens a channel that is let in, then runs `after` and gives how the channel ended. */
+async function channelAfter(username: string, roomId: string, after: (token: string) => Promise<unknown>) {
+  const token = tokenOf(username);
+  const channel = tableChannel(token, roomId);
+  expect((await channel.opened).type).toBe("ROOM_SUBSCRIBED");
+  await after(token);
+  return channel.ended;
+}
+
+async function setPassword(username: string): Promise<void> {
+  await area.standin.world.accounts.setPassword(area.standin.world.accounts.byUsername(username)!, PASSWORD);
+}
+
+function signIn(username: string): Promise<Response> {
+  return call(null, "POST", "/auth/login", { username, password: PASSWORD, deviceId: `other-${username}` });
+}
+
+const idOf = (username: string) => area.standin.world.accounts.byUsername(username)!.id;
+
+function features(username: string, keys: string[]): void {
+  area.standin.world.controlHandlers.get("account-features")?.({ username, features: keys });
+}
+
+async function roleHolding(key: string): Promise<JsonMap> {
+  const reply = await call(tokenOf("admin01"), "GET", "/management/roles?limit=20");
+  const roles = ((await reply.json()) as { items: JsonMap[] }).items;
+  return roles.find(
+    (role) =>
+      !role.automaticOwners && (role.features as string[]).includes(key) && Number(role.memberCount) > 0,
+  )!;
+}
+
+const clubStatus = (clubId: string, enabled: boolean) =>
+  call(tokenOf("admin01"), "PATCH", `/community/clubs/${clubId}/status`, { enabled });
+
+afterEach(async () => {
+  area.standin.world.controlHandlers.get("club-alliance")?.({ clubs: ["club-1", "club-2", "club-3"] });
+  await clubStatus("club-3", true);
+  features("owner01", ["my_club", "users", "my_earnings", "commission", "join_alliance"]);
+});
+
+describe("access around the routes", () => {
+  it.each<[string, string, () => Promise<string>, string]>([
+    [
+      "a member of a sub-club",
+      "opens the channel of a table of the club above",
+      async () => await tableChannel(tokenOf("member08")).ended,
+      "4403 GROUP_ASSOCIATION_REQUIRED",
+    ],
+    [
+      "a member of a sub-club",
+      "reads the same table's readiness",
+      () => status(call(tokenOf("member08"), "GET", `/game/room/readiness?roomId=${TABLE}`)),
+      "403 GROUP_ASSOCIATION_REQUIRED",
+    ],
+    [
+      "a member of an allied club",
+      "watches a table while the club leaves the alliance",
+      () =>
+        channelAfter("member14", TABLE, async () => {
+          area.standin.world.controlHandlers.get("club-alliance")?.({ clubs: ["club-1", "club-3"] });
+        }),
+      "4403 GROUP_ASSOCIATION_REQUIRED",
+    ],
+    [
+      "a player",
+      "watches a table, then signs out",
+      () => channelAfter("member01", TABLE, (token) => call(token, "POST", "/auth/logout", {})),
+      "4401 SESSION_INVALID",
+    ],
+    [
+      "a player",
+      "watches a table, then signs in on another device",
+      () =>
+        channelAfter("member02", TABLE, async () => {
+          await setPassword("member02");
+          expect((await signIn("member02")).status).toBe(200);
+        }),
+      "4401 SESSION_REPLACED",
+    ],
+    [
+      "a player",
+      "watches a table while the account is disabled",
+      () =>
+        channelAfter("member04", TABLE, () =>
+          call(tokenOf("admin01"), "PATCH", `/admin/users/${idOf("member04")}/status`, { enabled: false }),
+        ),
+      "4401 ACCOUNT_DISABLED",
+    ],
+    [
+      "a member of a stopped club",
+      "signs in again",
+      async () => {
+        await setPassword("member22");
+        await clubStatus("club-3", false);
+        return status(signIn("member22"));
+      },
+      "403 CLUB_DISABLED",
+    ],
+    [
+      "a player",
+      "asks to enter a table of a stopped allied club",
+      async () => {
+        await clubStatus("club-3", false);
+        return status(call(tokenOf("player01"), "GET", `/room/entry?roomId=${ALLIED_TABLE}`));
+      },
+      "403 GROUP_ASSOCIATION_REQUIRED",
+    ],
+    [
+      "an owner holding only the roles key",
+      "takes a member out of a role with keys he does not hold",
+      async () => {
+        features("owner01", ["roles"]);
+        const role = await roleHolding("users");
+        const member = (await (
+          await call(tokenOf("admin01"), "GET", `/management/roles/${String(role.id)}`)
+        ).json()) as { accounts: { items: JsonMap[] } };
+        return status(
+          call(tokenOf("owner01"), "POST", `/management/roles/${String(role.id)}/accounts`, {
+            version: role.version,
+            add: [],
+            remove: [String(member.accounts.items[0]!.id)],
+          }),
+        );
+      },
+      "403 ROLE_FEATURE_FORBIDDEN",
+    ],
+    [
+      "an owner holding card visibility",
+      "grants it to himself",
+      async () => {
+        features("owner01", ["card_permissions"]);
+        return status(
+          call(tokenOf("owner01"), "PATCH", `/admin/users/${idOf("owner01")}/card-visibility`, {
+            canViewAllCards: true,
+          }),
+        );
+      },
+      "403 FORBIDDEN",
+    ],
+    [
+      "an owner holding card visibility",
+      "grants it to another club's member",
+      async () => {
+        features("owner01", ["card_permissions"]);
+        return status(
+          call(tokenOf("owner01"), "PATCH", `/admin/users/${idOf("member14")}/card-visibility`, {
+            canViewAllCards: true,
+          }),
+        );
+      },
+      "404 USER_NOT_FOUND",
+    ],
+    [
+      "a player",
+      "gives points to another club's owner",
+      () =>
+        status(
+          call(tokenOf("player01"), "POST", "/wallet/gift", { recipientId: idOf("owner12"), amount: 1 }),
+        ),
+      "404 RECIPIENT_NOT_FOUND",
+    ],
+    [
+      "a player",
+      "gives points to the administrator",
+      () =>
+        status(
+          call(tokenOf("player01"), "POST", "/wallet/gift", { recipientId: idOf("admin01"), amount: 1 }),
+        ),
+      "404 RECIPIENT_NOT_FOUND",
+    ],
+  ])("%s %s", async (_who, _what, attempt, expected) => {
+    expect(await attempt()).toBe(expected);
+  });
+});
