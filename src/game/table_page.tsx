@@ -11,7 +11,7 @@ import { appAssetUrl } from "../platform/asset_url.ts";
 import type { Platform } from "../platform/platform.ts";
 import { IconButton } from "../presentation/buttons.tsx";
 import { closeRoute, confirm, ErrorNotice, Sheet, UserAvatar } from "../presentation/components.tsx";
-import { useFrameMetrics } from "../presentation/frame_metrics.ts";
+import { useFrameMetrics, useMotion } from "../presentation/frame_metrics.ts";
 import { JackpotWin } from "../presentation/jackpot_win.tsx";
 import { ReferenceImageScenery } from "../presentation/reference_scenery.tsx";
 import { ReferenceBackdrop } from "../presentation/reference_viewport.tsx";
@@ -289,6 +289,7 @@ function Scene({
 }): ReactNode {
   const controller = state.controller;
   const session = state.session;
+  const motion = useMotion(session.motion);
   const gameType = asText(controller.room.gameType);
   const now = state.now();
   const running = state.comparisonRunning(now);
@@ -319,7 +320,7 @@ function Scene({
         running ? (
           <GoldFlowerComparison
             state={state.goldFlowerComparison}
-            motion={session.motion}
+            motion={motion}
             avatar={(seat, size) => (
               <UserAvatar avatar={asText(seat.avatarUrl)} api={session.client} size={size} />
             )}
@@ -562,9 +563,10 @@ function SessionSheet({ state }: { state: TablePageState }): ReactNode {
 }
 
 function JackpotLayer({ state }: { state: TablePageState }): ReactNode {
+  const session = state.session;
+  const motion = useMotion(session.motion);
   const award = state.jackpotAward;
   if (!award) return null;
-  const session = state.session;
   const niuniu = asText(state.controller.room.gameType) === "NIUNIU";
   return (
     <div data-key={`jackpot-award-${award.key}`} style={FILL}>
@@ -573,7 +575,7 @@ function JackpotLayer({ state }: { state: TablePageState }): ReactNode {
         winnerName={award.name}
         pointsText={points(award.points)}
         ownWin={award.userId === asText(session.user?.id)}
-        animationsOn={session.motion}
+        animationsOn={motion}
         badge={niuniu ? NIUNIU_BULL_MARK : null}
         avatar={(size) => <UserAvatar avatar={award.avatarUrl} api={session.client} size={size} />}
       />

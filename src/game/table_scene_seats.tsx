@@ -17,6 +17,7 @@ import {
 } from "../core/api_client.ts";
 import { instantMs } from "../core/instant.ts";
 import { UserAvatar } from "../presentation/components.tsx";
+import { useMotion } from "../presentation/frame_metrics.ts";
 import { type Point, Rect, type Size } from "../presentation/geometry.ts";
 import type { SeatGeometry } from "../presentation/table_geometry.ts";
 import { seatRoundDeltaLayout } from "../presentation/table_geometry.ts";
@@ -213,6 +214,7 @@ export function SeatedPlayer({
   const texas = gameType === "TEXAS_HOLDEM";
   const niuniu = gameType === "NIUNIU";
   const session = controller.session;
+  const motion = useMotion(session.motion);
   const userId = asText(seat.userId);
   const inRound = seat.inRound === true;
 
@@ -313,7 +315,7 @@ export function SeatedPlayer({
               end={controller.toDeviceMs(turnWindow.end)}
               duration={turnWindow.duration}
               running={!controller.paused}
-              pulse={session.motion}
+              pulse={motion}
               width={avatar.width}
               height={avatar.height}
             />
