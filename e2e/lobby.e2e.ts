@@ -50,6 +50,22 @@ async function tapTable(roomId: string): Promise<void> {
   await card.click({ position: { x: box.width * 0.65, y: box.height * 0.55 } });
 }
 
+/** The table page is up and its entry notice is read and confirmed, as a player does. */
+async function confirmEntryNotice(shown: Page = page): Promise<void> {
+  const at = (name: string) => shown.locator(`[data-key="${name}"]`);
+  await at("table-page").waitFor();
+  await at("room-entry-timeout-notice").waitFor();
+  await at("room-entry-notice-confirm").click();
+  await at("room-entry-timeout-notice").waitFor({ state: "detached" });
+}
+
+/** The browser's back from the table: the lobby shows again. */
+async function backFromTable(): Promise<void> {
+  await page.goBack();
+  await key("table-page").waitFor({ state: "detached" });
+  await key("room-list-page").waitFor();
+}
+
 async function backToHome(): Promise<void> {
   await key("lobby-back").click();
   await key("room-list-page").waitFor({ state: "detached" });
@@ -90,11 +106,9 @@ describe("the table lobby", () => {
     }
     const checks = app.requests("/room/entry").length;
     await key("lobby-quick-entry").click();
-    await key("table-page").waitFor();
+    await confirmEntryNotice();
     expect(app.requests("/room/entry").length).toBe(checks + 1);
-    await page.goBack();
-    await key("table-page").waitFor({ state: "detached" });
-    await key("room-list-page").waitFor();
+    await backFromTable();
     await backToHome();
   });
 
@@ -106,10 +120,9 @@ describe("the table lobby", () => {
     await shot("jackpot-probability");
     expect(app.requests("/room/entry").length).toBe(checks + 1);
     await page.getByText("确认进入", { exact: true }).click();
-    await key("table-page").waitFor();
+    await confirmEntryNotice();
     expect(app.requests("/room/entry").length).toBe(checks + 2);
-    await page.goBack();
-    await key("room-list-page").waitFor();
+    await backFromTable();
     await backToHome();
   });
 
@@ -162,6 +175,53 @@ describe("the table lobby", () => {
   });
 });
 
+describe("back at a table", () => {
+  test("a back that comes as the entry notice is being put up leaves the table, and no notice stays", async () => {
+    await openLobby("NIUNIU");
+    // The system back (here its key, Escape) arrives in the same moment as the notice's history
+    // entry, before the notice is on the page: the back a player gives in the first instant.
+    await page.evaluate(() => {
+      const push = history.pushState.bind(history);
+      const flags = window as unknown as { backAtNotice?: boolean };
+      flags.backAtNotice = false;
+      history.pushState = (state: unknown, unused: string, url?: string | URL | null) => {
+        push(state, unused, url);
+        if (!flags.backAtNotice && document.querySelector('[data-key="table-page"]')) {
+          flags.backAtNotice = true;
+          history.pushState = push;
+          window.dispatchEvent(new KeyboardEvent("keydown", { key: "Escape" }));
+        }
+      };
+    });
+    await key("lobby-quick-entry").click();
+    await key("table-page").waitFor({ state: "detached" });
+    await key("room-list-page").waitFor();
+    expect(await page.evaluate(() => (window as unknown as { backAtNotice: boolean }).backAtNotice)).toBe(
+      true,
+    );
+    expect(await key("room-entry-timeout-notice").count()).toBe(0);
+    // The lobby answers: the table opens again, with its notice.
+    await key("lobby-quick-entry").click();
+    await confirmEntryNotice();
+    await backFromTable();
+    await backToHome();
+  });
+
+  test("back after the notice was confirmed leaves the table; while it is up, back keeps it", async () => {
+    await openLobby("NIUNIU");
+    await key("lobby-quick-entry").click();
+    await key("room-entry-timeout-notice").waitFor();
+    await page.goBack();
+    // Only its button closes the notice: the back is given back to the page.
+    await expect.poll(() => page.evaluate(() => history.state?.navigatorDepth)).toBe(3);
+    expect(await key("room-entry-timeout-notice").count()).toBe(1);
+    await key("room-entry-notice-confirm").click();
+    await key("room-entry-timeout-notice").waitFor({ state: "detached" });
+    await backFromTable();
+    await backToHome();
+  });
+});
+
 describe("a club owner's lobby", () => {
   test("a seat tap on his club's table opens the room panel with that seat; watching enters the table", async () => {
     const owner = await openPage(app.browser);
@@ -174,7 +234,7 @@ describe("a club owner's lobby", () => {
       await ownerKey("room-manager-dialog").waitFor();
       await owner.page.screenshot({ path: `${SHOTS}/owner-room-panel.png` });
       await ownerKey("room-watch").click();
-      await ownerKey("table-page").waitFor();
+      await confirmEntryNotice(owner.page);
     } finally {
       await owner.context.close();
     }

@@ -6,6 +6,7 @@ import type { AppSession } from "../core/app_session.ts";
 import { closeRoute, UserAvatar } from "../presentation/components.tsx";
 import { keyboardOpen, useFrameMetrics } from "../presentation/frame_metrics.ts";
 import { Spinner } from "../presentation/icons.tsx";
+import { layoutSize } from "../presentation/screen_metrics.ts";
 import { textCss } from "../presentation/theme.ts";
 import { afterFrame } from "../toolkit/after_frame.ts";
 import { type Argb, argb, withOpacity } from "../toolkit/colour.ts";
@@ -141,7 +142,7 @@ export function WalletPanel({ session, kind, onBusy }: WalletPanelProps): ReactN
 
   useEffect(() => {
     const panel = panelRef.current;
-    if (panel) setPanelHeight(panel.getBoundingClientRect().height || metrics.size.height);
+    if (panel) setPanelHeight(layoutSize(panel).height || metrics.size.height);
   });
 
   const sizes: Sizes = { compact: panelHeight < COMPACT_BELOW, keyboard };
@@ -502,14 +503,14 @@ export function WalletPanel({ session, kind, onBusy }: WalletPanelProps): ReactN
       aria-label={label}
       disabled={!percentEnabled}
       onClick={() => model.choosePercent(model.sliderPercent + delta)}
-      style={{ ...button(percentEnabled, false, 32), flex: "none", width: 32 }}
+      style={{ ...button(percentEnabled, false, compact ? 30 : 32), flex: "none", width: 32 }}
     >
       {glyph}
     </button>
   );
   const percentage = (
     <div style={{ display: "flex", flexDirection: "column", gap: 4 }}>
-      <div style={{ display: "flex", alignItems: "center", gap: 6, height: compact ? 36 : 46 }}>
+      <div style={{ display: "flex", alignItems: "center", gap: 6, height: compact ? 30 : 46 }}>
         {adjust(-1, "wallet-percent-minus", "−", "减少")}
         <div style={{ position: "relative", flex: "1 1 auto", minWidth: 0 }}>
           <span
@@ -551,7 +552,7 @@ export function WalletPanel({ session, kind, onBusy }: WalletPanelProps): ReactN
               aria-pressed={selected}
               disabled={!percentEnabled}
               onClick={() => model.choosePercent(preset)}
-              style={button(percentEnabled, selected, compact ? 34 : 38)}
+              style={button(percentEnabled, selected, compact ? 32 : 38)}
             >
               {preset}%
             </button>
@@ -579,7 +580,8 @@ export function WalletPanel({ session, kind, onBusy }: WalletPanelProps): ReactN
         ...button(model.canSubmit, true, compact ? 46 : 48),
         flex: "none",
         width: "100%",
-        marginTop: 6,
+        // In a compact panel the whole form above fits without scrolling, the chips included.
+        marginTop: compact ? 4 : 6,
         ...textCss({ fontSize: 16, fontWeight: 700, color: 0xfffffcf0 }),
       }}
     >

@@ -257,8 +257,8 @@ describe("scrolling a tapped field into view", () => {
     const scroller = document.querySelector<HTMLElement>('[data-key="auth-scroll"]')!;
     const region = page.field("password").closest<HTMLElement>("div")!;
     Object.defineProperty(scroller, "clientHeight", { configurable: true, value: 200 });
-    scroller.getBoundingClientRect = () => ({ top: 0, height: 200 }) as DOMRect;
-    region.getBoundingClientRect = () => ({ top: 300 - scroller.scrollTop, height: 40 }) as DOMRect;
+    scroller.getBoundingClientRect = () => new DOMRect(0, 0, 360, 200);
+    region.getBoundingClientRect = () => new DOMRect(0, 300 - scroller.scrollTop, 360, 40);
     vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
     onTestFinished(() => {
       vi.useRealTimers();

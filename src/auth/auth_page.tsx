@@ -10,6 +10,7 @@ import { EntertainmentNotice } from "../presentation/entertainment_notice.tsx";
 import { useFrameMetrics } from "../presentation/frame_metrics.ts";
 import { GardenScene } from "../presentation/garden_scene.tsx";
 import { Icon, type IconName } from "../presentation/icons.tsx";
+import { rectInLayout } from "../presentation/screen_metrics.ts";
 import { palette, textCss } from "../presentation/theme.ts";
 import { afterFrame } from "../toolkit/after_frame.ts";
 import { argb } from "../toolkit/colour.ts";
@@ -89,9 +90,8 @@ function scrollIntoView(
   alignment: number,
   durationMs: number,
 ): () => void {
-  const box = scroller.getBoundingClientRect();
-  const target = element.getBoundingClientRect();
-  const offsetInContent = target.top - box.top + scroller.scrollTop;
+  const target = rectInLayout(scroller, element);
+  const offsetInContent = target.top + scroller.scrollTop;
   const free = Math.max(0, scroller.clientHeight - target.height - 2 * REVEAL_MARGIN);
   const wanted = Math.max(0, offsetInContent - REVEAL_MARGIN - alignment * free);
   if (durationMs <= 0) {

@@ -21,9 +21,8 @@ const SIZE = { width: 800, height: 360 };
 const VIEWER = "u-viewer";
 
 beforeEach(() => {
-  vi.spyOn(HTMLElement.prototype, "getBoundingClientRect").mockImplementation(
-    () => ({ x: 0, y: 0, left: 0, top: 0, right: SIZE.width, bottom: SIZE.height, ...SIZE }) as DOMRect,
-  );
+  vi.spyOn(HTMLElement.prototype, "offsetWidth", "get").mockReturnValue(SIZE.width);
+  vi.spyOn(HTMLElement.prototype, "offsetHeight", "get").mockReturnValue(SIZE.height);
 });
 afterEach(() => {
   vi.restoreAllMocks();

@@ -2,7 +2,8 @@ import { act, fireEvent, render, screen } from "@testing-library/react";
 import { describe, expect, test } from "vitest";
 import type { JsonMap } from "../core/api_client.ts";
 import { FakePreferences } from "../platform/fakes.ts";
-import { Navigator, PageRoute } from "../toolkit/navigator.ts";
+import { afterFrame } from "../toolkit/after_frame.ts";
+import { Navigator, type NavigatorObserver, PageRoute, type Route } from "../toolkit/navigator.ts";
 import { NavigatorView } from "../toolkit/navigator_view.tsx";
 import {
   RoomEntryNoticePreference,
@@ -69,8 +70,8 @@ describe("roomEntryTimeoutMessage", () => {
 });
 
 describe("showRoomEntryNotice", () => {
-  function table(store = new FakePreferences()) {
-    const navigator = new Navigator();
+  function table(store = new FakePreferences(), observers: NavigatorObserver[] = []) {
+    const navigator = new Navigator({ observers });
     const route = new PageRoute({ key: "table", builder: () => <div>table</div> });
     void navigator.push(new PageRoute({ builder: () => <div>lobby</div> }));
     void navigator.push(route);
@@ -136,5 +137,67 @@ describe("showRoomEntryNotice", () => {
       fireEvent.click(screen.getByText("我知道了"));
     });
     expect(screen.queryByText("入桌提示")).toBeNull();
+  });
+
+  /** Lets the frame end, and what waits for it run. */
+  const nextFrame = () => act(() => new Promise<void>((done) => void afterFrame(done)));
+
+  test.each([
+    ["a spectator's table lets the back through: the table goes too", true, "lobby"],
+    ["a seated player's table keeps the page: the notice goes all the same", false, "table"],
+  ])("a back the moment the notice is put up goes on to the table; %s", async (_name, allow, shown) => {
+    const guarded: string[] = [];
+    let kit: ReturnType<typeof table> | null = null;
+    const backAtPush: NavigatorObserver = {
+      didPush: (pushed: Route) => {
+        if (pushed.key === "room-entry-notice-route") void kit?.navigator.maybePop();
+      },
+    };
+    kit = table(new FakePreferences(), [backAtPush]);
+    kit.route.willPop = () => {
+      guarded.push("table");
+      return allow;
+    };
+    await act(async () => {
+      await showRoomEntryNotice(kit.host, {}, "u-1", kit.preference);
+    });
+    await nextFrame();
+    expect(guarded).toEqual(["table"]);
+    expect(screen.queryByText("入桌提示")).toBeNull();
+    expect(screen.getByText(shown)).toBeTruthy();
+  });
+
+  test("once drawn, a back is refused and the table's guard is not asked", async () => {
+    const { host, navigator, route, preference } = table();
+    const guarded: string[] = [];
+    route.willPop = () => {
+      guarded.push("table");
+      return true;
+    };
+    await act(async () => {
+      void showRoomEntryNotice(host, {}, "u-1", preference);
+    });
+    await nextFrame();
+    let popped: boolean | null = null;
+    await act(async () => {
+      popped = await navigator.maybePop();
+    });
+    expect(popped).toBe(false);
+    expect(guarded).toEqual([]);
+    expect(screen.getByText("入桌提示")).toBeTruthy();
+  });
+
+  test("a table taken away from under the notice takes the notice with it", async () => {
+    const { host, navigator, route, preference } = table();
+    await act(async () => {
+      void showRoomEntryNotice(host, {}, "u-1", preference);
+    });
+    expect(screen.getByText("入桌提示")).toBeTruthy();
+    await act(async () => {
+      navigator.removeRoute(route);
+    });
+    expect(screen.queryByText("入桌提示")).toBeNull();
+    expect(navigator.routes).toHaveLength(1);
+    expect(screen.getByText("lobby")).toBeTruthy();
   });
 });

@@ -70,17 +70,33 @@ export async function showRoomEntryNotice(
     // A store that cannot be read shows the notice.
     show = true;
   }
-  if (!show || !host.mounted()) return;
+  const table = host.route;
+  if (!show || !host.mounted() || table === null) return;
   // Never over another dialog or page.
-  if (!host.route?.isCurrent) return;
-  await host.navigator.push(
-    new DialogRoute({
-      key: "room-entry-notice-route",
-      barrierDismissible: false,
-      // Only the confirm button closes it.
-      willPop: () => false,
-      builder: () =>
-        createElement(RoomEntryNoticeDialog, { room, onHideToday: () => preference.hideToday(userId) }),
-    }),
-  );
+  if (!table.isCurrent) return;
+  const { navigator } = host;
+  let drawn = false;
+  const notice: Route = new DialogRoute({
+    key: "room-entry-notice-route",
+    barrierDismissible: false,
+    // Once on the screen only the confirm button closes it. A back that came before it was drawn
+    // was meant for the table: the notice goes, and the back goes on to the table's own guard.
+    willPop: () => {
+      if (drawn) return false;
+      navigator.removeRoute(notice);
+      void navigator.maybePop();
+      return false;
+    },
+    builder: () =>
+      createElement(RoomEntryNoticeDialog, {
+        room,
+        onHideToday: () => preference.hideToday(userId),
+        onDrawn: () => {
+          drawn = true;
+        },
+      }),
+  });
+  // A table taken away from under the notice takes the notice with it.
+  void table.completed.then(() => navigator.removeRoute(notice));
+  await navigator.push(notice);
 }

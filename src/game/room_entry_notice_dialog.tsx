@@ -1,7 +1,7 @@
 // The room entry notice's dialog: the time-out text, "今日不再弹出" and one confirm button. With the
 // box ticked it closes only once today's choice is saved; a failed save keeps it open with a message.
 
-import { type CSSProperties, type ReactNode, useEffect, useRef, useState } from "react";
+import { type CSSProperties, type ReactNode, useEffect, useLayoutEffect, useRef, useState } from "react";
 import { type JsonMap, object } from "../core/api_client.ts";
 import { roomActionTimeoutSeconds } from "../core/room_settings.ts";
 import { useCloseDialog } from "../presentation/table_buttons.tsx";
@@ -26,6 +26,8 @@ export interface RoomEntryNoticeDialogProps {
   room: JsonMap;
   /** Stores today's day for the user. */
   onHideToday: () => Promise<void>;
+  /** Told once the dialog is on the page. */
+  onDrawn?: () => void;
 }
 
 const frame: CSSProperties = {
@@ -39,7 +41,7 @@ const frame: CSSProperties = {
   maxWidth: "calc(100vw - 40px)",
 };
 
-export function RoomEntryNoticeDialog({ room, onHideToday }: RoomEntryNoticeDialogProps): ReactNode {
+export function RoomEntryNoticeDialog({ room, onHideToday, onDrawn }: RoomEntryNoticeDialogProps): ReactNode {
   const close = useCloseDialog();
   const [hideTodayChecked, setHideTodayChecked] = useState(false);
   const [saving, setSaving] = useState(false);
@@ -53,6 +55,9 @@ export function RoomEntryNoticeDialog({ room, onHideToday }: RoomEntryNoticeDial
     },
     [],
   );
+  // Told as the dialog reaches the page, before anything can see it there.
+  const drawn = useRef(onDrawn);
+  useLayoutEffect(() => drawn.current?.(), []);
 
   const confirm = async () => {
     if (busy.current) return;

@@ -274,6 +274,145 @@ describe("the room entry notice", () => {
     if (shown) expect(ui.notices[0]).toEqual({ room: { ...controller.room }, userId: VIEWER_ID });
     expect(page.entryNoticeScheduled).toBe(shown === 1);
   });
+
+  test.each([
+    ["the back gesture let a spectator go", "back"],
+    ["a seated player confirmed the exit and the leave is on its way", "exit"],
+    ["a seated player chose 返回牌桌列表 and the leave is on its way", "list"],
+    ["the page was taken down", "dispose"],
+  ])("scheduled, it does not open once %s", async (_name, road) => {
+    const kit = await pageKit();
+    const seated = road === "exit" || road === "list";
+    kit.show({ readiness: readiness({ seats: seated ? [{ ...mine(1), ready: true }] : [] }) });
+    // The leave never answers: the page is on its way out when the frame ends.
+    vi.spyOn(kit.controller, "leave").mockReturnValue(new Promise<void>(() => undefined));
+    if (road === "back") expect(kit.page.willPop()).toBe(true);
+    if (road === "exit") void kit.page.exit();
+    if (road === "list") void kit.page.settlementBack();
+    if (road === "dispose") kit.page.dispose();
+    await settle();
+    kit.ui.endFrame();
+    expect(kit.ui.notices).toEqual([]);
+  });
+
+  test.each([
+    ["before the frame ends", false],
+    ["after the frame ended", true],
+  ])("a leave that fails %s keeps the page, and the notice opens after all", async (_name, late) => {
+    const kit = await pageKit();
+    kit.show({ readiness: readiness({ seats: [{ ...mine(1), ready: true }] }) });
+    let refuse: (failure: ApiFailure) => void = () => undefined;
+    vi.spyOn(kit.controller, "leave").mockReturnValue(
+      new Promise<void>((_done, fail) => {
+        refuse = fail;
+      }),
+    );
+    const exit = kit.page.exit();
+    await settle();
+    if (late) kit.ui.endFrame();
+    expect(kit.ui.notices).toEqual([]);
+    refuse(new ApiFailure("本场未结算", { status: 409 }));
+    await exit;
+    kit.ui.endFrame();
+    expect(kit.page.notice).toBe("本场未结算");
+    expect(kit.ui.notices).toHaveLength(1);
+  });
+});
+
+describe("the room entry notice and the viewer's own decision window at the first load", () => {
+  const windowAt = (serverNow: number) => ({
+    actionStartsAt: iso(serverNow - 2_000),
+    actionDeadlineAt: iso(serverNow + 5_000),
+  });
+
+  test.each([
+    [
+      "niuniu, the viewer still owes the rob: it waits",
+      "NIUNIU",
+      { phase: "ROB_BANKER", seats: [mine(1, { niuniuActed: false }), seat(2, "u-2")] },
+      true,
+    ],
+    [
+      "niuniu, the viewer has robbed already: it opens",
+      "NIUNIU",
+      { phase: "ROB_BANKER", seats: [mine(1, { niuniuActed: true }), seat(2, "u-2")] },
+      false,
+    ],
+    [
+      "hold'em, the viewer's turn: it waits",
+      "TEXAS_HOLDEM",
+      { phase: "PRE_FLOP", currentActorSeatId: "seat-1", seats: [mine(1), seat(2, "u-2")] },
+      true,
+    ],
+    [
+      "gold flower, another seat's turn: it opens",
+      "GOLD_FLOWER",
+      { phase: "BETTING", currentActorSeatId: "seat-2", seats: [mine(1), seat(2, "u-2")] },
+      false,
+    ],
+  ])("%s", async (_name, gameType, fields: JsonMap, waits) => {
+    const kit = await pageKit({ room: { gameType } });
+    kit.show({
+      readiness: readiness({ seats: [{ ...mine(1), ready: true }] }),
+      state: round({ gameType, ...windowAt(T0), ...fields }),
+    });
+    kit.ui.endFrame();
+    expect(kit.ui.notices).toHaveLength(waits ? 0 : 1);
+  });
+
+  test("it opens once the viewer has acted", async () => {
+    const kit = await pageKit({ room: { gameType: "NIUNIU" } });
+    const open = { gameType: "NIUNIU", phase: "ROB_BANKER", ...windowAt(T0) };
+    kit.show({
+      readiness: readiness({ seats: [{ ...mine(1), ready: true }] }),
+      state: round({ ...open, seats: [mine(1, { niuniuActed: false }), seat(2, "u-2")] }),
+    });
+    await vi.advanceTimersByTimeAsync(1_000);
+    kit.ui.endFrame();
+    expect(kit.ui.notices).toEqual([]);
+    kit.show({ state: round({ ...open, stateVersion: 3, seats: [mine(1, { niuniuActed: true })] }) });
+    kit.ui.endFrame();
+    expect(kit.ui.notices).toHaveLength(1);
+  });
+
+  test("it opens once the window has run out, and only once", async () => {
+    const kit = await pageKit({ room: { gameType: "TEXAS_HOLDEM" } });
+    kit.show({
+      readiness: readiness({ seats: [{ ...mine(1), ready: true }] }),
+      state: round({
+        gameType: "TEXAS_HOLDEM",
+        phase: "PRE_FLOP",
+        currentActorSeatId: "seat-1",
+        seats: [mine(1), seat(2, "u-2")],
+        ...windowAt(T0),
+      }),
+    });
+    await vi.advanceTimersByTimeAsync(4_500);
+    kit.ui.endFrame();
+    expect(kit.ui.notices).toEqual([]);
+    await vi.advanceTimersByTimeAsync(1_000);
+    kit.ui.endFrame();
+    expect(kit.ui.notices).toHaveLength(1);
+    await vi.advanceTimersByTimeAsync(2_000);
+    kit.controller.notifyListeners();
+    kit.ui.endFrame();
+    expect(kit.ui.notices).toHaveLength(1);
+  });
+
+  test("a window of the viewer's that opens after the first load does not hold it back", async () => {
+    const kit = await pageKit({ room: { gameType: "NIUNIU" } });
+    kit.show({ readiness: readiness({ seats: [{ ...mine(1), ready: true }] }), state: null });
+    kit.show({
+      state: round({
+        gameType: "NIUNIU",
+        phase: "ROB_BANKER",
+        ...windowAt(T0),
+        seats: [mine(1, { niuniuActed: false })],
+      }),
+    });
+    kit.ui.endFrame();
+    expect(kit.ui.notices).toHaveLength(1);
+  });
 });
 
 describe("the gold-flower deal start", () => {

@@ -191,6 +191,10 @@ export class TablePageState extends ChangeNotifier {
   /** A notification with a readiness map has been handled. */
   primed = false;
   entryNoticeScheduled = false;
+  /** The entry notice is due and waits for the viewer's own decision window to close. */
+  private entryNoticeWaiting = false;
+  /** The page has started to leave (a pop let through, or a leave on its way). */
+  private leaving = false;
   accessFailureHandled = false;
   /** The text of the page's own last failed operation. */
   notice: string | null = null;
@@ -400,6 +404,7 @@ export class TablePageState extends ChangeNotifier {
       if (!this.accessFailureHandled) {
         this.accessFailureHandled = true;
         const failure = controller.accessFailure;
+        this.leaving = true;
         this.ui.afterFrame(() => {
           if (this.mounted) this.ui.pop(failure);
         });
@@ -415,12 +420,9 @@ export class TablePageState extends ChangeNotifier {
       controller.room.status !== "CLOSED"
     ) {
       this.entryNoticeScheduled = true;
-      const room = copy(controller.room);
-      this.ui.afterFrame(() => {
-        const userId = this.userId;
-        if (this.mounted && userId !== null) void this.ui.showRoomEntryNotice(room, userId);
-      });
+      this.entryNoticeWaiting = true;
     }
+    this.openEntryNotice();
     const round = controller.round;
     // 3. A notice bound to a round ends with it.
     if (this.noticeRoundId !== null && this.noticeRoundId !== textOrNull(round?.roundId)) {
@@ -574,6 +576,7 @@ export class TablePageState extends ChangeNotifier {
     if (now - this.lastTickAt < TABLE_IDLE_REBUILD_MS && !this.animating(now)) return;
     this.lastTickAt = now;
     const controller = this.controller;
+    this.openEntryNotice();
     if (this.compareChoosing && controller.remainingSeconds === 0) this.compareChoosing = false;
     if (this.gameType === "NIUNIU") {
       const round = controller.round;
@@ -715,23 +718,65 @@ export class TablePageState extends ChangeNotifier {
     const controller = this.controller;
     if (controller.busy) return;
     if (controller.mySeatId === null || controller.room.status === "CLOSED") {
+      this.leaving = true;
       this.ui.pop();
       return;
     }
     if (!(await this.ui.confirm(EXIT_TITLE, EXIT_MESSAGE))) return;
+    await this.leaveThenPop();
+  }
+
+  /** Leaves the seat when seated, then pops; a failed leave keeps the page with the failure's text. */
+  private async leaveThenPop(): Promise<void> {
+    const controller = this.controller;
+    this.leaving = true;
     try {
-      await controller.leave();
+      if (controller.mySeatId !== null) await controller.leave();
       if (this.mounted) this.ui.pop();
     } catch (error) {
-      if (this.mounted) this.setNotice(failureText(error));
+      this.leaving = false;
+      if (this.mounted) {
+        this.setNotice(failureText(error));
+        this.openEntryNotice();
+      }
     }
   }
 
   /** The pop guard: true lets the back gesture pop the page (no seat); seated, `exit` runs instead. */
   willPop(): boolean {
-    if (this.controller.mySeatId === null) return true;
+    if (this.controller.mySeatId === null) {
+      this.leaving = true;
+      return true;
+    }
     void this.exit();
     return false;
+  }
+
+  /**
+   * Opens the due entry notice after the frame, once the viewer has no decision window open (one
+   * open at the first load is left to run out or be acted on first). A page that is leaving, or has
+   * left by the end of the frame, opens none.
+   */
+  private openEntryNotice(): void {
+    if (!this.entryNoticeWaiting || this.leaving || this.ownDecisionWindowOpen()) return;
+    this.entryNoticeWaiting = false;
+    const room = copy(this.controller.room);
+    this.ui.afterFrame(() => {
+      const userId = this.userId;
+      if (!this.mounted || userId === null) return;
+      // Kept for a leave that fails and keeps the page.
+      if (this.leaving) this.entryNoticeWaiting = true;
+      else void this.ui.showRoomEntryNotice(room, userId);
+    });
+  }
+
+  /** Whether the viewer owes a decision in the round's turn window, open now or about to open. */
+  private ownDecisionWindowOpen(): boolean {
+    const controller = this.controller;
+    const self = controller.self;
+    if (Object.keys(self).length === 0) return false;
+    const window = tableTurnWindow(controller.round, controller.phaseStartedAt);
+    return window !== null && controller.serverNow < window.end && window.pending({ ...self, inRound: true });
   }
 
   /** The take-seat callback of the scene's empty seats. */
@@ -1135,14 +1180,8 @@ export class TablePageState extends ChangeNotifier {
 
   /** "返回牌桌列表": leaves the seat when seated, then pops. */
   async settlementBack(): Promise<void> {
-    const controller = this.controller;
-    if (controller.busy) return;
-    try {
-      if (controller.mySeatId !== null) await controller.leave();
-      if (this.mounted) this.ui.pop();
-    } catch (error) {
-      if (this.mounted) this.setNotice(failureText(error));
-    }
+    if (this.controller.busy) return;
+    await this.leaveThenPop();
   }
 
   // -------------------------------------------------------------------------------------------

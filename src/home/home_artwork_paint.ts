@@ -261,51 +261,109 @@ function mascot(): MascotMasks {
   return mascotMasks;
 }
 
-/** A second canvas of the same size where a piece is put together before it lands on the view. */
-class Composer {
-  private scratch: HTMLCanvasElement | null = null;
+/** A piece put together once: its picture where its region is, over the region's bounds, in units. */
+interface Sprite {
+  canvas: HTMLCanvasElement;
+  left: number;
+  top: number;
+  width: number;
+  height: number;
+}
 
-  /** Runs `draw` on a cleared scratch canvas in `ctx`'s current transform, then lays it over `ctx`. */
-  compose(ctx: CanvasRenderingContext2D, draw: (layer: CanvasRenderingContext2D) => void, alpha = 1): void {
-    const target = ctx.canvas;
-    this.scratch ??= document.createElement("canvas");
-    const scratch = this.scratch;
-    if (scratch.width !== target.width) scratch.width = target.width;
-    if (scratch.height !== target.height) scratch.height = target.height;
-    const layer = scratch.getContext("2d");
-    if (!layer) return;
-    layer.setTransform(1, 0, 0, 1, 0, 0);
-    layer.globalCompositeOperation = "source-over";
-    layer.globalAlpha = 1;
-    layer.clearRect(0, 0, scratch.width, scratch.height);
-    layer.setTransform(ctx.getTransform());
-    layer.imageSmoothingQuality = "medium";
-    layer.save();
-    draw(layer);
-    layer.restore();
-    ctx.save();
-    ctx.setTransform(1, 0, 0, 1, 0, 0);
-    ctx.globalAlpha = alpha;
-    ctx.drawImage(scratch, 0, 0);
-    ctx.restore();
+interface Bounds {
+  left: number;
+  top: number;
+  width: number;
+  height: number;
+}
+
+const maskBounds = new WeakMap<Mask, Bounds>();
+
+/** Where `region` has any cover, in units of a box of w × h (the whole box when it cannot be read). */
+function boundsOf(region: Mask, w: number, h: number): Bounds {
+  const known = maskBounds.get(region);
+  if (known) return known;
+  let bounds: Bounds = { left: 0, top: 0, width: w, height: h };
+  const ctx = region.getContext("2d");
+  const data = ctx?.getImageData(0, 0, region.width, region.height).data;
+  if (data) {
+    let [left, top, right, bottom] = [region.width, region.height, -1, -1];
+    for (let y = 0; y < region.height; y++) {
+      for (let x = 0; x < region.width; x++) {
+        if ((data[(y * region.width + x) * 4 + 3] ?? 0) === 0) continue;
+        if (x < left) left = x;
+        if (x > right) right = x;
+        if (y < top) top = y;
+        if (y > bottom) bottom = y;
+      }
+    }
+    // One mask pixel of margin on each side for the soft edge.
+    const u = w / region.width;
+    const v = h / region.height;
+    if (right >= left) {
+      const l = Math.max(0, (left - 1) * u);
+      const t = Math.max(0, (top - 1) * v);
+      bounds = {
+        left: l,
+        top: t,
+        width: Math.min(w, (right + 2) * u) - l,
+        height: Math.min(h, (bottom + 2) * v) - t,
+      };
+    }
+  }
+  maskBounds.set(region, bounds);
+  return bounds;
+}
+
+/**
+ * The pieces of one painter, put together at one resolution (device pixels per unit) and kept until
+ * the view's size changes: a frame only moves them.
+ */
+class SpriteSheet {
+  private pixelsPerUnit = 0;
+  private readonly sprites = new Map<string, Sprite>();
+
+  /** Takes `ctx`'s present resolution for the sprites; a change of it makes them again. */
+  fit(ctx: CanvasRenderingContext2D): void {
+    const m = ctx.getTransform();
+    const pixelsPerUnit = Math.hypot(m.a, m.b);
+    if (Math.abs(pixelsPerUnit - this.pixelsPerUnit) <= 1e-6) return;
+    this.sprites.clear();
+    this.pixelsPerUnit = pixelsPerUnit;
+  }
+
+  /** The sprite `name`, made by `make` at the fitted resolution when there is none yet. */
+  get(name: string, make: (pixelsPerUnit: number) => Sprite): Sprite {
+    let sprite = this.sprites.get(name);
+    if (!sprite) {
+      sprite = make(this.pixelsPerUnit);
+      this.sprites.set(name, sprite);
+    }
+    return sprite;
   }
 }
 
-/** Draws `picture` only where `region` is, moved by `pose` about `pivot`. */
-function piece(
-  composer: Composer,
-  ctx: CanvasRenderingContext2D,
-  region: Mask,
-  picture: AssetPicture,
-  pivot: Point,
-  pose: PiecePose,
-  box: { w: number; h: number; natural?: boolean } = { w: S, h: S },
-): void {
-  composer.compose(ctx, (layer) => {
-    layer.translate(pivot[0] + pose.dx, pivot[1] + pose.dy);
-    layer.rotate(pose.angle);
-    layer.scale(pose.scale, pose.scale);
-    layer.translate(-pivot[0], -pivot[1]);
+/** A canvas covering `bounds` (units) at `pixelsPerUnit`, with `draw` given a context in units. */
+function bake(bounds: Bounds, pixelsPerUnit: number, draw: (ctx: CanvasRenderingContext2D) => void): Sprite {
+  const canvas = document.createElement("canvas");
+  canvas.width = Math.max(1, Math.ceil(bounds.width * pixelsPerUnit));
+  canvas.height = Math.max(1, Math.ceil(bounds.height * pixelsPerUnit));
+  const ctx = canvas.getContext("2d");
+  if (ctx) {
+    ctx.imageSmoothingQuality = "medium";
+    ctx.scale(canvas.width / bounds.width, canvas.height / bounds.height);
+    ctx.translate(-bounds.left, -bounds.top);
+    draw(ctx);
+  }
+  return { canvas, ...bounds };
+}
+
+type PieceBox = { w: number; h: number; natural?: boolean };
+const ART_BOX: PieceBox = { w: S, h: S };
+
+/** The picture only where the region is. */
+function pieceSprite(region: Mask, picture: AssetPicture, box: PieceBox, pixelsPerUnit: number): Sprite {
+  return bake(boundsOf(region, box.w, box.h), pixelsPerUnit, (layer) => {
     layer.drawImage(region, 0, 0, box.w, box.h);
     layer.globalCompositeOperation = "source-in";
     if (box.natural) layer.drawImage(picture.source, 0, 0, picture.width, picture.height);
@@ -313,24 +371,73 @@ function piece(
   });
 }
 
+/** Draws a sprite moved by `pose` about `pivot`. */
+function place(
+  ctx: CanvasRenderingContext2D,
+  sprite: Sprite,
+  pivot: Point,
+  pose: PiecePose,
+  alpha = 1,
+): void {
+  ctx.save();
+  ctx.translate(pivot[0] + pose.dx, pivot[1] + pose.dy);
+  ctx.rotate(pose.angle);
+  ctx.scale(pose.scale, pose.scale);
+  ctx.translate(-pivot[0], -pivot[1]);
+  if (alpha !== 1) ctx.globalAlpha = alpha;
+  ctx.drawImage(sprite.canvas, sprite.left, sprite.top, sprite.width, sprite.height);
+  ctx.restore();
+}
+
+/** Draws `picture` only where `region` is, moved by `pose` about `pivot`. */
+function piece(
+  sheet: SpriteSheet,
+  ctx: CanvasRenderingContext2D,
+  name: string,
+  region: Mask,
+  picture: AssetPicture,
+  pivot: Point,
+  pose: PiecePose,
+  box: PieceBox = ART_BOX,
+): void {
+  const sprite = sheet.get(name, (ppu) => pieceSprite(region, picture, box, ppu));
+  place(ctx, sprite, pivot, pose);
+}
+
 const STILL: PiecePose = { angle: 0, dx: 0, dy: 0, scale: 1 };
 // The glint's band starts and ends this many units beside its rectangle, and is twice as wide as half this.
 const GLINT_RUN = 160;
 const GLINT_HALF_BAND = 75;
 
-function glint(
-  composer: Composer,
-  ctx: CanvasRenderingContext2D,
-  hero: AssetPicture,
-  glintPose: GlintPose,
-): void {
-  if (glintPose.strength <= 0) return;
-  const [left, top, right, bottom] = glintPose.rect;
-  composer.compose(ctx, (layer) => {
-    layer.beginPath();
-    layer.rect(left, top, right - left, bottom - top);
-    layer.clip();
-    layer.drawImage(hero.source, 0, 0, S, S);
+/** A canvas of a glint's size where its band is laid over the hero's outline, reused frame to frame. */
+class GlintLayer {
+  private canvas: HTMLCanvasElement | null = null;
+
+  draw(sheet: SpriteSheet, ctx: CanvasRenderingContext2D, hero: AssetPicture, glintPose: GlintPose): void {
+    if (glintPose.strength <= 0) return;
+    const [left, top, right, bottom] = glintPose.rect;
+    const bounds = { left, top, width: right - left, height: bottom - top };
+    // The hero's outline inside the glint's rectangle, in white.
+    const outline = sheet.get(`glint ${glintPose.rect.join(",")}`, (ppu) =>
+      bake(bounds, ppu, (layer) => {
+        layer.drawImage(hero.source, 0, 0, S, S);
+        layer.globalCompositeOperation = "source-in";
+        layer.fillStyle = "#fff";
+        layer.fillRect(left, top, bounds.width, bounds.height);
+      }),
+    );
+    this.canvas ??= document.createElement("canvas");
+    const canvas = this.canvas;
+    if (canvas.width !== outline.canvas.width) canvas.width = outline.canvas.width;
+    if (canvas.height !== outline.canvas.height) canvas.height = outline.canvas.height;
+    const layer = canvas.getContext("2d");
+    if (!layer) return;
+    layer.setTransform(1, 0, 0, 1, 0, 0);
+    layer.globalCompositeOperation = "source-over";
+    layer.clearRect(0, 0, canvas.width, canvas.height);
+    layer.drawImage(outline.canvas, 0, 0);
+    layer.scale(canvas.width / bounds.width, canvas.height / bounds.height);
+    layer.translate(-left, -top);
     const x = left - GLINT_RUN + (right - left + 2 * GLINT_RUN) * glintPose.progress;
     const band = layer.createLinearGradient(x - GLINT_HALF_BAND, top, x + GLINT_HALF_BAND, bottom);
     band.addColorStop(0, "rgba(255,255,255,0)");
@@ -338,8 +445,9 @@ function glint(
     band.addColorStop(1, "rgba(255,255,255,0)");
     layer.globalCompositeOperation = "source-in";
     layer.fillStyle = band;
-    layer.fillRect(left, top, right - left, bottom - top);
-  });
+    layer.fillRect(left, top, bounds.width, bounds.height);
+    ctx.drawImage(canvas, left, top, bounds.width, bounds.height);
+  }
 }
 
 /** Fits a box of w × h units centred into the view and gives its scale. */
@@ -350,7 +458,8 @@ function fitBox(ctx: CanvasRenderingContext2D, width: number, height: number, w:
 }
 
 export class ArtworkPainter {
-  private readonly composer = new Composer();
+  private readonly sheet = new SpriteSheet();
+  private readonly glints = new GlintLayer();
 
   constructor(
     readonly kind: HomeArtworkKind,
@@ -365,6 +474,7 @@ export class ArtworkPainter {
     ctx.rect(0, 0, width, height);
     ctx.clip();
     fitBox(ctx, width, height, S, S);
+    this.sheet.fit(ctx);
     ctx.imageSmoothingQuality = "medium";
     if (frame.rest) {
       ctx.drawImage(this.hero.source, 0, 0, S, S);
@@ -378,14 +488,22 @@ export class ArtworkPainter {
 
   private gold(ctx: CanvasRenderingContext2D, frame: ArtworkFrame): void {
     const masks = gold();
-    const c = this.composer;
-    piece(c, ctx, masks.flower, this.underlay, [0, 0], STILL);
+    const sheet = this.sheet;
+    piece(sheet, ctx, "underlay", masks.flower, this.underlay, [0, 0], STILL);
     for (const [i, card] of masks.cards.entries())
-      piece(c, ctx, card, this.hero, [640, 690], frame.cards[i] ?? STILL);
-    piece(c, ctx, masks.flower, this.hero, [630, 1070], frame.body);
+      piece(sheet, ctx, `card ${i}`, card, this.hero, [640, 690], frame.cards[i] ?? STILL);
+    piece(sheet, ctx, "flower", masks.flower, this.hero, [630, 1070], frame.body);
     for (const [i, petal] of masks.petals.entries())
-      piece(c, ctx, petal, this.hero, GOLD_PETAL_PIVOTS[i] ?? [0, 0], frame.loose[i] ?? STILL);
-    for (const g of frame.glints) glint(c, ctx, this.hero, g);
+      piece(
+        sheet,
+        ctx,
+        `petal ${i}`,
+        petal,
+        this.hero,
+        GOLD_PETAL_PIVOTS[i] ?? [0, 0],
+        frame.loose[i] ?? STILL,
+      );
+    for (const g of frame.glints) this.glints.draw(sheet, ctx, this.hero, g);
     if (frame.pulse > 0) {
       const glow = ctx.createRadialGradient(572, 549, 0, 572, 549, 135);
       glow.addColorStop(0, `rgba(255,239,173,${0.2 * frame.pulse})`);
@@ -399,14 +517,22 @@ export class ArtworkPainter {
 
   private texas(ctx: CanvasRenderingContext2D, frame: ArtworkFrame): void {
     const masks = texas();
-    const c = this.composer;
-    piece(c, ctx, masks.looseArea, this.underlay, [0, 0], STILL);
+    const sheet = this.sheet;
+    piece(sheet, ctx, "underlay", masks.looseArea, this.underlay, [0, 0], STILL);
     for (const [i, card] of masks.cards.entries())
-      piece(c, ctx, card, this.hero, [655, 990], frame.cards[i] ?? STILL);
-    piece(c, ctx, masks.stackBody, this.hero, [640, 1120], frame.body);
+      piece(sheet, ctx, `card ${i}`, card, this.hero, [655, 990], frame.cards[i] ?? STILL);
+    piece(sheet, ctx, "stacks", masks.stackBody, this.hero, [640, 1120], frame.body);
     for (const [i, chip] of masks.loose.entries())
-      piece(c, ctx, chip, this.hero, TEXAS_LOOSE_PIVOTS[i] ?? [0, 0], frame.loose[i] ?? STILL);
-    for (const g of frame.glints) glint(c, ctx, this.hero, g);
+      piece(
+        sheet,
+        ctx,
+        `chip ${i}`,
+        chip,
+        this.hero,
+        TEXAS_LOOSE_PIVOTS[i] ?? [0, 0],
+        frame.loose[i] ?? STILL,
+      );
+    for (const g of frame.glints) this.glints.draw(sheet, ctx, this.hero, g);
   }
 }
 
@@ -419,7 +545,7 @@ const EYES: readonly (readonly [number, number, number, number])[] = [
 const EYE_SOLID = 0.78;
 
 export class MascotPainter {
-  private readonly composer = new Composer();
+  private readonly sheet = new SpriteSheet();
 
   constructor(
     readonly hero: AssetPicture,
@@ -428,47 +554,55 @@ export class MascotPainter {
 
   paint(ctx: CanvasRenderingContext2D, width: number, height: number, frame: MascotFrame): void {
     const masks = mascot();
-    const c = this.composer;
+    const sheet = this.sheet;
     const natural = { w: MASCOT_WIDTH, h: MASCOT_HEIGHT, natural: true };
     ctx.save();
     fitBox(ctx, width, height, MASCOT_WIDTH, MASCOT_HEIGHT);
+    sheet.fit(ctx);
+    ctx.imageSmoothingQuality = "medium";
     // The breath swells everything a little about the feet.
     ctx.translate(665, 1168);
     ctx.scale(1 + 0.004 * frame.breath, 1 + 0.004 * frame.breath);
     ctx.translate(-665, -1168);
-    piece(c, ctx, masks.tail, this.hero, [1090, 812], { ...STILL, angle: 0.055 * frame.breath }, natural);
-    piece(c, ctx, masks.body, this.hero, [0, 0], STILL, natural);
-    piece(c, ctx, masks.leftEar, this.hero, [334, 337], { ...STILL, angle: frame.ear }, natural);
-    piece(c, ctx, masks.rightEar, this.hero, [810, 443], { ...STILL, angle: -0.55 * frame.ear }, natural);
-    if (frame.blink > 0) for (const eye of EYES) this.eye(ctx, eye, frame.blink);
+    const tail = { ...STILL, angle: 0.055 * frame.breath };
+    piece(sheet, ctx, "tail", masks.tail, this.hero, [1090, 812], tail, natural);
+    piece(sheet, ctx, "body", masks.body, this.hero, [0, 0], STILL, natural);
+    piece(
+      sheet,
+      ctx,
+      "left ear",
+      masks.leftEar,
+      this.hero,
+      [334, 337],
+      { ...STILL, angle: frame.ear },
+      natural,
+    );
+    const rightEar = { ...STILL, angle: -0.55 * frame.ear };
+    piece(sheet, ctx, "right ear", masks.rightEar, this.hero, [810, 443], rightEar, natural);
+    if (frame.blink > 0) {
+      for (const [i, eye] of EYES.entries()) {
+        const sprite = sheet.get(`eye ${i}`, (ppu) => this.eye(eye, ppu));
+        place(ctx, sprite, [0, 0], STILL, frame.blink);
+      }
+    }
     ctx.restore();
   }
 
-  private eye(
-    ctx: CanvasRenderingContext2D,
-    [left, top, right, bottom]: readonly number[],
-    amount: number,
-  ): void {
+  /** The closed eye inside its rectangle, fading out towards the rectangle's edge. */
+  private eye([left, top, right, bottom]: readonly number[], pixelsPerUnit: number): Sprite {
     const [l, t, r, b] = [left ?? 0, top ?? 0, right ?? 0, bottom ?? 0];
-    this.composer.compose(
-      ctx,
-      (layer) => {
-        layer.beginPath();
-        layer.rect(l, t, r - l, b - t);
-        layer.clip();
-        layer.drawImage(this.blink.source, 0, 0, MASCOT_WIDTH, MASCOT_HEIGHT);
-        // In the eye's own unit space the soft ellipse is a circle of radius 1.
-        layer.translate((l + r) / 2, (t + b) / 2);
-        layer.scale((r - l) / 2, (b - t) / 2);
-        const soft = layer.createRadialGradient(0, 0, 0, 0, 0, 1);
-        soft.addColorStop(0, "#fff");
-        soft.addColorStop(EYE_SOLID, "#fff");
-        soft.addColorStop(1, "rgba(255,255,255,0)");
-        layer.globalCompositeOperation = "destination-in";
-        layer.fillStyle = soft;
-        layer.fillRect(-1, -1, 2, 2);
-      },
-      amount,
-    );
+    return bake({ left: l, top: t, width: r - l, height: b - t }, pixelsPerUnit, (layer) => {
+      layer.drawImage(this.blink.source, 0, 0, MASCOT_WIDTH, MASCOT_HEIGHT);
+      // In the eye's own unit space the soft ellipse is a circle of radius 1.
+      layer.translate((l + r) / 2, (t + b) / 2);
+      layer.scale((r - l) / 2, (b - t) / 2);
+      const soft = layer.createRadialGradient(0, 0, 0, 0, 0, 1);
+      soft.addColorStop(0, "#fff");
+      soft.addColorStop(EYE_SOLID, "#fff");
+      soft.addColorStop(1, "rgba(255,255,255,0)");
+      layer.globalCompositeOperation = "destination-in";
+      layer.fillStyle = soft;
+      layer.fillRect(-1, -1, 2, 2);
+    });
   }
 }

@@ -52,6 +52,9 @@ export function EarningsPanel({ children }: { children: ReactNode }): ReactNode 
   return (
     <div
       style={{
+        // Fills the cell it is given, along a flex line as across it, as a grid cell does.
+        flex: "1 1 auto",
+        alignSelf: "stretch",
         boxSizing: "border-box",
         padding: 10,
         background: argb(0xfffffcf0),

@@ -21,6 +21,7 @@ import { useGameUpdateNoticeVisible } from "../presentation/game_update_notice_s
 import { Icon, type IconName } from "../presentation/icons.tsx";
 import type { ReferenceFrame } from "../presentation/reference_frame.ts";
 import { ReferenceBackdrop } from "../presentation/reference_viewport.tsx";
+import { rectInLayout } from "../presentation/screen_metrics.ts";
 import { AppThemeContext } from "../presentation/theme.ts";
 import { afterFrame } from "../toolkit/after_frame.ts";
 import { ChangeNotifier } from "../toolkit/change_notifier.ts";
@@ -103,17 +104,9 @@ export class BandRectsNotifier extends ChangeNotifier {
 /** `band`'s rectangle in `stack`'s layout coordinates; null when either is not laid out. */
 export function rectInStack(stack: HTMLElement, band: HTMLElement | null): BandRect | null {
   if (!band?.isConnected) return null;
-  const box = stack.getBoundingClientRect();
-  if (stack.offsetWidth <= 0 || box.width <= 0) return null;
-  // The frame is scaled on screen; its layout runs in reference pixels.
-  const scale = box.width / stack.offsetWidth;
-  const rect = band.getBoundingClientRect();
-  return {
-    left: (rect.left - box.left) / scale,
-    top: (rect.top - box.top) / scale,
-    right: (rect.right - box.left) / scale,
-    bottom: (rect.bottom - box.top) / scale,
-  };
+  if (stack.offsetWidth <= 0) return null;
+  const { left, top, right, bottom } = rectInLayout(stack, band);
+  return { left, top, right, bottom };
 }
 
 // ---------------------------------------------------------------------------------------------
@@ -445,6 +438,8 @@ export interface RoomManagerButtonProps {
   dataKey?: string | undefined;
   /** The tooltip and accessible name, where the label alone does not say enough. */
   tooltip?: string | undefined;
+  /** 40 high instead of 48: one of a column of choices that must all show at once. */
+  compact?: boolean;
 }
 
 interface ButtonColours {
@@ -463,7 +458,7 @@ export function roomManagerButtonColours(props: RoomManagerButtonProps): ButtonC
 }
 
 export function RoomManagerButton(props: RoomManagerButtonProps): ReactNode {
-  const { label, action, icon, dataKey, tooltip } = props;
+  const { label, action, icon, dataKey, tooltip, compact = false } = props;
   const colours = roomManagerButtonColours(props);
   return (
     <button
@@ -479,7 +474,7 @@ export function RoomManagerButton(props: RoomManagerButtonProps): ReactNode {
         justifyContent: "center",
         gap: 5,
         minWidth: 48,
-        minHeight: 48,
+        minHeight: compact ? 40 : 48,
         margin: 0,
         padding: "0 12px",
         borderRadius: CONTROL_RADIUS,

@@ -8,7 +8,7 @@ import { type Argb, argb, withOpacity } from "../toolkit/colour.ts";
 import { FitBox } from "../toolkit/fit_box.tsx";
 import { type FrameClock, frameClock } from "../toolkit/frame_clock.ts";
 import { RepeatingClock } from "./repeating_clock.ts";
-import { useElementSize, useSafeAreaInsets } from "./screen_metrics.ts";
+import { layoutScale, layoutSize, useElementSize, useSafeAreaInsets } from "./screen_metrics.ts";
 import { APP_FONT_FAMILY } from "./theme.ts";
 
 // One loop of the rays, rings and sparkles.
@@ -113,8 +113,9 @@ function JackpotDecoration({ animationsOn, clock }: DecorationProps): ReactNode 
     const ctx = canvas?.getContext("2d") ?? null;
     const paint = (v: number) => {
       if (!canvas || !ctx) return;
-      const ratio = window.devicePixelRatio || 1;
-      const box = canvas.getBoundingClientRect();
+      // Drawn in the frame's pixels, at the resolution of the screen's.
+      const box = layoutSize(canvas);
+      const ratio = (window.devicePixelRatio || 1) * layoutScale(canvas);
       const width = Math.round(box.width * ratio);
       const height = Math.round(box.height * ratio);
       if (canvas.width !== width || canvas.height !== height) {

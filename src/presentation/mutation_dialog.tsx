@@ -22,6 +22,7 @@ import { NavigatorContext, useRoute } from "../toolkit/navigator_view.tsx";
 import { FilledButton, TextButton } from "./buttons.tsx";
 import { closeRoute, ErrorNotice, Sheet } from "./components.tsx";
 import { useFrameMetrics } from "./frame_metrics.ts";
+import { rectInLayout } from "./screen_metrics.ts";
 import { textCss, useAppTheme } from "./theme.ts";
 
 /** One field of the form. */
@@ -106,15 +107,11 @@ export function fieldValue(field: FieldSpec, text: string, selected: string | nu
 export function revealAtBottom(element: HTMLElement, durationMs: number): () => void {
   const scroller = element.closest<HTMLElement>("[data-sheet-scroll]");
   if (!scroller) return () => {};
-  const box = scroller.getBoundingClientRect();
-  const target = element.getBoundingClientRect();
-  // Rectangles are on screen, offsets in layout pixels: the frame's scale lies between them.
-  const scale = scroller.offsetHeight > 0 && box.height > 0 ? box.height / scroller.offsetHeight : 1;
-  const visibleBottom = box.top + scroller.clientHeight * scale;
+  const target = rectInLayout(scroller, element);
   const start = scroller.scrollTop;
   const end = Math.max(
     0,
-    Math.min(scroller.scrollHeight - scroller.clientHeight, start + (target.bottom - visibleBottom) / scale),
+    Math.min(scroller.scrollHeight - scroller.clientHeight, start + target.bottom - scroller.clientHeight),
   );
   if (Math.abs(end - start) < 0.5) return () => {};
   const began = frameClock.now();

@@ -22,6 +22,8 @@ beforeEach(() => {
   vi.spyOn(HTMLElement.prototype, "getBoundingClientRect").mockImplementation(
     () => new DOMRect(0, 0, screen.width, screen.height),
   );
+  vi.spyOn(HTMLElement.prototype, "offsetWidth", "get").mockImplementation(() => screen.width);
+  vi.spyOn(HTMLElement.prototype, "offsetHeight", "get").mockImplementation(() => screen.height);
 });
 afterEach(() => {
   vi.restoreAllMocks();

@@ -11,7 +11,7 @@ import {
   useSyncExternalStore,
 } from "react";
 import type { Platform } from "../platform/platform.ts";
-import type { EdgeInsets, Size } from "./geometry.ts";
+import { type EdgeInsets, Rect, type Size } from "./geometry.ts";
 import type { ScreenMetrics } from "./reference_frame.ts";
 
 export type ScreenPlatform = Pick<Platform, "keyboard" | "motion">;
@@ -119,14 +119,50 @@ function useSurroundings(ref: RefObject<HTMLElement | null>): Surroundings | nul
   return surroundings;
 }
 
-/** The size of the element, measured before the first paint and on every resize. */
+/**
+ * The element's border box in its own layout pixels. Inside the reference frame these are reference
+ * pixels: the frame's scale (and any other transform above) does not enter, as it would in
+ * `getBoundingClientRect()`.
+ */
+export function layoutSize(element: HTMLElement): Size {
+  return { width: element.offsetWidth, height: element.offsetHeight };
+}
+
+/**
+ * Screen pixels per layout pixel of `element`: the frame's scale and any transform above it; 1 where
+ * the element is not laid out.
+ */
+export function layoutScale(element: HTMLElement): number {
+  const box = element.getBoundingClientRect();
+  if (element.offsetWidth > 0 && box.width > 0) return box.width / element.offsetWidth;
+  if (element.offsetHeight > 0 && box.height > 0) return box.height / element.offsetHeight;
+  return 1;
+}
+
+/**
+ * The rectangle of `element` in `container`'s layout pixels, from the container's top left corner:
+ * both are measured on the screen, and the scale between the screen and the layout is taken out.
+ */
+export function rectInLayout(container: HTMLElement, element: HTMLElement): Rect {
+  const box = container.getBoundingClientRect();
+  const scale = layoutScale(container);
+  const r = element.getBoundingClientRect();
+  return new Rect(
+    (r.left - box.left) / scale,
+    (r.top - box.top) / scale,
+    (r.right - box.left) / scale,
+    (r.bottom - box.top) / scale,
+  );
+}
+
+/** The size of the element in its own layout pixels, measured before the first paint and on every resize. */
 export function useElementSize(ref: RefObject<HTMLElement | null>): Size | null {
   const [size, setSize] = useState<Size | null>(null);
   useLayoutEffect(() => {
     const update = () => {
-      const box = ref.current?.getBoundingClientRect();
-      if (!box) return;
-      const next = { width: box.width, height: box.height };
+      const element = ref.current;
+      if (!element) return;
+      const next = layoutSize(element);
       setSize((previous) => (sameSize(previous, next) ? previous : next));
     };
     update();

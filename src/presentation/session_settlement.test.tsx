@@ -25,10 +25,10 @@ function players(n: number): JsonMap[] {
   }));
 }
 
-/** The sheet in an area of the given size, on a screen as wide. */
+/** The sheet in an area of the given size. */
 function sheet(width: number, height: number, props: Partial<SessionSettlementProps> = {}) {
-  vi.spyOn(HTMLElement.prototype, "getBoundingClientRect").mockReturnValue(new DOMRect(0, 0, width, height));
-  vi.spyOn(window, "innerWidth", "get").mockReturnValue(width + 32);
+  vi.spyOn(HTMLElement.prototype, "offsetWidth", "get").mockReturnValue(width);
+  vi.spyOn(HTMLElement.prototype, "offsetHeight", "get").mockReturnValue(height);
   const back = vi.fn();
   const continueSession = vi.fn();
   const view = render(

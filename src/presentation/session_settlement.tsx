@@ -7,6 +7,7 @@ import { appAssetUrl } from "../platform/asset_url.ts";
 import { type Argb, argb } from "../toolkit/colour.ts";
 import { FitBox } from "../toolkit/fit_box.tsx";
 import { UserAvatar } from "./components.tsx";
+import { useFrameMetrics } from "./frame_metrics.ts";
 import { useElementSize } from "./screen_metrics.ts";
 import { TableActionButton } from "./table_buttons.tsx";
 import { APP_FONT_FAMILY } from "./theme.ts";
@@ -157,8 +158,7 @@ export function SessionSettlement(props: SessionSettlementProps): ReactNode {
   const width = Math.min(available.width, SHEET_WIDTH);
   const height = Math.min(available.height, SHEET_HEIGHT);
   const compact = height < COMPACT_BELOW;
-  const screenWidth = typeof window === "undefined" ? width : window.innerWidth;
-  const columns = settlementColumns(width, screenWidth, results.length);
+  const columns = settlementColumns(width, useFrameMetrics().size.width, results.length);
   const lines = Math.min(1000, Math.max(1, Math.ceil(results.length / columns)));
   const continueSession = props.continueSession;
   const pill = (

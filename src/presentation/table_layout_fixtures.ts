@@ -50,7 +50,7 @@ export const cornerTables: TableCase[] = [
   })),
 );
 
-/** One seat per number; nothing starts left of or above 0 or ends right of W; plates from 48 down. */
+/** One seat per number; nothing outside W x H; plates from 48 down. */
 export function expectSeatsInside(size: Size, count: number, seats: readonly SeatGeometry[]): void {
   expect(seats).toHaveLength(count);
   expect(new Set(seats.map((s) => s.seatNumber)).size).toBe(count);
@@ -59,6 +59,7 @@ export function expectSeatsInside(size: Size, count: number, seats: readonly Sea
       expect(r.left).toBeGreaterThanOrEqual(-EPS);
       expect(r.top).toBeGreaterThanOrEqual(-EPS);
       expect(r.right).toBeLessThanOrEqual(size.width + EPS);
+      expect(r.bottom).toBeLessThanOrEqual(size.height + EPS);
     }
     expect(seat.avatar.top).toBeGreaterThanOrEqual(48 - EPS);
     expect(seat.plate.top).toBeGreaterThanOrEqual(48 - EPS);

@@ -211,7 +211,7 @@ export function TablePlayerCopy({
       >
         {displayName}
       </div>
-      <FitBox dataKey={`points-${seatId}`} style={{ width: "100%" }}>
+      <FitBox dataKey={`points-${seatId}`} style={{ ...line, width: "100%" }}>
         <span style={{ ...line, color: argb(acting ? ACTING_GOLD : CREAM) }}>{pointsText}</span>
       </FitBox>
     </div>

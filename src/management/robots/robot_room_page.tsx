@@ -434,6 +434,7 @@ export function RobotRoomPage({ session, room: given0, pane: firstPane }: RobotR
               key={key}
               label={label}
               soft={key === pane}
+              compact
               dataKey={`robot-room-pane-${key}`}
               action={
                 locked

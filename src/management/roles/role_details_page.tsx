@@ -19,6 +19,7 @@ import {
   RoleAccountLine,
   RoleError,
   RoleFeatureLine,
+  RoleFeatureLines,
   RoleFooter,
   RoleFooterText,
   RoleMuted,
@@ -190,15 +191,17 @@ export function RoleDetailsPage({ session, roleId }: RoleDetailsPageProps): Reac
           <RolePanelHeader title="拥有的权限">
             <span data-key="role-feature-count">{`${features.length} 项`}</span>
           </RolePanelHeader>
-          <RoleRows>
-            {features.length === 0 ? (
+          {features.length === 0 ? (
+            <RoleRows>
               <RoleMuted text="暂无管理功能权限" />
-            ) : (
-              features
-                .slice(start, start + ROLE_FEATURES_PAGE_SIZE)
-                .map((key) => <RoleFeatureLine key={key} label={managementFeatureLabels.get(key) ?? key} />)
-            )}
-          </RoleRows>
+            </RoleRows>
+          ) : (
+            <RoleFeatureLines>
+              {features.slice(start, start + ROLE_FEATURES_PAGE_SIZE).map((key) => (
+                <RoleFeatureLine key={key} label={managementFeatureLabels.get(key) ?? key} />
+              ))}
+            </RoleFeatureLines>
+          )}
           {features.length > ROLE_FEATURES_PAGE_SIZE ? (
             <RoleFooter>
               <RoomManagerButton

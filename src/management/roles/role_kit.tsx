@@ -356,10 +356,34 @@ export function RoleRows({ children }: { children: ReactNode }): ReactNode {
   );
 }
 
+/**
+ * The granted features of one page, two to a row, so that a full page of six keeps every line at
+ * its own height above the page row and the edit button.
+ */
+export function RoleFeatureLines({ children }: { children: ReactNode }): ReactNode {
+  return (
+    <div
+      style={{
+        flex: "1 1 0",
+        minHeight: 0,
+        display: "grid",
+        gridTemplateColumns: "1fr 1fr",
+        alignContent: "start",
+        gap: "4px 8px",
+      }}
+    >
+      {children}
+    </div>
+  );
+}
+
 /** One granted feature: a check mark and its label. */
 export function RoleFeatureLine({ label }: { label: string }): ReactNode {
   return (
-    <div data-key="role-feature-line" style={{ ...ONE_LINE, display: "flex", gap: 6, alignItems: "center" }}>
+    <div
+      data-key="role-feature-line"
+      style={{ ...ONE_LINE, flex: "none", display: "flex", gap: 6, alignItems: "center", lineHeight: 1.4 }}
+    >
       <span style={{ color: argb(P.primaryGreen), fontWeight: 700 }}>✓</span>
       <span style={ONE_LINE}>{label}</span>
     </div>

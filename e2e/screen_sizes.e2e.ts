@@ -1,0 +1,259 @@
+// The app on the screens phones and tablets have, at device scale 1: the lobby, a ten-seat table of
+// each game mid-round, the session's results sheet and a round of the history, each laid out at
+// 800 x 360 and then at five other sizes. At every size every seat, card, plate and control lies
+// inside the frame, and a known element is its 800 x 360 size times the frame's scale.
+
+import type { Page } from "playwright-core";
+import { afterAll, beforeAll, describe, expect, test } from "vitest";
+import { type DemoSeed, demoSeedOf } from "../standin/seed.ts";
+import { type AppHarness, signInToHome, startApp } from "./app_harness.ts";
+import { openPage } from "./browser.ts";
+
+const SIZES: readonly (readonly [number, number])[] = [
+  [667, 375],
+  [844, 390],
+  [915, 412],
+  [1280, 720],
+  [2400, 1080],
+  [800, 360],
+];
+/** A seated player is dealt in once the robots sit down; a niuniu session of one round then ends. */
+const ROUND_MS = 60_000;
+const STEP_MS = 20_000;
+
+type Game = "GOLD_FLOWER" | "NIUNIU" | "TEXAS_HOLDEM";
+
+let app: AppHarness;
+let seed: DemoSeed;
+
+beforeAll(async () => {
+  app = await startApp();
+  seed = demoSeedOf(app.standin.world)!;
+});
+afterAll(async () => {
+  await app?.close();
+});
+
+const key = (page: Page, name: string) => page.locator(`[data-key="${name}"]`);
+
+async function control(name: string, body: Record<string, unknown>): Promise<void> {
+  const reply = await fetch(`${app.standin.url}/__control/x/tables/${name}`, {
+    method: "POST",
+    headers: { "content-type": "application/json" },
+    body: JSON.stringify(body),
+  });
+  expect(reply.ok).toBe(true);
+}
+
+/** The frame's scale on a screen of width x height with no insets. */
+const scaleOf = (width: number, height: number) => Math.min(width / 800, height / 360);
+
+/** Resizes the window and waits for the frame to fit the new screen. */
+async function resize(page: Page, width: number, height: number): Promise<number> {
+  await page.setViewportSize({ width, height });
+  const scale = scaleOf(width, height);
+  await expect
+    .poll(async () => (await key(page, "reference-design-viewport").boundingBox())?.width ?? 0)
+    .toBeCloseTo(800 * scale, 1);
+  return scale;
+}
+
+async function sizeOf(page: Page, selector: string): Promise<{ width: number; height: number }> {
+  const box = await page.locator(selector).first().boundingBox();
+  if (!box) throw new Error(`${selector} is not shown`);
+  return { width: box.width, height: box.height };
+}
+
+/**
+ * The shown elements of `selectors` that reach outside the frame, by key and rectangle; elements
+ * hidden, transparent or of no size do not count.
+ */
+function strays(page: Page, selectors: string): Promise<string[]> {
+  return page.evaluate((wanted) => {
+    const frame = document.querySelector('[data-key="reference-design-viewport"]')!.getBoundingClientRect();
+    const found: string[] = [];
+    for (const element of document.querySelectorAll(wanted)) {
+      if (!element.checkVisibility({ opacityProperty: true, visibilityProperty: true })) continue;
+      const r = element.getBoundingClientRect();
+      if (r.width === 0 || r.height === 0) continue;
+      if (
+        r.left < frame.left - 1 ||
+        r.top < frame.top - 1 ||
+        r.right > frame.right + 1 ||
+        r.bottom > frame.bottom + 1
+      ) {
+        const name =
+          element.getAttribute("data-key") ?? element.getAttribute("aria-label") ?? element.tagName;
+        found.push(`${name} ${[r.left, r.top, r.right, r.bottom].map(Math.round).join(",")}`);
+      }
+    }
+    return found;
+  }, selectors);
+}
+
+/**
+ * At every size: `parts` inside the frame, and `known` (measured first at 800 x 360) scaled with it
+ * within a pixel.
+ */
+async function checkSizes(page: Page, known: string, parts: string): Promise<void> {
+  await resize(page, 800, 360);
+  const reference = await sizeOf(page, known);
+  for (const [width, height] of SIZES) {
+    const scale = await resize(page, width, height);
+    const at = `${width} x ${height}`;
+    await expect
+      .poll(
+        async () => {
+          const size = await sizeOf(page, known);
+          return Math.max(
+            Math.abs(size.width - reference.width * scale),
+            Math.abs(size.height - reference.height * scale),
+          );
+        },
+        { message: `${known} at ${at}: ${reference.width} x ${reference.height} times ${scale}` },
+      )
+      .toBeLessThanOrEqual(1);
+    expect(await strays(page, parts), at).toEqual([]);
+  }
+}
+
+/** Runs `road` signed in on a fresh context, then unseats the player from `rooms`. */
+async function signedIn(rooms: string[], road: (page: Page) => Promise<void>): Promise<void> {
+  const { context, page } = await openPage(app.browser);
+  try {
+    await signInToHome(page, app.url, seed.player);
+    await road(page);
+  } finally {
+    await context.close();
+    for (const roomId of rooms) {
+      await control("revoke", { roomId, userId: seed.player.id });
+      await control("revoke", { roomId, userId: seed.player.id, revoked: false });
+    }
+  }
+}
+
+async function openLobby(page: Page, game: Game): Promise<void> {
+  await key(page, `home-game-${game}`).click();
+  await key(page, "home-enter").click();
+  await key(page, "room-list-page").waitFor();
+  await key(page, "lobby-loading").waitFor({ state: "detached" });
+}
+
+const LOBBY_PARTS = [
+  '[data-key="lobby-page-0"] [data-key^="lobby-room-"]',
+  '[data-key="lobby-page-0"] [data-key^="lobby-seat-"]',
+  ...[
+    "lobby-back",
+    "lobby-title",
+    "lobby-balance",
+    "lobby-refresh",
+    "lobby-settings",
+    "lobby-game-rules",
+    "lobby-history",
+    "lobby-page-indicator",
+    "lobby-quick-entry",
+  ].map((name) => `[data-key="${name}"]`),
+].join(", ");
+
+const TABLE_PARTS = [
+  '[data-key^="avatar-slot-"]',
+  '[data-key^="name-seat-"]',
+  '[data-key^="points-seat-"]',
+  '[data-key^="hand-seat-"]',
+  '[data-key^="empty-seat-"]',
+  '[data-key^="banker-"]',
+  '[data-key^="texas-first-"]',
+  '[data-key^="texas-result-"]',
+  '[data-key^="gold-result-"]',
+  '[data-key^="niuniu-delta-"]',
+  '[data-key="texas-board"]',
+  '[data-key="table-scene"] [role="img"]',
+  '[data-key="table-page"] button',
+].join(", ");
+
+const SHEET_PARTS =
+  '[data-key="session-settlement-card"], [data-key^="session-result-"], [data-key="session-settlement"] button';
+
+const HISTORY_PARTS = [
+  '[data-key^="history-avatar-"]',
+  '[data-key^="history-hand-"]',
+  '[data-key^="history-result-"]',
+  '[data-key="history-community-cards"]',
+  '[data-key="history-table-scene"] [role="img"]',
+].join(", ");
+
+let rooms = 0;
+
+/** A ten-seat room of `game` with one-round sessions and no one seated yet. */
+async function emptyRoom(game: Game, name?: string): Promise<string> {
+  rooms += 1;
+  const roomId = `sizes-${game.toLowerCase()}-${rooms}`;
+  await control("test-room", {
+    roomId,
+    gameType: game,
+    name: name ?? `十人桌 ${rooms}`,
+    maxPlayers: 10,
+    rules: { settlementCycleRounds: 1, actionTimeoutSeconds: 6 },
+    robotSeats: [],
+  });
+  return roomId;
+}
+
+/** From the home page: the lobby's seat 1 of the room (watching first), the notice, a seat, nine robots. */
+async function sitAtTen(page: Page, game: Game, roomId: string): Promise<void> {
+  await openLobby(page, game);
+  await key(page, `lobby-seat-${roomId}-1`).click();
+  await key(page, "room-entry-notice-confirm").click({ timeout: STEP_MS });
+  await key(page, "table-quick-seat").click({ timeout: STEP_MS });
+  await key(page, "avatar-seat-1").waitFor({ timeout: STEP_MS });
+  await control("test-robots", { roomId, robotSeats: [2, 3, 4, 5, 6, 7, 8, 9, 10] });
+  // Dealt in: the viewer's own cards are on the table.
+  await page.locator('[data-key="hand-seat-1"] [role="img"]').first().waitFor({ timeout: ROUND_MS });
+}
+
+describe("the app at six screen sizes", () => {
+  test("the lobby: six tables, their seats and the bars", async () => {
+    const created = [
+      await emptyRoom("NIUNIU"),
+      await emptyRoom("NIUNIU"),
+      await emptyRoom("NIUNIU"),
+      await emptyRoom("NIUNIU"),
+    ];
+    await signedIn([], async (page) => {
+      await openLobby(page, "NIUNIU");
+      await key(page, `lobby-room-${created[0]}`).waitFor();
+      await checkSizes(page, `[data-key="lobby-room-${created[0]}"]`, LOBBY_PARTS);
+    });
+  }, 120_000);
+
+  test.each<Game>(["GOLD_FLOWER", "TEXAS_HOLDEM"])(
+    "a ten-seat %s table mid-round",
+    async (game) => {
+      const roomId = await emptyRoom(game);
+      await signedIn([roomId], async (page) => {
+        await sitAtTen(page, game, roomId);
+        await checkSizes(page, '[data-key="avatar-seat-2"]', TABLE_PARTS);
+      });
+    },
+    180_000,
+  );
+
+  test("a ten-seat niuniu table mid-round, the session's results and the round in the history", async () => {
+    const roomId = await emptyRoom("NIUNIU");
+    await signedIn([roomId], async (page) => {
+      await sitAtTen(page, "NIUNIU", roomId);
+      await checkSizes(page, '[data-key="avatar-seat-2"]', TABLE_PARTS);
+
+      await key(page, "session-settlement").waitFor({ timeout: ROUND_MS });
+      await checkSizes(page, '[data-key="session-settlement-card"]', SHEET_PARTS);
+
+      await page.getByText("返回牌桌列表", { exact: true }).click();
+      await key(page, "room-list-page").waitFor({ timeout: STEP_MS });
+      await key(page, "lobby-history").click();
+      const row = page.locator('[data-key="history-list"] button[data-key^="history-"]').first();
+      await row.click({ timeout: STEP_MS });
+      await key(page, "history-table-scene").waitFor({ timeout: STEP_MS });
+      await checkSizes(page, '[data-key^="history-avatar-"]', HISTORY_PARTS);
+    });
+  }, 240_000);
+});
