@@ -4,7 +4,7 @@ import { ApiClient } from "./api_client.ts";
 import { AppAudio, LOBBY_MUSIC } from "./app_audio.ts";
 import { AppSession } from "./app_session.ts";
 
-function setup() {
+function setup(gesture: Promise<void> = Promise.resolve()) {
   const platform = fakePlatform();
   const client = new ApiClient({
     baseAddress: "https://game.example/api",
@@ -16,7 +16,7 @@ function setup() {
   const session = new AppSession(client, platform);
   const player = new FakeAudioPlayer();
   const lifecycle = new FakeLifecycle();
-  const audio = new AppAudio(session, player, lifecycle);
+  const audio = new AppAudio(session, player, lifecycle, () => gesture);
   return {
     session,
     player,
@@ -56,5 +56,24 @@ describe("lobby music", () => {
     s.audio.dispose();
     expect(s.music()?.disposed).toBe(true);
     await s.session.preferences({ sound: true });
+  });
+
+  it("is fetched only after the first touch, and not at all when the app ends before it", async () => {
+    let touch = () => {};
+    const s = setup(new Promise((resolve) => (touch = resolve)));
+    const started = s.audio.start();
+    await Promise.resolve();
+    expect(s.player.handles).toEqual([]);
+    touch();
+    await started;
+    expect(s.music()).toMatchObject({ state: "playing" });
+
+    let lateTouch = () => {};
+    const ended = setup(new Promise((resolve) => (lateTouch = resolve)));
+    const pending = ended.audio.start();
+    ended.audio.dispose();
+    lateTouch();
+    await pending;
+    expect(ended.player.handles).toEqual([]);
   });
 });

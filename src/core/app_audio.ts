@@ -1,5 +1,5 @@
 // The lobby music: looped wherever the app is, while it is in the foreground and sound is on.
-import type { AudioHandle, AudioPlayer } from "../platform/audio.ts";
+import { type AudioHandle, type AudioPlayer, firstGesture } from "../platform/audio.ts";
 import type { AppLifecycle } from "../platform/lifecycle.ts";
 import type { AppSession } from "./app_session.ts";
 
@@ -17,6 +17,8 @@ export class AppAudio {
     private readonly session: AppSession,
     private readonly player: AudioPlayer,
     private readonly lifecycle: AppLifecycle,
+    /** Music may not play before the first touch: nor is it fetched before it (it is the largest file). */
+    private readonly gesture: () => Promise<void> = firstGesture,
   ) {}
 
   async start(): Promise<void> {
@@ -25,6 +27,8 @@ export class AppAudio {
       this.sync();
     });
     this.session.addListener(this.onSession);
+    await this.gesture();
+    if (this.disposed) return;
     try {
       const handle = await this.player.load(LOBBY_MUSIC, { loop: true });
       if (this.disposed) {

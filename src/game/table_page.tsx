@@ -49,6 +49,14 @@ import { tableRuleEntries } from "./table_room_rules.ts";
 import { TableScene, visibleHandType } from "./table_scene.tsx";
 import { confirmTexasAllIn } from "./texas/all_in_confirmation.tsx";
 import { TexasControls } from "./texas/controls.tsx";
+// The card-rank face loads with the table, ahead of the first deal.
+import "../presentation/card_serif.ts";
+
+// The corner buttons over the table's dark top: a cream icon on a darker plate, never the grey of
+// a disabled control.
+const CORNER_ICON = 0xfffffcf0;
+const CORNER_PLATE = { background: "rgba(0, 12, 9, 0.45)" } as const;
+
 import { TexasHand } from "./texas/hands.tsx";
 
 export interface TablePageProps {
@@ -198,7 +206,13 @@ export function TablePage({ session, room, platform, createController }: TablePa
         </div>
         <div style={{ position: "absolute", left: 4, top: 4 }}>
           <div data-key="table-back">
-            <IconButton icon="arrowBack" tooltip="退出牌桌" onPress={() => void state.exit()} />
+            <IconButton
+              icon="arrowBack"
+              tooltip="退出牌桌"
+              color={CORNER_ICON}
+              style={CORNER_PLATE}
+              onPress={() => void state.exit()}
+            />
           </div>
         </div>
         <UpdateShifted session={session}>
@@ -213,6 +227,8 @@ export function TablePage({ session, room, platform, createController }: TablePa
             <IconButton
               icon="speaker"
               tooltip="声音设置"
+              color={CORNER_ICON}
+              style={CORNER_PLATE}
               onPress={() => void soundSettings(navigator, state)}
             />
           </div>
