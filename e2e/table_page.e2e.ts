@@ -107,7 +107,10 @@ async function recordSounds(page: Page): Promise<void> {
     };
     const source = AudioBufferSourceNode.prototype.start;
     AudioBufferSourceNode.prototype.start = function start(this: AudioBufferSourceNode, ...args: number[]) {
-      if (!this.loop) started.push(performance.now());
+      // The sound library unlocks audio at the tap after it loads (which, with the music fetched
+      // after the first tap, may be a tap on the way into a table) by starting a one-frame silence.
+      const silence = (this.buffer?.length ?? 0) <= 1;
+      if (!this.loop && !silence) started.push(performance.now());
       return source.apply(this, args as [number?, number?, number?]);
     };
   });

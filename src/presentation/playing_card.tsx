@@ -36,7 +36,7 @@ const SUIT_BOX_PER_SIZE = 0.88;
 
 const CARD_ART = "public/game-art/cards/";
 const COURT_ART = appAssetUrl(`${CARD_ART}court-courtyard-readable-v2.png`);
-const BACK_ART = appAssetUrl(`${CARD_ART}back-courtyard-readable-v3.png`);
+const BACK_ART = appAssetUrl(`${CARD_ART}back-courtyard-readable-v3.webp`);
 // The court picture holds J, Q and K side by side; each card shows its own third.
 const COURT_ART_OFFSET: Record<string, number> = { J: 0, Q: 1, K: 2 };
 // Leaves the top-left notch of the portrait free for the corner index.
