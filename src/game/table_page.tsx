@@ -64,7 +64,7 @@ export interface TablePageProps {
   /** The room map the lobby chose; never changed. */
   room: JsonMap;
   /** The device: its sound player, preferences and lifecycle. */
-  platform: Pick<Platform, "audio" | "preferences" | "lifecycle">;
+  platform: Pick<Platform, "audio" | "preferences" | "lifecycle" | "motion">;
   /** Makes the room's controller; test equipment hands in its own. */
   createController?: ((session: AppSession, room: JsonMap) => TableController) | undefined;
 }
@@ -94,6 +94,7 @@ export function TablePage({ session, room, platform, createController }: TablePa
         session,
         room,
         audioPlayer: platform.audio,
+        reducedMotion: () => platform.motion.disableAnimations,
         ...(createController ? { createController } : {}),
         ui: {
           afterFrame: (run) => void afterFrame(run),

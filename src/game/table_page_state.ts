@@ -121,6 +121,8 @@ export interface TablePageStateOptions {
   nextFrame?: (run: () => void) => () => void;
   /** Whether the browser lets sound start yet; the audio's own test unless told. */
   audioUnlocked?: () => boolean;
+  /** Whether the platform asks for reduced motion now; it turns the table's motion off as the setting does. */
+  reducedMotion?: () => boolean;
 }
 
 /** What the bottom dock holds. */
@@ -227,6 +229,7 @@ export class TablePageState extends ChangeNotifier {
   private readonly makeController: (session: AppSession, room: JsonMap) => TableController;
   private readonly nextFrame: (run: () => void) => () => void;
   private readonly audioUnlocked: (() => boolean) | undefined;
+  private readonly reducedMotion: () => boolean;
   private readonly timers = new TimerGroup();
   private cancelFrame: (() => void) | null = null;
   private started = false;
@@ -246,6 +249,12 @@ export class TablePageState extends ChangeNotifier {
       ((session, room) => new TableController(session, room, { now: this.clock }));
     this.nextFrame = options.nextFrame ?? ((run) => frameClock.nextFrame(run));
     this.audioUnlocked = options.audioUnlocked;
+    this.reducedMotion = options.reducedMotion ?? (() => false);
+  }
+
+  /** The session's motion setting with the platform's request for reduced motion applied. */
+  get motion(): boolean {
+    return this.session.motion && !this.reducedMotion();
   }
 
   /** The device clock in whole ms. */
@@ -279,7 +288,7 @@ export class TablePageState extends ChangeNotifier {
 
   /** Motion on and the controller in the foreground. */
   get animate(): boolean {
-    return this.session.motion && !this.controller.paused;
+    return this.motion && !this.controller.paused;
   }
 
   private get userId(): string | null {
@@ -494,7 +503,7 @@ export class TablePageState extends ChangeNotifier {
       now,
       controller.canViewAllCards,
       initialSnapshot,
-      this.session.motion,
+      this.motion,
       this.userId,
     );
     if (gameType === "GOLD_FLOWER") {
@@ -506,7 +515,7 @@ export class TablePageState extends ChangeNotifier {
           !initialSnapshot &&
           this.primed &&
           number(round.stateVersion) === 1 &&
-          this.session.motion &&
+          this.motion &&
           startedAt !== null
             ? controller.toDeviceMs(startedAt)
             : null;
@@ -1074,11 +1083,11 @@ export class TablePageState extends ChangeNotifier {
     if (this.gameType === "TEXAS_HOLDEM") {
       const end = this.texasPresentation.showdownEndsAt;
       if (end === null || now < end) return false;
-    } else if (!sessionSummaryVisible(sessionRound, this.controller.serverNow, this.session.motion)) {
+    } else if (!sessionSummaryVisible(sessionRound, this.controller.serverNow, this.motion)) {
       return false;
     }
     if (this.comparisonRunning(now)) return false;
-    if (!this.session.motion) return true;
+    if (!this.motion) return true;
     const payoutEnd = this.payoutEndsAt();
     return payoutEnd === null || now >= payoutEnd + PAYOUT_SETTLE_MS;
   }
