@@ -6,8 +6,9 @@ export default defineConfig({
     include: ["src/**/*.test.{ts,tsx}", "standin/**/*.test.ts", "scripts/**/*.test.ts"],
     environment: "happy-dom",
     setupFiles: ["src/test_setup.ts"],
-    testTimeout: 20_000,
-    // Suites that start the stand-in in beforeAll need longer than the default on a busy machine.
-    hookTimeout: 30_000,
+    // A time-out only catches a hang: CI shares its machine, where tests that start the stand-in or
+    // hash passwords take several times as long as on an idle one.
+    testTimeout: 60_000,
+    hookTimeout: 60_000,
   },
 });

@@ -73,6 +73,26 @@ describe("a newcomer's road", () => {
   });
 });
 
+describe("the first screen", () => {
+  it("the sign-in page fetches no sound; the first touch fetches the sound library and the music", async () => {
+    const { context, page } = await openPage(app.browser);
+    const fetched: string[] = [];
+    page.on("request", (request) => fetched.push(new URL(request.url()).pathname));
+    const sound = (path: string) => /\/assets\/howler-[\w-]+\.js$|\.mp3$/.test(path);
+    await page.goto(app.url);
+    await key(page, "auth-username").waitFor({ timeout: AFTER_SPLASH_MS });
+    await afterSplash(page);
+    // What the first screen did load: its script and the sign-in page's pictures.
+    expect(fetched.some((path) => /\/assets\/index-[\w-]+\.js$/.test(path))).toBe(true);
+    expect(fetched.filter(sound)).toEqual([]);
+    const library = page.waitForRequest((request) => /\/assets\/howler-[\w-]+\.js$/.test(request.url()));
+    await key(page, "auth-username").click();
+    await library;
+    await expect.poll(() => fetched.filter((path) => path.endsWith(".mp3")).length).toBeGreaterThan(0);
+    await context.close();
+  });
+});
+
 describe("the version gate", () => {
   it("an installed code of 0 fails without asking the server", async () => {
     const { context, page } = await openPage(app.browser);

@@ -5,8 +5,11 @@
 // animation frames' own timestamps), the main thread's work per frame (the browser's task time over
 // the same frames), React's commits a second and the components each commit rendered (through
 // React's developer-tools hook). Run with `npm run bench`; it is not part of `npm test`.
+// BENCH_SCENES (baseline, home, GOLD_FLOWER, NIUNIU, TEXAS_HOLDEM) and BENCH_RATES pick a part.
 
 import { spawnSync } from "node:child_process";
+import { mkdirSync } from "node:fs";
+import { join } from "node:path";
 import { fileURLToPath } from "node:url";
 import type { BrowserContext, CDPSession, Page } from "playwright-core";
 import { type DemoSeed, demoSeedOf } from "../standin/seed.ts";
@@ -14,7 +17,9 @@ import { type AppHarness, key, signInToHome, startApp } from "./app_harness.ts";
 import { openPage } from "./browser.ts";
 
 const ROOT = fileURLToPath(new URL("..", import.meta.url));
-const RATES = [1, 4] as const;
+const RATES = (process.env.BENCH_RATES?.split(",").map(Number) ?? [1, 4]).filter((rate) => rate >= 1);
+/** Each table's picture when its measurement ends, mid-round. */
+const SHOTS = join(ROOT, "test-results", "bench");
 const HOME_MS = 10_000;
 const TABLE_MS = 30_000;
 const BASELINE_MS = 5_000;
@@ -189,6 +194,8 @@ async function tableScene(game: Game, rate: number): Promise<void> {
       await key(page, "table-quick-seat").click({ timeout: STEP_MS });
       await act(page, game, Date.now() + WARM_UP_MS);
       await measure(page, cdp, `${game} 10 seats, ${rate}x`, TABLE_MS, (until) => act(page, game, until));
+      mkdirSync(SHOTS, { recursive: true });
+      await page.screenshot({ path: join(SHOTS, `${game}-${rate}x.png`) });
     });
   } finally {
     // The player's seat would refuse the next room's ("seated elsewhere"): withdrawing access for a

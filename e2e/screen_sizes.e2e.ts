@@ -1,7 +1,8 @@
 // The app on the screens phones and tablets have, at device scale 1: the lobby, a ten-seat table of
 // each game mid-round, the session's results sheet and a round of the history, each laid out at
 // 800 x 360 and then at five other sizes. At every size every seat, card, plate and control lies
-// inside the frame, and a known element is its 800 x 360 size times the frame's scale.
+// inside the frame, and a known element is its 800 x 360 size times the frame's scale. Nothing
+// scrolls the frame.
 
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, test } from "vitest";
@@ -117,6 +118,36 @@ async function checkSizes(page: Page, known: string, parts: string): Promise<voi
   }
 }
 
+/**
+ * The frame and everything around it stay where they are: asked to scroll (as focus or a swipe
+ * would), neither the frame, nor any box around it, nor any box in it that is no scroll area moves.
+ */
+async function expectFrameStill(page: Page): Promise<void> {
+  const moved = await page.evaluate(() => {
+    const frame = document.querySelector<HTMLElement>('[data-key="reference-design-viewport"]')!;
+    const found: string[] = [];
+    const boxes: HTMLElement[] = [];
+    for (let box: HTMLElement | null = frame; box; box = box.parentElement) boxes.push(box);
+    for (const box of frame.querySelectorAll<HTMLElement>("*")) {
+      const { overflowX, overflowY } = getComputedStyle(box);
+      const scrollArea = [overflowX, overflowY].some((o) => o === "auto" || o === "scroll");
+      if (!scrollArea) boxes.push(box);
+    }
+    for (const box of boxes) {
+      box.scrollLeft = 40;
+      box.scrollTop = 40;
+      if (box.scrollLeft !== 0 || box.scrollTop !== 0)
+        found.push(
+          `${box.getAttribute("data-key") ?? `${box.tagName} in ${box.closest("[data-key]")?.getAttribute("data-key")}`} ${box.scrollLeft},${box.scrollTop}`,
+        );
+      box.scrollLeft = 0;
+      box.scrollTop = 0;
+    }
+    return found;
+  });
+  expect(moved).toEqual([]);
+}
+
 /** Runs `road` signed in on a fresh context, then unseats the player from `rooms`. */
 async function signedIn(rooms: string[], road: (page: Page) => Promise<void>): Promise<void> {
   const { context, page } = await openPage(app.browser);
@@ -220,9 +251,11 @@ describe("the app at six screen sizes", () => {
       await emptyRoom("NIUNIU"),
     ];
     await signedIn([], async (page) => {
+      await expectFrameStill(page);
       await openLobby(page, "NIUNIU");
       await key(page, `lobby-room-${created[0]}`).waitFor();
       await checkSizes(page, `[data-key="lobby-room-${created[0]}"]`, LOBBY_PARTS);
+      await expectFrameStill(page);
     });
   }, 120_000);
 
@@ -233,6 +266,7 @@ describe("the app at six screen sizes", () => {
       await signedIn([roomId], async (page) => {
         await sitAtTen(page, game, roomId);
         await checkSizes(page, '[data-key="avatar-seat-2"]', TABLE_PARTS);
+        await expectFrameStill(page);
       });
     },
     180_000,

@@ -338,10 +338,12 @@ describe("the table page", () => {
       const roomId = await testRoom("NIUNIU");
       await control("revoke", { roomId, userId: seed.player.id });
       await enterTable(page, "NIUNIU", roomId, { notice: false });
-      await key(page, "room-list-page").waitFor({ timeout: STEP_MS });
       // The lobby's own entry check (or the table page's first read) refuses it and says why.
-      await page.waitForTimeout(2_000);
+      await key(page, "toast").waitFor({ timeout: STEP_MS });
+      expect(await key(page, "toast").textContent()).toContain("无法访问");
+      await key(page, "room-list-page").waitFor({ timeout: STEP_MS });
       expect(await key(page, "table-page").count()).toBe(0);
+      expect(await key(page, "room-entry-timeout-notice").count()).toBe(0);
       await page.screenshot({ path: `${SHOTS}/access-withdrawn.png` });
       await control("revoke", { roomId, userId: seed.player.id, revoked: false });
     });

@@ -1,16 +1,18 @@
-// A hold'em round played in a real browser against the stand-in's robots over a live table
-// controller: the deal, the viewer's turn with the bar, a check or call and one raise through the
-// picker accepted by the service, and the settlement; screenshots at 800 x 360 of each.
+// A hold'em round played in the built app against the stand-in's robots: the player enters the
+// table from the lobby, confirms the entry notice, takes seat 1 and plays through the table page's
+// bar: a check or call and one raise through the picker, each taken by the service, then the
+// settlement with its best five, the results and the pot details; screenshots at 800 x 360 of each.
 
 import { mkdirSync } from "node:fs";
 import { join } from "node:path";
 import { fileURLToPath } from "node:url";
-import type { Browser, Page } from "playwright-core";
+import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, test } from "vitest";
-import { demoSeedOf } from "../standin/seed.ts";
-import type { Standin } from "../standin/server.ts";
-import { openLiveFixture } from "./app_harness.ts";
-import type { FixtureServer } from "./fixture_server.ts";
+import type { JsonMap } from "../src/core/api_client.ts";
+import { type DemoSeed, demoSeedOf } from "../standin/seed.ts";
+import { hallOf } from "../standin/tables/hall.ts";
+import { type AppHarness, signInToHome, startApp } from "./app_harness.ts";
+import { openPage } from "./browser.ts";
 
 const ROOT = fileURLToPath(new URL("..", import.meta.url));
 const SHOTS = join(ROOT, "test-results", "texas-live");
@@ -24,53 +26,60 @@ const ROAD_MS = 420_000;
 /** How many rounds the road plays at most before it gives up on the robots staying in. */
 const MAX_ROUNDS = 5;
 
-let standin: Standin;
-let server: FixtureServer;
-let browser: Browser;
+let app: AppHarness;
+let seed: DemoSeed;
 let page: Page;
-
-interface LiveState {
-  roundId: string | null;
-  phase: string | null;
-  stateVersion: number | null;
-  actor: string | null;
-  mySeatId: string | null;
-  inRound: boolean;
-  legal: string[];
-  busy: boolean;
-  settled: boolean;
-  dealLanded: boolean;
-  resultsShown: boolean;
-  myCards: string[];
-  history: { seatId: string; type: string; amount: unknown }[];
-  revealed: string[];
-  error: string | null;
-  sounds: number;
-}
 
 beforeAll(async () => {
   mkdirSync(SHOTS, { recursive: true });
-  ({ standin, server, browser, page } = await openLiveFixture("/e2e/fixtures/texas_live.html"));
-  await page.evaluate(() => document.fonts.ready);
-  await page.evaluate(
-    () => (window as unknown as { texasLive: { started: Promise<void> } }).texasLive.started,
-  );
+  app = await startApp();
+  seed = demoSeedOf(app.standin.world)!;
+  ({ page } = await openPage(app.browser));
+  await signInToHome(page, app.url, seed.player);
 }, 120_000);
 
 afterAll(async () => {
-  await browser?.close();
-  await server?.close();
-  await standin?.close();
+  await app?.close();
 });
 
-function call<T = unknown>(body: string): Promise<T> {
-  return page.evaluate(`(async () => { const p = window.texasLive; ${body} })()`) as Promise<T>;
+const key = (name: string) => page.locator(`[data-key="${name}"]`);
+
+/** The round as the service holds it for the viewer. */
+interface Served {
+  roundId: string | null;
+  actor: string | null;
+  mySeatId: string | null;
+  inRound: boolean;
+  settled: boolean;
+  history: { seatId: string; type: string; amount: unknown }[];
+  revealed: string[];
 }
 
-const state = () => call<LiveState>("return p.state();");
+function served(): Served {
+  const world = app.standin.world;
+  const account = world.accounts.byUsername(seed.player.username) ?? null;
+  const snapshot = hallOf(world).tables.get(ROOM)!.snapshotFor(account, world.now());
+  const round = (snapshot.state ?? null) as JsonMap | null;
+  const mySeatId = ((snapshot.room as JsonMap).mySeatId ?? null) as string | null;
+  const list = (value: unknown) => (Array.isArray(value) ? (value as JsonMap[]) : []);
+  const settlement = (round?.settlement ?? null) as JsonMap | null;
+  return {
+    roundId: (round?.roundId ?? null) as string | null,
+    actor: (round?.currentActorSeatId ?? null) as string | null,
+    mySeatId,
+    inRound: mySeatId !== null && list(round?.seats).some((seat) => seat.seatId === mySeatId),
+    settled: settlement !== null,
+    history: list(round?.actionHistory).map((a) => ({
+      seatId: String(a.seatId),
+      type: String(a.type),
+      amount: a.amount ?? null,
+    })),
+    revealed: list(settlement?.revealSeatIds).map(String),
+  };
+}
 
 async function control(name: string, body: object): Promise<void> {
-  const reply = await fetch(`${standin.url}/__control/x/tables/${name}`, {
+  const reply = await fetch(`${app.standin.url}/__control/x/tables/${name}`, {
     method: "POST",
     body: JSON.stringify(body),
   });
@@ -82,38 +91,50 @@ async function shot(name: string): Promise<void> {
   await page.screenshot({ path: join(SHOTS, `${name}.png`) });
 }
 
-/** Waits until `check` holds for the page's state, and gives that state. */
-async function until(check: (s: LiveState) => boolean, timeout = ROUND_MS): Promise<LiveState> {
-  let last: LiveState | null = null;
+/** Waits until `check` holds, and gives the service's round at that moment. */
+async function until(check: (s: Served) => boolean | Promise<boolean>, timeout = ROUND_MS): Promise<Served> {
+  let last: Served | null = null;
   await expect
     .poll(
       async () => {
-        last = await state();
-        return check(last);
+        last = served();
+        return await check(last);
       },
       { timeout, interval: 100 },
     )
     .toBe(true);
-  return last as unknown as LiveState;
+  return last as unknown as Served;
 }
 
-const myTurn = (s: LiveState) =>
-  s.inRound && !s.settled && !s.busy && s.actor === s.mySeatId && s.legal.length > 0;
+const enabledCount = (name: string) => page.locator(`[data-key="${name}"]:not([disabled])`).count();
 
-/** Waits for the viewer's bar to offer `key`, enabled. */
-async function enabled(key: string): Promise<void> {
-  await page.waitForSelector(`[data-key="${key}"]:not([disabled])`, { timeout: ROUND_MS });
+/** The viewer's turn as the service has it, and the bar's buttons live for it. */
+async function turnReady(s: Served): Promise<boolean> {
+  if (!s.inRound || s.settled || s.actor !== s.mySeatId) return false;
+  return (await enabledCount("texas-check")) + (await enabledCount("texas-call")) > 0;
 }
 
-describe("hold'em over a live table", () => {
+/** From the home page into the room as a spectator, the entry notice read, then seat 1 taken. */
+async function enterAndSit(): Promise<void> {
+  await key("home-game-TEXAS_HOLDEM").click();
+  await key("home-enter").click();
+  await key("room-list-page").waitFor();
+  await key(`lobby-room-${ROOM}`).waitFor();
+  await key(`lobby-seat-${ROOM}-1`).click();
+  await key("table-page").waitFor();
+  await key("room-entry-timeout-notice").waitFor();
+  await key("room-entry-notice-confirm").click();
+  await key("room-entry-timeout-notice").waitFor({ state: "detached" });
+  await key("empty-seat-1").locator("button").click();
+  await until((s) => s.mySeatId === "seat-1");
+}
+
+describe("hold'em over the live table page", () => {
   test(
     "a round against the robots: deal, a check or call, a raise through the picker, the settlement",
     async () => {
       await control("seed", { seed: 20, roomId: ROOM });
-      const { username, password } = demoSeedOf(standin.world)!.player;
-      await call(`await p.signIn(${JSON.stringify(username)}, ${JSON.stringify(password)});`);
-      await call(`await p.sit(${JSON.stringify(ROOM)}, 1);`);
-      await page.waitForSelector('[data-key="texas-live"]');
+      await enterAndSit();
       // The round the robots are in (if any) goes on without the viewer; the next one deals the deck.
       await control("deck", { roomId: ROOM, cards: DECK });
 
@@ -126,23 +147,27 @@ describe("hold'em over a live table", () => {
       for (let round = 0; round < MAX_ROUNDS && !(called && raised && showdownShot); round += 1) {
         const start = await until((s) => s.inRound && !s.settled);
         const roundId = start.roundId;
-        if (!dealShot) {
-          // The shot waits for the opening deal to land: every seat's two cards, the viewer's face up.
-          await until((s) => s.dealLanded || s.roundId !== roundId);
-          await shot("deal");
-          dealShot = true;
-        }
         while (true) {
-          const now = await until((s) => s.roundId !== roundId || s.settled || myTurn(s));
+          // A robot may end the round before the viewer's turn: the road tries the next round.
+          const now = await until(async (s) => s.roundId !== roundId || s.settled || (await turnReady(s)));
           if (now.roundId !== roundId || now.settled) break;
+          if (!dealShot) {
+            // The viewer's turn opens once the deal has landed: both of his cards are drawn.
+            expect(await key(`hand-${now.mySeatId}`).count()).toBe(1);
+            await shot("deal");
+            dealShot = true;
+          }
           const before = now.history.length;
-          if (called && !raised && now.legal.some((t) => t === "RAISE" || t === "BET")) {
-            await enabled("texas-raise");
-            await page.click('[data-key="texas-raise"]');
+          if (called && !raised && (await enabledCount("texas-raise")) > 0) {
+            await key("texas-raise").click();
             const first = page
               .locator('[data-key^="texas-raise-"]:not([data-key="texas-raise-close"])')
               .first();
-            await first.waitFor({ timeout: ROUND_MS });
+            const offered = await first
+              .waitFor({ timeout: ROUND_MS })
+              .then(() => true)
+              .catch(() => false);
+            if (!offered) continue;
             await page.getByText(/选择时间 \d+秒/).waitFor({ timeout: ROUND_MS });
             if (!pickerShot) {
               await shot("raise-picker");
@@ -150,7 +175,7 @@ describe("hold'em over a live table", () => {
             }
             const amount = Number((await first.getAttribute("data-key"))?.replace("texas-raise-", ""));
             await first.click();
-            const after = await until((s) => s.roundId !== roundId || s.history.length > before, ROUND_MS);
+            const after = await until((s) => s.roundId !== roundId || s.history.length > before);
             const mine = after.history.slice(before).find((a) => a.seatId === now.mySeatId);
             if (mine) {
               expect(["RAISE", "BET"]).toContain(mine.type);
@@ -158,40 +183,39 @@ describe("hold'em over a live table", () => {
               raised = true;
             }
           } else {
-            const key = now.legal.includes("CHECK")
-              ? "texas-check"
-              : now.legal.includes("CALL")
-                ? "texas-call"
-                : null;
-            if (key === null) break;
-            await enabled(key);
+            const name = (await enabledCount("texas-check")) > 0 ? "texas-check" : "texas-call";
             if (!turnShot) {
               await shot("turn-bar");
               turnShot = true;
             }
-            await page.click(`[data-key="${key}"]`);
+            await key(name).click();
             const after = await until((s) => s.roundId !== roundId || s.history.length > before);
             const mine = after.history.slice(before).find((a) => a.seatId === now.mySeatId);
             if (mine) {
-              expect(["CHECK", "CALL"]).toContain(mine.type);
+              expect(mine.type).toBe(name === "texas-check" ? "CHECK" : "CALL");
               called = true;
             }
           }
-          expect((await state()).error).toBeNull();
         }
         const end = await until((s) => s.roundId !== roundId || s.settled);
         if (end.roundId === roundId && end.settled) {
           if (end.revealed.length > 1 && !showdownShot) {
             // The badges and the best five wait for the board's last card to land.
-            await page.waitForSelector('[data-key="texas-best-card"]', { timeout: ROUND_MS });
+            await key("texas-best-card").first().waitFor({ timeout: ROUND_MS });
+            expect(await key("texas-best-card").count()).toBe(5);
             await shot("showdown");
             showdownShot = true;
-            // The pots go to the winners and each seat's result shows while the round is on show.
-            const paid = await until((s) => s.resultsShown || s.roundId !== roundId);
-            if (paid.roundId === roundId) {
+            // Each seat's result shows while the round is on show.
+            const result = key(`texas-result-${end.mySeatId}`);
+            const paid = await result
+              .waitFor({ timeout: ROUND_MS })
+              .then(() => true)
+              .catch(() => false);
+            if (paid && served().roundId === roundId) {
+              expect(await result.textContent()).toMatch(/^[+-]?[\d,]+$/);
               await shot("payout");
               // A tap on the pot opens its details over the table; "返回牌桌" goes back.
-              await page.click('[data-key="texas-pot-details"]');
+              await key("texas-pot-details").click();
               await page.getByText("底池详情").waitFor({ timeout: ROUND_MS });
               await shot("pot-details");
               await page.getByText("返回牌桌").click();

@@ -7,6 +7,7 @@ import { ApiClient, ApiFailure, type JsonMap } from "./core/api_client.ts";
 import { AppAudio } from "./core/app_audio.ts";
 import { AppSession } from "./core/app_session.ts";
 import { HomePage } from "./home/home_page.tsx";
+import { audioUnlock } from "./platform/audio.ts";
 import { APP_CHANNEL } from "./platform/host_channels.ts";
 import { browserPlatform, type Platform } from "./platform/platform.ts";
 import { AppStartup } from "./presentation/app_startup.tsx";
@@ -113,7 +114,7 @@ export function GameApp({ session, platform }: GameAppProps): ReactNode {
   }, [session]);
 
   useEffect(() => {
-    const audio = new AppAudio(session, platform.audio, platform.lifecycle);
+    const audio = new AppAudio(session, platform.audio, platform.lifecycle, audioUnlock);
     let alive = true;
     const onSession = () => {
       if (!session.ready || session.user) {

@@ -58,6 +58,23 @@ export function text(body: JsonMap, key: string, options: { optional?: boolean; 
   return value;
 }
 
+/** Control characters (NUL, BEL, ESC, line breaks and the rest) and the marks that turn text around. */
+const UNSHOWABLE = /[\p{Cc}\u202A-\u202E\u2066-\u2069]/u;
+/** A high surrogate without its low one, or a low one without its high one. */
+const LONE_SURROGATE = /[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/;
+/** Characters that show nothing: spaces, zero-width and other format characters, the fillers. */
+const INVISIBLE = /[\p{White_Space}\p{Cf}\u115F\u1160\u3164\uFFA0]/gu;
+
+/**
+ * Whether a name or a chat line shows as what it says: well-formed (no lone surrogate), without
+ * control characters or direction overrides, and with something visible once the invisible is gone.
+ */
+export function showable(value: string): boolean {
+  return !LONE_SURROGATE.test(value) && !UNSHOWABLE.test(value) && value.replace(INVISIBLE, "") !== "";
+}
+
+const DECIMAL_INTEGER = /^-?\d{1,16}$/;
+
 export function integer(
   body: JsonMap,
   key: string,
@@ -68,7 +85,9 @@ export function integer(
     if (options.optional) return 0;
     return badRequest(key);
   }
-  const n = typeof value === "string" && value.trim() !== "" ? Number(value) : value;
+  // Text counts only as a plain decimal: "0xA", "1e1" or " 7" are no integers to this service.
+  if (typeof value === "string" && !DECIMAL_INTEGER.test(value)) return badRequest(key);
+  const n = typeof value === "string" ? Number(value) : value;
   if (typeof n !== "number" || !Number.isInteger(n)) return badRequest(key);
   if (options.min !== undefined && n < options.min) return badRequest(key);
   if (options.max !== undefined && n > options.max) return badRequest(key);

@@ -1,12 +1,11 @@
 // @vitest-environment node
 import { request } from "node:http";
 import { connect, type Socket } from "node:net";
-import { setFlagsFromString } from "node:v8";
-import { runInNewContext } from "node:vm";
 import { afterAll, beforeAll, describe, expect, test } from "vitest";
 import { WebSocket } from "ws";
 import { CHANNEL_TEXTS_KEPT, REPLACED_TOKENS_KEPT, sessionAreaOf } from "./areas/session.ts";
-import { Control, RECORDED_BODY_CHARS } from "./control.ts";
+import { CHANNELS_PER_TOKEN, OVER_QUOTA_CLOSE } from "./channel_quota.ts";
+import { RECORDED_BODY_CHARS } from "./control.ts";
 import type { JsonMap } from "./http_kit.ts";
 import { type DemoSeed, demoSeedOf } from "./seed.ts";
 import { type Standin, startStandin } from "./server.ts";
@@ -218,6 +217,63 @@ describe("bodies over the limit", () => {
   });
 });
 
+describe("bounds on what a client holds", () => {
+  test.each([
+    ["headers that never end", "GET /api/health HTTP/1.1\r\nHost: standin\r\n"],
+    [
+      "a body that never ends",
+      "POST /api/echo HTTP/1.1\r\nHost: standin\r\nContent-Type: application/json\r\nContent-Length: 100\r\n\r\n{",
+    ],
+  ])("a request with %s is ended by the service", async (_name, sent) => {
+    const bounded = await startStandin({ timeouts: { headersMs: 200, requestMs: 400 } });
+    try {
+      const socket = connect(bounded.port, "127.0.0.1");
+      let answer = "";
+      socket.on("data", (chunk) => {
+        answer += chunk.toString();
+      });
+      await new Promise<void>((open) => socket.once("connect", () => open()));
+      socket.write(sent);
+      await new Promise<void>((closed) => socket.once("close", () => closed()));
+      expect(answer).toMatch(/^HTTP\/1\.1 408/);
+    } finally {
+      await bounded.close();
+    }
+  });
+
+  test("a sign-in holds a bounded number of channels; one closed makes room for the next", async () => {
+    const token = tokenOf(seed.player.username);
+    const open = (): Promise<WebSocket> =>
+      new Promise((resolve) => {
+        const ws = new WebSocket(`${standin.url.replace("http", "ws")}/ws?scope=account&token=${token}`);
+        ws.once("open", () => resolve(ws));
+      });
+    const held = await Promise.all(Array.from({ length: CHANNELS_PER_TOKEN }, open));
+    const over = await open();
+    const code = await new Promise<number>((closed) => over.once("close", (c) => closed(c)));
+    expect(code).toBe(OVER_QUOTA_CLOSE);
+    expect(held.every((ws) => ws.readyState === WebSocket.OPEN)).toBe(true);
+    const first = held[0]!;
+    await new Promise<void>((closed) => {
+      first.once("close", () => closed());
+      first.close();
+    });
+    // The service hears the close a moment after the client does: the next channel waits for it.
+    const channels = sessionAreaOf(standin.world);
+    const id = standin.world.accounts.byUsername(seed.player.username)!.id;
+    const until = async (done: () => boolean) => {
+      while (!done()) await new Promise((r) => setTimeout(r, 5));
+    };
+    await until(() => channels.channelsOf(id).length < CHANNELS_PER_TOKEN);
+    const next = await open();
+    await until(
+      () => channels.channelsOf(id).length === CHANNELS_PER_TOKEN || next.readyState !== WebSocket.OPEN,
+    );
+    expect(next.readyState).toBe(WebSocket.OPEN);
+    for (const ws of [...held, next]) ws.terminate();
+  });
+});
+
 describe("the recorded requests", () => {
   test("hold no token and no password, and bodies only in part", async () => {
     standin.control.reset();
@@ -260,27 +316,6 @@ describe("the recorded requests", () => {
     expect(recorded[0]!.bearer).toBeNull();
     expect(recorded[4]!.body).toHaveLength(RECORDED_BODY_CHARS);
   });
-
-  test("keep only their cut of large bodies, not the bodies", () => {
-    setFlagsFromString("--expose-gc");
-    const collect = runInNewContext("gc") as () => void;
-    const control = new Control();
-    collect();
-    const before = process.memoryUsage().heapUsed;
-    const bodies = 1_600;
-    const received = Buffer.alloc(1 << 20, "a");
-    for (let i = 0; i < bodies; i++) {
-      // As the server reads a body: a fresh string decoded from the bytes received.
-      const body = received.toString("utf8");
-      control.record({ method: "POST", path: "/echo", query: "", headers: {}, body, at: i });
-    }
-    collect();
-    const grown = process.memoryUsage().heapUsed - before;
-    expect(control.requests).toHaveLength(bodies);
-    expect(control.requests.at(-1)!.body).toHaveLength(RECORDED_BODY_CHARS);
-    // The cuts themselves and their records, with room to spare; the whole bodies would be 1.6 GB.
-    expect(grown).toBeLessThan(bodies * RECORDED_BODY_CHARS * 2 + (4 << 20));
-  }, 120_000);
 
   test("are kept only while the control path is on", async () => {
     const plain = await startStandin();

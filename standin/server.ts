@@ -4,6 +4,7 @@ import type { AddressInfo } from "node:net";
 import { resolve } from "node:path";
 import { WebSocketServer } from "ws";
 import { registerAreas } from "./areas/index.ts";
+import { ChannelQuota } from "./channel_quota.ts";
 import { Control, type Fault } from "./control.ts";
 import { type JsonMap, type RequestContext, Router, ServiceError } from "./http_kit.ts";
 import { staticServer } from "./static_files.ts";
@@ -17,7 +18,13 @@ export interface StandinOptions {
   staticDir?: string | null;
   /** Enables "/__control" for tests. Never on for the demo. */
   control?: boolean;
+  /** How long a client may take to send a request's headers, and the whole request. */
+  timeouts?: { headersMs?: number; requestMs?: number };
 }
+
+/** A request's headers must be in within this, and the whole request (an avatar included) within the next. */
+const HEADERS_TIMEOUT_MS = 10_000;
+const REQUEST_TIMEOUT_MS = 60_000;
 
 export interface Standin {
   readonly url: string;
@@ -237,7 +244,16 @@ export async function startStandin(options: StandinOptions = {}): Promise<Standi
     }
   }
 
-  const server: Server = createServer((req, res) => {
+  const headersTimeout = options.timeouts?.headersMs ?? HEADERS_TIMEOUT_MS;
+  const requestTimeout = Math.max(headersTimeout, options.timeouts?.requestMs ?? REQUEST_TIMEOUT_MS);
+  const serverOptions = {
+    headersTimeout,
+    requestTimeout,
+    // How often unfinished requests are looked at: often enough that a time-out ends them near it.
+    connectionsCheckingInterval: Math.max(50, Math.min(1_000, Math.floor(headersTimeout / 2))),
+  };
+  const quota = new ChannelQuota();
+  const server: Server = createServer(serverOptions, (req, res) => {
     const url = addressOf(req);
     if (!url) {
       sendJson(res, 400, BAD_REQUEST_BODY);
@@ -292,6 +308,7 @@ export async function startStandin(options: StandinOptions = {}): Promise<Standi
         ws.close(4400, "unknown channel");
         return;
       }
+      if (!quota.admit(ws, url.searchParams.get("token") ?? "")) return;
       handler(ws, url.searchParams);
     });
   });

@@ -186,7 +186,11 @@ export function AuthPage({ session, platform }: AuthPageProps): ReactNode {
     window.setTimeout(() => {
       const scroller = scrollRef.current;
       const region = regions.current.get(name);
-      if (shown.current && scroller && region?.isConnected) {
+      // A field focused since, other than the tapped one, has been brought into view on its own.
+      const elsewhere = [...regions.current.values()].some(
+        (other) => other !== region && other.contains(document.activeElement),
+      );
+      if (shown.current && scroller && region?.isConnected && !elsewhere) {
         scrollTo(scroller, region, TAP_ALIGNMENT, TAP_REVEAL_DURATION_MS);
       }
     }, TAP_REVEAL_DELAY_MS);
@@ -196,7 +200,13 @@ export function AuthPage({ session, platform }: AuthPageProps): ReactNode {
     if (busyRef.current) return;
     const errors = validateAuthForm(values, register);
     setFieldErrors(errors);
-    if (Object.keys(errors).length > 0) return;
+    const wrong = fieldsOfMode(register).find((field) => errors[field.name] !== undefined);
+    if (wrong) {
+      // The first field in error may lie out of sight above: it takes the focus and comes into view.
+      inputs.current.get(wrong.name)?.focus();
+      revealFocused();
+      return;
+    }
     hideKeyboard();
     setBusyBoth(true);
     setError(null);

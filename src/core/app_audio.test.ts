@@ -4,7 +4,7 @@ import { ApiClient } from "./api_client.ts";
 import { AppAudio, LOBBY_MUSIC } from "./app_audio.ts";
 import { AppSession } from "./app_session.ts";
 
-function setup(gesture: Promise<void> = Promise.resolve()) {
+function setup() {
   const platform = fakePlatform();
   const client = new ApiClient({
     baseAddress: "https://game.example/api",
@@ -16,7 +16,7 @@ function setup(gesture: Promise<void> = Promise.resolve()) {
   const session = new AppSession(client, platform);
   const player = new FakeAudioPlayer();
   const lifecycle = new FakeLifecycle();
-  const audio = new AppAudio(session, player, lifecycle, () => gesture);
+  const audio = new AppAudio(session, player, lifecycle);
   return {
     session,
     player,
@@ -27,6 +27,36 @@ function setup(gesture: Promise<void> = Promise.resolve()) {
 }
 
 describe("lobby music", () => {
+  /** Music whose start waits for sound to be allowed; `allow` gives that. */
+  function held() {
+    const s = setup();
+    let allow: () => void = () => undefined;
+    const allowed = new Promise<void>((done) => {
+      allow = done;
+    });
+    const audio = new AppAudio(s.session, s.player, s.lifecycle, () => allowed);
+    return { ...s, audio, allow: () => allow() };
+  }
+
+  it("is not asked for before sound may start, and loops from then on", async () => {
+    const s = held();
+    const started = s.audio.start();
+    await Promise.resolve();
+    expect(s.player.handles).toEqual([]);
+    s.allow();
+    await started;
+    expect(s.music()).toMatchObject({ loop: true, state: "playing" });
+  });
+
+  it("taken down before sound may start, it never asks for the music", async () => {
+    const s = held();
+    const started = s.audio.start();
+    s.audio.dispose();
+    s.allow();
+    await started;
+    expect(s.player.handles).toEqual([]);
+  });
+
   it("loops at the session's volume and follows sound and volume at once", async () => {
     const s = setup();
     await s.audio.start();
@@ -56,24 +86,5 @@ describe("lobby music", () => {
     s.audio.dispose();
     expect(s.music()?.disposed).toBe(true);
     await s.session.preferences({ sound: true });
-  });
-
-  it("is fetched only after the first touch, and not at all when the app ends before it", async () => {
-    let touch = () => {};
-    const s = setup(new Promise((resolve) => (touch = resolve)));
-    const started = s.audio.start();
-    await Promise.resolve();
-    expect(s.player.handles).toEqual([]);
-    touch();
-    await started;
-    expect(s.music()).toMatchObject({ state: "playing" });
-
-    let lateTouch = () => {};
-    const ended = setup(new Promise((resolve) => (lateTouch = resolve)));
-    const pending = ended.audio.start();
-    ended.audio.dispose();
-    lateTouch();
-    await pending;
-    expect(ended.player.handles).toEqual([]);
   });
 });

@@ -1,5 +1,7 @@
-// The lobby music: looped wherever the app is, while it is in the foreground and sound is on.
-import { type AudioHandle, type AudioPlayer, firstGesture } from "../platform/audio.ts";
+// The lobby music: looped wherever the app is, while it is in the foreground and sound is on. The
+// browser lets sound start only after the first touch, so the music (and the sound library with it)
+// is fetched then, never with the first screen.
+import type { AudioHandle, AudioPlayer } from "../platform/audio.ts";
 import type { AppLifecycle } from "../platform/lifecycle.ts";
 import type { AppSession } from "./app_session.ts";
 
@@ -17,8 +19,8 @@ export class AppAudio {
     private readonly session: AppSession,
     private readonly player: AudioPlayer,
     private readonly lifecycle: AppLifecycle,
-    /** Music may not play before the first touch: nor is it fetched before it (it is the largest file). */
-    private readonly gesture: () => Promise<void> = firstGesture,
+    /** Settles once sound may start; at once unless told. */
+    private readonly soundAllowed: () => Promise<void> = () => Promise.resolve(),
   ) {}
 
   async start(): Promise<void> {
@@ -27,9 +29,9 @@ export class AppAudio {
       this.sync();
     });
     this.session.addListener(this.onSession);
-    await this.gesture();
-    if (this.disposed) return;
     try {
+      await this.soundAllowed();
+      if (this.disposed) return;
       const handle = await this.player.load(LOBBY_MUSIC, { loop: true });
       if (this.disposed) {
         handle.dispose();

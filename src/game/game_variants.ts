@@ -4,6 +4,7 @@
 
 import { type JsonMap, number, object } from "../core/api_client.ts";
 import { instantMs } from "../core/instant.ts";
+import type { Navigator } from "../toolkit/navigator.ts";
 import {
   boundedDealMs,
   type DealTiming,
@@ -15,15 +16,18 @@ import {
 import { type GameType, gameTypeOf } from "./game_type.ts";
 import { goldFlowerActionVoiceCue } from "./gold_flower/action_voice.ts";
 import { goldFlowerCompareTargets } from "./gold_flower/compare_targets.ts";
+import { pickGoldFlowerRaise } from "./gold_flower/raise_picker.tsx";
 import { goldFlowerBetLimitRules, goldFlowerGameRules } from "./gold_flower/room_rules.ts";
 import {
   goldFlowerCompareSelectionWindow,
   goldFlowerComparisonDeadline,
 } from "./gold_flower/selection_window.ts";
+import type { LiveTable } from "./live_table.ts";
 import { niuniuActionVoiceCue, niuniuHandVoiceWord } from "./niuniu/hand_voice.ts";
 import { niuniuBetLimitRules, niuniuGameRules } from "./niuniu/room_rules.ts";
 import type { SelectionWindow } from "./selection_window.ts";
 import { texasActionVoiceCue } from "./texas/action_voice.ts";
+import { pickTexasRaise } from "./texas/raise_picker.tsx";
 import { texasBetLimitRules } from "./texas/room_rules.ts";
 import { texasBetSelectionWindow } from "./texas/selection_window.ts";
 
@@ -82,7 +86,20 @@ export interface GameVariant {
   betLimitRules(rules: JsonMap): RuleRow[];
   /** The rules panel's rows of the game's own rules, after the rounds per session. */
   gameRules(rules: JsonMap): RuleRow[];
+  /**
+   * The game's raise picker for a `kind` ("BET" or "RAISE"): the amount chosen, "ALL_IN", or
+   * undefined when closed. It closes itself once `stands` says the choice no longer holds.
+   */
+  pickRaise(
+    navigator: Navigator,
+    table: LiveTable,
+    kind: string,
+    stands: () => boolean,
+  ): Promise<RaiseChoice>;
 }
+
+/** What a raise picker gives back. */
+export type RaiseChoice = number | "ALL_IN" | undefined;
 
 /** One row of the table's rules panel: a label and its value. */
 export type RuleRow = readonly [label: string, value: string];
@@ -150,6 +167,8 @@ export const NIUNIU: GameVariant = {
   jackpotStartWithoutResultsMs: NIUNIU_JACKPOT_START_MS,
   betLimitRules: niuniuBetLimitRules,
   gameRules: niuniuGameRules,
+  // Niuniu has no raise: its wagers are multipliers chosen on the bar.
+  pickRaise: async () => undefined,
 };
 
 export const GOLD_FLOWER: GameVariant = {
@@ -172,6 +191,7 @@ export const GOLD_FLOWER: GameVariant = {
   jackpotStartWithoutResultsMs: null,
   betLimitRules: goldFlowerBetLimitRules,
   gameRules: goldFlowerGameRules,
+  pickRaise: (navigator, table, _kind, stands) => pickGoldFlowerRaise(navigator, table, stands),
 };
 
 export const TEXAS_HOLDEM: GameVariant = {
@@ -194,6 +214,7 @@ export const TEXAS_HOLDEM: GameVariant = {
   jackpotStartWithoutResultsMs: null,
   betLimitRules: texasBetLimitRules,
   gameRules: () => [],
+  pickRaise: pickTexasRaise,
 };
 
 const VARIANTS: Readonly<Record<GameType, GameVariant>> = { NIUNIU, GOLD_FLOWER, TEXAS_HOLDEM };

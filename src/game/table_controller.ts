@@ -28,6 +28,7 @@ import { KeptChannel, sessionEndedFailure } from "../core/kept_channel.ts";
 import { uuidV4 as randomUuid } from "../platform/crypto.ts";
 import { ChangeNotifier } from "../toolkit/change_notifier.ts";
 import { TimerGroup, type TimerHandle } from "../toolkit/timers.ts";
+import { ClockSamples } from "./clock_samples.ts";
 import { gameVariant } from "./game_variants.ts";
 import { readinessDecision, roundDecision, snapshotEndsRound } from "./table_merge.ts";
 import * as views from "./table_views.ts";
@@ -167,6 +168,8 @@ export class TableController extends ChangeNotifier {
   clockOffset = 0;
   /** Newest readiness `serverNow` used for the offset. */
   lastServerNow: number | null = null;
+  /** The recent offsets the readiness maps gave; the estimate is taken from them. */
+  private readonly clockSamples = new ClockSamples();
   /** The device's clock (milliseconds since the epoch), as handed in with the options. */
   readonly now: () => number;
   private cachedView: { version: number; sessionVersion: number; view: views.TableView } | null = null;
@@ -402,7 +405,8 @@ export class TableController extends ChangeNotifier {
       const serverNow = instantMs(this.readiness.serverNow);
       if (serverNow !== null && (this.lastServerNow === null || this.lastServerNow < serverNow)) {
         this.lastServerNow = serverNow;
-        this.clockOffset = serverNow - this.now();
+        const now = this.now();
+        this.clockOffset = this.clockSamples.take(serverNow - now, now);
       }
     }
     this.syncRoundRoomPresentation();

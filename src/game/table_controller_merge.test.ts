@@ -188,6 +188,34 @@ describe("clock", () => {
   });
 });
 
+describe("clock after a reconnect", () => {
+  // The server is 60 s ahead. A readiness stamped by the server reaches the table late when the
+  // device is busy (a reconnect replays what was missed): it says the server is less far ahead.
+  const END = T0 + 60_000 + 7_000;
+  test.each([
+    { why: "a reply 1.7 s late keeps the deadline", late: 1_700, after: 5_000, end: T0 + 7_000 },
+    { why: "a reply 3.4 s late keeps the deadline", late: 3_400, after: 20_000, end: T0 + 7_000 },
+    // Only evidence that old may give way: the device's clock may have been set meanwhile.
+    { why: "a minute on, a late reply is taken", late: 1_000, after: 61_000, end: T0 + 8_000 },
+  ])("the turn's end on the device: $why", async ({ late, after, end }) => {
+    const c = await controller();
+    c.accept({ readiness: readiness({ version: 1, serverNow: iso(T0 + 60_000) }) });
+    expect(c.toDeviceMs(END)).toBe(T0 + 7_000);
+    vi.setSystemTime(T0 + after);
+    c.accept({ readiness: readiness({ version: 2, serverNow: iso(T0 + 60_000 + after - late) }) });
+    expect(c.readiness.version).toBe(2);
+    expect(c.toDeviceMs(END)).toBe(end);
+  });
+
+  test("a quicker reply moves the deadline to the truer clock at once", async () => {
+    const c = await controller();
+    c.accept({ readiness: readiness({ version: 1, serverNow: iso(T0 + 58_000) }) });
+    vi.setSystemTime(T0 + 1_000);
+    c.accept({ readiness: readiness({ version: 2, serverNow: iso(T0 + 61_000) }) });
+    expect(c.clockOffset).toBe(60_000);
+  });
+});
+
 describe("seat-exit notice", () => {
   const notice = {
     id: "exit-1",

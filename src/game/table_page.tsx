@@ -10,7 +10,7 @@ import type { AppSession } from "../core/app_session.ts";
 import { appAssetUrl } from "../platform/asset_url.ts";
 import type { Platform } from "../platform/platform.ts";
 import { IconButton } from "../presentation/buttons.tsx";
-import { closeRoute, confirm, ErrorNotice, Sheet, UserAvatar } from "../presentation/components.tsx";
+import { closeRoute, confirm, ErrorNotice, Sheet, toast, UserAvatar } from "../presentation/components.tsx";
 import { useFrameMetrics, useMotion } from "../presentation/frame_metrics.ts";
 import { JackpotWin } from "../presentation/jackpot_win.tsx";
 import { ReferenceImageScenery } from "../presentation/reference_scenery.tsx";
@@ -35,6 +35,7 @@ import { afterFrame } from "../toolkit/after_frame.ts";
 import { DialogRoute, type Navigator } from "../toolkit/navigator.ts";
 import { useNavigator, useRoute } from "../toolkit/navigator_view.tsx";
 import { useListenable } from "../toolkit/use_listenable.ts";
+import { gameVariant } from "./game_variants.ts";
 import { GoldFlowerCompareTarget } from "./gold_flower/compare_target.tsx";
 import { GoldFlowerComparison } from "./gold_flower/comparison_banner.tsx";
 import { GoldFlowerControls } from "./gold_flower/controls.tsx";
@@ -108,6 +109,9 @@ export function TablePage({ session, room, platform, createController }: TablePa
             ),
           confirm: (title, message) => confirm(navigator, title, message),
           confirmAllIn: (amountText) => confirmTexasAllIn(navigator, amountText),
+          pickRaise: async (kind, stands) =>
+            gameVariant(room.gameType)?.pickRaise(navigator, state.controller, kind, stands),
+          toast: (text) => toast(navigator, text),
           openMessagePicker: (quickPhrases, send) =>
             showSocialPanel(
               navigator,
@@ -455,6 +459,7 @@ function Controls({ state }: { state: TablePageState }): ReactNode {
           onAction={(type, options) =>
             state.action(type, { amount: options.amount ?? null, targetSeatId: options.targetSeatId ?? null })
           }
+          onRaise={() => void state.raise()}
         />
       );
     default:
@@ -464,6 +469,7 @@ function Controls({ state }: { state: TablePageState }): ReactNode {
           action={(type, amount, targetSeatId) =>
             state.action(type, { amount: amount ?? null, targetSeatId: targetSeatId ?? null })
           }
+          raise={() => void state.raise()}
           toggleCompare={() => state.toggleGoldFlowerCompare()}
           choosing={choice.choosing}
           enabled={choice.enabled}

@@ -3,6 +3,7 @@ import { ApiFailure, type JsonMap } from "../core/api_client.ts";
 import { bodyOf } from "../core/fake_service.ts";
 import { instantMs } from "../core/instant.ts";
 import { FakeAudioPlayer } from "../platform/fakes.ts";
+import type { RaiseChoice } from "./game_variants.ts";
 import { ROOM_ACCESS_REVOKED } from "./table_controller.ts";
 import { type InteractionMenu, TablePageState, type TablePageUi } from "./table_page_state.ts";
 import {
@@ -29,6 +30,11 @@ interface FakeUi extends TablePageUi {
   readonly allIns: string[];
   readonly menus: InteractionMenu[];
   readonly pictures: string[];
+  /** The kinds the raise picker was opened for, and the toasts shown. */
+  readonly raisePickers: string[];
+  readonly toasts: string[];
+  /** What the raise picker gives; called with its `stands` once it is open. */
+  raiseAnswer: (stands: () => boolean) => RaiseChoice | Promise<RaiseChoice>;
   /** Runs what waits for the end of the frame. */
   endFrame(): void;
   confirmAnswer: boolean | Promise<boolean>;
@@ -44,6 +50,9 @@ function fakeUi(): FakeUi {
     allIns: [],
     menus: [],
     pictures: [],
+    raisePickers: [],
+    toasts: [],
+    raiseAnswer: () => undefined,
     confirmAnswer: true,
     allInAnswer: true,
     afterFrame: (run) => void waiting.push(run),
@@ -60,6 +69,11 @@ function fakeUi(): FakeUi {
       ui.allIns.push(amount);
       return ui.allInAnswer;
     },
+    pickRaise: async (kind, stands) => {
+      ui.raisePickers.push(kind);
+      return ui.raiseAnswer(stands);
+    },
+    toast: (text) => void ui.toasts.push(text),
     openMessagePicker: async () => undefined,
     openEmojiPicker: async () => undefined,
     openInteractionMenu: async (menu) => void ui.menus.push(menu),
@@ -533,16 +547,18 @@ describe("the chat voice", () => {
 });
 
 describe("the tick", () => {
-  test("idle, it rebuilds every 500 ms; while something animates, every 50 ms", async () => {
+  test("idle, it rebuilds once a second; while something animates, every 50 ms", async () => {
     const { page, show, frame, rebuilds } = await pageKit();
     show({ readiness: readiness() });
     frame();
     const before = rebuilds();
-    for (let i = 0; i < 20; i += 1) {
+    for (let i = 0; i < 80; i += 1) {
       await vi.advanceTimersByTimeAsync(50);
       frame();
     }
-    expect(rebuilds() - before).toBe(2);
+    // Four seconds: a rebuild in each but perhaps the first.
+    expect(rebuilds() - before).toBeGreaterThanOrEqual(3);
+    expect(rebuilds() - before).toBeLessThanOrEqual(4);
     vi.spyOn(page, "animating").mockReturnValue(true);
     const animatingFrom = rebuilds();
     for (let i = 0; i < 10; i += 1) {
@@ -550,6 +566,35 @@ describe("the tick", () => {
       frame();
     }
     expect(rebuilds() - animatingFrom).toBe(10);
+  });
+
+  test("idle with a turn counting down, it rebuilds once for each whole second the turn shows", async () => {
+    const { controller, show, frame, rebuilds } = await pageKit();
+    show({
+      readiness: readiness({ phase: "PLAYING", startedRoundId: "r1", seats: [{ ...mine(1), ready: true }] }),
+      state: round({
+        phase: "BETTING",
+        currentSeatId: "seat-1",
+        actionStartsAt: iso(T0),
+        actionDeadlineAt: iso(T0 + 10_000),
+        seats: [mine(1)],
+      }),
+    });
+    frame();
+    const shown: number[] = [];
+    const before = rebuilds();
+    let last = before;
+    for (let i = 0; i < 80; i += 1) {
+      await vi.advanceTimersByTimeAsync(50);
+      frame();
+      if (rebuilds() !== last) {
+        last = rebuilds();
+        shown.push(controller.remainingSeconds);
+      }
+    }
+    expect(controller.remainingSeconds).toBeGreaterThan(0);
+    expect(rebuilds() - before).toBeLessThanOrEqual(4);
+    expect(new Set(shown).size).toBe(shown.length);
   });
 
   test("paused, it does nothing", async () => {
@@ -608,6 +653,44 @@ describe("the tick", () => {
 });
 
 describe("leaving and returning to the foreground", () => {
+  // A session can end while the app is away: the seat then goes to a player who did not confirm it.
+  const settledSession = round({
+    phase: "SETTLED",
+    seats: [mine(1)],
+    settlement: { netDeltas: { "seat-1": 5 } },
+    roomPresentation: { cycleId: "c1", sessionResults: [{ userId: VIEWER_ID, delta: 5 }] },
+  });
+  test.each([
+    {
+      why: "the seat went while away",
+      after: { readiness: readiness({ openedAt: iso(T0 + 60_000), seats: [seat(2, "u-2")] }), state: null },
+      strip: "离开期间本场已结束，座位已释放",
+    },
+    {
+      why: "the seat was kept",
+      after: { readiness: readiness({ version: 2, seats: [{ ...mine(1), ready: true }] }), state: null },
+      strip: null,
+    },
+    {
+      why: "the seat went for too few points: that notice says why",
+      after: {
+        readiness: readiness({ openedAt: iso(T0 + 60_000), seats: [seat(2, "u-2")] }),
+        state: null,
+        exit: "当前积分 10，不足最低留桌积分 50，已自动离桌。",
+      },
+      strip: "当前积分 10，不足最低留桌积分 50，已自动离桌。",
+    },
+  ])("back from the background after a session's end: $why", async ({ after, strip }) => {
+    const { page, controller, show } = await pageKit({ room: { gameType: "GOLD_FLOWER" } });
+    show({ readiness: readiness({ seats: [mine(1)] }), state: settledSession });
+    page.lifecycle("hidden");
+    page.lifecycle("resumed");
+    expect(page.stripText).toBeNull();
+    if ("exit" in after) controller.seatExitMessage = after.exit as string;
+    show(after);
+    expect(page.stripText).toBe(strip);
+  });
+
   test("stops the sound, recovers every state in order, pauses; returning resumes", async () => {
     const { page, controller, show } = await pageKit({ room: { gameType: "GOLD_FLOWER" } });
     show({ readiness: readiness() });
@@ -949,6 +1032,99 @@ describe("action", () => {
     expect(page.notice).toBe("操作失败");
     await page.action("CALL");
     expect(page.notice).toBeNull();
+  });
+});
+
+describe("raise", () => {
+  async function turn(gameType: string) {
+    const kit = await pageKit({ room: { gameType } });
+    const openRound = (stateVersion: number) =>
+      round({
+        gameType,
+        stateVersion,
+        phase: "BETTING",
+        currentActorSeatId: "seat-1",
+        actionStartsAt: iso(T0 - 1_000),
+        actionDeadlineAt: iso(T0 + 10_000),
+        seats: [mine(1, { stack: 1234, looked: true })],
+        legalActions: ["FOLD", "CALL", "RAISE", "ALL_IN"],
+      });
+    kit.show({ readiness: readiness({ seats: [{ ...mine(1), ready: true }] }), state: openRound(2) });
+    const sent = vi.spyOn(kit.controller, "action").mockResolvedValue();
+    const begin = vi.spyOn(kit.controller, "beginTexasBetSelection").mockResolvedValue(true);
+    /** The round moves on to another state version, as a newer state would make it. */
+    const moveOn = () => kit.show({ state: openRound(3) });
+    return { ...kit, sent, begin, moveOn };
+  }
+
+  test("hold'em: a bet window the server refuses shows its own text and opens no picker", async () => {
+    const { page, ui, begin, sent } = await turn("TEXAS_HOLDEM");
+    begin.mockRejectedValueOnce(new ApiFailure("当前不能加注"));
+    await page.raise();
+    expect(ui.toasts).toEqual(["当前不能加注"]);
+    expect(ui.raisePickers).toEqual([]);
+    expect(sent).not.toHaveBeenCalled();
+  });
+
+  test.each([
+    ["TEXAS_HOLDEM", 1],
+    ["GOLD_FLOWER", 0],
+  ])(
+    "%s: the picker opens after %i bet window, and its amount goes out as the raise",
+    async (gameType, windows) => {
+      const { page, ui, begin, sent } = await turn(gameType);
+      ui.raiseAnswer = () => 40;
+      await page.raise();
+      expect(begin).toHaveBeenCalledTimes(windows);
+      expect(ui.raisePickers).toEqual(["RAISE"]);
+      expect(sent.mock.calls).toEqual([["RAISE", null, { amount: 40 }]]);
+    },
+  );
+
+  test.each(["TEXAS_HOLDEM", "GOLD_FLOWER"])(
+    "%s: an amount chosen after the round moved on is dropped, and the picker is told it no longer stands",
+    async (gameType) => {
+      const kit = await turn(gameType);
+      let standsAtChoice: boolean | null = null;
+      kit.ui.raiseAnswer = (stands) => {
+        expect(stands()).toBe(true);
+        kit.moveOn();
+        standsAtChoice = stands();
+        return 40;
+      };
+      await kit.page.raise();
+      expect(standsAtChoice).toBe(false);
+      expect(kit.sent).not.toHaveBeenCalled();
+    },
+  );
+
+  test("the picker's All in is confirmed first and sent without an amount", async () => {
+    const { page, ui, sent } = await turn("TEXAS_HOLDEM");
+    ui.raiseAnswer = () => "ALL_IN";
+    await page.raise();
+    expect(ui.allIns).toEqual(["1,234"]);
+    expect(sent.mock.calls).toEqual([["ALL_IN", null, {}]]);
+  });
+
+  test.each<[string, (kit: Awaited<ReturnType<typeof turn>>) => void]>([
+    [
+      "the app is in the background",
+      (kit) => {
+        kit.controller.paused = true;
+      },
+    ],
+    ["the round has gone", (kit) => kit.show({ state: null })],
+  ])("the picker is told the choice no longer stands once %s", async (_, change) => {
+    const kit = await turn("GOLD_FLOWER");
+    let stands: () => boolean = () => true;
+    kit.ui.raiseAnswer = (given) => {
+      stands = given;
+      return undefined;
+    };
+    await kit.page.raise();
+    expect(stands()).toBe(true);
+    change(kit);
+    expect(stands()).toBe(false);
   });
 });
 

@@ -25,6 +25,7 @@ import type { Point } from "../presentation/geometry.ts";
 import { ChangeNotifier } from "../toolkit/change_notifier.ts";
 import { frameClock } from "../toolkit/frame_clock.ts";
 import { TimerGroup, type TimerHandle } from "../toolkit/timers.ts";
+import { type GameVariant, gameVariant, type RaiseChoice } from "./game_variants.ts";
 import { goldFlowerCompareTargets } from "./gold_flower/compare_targets.ts";
 import { GoldFlowerComparisonState } from "./gold_flower/comparison.ts";
 import type { GoldFlowerHandProps } from "./gold_flower/hand.tsx";
@@ -50,8 +51,15 @@ export const NIUNIU_BULL_MARK = "public/ui-kits/niuniu-v1/bull-mark.svg";
 
 /** The countdowns and animations are driven at this pace. */
 export const TABLE_TICK_MS = 50;
-/** With nothing animating, a full tick (and rebuild) at most this often: countdowns move by seconds. */
+/** The seat held when the app left was given up meanwhile, at the end of a session. */
+export const SEAT_RELEASED_WHILE_AWAY_TEXT = "离开期间本场已结束，座位已释放";
+/** With nothing animating, a full tick at most this often: countdowns move by seconds. */
 export const TABLE_IDLE_REBUILD_MS = 500;
+/**
+ * With nothing animating, the table is drawn again when the turn's whole seconds change, and
+ * otherwise at most this often, for whatever else moves with the clock (a chat bubble's end).
+ */
+export const TABLE_IDLE_REDRAW_MS = 1000;
 /** The ante players are waited for at most this long before the controller starts anyway. */
 export const ANTE_PREPARE_LIMIT_MS = 3000;
 /** A results report the server did not take (or could not be reached for) is tried again this much later. */
@@ -93,6 +101,13 @@ export interface TablePageUi {
   confirm(title: string, message: string): Promise<boolean>;
   /** The hold'em all-in confirmation for an amount written by `points`. */
   confirmAllIn(amountText: string): Promise<boolean>;
+  /**
+   * The table's raise picker for a `kind` ("BET" or "RAISE"): the amount, "ALL_IN", or undefined
+   * when closed. It closes itself once `stands` turns false.
+   */
+  pickRaise(kind: string, stands: () => boolean): Promise<RaiseChoice>;
+  /** A short message over the table that goes by itself. */
+  toast(text: string): void;
   openMessagePicker(quickPhrases: JsonMap[], send: (payload: JsonMap) => Promise<void>): Promise<void>;
   openEmojiPicker(pick: (emoji: string) => Promise<void>): Promise<void>;
   openInteractionMenu(menu: InteractionMenu): Promise<void>;
@@ -235,6 +250,8 @@ export class TablePageState extends ChangeNotifier {
   private started = false;
   /** The controller's maps when the app left the foreground; cleared by the first fresh state. */
   private heldAtPause: { readiness: JsonMap; round: JsonMap | null } | null = null;
+  /** The readiness held when the app left the foreground with the viewer seated; none otherwise. */
+  private seatedAtPause: JsonMap | null = null;
   private readonly listener = () => this.update();
 
   constructor(options: TablePageStateOptions) {
@@ -300,8 +317,22 @@ export class TablePageState extends ChangeNotifier {
     if (this.disposed || this.cancelFrame) return;
     this.cancelFrame = this.nextFrame(() => {
       this.cancelFrame = null;
-      if (!this.disposed) this.notifyListeners();
+      if (this.disposed) return;
+      this.drawn = { at: this.now(), seconds: this.controller.remainingSeconds };
+      this.notifyListeners();
     });
+  }
+
+  /** When the page was last drawn, and the turn's whole seconds it showed. */
+  private drawn: { at: number; seconds: number } | null = null;
+
+  /** An idle table is drawn again only for a new whole second of the turn, or after a while. */
+  private idleRedrawDue(now: number): boolean {
+    const drawn = this.drawn;
+    if (drawn === null) return true;
+    const seconds = this.controller.remainingSeconds;
+    if (seconds > 0 || drawn.seconds > 0) return seconds !== drawn.seconds;
+    return now - drawn.at >= TABLE_IDLE_REDRAW_MS;
   }
 
   // -------------------------------------------------------------------------------------------
@@ -375,6 +406,7 @@ export class TablePageState extends ChangeNotifier {
       this.texasWagers.recover();
       this.goldFlowerDealStartedAt = null;
       this.heldAtPause = { readiness: this.controller.readiness, round: this.controller.round };
+      this.seatedAtPause = this.controller.mySeatId !== null ? this.controller.readiness : null;
     }
     this.controller.lifecycle(resumed);
     this.scheduleJackpotBoundary();
@@ -438,6 +470,7 @@ export class TablePageState extends ChangeNotifier {
       this.notice = null;
       this.noticeRoundId = null;
     }
+    this.noticeSeatLostWhileAway();
     // 4. The compare choice belongs to one round identity.
     if (this.compareIdentity !== this.roundIdentity(round)) this.compareChoosing = false;
     // 5. The initial snapshot: the first notification with a readiness map, exactly once.
@@ -471,6 +504,22 @@ export class TablePageState extends ChangeNotifier {
     this.scheduleJackpotBoundary();
     // 18.
     this.rebuild();
+  }
+
+  /**
+   * Back from the background, the first readiness read since tells whether the seat held on leaving
+   * is still the viewer's. A session that ended meanwhile gives the seat up unconfirmed: the page
+   * says so, unless the table's own notice already tells why or the table is gone.
+   */
+  private noticeSeatLostWhileAway(): void {
+    const controller = this.controller;
+    const held = this.seatedAtPause;
+    if (held === null || controller.paused || controller.readiness === held) return;
+    this.seatedAtPause = null;
+    if (controller.mySeatId !== null || controller.seatExitMessage !== null) return;
+    if (controller.accessRevoked || controller.room.status === "CLOSED") return;
+    this.notice = SEAT_RELEASED_WHILE_AWAY_TEXT;
+    this.noticeRoundId = null;
   }
 
   /** Steps 7 to 13 of `update`: the sounds, the presentation states and the chip effects. */
@@ -578,11 +627,15 @@ export class TablePageState extends ChangeNotifier {
     return boardEnd !== null && now < boardEnd + TEXAS_BOARD_TAIL_MS;
   }
 
-  /** The 50 ms tick: a full tick every 500 ms, or every time while something animates. */
+  /**
+   * The 50 ms tick: a full tick every 500 ms, or every time while something animates; an idle one
+   * draws the table only when something it shows moves with the clock.
+   */
   tick(): void {
     const now = this.now();
     if (!this.mounted || this.controller.paused) return;
-    if (now - this.lastTickAt < TABLE_IDLE_REBUILD_MS && !this.animating(now)) return;
+    const animating = this.animating(now);
+    if (now - this.lastTickAt < TABLE_IDLE_REBUILD_MS && !animating) return;
     this.lastTickAt = now;
     const controller = this.controller;
     this.openEntryNotice();
@@ -601,7 +654,7 @@ export class TablePageState extends ChangeNotifier {
         this.audio.countdown(`${asText(round.roundId)}:${asText(round.phase)}`, seconds);
       }
     }
-    this.rebuild();
+    if (animating || this.idleRedrawDue(now)) this.rebuild();
   }
 
   // -------------------------------------------------------------------------------------------
@@ -687,16 +740,65 @@ export class TablePageState extends ChangeNotifier {
     }
   }
 
-  /** The action callback of every control bar and compare target; drops a choice gone stale. */
+  private get variant(): GameVariant | null {
+    return gameVariant(this.gameType);
+  }
+
+  /**
+   * Whether a choice begun at round identity `identity` may still go out as `type`: the page up
+   * and in the foreground and, at a game of turns, the round where it was, the action legal and
+   * the viewer's turn window open with time left. The one check of every action and raise.
+   */
+  choiceStands(identity: string, type: string): boolean {
+    const controller = this.controller;
+    if (!this.mounted || controller.paused) return false;
+    if (this.variant?.actsInTurn !== true) return true;
+    if (this.roundIdentity() !== identity || !controller.legal.includes(type)) return false;
+    if (controller.remainingSeconds === 0) return false;
+    const window = tableTurnWindow(controller.round, controller.phaseStartedAt);
+    return window?.visibleAt(controller.serverNow) === true;
+  }
+
+  /**
+   * The raise of every game, one road: the bet window first where the server opens one, then the
+   * game's picker; what it gives goes out through `action`, checked as any other choice.
+   */
+  async raise(): Promise<void> {
+    const controller = this.controller;
+    const variant = this.variant;
+    if (variant === null || controller.round === null) return;
+    const kind = controller.legal.includes("BET") ? "BET" : "RAISE";
+    if (!this.choiceStands(this.roundIdentity(), kind)) return;
+    if (variant.opensBetSelection) {
+      let opened: boolean;
+      try {
+        opened = await controller.beginTexasBetSelection();
+      } catch (failure) {
+        if (!(failure instanceof ApiFailure)) throw failure;
+        if (this.mounted) this.ui.toast(failure.error);
+        return;
+      }
+      if (!opened || !this.mounted) return;
+    }
+    // The bet window moves the round on: the choice belongs to the round as the picker opens.
+    const identity = this.roundIdentity();
+    const choice = await this.ui.pickRaise(kind, () => this.choiceStands(identity, kind));
+    if (choice === undefined) return;
+    if (choice === "ALL_IN") await this.action("ALL_IN", {}, identity);
+    else await this.action(kind, { amount: choice }, identity);
+  }
+
+  /**
+   * The action callback of every control bar and compare target; drops a choice gone stale since
+   * `begun`, the round identity when the choice began (now, unless told).
+   */
   async action(
     type: string,
     options: { amount?: number | null; targetSeatId?: string | null } = {},
+    begun: string = this.roundIdentity(),
   ): Promise<void> {
     const controller = this.controller;
-    const identity = this.roundIdentity();
-    const gameType = this.gameType;
-    const turnBased = gameType === "TEXAS_HOLDEM" || gameType === "GOLD_FLOWER";
-    if (gameType === "GOLD_FLOWER" && this.comparisonRunning()) return;
+    if (this.variant?.comparesHands === true && this.comparisonRunning()) return;
     if (this.compareChoosing) {
       this.compareChoosing = false;
       this.rebuild();
@@ -706,12 +808,7 @@ export class TablePageState extends ChangeNotifier {
       const amount = given(round.texasAllInAmount) ? round.texasAllInAmount : controller.self.stack;
       if (!(await this.ui.confirmAllIn(points(amount)))) return;
     }
-    if (!this.mounted) return;
-    if (turnBased) {
-      if (this.roundIdentity() !== identity) return;
-      if (!controller.legal.includes(type)) return;
-      if (controller.remainingSeconds === 0) return;
-    }
+    if (!this.choiceStands(begun, type)) return;
     const amount = options.amount;
     await this.run(() =>
       controller.action(

@@ -646,3 +646,53 @@ describe("hands and the pot details", () => {
     c.dispose();
   });
 });
+
+// ---------------------------------------------------------------------------------------------
+// Rendering by seat.
+
+const handRenders = new Map<string, number>();
+/** A hand that counts its renders: it renders whenever the seat that holds it does. */
+function CountedHand({ seatId }: { seatId: string }) {
+  handRenders.set(seatId, (handRenders.get(seatId) ?? 0) + 1);
+  return <span data-key={`counted-hand-${seatId}`} />;
+}
+
+describe("a render of the scene redraws only the seats whose pieces changed", () => {
+  const TEN = Array.from({ length: 10 }, (_, i) => i + 1);
+  const userOf = (n: number) => (n === 1 ? VIEWER_ID : `u-${n}`);
+  const tenSeats = (stackOf: (n: number) => number, extra: (n: number) => JsonMap = () => ({})) =>
+    TEN.map((n) => seat(n, userOf(n), { stack: stackOf(n), inRound: true, ...extra(n) }));
+
+  test.each<[string, (n: number) => number, (n: number) => JsonMap, number[]]>([
+    ["nothing changed", () => 100, () => ({}), []],
+    ["one seat's stack changed", (n) => (n === 4 ? 90 : 100), () => ({}), [4]],
+    ["one seat folded", () => 100, (n): JsonMap => (n === 7 ? { status: "FOLDED" } : {}), [7]],
+  ])("%s", async (_name, stackOf, extra, redrawn) => {
+    const kit = await tableKit({ room: room({ maxPlayers: 10 }) });
+    const c = kit.controller;
+    const accept = (version: number, seats: JsonMap[]) =>
+      c.accept(
+        {
+          readiness: readiness({
+            phase: "PLAYING",
+            startedRoundId: "r1",
+            seats: TEN.map((n) => seat(n, userOf(n))),
+          }),
+          state: round({ stateVersion: version, seats }),
+        },
+        { authoritative: true },
+      );
+    accept(
+      2,
+      tenSeats(() => 100),
+    );
+    const props = sceneProps(c, { hand: (s: JsonMap) => <CountedHand seatId={String(s.seatId)} /> });
+    const view = render(<TableScene {...props} />);
+    expect(view.container.querySelectorAll('[data-key^="counted-hand-"]')).toHaveLength(10);
+    handRenders.clear();
+    accept(3, tenSeats(stackOf, extra));
+    view.rerender(<TableScene {...props} />);
+    expect([...handRenders.keys()].sort()).toEqual(redrawn.map((n) => `seat-${n}`));
+    c.dispose();
+  });
+});

@@ -217,6 +217,7 @@ function SceneLayers(props: TableSceneProps & { size: Size }): ReactNode {
     shownRound,
     turnWindow,
     serverNow: controller.serverNow,
+    motion,
     showdownReady: ready,
     highlightedBanker,
     crownStartedAt: effects.bankerCrownStartedAt,

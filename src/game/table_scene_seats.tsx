@@ -2,7 +2,7 @@
 // turn ring, banker tag, overlay, first marker, hand, hand-type badge, decision tag, result and chat
 // bubble of a seated player. Every piece is placed in scene coordinates from the layout pass.
 
-import type { CSSProperties, ReactNode } from "react";
+import { type CSSProperties, isValidElement, memo, type ReactNode } from "react";
 import {
   asText,
   given,
@@ -17,7 +17,6 @@ import {
 } from "../core/api_client.ts";
 import { instantMs } from "../core/instant.ts";
 import { UserAvatar } from "../presentation/components.tsx";
-import { useMotion } from "../presentation/frame_metrics.ts";
 import { type Point, Rect, type Size } from "../presentation/geometry.ts";
 import type { SeatGeometry } from "../presentation/table_geometry.ts";
 import { seatRoundDeltaLayout } from "../presentation/table_geometry.ts";
@@ -156,6 +155,8 @@ export interface SeatPass {
   readonly bankerAnimating: boolean;
   readonly texasCentre: TexasCenterGeometry | null;
   readonly animate: boolean;
+  /** The motion setting with the platform's request for reduced motion applied. */
+  readonly motion: boolean;
   readonly resultsVisible: boolean;
   readonly texasPresentation: TexasPresentation | null;
   readonly hand: SceneHand;
@@ -195,26 +196,22 @@ export function EmptySeat({ geometry, pass }: { geometry: SeatGeometry; pass: Se
   );
 }
 
-/** The pieces of a seated player, bottom to top. */
-export function SeatedPlayer({
-  geometry,
-  seat,
-  handName,
-  pass,
-}: {
+export interface SeatedPlayerProps {
   geometry: SeatGeometry;
   seat: JsonMap;
   /** The hand name the table may show now ("" for none). */
   handName: string;
   pass: SeatPass;
-}): ReactNode {
+}
+
+/** Everything a seated player's pieces are drawn from, worked out once per render of the scene. */
+function seatFacts({ geometry, seat, handName, pass }: SeatedPlayerProps) {
   const { controller, gameType, size, shownRound, turnWindow } = pass;
   const seatId = `seat-${geometry.seatNumber}`;
   const avatar = geometry.avatar;
   const texas = gameType === "TEXAS_HOLDEM";
   const niuniu = gameType === "NIUNIU";
   const session = controller.session;
-  const motion = useMotion(session.motion);
   const userId = asText(seat.userId);
   const inRound = seat.inRound === true;
 
@@ -254,6 +251,137 @@ export function SeatedPlayer({
         : goldFlowerHandTypeLayout(size, geometry, pass.seats);
   const minimumTop =
     niuniu && liveBanker && size.height < LOW_VIEWPORT_HEIGHT ? niuniuCrownRect(avatar, size).bottom + 2 : 0;
+  return {
+    controller,
+    size,
+    turnWindow,
+    seatId,
+    avatar,
+    texas,
+    niuniu,
+    session,
+    userId,
+    inRound,
+    slot,
+    turnActive,
+    bankerHighlight,
+    banker,
+    gold,
+    glow,
+    social,
+    result,
+    decision,
+    chat,
+    roundId,
+    overlay,
+    firstSeat,
+    handView,
+    handTypeRect,
+    minimumTop,
+  };
+}
+type SeatFacts = ReturnType<typeof seatFacts>;
+
+/**
+ * What a seat draws, as text: the seat's map, its hand name and facts, the hand and overlay it is
+ * handed (their kind and props) and the scene-wide values it reads. Two renders with the same text
+ * draw the same pieces.
+ */
+function drawnText(props: SeatedPlayerProps, facts: SeatFacts): string {
+  const { pass } = props;
+  const { controller, session, turnWindow, handView, overlay, slot, avatar, handTypeRect, ...rest } = facts;
+  return JSON.stringify(
+    [
+      props.seat,
+      props.handName,
+      rest,
+      handView,
+      overlay,
+      turnWindow && facts.turnActive
+        ? [turnWindow.end, turnWindow.duration, controller.toDeviceMs(turnWindow.end)]
+        : null,
+      controller.paused,
+      session.motion,
+      pass.animate,
+      pass.scale,
+      pass.texasPresentation?.boardEndsAt ?? null,
+      pass.texasPresentation?.resultsAt ?? null,
+    ],
+    drawnEntry,
+  );
+}
+
+/** JSON of what is drawn: elements as their kind, key and props, maps as their entries, no functions. */
+function drawnEntry(_key: string, value: unknown): unknown {
+  if (typeof value === "function") return undefined;
+  if (value instanceof Map) return [...value.entries()];
+  if (isValidElement(value)) {
+    const type = value.type as { displayName?: string; name?: string } | string;
+    return {
+      type: typeof type === "string" ? type : (type.displayName ?? type.name),
+      key: value.key,
+      props: value.props,
+    };
+  }
+  return value;
+}
+
+const readFacts = new WeakMap<SeatedPlayerProps, { facts: SeatFacts; text: string }>();
+
+function readSeat(props: SeatedPlayerProps): { facts: SeatFacts; text: string } {
+  let read = readFacts.get(props);
+  if (!read) {
+    const facts = seatFacts(props);
+    read = { facts, text: drawnText(props, facts) };
+    readFacts.set(props, read);
+  }
+  return read;
+}
+
+/**
+ * The pieces of a seated player, bottom to top. A render of the scene that changes nothing this
+ * seat draws leaves it alone: a round event for one seat redraws that seat, not the other nine.
+ */
+export const SeatedPlayer = memo(
+  function SeatedPlayer(props: SeatedPlayerProps): ReactNode {
+    return seatPieces(props, readSeat(props).facts);
+  },
+  (before, after) =>
+    before.geometry === after.geometry &&
+    before.pass.seats === after.pass.seats &&
+    before.pass.texasCentre === after.pass.texasCentre &&
+    readSeat(before).text === readSeat(after).text,
+);
+
+function seatPieces({ geometry, handName, seat, pass }: SeatedPlayerProps, facts: SeatFacts): ReactNode {
+  const {
+    controller,
+    size,
+    turnWindow,
+    seatId,
+    avatar,
+    texas,
+    niuniu,
+    session,
+    userId,
+    inRound,
+    slot,
+    turnActive,
+    bankerHighlight,
+    banker,
+    gold,
+    glow,
+    social,
+    result,
+    decision,
+    chat,
+    roundId,
+    overlay,
+    firstSeat,
+    handView,
+    handTypeRect,
+    minimumTop,
+  } = facts;
 
   return (
     <>
@@ -315,7 +443,7 @@ export function SeatedPlayer({
               end={controller.toDeviceMs(turnWindow.end)}
               duration={turnWindow.duration}
               running={!controller.paused}
-              pulse={motion}
+              pulse={pass.motion}
               width={avatar.width}
               height={avatar.height}
             />

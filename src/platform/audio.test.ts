@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, test, vi } from "vitest";
 import { appAssetUrl } from "./asset_url.ts";
-import { type AudioHandle, audioUnlocked, clampVolume, HowlerAudioPlayer } from "./audio.ts";
+import { type AudioHandle, audioUnlock, audioUnlocked, clampVolume, HowlerAudioPlayer } from "./audio.ts";
 import { FakeAudioPlayer } from "./fakes.ts";
 
 // A stand-in for howler's Howl: it plays nothing, keeps the state of each sound id and lets the
@@ -213,12 +213,14 @@ describe("HowlerAudioPlayer", () => {
 });
 
 describe("audioUnlocked", () => {
-  test("holds from the first real key, click or touch on, and not before", () => {
+  test("holds from the first real key, click or touch on, and not before", async () => {
     expect(audioUnlocked()).toBe(false);
     document.body.dispatchEvent(new MouseEvent("mousemove", { bubbles: true }));
     expect(audioUnlocked()).toBe(false);
     document.body.dispatchEvent(new MouseEvent("click", { bubbles: true }));
     expect(audioUnlocked()).toBe(true);
+    // The promise of the first touch has settled with it.
+    await expect(audioUnlock()).resolves.toBeUndefined();
   });
 });
 

@@ -210,14 +210,17 @@ export class HowlerAudioPlayer implements AudioPlayer {
 // activation given by other means (as a test driver does) leaves howler's context locked.
 const UNLOCK_EVENTS = ["touchend", "click", "keydown"] as const;
 let unlockedByTouch = false;
-const unlockWaiters: Array<() => void> = [];
+let touched: () => void = () => undefined;
+const firstTouch = new Promise<void>((done) => {
+  touched = done;
+});
 
 function watchUnlock(): void {
   if (typeof document === "undefined") return;
   const unlock = () => {
     unlockedByTouch = true;
+    touched();
     for (const name of UNLOCK_EVENTS) document.removeEventListener(name, unlock, true);
-    for (const waiter of unlockWaiters.splice(0)) waiter();
   };
   for (const name of UNLOCK_EVENTS) document.addEventListener(name, unlock, true);
 }
@@ -231,10 +234,9 @@ export function audioUnlocked(): boolean {
   return unlockedByTouch;
 }
 
-/** Resolves at the first touch, click or key (at once when there has been one). */
-export function firstGesture(): Promise<void> {
-  if (unlockedByTouch) return Promise.resolve();
-  return new Promise((resolve) => unlockWaiters.push(resolve));
+/** Settles at the first touch, click or key (at once when it has been given). */
+export function audioUnlock(): Promise<void> {
+  return firstTouch;
 }
 
 export function createAudioPlayer(): AudioPlayer {

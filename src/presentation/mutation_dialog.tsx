@@ -101,18 +101,20 @@ export function fieldValue(field: FieldSpec, text: string, selected: string | nu
 }
 
 /**
- * Glides the nearest sheet scroll area so that `element`'s bottom meets the visible bottom.
- * Gives the function that stops the glide.
+ * Where `element` lies in the nearest sheet scroll area: its top and bottom against the visible
+ * part of that area, in the area's own pixels; none outside a sheet.
  */
-export function revealAtBottom(element: HTMLElement, durationMs: number): () => void {
+function placeInSheet(element: HTMLElement): { scroller: HTMLElement; top: number; bottom: number } | null {
   const scroller = element.closest<HTMLElement>("[data-sheet-scroll]");
-  if (!scroller) return () => {};
+  if (!scroller) return null;
   const target = rectInLayout(scroller, element);
+  return { scroller, top: target.top, bottom: target.bottom };
+}
+
+/** Glides `scroller` by `by` pixels (kept within its range) over `durationMs`; gives the stop. */
+function glideSheet(scroller: HTMLElement, by: number, durationMs: number): () => void {
   const start = scroller.scrollTop;
-  const end = Math.max(
-    0,
-    Math.min(scroller.scrollHeight - scroller.clientHeight, start + target.bottom - scroller.clientHeight),
-  );
+  const end = Math.max(0, Math.min(scroller.scrollHeight - scroller.clientHeight, start + by));
   if (Math.abs(end - start) < 0.5) return () => {};
   const began = frameClock.now();
   const stop = frameClock.add((now) => {
@@ -122,6 +124,28 @@ export function revealAtBottom(element: HTMLElement, durationMs: number): () => 
     if (t >= 1) stop();
   });
   return stop;
+}
+
+/**
+ * Glides the nearest sheet scroll area so that `element`'s bottom meets the visible bottom.
+ * Gives the function that stops the glide.
+ */
+export function revealAtBottom(element: HTMLElement, durationMs: number): () => void {
+  const place = placeInSheet(element);
+  if (!place) return () => {};
+  return glideSheet(place.scroller, place.bottom - place.scroller.clientHeight, durationMs);
+}
+
+/**
+ * Glides the nearest sheet scroll area the least way that shows `element` whole (its top first when
+ * it is taller than the area). Gives the function that stops the glide.
+ */
+export function revealInSheet(element: HTMLElement, durationMs: number): () => void {
+  const place = placeInSheet(element);
+  if (!place) return () => {};
+  const below = place.bottom - place.scroller.clientHeight;
+  const by = place.top < 0 ? place.top : Math.min(Math.max(0, below), place.top);
+  return glideSheet(place.scroller, by, durationMs);
 }
 
 // ---------------------------------------------------------------------------------------------
@@ -167,8 +191,22 @@ function FieldBox({
     padding: `0 ${padding}px`,
     opacity: disabled ? 0.7 : 1,
   };
+  const whole = useRef<HTMLDivElement>(null);
+  const stopReveal = useRef<() => void>(() => {});
+  useEffect(() => () => stopReveal.current(), []);
   return (
-    <div>
+    // A field taking the focus comes into sight whole, its border and error line with it: the
+    // browser's own scroll stops at the text inside.
+    <div
+      ref={whole}
+      onFocus={() =>
+        afterFrame(() => {
+          if (!whole.current) return;
+          stopReveal.current();
+          stopReveal.current = revealInSheet(whole.current, REVEAL_MS);
+        })
+      }
+    >
       <div style={box}>
         <label
           htmlFor={labelFor}

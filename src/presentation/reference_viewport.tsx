@@ -38,7 +38,8 @@ export function useReferenceScale(): number {
 
 const TRANSPARENT = 0x00000000;
 const FILL: CSSProperties = { position: "absolute", inset: 0 };
-const ROOT: CSSProperties = { ...FILL, overflow: "hidden" };
+// Clipped, never a scroll box: nothing that overflows (or a focus) can slide the pages aside.
+const ROOT: CSSProperties = { ...FILL, overflow: "clip" };
 
 export interface ReferenceViewportProps {
   controller: ReferenceViewportController;
@@ -106,7 +107,8 @@ function ViewportLayers({ controller, frame, outer, inner, children }: ViewportL
       height: REFERENCE_HEIGHT,
       transform: `scale(${scale})`,
       transformOrigin: "0 0",
-      overflow: "hidden",
+      // Clipped, never a scroll box: what a page draws past the frame's edge cannot slide it.
+      overflow: "clip",
       fontSize: FRAME_FONT_SIZE_PX,
       WebkitTextSizeAdjust: "none",
       textSizeAdjust: "none",

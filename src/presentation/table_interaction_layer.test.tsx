@@ -167,19 +167,20 @@ describe("playing time", () => {
 });
 
 describe("flight curve", () => {
+  // At t = 0.5 the point is A/4 + C/2 + B/4, C being the midpoint moved by (side, -lift); the
+  // expected points below are worked out by hand from that.
   test.each([
-    // Ends at the seats; the middle rises above the straight line.
+    // Ends at the seats; the middle rises above the straight line (0.8 apart: lift 0.234).
     [{ x: 0.1, y: 0.8 }, { x: 0.9, y: 0.8 }, 0, { x: 0.1, y: 0.8 }],
     [{ x: 0.1, y: 0.8 }, { x: 0.9, y: 0.8 }, 1, { x: 0.9, y: 0.8 }],
-    [{ x: 0.1, y: 0.8 }, { x: 0.9, y: 0.8 }, 0.5, { x: 0.5, y: 0.8 - 0.5 * 0.234 }],
+    [{ x: 0.1, y: 0.8 }, { x: 0.9, y: 0.8 }, 0.5, { x: 0.5, y: 0.683 }],
     // Seats above one another bow towards the middle: +0.18 from the left half, -0.18 from the right.
-    [
-      { x: 0.2, y: 0.2 },
-      { x: 0.25, y: 0.8 },
-      0.5,
-      { x: 0.225 + 0.09, y: 0.5 - 0.5 * Math.min(0.25, 0.09 + 0.18 * Math.hypot(0.05, 0.6)) },
-    ],
-    [{ x: 0.8, y: 0.2 }, { x: 0.8, y: 0.8 }, 0.5, { x: 0.8 - 0.09, y: 0.5 - 0.5 * 0.198 }],
+    // 0.06 across and 0.08 down are 0.1 apart: lift 0.108, C = (0.41, 0.132).
+    [{ x: 0.2, y: 0.2 }, { x: 0.26, y: 0.28 }, 0.5, { x: 0.32, y: 0.186 }],
+    // 0.6 apart: lift 0.198, C = (0.62, 0.302).
+    [{ x: 0.8, y: 0.2 }, { x: 0.8, y: 0.8 }, 0.5, { x: 0.71, y: 0.401 }],
+    // Far apart the lift stops at 0.25: C = (0.5, 0.25).
+    [{ x: 0.1, y: 0.1 }, { x: 0.9, y: 0.9 }, 0.5, { x: 0.5, y: 0.375 }],
     // Progress outside 0..1 stays on the seats.
     [{ x: 0.1, y: 0.5 }, { x: 0.9, y: 0.5 }, 1.7, { x: 0.9, y: 0.5 }],
   ])("from %o to %o at %s", (from, to, t, expected) => {

@@ -637,6 +637,8 @@ export function TableInteractionLayer({
   clock = frameClock,
 }: TableInteractionLayerProps): ReactNode {
   const canvasRef = useRef<HTMLCanvasElement | null>(null);
+  // Whether anything is on the canvas: a canvas that holds nothing is not cleared again.
+  const drawn = useRef(false);
   const [frames, setFrames] = useState<InteractionFrames>(() => new Map());
   const [resumed, setResumed] = useState(() => lifecycle.state === "resumed");
 
@@ -667,7 +669,8 @@ export function TableInteractionLayer({
     const context = element?.getContext("2d") ?? null;
     const ratio = typeof window === "undefined" ? 1 : window.devicePixelRatio || 1;
     const clear = () => {
-      if (!context || !element) return;
+      if (!context || !element || !drawn.current) return;
+      drawn.current = false;
       context.setTransform(1, 0, 0, 1, 0, 0);
       context.clearRect(0, 0, element.width, element.height);
     };
@@ -683,6 +686,7 @@ export function TableInteractionLayer({
       }
       if (!canvas || !context) return;
       context.setTransform(ratio, 0, 0, ratio, 0, 0);
+      drawn.current = true;
       paintInteractions(canvas, {
         events,
         anchors,

@@ -32,7 +32,8 @@ export function useRoute(): Route | null {
 const FILL: CSSProperties = { position: "absolute", inset: 0 };
 // A covered route is neither laid out nor painted.
 const HIDDEN: CSSProperties = { ...FILL, display: "none" };
-const ROOT: CSSProperties = { ...FILL, overflow: "hidden" };
+// Clipped, never a scroll box: nothing that overflows (or a focus) can slide the pages aside.
+const ROOT: CSSProperties = { ...FILL, overflow: "clip" };
 const DIALOG_PLACE: CSSProperties = {
   ...FILL,
   display: "flex",

@@ -11,6 +11,7 @@ import {
   ok,
   type RequestContext,
   type Router,
+  showable,
   text,
 } from "../http_kit.ts";
 import { managementWrite, requireManagement } from "../management.ts";
@@ -269,7 +270,7 @@ export function registerAlliances(router: Router, world: World): void {
 
   const nameOf = (body: JsonMap) => {
     const name = text(body, "name", { max: 200 }).trim();
-    if (name.length < NAME_MIN || name.length > NAME_MAX) {
+    if (name.length < NAME_MIN || name.length > NAME_MAX || !showable(name)) {
       return fail(400, "请填写2～20字符的联盟名称", "INVALID_ALLIANCE_NAME");
     }
     return name;

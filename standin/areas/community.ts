@@ -12,6 +12,7 @@ import {
   ok,
   type RequestContext,
   type Router,
+  showable,
   text,
 } from "../http_kit.ts";
 import { managementWrite, requireManagement } from "../management.ts";
@@ -195,7 +196,10 @@ function requireAdmin(world: World, ctx: RequestContext): Account {
 function sized(body: JsonMap, key: string, min: number, max: number, trim = true): string {
   const raw = text(body, key);
   const value = trim ? raw.trim() : raw;
-  if (value.length < min || value.length > max) fail(400, `请求参数错误：${key}`, "INVALID_REQUEST");
+  // Names (the trimmed fields) must show as what they say; a password is taken as it is.
+  if (value.length < min || value.length > max || (trim && !showable(value))) {
+    fail(400, `请求参数错误：${key}`, "INVALID_REQUEST");
+  }
   return value;
 }
 

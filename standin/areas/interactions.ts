@@ -6,6 +6,19 @@ import type { World } from "../world.ts";
 
 const PRICES_RULE = { feature: "interactions", roles: ["SUPER_ADMIN", "GROUP_OWNER"] } as const;
 export const MIN_INTERACTION_PRICE = 0.1;
+/** Ten in a row at the highest price stays within the largest points move (1,000,000,000). */
+export const MAX_INTERACTION_PRICE = 100_000_000;
+
+/** A price the tables can charge exactly: within the range, in whole hundredths of a point. */
+function priceAccepted(price: unknown): price is number {
+  return (
+    typeof price === "number" &&
+    Number.isFinite(price) &&
+    price >= MIN_INTERACTION_PRICE &&
+    price <= MAX_INTERACTION_PRICE &&
+    Math.abs(price * 100 - Math.round(price * 100)) < 1e-6
+  );
+}
 
 export interface InteractionAction {
   action: string;
@@ -59,8 +72,11 @@ export function registerInteractions(router: Router, world: World): void {
         // price must be a number.
         const held = config.find((entry) => entry.action === code)?.unitCost;
         if (price === held) continue;
-        if (typeof price !== "number" || !Number.isFinite(price) || price < MIN_INTERACTION_PRICE) {
+        if (typeof price === "number" && price < MIN_INTERACTION_PRICE) {
           return fail(400, "单次积分最低0.1", "INVALID_PRICE");
+        }
+        if (!priceAccepted(price)) {
+          return fail(400, "单次积分最高100,000,000，最多两位小数", "INVALID_PRICE");
         }
         next.set(code, price);
       }

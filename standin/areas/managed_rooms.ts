@@ -3,7 +3,7 @@
 // a created table is live at once and an edited one plays its next round by the new rules.
 import type { Account } from "../accounts.ts";
 import { type Club, clubsOf } from "../clubs.ts";
-import { fail, type JsonMap, ok, type RequestContext, type Router } from "../http_kit.ts";
+import { fail, type JsonMap, ok, type RequestContext, type Router, showable } from "../http_kit.ts";
 import { FORBIDDEN_TEXT, managementWrite, requireManagement } from "../management.ts";
 import { hallOf } from "../tables/hall.ts";
 import { defaultRules } from "../tables/seed_rooms.ts";
@@ -38,7 +38,8 @@ function checkedEdit(
   previous: JsonMap | null,
 ): { name: string; gameType: string; maxPlayers: number; rules: JsonMap } {
   const name = typeof body.name === "string" ? body.name.trim() : "";
-  if ([...name].length < 2 || [...name].length > 24) refuse("basic", "请填写2至24字的房间名称");
+  if ([...name].length < 2 || [...name].length > 24 || !showable(name))
+    refuse("basic", "请填写2至24字的房间名称");
   const gameType = String(body.gameType ?? "");
   if (!GAMES.has(gameType)) refuse("basic", "游戏玩法无效");
   const maxPlayers = Number(body.maxPlayers);

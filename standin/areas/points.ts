@@ -6,6 +6,7 @@ import { badRequest, fail, type JsonMap, ok, type Router } from "../http_kit.ts"
 import { managementWrite, requireManagement } from "../management.ts";
 import { hallOf } from "../tables/hall.ts";
 import type { World } from "../world.ts";
+import { robotFleetOf } from "./robot_fleet.ts";
 
 const READ_RULE = { feature: "points", roles: ["SUPER_ADMIN", "GROUP_OWNER", "MEMBER"] } as const;
 const WRITE_RULE = { feature: "points", roles: ["SUPER_ADMIN"] } as const;
@@ -35,6 +36,8 @@ export interface PointsLedger {
   protection: Protection | null;
   alerts: JsonMap[];
   protections: number;
+  /** Points paid for table interactions: the service's own takings, next to the tables' commission. */
+  interactionTakings: number;
 }
 
 const ledgers = new WeakMap<World, PointsLedger>();
@@ -105,6 +108,7 @@ function seededLedger(world: World): PointsLedger {
       { createdAt: new Date(start + 27 * 86_400_000).toISOString(), summary: "自动开启积分保护" },
     ],
     protections: 1,
+    interactionTakings: 0,
   };
 }
 
@@ -117,10 +121,15 @@ export function pointsLedgerOf(world: World): PointsLedger {
   return ledger;
 }
 
-/** Every account's points: available, frozen and vault, robots (and so the robot pool) included. */
+/**
+ * Every account's points: available, frozen and vault, robots and the robot pool included, and the
+ * service's own takings (the tables' commission and paid interactions), so that no point goes
+ * unaccounted for.
+ */
 function playerPoints(world: World): number {
-  let sum = 0;
+  let sum = robotFleetOf(world).poolAvailable + pointsLedgerOf(world).interactionTakings;
   for (const account of world.accounts.byId.values()) sum += account.available + account.vault;
+  for (const table of hallOf(world).tables.values()) sum += table.commissionTaken;
   return sum;
 }
 

@@ -274,7 +274,7 @@ export class ProfitControl {
     if (typeof value !== "object" || Array.isArray(value)) fail(400, "任务无效", "INVALID_TASK");
     const task = value as JsonMap;
     const id = typeof task.id === "string" ? task.id.trim() : "";
-    if (id === "") fail(400, "任务编号无效", "INVALID_TASK");
+    if (!RECORD_ID.test(id)) fail(400, "任务编号无效", "INVALID_TASK");
     const target = task.targetNetPoints;
     const rounds = task.maxRounds;
     const whole = (v: unknown, max: number) =>
@@ -459,6 +459,9 @@ function checked(value: unknown, bound: Bound): number {
   return value as number;
 }
 
+/** Task and tier ids are the client's UUIDs: short plain tokens, never free text of any length. */
+const RECORD_ID = /^[A-Za-z0-9_-]{1,64}$/;
+
 function checkedTiers(value: unknown): Tier[] {
   if (!Array.isArray(value) || value.length > MAX_TIERS)
     fail(400, "最多设置10档，阶梯编号不能重复", "INVALID_TIERS");
@@ -466,7 +469,7 @@ function checkedTiers(value: unknown): Tier[] {
     if (typeof entry !== "object" || entry === null) fail(400, "阶梯配置无效", "INVALID_TIERS");
     const tier = entry as JsonMap;
     const id = typeof tier.id === "string" ? tier.id.trim() : "";
-    if (id === "") fail(400, "阶梯编号无效", "INVALID_TIERS");
+    if (!RECORD_ID.test(id)) fail(400, "阶梯编号无效", "INVALID_TIERS");
     const rate = tier.adjustmentRate;
     if (typeof rate !== "number" || !(rate > 0) || rate > 0.2)
       fail(400, "调节程度必须大于0%，最高20%", "INVALID_TIERS");

@@ -4,7 +4,7 @@
 // club's tables. The robots themselves live in the fleet (robot_fleet.ts).
 import type { Account } from "../accounts.ts";
 import { clubsOf } from "../clubs.ts";
-import { fail, type JsonMap, ok, type RequestContext, type Router } from "../http_kit.ts";
+import { fail, type JsonMap, ok, type RequestContext, type Router, showable } from "../http_kit.ts";
 import { FORBIDDEN_TEXT, managementWrite, requireManagement } from "../management.ts";
 import { hallOf } from "../tables/hall.ts";
 import type { Table } from "../tables/table.ts";
@@ -410,7 +410,8 @@ export function registerRobots(router: Router, world: World): void {
   };
   const nameOf = (value: unknown): string => {
     const name = typeof value === "string" ? value.trim() : "";
-    if (name.length < 2 || name.length > 20) fail(400, "昵称请输入2至20个字符", "INVALID_NAME");
+    if (name.length < 2 || name.length > 20 || !showable(name))
+      fail(400, "昵称请输入2至20个字符", "INVALID_NAME");
     return name;
   };
 

@@ -4,7 +4,15 @@
 // version, which "/management/access" then reports.
 import type { Account } from "../accounts.ts";
 import { clubsOf } from "../clubs.ts";
-import { badRequest, fail, type JsonMap, ok, type RequestContext, type Router } from "../http_kit.ts";
+import {
+  badRequest,
+  fail,
+  type JsonMap,
+  ok,
+  type RequestContext,
+  type Router,
+  showable,
+} from "../http_kit.ts";
 import { managementWrite, requireManagement } from "../management.ts";
 import type { World } from "../world.ts";
 import { ALL_FEATURES } from "./session.ts";
@@ -188,7 +196,8 @@ function nameOf(book: RoleBook, body: JsonMap, except: StoredRole | null): strin
   if (typeof body.name !== "string") return badRequest("name");
   const name = body.name.trim();
   const length = Array.from(name).length;
-  if (length < 1 || length > MAX_ROLE_NAME) return fail(400, "角色名称需为1到20个字符", "INVALID_ROLE_NAME");
+  if (length < 1 || length > MAX_ROLE_NAME || !showable(name))
+    return fail(400, "角色名称需为1到20个字符", "INVALID_ROLE_NAME");
   if (book.roles.some((role) => role !== except && role.name === name)) {
     return fail(409, "角色名称已存在", "ROLE_NAME_TAKEN");
   }

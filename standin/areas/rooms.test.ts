@@ -177,6 +177,44 @@ describe("the room list and the table's readiness", () => {
   });
 });
 
+describe("points at stake", () => {
+  test("a player seated at one table is told which when he joins another", async () => {
+    expect((await call(0, "POST", "/room/join", { roomId: table.id, seatNumber: 1 })).status).toBe(200);
+    const other = hallOf(standin.world).add({ ...table.config, id: `${table.id}-other`, name: "隔壁桌" });
+    const refused = await call(0, "POST", "/room/join", { roomId: other.id, seatNumber: 1 });
+    expect(refused).toEqual({
+      status: 409,
+      body: {
+        error: `您已在其他牌桌入座：${table.config.name}，请先退出该牌桌`,
+        code: "ALREADY_SEATED",
+        roomId: table.id,
+      },
+    });
+  });
+
+  test.each([
+    ["gives away", "/wallet/gift", (recipientId: string) => ({ recipientId })],
+    ["puts into the vault", "/wallet/vault/deposit", () => ({})],
+  ])(
+    "a player in a round in play never %s the points at stake, so no result takes him below 0",
+    async (_name, path, body) => {
+      await playing();
+      const [one, two] = players.map((p) => p.account);
+      const all = one!.available;
+      const refused = await call(0, "POST", path, { ...body(two!.id), amount: all });
+      expect([refused.status, refused.body.code]).toEqual([409, "INSUFFICIENT_POINTS"]);
+      expect(one!.available).toBe(all);
+      // Whatever the round's result, the balance stays at 0 or above.
+      while (!table.round!.settled) {
+        expect((await call(actor(), "POST", "/game/action", actionBody("FOLD"))).status).toBe(200);
+      }
+      expect(Math.min(one!.available, two!.available)).toBeGreaterThanOrEqual(0);
+      // Once the round is settled, the points are the player's to move again.
+      expect((await call(0, "POST", path, { ...body(two!.id), amount: 1 })).status).toBe(200);
+    },
+  );
+});
+
 describe("round writes over REST", () => {
   test("a repeated request id gets the first answer and applies the move once", async () => {
     await playing();

@@ -123,7 +123,12 @@ export function registerRooms(router: Router, world: World): void {
     const table = hall.get(text(body, "roomId", { max: 200 }));
     const seatNumber = integer(body, "seatNumber");
     guardRoomAccess(world, account, table);
-    if (hall.seatedElsewhere(account.id, table.id)) fail(409, "您已在其他牌桌入座", "ALREADY_SEATED");
+    const elsewhere = hall.seatedAt(account.id, table.id);
+    if (elsewhere) {
+      fail(409, `您已在其他牌桌入座：${elsewhere.config.name}，请先退出该牌桌`, "ALREADY_SEATED", {
+        roomId: elsewhere.id,
+      });
+    }
     table.join(account, seatNumber, now);
     // The reply is the room map and a snapshot at once: the client takes it as both.
     const snapshot = table.snapshotFor(account, now);

@@ -10,7 +10,7 @@ import {
   SIGN_IN_WINDOW_MS,
 } from "../accounts.ts";
 import { clubsOf } from "../clubs.ts";
-import { fail, type JsonMap, ok, type Router, text } from "../http_kit.ts";
+import { fail, type JsonMap, ok, type Router, showable, text } from "../http_kit.ts";
 import { type DemoSeed, seedDemo } from "../seed.ts";
 import type { World } from "../world.ts";
 
@@ -255,7 +255,7 @@ export function registerSession(router: Router, world: World): void {
     const deviceId = text(body, "deviceId", { max: 100 });
     if (!USERNAME_PATTERN.test(username))
       return fail(400, "账号需为3至32位字母、数字或符号", "INVALID_USERNAME");
-    if (displayName.length < 2 || displayName.length > 20) {
+    if (displayName.length < 2 || displayName.length > 20 || !showable(displayName)) {
       return fail(400, "昵称需为2至20个字", "INVALID_DISPLAY_NAME");
     }
     if (password.length < 8 || password.length > 72) return fail(400, "密码需为8至72位", "INVALID_PASSWORD");
@@ -329,7 +329,7 @@ export function registerSession(router: Router, world: World): void {
   router.on("PATCH", "/user/nickname", (ctx) => {
     const account = accounts.requireUser(ctx);
     const displayName = text(ctx.body, "displayName", { max: 200 }).trim();
-    if (displayName.length < 2 || displayName.length > 20) {
+    if (displayName.length < 2 || displayName.length > 20 || !showable(displayName)) {
       return fail(400, "昵称需为2至20个字", "INVALID_DISPLAY_NAME");
     }
     account.displayName = displayName;

@@ -11,12 +11,15 @@ import {
   type Reply,
   type RequestContext,
   type Router,
+  showable,
   text,
 } from "../http_kit.ts";
 import { hallOf } from "../tables/hall.ts";
 import type { Table } from "../tables/table.ts";
 import type { World } from "../world.ts";
 import { interactionConfigOf } from "./interactions.ts";
+import { pointsLedgerOf } from "./points.ts";
+import { walletAreaOf } from "./wallet.ts";
 
 /** The quick phrases; the chat voice speaks one recording per id. */
 export const QUICK_PHRASES: readonly { id: string; text: string }[] = [
@@ -63,7 +66,7 @@ export function registerTableSocial(router: Router, world: World): void {
     let quickPhraseId: string | null = null;
     if (kind === "TEXT") {
       content = text(body, "content", { max: 1000 }).trim();
-      if (content === "" || graphemeCount(content) > CHAT_LIMIT)
+      if (!showable(content) || graphemeCount(content) > CHAT_LIMIT)
         fail(400, "消息长度需在1到60个字之间", "INVALID_MESSAGE");
     } else if (kind === "QUICK") {
       const phrase = QUICK_PHRASES.find((entry) => entry.id === body.quickPhraseId);
@@ -106,9 +109,22 @@ export function registerTableSocial(router: Router, world: World): void {
     const repeat = integer(body, "repeat");
     if (!REPEATS.has(repeat)) fail(400, "连发次数无效", "INVALID_REPEAT");
     const cost = hundredths(price.unitCost) * repeat;
-    if (cost > Math.round(account.available * 100)) fail(409, "可用积分不足", "INSUFFICIENT_POINTS");
+    // Points at stake in a round in play are not the sender's to spend.
+    const spendable = Math.round((account.available - hall.heldPoints(account.id)) * 100);
+    if (cost > spendable) fail(409, "可用积分不足", "INSUFFICIENT_POINTS");
     account.available = (Math.round(account.available * 100) - cost) / 100;
     account.balanceVersion += 1;
+    const ledger = pointsLedgerOf(world);
+    ledger.interactionTakings = (Math.round(ledger.interactionTakings * 100) + cost) / 100;
+    if (account.role !== "BOT") {
+      walletAreaOf(world).record(account, {
+        type: "TABLE_INTERACTION",
+        availableDelta: -cost / 100,
+        amount: cost / 100,
+        createdAt: world.nowIso(),
+        note: price.name,
+      });
+    }
     const interaction = {
       id: `interaction-${randomUUID()}`,
       roomId: table.id,

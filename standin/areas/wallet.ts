@@ -5,6 +5,8 @@ import { clubsOf } from "../clubs.ts";
 import { fail, type JsonMap, ok, type RequestContext, type Router, text } from "../http_kit.ts";
 import { ReplyCache } from "../reply_cache.ts";
 import { demoSeedOf } from "../seed.ts";
+import { hallOf } from "../tables/hall.ts";
+import type { TableHost } from "../tables/table.ts";
 import type { World } from "../world.ts";
 import { demoAllianceOf } from "./club_members.ts";
 import { refuseWhileStopped } from "./game_update.ts";
@@ -134,8 +136,18 @@ function seedHistory(world: World, area: WalletArea): void {
   for (const demo of [seed.player, seed.owner]) {
     const account = world.accounts.byId.get(demo.id);
     if (!account) continue;
-    for (let i = 0; i < 28; i += 1) {
-      const [type, delta, note] = SEED_TYPES[i % SEED_TYPES.length] ?? ["GAME_SETTLEMENT", 1];
+    // The rows lead up to today's balance: each carries the balance it left, worked back from now.
+    const moves = Array.from({ length: 28 }, (_, i) => SEED_TYPES[i % SEED_TYPES.length] ?? SEED_TYPES[0]!);
+    const after: Array<{ available: number; vault: number }> = [];
+    let available = account.available;
+    let vault = account.vault;
+    for (let i = moves.length - 1; i >= 0; i -= 1) {
+      const [type, delta] = moves[i]!;
+      after[i] = { available, vault };
+      available -= delta;
+      if (type === "VAULT_DEPOSIT" || type === "VAULT_WITHDRAW") vault += delta;
+    }
+    moves.forEach(([type, delta, note], i) => {
       const vaultMove = type === "VAULT_DEPOSIT" || type === "VAULT_WITHDRAW";
       area.movements.push({
         id: area.id("tx"),
@@ -144,12 +156,12 @@ function seedHistory(world: World, area: WalletArea): void {
         availableDelta: delta,
         ...(vaultMove ? { vaultDelta: -delta } : {}),
         amount: Math.abs(delta),
-        availableAfter: account.available,
-        vaultAfter: account.vault,
+        availableAfter: after[i]!.available,
+        vaultAfter: after[i]!.vault,
         createdAt: new Date(start + i * SEED_STEP_MS).toISOString(),
         ...(note ? { note } : {}),
       });
-    }
+    });
   }
   const player = world.accounts.byId.get(seed.player.id);
   const owner = world.accounts.byId.get(seed.owner.id);
@@ -187,8 +199,24 @@ export function registerWallet(router: Router, world: World): void {
   const area = new WalletArea();
   areas.set(world, area);
   seedHistory(world, area);
+  // Each round's result is a row of the player's history, with the balance it left.
+  (hallOf(world).host as TableHost).resultsPaid = (table, paid) => {
+    for (const { account, delta } of paid) {
+      if (account.role === "BOT") continue;
+      area.record(account, {
+        type: "GAME_SETTLEMENT",
+        availableDelta: delta,
+        amount: Math.abs(delta),
+        createdAt: world.nowIso(),
+        note: table.config.name,
+      });
+    }
+  };
   const clubs = clubsOf(world);
   const alliance = demoAllianceOf(world);
+
+  /** Available points less those at stake in a round in play, whose result is yet to be paid. */
+  const spendable = (account: Account): number => account.available - hallOf(world).heldPoints(account.id);
 
   const answer = (account: Account): JsonMap =>
     area.omitBalance ? { ok: true } : { ok: true, balance: accounts.balanceMap(account) };
@@ -242,7 +270,7 @@ export function registerWallet(router: Router, world: World): void {
     if (!recipient) return fail(404, "接收人不存在", "RECIPIENT_NOT_FOUND");
     if (recipient.id === account.id) return fail(400, "不能赠送给自己", "GIFT_TO_SELF");
     if (recipient.role === "BOT") return fail(400, "不能赠送给机器人", "GIFT_TO_ROBOT");
-    if (account.available < amount) return fail(409, "可用积分不足", "INSUFFICIENT_POINTS");
+    if (spendable(account) < amount) return fail(409, "可用积分不足", "INSUFFICIENT_POINTS");
     account.available -= amount;
     recipient.available += amount;
     account.balanceVersion += 1;
@@ -259,7 +287,7 @@ export function registerWallet(router: Router, world: World): void {
       const amount = amountOf(body);
       if (account.role !== "MEMBER") return fail(403, "仅玩家账号可存取", "VAULT_PLAYERS_ONLY");
       const deposit = direction === "deposit";
-      if ((deposit ? account.available : account.vault) < amount) {
+      if ((deposit ? spendable(account) : account.vault) < amount) {
         return fail(409, deposit ? "可用积分不足" : "小金库积分不足", "INSUFFICIENT_POINTS");
       }
       const delta = deposit ? amount : -amount;

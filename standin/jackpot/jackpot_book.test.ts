@@ -1,6 +1,7 @@
 // @vitest-environment node
 import { describe, expect, it } from "vitest";
 import { Accounts } from "../accounts.ts";
+import type { JsonMap } from "../http_kit.ts";
 import { Rng } from "../tables/deck.ts";
 import { TableHall } from "../tables/hall.ts";
 import { defaultRules } from "../tables/seed_rooms.ts";
@@ -61,6 +62,47 @@ function robotTable(balance: number, robots = 2) {
 const roundFacts = (table: Table) => table.events.at(-1)!.round;
 
 describe("the jackpot book at a table", () => {
+  it("takes the winners' contribution inside the round's result, so each result shown is the balance change", () => {
+    const kit = robotTable(0, 3);
+    kit.seatAll();
+    const before = new Map<string, number>();
+    const checked: string[] = [];
+    kit.table.listeners.add((signal) => {
+      if (signal.kind !== "round") return;
+      const { record } = signal;
+      const seats = record.round.seats as Array<{ seatId: string; userId: string }>;
+      const settlement = record.round.settlement as JsonMap | null;
+      if (!settlement) {
+        for (const seat of seats)
+          if (!before.has(seat.userId))
+            before.set(seat.userId, kit.accounts.byId.get(seat.userId)!.available);
+        return;
+      }
+      if (checked.includes(record.roundId)) return;
+      checked.push(record.roundId);
+      const deltas = settlement.netDeltas as Record<string, number>;
+      const awarded = ((settlement.awards ?? []) as JsonMap[]).some((award) =>
+        String(award.kind).startsWith("JACKPOT"),
+      );
+      for (const seat of seats) {
+        const change = kit.accounts.byId.get(seat.userId)!.available - before.get(seat.userId)!;
+        if (!awarded)
+          expect([record.roundId, seat.seatId, deltas[seat.seatId]]).toEqual([
+            record.roundId,
+            seat.seatId,
+            change,
+          ]);
+      }
+      before.clear();
+    });
+    for (let i = 0; i < 4000 && checked.length < 4; i++) {
+      kit.clock.now += 500;
+      kit.table.tick(kit.clock.now);
+    }
+    expect(checked.length).toBe(4);
+    expect(kit.table.config.jackpotBalance).toBe(4);
+  });
+
   it("opens a session at the commission then in force and keeps it for the session", () => {
     const kit = robotTable(0);
     kit.book.commission = { rateBps: 1234, version: 2 };

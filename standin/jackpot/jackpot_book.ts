@@ -314,6 +314,7 @@ export class JackpotBook {
 
   readonly hook: TableJackpot = {
     deal: (table, participants, rng) => this.deal(table, participants, rng),
+    contribution: (table, round) => this.contributionOf(table, round),
     settled: (table, round, now) => this.settled(table, round, now),
     facts: (table, round, facts) => this.facts(table, round, facts),
   };
@@ -408,6 +409,13 @@ export class JackpotBook {
     return rewardedDeck(gameType, codes, rng);
   }
 
+  /** The winners together pay the table's contribution into its jackpot: the first winner's result carries it. */
+  private contributionOf(table: Table, round: Round): { seatId: string; amount: number } | null {
+    const amount = Math.max(0, Math.floor(Number(table.config.rules.jackpotContributionPoints ?? 1)) || 0);
+    const winners = (round.settlement?.winners ?? []) as string[];
+    return winners[0] !== undefined && amount > 0 ? { seatId: winners[0], amount } : null;
+  }
+
   private settled(table: Table, round: Round, now: number): void {
     // `completedRounds` has not moved yet when the engine calls in.
     const plan = this.plans.get(`${table.id}:${table.completedRounds}:${table.cycleNumber}`);
@@ -417,15 +425,10 @@ export class JackpotBook {
     const winners = Array.isArray(settlement.winners) ? (settlement.winners as string[]) : [];
     const state = this.stateOf(table.id);
     const board = gameType === "TEXAS_HOLDEM" ? (round as TexasRound).communityCards : [];
-    // The winners together pay the table's contribution into its jackpot.
-    const contribution = Math.max(
-      0,
-      Math.floor(Number(table.config.rules.jackpotContributionPoints ?? 1)) || 0,
-    );
-    const payer = winners.length ? this.accounts.byId.get(round.seat(winners[0]!)?.userId ?? "") : undefined;
-    if (payer && contribution > 0) {
-      payer.available -= contribution;
-      payer.balanceVersion += 1;
+    // The contribution was taken inside the winner's result; here it reaches the jackpot.
+    const paidIn = settlement.jackpotContribution as { amount?: number } | undefined;
+    const contribution = paidIn?.amount ?? 0;
+    if (contribution > 0) {
       table.config.jackpotBalance += contribution;
       this.contributions.push({ at: now, gameType, amount: contribution });
       while ((this.contributions[0]?.at ?? now) < now - CONTRIBUTIONS_KEPT_MS) this.contributions.shift();

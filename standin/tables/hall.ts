@@ -50,8 +50,20 @@ export class TableHall {
   }
 
   seatedElsewhere(userId: string, roomId: string): boolean {
-    for (const table of this.tables.values()) if (table.id !== roomId && table.seatOf(userId)) return true;
-    return false;
+    return this.seatedAt(userId, roomId) !== null;
+  }
+
+  /** The table other than `roomId` where the account holds a seat, if any. */
+  seatedAt(userId: string, roomId: string | null = null): Table | null {
+    for (const table of this.tables.values()) if (table.id !== roomId && table.seatOf(userId)) return table;
+    return null;
+  }
+
+  /** The points the account brought into rounds still running: they may be lost, so they stay put. */
+  heldPoints(userId: string): number {
+    let held = 0;
+    for (const table of this.tables.values()) held += table.stakeOf(userId);
+    return held;
   }
 
   tickAll(now: number): void {

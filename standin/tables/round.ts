@@ -335,6 +335,29 @@ export abstract class Round {
     };
   }
 
+  /**
+   * Takes a winner's jackpot contribution out of its result, so that the result the round shows is
+   * what the balance moves by; the settlement names the contribution as a line of its own too.
+   */
+  chargeContribution(seatId: string, amount: number): number {
+    const settlement = this.settlement;
+    const seat = this.seat(seatId);
+    if (!settlement || !seat) return 0;
+    const deltas = settlement.netDeltas as Record<string, number>;
+    const taken = Math.min(amount, Math.max(0, deltas[seatId] ?? 0));
+    if (taken <= 0) return 0;
+    deltas[seatId] = (deltas[seatId] ?? 0) - taken;
+    const payouts = settlement.payouts as Record<string, number>;
+    payouts[seatId] = (payouts[seatId] ?? 0) - taken;
+    takeFromAwards(settlement.awards as Award[], seatId, taken);
+    for (const result of settlement.seatResults as JsonMap[]) {
+      if (result.seatId === seatId) result.netDelta = deltas[seatId];
+    }
+    seat.stack -= taken;
+    settlement.jackpotContribution = { seatId, amount: taken };
+    return taken;
+  }
+
   // -------------------------------------------------------------------------------------------
   // Reading: the round without cards, the cards per seat, and each seat's own actions and limits.
 

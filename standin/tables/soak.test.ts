@@ -15,6 +15,8 @@ const GAMES: GameType[] = ["GOLD_FLOWER", "NIUNIU", "TEXAS_HOLDEM"];
 /** Robots at each table, and the points each starts with. */
 const ROBOTS = 4;
 const POINTS = 5000;
+/** 600 rounds take about 5 s on an idle machine; CI shares its machine, so allow many times that. */
+const SOAK_TIMEOUT_MS = 180_000;
 
 interface Follow {
   table: Table;
@@ -77,7 +79,9 @@ function problems(follow: Follow, record: RoundRecord): string[] {
 }
 
 describe.each(SEEDS)("robots alone, seed %i", (seed) => {
-  test(`play ${ROUNDS} rounds of each game without breaking an invariant`, () => {
+  test(`play ${ROUNDS} rounds of each game without breaking an invariant`, {
+    timeout: SOAK_TIMEOUT_MS,
+  }, () => {
     const kit = tableKit(seed);
     const follows = GAMES.map((game): Follow => {
       const table = kit.room(game, { minimumEntryPoints: 100 }, 6);

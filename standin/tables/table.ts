@@ -58,6 +58,8 @@ export interface TableHost {
     seats: readonly { seatId: string; userId: string }[],
     settlement: JsonMap,
   ): void;
+  /** A round's results have been paid into the accounts (the wallet lists each in its history). */
+  resultsPaid?(table: Table, paid: readonly { account: Account; delta: number }[]): void;
   /** The jackpot book, which shapes deals, pays awards and adds its facts to every round state. */
   jackpot?: TableJackpot;
 }
@@ -66,6 +68,8 @@ export interface TableHost {
 export interface TableJackpot {
   /** Before a deal: the card order that gives the arranged hands, or null to leave the shuffle. */
   deal(table: Table, participants: readonly Participant[], rng: Rng): string[] | null;
+  /** The winner's contribution to the jackpot, taken inside the round's result before it is paid. */
+  contribution(table: Table, round: Round): { seatId: string; amount: number } | null;
   /** A round has settled and its points moved: contributions and awards. */
   settled(table: Table, round: Round, now: number): void;
   /** The room facts of a round state, with the jackpot's own. */
@@ -233,6 +237,13 @@ export class Table {
   seatOf(userId: string): TableSeat | undefined {
     for (const seat of this.seats.values()) if (seat.userId === userId) return seat;
     return undefined;
+  }
+
+  /** What the account brought into the round in play, which its result may take; 0 between rounds. */
+  stakeOf(userId: string): number {
+    const round = this.stage === "PLAYING" ? this.round : null;
+    if (!round || round.settled) return 0;
+    return round.seatOfUser(userId)?.startStack ?? 0;
   }
 
   private account(userId: string): Account | undefined {
@@ -479,8 +490,11 @@ export class Table {
 
   private onSettled(now: number): void {
     const round = this.round!;
+    const contribution = this.host.jackpot?.contribution(this, round) ?? null;
+    if (contribution) round.chargeContribution(contribution.seatId, contribution.amount);
     const settlement = round.settlement ?? {};
     const deltas = (settlement.netDeltas ?? {}) as Record<string, number>;
+    const paid: Array<{ account: Account; delta: number }> = [];
     for (const seat of round.seats) {
       const delta = deltas[seat.seatId] ?? 0;
       const account = this.account(seat.userId);
@@ -488,6 +502,7 @@ export class Table {
       if (account && moved !== 0) {
         account.available += moved;
         account.balanceVersion += 1;
+        paid.push({ account, delta });
       }
       const row = this.session.get(seat.userId) ?? {
         userId: seat.userId,
@@ -503,6 +518,7 @@ export class Table {
       row.delta += delta;
       this.session.set(seat.userId, row);
     }
+    this.host.resultsPaid?.(this, paid);
     this.commissionTaken += typeof settlement.commissionTotal === "number" ? settlement.commissionTotal : 0;
     this.host.jackpot?.settled(this, round, now);
     this.host.roundSettled?.(this, round.seats, settlement);

@@ -1,17 +1,10 @@
-import { act, fireEvent, render, screen } from "@testing-library/react";
-import { afterEach, beforeEach, describe, expect, test, vi } from "vitest";
+import { fireEvent, render, screen } from "@testing-library/react";
+import { describe, expect, test, vi } from "vitest";
 import type { JsonMap } from "../../core/api_client.ts";
 import { ChangeNotifier } from "../../toolkit/change_notifier.ts";
-import { frameClock, ManualFrames } from "../../toolkit/frame_clock.ts";
-import { DialogRoute, Navigator, PageRoute } from "../../toolkit/navigator.ts";
+import { Navigator, PageRoute } from "../../toolkit/navigator.ts";
 import { NavigatorView } from "../../toolkit/navigator_view.tsx";
-import {
-  GOLD_FLOWER_PICKER_CHECK_MS,
-  GoldFlowerControls,
-  type GoldFlowerTable,
-  goldFlowerBarButtons,
-  raiseGoldFlower,
-} from "./controls.tsx";
+import { GoldFlowerControls, type GoldFlowerTable, goldFlowerBarButtons } from "./controls.tsx";
 
 const NOW = Date.parse("2030-01-01T00:00:10Z");
 const iso = (ms: number) => new Date(ms).toISOString();
@@ -118,109 +111,6 @@ describe("the bar's buttons", () => {
   });
 });
 
-describe("the raise picker", () => {
-  let frames: ManualFrames;
-  let restore: () => void;
-  beforeEach(() => {
-    frames = new ManualFrames();
-    restore = frameClock.takeFramesFrom(frames);
-  });
-  afterEach(() => {
-    restore();
-    vi.useRealTimers();
-  });
-
-  function mount(table: FakeTable) {
-    const navigator = new Navigator({ initialRoute: new PageRoute({ builder: () => <div>table</div> }) });
-    const action = vi.fn(async () => {});
-    render(<NavigatorView navigator={navigator} systemBack={false} />);
-    let done: Promise<void> = Promise.resolve();
-    act(() => {
-      done = raiseGoldFlower(navigator, table.controller, action);
-    });
-    return { navigator, action, done: () => done };
-  }
-
-  const page = () => document.querySelector("[data-key='gold-flower-raise-page']")?.textContent;
-  const offers = () =>
-    [...document.querySelectorAll("[data-key^='gold-flower-raise-']")]
-      .map((node) => node.getAttribute("data-key"))
-      .filter((key) => key !== "gold-flower-raise-page");
-
-  test("seven offers page three at a time; a choice sends a raise of that amount", async () => {
-    const table = new FakeTable();
-    const { action, done } = mount(table);
-    await screen.findByText("看牌加注");
-    expect(page()).toBe("1/3 页");
-    expect(offers()).toEqual(["gold-flower-raise-4", "gold-flower-raise-8", "gold-flower-raise-16"]);
-    expect(screen.getByRole("button", { name: "上一页加注档位" })).toHaveProperty("disabled", true);
-    fireEvent.click(screen.getByRole("button", { name: "下一页加注档位" }));
-    expect(page()).toBe("2/3 页");
-    fireEvent.click(screen.getByRole("button", { name: "下一页加注档位" }));
-    expect(page()).toBe("3/3 页");
-    expect(offers()).toEqual(["gold-flower-raise-200"]);
-    expect(screen.getByRole("button", { name: "下一页加注档位" })).toHaveProperty("disabled", true);
-    fireEvent.click(screen.getByRole("button", { name: "上一页加注档位" }));
-    fireEvent.click(screen.getByRole("button", { name: "64 本次 64" }));
-    await act(done);
-    expect(action).toHaveBeenCalledWith("RAISE", 64, null);
-  });
-
-  test("no offers: page 1 of 1, both chevrons off", async () => {
-    const table = new FakeTable();
-    table.room = { baseScore: 0 };
-    if (table.round) table.round.goldFlowerBaseScore = 0;
-    table.self = { seatId: "seat-1" };
-    mount(table);
-    await screen.findByText("闷牌加注");
-    expect(page()).toBe("1/1 页");
-    expect(offers()).toEqual([]);
-    expect(screen.getByRole("button", { name: "上一页加注档位" })).toHaveProperty("disabled", true);
-    expect(screen.getByRole("button", { name: "下一页加注档位" })).toHaveProperty("disabled", true);
-  });
-
-  test("a choice made after the round's state version moved sends nothing", async () => {
-    const table = new FakeTable();
-    const { action, done, navigator } = mount(table);
-    await screen.findByText("看牌加注");
-    // The round moved without a notification reaching the guard yet.
-    table.round = { ...table.round, stateVersion: 5 };
-    fireEvent.click(screen.getByRole("button", { name: "4 本次 4" }));
-    await act(done);
-    expect(action).not.toHaveBeenCalled();
-    expect(navigator.current?.kind).toBe("page");
-  });
-
-  test.each([
-    { why: "the turn passes", update: { round: null } as Partial<FakeTable> },
-    { why: "the app pauses", update: { paused: true } },
-  ])("the picker closes by itself when $why", async ({ update }) => {
-    vi.useFakeTimers({ toFake: ["setInterval", "clearInterval"] });
-    const table = new FakeTable();
-    const { navigator, action, done } = mount(table);
-    await screen.findByText("看牌加注");
-    // Changed without a notification: the periodic check finds it.
-    Object.assign(table, update);
-    act(() => vi.advanceTimersByTime(GOLD_FLOWER_PICKER_CHECK_MS));
-    expect(navigator.current?.kind).toBe("dialog");
-    act(() => frames.step(16));
-    expect(navigator.current?.kind).toBe("page");
-    await act(done);
-    expect(action).not.toHaveBeenCalled();
-  });
-
-  test("under another dialog it pops nothing", async () => {
-    const table = new FakeTable();
-    const { navigator } = mount(table);
-    await screen.findByText("看牌加注");
-    const cover = new DialogRoute({ key: "cover", builder: () => <span>cover</span> });
-    act(() => void navigator.push(cover));
-    act(() => table.change({ paused: true }));
-    act(() => frames.step(16));
-    expect(navigator.current).toBe(cover);
-  });
-});
-
 describe("GoldFlowerControls", () => {
   test("taps send the button's type; compare goes to the toggle", async () => {
     const table = new FakeTable();
@@ -232,6 +122,7 @@ describe("GoldFlowerControls", () => {
           <GoldFlowerControls
             controller={table.controller}
             action={action}
+            raise={() => {}}
             toggleCompare={toggle}
             choosing={false}
             enabled

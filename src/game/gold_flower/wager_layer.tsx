@@ -9,6 +9,7 @@ import { WagerChip } from "../../presentation/table_chips.tsx";
 import { argb } from "../../toolkit/colour.ts";
 import { easeInOutCubic, easeOutCubic } from "../../toolkit/easing.ts";
 import { frameClock } from "../../toolkit/frame_clock.ts";
+import { writeStyles } from "../../toolkit/style_writes.ts";
 import {
   GOLD_FLOWER_CHIP_FLIGHT_MS,
   type GoldFlowerWager,
@@ -98,12 +99,14 @@ export function goldFlowerChipPose(
 
 function place(node: HTMLElement, pose: ChipPose | null): void {
   if (pose === null) {
-    node.style.display = "none";
+    writeStyles(node, { display: "none" });
     return;
   }
-  node.style.display = "block";
-  node.style.opacity = String(pose.opacity);
-  node.style.transform = `translate(${pose.x - CHIP_HALF_WIDTH}px, ${pose.y - CHIP_HALF_HEIGHT}px) rotate(${pose.rotation}rad) scale(${pose.scale})`;
+  writeStyles(node, {
+    display: "block",
+    opacity: String(pose.opacity),
+    transform: `translate(${pose.x - CHIP_HALF_WIDTH}px, ${pose.y - CHIP_HALF_HEIGHT}px) rotate(${pose.rotation}rad) scale(${pose.scale})`,
+  });
 }
 
 export function GoldFlowerWagerLayer(scene: WagerScene): ReactNode {
@@ -123,7 +126,7 @@ export function GoldFlowerWagerLayer(scene: WagerScene): ReactNode {
         if (node) place(node, goldFlowerChipPose(current, chip, j, now));
       });
       const paying = current.state.payoutStartsAt !== null && now >= current.state.payoutStartsAt;
-      if (count.current) count.current.style.display = paying ? "none" : "block";
+      if (count.current) writeStyles(count.current, { display: paying ? "none" : "block" });
     };
     frame();
     // Without motion nothing moves between the parent's renders: one placement per render is enough.

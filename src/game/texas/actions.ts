@@ -1,6 +1,6 @@
 // What a hold'em player may bet or raise to, within the limits the round carries.
 
-import { given, type JsonMap, number } from "../../core/api_client.ts";
+import { given, type JsonMap, number, points } from "../../core/api_client.ts";
 
 /** Offered amounts stop doubling here, whatever the limits say. */
 const AMOUNT_CEILING = 1_000_000_000;
@@ -26,4 +26,9 @@ export function texasBetAmounts(round: JsonMap, seat: JsonMap, room: JsonMap): n
     if (amount >= minimum) amounts.push(amount);
   }
   return amounts;
+}
+
+/** The all-in amount as the buttons show it. */
+export function texasAllInText(round: JsonMap, seat: JsonMap): string {
+  return `${points(given(round.texasAllInAmount) ? round.texasAllInAmount : seat.stack)} 积分`;
 }

@@ -1,9 +1,10 @@
-import { afterEach, describe, expect, it, vi } from "vitest";
-import { ApiFailure, type JsonMap } from "../../core/api_client.ts";
-import { toastQueueOf } from "../../presentation/components.tsx";
+import { describe, expect, it, vi } from "vitest";
+import type { JsonMap } from "../../core/api_client.ts";
 import { Navigator, PageRoute } from "../../toolkit/navigator.ts";
+import type { LiveTable } from "../live_table.ts";
 import { confirmTexasAllIn } from "./all_in_confirmation.tsx";
-import { texasBar, texasRaise } from "./controls.tsx";
+import { texasBar } from "./controls.tsx";
+import { pickTexasRaise } from "./raise_picker.tsx";
 
 const page = () => new Navigator({ initialRoute: new PageRoute({ builder: () => null }) });
 const NOW = Date.parse("2030-01-01T00:00:10Z");
@@ -12,16 +13,10 @@ interface StubOptions {
   round?: JsonMap;
   seat?: JsonMap;
   legal?: string[];
-  begin?: () => Promise<boolean>;
 }
 
 /** The few controller fields the bar reads, around a round whose turn window is open for "seat-1". */
-function stub({
-  round = {},
-  seat = {},
-  legal = ["FOLD", "CALL", "RAISE", "ALL_IN"],
-  begin,
-}: StubOptions = {}) {
+function stub({ round = {}, seat = {}, legal = ["FOLD", "CALL", "RAISE", "ALL_IN"] }: StubOptions = {}) {
   const controller = {
     round: {
       gameType: "TEXAS_HOLDEM",
@@ -44,13 +39,12 @@ function stub({
     serverNow: NOW,
     remainingSeconds: 10,
     room: { baseScore: 10 },
-    beginTexasBetSelection: begin ?? (async () => true),
     addListener: () => {},
     removeListener: () => {},
   };
   return controller;
 }
-const asController = (value: ReturnType<typeof stub>) => value as unknown as Parameters<typeof texasRaise>[0];
+const asController = (value: ReturnType<typeof stub>) => value as unknown as LiveTable;
 
 function codes(bar: ReturnType<typeof texasBar>) {
   return typeof bar === "string"
@@ -100,46 +94,16 @@ describe("texasBar", () => {
   });
 });
 
-describe("texasRaise", () => {
-  afterEach(() => {
-    vi.useRealTimers();
-  });
-
-  it("shows a selection failure's own text and opens no picker", async () => {
+describe("pickTexasRaise", () => {
+  it.each<[string, number, number | "ALL_IN"]>([
+    ["an amount", 40, 40],
+    ["All in", -1, "ALL_IN"],
+  ])("gives back %s as chosen", async (_, popped, expected) => {
     const navigator = page();
-    const onAction = vi.fn(async () => {});
-    const controller = stub({ begin: async () => Promise.reject(new ApiFailure("当前不能加注")) });
-    await texasRaise(asController(controller), navigator, onAction, () => true);
-    expect(toastQueueOf(navigator).current?.text).toBe("当前不能加注");
-    expect(navigator.current?.key).not.toBe("table-choice");
-    expect(onAction).not.toHaveBeenCalled();
-  });
-
-  it("sends a chosen amount, and drops one chosen after the round identity changed", async () => {
-    for (const [changed, calls] of [
-      [false, [["RAISE", { amount: 40 }]]],
-      [true, []],
-    ] as const) {
-      const navigator = page();
-      const onAction = vi.fn(async (_type: string, _options: JsonMap) => {});
-      const controller = stub();
-      const raising = texasRaise(asController(controller), navigator, onAction, () => true);
-      await vi.waitFor(() => expect(navigator.current?.key).toBe("table-choice"));
-      if (changed) controller.round = { ...controller.round, stateVersion: undefined };
-      navigator.pop(40);
-      await raising;
-      expect(onAction.mock.calls).toEqual(calls);
-    }
-  });
-
-  it("sends ALL_IN without an amount for -1", async () => {
-    const navigator = page();
-    const onAction = vi.fn(async (_type: string, _options: JsonMap) => {});
-    const raising = texasRaise(asController(stub()), navigator, onAction, () => true);
+    const picking = pickTexasRaise(navigator, asController(stub()), "RAISE", () => true);
     await vi.waitFor(() => expect(navigator.current?.key).toBe("table-choice"));
-    navigator.pop(-1);
-    await raising;
-    expect(onAction.mock.calls).toEqual([["ALL_IN", {}]]);
+    navigator.pop(popped);
+    expect(await picking).toBe(expected);
   });
 });
 

@@ -1,8 +1,7 @@
 import fc from "fast-check";
 import { describe, expect, test } from "vitest";
-import { Rect, type Size } from "../../presentation/geometry.ts";
+import { Rect } from "../../presentation/geometry.ts";
 import {
-  layoutSeats,
   SeatGeometry,
   type SeatZone,
   TableHandFrame,
@@ -41,26 +40,6 @@ function seat(
   const plateRect = new Rect(pl, pt, pr, pb);
   const avatar = Rect.fromLTWH(pl, pt, pr - pl, pr - pl);
   return new SeatGeometry(seatNumber, zone, avatar, plateRect, new Rect(hl, ht, hr, hb), { x: 0, y: 0 });
-}
-
-/** The common placement at the hold'em hand scale, before any hold'em move. */
-function common(size: Size, count: number): SeatGeometry[] {
-  const t = tableScale(size);
-  const plate = Math.min(Math.max(t * 132, 62), 100);
-  const s = Math.min(1.475, (size.width - 2 * (plate + 6) - 110 - 12 - 28 * t - 0.01) / (1025.2 * t)) * 0.9;
-  const frame = TableHandFrame.forViewport(size);
-  return layoutSeats({
-    size,
-    count,
-    anchorSeat: 1,
-    handWidth: 195.8,
-    handBaseline: frame.handBaseline,
-    otherCardScale: s,
-    ownCardScale: s,
-    textScale: 1,
-    topRowTop: frame.topRowTop,
-    selfHandDrop: 40,
-  });
 }
 
 function expectPoint(point: { x: number; y: number }, x: number, y: number): void {
@@ -122,17 +101,26 @@ describe("texasLayout", () => {
     fc.assert(fc.property(landscapeTables, check), { numRuns: 200 });
   });
 
+  // A single top seat keeps the place of its slot: its hand centred at design x 837 of the 1672
+  // wide seat design (centred), i.e. W / 2 + u, u the table scale; its plate 6 left of the hand.
+  // Worked out by hand: at 800 x 360, u = 12/34, the plate is 62 and the hand scale 0.9 x 1.47057,
+  // so the hand is 195.8 x 1.32351 x u = 91.463 wide; at 1280 x 720, u = 660/850, the plate is
+  // 100 and the hand scale 0.9 x 1.16106, so the hand is 158.868 wide.
   test.each([
-    { size: REFERENCE, count: 2 },
-    { size: { width: 1280, height: 720 }, count: 2 },
-    { size: { width: 1280, height: 720 }, count: 6 },
+    { size: REFERENCE, count: 2, u: 12 / 34, plate: 62, hand: 91.463 },
+    { size: { width: 1280, height: 720 }, count: 2, u: 660 / 850, plate: 100, hand: 158.868 },
+    { size: { width: 1280, height: 720 }, count: 6, u: 660 / 850, plate: 100, hand: 158.868 },
   ])(
     "a single top seat stays at its own plate position: $size.width x $size.height, $count seats",
-    ({ size, count }) => {
-      const before = common(size, count).find((s) => s.zone === "top")!;
-      const after = texasLayout(size, count, 1, 1).find((s) => s.zone === "top")!;
-      expect(after.plate).toEqual(before.plate);
-      expect(after.hand).toEqual(before.hand);
+    ({ size, count, u, plate, hand }) => {
+      const tops = texasLayout(size, count, 1, 1).filter((s) => s.zone === "top");
+      expect(tops).toHaveLength(1);
+      const top = tops[0]!;
+      expect(top.hand.centerX).toBeCloseTo(size.width / 2 + u, 9);
+      expect(top.hand.width).toBeCloseTo(hand, 3);
+      expect(top.hand.top).toBeCloseTo(TableHandFrame.forViewport(size).topRowTop, 9);
+      expect(top.plate.width).toBeCloseTo(plate, 9);
+      expect(top.plate.right).toBeCloseTo(top.hand.left - 6, 9);
     },
   );
 
@@ -142,7 +130,8 @@ describe("texasLayout", () => {
       const viewer = seats[0]!;
       const lowest = Math.max(...seats.filter((s) => s.zone === "top").map((s) => s.hand.bottom));
       expect(viewer.hand.bottom).toBeLessThanOrEqual(
-        Math.max(c.size.height - 6, common(c.size, c.count)[0]!.hand.bottom) + EPS,
+        // The viewer's hand starts with its bottom on the hand frame's baseline.
+        Math.max(c.size.height - 6, TableHandFrame.forViewport(c.size).handBaseline) + EPS,
       );
       if (viewer.hand.bottom < c.size.height - 6 - EPS) {
         expect(viewer.hand.top).toBeGreaterThanOrEqual(lowest + viewer.hand.height + 10 - EPS);

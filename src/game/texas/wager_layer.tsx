@@ -7,6 +7,7 @@ import { clamp, type Point, type Rect } from "../../presentation/geometry.ts";
 import { WagerChip } from "../../presentation/table_chips.tsx";
 import { easeInOutCubic } from "../../toolkit/easing.ts";
 import { type FrameClock, frameClock } from "../../toolkit/frame_clock.ts";
+import { writeStyles } from "../../toolkit/style_writes.ts";
 import {
   TEXAS_BET_FLIGHT_MS,
   TEXAS_COLLECT_FLIGHT_MS,
@@ -194,9 +195,11 @@ function place(element: HTMLDivElement, pose: TexasChipPose): void {
   const scale = pose.size / TEXAS_SEAT_CHIP_SIZE;
   const left = pose.point.x - TEXAS_SEAT_CHIP_SIZE / 2;
   const top = pose.point.y - (CHIP_HEIGHT * TEXAS_SEAT_CHIP_SIZE) / 2;
-  element.style.display = "";
-  element.style.transform = `translate(${left}px, ${top}px) scale(${scale})`;
-  element.style.opacity = String(pose.opacity);
+  writeStyles(element, {
+    display: "",
+    transform: `translate(${left}px, ${top}px) scale(${scale})`,
+    opacity: String(pose.opacity),
+  });
 }
 
 /**
@@ -222,7 +225,8 @@ export function TexasWagerLayer({
       shown.add(pose.key);
       place(element, pose);
     }
-    for (const [key, element] of elements.current) if (!shown.has(key)) element.style.display = "none";
+    for (const [key, element] of elements.current)
+      if (!shown.has(key)) writeStyles(element, { display: "none" });
   }).current;
 
   useLayoutEffect(() => {

@@ -3,10 +3,11 @@
 // so a second press after an unclear failure repeats the same request id. A 409 or 404 means the
 // alliance moved on: the button turns into "返回刷新", which closes so that the caller reloads.
 
-import { type ReactNode, useRef, useState } from "react";
-import { ApiFailure, failureText, type JsonMap } from "../../core/api_client.ts";
+import { type ReactNode, useState } from "react";
+import { ApiFailure, type JsonMap } from "../../core/api_client.ts";
 import type { AppSession } from "../../core/app_session.ts";
-import { useNumberedLoads, usePopRefusal, useRouteClose, useRouteDone } from "../management_route.ts";
+import { useSubmitGuard } from "../kit/submit.tsx";
+import { useRouteClose, useRouteDone } from "../management_route.ts";
 import { RoomManagerButton, RoomManagerFrame } from "../room_manager_style.tsx";
 import { alliancePanel } from "./alliance_widgets.tsx";
 import { allianceAction } from "./alliances_api.ts";
@@ -22,35 +23,23 @@ export interface AllianceActionDialogProps {
 }
 
 export function AllianceActionDialog(props: AllianceActionDialogProps): ReactNode {
-  const loads = useNumberedLoads();
   const close = useRouteClose();
   const done = useRouteDone();
-  const [submitting, setSubmitting] = useState(false);
   const [stale, setStale] = useState(false);
-  const [error, setError] = useState<string | null>(null);
-  const pressed = useRef(false);
-  usePopRefusal(submitting);
+  const guard = useSubmitGuard((body: JsonMap) => allianceAction(props.session.client, props.path, body), {
+    reply: () => done(true),
+    failure: (failure) =>
+      setStale(failure instanceof ApiFailure && (failure.status === 409 || failure.status === 404)),
+  });
+  const submitting = guard.saving;
+  const { error } = guard;
 
   const submit = () => {
-    if (pressed.current) return;
     if (stale) {
       done(false);
       return;
     }
-    pressed.current = true;
-    setSubmitting(true);
-    setError(null);
-    void loads.run(() => allianceAction(props.session.client, props.path, props.body), {
-      reply: () => done(true),
-      failure: (failure) => {
-        setError(failureText(failure));
-        setStale(failure instanceof ApiFailure && (failure.status === 409 || failure.status === 404));
-      },
-      end: () => {
-        pressed.current = false;
-        setSubmitting(false);
-      },
-    });
+    guard.run(props.body);
   };
 
   const label = submitting ? "正在提交" : stale ? "返回刷新" : props.confirmLabel;

@@ -21,6 +21,7 @@ import { useNavigator } from "../../toolkit/navigator_view.tsx";
 import { useListenable } from "../../toolkit/use_listenable.ts";
 import { CentredNote } from "../kit/feature_tile.tsx";
 import { LoadingState } from "../kit/list_states.tsx";
+import { useMountedFlag } from "../kit/mounted.ts";
 import { useNumberedLoads, usePopRefusal, useRouteClose, useRouteDone } from "../management_route.ts";
 import { RoomManagerButton, RoomManagerFrame, showRoomManager } from "../room_manager_style.tsx";
 import { AllianceActionDialog } from "./alliance_action_dialog.tsx";
@@ -77,7 +78,7 @@ export function AllianceDetailPage({ session, allianceId }: AllianceDetailPagePr
   const [loading, setLoading] = useState(true);
   const [busy, setBusy] = useState(false);
   const [page, setPage] = useState(1);
-  const mounted = useRef(true);
+  const mounted = useMountedFlag();
   usePopRefusal(busy);
 
   const allowed = admin ? session.admin : session.user?.role === "GROUP_OWNER";
@@ -107,11 +108,7 @@ export function AllianceDetailPage({ session, allianceId }: AllianceDetailPagePr
   // One load on opening; later loads come from the controls (and the list's timer).
   const opening = useRef(load);
   useEffect(() => {
-    mounted.current = true;
     opening.current(1);
-    return () => {
-      mounted.current = false;
-    };
   }, []);
 
   if (!allowed) return <CentredNote text="无权访问此功能" dataKey="alliance-detail-not-permitted" />;

@@ -8,6 +8,7 @@ import type { AppSession } from "../../core/app_session.ts";
 import { useNavigator, useRoute } from "../../toolkit/navigator_view.tsx";
 import { useListenable } from "../../toolkit/use_listenable.ts";
 import { CentredNote } from "../kit/feature_tile.tsx";
+import { useMountedFlag } from "../kit/mounted.ts";
 import { useNumberedLoads, useRouteDone } from "../management_route.ts";
 import { RoomManagerButton, RoomManagerFrame } from "../room_manager_style.tsx";
 import {
@@ -57,13 +58,7 @@ export function AllianceFormPage({ session, alliance }: AllianceFormPageProps): 
   const [conflict, setConflict] = useState(false);
   const [error, setError] = useState<string | null>(null);
   const flags = useRef({ saving: false, saved: false, leaving: false, dirty: false, asking: false });
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const mounted = useMountedFlag();
 
   const dirty =
     !flags.current.saved &&

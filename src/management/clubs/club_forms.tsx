@@ -1,14 +1,15 @@
 // The two full pages that add a club: an owner appoints a member of the own club as owner of a new
 // direct sub-club; the administrator creates a club and its owner's account in two steps.
 
-import { type ReactNode, useRef, useState } from "react";
-import { failureText, type JsonMap, textOrNull } from "../../core/api_client.ts";
+import { type ReactNode, useState } from "react";
+import { type JsonMap, textOrNull } from "../../core/api_client.ts";
 import type { AppSession } from "../../core/app_session.ts";
 import { hideKeyboard } from "../../platform/keyboard.ts";
 import { UserAvatar } from "../../presentation/components.tsx";
 import { useListenable } from "../../toolkit/use_listenable.ts";
 import { CentredNote } from "../kit/feature_tile.tsx";
-import { useNumberedLoads, usePopRefusal, useRouteClose, useRouteDone } from "../management_route.ts";
+import { useSubmitGuard } from "../kit/submit.tsx";
+import { useRouteClose, useRouteDone } from "../management_route.ts";
 import { RoomManagerButton, RoomManagerFrame } from "../room_manager_style.tsx";
 import { lengthWithin } from "./club_dialogs.tsx";
 import { ClubShareField, clubRateNumber, clubShareBps, shareFieldMessage } from "./club_share.tsx";
@@ -36,29 +37,15 @@ export function appointmentBody(member: JsonMap, name: string, rate: string): Js
 }
 
 /** One write at a time, the pop refused while it runs; the reply ends the page. */
-function usePageSave() {
-  const loads = useNumberedLoads();
+function usePageSave(send: (body: JsonMap) => Promise<JsonMap>) {
   const done = useRouteDone();
-  const [saving, setSaving] = useState(false);
-  const [error, setError] = useState<string | null>(null);
-  const pressed = useRef(false);
-  usePopRefusal(saving);
-  const run = (work: () => Promise<JsonMap>) => {
-    if (pressed.current) return;
-    pressed.current = true;
+  const guard = useSubmitGuard(send, { reply: (reply) => done(reply) });
+  const run = (body: JsonMap) => {
+    if (guard.saving) return;
     hideKeyboard();
-    setSaving(true);
-    setError(null);
-    void loads.run(work, {
-      reply: (reply) => done(reply),
-      failure: (failure) => setError(failureText(failure)),
-      end: () => {
-        pressed.current = false;
-        setSaving(false);
-      },
-    });
+    guard.run(body);
   };
-  return { saving, error, setError, run, busy: () => pressed.current };
+  return { saving: guard.saving, error: guard.error, setError: guard.setError, run };
 }
 
 export interface ClubOwnerAppointmentPageProps {
@@ -76,14 +63,14 @@ export function ClubOwnerAppointmentPage({
   const [name, setName] = useState("");
   const [rate, setRate] = useState(() => clubRateNumber(club.downstreamRateBps ?? 0));
   const [checked, setChecked] = useState(false);
-  const { saving, error, run, busy } = usePageSave();
+  const { saving, error, run } = usePageSave((body) => appointOwner(session.client, body));
   const memberName = textOrNull(member.displayName) ?? "";
 
   const submit = () => {
-    if (busy()) return;
+    if (saving) return;
     setChecked(true);
     if (clubNameMessage(name) !== null || shareFieldMessage(rate) !== null) return;
-    run(() => appointOwner(session.client, appointmentBody(member, name, rate)));
+    run(appointmentBody(member, name, rate));
   };
 
   return (
@@ -239,7 +226,7 @@ export function ClubCreatePage({ session, groups }: ClubCreatePageProps): ReactN
   });
   const [step, setStep] = useState<0 | 1>(0);
   const [checked, setChecked] = useState<[boolean, boolean]>([false, false]);
-  const { saving, error, setError, run, busy } = usePageSave();
+  const { saving, error, setError, run } = usePageSave((body) => createClub(session.client, body));
   const admin = session.admin;
   const set = (patch: Partial<CreationValues>) => setValues((held) => ({ ...held, ...patch }));
   const choices = parentChoices(groups);
@@ -257,11 +244,11 @@ export function ClubCreatePage({ session, groups }: ClubCreatePageProps): ReactN
     setError(null);
   };
   const save = () => {
-    if (busy()) return;
+    if (saving) return;
     setChecked([true, true]);
     const keys: CreationKey[] = ["displayName", "username", "password"];
     if (keys.some((key) => creationMessage(key, values[key]) !== null) || !session.admin) return;
-    run(() => createClub(session.client, creationBody(values)));
+    run(creationBody(values));
   };
 
   const field = (key: CreationKey) => (

@@ -22,6 +22,7 @@ import { useListenable } from "../../toolkit/use_listenable.ts";
 import { earningsTime, NO_VALUE } from "../earnings_display.tsx";
 import { CentredNote } from "../kit/feature_tile.tsx";
 import { Pager, ProgressStrip, SearchField } from "../kit/index.ts";
+import { useMountedFlag } from "../kit/mounted.ts";
 import { useNumberedLoads, usePopRefusal, useRouteClose } from "../management_route.ts";
 import { BotsPage } from "../robots/bots_page.tsx";
 import {
@@ -156,7 +157,7 @@ export function ClubPage({ session }: { session: AppSession }): ReactNode {
   const [busy, setBusy] = useState(false);
   const [page, setPage] = useState(0);
   const [ownerCodesOpen, setOwnerCodesOpen] = useState(false);
-  const mounted = useRef(true);
+  const mounted = useMountedFlag();
   const busyRef = useRef(false);
   usePopRefusal(busy);
 
@@ -172,11 +173,7 @@ export function ClubPage({ session }: { session: AppSession }): ReactNode {
 
   // biome-ignore lint/correctness/useExhaustiveDependencies: the page reads the overview once at start.
   useEffect(() => {
-    mounted.current = true;
     void load();
-    return () => {
-      mounted.current = false;
-    };
   }, []);
 
   const search = text.trim().toLowerCase();

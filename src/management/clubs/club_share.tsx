@@ -1,14 +1,14 @@
 // The rate vocabulary of the club pages: percent text to basis points and back, the percent input
 // with whole-percent steps, and the dialog that changes the share a club gives one direct sub-club.
 
-import { type ReactNode, useRef, useState } from "react";
-import { failureText, type JsonMap, number, textOrNull } from "../../core/api_client.ts";
-import { ErrorNotice } from "../../presentation/components.tsx";
+import { type ReactNode, useState } from "react";
+import { type JsonMap, number, textOrNull } from "../../core/api_client.ts";
 import { keyboardOpen, useFrameMetrics } from "../../presentation/frame_metrics.ts";
 import { NO_VALUE } from "../earnings_display.tsx";
-import { useNumberedLoads, usePopRefusal, useRouteClose, useRouteDone } from "../management_route.ts";
-import { RoomManagerButton, RoomManagerIconButton } from "../room_manager_style.tsx";
-import { CLUB_RED, ClubDialogBox, ClubInput, ClubRow, ClubText } from "./club_style.tsx";
+import { SubmitDialog, useSubmitGuard } from "../kit/submit.tsx";
+import { useRouteClose, useRouteDone } from "../management_route.ts";
+import { RoomManagerButton } from "../room_manager_style.tsx";
+import { ClubInput, ClubRow, ClubText } from "./club_style.tsx";
 
 export const SHARE_FIELD_MESSAGE = "请输入0至100，最多两位小数";
 export const SHARE_DIALOG_MESSAGE = "请输入0至100的比例，最多两位小数";
@@ -113,86 +113,55 @@ export interface ClubShareDialogProps {
 }
 
 export function ClubShareDialog({ group, parentName, submit }: ClubShareDialogProps): ReactNode {
-  const loads = useNumberedLoads();
   const close = useRouteClose();
   const done = useRouteDone();
   const metrics = useFrameMetrics();
   const [rate, setRate] = useState(() => clubRateNumber(group.upstreamCommissionRateBps));
-  const [saving, setSaving] = useState(false);
-  const [error, setError] = useState<string | null>(null);
-  const pressed = useRef(false);
-  usePopRefusal(saving);
+  const guard = useSubmitGuard(submit, { reply: (reply) => done(reply) });
+  const { saving } = guard;
   const compact = keyboardOpen(metrics) || metrics.size.height < COMPACT_DIALOG_HEIGHT;
   const name = textOrNull(group.name) ?? "";
 
   const save = () => {
-    if (pressed.current) return;
+    if (saving) return;
     const bps = clubShareBps(rate);
     if (bps === null) {
-      setError(SHARE_DIALOG_MESSAGE);
+      guard.setError(SHARE_DIALOG_MESSAGE);
       return;
     }
-    pressed.current = true;
-    setSaving(true);
-    setError(null);
-    void loads.run(() => submit(shareBody(bps, group)), {
-      reply: (reply) => done(reply),
-      failure: (failure) => setError(failureText(failure)),
-      end: () => {
-        pressed.current = false;
-        setSaving(false);
-      },
-    });
+    guard.run(shareBody(bps, group));
   };
 
-  const title =
-    compact && error !== null ? (
-      <ClubText text={error} size={13} color={CLUB_RED} dataKey="club-share-error" />
-    ) : (
-      <ClubText text="修改分成比例" size={compact ? 13 : 18} bold />
-    );
   return (
-    <ClubDialogBox maxWidth={536} maxHeight={310} dataKey="club-share-dialog" label="修改分成比例">
-      <div style={{ display: "flex", alignItems: "center", gap: 8, paddingTop: compact ? 4 : 8 }}>
-        <div style={{ flex: "1 1 0", minWidth: 0 }}>{title}</div>
+    <SubmitDialog
+      dataKey="club-share-dialog"
+      title="修改分成比例"
+      titleSize={compact ? 13 : 18}
+      onClose={compact ? undefined : () => close()}
+      maxWidth={536}
+      maxHeight={310}
+      error={guard.error}
+      errorKey="club-share-error"
+      saving={saving}
+      cancel={{ label: "取消", dataKey: "club-share-cancel", action: () => close() }}
+      confirm={{ label: "确认修改", busyLabel: "正在保存", dataKey: "club-share-save", action: save }}
+    >
+      <div style={{ display: "flex", flexDirection: "column", gap: 8 }}>
         {compact ? null : (
-          <RoomManagerIconButton glyph="clear" tooltip="关闭" action={saving ? undefined : () => close()} />
+          <>
+            <ClubText text={name} size={15} />
+            <ClubText text={`分成方向：${parentName} → ${name}`} />
+          </>
         )}
+        <ClubShareField
+          text={rate}
+          onText={setRate}
+          label="本俱乐部分给该下级"
+          labelShown={!compact}
+          enabled={!saving}
+          inputKey="club-child-share-rate"
+        />
       </div>
-      {compact ? null : (
-        <>
-          <ClubText text={name} size={15} />
-          <ClubText text={`分成方向：${parentName} → ${name}`} />
-        </>
-      )}
-      <ClubShareField
-        text={rate}
-        onText={setRate}
-        label="本俱乐部分给该下级"
-        labelShown={!compact}
-        enabled={!saving}
-        inputKey="club-child-share-rate"
-      />
-      {!compact && error !== null ? (
-        <div data-key="club-share-error">
-          <ErrorNotice message={error} />
-        </div>
-      ) : null}
-      <div style={{ padding: compact ? "6px 0" : "12px 0" }}>
-        <ClubRow end>
-          <RoomManagerButton
-            label="取消"
-            dataKey="club-share-cancel"
-            action={saving ? undefined : () => close()}
-          />
-          <RoomManagerButton
-            label={saving ? "正在保存" : "确认修改"}
-            primary
-            dataKey="club-share-save"
-            action={saving ? undefined : save}
-          />
-        </ClubRow>
-      </div>
-    </ClubDialogBox>
+    </SubmitDialog>
   );
 }

@@ -1,12 +1,12 @@
 // 联盟分成: loads the one commission hierarchy and hands it to the editor; a hierarchy that breaks
 // the rules is never edited, the page offers a reload instead.
 
-import { type ReactNode, useEffect, useRef, useState } from "react";
-import { failureText, type JsonMap } from "../../core/api_client.ts";
+import type { ReactNode } from "react";
 import type { AppSession } from "../../core/app_session.ts";
 import { useListenable } from "../../toolkit/use_listenable.ts";
 import { CentredNote } from "../kit/feature_tile.tsx";
 import { LoadingState } from "../kit/list_states.tsx";
+import { useLoad } from "../kit/use_load.ts";
 import { useRouteClose } from "../management_route.ts";
 import { RoomManagerButton, RoomManagerFrame } from "../room_manager_style.tsx";
 import { AllianceCommissionEditor } from "./alliance_commission_editor.tsx";
@@ -21,34 +21,14 @@ export interface CommissionPageProps {
 export function CommissionPage({ session }: CommissionPageProps): ReactNode {
   useListenable(session);
   const close = useRouteClose();
-  const [hierarchy, setHierarchy] = useState<JsonMap | null>(null);
-  const [error, setError] = useState<string | null>(null);
-  const [loading, setLoading] = useState(true);
-  const mounted = useRef(true);
   const allowed = session.canManage("commission");
-
-  // Not numbered: the retry exists only while no load runs, so loads never overlap.
-  const load = async () => {
-    if (!session.canManage("commission")) return;
-    setLoading(true);
-    setError(null);
-    try {
-      const held = await readHierarchy(session.client, COMMISSION_NOT_READY_TEXT);
-      if (mounted.current) setHierarchy(held);
-    } catch (failure) {
-      if (mounted.current) setError(failureText(failure));
-    }
-    if (mounted.current) setLoading(false);
+  // The retry exists only while no load runs, so loads never overlap.
+  const read = useLoad(() => readHierarchy(session.client, COMMISSION_NOT_READY_TEXT), { onOpen: allowed });
+  const hierarchy = read.reply;
+  const { loading, error } = read;
+  const load = () => {
+    if (session.canManage("commission")) void read.reload();
   };
-  const opening = useRef(load);
-
-  useEffect(() => {
-    mounted.current = true;
-    void opening.current();
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
 
   if (allowed && hierarchy !== null)
     return <AllianceCommissionEditor session={session} hierarchy={hierarchy} />;
@@ -69,7 +49,7 @@ export function CommissionPage({ session }: CommissionPageProps): ReactNode {
       }}
     >
       <div data-key="commission-error">{error ?? "联盟分成设置暂未就绪"}</div>
-      <RoomManagerButton label="重新读取" dataKey="commission-reload" action={() => void load()} />
+      <RoomManagerButton label="重新读取" dataKey="commission-reload" action={load} />
     </div>
   );
   return (

@@ -29,6 +29,7 @@ import {
 } from "../earnings_display.tsx";
 import { CentredNote } from "../kit/feature_tile.tsx";
 import { FailedState, LoadingState } from "../kit/list_states.tsx";
+import { useMountedFlag } from "../kit/mounted.ts";
 import { useCurrentRouteTimer, useNumberedLoads, useRouteClose } from "../management_route.ts";
 import { RoomManagerButton, RoomManagerFrame, RoomManagerIconButton } from "../room_manager_style.tsx";
 import { EARNINGS_PAGE_SIZE, type EarningsScope, earningsReport } from "./earnings_api.ts";
@@ -116,14 +117,10 @@ export function EarningsReportPage({ session, scope }: EarningsReportPageProps):
       end: () => setLoading(false),
     });
   };
-  const mounted = useRef(true);
+  const mounted = useMountedFlag();
   const opening = useRef(load);
   useEffect(() => {
-    mounted.current = true;
     opening.current();
-    return () => {
-      mounted.current = false;
-    };
   }, []);
 
   useCurrentRouteTimer(EARNINGS_REFRESH_MS, () => {

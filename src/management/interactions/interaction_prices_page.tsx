@@ -2,16 +2,7 @@
 // change of one price at a time. A plain page with a title bar, outside the management frame.
 
 import type { ReactNode } from "react";
-import { useEffect, useState } from "react";
-import {
-  asText,
-  failureText,
-  type JsonMap,
-  number,
-  points,
-  rows,
-  textOrNull,
-} from "../../core/api_client.ts";
+import { asText, type JsonMap, number, points, rows, textOrNull } from "../../core/api_client.ts";
 import type { AppSession } from "../../core/app_session.ts";
 import { FilledButton, IconButton } from "../../presentation/buttons.tsx";
 import { ErrorNotice } from "../../presentation/components.tsx";
@@ -19,7 +10,7 @@ import { editForm, type FieldSpec } from "../../presentation/mutation_dialog.tsx
 import { palette, textCss, useAppTheme } from "../../presentation/theme.ts";
 import { argb } from "../../toolkit/colour.ts";
 import { useNavigator } from "../../toolkit/navigator_view.tsx";
-import { useNumberedLoads } from "../management_route.ts";
+import { useLoad } from "../kit/use_load.ts";
 import { readInteractionConfig, writeInteractionPrices } from "./interactions_api.ts";
 
 /** "单次 0.15 积分 · 十连发 1.5": a price that is neither a number nor numeric text counts as 0. */
@@ -50,23 +41,11 @@ export function priceField(action: JsonMap): FieldSpec {
 
 export function InteractionPricesPage({ session }: { session: AppSession }): ReactNode {
   const navigator = useNavigator();
-  const loads = useNumberedLoads();
   const toolbarHeight = useAppTheme().titleBar.toolbarHeight;
-  const [actions, setActions] = useState<JsonMap[]>([]);
-  const [error, setError] = useState<string | null>(null);
-
-  const load = () => {
-    void loads.run(() => readInteractionConfig(session.client), {
-      reply: (reply) => {
-        setActions(rows(reply.actions));
-        setError(null);
-      },
-      failure: (failure) => setError(failureText(failure)),
-    });
-  };
-
-  // biome-ignore lint/correctness/useExhaustiveDependencies: the configuration loads once on opening.
-  useEffect(load, []);
+  const config = useLoad(() => readInteractionConfig(session.client), { keepError: true });
+  const actions = config.reply === null ? [] : rows(config.reply.actions);
+  const { error } = config;
+  const load = () => void config.reload();
 
   const edit = async (action: JsonMap) => {
     const shown = actions;

@@ -15,6 +15,7 @@ import { useNavigator } from "../../toolkit/navigator_view.tsx";
 import { useListenable } from "../../toolkit/use_listenable.ts";
 import { CentredNote } from "../kit/feature_tile.tsx";
 import { LoadingState } from "../kit/list_states.tsx";
+import { useMountedFlag } from "../kit/mounted.ts";
 import { ManagementAccessGuard } from "../management_access_guard.tsx";
 import { managementPalette as P } from "../management_palette.ts";
 import { useCurrentRouteTimer, useNumberedLoads, useRouteClose } from "../management_route.ts";
@@ -125,13 +126,7 @@ export function JackpotManagementPage({ session }: JackpotManagementPageProps): 
   const [slide, setSlide] = useState(false);
   const [loading, setLoading] = useState(true);
   const [error, setError] = useState<string | null>(null);
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const mounted = useMountedFlag();
   const allowed = () => session.canManage("jackpot");
   const filtersRef = useRef(filters);
   filtersRef.current = filters;
@@ -170,8 +165,8 @@ export function JackpotManagementPage({ session }: JackpotManagementPageProps): 
   useEffect(() => {
     if (shownIndex === pageIndex) return;
     // A reload that shortened the list: the index follows once the frame is drawn, with a jump.
+    // The effect's cleanup cancels the frame, so a closed page is never changed.
     return afterFrame(() => {
-      if (!mounted.current) return;
       setSlide(false);
       setPageIndex(shownIndex);
     });

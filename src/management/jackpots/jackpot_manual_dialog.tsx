@@ -1,18 +1,16 @@
 // 安排机器人中奖一次: one of the table's robots (or one the server picks) and one of its jackpot hands;
 // the server queues the task for the next round and counts it done once the award is paid.
 
-import { type ReactNode, useEffect, useRef, useState } from "react";
-import { asText, failureText, type JsonMap, number, rows } from "../../core/api_client.ts";
+import { type ReactNode, useState } from "react";
+import { asText, type JsonMap, number, rows } from "../../core/api_client.ts";
 import type { AppSession } from "../../core/app_session.ts";
-import { TextButton } from "../../presentation/buttons.tsx";
 import { closeRoute } from "../../presentation/components.tsx";
 import { AppThemeContext } from "../../presentation/theme.ts";
 import { argb } from "../../toolkit/colour.ts";
 import { DialogRoute, type Navigator } from "../../toolkit/navigator.ts";
 import { useNavigator, useRoute } from "../../toolkit/navigator_view.tsx";
+import { SubmitDialog, useSubmitGuard } from "../kit/submit.tsx";
 import { managementPalette as P, roomManagerTheme } from "../management_palette.ts";
-import { usePopRefusal } from "../management_route.ts";
-import { RoomManagerButton } from "../room_manager_style.tsx";
 import { arrangeJackpotAward } from "./jackpots_api.ts";
 
 /** Basis points as percent, shortest form with at least one decimal (5000 gives 50.0). */
@@ -41,36 +39,16 @@ export function JackpotManualDialog({ session, room }: JackpotManualDialogProps)
   const rules = rows(room.rules);
   const [botId, setBotId] = useState("");
   const [code, setCode] = useState(rules.length > 0 ? asText(rules[0]?.code) : "");
-  const [busy, setBusy] = useState(false);
-  const [error, setError] = useState<string | null>(null);
-  const busyRef = useRef(false);
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
-  usePopRefusal(busy);
   const [theme] = useState(() => roomManagerTheme());
 
   const finish = (value: boolean) => closeRoute(navigator, route, value);
-  const submit = async () => {
-    if (busyRef.current || code === "") return;
-    busyRef.current = true;
-    setBusy(true);
-    try {
-      await arrangeJackpotAward(session.client, { roomId: asText(room.id), botId, code });
-      if (mounted.current) {
-        busyRef.current = false;
-        finish(true);
-      }
-    } catch (failure) {
-      if (mounted.current) setError(failureText(failure));
-    } finally {
-      busyRef.current = false;
-      if (mounted.current) setBusy(false);
-    }
+  const guard = useSubmitGuard(
+    (body: { roomId: string; botId: string; code: string }) => arrangeJackpotAward(session.client, body),
+    { reply: () => finish(true) },
+  );
+  const busy = guard.saving;
+  const submit = () => {
+    if (code !== "") guard.run({ roomId: asText(room.id), botId, code });
   };
 
   const select = {
@@ -86,109 +64,68 @@ export function JackpotManualDialog({ session, room }: JackpotManualDialogProps)
   } as const;
   return (
     <AppThemeContext.Provider value={theme}>
-      <ManualFrame
-        content={
-          <div
-            data-key="jackpot-manual"
-            style={{ width: 520, maxWidth: "100%", display: "flex", flexDirection: "column", gap: 10 }}
-          >
-            <div style={{ display: "flex", gap: 12 }}>
-              <label style={{ flex: 1, display: "flex", flexDirection: "column", gap: 4, fontSize: 12 }}>
-                中奖机器人
-                <select
-                  data-key="jackpot-manual-bot"
-                  disabled={busy}
-                  value={botId}
-                  onChange={(event) => setBotId(event.currentTarget.value)}
-                  style={select}
-                >
-                  <option value="">随机选择本桌机器人</option>
-                  {bots.map((bot) => (
-                    <option key={asText(bot.id)} value={asText(bot.id)}>
-                      {asText(bot.name)}
-                    </option>
-                  ))}
-                </select>
-              </label>
-              <label style={{ flex: 1, display: "flex", flexDirection: "column", gap: 4, fontSize: 12 }}>
-                中奖牌型
-                <select
-                  data-key="jackpot-manual-code"
-                  disabled={busy}
-                  value={code}
-                  onChange={(event) => setCode(event.currentTarget.value)}
-                  style={select}
-                >
-                  {rules.map((rule) => (
-                    <option key={asText(rule.code)} value={asText(rule.code)}>
-                      {asText(rule.label)}
-                    </option>
-                  ))}
-                </select>
-              </label>
-            </div>
-            <p data-key="jackpot-manual-rate" style={{ margin: 0, fontSize: 13, whiteSpace: "pre-wrap" }}>
-              {manualRateLine(rules, code)}
-            </p>
-            {error !== null ? (
-              <p data-key="jackpot-manual-error" style={{ margin: 0, fontSize: 13, color: argb(P.errorRed) }}>
-                {error}
-              </p>
-            ) : null}
-          </div>
-        }
-        actions={[
-          <TextButton
-            key="cancel"
-            dataKey="jackpot-manual-cancel"
-            onPress={busy ? undefined : () => finish(false)}
-          >
-            取消
-          </TextButton>,
-          <RoomManagerButton
-            key="submit"
-            primary
-            label={busy ? "安排中…" : "确认安排"}
-            dataKey="jackpot-manual-submit"
-            action={busy ? undefined : () => void submit()}
-          />,
-        ]}
-      />
-    </AppThemeContext.Provider>
-  );
-}
-
-/**
- * The dialog's own frame: the shared sheet carries a close icon that leaves past the route's
- * refusal, and this dialog must not close while its request runs.
- */
-function ManualFrame({ content, actions }: { content: ReactNode; actions: ReactNode }): ReactNode {
-  return (
-    <div
-      role="dialog"
-      aria-modal="true"
-      aria-label="安排机器人中奖一次"
-      style={{
-        boxSizing: "border-box",
-        maxWidth: 620,
-        maxHeight: 312,
-        display: "flex",
-        flexDirection: "column",
-        padding: "16px 20px 12px",
-        borderRadius: 18,
-        background: argb(P.cream),
-        color: argb(P.textGreen),
-        boxShadow: "0 8px 24px rgba(0, 0, 0, 0.3)",
-      }}
-    >
-      <h2 style={{ margin: "0 0 10px", fontSize: 18, fontWeight: 700 }}>安排机器人中奖一次</h2>
-      <div style={{ flex: 1, minHeight: 0, overflowY: "auto" }}>{content}</div>
-      <div
-        style={{ display: "flex", justifyContent: "flex-end", alignItems: "center", gap: 10, marginTop: 12 }}
+      <SubmitDialog
+        dataKey="jackpot-manual-dialog"
+        title="安排机器人中奖一次"
+        titleSize={18}
+        maxWidth={620}
+        maxHeight={312}
+        error={guard.error}
+        errorKey="jackpot-manual-error"
+        saving={busy}
+        cancel={{ label: "取消", dataKey: "jackpot-manual-cancel", action: () => finish(false) }}
+        confirm={{
+          label: "确认安排",
+          busyLabel: "安排中…",
+          dataKey: "jackpot-manual-submit",
+          action: submit,
+        }}
       >
-        {actions}
-      </div>
-    </div>
+        <div
+          data-key="jackpot-manual"
+          style={{ width: 520, maxWidth: "100%", display: "flex", flexDirection: "column", gap: 10 }}
+        >
+          <div style={{ display: "flex", gap: 12 }}>
+            <label style={{ flex: 1, display: "flex", flexDirection: "column", gap: 4, fontSize: 12 }}>
+              中奖机器人
+              <select
+                data-key="jackpot-manual-bot"
+                disabled={busy}
+                value={botId}
+                onChange={(event) => setBotId(event.currentTarget.value)}
+                style={select}
+              >
+                <option value="">随机选择本桌机器人</option>
+                {bots.map((bot) => (
+                  <option key={asText(bot.id)} value={asText(bot.id)}>
+                    {asText(bot.name)}
+                  </option>
+                ))}
+              </select>
+            </label>
+            <label style={{ flex: 1, display: "flex", flexDirection: "column", gap: 4, fontSize: 12 }}>
+              中奖牌型
+              <select
+                data-key="jackpot-manual-code"
+                disabled={busy}
+                value={code}
+                onChange={(event) => setCode(event.currentTarget.value)}
+                style={select}
+              >
+                {rules.map((rule) => (
+                  <option key={asText(rule.code)} value={asText(rule.code)}>
+                    {asText(rule.label)}
+                  </option>
+                ))}
+              </select>
+            </label>
+          </div>
+          <p data-key="jackpot-manual-rate" style={{ margin: 0, fontSize: 13, whiteSpace: "pre-wrap" }}>
+            {manualRateLine(rules, code)}
+          </p>
+        </div>
+      </SubmitDialog>
+    </AppThemeContext.Provider>
   );
 }
 

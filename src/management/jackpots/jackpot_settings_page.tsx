@@ -20,6 +20,7 @@ import { useNavigator } from "../../toolkit/navigator_view.tsx";
 import { TimerGroup } from "../../toolkit/timers.ts";
 import { useListenable } from "../../toolkit/use_listenable.ts";
 import { CentredNote } from "../kit/feature_tile.tsx";
+import { useMountedFlag } from "../kit/mounted.ts";
 import { managementPalette as P } from "../management_palette.ts";
 import { useCurrentRouteTimer, useRouteDone } from "../management_route.ts";
 import { gameLabels } from "../robot_management_model.ts";
@@ -94,15 +95,13 @@ export function JackpotSettingsPage(props: JackpotSettingsPageProps): ReactNode 
   const overrideVersion = useRef(wholeVersion(props.room?.overrideVersion));
   const batchVersions = useRef<Map<string, number> | null>(null);
   const refreshCounter = useRef(0);
-  const mounted = useRef(true);
+  const mounted = useMountedFlag();
   const busyRef = useRef(false);
   const timers = useRef<TimerGroup | null>(null);
   useEffect(() => {
-    mounted.current = true;
     const group = new TimerGroup();
     timers.current = group;
     return () => {
-      mounted.current = false;
       group.dispose();
     };
   }, []);

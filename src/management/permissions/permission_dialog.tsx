@@ -1,15 +1,15 @@
 // The confirmation of one account's right: grants it when the account lacks it, else revokes it.
 // The answer must echo the account and the right's new value before the dialog closes with it.
 
-import { type ReactNode, useRef, useState } from "react";
-import { ApiFailure, failureText, type JsonMap, object, textOrNull } from "../../core/api_client.ts";
+import { type ReactNode, useState } from "react";
+import { ApiFailure, type JsonMap, object, textOrNull } from "../../core/api_client.ts";
 import type { AppSession } from "../../core/app_session.ts";
 import { keyboardOpen, useFrameMetrics } from "../../presentation/frame_metrics.ts";
 import { argb } from "../../toolkit/colour.ts";
 import { useListenable } from "../../toolkit/use_listenable.ts";
+import { SubmitDialog, useSubmitGuard } from "../kit/submit.tsx";
 import { managementPalette as P } from "../management_palette.ts";
-import { useNumberedLoads, usePopRefusal, useRouteClose, useRouteDone } from "../management_route.ts";
-import { RoomManagerButton } from "../room_manager_style.tsx";
+import { useRouteClose, useRouteDone } from "../management_route.ts";
 import { userPublicId } from "../user_management_style.tsx";
 import { type PermissionKind, setPermission } from "./permissions_api.ts";
 
@@ -66,92 +66,45 @@ export interface PermissionDialogProps {
 
 export function PermissionDialog({ session, row, cards }: PermissionDialogProps): ReactNode {
   useListenable(session);
-  const loads = useNumberedLoads();
   const close = useRouteClose();
   const done = useRouteDone();
   const metrics = useFrameMetrics();
   const text = kindText(cards);
   // Fixed at opening: the dialog says what it will do and does exactly that.
   const [enabling] = useState(() => !holdsRight(row, cards));
-  const [saving, setSaving] = useState(false);
-  const [error, setError] = useState<string | null>(null);
-  const pressed = useRef(false);
-  usePopRefusal(saving);
+  const guard = useSubmitGuard(
+    async (write: { id: unknown; kind: PermissionKind; enabling: boolean }) =>
+      confirmedPermission(await setPermission(session.client, write), row.id, cards, write.enabling),
+    { reply: (user) => done(user) },
+  );
   const room = metrics.size.height - (keyboardOpen(metrics) ? metrics.viewInsets.bottom : 0);
   const compact = room < COMPACT_BELOW_HEIGHT;
 
   const save = () => {
-    if (pressed.current || !session.canManage(text.feature)) return;
-    pressed.current = true;
-    setSaving(true);
-    setError(null);
-    void loads.run(
-      async () =>
-        confirmedPermission(
-          await setPermission(session.client, { id: row.id, kind: text.kind, enabling }),
-          row.id,
-          cards,
-          enabling,
-        ),
-      {
-        reply: (user) => done(user),
-        failure: (failure) => setError(failureText(failure)),
-        end: () => {
-          pressed.current = false;
-          setSaving(false);
-        },
-      },
-    );
+    if (session.canManage(text.feature)) guard.run({ id: row.id, kind: text.kind, enabling });
   };
 
   return (
-    <div
-      role="dialog"
-      aria-label={`${enabling ? "允许" : "撤销"}${text.subject}`}
-      data-key="permission-dialog"
-      style={{
-        boxSizing: "border-box",
-        width: DIALOG_MAX_WIDTH,
-        maxWidth: "100%",
-        maxHeight: Math.min(DIALOG_MAX_HEIGHT, room),
-        display: "flex",
-        flexDirection: "column",
-        gap: compact ? 4 : 10,
-        padding: compact ? "6px 12px" : "14px 18px",
-        fontSize: compact ? 12 : 13,
-        color: argb(P.textGreen),
-        background: argb(P.cream),
-        borderRadius: 12,
-        overflowY: "auto",
-      }}
+    <SubmitDialog
+      dataKey="permission-dialog"
+      title={`${enabling ? "允许" : "撤销"}${text.subject}`}
+      titleSize={compact ? 13 : 18}
+      compact={compact}
+      maxWidth={DIALOG_MAX_WIDTH}
+      maxHeight={Math.min(DIALOG_MAX_HEIGHT, room)}
+      error={guard.error}
+      errorKey="permission-error"
+      saving={guard.saving}
+      cancel={{ label: "取消", dataKey: "permission-cancel", action: () => close() }}
+      confirm={{ label: "确认", busyLabel: "保存中…", dataKey: "permission-confirm", action: save }}
     >
-      <div style={{ fontSize: compact ? 13 : 18, fontWeight: 700 }}>
-        {enabling ? "允许" : "撤销"}
-        {text.subject}
-      </div>
-      <div style={{ color: argb(P.gold), fontWeight: 700, overflowWrap: "anywhere" }}>
-        {textOrNull(row.displayName) ?? ""} · ID {userPublicId(row)}
-        {cards ? null : <div>{textOrNull(row.groupName) ?? NO_CLUB_TEXT}</div>}
-      </div>
-      <div>{explanation(cards, enabling)}</div>
-      {error !== null ? (
-        <div data-key="permission-error" style={{ color: argb(P.errorRed), overflowWrap: "anywhere" }}>
-          {error}
+      <div style={{ display: "flex", flexDirection: "column", gap: compact ? 4 : 10 }}>
+        <div style={{ color: argb(P.gold), fontWeight: 700, overflowWrap: "anywhere" }}>
+          {textOrNull(row.displayName) ?? ""} · ID {userPublicId(row)}
+          {cards ? null : <div>{textOrNull(row.groupName) ?? NO_CLUB_TEXT}</div>}
         </div>
-      ) : null}
-      <div style={{ display: "flex", justifyContent: "flex-end", gap: 8 }}>
-        <RoomManagerButton
-          label="取消"
-          dataKey="permission-cancel"
-          action={saving ? undefined : () => close()}
-        />
-        <RoomManagerButton
-          label={saving ? "保存中…" : "确认"}
-          dataKey="permission-confirm"
-          primary
-          action={saving ? undefined : save}
-        />
+        <div>{explanation(cards, enabling)}</div>
       </div>
-    </div>
+    </SubmitDialog>
   );
 }

@@ -1,13 +1,13 @@
 // Issues new points to the signed-in administrator's own wallet, in two steps: enter, then confirm.
-// One request id is made when the dialog opens and goes with every confirmation of the same write.
+// One request id goes with every confirmation of the same write; a changed write takes a new one.
 
-import { type ReactNode, useRef, useState } from "react";
-import { failureText, isMap, object, points, textOrNull } from "../../core/api_client.ts";
+import { type ReactNode, useState } from "react";
+import { isMap, object, points, textOrNull } from "../../core/api_client.ts";
 import type { AppSession } from "../../core/app_session.ts";
-import { uuidV4 } from "../../platform/crypto.ts";
 import { argb } from "../../toolkit/colour.ts";
 import { useListenable } from "../../toolkit/use_listenable.ts";
-import { useNumberedLoads, usePopRefusal, useRouteClose, useRouteDone } from "../management_route.ts";
+import { useSubmitGuard } from "../kit/submit.tsx";
+import { useRouteClose, useRouteDone } from "../management_route.ts";
 import { RoomManagerButton, RoomManagerFrame } from "../room_manager_style.tsx";
 import { PointField } from "./point_field.tsx";
 import {
@@ -29,63 +29,43 @@ interface SentWrite {
 
 export function PointIssuanceDialog({ session }: { session: AppSession }): ReactNode {
   useListenable(session);
-  const loads = useNumberedLoads();
   const close = useRouteClose();
   const done = useRouteDone();
   const [amountText, setAmountText] = useState("");
   const [note, setNote] = useState("");
-  const requestId = useRef<string>("");
-  if (requestId.current === "") requestId.current = uuidV4();
-  // The write last sent under the current id; a changed write after a clear refusal takes a new id.
-  const sent = useRef<SentWrite | null>(null);
   // After an unclear failure the write may have been applied: the fields stay as sent, so a
   // further confirmation repeats exactly that write under that id.
   const [locked, setLocked] = useState(false);
-  const [saving, setSaving] = useState(false);
   const [confirming, setConfirming] = useState(false);
-  const [error, setError] = useState<string | null>(null);
-  const pressed = useRef(false);
-  usePopRefusal(saving);
+  const guard = useSubmitGuard(
+    async (write: SentWrite, requestId: string) =>
+      checkedIssuance(await issuePoints(session.client, { ...write, requestId })),
+    {
+      reply: (reply) => {
+        if (isMap(reply.balance)) session.acceptBalance(object(reply.balance));
+        done(true);
+      },
+      failure: (failure) => {
+        if (unclearFailure(failure)) setLocked(true);
+      },
+    },
+  );
+  const saving = guard.saving;
+  const { error } = guard;
 
   const submit = () => {
-    if (pressed.current || !session.admin) return;
+    if (saving || !session.admin) return;
     const amount = issuanceAmount(amountText, note);
     if (amount === null) {
-      setError(ISSUANCE_INVALID_TEXT);
+      guard.setError(ISSUANCE_INVALID_TEXT);
       return;
     }
     if (!confirming) {
       setConfirming(true);
-      setError(null);
+      guard.setError(null);
       return;
     }
-    const write = { amount, note: note.trim() };
-    const before = sent.current;
-    if (before !== null && (before.amount !== write.amount || before.note !== write.note)) {
-      requestId.current = uuidV4();
-    }
-    sent.current = write;
-    pressed.current = true;
-    setSaving(true);
-    setError(null);
-    void loads.run(
-      async () =>
-        checkedIssuance(await issuePoints(session.client, { ...write, requestId: requestId.current })),
-      {
-        reply: (reply) => {
-          if (isMap(reply.balance)) session.acceptBalance(object(reply.balance));
-          done(true);
-        },
-        failure: (failure) => {
-          if (unclearFailure(failure)) setLocked(true);
-          setError(failureText(failure));
-        },
-        end: () => {
-          pressed.current = false;
-          setSaving(false);
-        },
-      },
-    );
+    guard.run({ amount, note: note.trim() });
   };
 
   const user = session.user ?? {};

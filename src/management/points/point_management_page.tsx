@@ -24,6 +24,7 @@ import {
 } from "../earnings_display.tsx";
 import { CentredNote } from "../kit/feature_tile.tsx";
 import { EmptyState, LoadingState, TabBar } from "../kit/index.ts";
+import { useMountedFlag } from "../kit/mounted.ts";
 import { ManagementGlyph, type ManagementGlyphName } from "../management_glyphs.tsx";
 import { useNumberedLoads, useRouteClose } from "../management_route.ts";
 import { RoomManagerButton, RoomManagerFrame, showRoomManager } from "../room_manager_style.tsx";
@@ -141,7 +142,7 @@ export function PointManagementPage({ session }: { session: AppSession }): React
   const [view, setView] = useState<PointView>("overview");
   const [page, setPage] = useState(0);
   const [error, setError] = useState<string | null>(null);
-  const mounted = useRef(true);
+  const mounted = useMountedFlag();
   const allowed = session.canManage(FEATURE);
 
   /**
@@ -176,11 +177,7 @@ export function PointManagementPage({ session }: { session: AppSession }): React
 
   // biome-ignore lint/correctness/useExhaustiveDependencies: the report loads once on opening.
   useEffect(() => {
-    mounted.current = true;
     load();
-    return () => {
-      mounted.current = false;
-    };
   }, []);
 
   const reload = (target: PointView, index: number) => {

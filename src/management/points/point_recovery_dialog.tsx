@@ -1,10 +1,10 @@
 // Ends points protection after a written check. The request id is `mutate`'s own: the same note
 // after an unclear failure repeats the same write, a changed note makes a new one.
 
-import { type ReactNode, useRef, useState } from "react";
-import { failureText } from "../../core/api_client.ts";
+import { type ReactNode, useState } from "react";
 import type { AppSession } from "../../core/app_session.ts";
-import { useNumberedLoads, usePopRefusal, useRouteDone } from "../management_route.ts";
+import { useSubmitGuard } from "../kit/submit.tsx";
+import { useRouteDone } from "../management_route.ts";
 import { RoomManagerButton, RoomManagerFrame } from "../room_manager_style.tsx";
 import { PointField } from "./point_field.tsx";
 import { RECOVERY_NOTE_TEXT, recoveryNoteValid } from "./point_rules.ts";
@@ -16,31 +16,22 @@ export interface PointRecoveryDialogProps {
 }
 
 export function PointRecoveryDialog({ session, protectionId }: PointRecoveryDialogProps): ReactNode {
-  const loads = useNumberedLoads();
   const done = useRouteDone();
   const [note, setNote] = useState("");
-  const [busy, setBusy] = useState(false);
-  const [error, setError] = useState<string | null>(null);
-  const pressed = useRef(false);
-  usePopRefusal(busy);
+  const guard = useSubmitGuard(
+    (body: { protectionId: string; note: string }) => resumeProtection(session.client, body),
+    { reply: () => done(true) },
+  );
+  const busy = guard.saving;
+  const { error } = guard;
 
   const submit = () => {
-    if (pressed.current) return;
+    if (busy) return;
     if (!recoveryNoteValid(note)) {
-      setError(RECOVERY_NOTE_TEXT);
+      guard.setError(RECOVERY_NOTE_TEXT);
       return;
     }
-    pressed.current = true;
-    setBusy(true);
-    setError(null);
-    void loads.run(() => resumeProtection(session.client, { protectionId, note: note.trim() }), {
-      reply: () => done(true),
-      failure: (failure) => setError(failureText(failure)),
-      end: () => {
-        pressed.current = false;
-        setBusy(false);
-      },
-    });
+    guard.run({ protectionId, note: note.trim() });
   };
 
   return (

@@ -1,11 +1,12 @@
 // 任务记录 / 调节记录 / 未调节明细: one game's profit tasks or recent round decisions, three a page
 // on the client over what the opener handed over; the server is asked again only on a refresh.
 
-import { type ReactNode, useEffect, useRef, useState } from "react";
-import { asText, failureText, given, type JsonMap, object, points, rows } from "../../core/api_client.ts";
+import { type ReactNode, useState } from "react";
+import { asText, given, type JsonMap, object, points, rows } from "../../core/api_client.ts";
 import type { AppSession } from "../../core/app_session.ts";
 import { useListenable } from "../../toolkit/use_listenable.ts";
 import { CentredNote } from "../kit/feature_tile.tsx";
+import { useLoad } from "../kit/use_load.ts";
 import { useRouteClose } from "../management_route.ts";
 import { robotMuted } from "../robot_style.tsx";
 import { RoomManagerButton, RoomManagerFrame, RoomManagerIconButton } from "../room_manager_style.tsx";
@@ -130,18 +131,11 @@ export function TuningRecordsPage({
 }: TuningRecordsPageProps): ReactNode {
   useListenable(session);
   const close = useRouteClose();
-  const [data, setData] = useState(given0);
   const [pageIndex, setPageIndex] = useState(0);
-  const [loading, setLoading] = useState(false);
-  const [error, setError] = useState<string | null>(null);
-  const open = useRef(true);
-  const busy = useRef(false);
-  useEffect(() => {
-    open.current = true;
-    return () => {
-      open.current = false;
-    };
-  }, []);
+  // The server is asked only on a refresh; until then the page shows what the opener handed over.
+  const read = useLoad(() => loadTuning(session.client), { onOpen: false });
+  const data = read.reply === null ? given0 : object(read.reply.status);
+  const { loading, error } = read;
 
   if (!session.admin) return <CentredNote text="无权访问此功能" dataKey="tuning-records-no-access" />;
 
@@ -149,19 +143,8 @@ export function TuningRecordsPage({
   const items = tuningRecordItems(data, gameType, tasks, reason);
   const { page, last } = shownPage(pageIndex, items.length);
 
-  const refresh = async () => {
-    if (busy.current || !session.admin) return;
-    busy.current = true;
-    setLoading(true);
-    setError(null);
-    try {
-      const reply = await loadTuning(session.client);
-      if (open.current) setData(object(reply.status));
-    } catch (failure) {
-      if (open.current) setError(failureText(failure));
-    }
-    busy.current = false;
-    if (open.current) setLoading(false);
+  const refresh = () => {
+    if (!loading && session.admin) void read.reload();
   };
 
   const shown = items.slice(page * RECORDS_PER_PAGE, page * RECORDS_PER_PAGE + RECORDS_PER_PAGE);
@@ -182,7 +165,7 @@ export function TuningRecordsPage({
             glyph="refresh"
             tooltip="刷新记录"
             dataKey="tuning-records-refresh"
-            action={loading ? undefined : () => void refresh()}
+            action={loading ? undefined : refresh}
           />
         </div>
       }

@@ -18,6 +18,7 @@ import { argb } from "../../toolkit/colour.ts";
 import { useListenable } from "../../toolkit/use_listenable.ts";
 import { CentredNote } from "../kit/feature_tile.tsx";
 import { ProgressStrip } from "../kit/list_states.tsx";
+import { useMountedFlag } from "../kit/mounted.ts";
 import { useNumberedLoads, usePopRefusal, useRouteClose, useRouteDone } from "../management_route.ts";
 import { eligibleRobotClubs, gameLabels, robotMatchesNameOrId } from "../robot_management_model.ts";
 import { robotGameChoices, robotMuted, robotPanel } from "../robot_style.tsx";
@@ -96,13 +97,7 @@ export function RobotCreatePage({ session, groupId: firstGroup }: RobotCreatePag
   const [search, setSearch] = useState("");
   const [games, setGames] = useState<ReadonlySet<string>>(new Set(["NIUNIU"]));
   usePopRefusal(submitting);
-  const alive = useRef(true);
-  useEffect(
-    () => () => {
-      alive.current = false;
-    },
-    [],
-  );
+  const alive = useMountedFlag();
   const live = useRef({ chosen, search });
   live.current = { chosen, search };
   const allowed = () => session.canManage("robots");

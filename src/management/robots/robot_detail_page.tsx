@@ -20,6 +20,7 @@ import { useNavigator } from "../../toolkit/navigator_view.tsx";
 import { useListenable } from "../../toolkit/use_listenable.ts";
 import { CentredNote } from "../kit/feature_tile.tsx";
 import { ProgressStrip } from "../kit/list_states.tsx";
+import { useMountedFlag } from "../kit/mounted.ts";
 import { useNumberedLoads, usePopRefusal, useRouteClose } from "../management_route.ts";
 import { robotGames, robotStatus, robotTime } from "../robot_management_model.ts";
 import { robotMuted, robotPanel } from "../robot_style.tsx";
@@ -107,13 +108,7 @@ export function RobotDetailPage({ session, robot, clubs }: RobotDetailPageProps)
   const [loading, setLoading] = useState(true);
   const [busy, setBusy] = useState(false);
   usePopRefusal(busy);
-  const alive = useRef(true);
-  useEffect(
-    () => () => {
-      alive.current = false;
-    },
-    [],
-  );
+  const alive = useMountedFlag();
   const id = asText(robot.id);
   const allowed = () => session.canManage("robots");
 

@@ -6,6 +6,7 @@ import type { AppSession } from "../../core/app_session.ts";
 import { argb } from "../../toolkit/colour.ts";
 import { useListenable } from "../../toolkit/use_listenable.ts";
 import { CentredNote } from "../kit/feature_tile.tsx";
+import { useMountedFlag } from "../kit/mounted.ts";
 import { usePopRefusal, useRouteClose, useRouteDone } from "../management_route.ts";
 import { robotGameChoices, robotPanel } from "../robot_style.tsx";
 import { RoomManagerButton, RoomManagerFrame } from "../room_manager_style.tsx";
@@ -40,13 +41,7 @@ export function RobotEditPage({ session, robot }: { session: AppSession; robot: 
   const [saving, setSaving] = useState(false);
   const [error, setError] = useState<string | null>(null);
   usePopRefusal(saving);
-  const alive = useRef(true);
-  useEffect(
-    () => () => {
-      alive.current = false;
-    },
-    [],
-  );
+  const alive = useMountedFlag();
 
   if (!session.canManage("robots") || !session.admin) {
     return <CentredNote text="无权访问此功能" dataKey="robot-edit-forbidden" />;

@@ -25,6 +25,7 @@ import { useListenable } from "../../toolkit/use_listenable.ts";
 import { openJackpotRoom } from "../jackpots/jackpot_management_page.tsx";
 import { CentredNote } from "../kit/feature_tile.tsx";
 import { LoadingState } from "../kit/list_states.tsx";
+import { useMountedFlag } from "../kit/mounted.ts";
 import { useCurrentRouteTimer, useNumberedLoads, useRouteDone } from "../management_route.ts";
 import { robotMuted } from "../robot_style.tsx";
 import { RoomManagerButton, RoomManagerFrame, RoomManagerIconButton } from "../room_manager_style.tsx";
@@ -117,13 +118,7 @@ export function RobotRoomPage({ session, room: given0, pane: firstPane }: RobotR
   // What a reply or a question must see now, not at the render it was made in.
   const live = useRef({ draft, saved, dirty, saving, panelBusy, loaded, leaving: false, asking: false });
   live.current = { ...live.current, draft, saved, dirty, saving, panelBusy, loaded };
-  const alive = useRef(true);
-  useEffect(
-    () => () => {
-      alive.current = false;
-    },
-    [],
-  );
+  const alive = useMountedFlag();
 
   const setDraft = (settings: JsonMap) => {
     const copy = { ...settings };

@@ -15,6 +15,7 @@ import {
   rows,
 } from "../../core/api_client.ts";
 import { argb } from "../../toolkit/colour.ts";
+import { useMountedFlag } from "../kit/mounted.ts";
 import { ManagementGlyph } from "../management_glyphs.tsx";
 import { useNumberedLoads } from "../management_route.ts";
 import { signedRoomPoints } from "../room_management_model.ts";
@@ -61,13 +62,7 @@ export function RoomBotPanel({ client, room, summary, onChanged, onBusy }: RoomB
   const [loadingMore, setLoadingMore] = useState(false);
   const [busy, setBusy] = useState(false);
   const [error, setError] = useState<string | null>(null);
-  const alive = useRef(true);
-  useEffect(
-    () => () => {
-      alive.current = false;
-    },
-    [],
-  );
+  const alive = useMountedFlag();
   // What a load started from a callback must see now, not at the render it was made in.
   const live = useRef({ tab, pageSize, shown, busy, loading, loadingMore });
   live.current = { tab, pageSize, shown, busy, loading, loadingMore };

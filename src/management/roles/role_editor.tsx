@@ -6,6 +6,7 @@ import { type ReactNode, useEffect, useRef, useState } from "react";
 import { asText, failureText, type JsonMap } from "../../core/api_client.ts";
 import { type AppSession, managementFeatureLabels } from "../../core/app_session.ts";
 import { useListenable } from "../../toolkit/use_listenable.ts";
+import { useMountedFlag } from "../kit/mounted.ts";
 import { usePopRefusal, useRouteClose, useRouteDone } from "../management_route.ts";
 import { RoomManagerButton, RoomManagerFrame } from "../room_manager_style.tsx";
 import {
@@ -65,13 +66,9 @@ export function RoleEditor({ session, role }: RoleEditorProps): ReactNode {
   const [saving, setSaving] = useState(false);
   const [error, setError] = useState<string | null>(null);
   const [featurePage, setFeaturePage] = useState(0);
-  const mounted = useRef(true);
+  const mounted = useMountedFlag();
   useEffect(() => {
-    mounted.current = true;
     // A save still in flight no longer touches a closed dialog.
-    return () => {
-      mounted.current = false;
-    };
   }, []);
   usePopRefusal(saving);
   const held = session.managementPermissions;

@@ -7,6 +7,7 @@ import type { AppSession } from "../../core/app_session.ts";
 import { argb, withOpacity } from "../../toolkit/colour.ts";
 import type { Navigator } from "../../toolkit/navigator.ts";
 import { FailedState } from "../kit/index.ts";
+import { useMountedFlag } from "../kit/mounted.ts";
 import { MAX_PAGE_COUNT } from "../list_model.ts";
 import { ManagementAccessGuard } from "../management_access_guard.tsx";
 import { ManagementGlyph } from "../management_glyphs.tsx";
@@ -123,14 +124,10 @@ export function runRoleLoad(loads: NumberedLoads, work: () => Promise<JsonMap>, 
  * waits (dialogs, writes) that outlive a render.
  */
 export function useOpeningLoad(load: () => Promise<void>): RefObject<boolean> {
-  const mounted = useRef(true);
+  const mounted = useMountedFlag();
   const first = useRef(load);
   useEffect(() => {
-    mounted.current = true;
     void first.current();
-    return () => {
-      mounted.current = false;
-    };
   }, []);
   return mounted;
 }

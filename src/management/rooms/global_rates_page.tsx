@@ -27,6 +27,7 @@ import {
 } from "../jackpots/jackpots_api.ts";
 import { CentredNote } from "../kit/feature_tile.tsx";
 import { LoadingState } from "../kit/list_states.tsx";
+import { useMountedFlag } from "../kit/mounted.ts";
 import { managementPalette as P } from "../management_palette.ts";
 import { useRouteDone } from "../management_route.ts";
 import { gameLabels } from "../robot_management_model.ts";
@@ -100,13 +101,7 @@ export function GlobalRatesPage({ session, gameType, record = null }: GlobalRate
   const [error, setError] = useState<string | null>(null);
   const [notice, setNotice] = useState<string | null>(null);
   const busyRef = useRef(false);
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const mounted = useMountedFlag();
   const allowed = () => session.canManage(featureKey);
   const hold = (value: boolean) => {
     busyRef.current = value;

@@ -1,0 +1,177 @@
+// The one submit road of the management dialogs: a guard that lets one write run at a time, keeps
+// its route from being popped meanwhile, drops a reply the closed dialog can no longer take, and
+// keeps one request id per confirmed body; and the frame such a dialog is drawn in.
+
+import { type ReactNode, useRef, useState } from "react";
+import { failureText } from "../../core/api_client.ts";
+import { uuidV4 } from "../../platform/crypto.ts";
+import { argb } from "../../toolkit/colour.ts";
+import { managementPalette as P } from "../management_palette.ts";
+import { useNumberedLoads, usePopRefusal } from "../management_route.ts";
+import { RoomManagerButton, RoomManagerIconButton } from "../room_manager_style.tsx";
+
+export interface SubmitOutcome<T> {
+  /** The write's reply, while the dialog is still open. */
+  reply?: ((value: T) => void) | undefined;
+  /** Besides showing the failure's text as the error (an unclear outcome may lock the fields). */
+  failure?: ((failure: unknown) => void) | undefined;
+}
+
+export interface SubmitGuard<B> {
+  /** A write runs. */
+  readonly saving: boolean;
+  /** The text of the last failure, until the next run starts. */
+  readonly error: string | null;
+  /** Shows a problem found before anything is sent (a field that does not read), or clears it. */
+  setError(text: string | null): void;
+  /**
+   * Sends `body` unless a write runs already. The same body sent again keeps its request id (it
+   * may be that write retried after an unclear failure); a different body takes a new one.
+   */
+  run(body: B): void;
+}
+
+/**
+ * The guard of one dialog's write. `work` sends a body under a request id; `outcome` hears the
+ * reply or the failure of the newest run only, and only while the dialog is mounted.
+ */
+export function useSubmitGuard<B, T>(
+  work: (body: B, requestId: string) => Promise<T>,
+  outcome: SubmitOutcome<T> = {},
+): SubmitGuard<B> {
+  const loads = useNumberedLoads();
+  const [saving, setSaving] = useState(false);
+  const [error, setError] = useState<string | null>(null);
+  // Set at the press itself, before React has drawn the busy state: a second press is refused.
+  const pressed = useRef(false);
+  const sent = useRef<{ text: string; requestId: string } | null>(null);
+  usePopRefusal(saving);
+
+  const run = (body: B) => {
+    if (pressed.current) return;
+    const text = JSON.stringify(body) ?? "";
+    if (sent.current?.text !== text) sent.current = { text, requestId: uuidV4() };
+    const { requestId } = sent.current;
+    pressed.current = true;
+    setSaving(true);
+    setError(null);
+    void loads.run(() => work(body, requestId), {
+      reply: (value) => outcome.reply?.(value),
+      failure: (failure) => {
+        setError(failureText(failure));
+        outcome.failure?.(failure);
+      },
+      end: () => {
+        pressed.current = false;
+        setSaving(false);
+      },
+    });
+  };
+
+  return { saving, error, setError, run };
+}
+
+export interface SubmitAction {
+  label: string;
+  dataKey?: string | undefined;
+  /** Absent disables the button. */
+  action?: (() => void) | undefined;
+}
+
+export interface SubmitDialogProps {
+  dataKey: string;
+  title: string;
+  /** The dialog's content; scrolls inside the frame when it is taller than the room left. */
+  children?: ReactNode;
+  /** The error line under the body, absent when null. */
+  error?: string | null | undefined;
+  errorKey?: string | undefined;
+  /** A write runs: both buttons are disabled and the confirmation shows `busyLabel`. */
+  saving?: boolean;
+  cancel: SubmitAction;
+  /** Absent leaves the cancel button alone (a dialog that only reads). */
+  confirm?: (SubmitAction & { busyLabel?: string | undefined; danger?: boolean }) | undefined;
+  /** A close icon at the end of the title row, disabled while a write runs. */
+  onClose?: (() => void) | undefined;
+  /** 17 unless given (a low screen takes a smaller title). */
+  titleSize?: number | undefined;
+  /** Tighter spacing and smaller text, for a screen with little height left. */
+  compact?: boolean | undefined;
+  /** The widest the dialog grows; it never leaves the screen. */
+  maxWidth?: number | undefined;
+  maxHeight?: number | undefined;
+}
+
+/** A management dialog: title, body, an error line, then cancel and confirm at the end. */
+export function SubmitDialog({
+  dataKey,
+  title,
+  children,
+  error,
+  errorKey,
+  saving = false,
+  cancel,
+  confirm,
+  onClose,
+  titleSize = 17,
+  compact = false,
+  maxWidth = 600,
+  maxHeight = 300,
+}: SubmitDialogProps): ReactNode {
+  return (
+    <div
+      role="dialog"
+      aria-modal="true"
+      aria-label={title}
+      data-key={dataKey}
+      style={{
+        boxSizing: "border-box",
+        width: `min(${maxWidth}px, calc(100vw - 60px))`,
+        maxWidth: "100%",
+        maxHeight: `min(${maxHeight}px, calc(100vh - 16px))`,
+        display: "flex",
+        flexDirection: "column",
+        gap: compact ? 4 : 10,
+        padding: compact ? "6px 12px" : "14px 18px",
+        fontSize: compact ? 12 : 13,
+        color: argb(P.textGreen),
+        background: argb(P.cream),
+        borderRadius: 12,
+      }}
+    >
+      <div style={{ flex: "none", display: "flex", alignItems: "center", gap: 8 }}>
+        <div style={{ flex: "1 1 0", minWidth: 0, fontSize: titleSize, fontWeight: 700 }}>{title}</div>
+        {onClose ? (
+          <RoomManagerIconButton glyph="clear" tooltip="关闭" action={saving ? undefined : onClose} />
+        ) : null}
+      </div>
+      <div style={{ flex: "1 1 auto", minHeight: 0, overflowY: "auto" }}>
+        {children}
+        {error !== null && error !== undefined ? (
+          <div
+            data-key={errorKey}
+            style={{ marginTop: 6, color: argb(P.errorRed), overflowWrap: "anywhere" }}
+          >
+            {error}
+          </div>
+        ) : null}
+      </div>
+      <div style={{ flex: "none", display: "flex", justifyContent: "flex-end", gap: 8 }}>
+        <RoomManagerButton
+          label={cancel.label}
+          dataKey={cancel.dataKey}
+          action={saving ? undefined : cancel.action}
+        />
+        {confirm ? (
+          <RoomManagerButton
+            label={saving ? (confirm.busyLabel ?? confirm.label) : confirm.label}
+            dataKey={confirm.dataKey}
+            primary={!confirm.danger}
+            danger={confirm.danger === true}
+            action={saving ? undefined : confirm.action}
+          />
+        ) : null}
+      </div>
+    </div>
+  );
+}

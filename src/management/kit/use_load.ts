@@ -1,0 +1,67 @@
+// The read of one object by a management page: the last reply, whether a load runs, the last
+// failure, and a reload; a reply that a newer load overtook, or that comes after the page has
+// gone, changes nothing.
+
+import { useEffect, useRef, useState } from "react";
+import { failureText } from "../../core/api_client.ts";
+import { useNumberedLoads } from "../management_route.ts";
+
+export interface Load<T> {
+  /** The last accepted reply; kept beside a later failure. */
+  readonly reply: T | null;
+  /** A load runs (also the first one, from the page's opening). */
+  readonly loading: boolean;
+  /** The text of the last failure, until the next load starts (or succeeds, with `keepError`). */
+  readonly error: string | null;
+  /** Loads again; the newest load wins. */
+  reload(): Promise<void>;
+  /** Takes a reply the page got otherwise (a write that answers with the new object). */
+  accept(reply: T): void;
+}
+
+export interface LoadOptions {
+  /** Loads when the page opens; true unless given. */
+  readonly onOpen?: boolean | undefined;
+  /** The failure stays shown while the next load runs, so that its retry stays at hand. */
+  readonly keepError?: boolean | undefined;
+}
+
+/** `fetch` (the latest one given) read on opening and on every `reload`. */
+export function useLoad<T>(
+  fetch: () => Promise<T>,
+  { onOpen = true, keepError = false }: LoadOptions = {},
+): Load<T> {
+  const loads = useNumberedLoads();
+  const latest = useRef(fetch);
+  latest.current = fetch;
+  const [reply, setReply] = useState<T | null>(null);
+  const [loading, setLoading] = useState(onOpen);
+  const [error, setError] = useState<string | null>(null);
+
+  const reload = () => {
+    setLoading(true);
+    if (!keepError) setError(null);
+    return loads.run(() => latest.current(), {
+      reply: (value) => {
+        setReply(() => value);
+        setError(null);
+      },
+      failure: (failure) => setError(failureText(failure)),
+      end: () => setLoading(false),
+    });
+  };
+  const accept = (value: T) => {
+    // A load still under way would overwrite the newer object with its older reply.
+    loads.drop();
+    setReply(() => value);
+    setError(null);
+    setLoading(false);
+  };
+
+  // biome-ignore lint/correctness/useExhaustiveDependencies: the first load runs once, on opening.
+  useEffect(() => {
+    if (onOpen) void reload();
+  }, []);
+
+  return { reply, loading, error, reload, accept };
+}
