@@ -62,6 +62,8 @@ async function control(name: string, body: object) {
 
 describe("alliances", () => {
   it("lets owner01 join an alliance, open it as 我的联盟 and leave it", async () => {
+    // The owner's club starts out of the demo clubs' alliance, so that it may join another.
+    await control("club-alliance", { clubs: ["club-2", "club-3"] });
     const { context, page } = await fresh();
     await signIn(page, seed.owner);
     await openTile(page, "加入联盟");
@@ -99,8 +101,8 @@ describe("alliances", () => {
     await shot(page, "admin-create-form");
     await key(page, "alliance-form-save").click();
     await key(page, "alliance-search").fill("晨曦");
-    await key(page, "alliance-card-alliance-9").waitFor();
-    await key(page, "alliance-manage-alliance-9").click();
+    await key(page, "alliance-card-alliance-10").waitFor();
+    await key(page, "alliance-manage-alliance-10").click();
     await key(page, "alliance-members").waitFor();
 
     await key(page, "alliance-edit").click();

@@ -1,110 +1,96 @@
-// A niuniu round played in a real browser on the stand-in's table: rob (buttons, and the drop-down
-// at a table that robs up to 8 times), choose a multiplier, open, settle; screenshots at 800 x 360.
+// A niuniu round played in the built app on the stand-in's table: the player enters from the lobby,
+// confirms the entry notice, takes seat 1 and plays through the table page's bar: rob (buttons, and
+// the drop-down at a table that robs up to 8 times), choose a multiplier, open, settle; screenshots
+// at 800 x 360.
 
-import { mkdirSync } from "node:fs";
-import { join } from "node:path";
-import { fileURLToPath } from "node:url";
-import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, test } from "vitest";
-import { type DemoSeed, demoSeedOf } from "../standin/seed.ts";
-import type { NiuniuWindow } from "./fixtures/niuniu_table.tsx";
-import {
-  type NiuniuRig,
-  openNiuniuTable,
-  NIUNIU_PHASE_TIMEOUT_MS as PHASE_TIMEOUT_MS,
-  startNiuniuRig,
-  viewerIsBanker,
-  waitForNiuniuPhase as waitForPhase,
-} from "./niuniu_kit.ts";
+import type { JsonMap } from "../src/core/api_client.ts";
+import { type LiveRoad, listOf, startLiveRoad } from "./live_table_road.ts";
 
-const ROOT = fileURLToPath(new URL("..", import.meta.url));
-const SHOTS = join(ROOT, "test-results", "niuniu-table");
+/** A phase may wait for a settled round's pause and the next deal. */
+const PHASE_TIMEOUT_MS = 45_000;
 
-let rig: NiuniuRig;
-let seed: DemoSeed;
+let road: LiveRoad;
 
 beforeAll(async () => {
-  mkdirSync(SHOTS, { recursive: true });
-  rig = await startNiuniuRig();
-  seed = demoSeedOf(rig.standin.world) as DemoSeed;
-});
+  road = await startLiveRoad("niuniu-table", "niuniu-1");
+}, 120_000);
 
 afterAll(async () => {
-  await rig?.close();
+  await road?.close();
 });
 
-const table = (username: string, password: string, roomId: string) =>
-  openNiuniuTable(rig, username, password, roomId);
-
-async function shot(page: Page, name: string): Promise<void> {
-  await page.screenshot({ path: join(SHOTS, `${name}.png`) });
+/** The viewer's seat in the service's round at `room`, with the round's phase and banker. */
+function served(room: string): { phase: string | null; banker: boolean; self: JsonMap } {
+  const { round, mySeatId } = road.served(room);
+  return {
+    phase: (round?.phase ?? null) as string | null,
+    banker: mySeatId !== null && round?.bankerSeatId === mySeatId,
+    self: listOf(round?.seats).find((seat) => mySeatId !== null && seat.seatId === mySeatId) ?? {},
+  };
 }
 
-describe("a niuniu round in a browser", () => {
+/** Waits for the round at `room` to reach `phase` with the viewer in it. */
+async function waitForPhase(room: string, phase: string): Promise<void> {
+  await expect
+    .poll(
+      () => {
+        const s = served(room);
+        return Object.keys(s.self).length > 0 ? s.phase : null;
+      },
+      { timeout: PHASE_TIMEOUT_MS, interval: 100 },
+    )
+    .toBe(phase);
+}
+
+describe("a niuniu round on the table page", () => {
   test("rob, choose a multiplier, open and settle at niuniu-1", async () => {
-    const page = await table(seed.player.username, seed.player.password, "niuniu-1");
+    const { key, page, shot } = road;
+    await road.enterAndSit("NIUNIU", 1);
     // Passing leaves the banker to the robots, so this player chooses a bet multiplier; when
     // everyone passed and the draw made this player the banker, the next round is tried.
     for (let attempt = 0; ; attempt += 1) {
-      await waitForPhase(page, "ROB_BANKER");
-      await page.waitForTimeout(600);
-      if (attempt === 0) await shot(page, "deal");
+      await waitForPhase("niuniu-1", "ROB_BANKER");
       await page.waitForSelector('[data-key="niuniu-pass"]:not([disabled])', { timeout: PHASE_TIMEOUT_MS });
       expect(await page.locator('[data-key^="niuniu-choice-"]').count()).toBe(4);
-      expect(await page.locator('[data-key="niuniu-choice-2"]').textContent()).toBe("2×");
-      if (attempt === 0) await shot(page, "rob-panel");
-      await page.click('[data-key="niuniu-pass"]');
-      await waitForPhase(page, "SELECT_MULTIPLIER");
-      if (!(await viewerIsBanker(page))) break;
+      expect(await key("niuniu-choice-2").textContent()).toBe("2×");
+      if (attempt === 0) await shot("rob-panel");
+      await key("niuniu-pass").click();
+      await waitForPhase("niuniu-1", "SELECT_MULTIPLIER");
+      if (!served("niuniu-1").banker) break;
       expect(attempt).toBeLessThan(3);
     }
     await page.waitForSelector('[data-key="niuniu-choice-3"]:not([disabled])', { timeout: PHASE_TIMEOUT_MS });
-    await page.click('[data-key="niuniu-choice-3"]');
-    expect(await page.locator('[data-key="niuniu-submit"]').textContent()).toBe("下注 ×3");
-    await shot(page, "multiplier-panel");
-    await page.click('[data-key="niuniu-submit"]');
-    await waitForPhase(page, "OPEN_CARDS");
-    await page.waitForTimeout(250);
-    await shot(page, "fifth-card");
+    await key("niuniu-choice-3").click();
+    expect(await key("niuniu-submit").textContent()).toBe("下注 ×3");
+    await shot("multiplier-panel");
+    await key("niuniu-submit").click();
+    await expect.poll(() => served("niuniu-1").self.betMultiplier ?? null).toBe(3);
+    await waitForPhase("niuniu-1", "OPEN_CARDS");
     await page.waitForSelector('[data-key="niuniu-open"]:not([disabled])', { timeout: PHASE_TIMEOUT_MS });
-    await page.click('[data-key="niuniu-open"]');
+    await shot("fifth-card");
+    await key("niuniu-open").click();
     // "已亮牌" shows only until the last robot opens too, which may be at once: the seat is what counts.
     await expect
-      .poll(
-        () => page.evaluate(() => (window as NiuniuWindow).niuniuTable?.controller.self.niuniuOpened ?? null),
-        {
-          timeout: PHASE_TIMEOUT_MS,
-        },
-      )
+      .poll(() => served("niuniu-1").self.niuniuOpened ?? null, { timeout: PHASE_TIMEOUT_MS })
       .toBe(true);
-    await waitForPhase(page, "SETTLED");
-    await page.waitForSelector('[data-key="niuniu-hand-type"]', { timeout: PHASE_TIMEOUT_MS });
-    await page.waitForSelector('[data-key^="niuniu-result-"]', { timeout: PHASE_TIMEOUT_MS });
-    // The crown rests over the banker once its flight has landed.
-    await expect
-      .poll(() => page.locator('[data-key^="banker-seat-"]').count(), { timeout: PHASE_TIMEOUT_MS })
-      .toBe(1);
-    await shot(page, "settlement");
-    await page.close();
+    await waitForPhase("niuniu-1", "SETTLED");
+    await page.waitForSelector('[data-key^="niuniu-delta-"]', { timeout: PHASE_TIMEOUT_MS });
+    expect(await page.locator('[data-key^="niuniu-delta-"]').first().textContent()).toMatch(/^[+-]?[\d,]+$/);
+    await shot("settlement");
+    await road.leaveToHome();
   }, 240_000);
 
   test("the drop-down of rob multipliers at niuniu-2", async () => {
-    const account = rig.standin.world.accounts.add({
-      username: "niuniu-dropdown",
-      password: "fixture-only",
-      role: "MEMBER",
-      displayName: "下拉玩家",
-      available: 5000,
-    });
-    const page = await table(account.username, "fixture-only", "niuniu-2");
-    const robbed = () =>
-      page.evaluate(() => (window as NiuniuWindow).niuniuTable?.controller.self.robBankerMultiplier ?? null);
+    const { key, page, shot } = road;
+    await road.enterAndSit("NIUNIU", 1, "niuniu-2");
     // A loaded machine may reach the picker after this round's rob window has closed (the server
     // then passes for the player): the next round is tried.
     for (let attempt = 0; ; attempt += 1) {
-      await waitForPhase(page, "ROB_BANKER");
-      await page.waitForSelector('[data-key="niuniu-choice-picker"]', { timeout: PHASE_TIMEOUT_MS });
-      expect(await page.locator('[data-key="niuniu-choice-picker"] option').allTextContents()).toEqual([
+      await waitForPhase("niuniu-2", "ROB_BANKER");
+      const picker = key("niuniu-choice-picker");
+      await picker.waitFor({ timeout: PHASE_TIMEOUT_MS });
+      expect(await picker.locator("option").allTextContents()).toEqual([
         "1 倍",
         "2 倍",
         "3 倍",
@@ -114,20 +100,22 @@ describe("a niuniu round in a browser", () => {
         "7 倍",
         "8 倍",
       ]);
-      await page.selectOption('[data-key="niuniu-choice-picker"]', "8");
-      await page.click('[data-key="niuniu-submit"]');
-      if (attempt === 0) await shot(page, "rob-drop-down");
-      const taken = await expect
-        .poll(robbed, { timeout: 15_000 })
-        .toBe(8)
+      const taken = await picker
+        .selectOption("8", { timeout: 5_000 })
+        .then(() => key("niuniu-submit").click({ timeout: 5_000 }))
+        .then(async () => {
+          if (attempt === 0) await shot("rob-drop-down");
+          await expect
+            .poll(() => served("niuniu-2").self.robBankerMultiplier ?? null, { timeout: 15_000 })
+            .toBe(8);
+        })
         .then(
           () => true,
           () => false,
         );
       if (taken) break;
       expect(attempt).toBeLessThan(2);
-      await waitForPhase(page, "SETTLED");
+      await waitForPhase("niuniu-2", "SETTLED");
     }
-    await page.close();
   }, 300_000);
 });

@@ -2,8 +2,11 @@
 // each game mid-round, the session's results sheet and a round of the history, each laid out at
 // 800 x 360 and then at five other sizes. At every size every seat, card, plate and control lies
 // inside the frame, and a known element is its 800 x 360 size times the frame's scale. Nothing
-// scrolls the frame.
+// scrolls the frame, and the viewer's own points are never under the bar's buttons. Screenshots of
+// each table mid-round and settled at 844 x 390 and 1280 x 720 go to test-results/screen-sizes.
 
+import { mkdirSync } from "node:fs";
+import { resolve } from "node:path";
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, test } from "vitest";
 import { type DemoSeed, demoSeedOf } from "../standin/seed.ts";
@@ -92,11 +95,94 @@ function strays(page: Page, selectors: string): Promise<string[]> {
   }, selectors);
 }
 
+/** The shown elements of `covers` that meet `covered`'s element, by key. */
+function covering(page: Page, covered: string, covers: string): Promise<string[]> {
+  return page.evaluate(
+    ([under, over]) => {
+      const target = document.querySelector(under!);
+      if (!target) return [];
+      const a = target.getBoundingClientRect();
+      return [...document.querySelectorAll(over!)]
+        .filter((element) => element.checkVisibility({ opacityProperty: true, visibilityProperty: true }))
+        .filter((element) => {
+          const b = element.getBoundingClientRect();
+          return (
+            Math.min(a.right, b.right) > Math.max(a.left, b.left) &&
+            Math.min(a.bottom, b.bottom) > Math.max(a.top, b.top)
+          );
+        })
+        .map((element) => element.getAttribute("data-key") ?? element.textContent ?? element.tagName);
+    },
+    [covered, covers],
+  );
+}
+
+/** The viewer's own points stay clear of the bar's buttons. */
+async function ownPointsClear(page: Page): Promise<void> {
+  expect(
+    await covering(page, '[data-key="points-seat-1"]', '[data-key="table-operation-dock"] button'),
+  ).toEqual([]);
+}
+
+const SHOTS = resolve(import.meta.dirname, "..", "test-results", "screen-sizes");
+mkdirSync(SHOTS, { recursive: true });
+/** The sizes the table's screenshots are taken at. */
+const SHOT_SIZES = [
+  [844, 390],
+  [1280, 720],
+] as const;
+
+/** Screenshots of the table at the shot sizes, each checked like the size test. */
+async function tableShots(page: Page, name: string): Promise<void> {
+  for (const [width, height] of SHOT_SIZES) {
+    await resize(page, width, height);
+    await page.screenshot({ path: `${SHOTS}/${name}-${width}x${height}.png` });
+    expect(await strays(page, TABLE_PARTS), `${name} at ${width} x ${height}`).toEqual([]);
+    await ownPointsClear(page);
+  }
+}
+
+/** Per game: the seats' round results once settled, and the control that gets the viewer out of a round. */
+const RESULTS: Record<Game, string> = {
+  GOLD_FLOWER: '[data-key^="gold-result-"]',
+  NIUNIU: '[data-key^="niuniu-delta-"]',
+  TEXAS_HOLDEM: '[data-key^="texas-result-"]',
+};
+const FOLD: Record<Game, string | null> = {
+  GOLD_FLOWER: '[data-key="gold-flower-fold"]:not([disabled])',
+  NIUNIU: null,
+  TEXAS_HOLDEM: '[data-key="texas-fold"]:not([disabled])',
+};
+
+/** Folds when the viewer may, until the round's results are on the table. */
+async function untilSettled(page: Page, game: Game): Promise<void> {
+  const fold = FOLD[game];
+  await expect
+    .poll(
+      async () => {
+        if (fold && (await page.locator(fold).count()) > 0)
+          await page
+            .locator(fold)
+            .first()
+            .click({ timeout: 2_000 })
+            .catch(() => undefined);
+        return page.locator(RESULTS[game]).count();
+      },
+      { timeout: ROUND_MS, interval: 250 },
+    )
+    .toBeGreaterThan(0);
+}
+
 /**
  * At every size: `parts` inside the frame, and `known` (measured first at 800 x 360) scaled with it
- * within a pixel.
+ * within a pixel; then `also`.
  */
-async function checkSizes(page: Page, known: string, parts: string): Promise<void> {
+async function checkSizes(
+  page: Page,
+  known: string,
+  parts: string,
+  also?: () => Promise<void>,
+): Promise<void> {
   await resize(page, 800, 360);
   const reference = await sizeOf(page, known);
   for (const [width, height] of SIZES) {
@@ -115,6 +201,7 @@ async function checkSizes(page: Page, known: string, parts: string): Promise<voi
       )
       .toBeLessThanOrEqual(1);
     expect(await strays(page, parts), at).toEqual([]);
+    await also?.();
   }
 }
 
@@ -215,16 +302,16 @@ const HISTORY_PARTS = [
 
 let rooms = 0;
 
-/** A ten-seat room of `game` with one-round sessions and no one seated yet. */
-async function emptyRoom(game: Game, name?: string): Promise<string> {
+/** A ten-seat room of `game` with sessions of `rounds` rounds and no one seated yet. */
+async function emptyRoom(game: Game, rounds = 1): Promise<string> {
   rooms += 1;
   const roomId = `sizes-${game.toLowerCase()}-${rooms}`;
   await control("test-room", {
     roomId,
     gameType: game,
-    name: name ?? `十人桌 ${rooms}`,
+    name: `十人桌 ${rooms}`,
     maxPlayers: 10,
-    rules: { settlementCycleRounds: 1, actionTimeoutSeconds: 6 },
+    rules: { settlementCycleRounds: rounds, actionTimeoutSeconds: 6 },
     robotSeats: [],
   });
   return roomId;
@@ -260,23 +347,30 @@ describe("the app at six screen sizes", () => {
   }, 120_000);
 
   test.each<Game>(["GOLD_FLOWER", "TEXAS_HOLDEM"])(
-    "a ten-seat %s table mid-round",
+    "a ten-seat %s table mid-round and settled",
     async (game) => {
-      const roomId = await emptyRoom(game);
+      // A longer session, so that the settled round shows on the table rather than under the results.
+      const roomId = await emptyRoom(game, 10);
       await signedIn([roomId], async (page) => {
         await sitAtTen(page, game, roomId);
-        await checkSizes(page, '[data-key="avatar-seat-2"]', TABLE_PARTS);
+        await checkSizes(page, '[data-key="avatar-seat-2"]', TABLE_PARTS, () => ownPointsClear(page));
         await expectFrameStill(page);
+        await tableShots(page, `${game.toLowerCase()}-10-mid`);
+        await untilSettled(page, game);
+        await tableShots(page, `${game.toLowerCase()}-10-settled`);
       });
     },
     180_000,
   );
 
-  test("a ten-seat niuniu table mid-round, the session's results and the round in the history", async () => {
+  test("a ten-seat niuniu table mid-round and settled, the session's results and the round in the history", async () => {
     const roomId = await emptyRoom("NIUNIU");
     await signedIn([roomId], async (page) => {
       await sitAtTen(page, "NIUNIU", roomId);
       await checkSizes(page, '[data-key="avatar-seat-2"]', TABLE_PARTS);
+      await tableShots(page, "niuniu-10-mid");
+      await untilSettled(page, "NIUNIU");
+      await tableShots(page, "niuniu-10-settled");
 
       await key(page, "session-settlement").waitFor({ timeout: ROUND_MS });
       await checkSizes(page, '[data-key="session-settlement-card"]', SHEET_PARTS);

@@ -3,19 +3,9 @@
 // bar: a check or call and one raise through the picker, each taken by the service, then the
 // settlement with its best five, the results and the pot details; screenshots at 800 x 360 of each.
 
-import { mkdirSync } from "node:fs";
-import { join } from "node:path";
-import { fileURLToPath } from "node:url";
-import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, test } from "vitest";
-import type { JsonMap } from "../src/core/api_client.ts";
-import { type DemoSeed, demoSeedOf } from "../standin/seed.ts";
-import { hallOf } from "../standin/tables/hall.ts";
-import { type AppHarness, signInToHome, startApp } from "./app_harness.ts";
-import { openPage } from "./browser.ts";
+import { type LiveRoad, listOf, startLiveRoad } from "./live_table_road.ts";
 
-const ROOT = fileURLToPath(new URL("..", import.meta.url));
-const SHOTS = join(ROOT, "test-results", "texas-live");
 const ROOM = "texas-1";
 /** The viewer's hole cards, the two robots' (seats 3 and 5), then the board. */
 const DECK = ["AS", "KS", "QH", "QD", "7C", "2D", "AH", "KD", "7S", "3C", "9H"];
@@ -26,23 +16,15 @@ const ROAD_MS = 420_000;
 /** How many rounds the road plays at most before it gives up on the robots staying in. */
 const MAX_ROUNDS = 5;
 
-let app: AppHarness;
-let seed: DemoSeed;
-let page: Page;
+let road: LiveRoad;
 
 beforeAll(async () => {
-  mkdirSync(SHOTS, { recursive: true });
-  app = await startApp();
-  seed = demoSeedOf(app.standin.world)!;
-  ({ page } = await openPage(app.browser));
-  await signInToHome(page, app.url, seed.player);
+  road = await startLiveRoad("texas-live", ROOM);
 }, 120_000);
 
 afterAll(async () => {
-  await app?.close();
+  await road?.close();
 });
-
-const key = (name: string) => page.locator(`[data-key="${name}"]`);
 
 /** The round as the service holds it for the viewer. */
 interface Served {
@@ -56,39 +38,21 @@ interface Served {
 }
 
 function served(): Served {
-  const world = app.standin.world;
-  const account = world.accounts.byUsername(seed.player.username) ?? null;
-  const snapshot = hallOf(world).tables.get(ROOM)!.snapshotFor(account, world.now());
-  const round = (snapshot.state ?? null) as JsonMap | null;
-  const mySeatId = ((snapshot.room as JsonMap).mySeatId ?? null) as string | null;
-  const list = (value: unknown) => (Array.isArray(value) ? (value as JsonMap[]) : []);
-  const settlement = (round?.settlement ?? null) as JsonMap | null;
+  const { round, mySeatId } = road.served();
+  const settlement = (round?.settlement ?? null) as Record<string, unknown> | null;
   return {
     roundId: (round?.roundId ?? null) as string | null,
     actor: (round?.currentActorSeatId ?? null) as string | null,
     mySeatId,
-    inRound: mySeatId !== null && list(round?.seats).some((seat) => seat.seatId === mySeatId),
+    inRound: mySeatId !== null && listOf(round?.seats).some((seat) => seat.seatId === mySeatId),
     settled: settlement !== null,
-    history: list(round?.actionHistory).map((a) => ({
+    history: listOf(round?.actionHistory).map((a) => ({
       seatId: String(a.seatId),
       type: String(a.type),
       amount: a.amount ?? null,
     })),
-    revealed: list(settlement?.revealSeatIds).map(String),
+    revealed: listOf(settlement?.revealSeatIds).map(String),
   };
-}
-
-async function control(name: string, body: object): Promise<void> {
-  const reply = await fetch(`${app.standin.url}/__control/x/tables/${name}`, {
-    method: "POST",
-    body: JSON.stringify(body),
-  });
-  expect(reply.status).toBe(200);
-}
-
-async function shot(name: string): Promise<void> {
-  await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))));
-  await page.screenshot({ path: join(SHOTS, `${name}.png`) });
 }
 
 /** Waits until `check` holds, and gives the service's round at that moment. */
@@ -106,37 +70,20 @@ async function until(check: (s: Served) => boolean | Promise<boolean>, timeout =
   return last as unknown as Served;
 }
 
-const enabledCount = (name: string) => page.locator(`[data-key="${name}"]:not([disabled])`).count();
-
 /** The viewer's turn as the service has it, and the bar's buttons live for it. */
 async function turnReady(s: Served): Promise<boolean> {
   if (!s.inRound || s.settled || s.actor !== s.mySeatId) return false;
-  return (await enabledCount("texas-check")) + (await enabledCount("texas-call")) > 0;
-}
-
-/** From the home page into the room as a spectator, the entry notice read, then seat 1 taken. */
-async function enterAndSit(): Promise<void> {
-  await key("home-game-TEXAS_HOLDEM").click();
-  await key("home-enter").click();
-  await key("room-list-page").waitFor();
-  await key(`lobby-room-${ROOM}`).waitFor();
-  await key(`lobby-seat-${ROOM}-1`).click();
-  await key("table-page").waitFor();
-  await key("room-entry-timeout-notice").waitFor();
-  await key("room-entry-notice-confirm").click();
-  await key("room-entry-timeout-notice").waitFor({ state: "detached" });
-  await key("empty-seat-1").locator("button").click();
-  await until((s) => s.mySeatId === "seat-1");
+  return (await road.enabled("texas-check")) + (await road.enabled("texas-call")) > 0;
 }
 
 describe("hold'em over the live table page", () => {
   test(
     "a round against the robots: deal, a check or call, a raise through the picker, the settlement",
     async () => {
-      await control("seed", { seed: 20, roomId: ROOM });
-      await enterAndSit();
+      await road.control("seed", { seed: 20, roomId: ROOM });
+      await road.enterAndSit("TEXAS_HOLDEM", 1);
       // The round the robots are in (if any) goes on without the viewer; the next one deals the deck.
-      await control("deck", { roomId: ROOM, cards: DECK });
+      await road.control("deck", { roomId: ROOM, cards: DECK });
 
       let called = false;
       let raised = false;
@@ -153,14 +100,14 @@ describe("hold'em over the live table page", () => {
           if (now.roundId !== roundId || now.settled) break;
           if (!dealShot) {
             // The viewer's turn opens once the deal has landed: both of his cards are drawn.
-            expect(await key(`hand-${now.mySeatId}`).count()).toBe(1);
-            await shot("deal");
+            expect(await road.key(`hand-${now.mySeatId}`).count()).toBe(1);
+            await road.shot("deal");
             dealShot = true;
           }
           const before = now.history.length;
-          if (called && !raised && (await enabledCount("texas-raise")) > 0) {
-            await key("texas-raise").click();
-            const first = page
+          if (called && !raised && (await road.enabled("texas-raise")) > 0) {
+            await road.key("texas-raise").click();
+            const first = road.page
               .locator('[data-key^="texas-raise-"]:not([data-key="texas-raise-close"])')
               .first();
             const offered = await first
@@ -168,9 +115,9 @@ describe("hold'em over the live table page", () => {
               .then(() => true)
               .catch(() => false);
             if (!offered) continue;
-            await page.getByText(/选择时间 \d+秒/).waitFor({ timeout: ROUND_MS });
+            await road.page.getByText(/选择时间 \d+秒/).waitFor({ timeout: ROUND_MS });
             if (!pickerShot) {
-              await shot("raise-picker");
+              await road.shot("raise-picker");
               pickerShot = true;
             }
             const amount = Number((await first.getAttribute("data-key"))?.replace("texas-raise-", ""));
@@ -183,12 +130,12 @@ describe("hold'em over the live table page", () => {
               raised = true;
             }
           } else {
-            const name = (await enabledCount("texas-check")) > 0 ? "texas-check" : "texas-call";
+            const name = (await road.enabled("texas-check")) > 0 ? "texas-check" : "texas-call";
             if (!turnShot) {
-              await shot("turn-bar");
+              await road.shot("turn-bar");
               turnShot = true;
             }
-            await key(name).click();
+            await road.key(name).click();
             const after = await until((s) => s.roundId !== roundId || s.history.length > before);
             const mine = after.history.slice(before).find((a) => a.seatId === now.mySeatId);
             if (mine) {
@@ -201,28 +148,28 @@ describe("hold'em over the live table page", () => {
         if (end.roundId === roundId && end.settled) {
           if (end.revealed.length > 1 && !showdownShot) {
             // The badges and the best five wait for the board's last card to land.
-            await key("texas-best-card").first().waitFor({ timeout: ROUND_MS });
-            expect(await key("texas-best-card").count()).toBe(5);
-            await shot("showdown");
+            await road.key("texas-best-card").first().waitFor({ timeout: ROUND_MS });
+            expect(await road.key("texas-best-card").count()).toBe(5);
+            await road.shot("showdown");
             showdownShot = true;
             // Each seat's result shows while the round is on show.
-            const result = key(`texas-result-${end.mySeatId}`);
+            const result = road.key(`texas-result-${end.mySeatId}`);
             const paid = await result
               .waitFor({ timeout: ROUND_MS })
               .then(() => true)
               .catch(() => false);
             if (paid && served().roundId === roundId) {
               expect(await result.textContent()).toMatch(/^[+-]?[\d,]+$/);
-              await shot("payout");
+              await road.shot("payout");
               // A tap on the pot opens its details over the table; "返回牌桌" goes back.
-              await key("texas-pot-details").click();
-              await page.getByText("底池详情").waitFor({ timeout: ROUND_MS });
-              await shot("pot-details");
-              await page.getByText("返回牌桌").click();
-              await page.getByText("底池详情").waitFor({ state: "detached", timeout: ROUND_MS });
+              await road.key("texas-pot-details").click();
+              await road.page.getByText("底池详情").waitFor({ timeout: ROUND_MS });
+              await road.shot("pot-details");
+              await road.page.getByText("返回牌桌").click();
+              await road.page.getByText("底池详情").waitFor({ state: "detached", timeout: ROUND_MS });
             }
           } else if (!showdownShot) {
-            await shot(`settled-${round + 1}`);
+            await road.shot(`settled-${round + 1}`);
           }
         }
       }

@@ -96,7 +96,21 @@ export interface GameVariant {
     kind: string,
     stands: () => boolean,
   ): Promise<RaiseChoice>;
+  /** The heading of the session sheet, and the badge beside it and beside a jackpot win. */
+  readonly sessionSheet: SessionSheetLook;
 }
+
+/** The session sheet's heading as a game gives it. */
+export interface SessionSheetLook {
+  readonly title: string;
+  readonly subtitle: string;
+  /** A picture beside the title (and a jackpot win), or null. */
+  readonly badge: string | null;
+  /** The sheet in the gold-flower style. */
+  readonly goldFlower: boolean;
+}
+
+export const NIUNIU_BULL_MARK = "public/ui-kits/niuniu-v1/bull-mark.svg";
 
 /** What a raise picker gives back. */
 export type RaiseChoice = number | "ALL_IN" | undefined;
@@ -169,6 +183,7 @@ export const NIUNIU: GameVariant = {
   gameRules: niuniuGameRules,
   // Niuniu has no raise: its wagers are multipliers chosen on the bar.
   pickRaise: async () => undefined,
+  sessionSheet: { title: "牛牛结算", subtitle: "本场战绩", badge: NIUNIU_BULL_MARK, goldFlower: false },
 };
 
 export const GOLD_FLOWER: GameVariant = {
@@ -192,6 +207,7 @@ export const GOLD_FLOWER: GameVariant = {
   betLimitRules: goldFlowerBetLimitRules,
   gameRules: goldFlowerGameRules,
   pickRaise: (navigator, table, _kind, stands) => pickGoldFlowerRaise(navigator, table, stands),
+  sessionSheet: { title: "本场结算", subtitle: "金花 · 本场积分输赢", badge: null, goldFlower: true },
 };
 
 export const TEXAS_HOLDEM: GameVariant = {
@@ -215,6 +231,7 @@ export const TEXAS_HOLDEM: GameVariant = {
   betLimitRules: texasBetLimitRules,
   gameRules: () => [],
   pickRaise: pickTexasRaise,
+  sessionSheet: { title: "本场战绩", subtitle: "德州扑克", badge: null, goldFlower: false },
 };
 
 const VARIANTS: Readonly<Record<GameType, GameVariant>> = { NIUNIU, GOLD_FLOWER, TEXAS_HOLDEM };

@@ -24,12 +24,11 @@ import { argb } from "../toolkit/colour.ts";
 import { GoldFlowerHand } from "./gold_flower/hand.tsx";
 import { goldFlowerHandType } from "./gold_flower/hand_type.ts";
 import { GoldFlowerHandTypeBadge } from "./gold_flower/hand_type_badge.tsx";
-import { goldFlowerHandTypeLayout, goldFlowerLayout } from "./gold_flower/layout.ts";
+import { goldFlowerHandTypeLayout } from "./gold_flower/layout.ts";
 import { NiuniuBankerCrown, niuniuCrownRect } from "./niuniu/banker_crown.tsx";
 import { NiuniuHand } from "./niuniu/hand.tsx";
 import { niuniuHandType } from "./niuniu/hand_type.ts";
-import { niuniuLayout } from "./niuniu/layout.ts";
-import { sceneSeatCount, seatIdOf } from "./table_scene_layout.ts";
+import { gameSeats, sceneSeatCount, seatIdOf } from "./table_scene_layout.ts";
 import { rectBox } from "./table_scene_seats.tsx";
 import { texasHandType } from "./texas/hand_type.ts";
 import { TexasBoard, TexasHand } from "./texas/hands.tsx";
@@ -38,7 +37,6 @@ import {
   type TexasCenterGeometry,
   texasCenterLayout,
   texasHandTypeLayout,
-  texasLayout,
   texasResultLayout,
 } from "./texas/layout.ts";
 
@@ -99,9 +97,7 @@ export function historyCrownMultiplier(seat: JsonMap): number {
 }
 
 function seatLayout(gameType: string, size: Size, count: number, anchor: number, textScale: number) {
-  if (gameType === "NIUNIU") return niuniuLayout(size, count, anchor, textScale);
-  if (gameType === "TEXAS_HOLDEM") return texasLayout(size, count, anchor, textScale);
-  return goldFlowerLayout(size, count, anchor, textScale);
+  return gameSeats(gameType, size, count, anchor, textScale, null);
 }
 
 function texts(value: unknown): string[] {

@@ -45,11 +45,13 @@ import { NiuniuHand } from "./niuniu/hand.tsx";
 import { RoomEntryNoticePreference, showRoomEntryNotice } from "./room_entry_notice.ts";
 import { TableSessionProgress } from "./session_progress.tsx";
 import type { TableController } from "./table_controller.ts";
-import { NIUNIU_BULL_MARK, TABLE_BACKGROUND_PICTURE, TablePageState } from "./table_page_state.ts";
+import { TABLE_BACKGROUND_PICTURE, TablePageState } from "./table_page_state.ts";
 import { tableRuleEntries } from "./table_room_rules.ts";
 import { TableScene, visibleHandType } from "./table_scene.tsx";
+import { TABLE_BAR_HEIGHT } from "./table_scene_layout.ts";
 import { confirmTexasAllIn } from "./texas/all_in_confirmation.tsx";
 import { TexasControls } from "./texas/controls.tsx";
+import { TexasHand } from "./texas/hands.tsx";
 // The card-rank face loads with the table, ahead of the first deal.
 import "../presentation/card_serif.ts";
 
@@ -57,8 +59,6 @@ import "../presentation/card_serif.ts";
 // a disabled control.
 const CORNER_ICON = 0xfffffcf0;
 const CORNER_PLATE = { background: "rgba(0, 12, 9, 0.45)" } as const;
-
-import { TexasHand } from "./texas/hands.tsx";
 
 export interface TablePageProps {
   session: AppSession;
@@ -390,7 +390,7 @@ function Dock({ state }: { state: TablePageState }): ReactNode {
       data-key="table-operation-dock"
       style={{
         boxSizing: "border-box",
-        height: 60,
+        height: TABLE_BAR_HEIGHT,
         padding: "6px 8px",
         display: "flex",
         alignItems: "center",
@@ -590,7 +590,7 @@ function JackpotLayer({ state }: { state: TablePageState }): ReactNode {
   const motion = useMotion(session.motion);
   const award = state.jackpotAward;
   if (!award) return null;
-  const niuniu = asText(state.controller.room.gameType) === "NIUNIU";
+  const badge = gameVariant(state.controller.room.gameType)?.sessionSheet.badge ?? null;
   return (
     <div data-key={`jackpot-award-${award.key}`} style={FILL}>
       <JackpotWin
@@ -599,7 +599,7 @@ function JackpotLayer({ state }: { state: TablePageState }): ReactNode {
         pointsText={points(award.points)}
         ownWin={award.userId === asText(session.user?.id)}
         animationsOn={motion}
-        badge={niuniu ? NIUNIU_BULL_MARK : null}
+        badge={badge}
         avatar={(size) => <UserAvatar avatar={award.avatarUrl} api={session.client} size={size} />}
       />
     </div>

@@ -5,7 +5,8 @@ import { instantMs } from "../core/instant.ts";
 import { FakeAudioPlayer } from "../platform/fakes.ts";
 import type { RaiseChoice } from "./game_variants.ts";
 import { ROOM_ACCESS_REVOKED } from "./table_controller.ts";
-import { type InteractionMenu, TablePageState, type TablePageUi } from "./table_page_state.ts";
+import { TablePageState, type TablePageUi } from "./table_page_state.ts";
+import type { InteractionMenu } from "./table_social.ts";
 import {
   iso,
   readiness,

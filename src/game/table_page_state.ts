@@ -1,10 +1,12 @@
 // The live table page's state, without a view: it owns the room's controller, the table sound, the
 // chip effects and the five per-game presentation states, feeds them on every notification of the
-// controller in one fixed order, drives the 50 ms tick and the jackpot and report timers, and holds
-// every operation of the page (actions, leaving, the overlays, chat and interactions). The view
-// reads it and calls its operations; everything that opens a dialog or leaves the route goes
-// through `TablePageUi`, so the whole page can be tried without a screen. Every rebuild, whatever
-// asked for it, is one notification at the next frame.
+// controller in one fixed order, drives the 50 ms tick, and holds the page's actions and leaving.
+// Three parts do one job each: the session sheet and its report (table_session_sheet.ts), the
+// jackpot timer (table_jackpot_timer.ts) and chat and interactions (table_social.ts); the page
+// keeps their operations under its own names. The view reads it and calls its operations;
+// everything that opens a dialog or leaves the route goes through `TablePageUi`, so the whole page
+// can be tried without a screen. Every rebuild, whatever asked for it, is one notification at the
+// next frame.
 
 import {
   ApiFailure,
@@ -25,21 +27,24 @@ import type { Point } from "../presentation/geometry.ts";
 import { ChangeNotifier } from "../toolkit/change_notifier.ts";
 import { frameClock } from "../toolkit/frame_clock.ts";
 import { TimerGroup, type TimerHandle } from "../toolkit/timers.ts";
-import { type GameVariant, gameVariant, type RaiseChoice } from "./game_variants.ts";
+import { type GameVariant, gameVariant, type RaiseChoice, type SessionSheetLook } from "./game_variants.ts";
 import { goldFlowerCompareTargets } from "./gold_flower/compare_targets.ts";
 import { GoldFlowerComparisonState } from "./gold_flower/comparison.ts";
 import type { GoldFlowerHandProps } from "./gold_flower/hand.tsx";
 import { goldFlowerSeatAction } from "./gold_flower/status.ts";
 import { GoldFlowerWagerState } from "./gold_flower/wagers.ts";
-import { type JackpotAwardFrame, jackpotAwardFrame } from "./jackpot_awards.ts";
+import type { JackpotAwardFrame } from "./jackpot_awards.ts";
 import type { NiuniuHandProps } from "./niuniu/hand.tsx";
 import { NiuniuPresentation } from "./niuniu/presentation.ts";
 import { niuniuSeatDecision } from "./niuniu/status.ts";
-import { canContinueSession, continuationNotice, sessionSummaryVisible } from "./session_results.ts";
+import { sessionSummaryVisible } from "./session_results.ts";
 import { TableAudio } from "./table_audio.ts";
 import { TableController } from "./table_controller.ts";
 import { TableEffects } from "./table_effects.ts";
+import { TableJackpotTimer } from "./table_jackpot_timer.ts";
 import { texasHighlight, visibleHandType } from "./table_scene.tsx";
+import { type SessionOverlay, TableSessionSheet } from "./table_session_sheet.ts";
+import { type InteractionMenu, TableSocial } from "./table_social.ts";
 import { tableTurnWindow } from "./table_turn_window.ts";
 import type { TexasHandProps } from "./texas/hands.tsx";
 import { TexasPresentation } from "./texas/presentation.ts";
@@ -47,7 +52,13 @@ import { TexasWagerState } from "./texas/wagers.ts";
 
 export const TABLE_BACKGROUND_PICTURE = "public/ui-kits/gold-flower-v1/assets/background-room-v1.png";
 export const TABLE_SURFACE_PICTURE = "public/ui-kits/gold-flower-v1/assets/table-d-v1.png";
-export const NIUNIU_BULL_MARK = "public/ui-kits/niuniu-v1/bull-mark.svg";
+// The sheet of a game this client does not know: the plain heading, no badge.
+const UNKNOWN_GAME_SESSION_LOOK: SessionSheetLook = {
+  title: "本场结算",
+  subtitle: "金花 · 本场积分输赢",
+  badge: null,
+  goldFlower: false,
+};
 
 /** The countdowns and animations are driven at this pace. */
 export const TABLE_TICK_MS = 50;
@@ -62,14 +73,6 @@ export const TABLE_IDLE_REBUILD_MS = 500;
 export const TABLE_IDLE_REDRAW_MS = 1000;
 /** The ante players are waited for at most this long before the controller starts anyway. */
 export const ANTE_PREPARE_LIMIT_MS = 3000;
-/** A results report the server did not take (or could not be reached for) is tried again this much later. */
-export const SESSION_REPORT_RETRY_MS = 1000;
-/** The jackpot timer never waits longer than a day, whatever times the server sends. */
-export const JACKPOT_TIMER_LIMIT_MS = 86_400_000;
-/** A chat quick phrase is spoken only when it is younger than this (whole seconds). */
-export const CHAT_VOICE_MAX_AGE_SECONDS = 6;
-/** The session sheet waits for the payout's chips to land and settle this long. */
-export const PAYOUT_SETTLE_MS = 180;
 
 // Tails the tick keeps redrawing after a presentation time, so the last frame of each piece is drawn.
 const NIUNIU_REVEAL_TAIL_MS = 180;
@@ -80,12 +83,8 @@ const TEXAS_BOARD_TAIL_MS = 60;
 /** A gold-flower settlement reveal that was animated shows the results this much after its end. */
 const GOLD_RESULTS_AFTER_REVEAL_MS = 220;
 
-const CHAT_VOICE_PHRASE = /^[a-z-]+$/;
-
 export const EXIT_TITLE = "退出牌桌";
 export const EXIT_MESSAGE = "确认申请退出当前牌桌？未结算场次会按现有规则限制退出。";
-export const CONTINUE_REFUSED_TEXT = "未能保留座位，请重新入座";
-export const UPDATE_BLOCKS_CONTINUE_TEXT = "游戏更新期间暂停续场，本场结算后请返回大厅";
 export const ROOM_CLOSED_CONTROLS_TEXT = "牌桌已解散，请返回大厅";
 export const WAITING_FOR_PLAYERS_TEXT = "满2人后自动开始";
 
@@ -113,13 +112,6 @@ export interface TablePageUi {
   openInteractionMenu(menu: InteractionMenu): Promise<void>;
   /** Loads a picture so that it draws at once later. */
   precache(path: string): Promise<void>;
-}
-
-export interface InteractionMenu {
-  targetName: string;
-  actions: JsonMap[];
-  availablePoints: number;
-  send: (code: string, repeat: number) => Promise<void>;
 }
 
 export interface TablePageStateOptions {
@@ -217,22 +209,10 @@ export class TablePageState extends ChangeNotifier {
   notice: string | null = null;
   /** The round `notice` belongs to; set only by the session overlay's operations. */
   noticeRoundId: string | null = null;
-  /** Copy of the settled round that carries session results. */
-  sessionRound: JsonMap | null = null;
-  /** Copy of the round while its jackpot presentation is pending. */
-  jackpotRound: JsonMap | null = null;
-  /** Cycle id of the session whose results a successful continue closed. */
-  dismissedCycleId: string | null = null;
-  /** Round ids whose results report is under way or done. */
-  readonly reportedSessionRounds = new Set<string>();
   compareChoosing = false;
   /** Round identity when the compare choice opened. */
   compareIdentity: string | null = null;
-  /** Chat messages the chat voice has looked at. */
-  readonly spokenMessageIds = new Set<string>();
   ticker: TimerHandle | null = null;
-  jackpotTimer: TimerHandle | null = null;
-  reportRetryTimer: TimerHandle | null = null;
   /** Device time of the last full tick. */
   lastTickAt = 0;
 
@@ -253,6 +233,12 @@ export class TablePageState extends ChangeNotifier {
   /** The readiness held when the app left the foreground with the viewer seated; none otherwise. */
   private seatedAtPause: JsonMap | null = null;
   private readonly listener = () => this.update();
+  /** The chat and interaction pickers and the chat voice. */
+  private readonly social: TableSocial;
+  /** The kept jackpot round and the timer to its next boundary. */
+  private readonly jackpot: TableJackpotTimer;
+  /** The session sheet, its report and its two buttons. */
+  private readonly sessionSheet: TableSessionSheet;
 
   constructor(options: TablePageStateOptions) {
     super();
@@ -267,6 +253,82 @@ export class TablePageState extends ChangeNotifier {
     this.nextFrame = options.nextFrame ?? ((run) => frameClock.nextFrame(run));
     this.audioUnlocked = options.audioUnlocked;
     this.reducedMotion = options.reducedMotion ?? (() => false);
+    // What the page's parts read of it, one face for all three.
+    const page = this;
+    const host = {
+      get controller() {
+        return page.controller;
+      },
+      get audio() {
+        return page.audio;
+      },
+      get mounted() {
+        return page.mounted;
+      },
+      get notice() {
+        return page.notice;
+      },
+      get look() {
+        return page.variant?.sessionSheet ?? UNKNOWN_GAME_SESSION_LOOK;
+      },
+      get motion() {
+        return page.motion;
+      },
+      now: () => this.now(),
+      rebuild: () => this.rebuild(),
+      afterFrame: (run: () => void) => this.ui.afterFrame(run),
+      resultsDue: (round: JsonMap, now: number) => this.sessionResultsDue(round, now),
+      covered: (now: number) => this.comparisonRunning(now),
+      payoutEndsAt: () => this.payoutEndsAt(),
+      setNotice: (text: string | null, roundId: string | null = null) => this.setNotice(text, roundId),
+      fail: (error: unknown, roundId: string | null = null) => this.setNotice(failureText(error), roundId),
+    };
+    this.social = new TableSocial(this.session, this.room, this.ui, host);
+    this.jackpot = new TableJackpotTimer(this.timers, host);
+    this.sessionSheet = new TableSessionSheet(this.session, this.timers, host);
+  }
+
+  // The parts' state under the names the page and its tests know.
+
+  /** Copy of the settled round that carries session results. */
+  get sessionRound(): JsonMap | null {
+    return this.sessionSheet.round;
+  }
+
+  set sessionRound(round: JsonMap | null) {
+    this.sessionSheet.round = round;
+  }
+
+  /** Cycle id of the session whose results a successful continue closed. */
+  get dismissedCycleId(): string | null {
+    return this.sessionSheet.dismissedCycleId;
+  }
+
+  set dismissedCycleId(cycleId: string | null) {
+    this.sessionSheet.dismissedCycleId = cycleId;
+  }
+
+  /** Round ids whose results report is under way or done. */
+  get reportedSessionRounds(): Set<string> {
+    return this.sessionSheet.reportedRounds;
+  }
+
+  get reportRetryTimer(): TimerHandle | null {
+    return this.sessionSheet.retryTimer;
+  }
+
+  /** Copy of the round while its jackpot presentation is pending. */
+  get jackpotRound(): JsonMap | null {
+    return this.jackpot.round;
+  }
+
+  get jackpotTimer(): TimerHandle | null {
+    return this.jackpot.timer;
+  }
+
+  /** Chat messages the chat voice has looked at. */
+  get spokenMessageIds(): Set<string> {
+    return this.social.spokenMessageIds;
   }
 
   /** The session's motion setting with the platform's request for reduced motion applied. */
@@ -417,8 +479,8 @@ export class TablePageState extends ChangeNotifier {
     this.audioValue?.dispose();
     this.timers.dispose();
     this.ticker = null;
-    this.jackpotTimer = null;
-    this.reportRetryTimer = null;
+    this.jackpot.forget();
+    this.sessionSheet.forget();
     this.cancelFrame?.();
     this.cancelFrame = null;
     this.controllerValue?.removeListener(this.listener);
@@ -490,16 +552,11 @@ export class TablePageState extends ChangeNotifier {
       if (!controller.paused) this.feed(round, now, initialSnapshot);
     }
     // 14. A pending jackpot presentation outlives its round.
-    if (round) {
-      this.jackpotRound = jackpotAwardFrame(round, controller.serverNow).pending ? copy(round) : null;
-    }
+    if (round) this.jackpot.take(round);
     // 15. The round that carries session results, while it stays settled.
-    if (rows(object(round?.roomPresentation).sessionResults).length > 0 && round) {
-      this.sessionRound = copy(round);
-    }
-    if (round?.phase !== "SETTLED") this.sessionRound = null;
+    this.sessionSheet.take(round);
     // 16. The chat voice: each message looked at once; only fresh quick phrases are spoken.
-    this.speakNewMessages(now);
+    this.social.speakNewMessages(now);
     // 17.
     this.scheduleJackpotBoundary();
     // 18.
@@ -596,21 +653,6 @@ export class TablePageState extends ChangeNotifier {
       if (this.niuniuPresentation.rankVisible(seat, now)) seen.add(asText(seat.seatId));
     }
     return seen;
-  }
-
-  private speakNewMessages(now: number): void {
-    for (const message of this.controller.messages) {
-      const id = asText(message.id);
-      if (this.spokenMessageIds.has(id)) continue;
-      this.spokenMessageIds.add(id);
-      const createdAt = instantMs(message.createdAt);
-      const phrase = asText(message.quickPhraseId);
-      if (message.speechEnabled !== true || createdAt === null) continue;
-      const age = Math.trunc((now + this.controller.clockOffset - createdAt) / 1000);
-      if (age < CHAT_VOICE_MAX_AGE_SECONDS && CHAT_VOICE_PHRASE.test(phrase)) {
-        this.audio.play(`public/audio/chat/${phrase}.mp3`);
-      }
-    }
   }
 
   /** True while some piece of the table animates at `now` (from the times the states stored). */
@@ -1130,30 +1172,17 @@ export class TablePageState extends ChangeNotifier {
 
   /** The award frame of the round, or of the kept copy when the controller has no round. */
   get jackpotFrame(): JackpotAwardFrame {
-    const controller = this.controller;
-    return jackpotAwardFrame(controller.round ?? this.jackpotRound, controller.serverNow);
+    return this.jackpot.frame;
   }
 
   /** Re-arms the timer to the next jackpot boundary. */
   scheduleJackpotBoundary(): void {
-    this.timers.cancel(this.jackpotTimer);
-    this.jackpotTimer = null;
-    if (!this.mounted || this.controller.paused) return;
-    const next = this.jackpotFrame.nextBoundaryAt;
-    if (next === null) return;
-    const wait = Math.min(JACKPOT_TIMER_LIMIT_MS, Math.max(0, next - this.controller.serverNow));
-    this.jackpotTimer = this.timers.once(wait, () => {
-      this.jackpotTimer = null;
-      if (!this.mounted || this.controller.paused) return;
-      this.rebuild();
-      this.scheduleJackpotBoundary();
-    });
+    this.jackpot.schedule(() => this.jackpotFrame);
   }
 
   /** The award to show now, or null (none while in the background). */
   get jackpotAward() {
-    if (this.controller.paused) return null;
-    return this.jackpotFrame.award;
+    return this.jackpot.award;
   }
 
   /** The payout end of the table's chip state. */
@@ -1168,120 +1197,38 @@ export class TablePageState extends ChangeNotifier {
     }
   }
 
-  /** Whether the session sheet shows: the first rule that applies. */
-  get showSession(): boolean {
-    const sessionRound = this.sessionRound;
-    if (!sessionRound) return false;
-    if (this.jackpotFrame.started) return false;
-    const cycleId = object(sessionRound.roomPresentation).cycleId;
-    if (this.dismissedCycleId !== null && given(cycleId) && asText(cycleId) === this.dismissedCycleId)
-      return false;
-    const now = this.now();
+  /** Whether the round's session results may be shown at `now`, as the game plays its settlement. */
+  private sessionResultsDue(round: JsonMap, now: number): boolean {
     if (this.gameType === "TEXAS_HOLDEM") {
       const end = this.texasPresentation.showdownEndsAt;
-      if (end === null || now < end) return false;
-    } else if (!sessionSummaryVisible(sessionRound, this.controller.serverNow, this.motion)) {
-      return false;
+      return end !== null && now >= end;
     }
-    if (this.comparisonRunning(now)) return false;
-    if (!this.motion) return true;
-    const payoutEnd = this.payoutEndsAt();
-    return payoutEnd === null || now >= payoutEnd + PAYOUT_SETTLE_MS;
+    return sessionSummaryVisible(round, this.controller.serverNow, this.motion);
+  }
+
+  /** Whether the session sheet shows: the first rule that applies. */
+  get showSession(): boolean {
+    return this.sessionSheet.shows(this.jackpotFrame.started);
   }
 
   /** The sheet's contents; schedules the results report once per round. Call only while it shows. */
   sessionOverlay(): SessionOverlay | null {
-    const sessionRound = this.sessionRound;
-    if (!sessionRound) return null;
-    const controller = this.controller;
-    const presentation = object(sessionRound.roomPresentation);
-    const roundId = asText(sessionRound.roundId);
-    if (controller.shouldReportSessionResults(roundId) && !this.reportedSessionRounds.has(roundId)) {
-      this.reportedSessionRounds.add(roundId);
-      this.ui.afterFrame(() => void this.reportSessionResults(roundId));
-    }
-    const gameType = this.gameType;
-    const blocked = this.session.gameUpdate.blocked;
-    const userId = this.session.user?.id ?? null;
-    const serverNow = controller.serverNow;
-    const roundTotal = given(presentation.roundTotal)
-      ? presentation.roundTotal
-      : object(controller.room.rules).settlementCycleRounds;
-    const jackpotEndsAt = object(presentation.jackpotPresentation).endsAt;
-    const notice = blocked
-      ? UPDATE_BLOCKS_CONTINUE_TEXT
-      : (controller.seatExitMessage ??
-        this.notice ??
-        continuationNotice(controller.readiness, userId, serverNow, jackpotEndsAt));
-    const ownSeat = rows(controller.readiness.seats).find((seat) => this.isOwn(seat));
-    const available = given(ownSeat?.availablePoints)
-      ? ownSeat?.availablePoints
-      : this.session.balance.available;
-    const enough = number(available) >= controller.requiredStayPoints;
-    const canContinue = !blocked && canContinueSession(controller.readiness, userId, serverNow, enough);
-    return {
-      title: gameType === "NIUNIU" ? "牛牛结算" : gameType === "TEXAS_HOLDEM" ? "本场战绩" : "本场结算",
-      subtitle:
-        gameType === "NIUNIU" ? "本场战绩" : gameType === "TEXAS_HOLDEM" ? "德州扑克" : "金花 · 本场积分输赢",
-      roundsText: `共 ${asText(roundTotal)} 局`,
-      results: rows(presentation.sessionResults),
-      viewerUserId: asText(userId),
-      badge: gameType === "NIUNIU" ? NIUNIU_BULL_MARK : null,
-      goldFlower: gameType === "GOLD_FLOWER",
-      busy: controller.busy,
-      notice,
-      canContinue,
-    };
+    return this.sessionSheet.overlay((roundId) => void this.reportSessionResults(roundId));
   }
 
   /** Tells the server the results were shown; after the frame, re-checking that it is still due. */
-  async reportSessionResults(roundId: string): Promise<void> {
-    const controller = this.controller;
-    if (!this.mounted || !this.showSession || !controller.shouldReportSessionResults(roundId)) {
-      this.reportedSessionRounds.delete(roundId);
-      return;
-    }
-    try {
-      const recorded = await controller.sessionResultsShown(roundId);
-      if (!recorded) this.retrySessionReport(roundId);
-    } catch (error) {
-      if (this.mounted && this.showSession && asText(controller.round?.roundId) === roundId) {
-        this.setNotice(failureText(error), roundId);
-      }
-      if (error instanceof ApiFailure && error.status === 0) this.retrySessionReport(roundId);
-    }
+  reportSessionResults(roundId: string): Promise<void> {
+    return this.sessionSheet.report(roundId, () => this.showSession);
   }
 
   /** Lets the next overlay build schedule the report again, 1 s from now, while it is due. */
   retrySessionReport(roundId: string): void {
-    if (!this.mounted || !this.controller.shouldReportSessionResults(roundId)) return;
-    this.timers.cancel(this.reportRetryTimer);
-    this.reportRetryTimer = this.timers.once(SESSION_REPORT_RETRY_MS, () => {
-      this.reportRetryTimer = null;
-      if (!this.mounted || !this.showSession || !this.controller.shouldReportSessionResults(roundId)) return;
-      this.reportedSessionRounds.delete(roundId);
-      this.rebuild();
-    });
+    this.sessionSheet.retry(roundId, () => this.showSession);
   }
 
   /** "再来一场". */
-  async continueSession(): Promise<void> {
-    const controller = this.controller;
-    const roundId = textOrNull(controller.round?.roundId);
-    const stillSame = () => textOrNull(controller.round?.roundId) === roundId && this.showSession;
-    try {
-      const kept = await controller.ready();
-      if (!this.mounted) return;
-      if (kept) {
-        const cycleId = object(this.sessionRound?.roomPresentation).cycleId;
-        this.dismissedCycleId = given(cycleId) ? asText(cycleId) : null;
-        this.setNotice(null);
-      } else if (!controller.busy && stillSame()) {
-        this.setNotice(CONTINUE_REFUSED_TEXT, roundId);
-      }
-    } catch (error) {
-      if (this.mounted && stillSame()) this.setNotice(failureText(error), roundId);
-    }
+  continueSession(): Promise<void> {
+    return this.sessionSheet.continueSession(() => this.showSession);
   }
 
   /** "返回牌桌列表": leaves the seat when seated, then pops. */
@@ -1293,82 +1240,28 @@ export class TablePageState extends ChangeNotifier {
   // -------------------------------------------------------------------------------------------
   // Chat and interactions.
 
-  private get roomIdText(): string {
-    return asText(this.room.id);
-  }
-
   /** Opens the message picker with the table's quick phrases. */
-  async chat(): Promise<void> {
-    try {
-      const config = await this.session.client.get("/table-chat/config", { roomId: this.roomIdText });
-      if (!this.mounted) return;
-      await this.ui.openMessagePicker(rows(config.quickPhrases), (payload) => this.sendChat(payload));
-    } catch (error) {
-      if (this.mounted) this.setNotice(failureText(error));
-    }
+  chat(): Promise<void> {
+    return this.social.chat();
   }
 
   /** Opens the emoji picker; an emoji goes out as a text message. */
-  async emoji(): Promise<void> {
-    if (!this.controller.canUseSocial) return;
-    try {
-      await this.ui.openEmojiPicker((emoji) => this.sendChat({ kind: "TEXT", content: emoji }));
-    } catch (error) {
-      if (this.mounted) this.setNotice(failureText(error));
-    }
+  emoji(): Promise<void> {
+    return this.social.emoji();
   }
 
   /** Sends one chat message; a failure reaches the picker. */
-  async sendChat(payload: JsonMap): Promise<void> {
-    const body: JsonMap = { roomId: this.roomIdText, ...payload };
-    const reply = await this.session.client.mutate("/table-chat/send", body);
-    this.controller.acceptMessage(object(reply.message));
+  sendChat(payload: JsonMap): Promise<void> {
+    return this.social.sendChat(payload);
   }
 
   /** Opens the interaction menu on another player's seat, with prices and a fresh balance. */
-  async interact(seat: JsonMap): Promise<void> {
-    const userId = this.userId;
-    if (userId !== null && asText(seat.userId) === userId) return;
-    if (!this.controller.canUseSocial) return;
-    try {
-      const config = await this.session.client.get("/table-interactions/config");
-      await this.session.refreshBalance();
-      if (!this.mounted) return;
-      const targetSeatId = asText(seat.seatId);
-      await this.ui.openInteractionMenu({
-        targetName: given(seat.displayName) ? asText(seat.displayName) : "玩家",
-        actions: rows(config.actions),
-        availablePoints: number(this.session.balance.available),
-        send: (code, repeat) => this.sendInteraction(targetSeatId, code, repeat),
-      });
-    } catch (error) {
-      if (this.mounted) this.setNotice(failureText(error));
-    }
+  interact(seat: JsonMap): Promise<void> {
+    return this.social.interact(seat);
   }
 
   /** Sends one interaction; the balance it answers is taken before the interaction is shown. */
-  async sendInteraction(targetSeatId: string, action: string, repeat: number): Promise<void> {
-    const reply = await this.session.client.mutate("/table-interactions/send", {
-      roomId: this.roomIdText,
-      targetSeatId,
-      action,
-      repeat,
-    });
-    if (given(reply.balance)) this.session.acceptBalance(object(reply.balance));
-    this.controller.acceptInteraction(object(reply.interaction));
+  sendInteraction(targetSeatId: string, action: string, repeat: number): Promise<void> {
+    return this.social.sendInteraction(targetSeatId, action, repeat);
   }
-}
-
-/** What the session settlement sheet shows; the view adds the actions. */
-export interface SessionOverlay {
-  title: string;
-  subtitle: string;
-  roundsText: string;
-  results: JsonMap[];
-  viewerUserId: string;
-  badge: string | null;
-  goldFlower: boolean;
-  busy: boolean;
-  notice: string;
-  canContinue: boolean;
 }

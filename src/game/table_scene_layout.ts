@@ -3,18 +3,29 @@
 // stacks resolved to screen points. Nothing here keeps state; the scene memoizes the geometry.
 
 import { given, type JsonMap, number, object } from "../core/api_client.ts";
-import type { Point, Size } from "../presentation/geometry.ts";
+import { type Point, Rect, type Size } from "../presentation/geometry.ts";
 import { type ChipMotion, type ChipStacks, chipStacks } from "../presentation/table_chip_motion.ts";
-import { type SeatGeometry, type TableHandFrame, tableScale } from "../presentation/table_geometry.ts";
+import {
+  type SeatGeometry,
+  seatRoundDeltaLayout,
+  type TableHandFrame,
+  tableScale,
+} from "../presentation/table_geometry.ts";
 import {
   type GoldFlowerCenterLayout,
   goldFlowerCenterLayout,
   goldFlowerLayout,
   goldFlowerPotAnchor,
 } from "./gold_flower/layout.ts";
+import { niuniuCrownRect } from "./niuniu/banker_crown.tsx";
 import { niuniuLayout } from "./niuniu/layout.ts";
 import type { ChipFlight } from "./table_effects.ts";
-import { type TexasCenterGeometry, texasCenterLayout, texasLayout } from "./texas/layout.ts";
+import {
+  type TexasCenterGeometry,
+  texasCenterLayout,
+  texasLayout,
+  texasResultLayout,
+} from "./texas/layout.ts";
 
 const MIN_SEATS = 2;
 const MAX_SEATS = 10;
@@ -56,17 +67,23 @@ export interface SceneGeometry {
 
 export const seatIdOf = (geometry: SeatGeometry): string => `seat-${geometry.seatNumber}`;
 
-function placedSeats(
+/** The seats of `gameType`'s table, its side columns spread where they are crowded. */
+export function gameSeats(
   gameType: string,
   size: Size,
   count: number,
   anchor: number,
+  textScale: number,
   handFrame: TableHandFrame | null,
 ): SeatGeometry[] {
   const options = { handFrame };
-  if (gameType === "NIUNIU") return niuniuLayout(size, count, anchor, SCENE_TEXT_SCALE, options);
-  if (gameType === "TEXAS_HOLDEM") return texasLayout(size, count, anchor, SCENE_TEXT_SCALE, options);
-  return goldFlowerLayout(size, count, anchor, SCENE_TEXT_SCALE, options);
+  const seats =
+    gameType === "NIUNIU"
+      ? niuniuLayout(size, count, anchor, textScale, options)
+      : gameType === "TEXAS_HOLDEM"
+        ? texasLayout(size, count, anchor, textScale, options)
+        : goldFlowerLayout(size, count, anchor, textScale, options);
+  return spreadSideColumns(gameType, size, seats);
 }
 
 /** The "pot" anchor: gold flower's own; else below the table's middle, moved right at hold'em. */
@@ -91,7 +108,7 @@ export function sceneGeometry(
   anchor: number,
   handFrame: TableHandFrame | null,
 ): SceneGeometry {
-  const seats = placedSeats(gameType, size, count, anchor, handFrame);
+  const seats = gameSeats(gameType, size, count, anchor, SCENE_TEXT_SCALE, handFrame);
   const potAnchor = scenePotAnchor(gameType, size, seats);
   return {
     gameType,
@@ -162,4 +179,137 @@ export function crownMultiplier(seat: JsonMap | null | undefined, bankerSelectio
   const value = given(own) ? own : object(bankerSelection).highestMultiplier;
   const parsed = given(value) ? number(value) : 1;
   return Math.min(MAX_CROWN_MULTIPLIER, Math.max(1, Math.trunc(parsed)));
+}
+
+// What a seat draws around its avatar besides its hand: the plate (avatar, name and points), the
+// round's result over it and the badges that may stand on it.
+
+/** The gold-flower banker's tag "庄×N": 10 px text on 3 px of padding. */
+export const BANKER_TAG_WIDTH = 48;
+export const BANKER_TAG_HEIGHT = 17;
+/** The hold'em "先" badge of the seat that acts first. */
+export const FIRST_BADGE_SIZE = 16;
+
+/** The banker's tag at the avatar's top right, kept inside the scene's width. */
+export function bankerTagRect(avatar: Rect, size: Size): Rect {
+  const left = Math.min(Math.max(0, size.width - BANKER_TAG_WIDTH), Math.max(0, avatar.right - 4));
+  return Rect.fromLTWH(left, avatar.top - 4, BANKER_TAG_WIDTH, BANKER_TAG_HEIGHT);
+}
+
+/** The "先" badge on the avatar's lower right edge. */
+export function firstBadgeRect(avatar: Rect): Rect {
+  return Rect.fromLTWH(avatar.right - 3, avatar.bottom - 11, FIRST_BADGE_SIZE, FIRST_BADGE_SIZE);
+}
+
+export interface SeatParts {
+  readonly seatNumber: number;
+  readonly plate: Rect;
+  readonly result: Rect;
+  /** Every badge the game may stand on this seat (one seat at a time wears it). */
+  readonly badges: readonly Rect[];
+}
+
+/** The seat's round result: over its avatar, the viewer's hold'em result below the board. */
+export function seatResultRect(scene: SceneGeometry, seat: SeatGeometry, minimumTop = 0): Rect {
+  if (scene.gameType === "TEXAS_HOLDEM" && scene.texasCentre)
+    return texasResultLayout(scene.size, seat, scene.texasCentre);
+  return seatRoundDeltaLayout(scene.size, seat, minimumTop);
+}
+
+export function seatBadges(gameType: string, size: Size, seat: SeatGeometry): Rect[] {
+  if (gameType === "NIUNIU") return [niuniuCrownRect(seat.avatar, size)];
+  if (gameType === "TEXAS_HOLDEM") return [firstBadgeRect(seat.avatar)];
+  return [bankerTagRect(seat.avatar, size)];
+}
+
+/** The seat's plate with the result and badges that may stand over it. */
+function footprint(gameType: string, size: Size, seat: SeatGeometry): Rect {
+  return seatBadges(gameType, size, seat).reduce(
+    (all, badge) => all.expandToInclude(badge),
+    seat.plate.expandToInclude(seatRoundDeltaLayout(size, seat, 0)),
+  );
+}
+
+/** The table's bar along the bottom: its corner buttons stand over the scene's lower corners. */
+export const TABLE_BAR_HEIGHT = 60;
+
+/** Space kept between two seats' footprints. */
+const SEAT_GAP = 2;
+/** No plate starts above the table's top bar. */
+const MIN_PLATE_TOP = 48;
+
+const meets = (a: Rect, b: Rect) =>
+  Math.min(a.right, b.right) > Math.max(a.left, b.left) &&
+  Math.min(a.bottom, b.bottom) > Math.max(a.top, b.top);
+
+/**
+ * The side columns of a crowded table, spread down their side: where a column's plates, results
+ * or badges would meet one another, a top seat's, leave the scene or reach the bar at the bottom,
+ * its seats' plates are set out evenly between the top row (moved aside when the column cannot fit
+ * under it) and the bar.
+ * Hands stay where they are.
+ */
+export function spreadSideColumns(
+  gameType: string,
+  size: Size,
+  placed: readonly SeatGeometry[],
+): SeatGeometry[] {
+  const seats = placed.slice();
+  const print = (seat: SeatGeometry) => footprint(gameType, size, seat);
+  for (const zone of ["left", "right"] as const) {
+    const column = seats
+      .flatMap((seat, i) => (seat.zone === zone ? [i] : []))
+      .sort((a, b) => seats[a]!.plate.top - seats[b]!.plate.top);
+    if (column.length < 2) continue;
+    const prints = column.map((i) => print(seats[i]!));
+    const tops = seats.flatMap((seat, i) => (seat.zone === "top" ? [i] : []));
+    // The side seats end above the bar's corner buttons.
+    const bottom = size.height - TABLE_BAR_HEIGHT;
+    const crowded =
+      prints.some((p, k) => k > 0 && p.top < prints[k - 1]!.bottom + SEAT_GAP) ||
+      prints.some((p) => p.top < 0 || p.bottom > bottom) ||
+      prints.some((p) => tops.some((t) => meets(p, print(seats[t]!))));
+    if (!crowded) continue;
+    const heights = prints.map((p) => p.height);
+    const above = column.map((i, k) => seats[i]!.plate.top - prints[k]!.top);
+    const total = heights.reduce((sum, h) => sum + h, 0);
+    const left = Math.min(...prints.map((p) => p.left));
+    const right = Math.max(...prints.map((p) => p.right));
+    const highest = Math.max(0, MIN_PLATE_TOP - above[0]!);
+    let start = highest;
+    for (const t of tops) {
+      const p = print(seats[t]!);
+      if (p.left < right && p.right > left) start = Math.max(start, p.bottom + SEAT_GAP);
+    }
+    if (start + total > bottom) {
+      // Not room under the top row: the row steps aside, clear of the column, and the column rises.
+      start = highest;
+      let dx = 0;
+      for (const t of tops) {
+        const p = print(seats[t]!);
+        if (p.left >= right || p.right <= left) continue;
+        dx =
+          zone === "left" ? Math.max(dx, right + SEAT_GAP - p.left) : Math.min(dx, left - SEAT_GAP - p.right);
+      }
+      for (const t of tops) seats[t] = seats[t]!.moveAll(dx, 0);
+    }
+    const gap = Math.max(0, (bottom - start - total) / column.length);
+    let cursor = start + gap / 2;
+    column.forEach((i, k) => {
+      const seat = seats[i]!;
+      seats[i] = seat.movePlate(0, cursor + above[k]! - seat.plate.top);
+      cursor += heights[k]! + gap;
+    });
+  }
+  return seats;
+}
+
+/** Every seat's plate, result and badges. */
+export function seatParts(scene: SceneGeometry): SeatParts[] {
+  return scene.seats.map((seat) => ({
+    seatNumber: seat.seatNumber,
+    plate: seat.plate,
+    result: seatResultRect(scene, seat),
+    badges: seatBadges(scene.gameType, scene.size, seat),
+  }));
 }

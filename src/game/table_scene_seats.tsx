@@ -30,6 +30,7 @@ import { goldFlowerHandTypeLayout } from "./gold_flower/layout.ts";
 import { niuniuCrownRect } from "./niuniu/banker_crown.tsx";
 import { NiuniuRoundDelta } from "./niuniu/round_delta.tsx";
 import type { TableController } from "./table_controller.ts";
+import { bankerTagRect, FIRST_BADGE_SIZE, firstBadgeRect } from "./table_scene_layout.ts";
 import type { TableTurnWindow } from "./table_turn_window.ts";
 import { TexasFlash } from "./texas/flash.tsx";
 import { TexasDecisionTag, TexasHandTypeBadge, TexasRoundDelta } from "./texas/labels.tsx";
@@ -46,7 +47,6 @@ import { texasSeatDecision } from "./texas/status.ts";
 export const CHAT_FRESH_MS = 6000;
 const SLOT_SIZE = 48;
 const SEAT_BUTTON_SIZE = 52;
-const BANKER_TAG_WIDTH = 48;
 const EMOJI_BOX_WIDTH = 48;
 const BUBBLE_WIDTH = 160;
 // Under this height the niuniu banker's crown would cover the result, which then starts below it.
@@ -454,10 +454,7 @@ function seatPieces({ geometry, handName, seat, pass }: SeatedPlayerProps, facts
         <div
           data-key={`banker-${seatId}`}
           style={{
-            position: "absolute",
-            left: clampLeft(avatar.right - 4, BANKER_TAG_WIDTH, size.width),
-            top: avatar.top - 4,
-            width: BANKER_TAG_WIDTH,
+            ...rectBox(bankerTagRect(avatar, size)),
             boxSizing: "border-box",
             padding: 3,
             borderRadius: 4,
@@ -480,12 +477,8 @@ function seatPieces({ geometry, handName, seat, pass }: SeatedPlayerProps, facts
         <div
           data-key={`texas-first-${seatId}`}
           style={{
-            position: "absolute",
-            left: avatar.right - 3,
-            top: avatar.bottom - 11,
-            width: 16,
-            height: 16,
-            borderRadius: 8,
+            ...rectBox(firstBadgeRect(avatar)),
+            borderRadius: FIRST_BADGE_SIZE / 2,
             background: argb(BROWN),
             color: argb(GOLD),
             fontFamily: APP_FONT_FAMILY,

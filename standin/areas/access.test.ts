@@ -10,6 +10,8 @@ const area = areaStandin();
 const TABLE = "niuniu-1";
 const ALLIED_TABLE = "room-club3-niuniu";
 const PASSWORD = "access-password";
+/** The demo clubs' alliance, the last of the seeded ones. */
+const DEMO_ALLIANCE = "alliance-9";
 
 /** A fresh sign-in of the account, as a token. */
 function tokenOf(username: string): string {
@@ -117,12 +119,37 @@ describe("access around the routes", () => {
     ],
     [
       "a member of an allied club",
-      "watches a table while the club leaves the alliance",
+      "watches a table while the administrator takes his club out of the alliance",
       () =>
         channelAfter("member14", TABLE, async () => {
-          area.standin.world.controlHandlers.get("club-alliance")?.({ clubs: ["club-1", "club-3"] });
+          const admin = tokenOf("admin01");
+          const detail = (await (
+            await call(admin, "GET", `/admin/alliances/${DEMO_ALLIANCE}`)
+          ).json()) as JsonMap;
+          const club = (detail.items as JsonMap[]).find((item) => item.id === "club-2")!;
+          const removed = await call(admin, "POST", `/admin/alliances/${DEMO_ALLIANCE}/clubs/club-2/remove`, {
+            expectedVersion: (detail.alliance as JsonMap).version,
+            membershipVersion: club.membershipVersion,
+          });
+          expect(removed.status).toBe(200);
         }),
       "4403 GROUP_ASSOCIATION_REQUIRED",
+    ],
+    [
+      "a player",
+      "asks to enter an allied table after his club's owner left the alliance",
+      async () => {
+        const owner = tokenOf("owner01");
+        const mine = (await (await call(owner, "GET", "/alliances/me")).json()) as JsonMap;
+        const left = await call(owner, "POST", `/alliances/${DEMO_ALLIANCE}/leave`, {
+          expectedClubId: "club-1",
+          expectedVersion: (mine.alliance as JsonMap).version,
+          membershipVersion: (mine.membership as JsonMap).version,
+        });
+        expect(left.status).toBe(200);
+        return status(call(tokenOf("player01"), "GET", `/room/entry?roomId=${ALLIED_TABLE}`));
+      },
+      "403 GROUP_ASSOCIATION_REQUIRED",
     ],
     [
       "a player",

@@ -12,20 +12,29 @@ import { playerStatistics } from "../../src/management/statistics/statistics_api
 import { areaStandin, failureOf } from "./area_test_kit.ts";
 
 const area = areaStandin();
+/** The demo clubs' alliance, the last of the seeded ones. */
+const DEMO_ALLIANCE = "alliance-9";
 const { clientOf } = area;
 
 describe("the stand-in's alliances", () => {
-  it("pages 8 alliances three a page and tells the owner the own club is in none", async () => {
+  it("pages 9 alliances three a page and tells the owner the one the own club is in", async () => {
     const owner = clientOf("owner01");
     const first = await listAlliances(owner, { admin: false, q: "", page: 1 });
-    expect(first).toMatchObject({ total: 8, page: 1, pageSize: 3, ownClub: { id: "club-1" } });
-    expect(first.membership).toMatchObject({ allianceId: null });
+    expect(first).toMatchObject({ total: 9, page: 1, pageSize: 3, ownClub: { id: "club-1" } });
+    expect(first.membership).toMatchObject({ allianceId: DEMO_ALLIANCE });
     expect((await listAlliances(owner, { admin: false, q: "", page: 9 })).page).toBe(3);
     expect((await failureOf(listAlliances(owner, { admin: true, q: "", page: 1 }))).status).toBe(403);
   });
 
   it("checks the caller's club, both versions, one alliance a club, and acceptance on a join", async () => {
     const owner = clientOf("owner01");
+    // The own club leaves the demo clubs' alliance first: a club belongs to one alliance at most.
+    const before = await allianceDetail(owner, { page: 1 });
+    await allianceAction(owner, `/alliances/${DEMO_ALLIANCE}/leave`, {
+      expectedClubId: "club-1",
+      expectedVersion: (before.alliance as JsonMap).version,
+      membershipVersion: (before.membership as JsonMap).version,
+    });
     const list = await listAlliances(owner, { admin: false, q: "", page: 2 });
     const membership = list.membership as JsonMap;
     const closed = (list.items as JsonMap[]).find((a) => a.acceptingMembers === false)!;

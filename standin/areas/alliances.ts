@@ -15,6 +15,7 @@ import {
   text,
 } from "../http_kit.ts";
 import { managementWrite, requireManagement } from "../management.ts";
+import { hallOf } from "../tables/hall.ts";
 import type { World } from "../world.ts";
 
 const ADMIN_RULE = { feature: "create_alliance", roles: ["SUPER_ADMIN"] } as const;
@@ -46,8 +47,11 @@ interface PartnerClub {
   playerCount: number;
 }
 
+/** The alliance of the demo clubs, through which their players reach each other's tables. */
+export const DEMO_ALLIANCE_NAME = "青松联盟";
+
 const SEEDED: ReadonlyArray<readonly [string, string, boolean, readonly string[]]> = [
-  ["松风雅集", "松风与友邻俱乐部的联盟。", true, ["club-2", "partner-1"]],
+  ["松风雅集", "松风与友邻俱乐部的联盟。", true, ["partner-1"]],
   ["竹林七贤", "以牌会友，君子之交。", true, ["partner-2", "partner-3"]],
   ["东篱联盟", "", true, ["partner-4"]],
   ["西湖牌社", "湖畔茶座，周末开桌。", false, ["partner-5"]],
@@ -55,6 +59,7 @@ const SEEDED: ReadonlyArray<readonly [string, string, boolean, readonly string[]
   ["北斗同盟", "北方俱乐部的同盟。", true, ["partner-6"]],
   ["兰亭雅叙", "", true, []],
   ["翠微阁", "山间小聚。", true, ["partner-7"]],
+  [DEMO_ALLIANCE_NAME, "青竹、松风与白桦，牌桌互通。", true, ["club-1", "club-2", "club-3"]],
 ];
 
 const PARTNERS: ReadonlyArray<readonly [string, string, string, number]> = [
@@ -81,16 +86,15 @@ function slice<T>(all: readonly T[], asked: number): { items: T[]; page: number 
   return { items: all.slice((page - 1) * ALLIANCE_PAGE_SIZE, page * ALLIANCE_PAGE_SIZE), page };
 }
 
-export function registerAlliances(router: Router, world: World): void {
-  const clubs = clubsOf(world);
-  const alliances = new Map<string, Alliance>();
-  const partners = new Map<string, PartnerClub>();
+/** The one store of alliances and their clubs: the alliance pages write it, table access reads it. */
+export class AllianceBook {
+  readonly alliances = new Map<string, Alliance>();
   // The version of each club's membership, raised by every join, leave, removal and dissolve.
-  const membershipVersions = new Map<string, number>();
-  let nextNumber = 1;
+  readonly membershipVersions = new Map<string, number>();
+  private nextNumber = 1;
 
-  const add = (name: string, description: string, acceptingMembers: boolean): Alliance => {
-    const n = nextNumber++;
+  add(name: string, description: string, acceptingMembers: boolean): Alliance {
+    const n = this.nextNumber++;
     const alliance: Alliance = {
       id: `alliance-${n}`,
       publicId: String(880000 + n),
@@ -100,23 +104,65 @@ export function registerAlliances(router: Router, world: World): void {
       version: 1,
       members: new Map(),
     };
-    alliances.set(alliance.id, alliance);
+    this.alliances.set(alliance.id, alliance);
     return alliance;
-  };
+  }
 
-  for (const [id, name, ownerName, playerCount] of PARTNERS)
-    partners.set(id, { name, ownerName, playerCount });
+  allianceOf(clubId: string | null): Alliance | undefined {
+    return clubId === null
+      ? undefined
+      : [...this.alliances.values()].find((alliance) => alliance.members.has(clubId));
+  }
+
+  /** The alliance both clubs belong to, if they share one. */
+  shared(a: string | null, b: string | null): Alliance | undefined {
+    const alliance = this.allianceOf(a);
+    return alliance && b !== null && alliance.members.has(b) ? alliance : undefined;
+  }
+
+  membershipVersion(clubId: string): number {
+    return this.membershipVersions.get(clubId) ?? 1;
+  }
+
+  bump(clubId: string): void {
+    this.membershipVersions.set(clubId, this.membershipVersion(clubId) + 1);
+  }
+}
+
+const books = new WeakMap<World, AllianceBook>();
+
+/** The alliance store of a running service, seeded at first use. */
+export function allianceBookOf(world: World): AllianceBook {
+  const held = books.get(world);
+  if (held) return held;
+  const book = new AllianceBook();
+  books.set(world, book);
   SEEDED.forEach(([name, description, accepting, members], index) => {
-    const alliance = add(name, description, accepting);
+    const alliance = book.add(name, description, accepting);
     for (const clubId of members) {
       alliance.members.set(clubId, { joinedAt: new Date(world.now() - (index + 3) * DAY_MS).toISOString() });
     }
   });
+  return book;
+}
 
-  const membershipVersion = (clubId: string) => membershipVersions.get(clubId) ?? 1;
-  const bump = (clubId: string) => membershipVersions.set(clubId, membershipVersion(clubId) + 1);
-  const allianceOf = (clubId: string | null) =>
-    clubId === null ? undefined : [...alliances.values()].find((alliance) => alliance.members.has(clubId));
+export function registerAlliances(router: Router, world: World): void {
+  const clubs = clubsOf(world);
+  const book = allianceBookOf(world);
+  const alliances = book.alliances;
+  const partners = new Map<string, PartnerClub>();
+  const add = (name: string, description: string, acceptingMembers: boolean) =>
+    book.add(name, description, acceptingMembers);
+  for (const [id, name, ownerName, playerCount] of PARTNERS)
+    partners.set(id, { name, ownerName, playerCount });
+
+  const membershipVersion = (clubId: string) => book.membershipVersion(clubId);
+  // Every change of membership changes who reaches which table: the table channels look again.
+  const bump = (clubId: string) => {
+    book.bump(clubId);
+    hallOf(world).accessChanged();
+  };
+  const allianceOf = (clubId: string | null) => book.allianceOf(clubId);
   const humansOf = (clubId: string) =>
     [...world.accounts.byId.values()].filter(
       (account) => account.role !== "BOT" && account.groupId === clubId,
@@ -304,8 +350,8 @@ export function registerAlliances(router: Router, world: World): void {
     return managementWrite(world, ctx, admin, () => {
       const alliance = known(ctx);
       checkVersion(alliance, ctx.body);
-      for (const clubId of alliance.members.keys()) bump(clubId);
       alliances.delete(alliance.id);
+      for (const clubId of alliance.members.keys()) bump(clubId);
       return {};
     });
   });

@@ -1,43 +1,47 @@
 // The members of a player's club and of its alliance's clubs, four to a page, with a search and a
-// club filter. The alliance and its clubs are fixed demo data; a control moves clubs out of it.
+// club filter. The alliances are the alliance pages' own store; a control moves demo clubs in and out.
 import type { Account } from "../accounts.ts";
 import { type Club, type ClubDirectory, clubsOf } from "../clubs.ts";
 import { fail, type JsonMap, ok, type Router } from "../http_kit.ts";
 import { hallOf } from "../tables/hall.ts";
 import type { World } from "../world.ts";
+import { type AllianceBook, allianceBookOf, DEMO_ALLIANCE_NAME } from "./alliances.ts";
 
 /** The server's page size; the client knows it without being told. */
 export const CLUB_MEMBERS_PAGE_SIZE = 4;
 const MAX_QUERY_CHARS = 128;
 
-/** The clubs of the one demo alliance, in order; a control moves clubs out of it. */
-class DemoAlliance {
-  clubIds: string[] = ["club-1", "club-2", "club-3"];
+/** The alliances as the club pages, the gift directory and table access read them. */
+class AllianceView {
+  constructor(
+    private readonly book: AllianceBook,
+    private readonly directory: ClubDirectory,
+  ) {}
 
-  constructor(private readonly directory: ClubDirectory) {}
-
-  includes(clubId: string | null): boolean {
-    return clubId !== null && this.clubIds.includes(clubId);
+  /** The alliance both clubs belong to, if they share one. */
+  shared(a: string | null, b: string | null) {
+    return this.book.shared(a, b);
   }
 
-  /** The clubs an account sees beside its own: the alliance's when its club belongs to it. */
+  /** The clubs an account sees beside its own: those of its club's alliance, when it is in one. */
   clubsSeenBy(account: Account): Club[] {
-    if (!this.includes(account.groupId)) return [];
-    return this.clubIds
+    const alliance = this.book.allianceOf(account.groupId);
+    if (!alliance) return [];
+    return [...alliance.members.keys()]
       .map((id) => this.directory.get(id))
       .filter((club): club is Club => club !== undefined);
   }
 }
 
-const alliances = new WeakMap<World, DemoAlliance>();
+const views = new WeakMap<World, AllianceView>();
 
-export function demoAllianceOf(world: World): DemoAlliance {
-  let alliance = alliances.get(world);
-  if (!alliance) {
-    alliance = new DemoAlliance(clubsOf(world));
-    alliances.set(world, alliance);
+export function demoAllianceOf(world: World): AllianceView {
+  let view = views.get(world);
+  if (!view) {
+    view = new AllianceView(allianceBookOf(world), clubsOf(world));
+    views.set(world, view);
   }
-  return alliance;
+  return view;
 }
 
 /** The human members of the given clubs. */
@@ -97,11 +101,18 @@ export function registerClubMembers(router: Router, world: World): void {
     });
   });
 
-  // Sets which clubs form the alliance, as a club leaving it would.
+  // Sets which clubs form the demo alliance, as clubs leaving or joining it would.
   world.controlHandlers.set("club-alliance", (body) => {
     const clubs = Array.isArray(body.clubs) ? body.clubs.filter((id) => typeof id === "string") : [];
-    alliance.clubIds = clubs;
+    const book = allianceBookOf(world);
+    const demo = [...book.alliances.values()].find((entry) => entry.name === DEMO_ALLIANCE_NAME);
+    if (!demo) throw new Error("the demo alliance was dissolved");
+    for (const clubId of [...demo.members.keys()]) if (!clubs.includes(clubId)) demo.members.delete(clubId);
+    for (const clubId of clubs) {
+      book.allianceOf(clubId)?.members.delete(clubId);
+      demo.members.set(clubId, { joinedAt: world.nowIso() });
+    }
     hallOf(world).accessChanged();
-    return { alliance: alliance.clubIds };
+    return { alliance: [...demo.members.keys()] };
   });
 }

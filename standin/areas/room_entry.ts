@@ -8,10 +8,10 @@ import { hallOf, NO_ASSOCIATION_TEXT } from "../tables/hall.ts";
 import { defaultRules } from "../tables/seed_rooms.ts";
 import type { Table } from "../tables/table.ts";
 import type { World } from "../world.ts";
+import { DEMO_ALLIANCE_NAME } from "./alliances.ts";
 import { demoAllianceOf } from "./club_members.ts";
 
-/** The demo alliance's name, as the lobby names it when a club has left it. */
-export const DEMO_ALLIANCE_NAME = "青松联盟";
+export { DEMO_ALLIANCE_NAME };
 
 /** The allied club whose tables the demo club's players reach only through the alliance. */
 const PARTNER_CLUB = "club-3";
@@ -54,8 +54,7 @@ export function roomAccess(world: World, account: Account, table: Table): Access
       .some((club) => club.id === owner)
   )
     return "club";
-  const alliance = demoAllianceOf(world);
-  return alliance.includes(account.groupId) && alliance.includes(owner) ? "alliance" : null;
+  return demoAllianceOf(world).shared(account.groupId, owner) ? "alliance" : null;
 }
 
 /** Whether the room list shows the table to the account. */
@@ -66,7 +65,11 @@ export function roomListed(world: World, account: Account, table: Table): boolea
 /** The entry facts of a listed table: the alliance that opens it, a jackpot probability to accept. */
 export function roomEntryFields(world: World, account: Account, table: Table): JsonMap {
   const fields: JsonMap = {};
-  if (roomAccess(world, account, table) === "alliance") fields.entryAlliance = { name: DEMO_ALLIANCE_NAME };
+  const through =
+    roomAccess(world, account, table) === "alliance"
+      ? demoAllianceOf(world).shared(account.groupId, table.config.ownerGroupId)
+      : undefined;
+  if (through) fields.entryAlliance = { name: through.name };
   if (table.id === PROBABILITY_ROOM) fields.jackpotProbability = { humanPpm: PROBABILITY_PPM };
   return fields;
 }

@@ -24,12 +24,14 @@ export interface LoadOptions {
   readonly onOpen?: boolean | undefined;
   /** The failure stays shown while the next load runs, so that its retry stays at hand. */
   readonly keepError?: boolean | undefined;
+  /** A failure also drops the reply held, so the page shows only the failure. */
+  readonly dropReplyOnFailure?: boolean | undefined;
 }
 
 /** `fetch` (the latest one given) read on opening and on every `reload`. */
 export function useLoad<T>(
   fetch: () => Promise<T>,
-  { onOpen = true, keepError = false }: LoadOptions = {},
+  { onOpen = true, keepError = false, dropReplyOnFailure = false }: LoadOptions = {},
 ): Load<T> {
   const loads = useNumberedLoads();
   const latest = useRef(fetch);
@@ -46,7 +48,10 @@ export function useLoad<T>(
         setReply(() => value);
         setError(null);
       },
-      failure: (failure) => setError(failureText(failure)),
+      failure: (failure) => {
+        setError(failureText(failure));
+        if (dropReplyOnFailure) setReply(null);
+      },
       end: () => setLoading(false),
     });
   };

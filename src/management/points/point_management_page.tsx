@@ -1,7 +1,7 @@
 // 积分管理: the platform's points ledger against the server's reconciliation report, in three
 // views, with the health line, the issuance of new points and the recovery from protection.
 
-import { type ReactNode, useEffect, useRef, useState } from "react";
+import { type ReactNode, useEffect, useState } from "react";
 import {
   asText,
   failureText,

@@ -1,7 +1,7 @@
 // One robot: its overview, its wallet and its run records, each loaded by its own numbered load so
 // that a late reply of a view the user has left fills nothing. Enable, disable and edit from here.
 
-import { type ReactNode, useEffect, useRef, useState } from "react";
+import { type ReactNode, useEffect, useState } from "react";
 import {
   ApiFailure,
   asText,

@@ -1,6 +1,6 @@
 // 编辑机器人: a robot's name, note and games, saved in one write that always sends all three.
 
-import { type ReactNode, useEffect, useRef, useState } from "react";
+import { type ReactNode, useState } from "react";
 import { asText, failureText, given, type JsonMap } from "../../core/api_client.ts";
 import type { AppSession } from "../../core/app_session.ts";
 import { argb } from "../../toolkit/colour.ts";

@@ -2,11 +2,13 @@
 // most 50 at a time, chosen across several searches and pages.
 
 import { type ReactNode, useRef, useState } from "react";
-import { asText, failureText, type JsonMap, rows, textOrNull } from "../../core/api_client.ts";
+import { asText, type JsonMap, rows, textOrNull } from "../../core/api_client.ts";
 import type { AppSession } from "../../core/app_session.ts";
 import { NO_VALUE } from "../earnings_display.tsx";
 import { EmptyState, LoadingState } from "../kit/index.ts";
-import { useNumberedLoads, usePopRefusal, useRouteClose, useRouteDone } from "../management_route.ts";
+import { useSubmitGuard } from "../kit/submit.tsx";
+import { useLoad } from "../kit/use_load.ts";
+import { useRouteClose, useRouteDone } from "../management_route.ts";
 import { RoomManagerButton, RoomManagerFrame } from "../room_manager_style.tsx";
 import {
   ROLE_ACCOUNTS_PAGE_SIZE,
@@ -18,8 +20,6 @@ import {
   RoleRows,
   RoleTextField,
   rolePager,
-  runRoleLoad,
-  useOpeningLoad,
 } from "./role_kit.tsx";
 import { changeRoleAccounts, roleCandidates } from "./roles_api.ts";
 
@@ -42,31 +42,30 @@ export interface RoleAccountPickerProps {
 export function RoleAccountPicker({ session, role }: RoleAccountPickerProps): ReactNode {
   const close = useRouteClose();
   const done = useRouteDone();
-  const loads = useNumberedLoads();
   const [query, setQuery] = useState("");
   const [chosen, setChosen] = useState<string[]>([]);
-  const [reply, setReply] = useState<JsonMap | null>(null);
-  const [error, setError] = useState<string | null>(null);
-  const [loading, setLoading] = useState(false);
-  const [saving, setSaving] = useState(false);
   const [page, setPage] = useState(1);
   const pageRef = useRef(1);
   const queryRef = useRef("");
   queryRef.current = query;
-  usePopRefusal(saving);
+  const read = useLoad(() =>
+    roleCandidates(session.client, {
+      id: role.id,
+      q: queryRef.current.trim(),
+      page: pageRef.current,
+      limit: ROLE_ACCOUNTS_PAGE_SIZE,
+    }),
+  );
+  const { reply, loading } = read;
+  const guard = useSubmitGuard(
+    (add: string[]) =>
+      changeRoleAccounts(session.client, { id: role.id, version: role.version, add, remove: [] }),
+    { reply: () => done(true) },
+  );
+  const saving = guard.saving;
+  const error = guard.error ?? read.error;
 
-  const load = (): Promise<void> =>
-    runRoleLoad(
-      loads,
-      () =>
-        roleCandidates(session.client, {
-          id: role.id,
-          q: queryRef.current.trim(),
-          page: pageRef.current,
-          limit: ROLE_ACCOUNTS_PAGE_SIZE,
-        }),
-      { setReply, setError, setLoading, keepReplyOnFailure: true },
-    );
+  const load = (): Promise<void> => read.reload();
 
   const goTo = (next: number) => {
     pageRef.current = next;
@@ -74,24 +73,8 @@ export function RoleAccountPicker({ session, role }: RoleAccountPickerProps): Re
     void load();
   };
 
-  const mounted = useOpeningLoad(load);
-
   const save = async (): Promise<void> => {
-    setSaving(true);
-    setError(null);
-    try {
-      await changeRoleAccounts(session.client, {
-        id: role.id,
-        version: role.version,
-        add: chosen,
-        remove: [],
-      });
-      if (mounted.current) done(true);
-    } catch (failure) {
-      if (mounted.current) setError(failureText(failure));
-    } finally {
-      if (mounted.current) setSaving(false);
-    }
+    guard.run(chosen);
   };
 
   let body: ReactNode;

@@ -8,7 +8,9 @@ import { useNavigator } from "../../toolkit/navigator_view.tsx";
 import { useListenable } from "../../toolkit/use_listenable.ts";
 import { NO_VALUE } from "../earnings_display.tsx";
 import { LoadingState } from "../kit/index.ts";
-import { useCurrentRouteTimer, useNumberedLoads, useRouteClose, useRouteDone } from "../management_route.ts";
+import { useMountedFlag } from "../kit/mounted.ts";
+import { useLoad } from "../kit/use_load.ts";
+import { useCurrentRouteTimer, useRouteClose, useRouteDone } from "../management_route.ts";
 import { RoomManagerButton, RoomManagerFrame } from "../room_manager_style.tsx";
 import { RoleAccountPicker } from "./role_account_picker.tsx";
 import { RoleEditor } from "./role_editor.tsx";
@@ -31,9 +33,7 @@ import {
   roleConfirm,
   roleFeatureKeys,
   rolePager,
-  runRoleLoad,
   showRoleDialog,
-  useOpeningLoad,
 } from "./role_kit.tsx";
 import { changeRoleAccounts, deleteRole, readRole } from "./roles_api.ts";
 
@@ -65,31 +65,29 @@ export function RoleDetailsPage({ session, roleId }: RoleDetailsPageProps): Reac
   const navigator = useNavigator();
   const close = useRouteClose();
   const done = useRouteDone();
-  const loads = useNumberedLoads();
-  const [reply, setReply] = useState<JsonMap | null>(null);
-  const [error, setError] = useState<string | null>(null);
   const [accountsPage, setAccountsPage] = useState(1);
   const [featurePage, setFeaturePage] = useState(0);
-  const [loading, setLoading] = useState(false);
   const [unlinking, setUnlinking] = useState(false);
   const accountsPageRef = useRef(1);
+  const read = useLoad(
+    () =>
+      readRole(session.client, { id: roleId, page: accountsPageRef.current, limit: ROLE_ACCOUNTS_PAGE_SIZE }),
+    { dropReplyOnFailure: true },
+  );
+  const { reply, loading } = read;
+  // A write's failure shows in the same place as a load's, until the next load starts.
+  const [writeError, setError] = useState<string | null>(null);
+  const error = writeError ?? read.error;
   const replyRef = useRef<JsonMap | null>(null);
   replyRef.current = reply;
   const busyRef = useRef(false);
   const busy = loading || unlinking;
   busyRef.current = busy;
 
-  const load = (): Promise<void> =>
-    runRoleLoad(
-      loads,
-      () =>
-        readRole(session.client, {
-          id: roleId,
-          page: accountsPageRef.current,
-          limit: ROLE_ACCOUNTS_PAGE_SIZE,
-        }),
-      { setReply, setError, setLoading },
-    );
+  const load = (): Promise<void> => {
+    setError(null);
+    return read.reload();
+  };
 
   const goToAccounts = (next: number) => {
     accountsPageRef.current = next;
@@ -97,7 +95,7 @@ export function RoleDetailsPage({ session, roleId }: RoleDetailsPageProps): Reac
     void load();
   };
 
-  const mounted = useOpeningLoad(load);
+  const mounted = useMountedFlag();
 
   useCurrentRouteTimer(ROLE_RELOAD_MS, () => {
     if (!busyRef.current) void load();

@@ -2,7 +2,7 @@
 // signed-in account holds can be ticked or unticked; every other key of the role is sent back as
 // the role has it. The default role keeps its name.
 
-import { type ReactNode, useEffect, useRef, useState } from "react";
+import { type ReactNode, useEffect, useState } from "react";
 import { asText, failureText, type JsonMap } from "../../core/api_client.ts";
 import { type AppSession, managementFeatureLabels } from "../../core/app_session.ts";
 import { useListenable } from "../../toolkit/use_listenable.ts";

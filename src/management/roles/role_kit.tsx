@@ -1,18 +1,17 @@
 // What the role screens share: the error view, the footer pager, the confirmation dialog, and the
 // drawn pieces (cards, panels, badge, check rows, text field) so that the pages only arrange them.
 
-import { type CSSProperties, type ReactNode, type RefObject, useEffect, useRef } from "react";
-import { failureText, type JsonMap, number } from "../../core/api_client.ts";
+import type { CSSProperties, ReactNode } from "react";
+import { type JsonMap, number } from "../../core/api_client.ts";
 import type { AppSession } from "../../core/app_session.ts";
 import { argb, withOpacity } from "../../toolkit/colour.ts";
 import type { Navigator } from "../../toolkit/navigator.ts";
 import { FailedState } from "../kit/index.ts";
-import { useMountedFlag } from "../kit/mounted.ts";
 import { MAX_PAGE_COUNT } from "../list_model.ts";
 import { ManagementAccessGuard } from "../management_access_guard.tsx";
 import { ManagementGlyph } from "../management_glyphs.tsx";
 import { managementPalette as P } from "../management_palette.ts";
-import { type NumberedLoads, useRouteClose } from "../management_route.ts";
+import { useRouteClose } from "../management_route.ts";
 import { RoomManagerButton, RoomManagerFrame, showRoomManager } from "../room_manager_style.tsx";
 
 /** Every role screen draws its text at this line height. */
@@ -94,42 +93,6 @@ const CENTRED: CSSProperties = {
 /** A failure in place of a role screen's body: the message in red over "重试". */
 export function RoleError({ message, onRetry }: { message: string; onRetry: () => void }): ReactNode {
   return <FailedState message={message} onRetry={onRetry} />;
-}
-
-/** Where one numbered load of a role screen puts its outcome. */
-export interface RoleLoadTarget {
-  setReply: (reply: JsonMap | null) => void;
-  setError: (error: string | null) => void;
-  setLoading: (loading: boolean) => void;
-  /** A failed load keeps the shown reply (the picker's list) instead of dropping it. */
-  keepReplyOnFailure?: boolean;
-}
-
-/** One load of a role screen: loading on and the error cleared, then only the latest outcome. */
-export function runRoleLoad(loads: NumberedLoads, work: () => Promise<JsonMap>, target: RoleLoadTarget) {
-  target.setLoading(true);
-  target.setError(null);
-  return loads.run(work, {
-    reply: (answer) => target.setReply(answer),
-    failure: (failure) => {
-      target.setError(failureText(failure));
-      if (!target.keepReplyOnFailure) target.setReply(null);
-    },
-    end: () => target.setLoading(false),
-  });
-}
-
-/**
- * Runs `load` once when the screen opens; the ref says whether the screen is still open, for the
- * waits (dialogs, writes) that outlive a render.
- */
-export function useOpeningLoad(load: () => Promise<void>): RefObject<boolean> {
-  const mounted = useMountedFlag();
-  const first = useRef(load);
-  useEffect(() => {
-    void first.current();
-  }, []);
-  return mounted;
 }
 
 /** Shows a role dialog inside the "roles" guard; true only when it closed after a write. */

@@ -9,8 +9,10 @@ import { useNavigator } from "../../toolkit/navigator_view.tsx";
 import { useListenable } from "../../toolkit/use_listenable.ts";
 import { CentredNote } from "../kit/feature_tile.tsx";
 import { LoadingState } from "../kit/index.ts";
+import { useMountedFlag } from "../kit/mounted.ts";
+import { useLoad } from "../kit/use_load.ts";
 import { ManagementAccessGuard } from "../management_access_guard.tsx";
-import { useCurrentRouteTimer, useNumberedLoads, useRouteClose } from "../management_route.ts";
+import { useCurrentRouteTimer, useRouteClose } from "../management_route.ts";
 import { RoomManagerButton, RoomManagerFrame } from "../room_manager_style.tsx";
 import { RoleDetailsPage } from "./role_details_page.tsx";
 import { RoleEditor } from "./role_editor.tsx";
@@ -26,9 +28,7 @@ import {
   roleCreationPage,
   rolePager,
   roleTotal,
-  runRoleLoad,
   showRoleDialog,
-  useOpeningLoad,
 } from "./role_kit.tsx";
 import { listRoles } from "./roles_api.ts";
 
@@ -47,31 +47,20 @@ export function RoleManagementPage({ session }: RoleManagementPageProps): ReactN
   useListenable(session);
   const navigator = useNavigator();
   const close = useRouteClose();
-  const loads = useNumberedLoads();
-  const [reply, setReply] = useState<JsonMap | null>(null);
-  const [error, setError] = useState<string | null>(null);
-  const [loading, setLoading] = useState(false);
   const [page, setPage] = useState(1);
-  // The latest values, for loads and waits that outlive the render that started them.
+  // The latest page, for loads and waits that outlive the render that started them.
   const pageRef = useRef(1);
+  const read = useLoad(() => listRoles(session.client, { page: pageRef.current, limit: ROLES_PAGE_SIZE }), {
+    onOpen: session.canManage("roles"),
+    dropReplyOnFailure: true,
+  });
+  const { reply, error, loading } = read;
   const replyRef = useRef<JsonMap | null>(null);
   replyRef.current = reply;
-  const loadingRef = useRef(false);
 
   const load = async (): Promise<void> => {
     if (!session.canManage("roles")) return;
-    await runRoleLoad(
-      loads,
-      () => listRoles(session.client, { page: pageRef.current, limit: ROLES_PAGE_SIZE }),
-      {
-        setReply,
-        setError,
-        setLoading: (now) => {
-          loadingRef.current = now;
-          setLoading(now);
-        },
-      },
-    );
+    await read.reload();
   };
 
   const goTo = (next: number) => {
@@ -80,10 +69,10 @@ export function RoleManagementPage({ session }: RoleManagementPageProps): ReactN
     void load();
   };
 
-  const mounted = useOpeningLoad(load);
+  const mounted = useMountedFlag();
 
   useCurrentRouteTimer(ROLE_RELOAD_MS, () => {
-    if (!loadingRef.current) void load();
+    if (!loading) void load();
   });
 
   const open = async (role: JsonMap) => {
