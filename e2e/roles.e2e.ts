@@ -128,9 +128,12 @@ describe("roles", () => {
       state: "detached",
       timeout: ACCESS_FOLLOWS_MS,
     });
+    // The rest of his centre stays.
+    expect(await owner.page.locator('[data-key^="management-entry-"]').count()).toBeGreaterThan(0);
     await owner.page.screenshot({ path: `${SHOTS}/owner-without-users-800x360.png` });
     await setOwnersUsers(admin.page, true);
     await key(owner.page, "management-entry-用户管理").waitFor({ timeout: ACCESS_FOLLOWS_MS });
+    expect(await key(owner.page, "management-entry-用户管理").count()).toBe(1);
     await owner.page.screenshot({ path: `${SHOTS}/owner-restored-800x360.png` });
     await owner.context.close();
   });

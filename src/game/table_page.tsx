@@ -32,6 +32,7 @@ import {
 } from "../presentation/table_social.tsx";
 import { APP_FONT_FAMILY } from "../presentation/theme.ts";
 import { afterFrame } from "../toolkit/after_frame.ts";
+import { FitBox } from "../toolkit/fit_box.tsx";
 import { DialogRoute, type Navigator } from "../toolkit/navigator.ts";
 import { useNavigator, useRoute } from "../toolkit/navigator_view.tsx";
 import { useListenable } from "../toolkit/use_listenable.ts";
@@ -417,11 +418,10 @@ function Dock({ state }: { state: TablePageState }): ReactNode {
           </div>
         </>
       ) : (
-        <div
-          style={{ flex: 1, overflowX: "auto", display: "flex", justifyContent: "center", margin: "0 8px" }}
-        >
+        // The row never scrolls or wraps: a long one (eight multipliers) is drawn smaller to fit.
+        <FitBox dataKey="table-controls-row" style={{ flex: 1, alignSelf: "stretch", margin: "0 8px" }}>
           <Controls state={state} />
-        </div>
+        </FitBox>
       )}
       {controller.canUseSocial ? (
         <>

@@ -7,17 +7,12 @@ import type { JsonMap } from "../../src/core/api_client.ts";
 import { areaStandin } from "./area_test_kit.ts";
 
 const area = areaStandin();
+const { tokenOf } = area;
 const TABLE = "niuniu-1";
 const ALLIED_TABLE = "room-club3-niuniu";
 const PASSWORD = "access-password";
 /** The demo clubs' alliance, the last of the seeded ones. */
 const DEMO_ALLIANCE = "alliance-9";
-
-/** A fresh sign-in of the account, as a token. */
-function tokenOf(username: string): string {
-  const account = area.standin.world.accounts.byUsername(username)!;
-  return area.standin.world.accounts.issue(account.id, `device-${username}`, Date.now()).token;
-}
 
 async function call(token: string | null, method: string, path: string, body?: JsonMap): Promise<Response> {
   return fetch(`${area.standin.url}/api${path}`, {
@@ -92,6 +87,16 @@ async function roleHolding(key: string): Promise<JsonMap> {
     (role) =>
       !role.automaticOwners && (role.features as string[]).includes(key) && Number(role.memberCount) > 0,
   )!;
+}
+
+/** owner01, holding only the card-visibility key, grants that right to the account. */
+function ownerGrantsCards(username: string): Promise<string> {
+  features("owner01", ["card_permissions"]);
+  return status(
+    call(tokenOf("owner01"), "PATCH", `/admin/users/${idOf(username)}/card-visibility`, {
+      canViewAllCards: true,
+    }),
+  );
 }
 
 const clubStatus = (clubId: string, enabled: boolean) =>
@@ -217,27 +222,13 @@ describe("access around the routes", () => {
     [
       "an owner holding card visibility",
       "grants it to himself",
-      async () => {
-        features("owner01", ["card_permissions"]);
-        return status(
-          call(tokenOf("owner01"), "PATCH", `/admin/users/${idOf("owner01")}/card-visibility`, {
-            canViewAllCards: true,
-          }),
-        );
-      },
+      () => ownerGrantsCards("owner01"),
       "403 FORBIDDEN",
     ],
     [
       "an owner holding card visibility",
       "grants it to another club's member",
-      async () => {
-        features("owner01", ["card_permissions"]);
-        return status(
-          call(tokenOf("owner01"), "PATCH", `/admin/users/${idOf("member14")}/card-visibility`, {
-            canViewAllCards: true,
-          }),
-        );
-      },
+      () => ownerGrantsCards("member14"),
       "404 USER_NOT_FOUND",
     ],
     [
