@@ -4,6 +4,7 @@
 import { afterEach, describe, expect, it } from "vitest";
 import { WebSocket } from "ws";
 import type { JsonMap } from "../../src/core/api_client.ts";
+import { hallOf } from "../tables/hall.ts";
 import { areaStandin } from "./area_test_kit.ts";
 
 const area = areaStandin();
@@ -251,5 +252,39 @@ describe("access around the routes", () => {
     ],
   ])("%s %s", async (_who, _what, attempt, expected) => {
     expect(await attempt()).toBe(expected);
+  });
+
+  it("a club that leaves the alliance takes its players out of the allied tables between rounds, not its robots", () => {
+    const world = area.standin.world;
+    const hall = hallOf(world);
+    hall.autoTick = false;
+    try {
+      const table = hall.add({ ...hall.get(TABLE).config, id: "access-table", name: "联盟测试桌" });
+      const robot = [...world.accounts.byId.values()].find(
+        (a) => a.role === "BOT" && a.groupId === "club-3",
+      )!;
+      robot.available = Math.max(robot.available, 1_000);
+      const [player, visitor] = ["member05", "member23"].map((name) => world.accounts.byUsername(name)!);
+      for (const [account, seat] of [
+        [player!, 1],
+        [visitor!, 2],
+        [robot, 3],
+      ] as const)
+        table.join(account, seat, world.now());
+      const step = () => {
+        world.control.clockOffsetMs += 500;
+        hall.tickAll(world.now());
+      };
+      for (let i = 0; i < 200 && table.stage !== "PLAYING"; i++) step();
+      const first = table.round!;
+      world.controlHandlers.get("club-alliance")?.({ clubs: ["club-1", "club-2"] });
+      expect(first.seatOfUser(visitor!.id)).toBeDefined();
+      for (let i = 0; i < 2_000 && (table.round === first || table.stage !== "PLAYING"); i++) step();
+      expect(
+        [table.seatOf(player!.id), table.seatOf(visitor!.id), table.seatOf(robot.id)].map(Boolean),
+      ).toEqual([true, false, true]);
+    } finally {
+      hall.autoTick = true;
+    }
   });
 });
