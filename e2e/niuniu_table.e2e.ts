@@ -82,7 +82,7 @@ describe("a niuniu round on the table page", () => {
   }, 240_000);
 
   test("the drop-down of rob multipliers at niuniu-2", async () => {
-    const { key, page, shot } = road;
+    const { key, shot } = road;
     await road.enterAndSit("NIUNIU", 1, "niuniu-2");
     // A loaded machine may reach the picker after this round's rob window has closed (the server
     // then passes for the player): the next round is tried.

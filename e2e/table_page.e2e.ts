@@ -106,8 +106,12 @@ async function recordSounds(page: Page): Promise<void> {
       return media.call(this);
     };
     const source = AudioBufferSourceNode.prototype.start;
+    // The sound library unlocks the audio at its first touch with a buffer of a sample or two:
+    // silence, not a sound. Every sound of the table lasts far longer than 10 ms.
+    const SILENT_UNLOCK_S = 0.01;
     AudioBufferSourceNode.prototype.start = function start(this: AudioBufferSourceNode, ...args: number[]) {
-      if (!this.loop) started.push(performance.now());
+      const heard = (this.buffer?.duration ?? 0) >= SILENT_UNLOCK_S;
+      if (!this.loop && heard) started.push(performance.now());
       return source.apply(this, args as [number?, number?, number?]);
     };
   });

@@ -67,6 +67,41 @@ interface PageState {
 
 const state = () => call<PageState>("return p.state();");
 
+/** Where the layer has painted: the count of painted pixels and their centre, in the layer's own units. */
+const painting = () =>
+  page.locator('[data-key="table-interaction-layer"]').evaluate((node) => {
+    const canvas = node as HTMLCanvasElement;
+    const ratio = canvas.width / canvas.clientWidth;
+    const data = canvas.getContext("2d")!.getImageData(0, 0, canvas.width, canvas.height).data;
+    let count = 0;
+    let x = 0;
+    let y = 0;
+    for (let i = 3; i < data.length; i += 4) {
+      if ((data[i] ?? 0) === 0) continue;
+      const pixel = (i - 3) / 4;
+      count += 1;
+      x += pixel % canvas.width;
+      y += Math.floor(pixel / canvas.width);
+    }
+    return count === 0 ? { count, x: 0, y: 0 } : { count, x: x / count / ratio, y: y / count / ratio };
+  });
+/** Steps still frames until one is painted (its pictures decoded), and gives where it painted. */
+const paintedFrame = async () => {
+  let last = { count: 0, x: 0, y: 0 };
+  await expect
+    .poll(async () => {
+      await call("p.step(0);");
+      last = await painting();
+      return last.count;
+    })
+    .toBeGreaterThan(0);
+  return last;
+};
+/** The seats the gallery's events fly between: seat 1 at the bottom, seat 6 at the right. */
+const FROM = { x: 400, y: 310 };
+const TO = { x: 720, y: 150 };
+const apart = (a: { x: number; y: number }, b: { x: number; y: number }) => Math.hypot(a.x - b.x, a.y - b.y);
+
 describe("table chat and interactions in a browser", () => {
   test("a chat line, an emoji and ten bricks at a robot, sent and received", async () => {
     await control("robots", { paused: true });
@@ -101,7 +136,8 @@ describe("table chat and interactions in a browser", () => {
       .poll(async () => (await state()).interactions)
       .toContainEqual({ action: "BRICK", repeat: 10, toSeatId: robot.seatId });
     expect((await state()).available).toBeCloseTo(before - 11, 2);
-    await page.waitForTimeout(700);
+    // The bricks are on their way over the table.
+    await expect.poll(async () => (await painting()).count).toBeGreaterThan(0);
     await shot("live-ten-bricks");
 
     // A robot talks back through the room's channel.
@@ -127,15 +163,17 @@ describe("table chat and interactions in a browser", () => {
       BRICK: [500, 1970],
     };
     for (const [action, [flight, effect]] of Object.entries(timings)) {
-      // The layer takes its frame once the scene is drawn and its pictures are decoded.
       await call(`p.still(${JSON.stringify(action)}, ${Math.round(flight / 2)}, 10);`);
-      await settle();
-      await call("p.step(0);");
-      await shot(`${action.toLowerCase()}-in-flight`);
+      // In flight: drawn on the way, away from both seats (the flight eases out, so nearer the target).
+      const flying = await paintedFrame();
+      expect(apart(flying, FROM)).toBeGreaterThan(100);
+      expect(apart(flying, TO)).toBeGreaterThan(60);
+      await page.screenshot({ path: join(SHOTS, `${action.toLowerCase()}-in-flight.png`) });
       await call(`p.still(${JSON.stringify(action)}, ${flight + Math.round(effect * 0.45)});`);
-      await settle();
-      await call("p.step(0);");
-      await shot(`${action.toLowerCase()}-in-effect`);
+      // In effect: drawn over the target seat.
+      const landed = await paintedFrame();
+      expect(apart(landed, TO)).toBeLessThan(30);
+      await page.screenshot({ path: join(SHOTS, `${action.toLowerCase()}-in-effect.png`) });
     }
   });
 

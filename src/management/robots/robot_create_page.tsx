@@ -19,7 +19,8 @@ import { useListenable } from "../../toolkit/use_listenable.ts";
 import { CentredNote } from "../kit/feature_tile.tsx";
 import { ProgressStrip } from "../kit/list_states.tsx";
 import { useMountedFlag } from "../kit/mounted.ts";
-import { useNumberedLoads, usePopRefusal, useRouteClose, useRouteDone } from "../management_route.ts";
+import { useSubmitGuard } from "../kit/submit.tsx";
+import { useNumberedLoads, useRouteClose, useRouteDone } from "../management_route.ts";
 import { eligibleRobotClubs, gameLabels, robotMatchesNameOrId } from "../robot_management_model.ts";
 import { robotGameChoices, robotMuted, robotPanel } from "../robot_style.tsx";
 import { RoomManagerButton, RoomManagerFrame, RoomManagerIconButton } from "../room_manager_style.tsx";
@@ -90,14 +91,32 @@ export function RobotCreatePage({ session, groupId: firstGroup }: RobotCreatePag
   const [error, setError] = useState<string | null>(null);
   const [step, setStep] = useState(0);
   const [loading, setLoading] = useState(true);
-  const [submitting, setSubmitting] = useState(false);
   const [randomNames, setRandomNames] = useState(true);
   const [countText, setCountText] = useState("1");
   const [name, setName] = useState("");
   const [search, setSearch] = useState("");
   const [games, setGames] = useState<ReadonlySet<string>>(new Set(["NIUNIU"]));
-  usePopRefusal(submitting);
   const alive = useMountedFlag();
+  const guard = useSubmitGuard(
+    async ({ club, body }: { club: string; body: JsonMap }): Promise<RobotCreateResult | null> => {
+      const tree = await groupTree(session.client);
+      if (!alive.current) return null;
+      const eligible = eligibleRobotClubs(rows(tree.items));
+      if (!eligible.some((item) => asText(item.id) === club)) {
+        setClubs(eligible);
+        setChosen(null);
+        setStep(0);
+        throw new ApiFailure(CLUB_INELIGIBLE_TEXT, { status: 0 });
+      }
+      const confirmed = confirmedCount(await createBots(session.client, body));
+      if (confirmed === 0) {
+        throw new ApiFailure("暂未确认添加结果，请重试", { status: 0, code: INVALID_SERVER_RESPONSE });
+      }
+      return { groupId: club, count: confirmed };
+    },
+    { reply: (result) => result !== null && done(result) },
+  );
+  const submitting = guard.saving;
   const live = useRef({ chosen, search });
   live.current = { chosen, search };
   const allowed = () => session.canManage("robots");
@@ -155,34 +174,12 @@ export function RobotCreatePage({ session, groupId: firstGroup }: RobotCreatePag
     }
     move(step + 1);
   };
-  const submit = async () => {
+  const submit = () => {
     if (submitting || chosen === null) return;
     const refusal = createRefusal(draft);
     setError(refusal);
     if (refusal !== null) return;
-    const body = createBody(chosen, draft);
-    setSubmitting(true);
-    setError(null);
-    try {
-      const tree = await groupTree(session.client);
-      if (!alive.current) return;
-      const eligible = eligibleRobotClubs(rows(tree.items));
-      if (!eligible.some((item) => asText(item.id) === chosen)) {
-        setClubs(eligible);
-        setChosen(null);
-        setStep(0);
-        throw new ApiFailure(CLUB_INELIGIBLE_TEXT, { status: 0 });
-      }
-      const reply = await createBots(session.client, body);
-      const confirmed = confirmedCount(reply);
-      if (confirmed === 0) {
-        throw new ApiFailure("暂未确认添加结果，请重试", { status: 0, code: INVALID_SERVER_RESPONSE });
-      }
-      if (alive.current) done({ groupId: chosen, count: confirmed } satisfies RobotCreateResult);
-    } catch (failure) {
-      if (alive.current) setError(failureText(failure));
-    }
-    if (alive.current) setSubmitting(false);
+    guard.run({ club: chosen, body: createBody(chosen, draft) });
   };
 
   const field = (
@@ -352,7 +349,7 @@ export function RobotCreatePage({ session, groupId: firstGroup }: RobotCreatePag
       onBack={submitting ? undefined : () => (step === 0 ? close() : move(step - 1))}
       onClose={submitting ? undefined : () => close()}
       lineHeight={1.5}
-      error={error}
+      error={guard.error ?? error}
       headerTrailing={
         <RoomManagerIconButton
           glyph="refresh"
@@ -409,9 +406,7 @@ export function RobotCreatePage({ session, groupId: firstGroup }: RobotCreatePag
             label={step === 2 ? (submitting ? "正在添加" : "确认添加") : "下一步"}
             primary
             dataKey="robot-create-next"
-            action={
-              submitting || loading || chosen === null ? undefined : step === 2 ? () => void submit() : next
-            }
+            action={submitting || loading || chosen === null ? undefined : step === 2 ? submit : next}
           />
         </div>
       }
