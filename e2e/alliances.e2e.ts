@@ -167,12 +167,16 @@ describe("commission, earnings and statistics", () => {
     await key(admin.page, "earnings-chart").waitFor();
     await key(admin.page, "earnings-all").click();
     await key(admin.page, "earnings-records").waitFor();
+    // The whole game's records, each with its detail.
+    expect(await admin.page.locator('[data-key^="earnings-detail-"]').count()).toBeGreaterThan(0);
     await shot(admin.page, "earnings-game");
     await admin.page.locator('[data-key^="earnings-detail-"]').first().click();
     await key(admin.page, "earnings-player-grid").waitFor();
+    expect((await key(admin.page, "earnings-player-grid").textContent())?.trim().length).toBeGreaterThan(0);
     await shot(admin.page, "settlement-game");
     await key(admin.page, "settlement-help").click();
     await key(admin.page, "settlement-help-text").waitFor();
+    expect((await key(admin.page, "settlement-help-text").textContent())?.trim().length).toBeGreaterThan(0);
     await shot(admin.page, "settlement-help");
     await key(admin.page, "settlement-help-close").click();
     await key(admin.page, "settlement-back").click();
@@ -184,9 +188,12 @@ describe("commission, earnings and statistics", () => {
     await openTile(owner.page, "我的收益");
     await key(owner.page, "earnings-all").click();
     await key(owner.page, "earnings-records").waitFor();
+    expect(await owner.page.locator('[data-key^="earnings-detail-"]').count()).toBeGreaterThan(0);
     await shot(owner.page, "earnings-mine");
     await owner.page.locator('[data-key^="earnings-detail-"]').first().click();
     await key(owner.page, "settlement-summary").waitFor();
+    // The owner's own settlement: a summary, and no whole-game player grid.
+    expect((await key(owner.page, "settlement-summary").textContent())?.trim().length).toBeGreaterThan(0);
     await shot(owner.page, "settlement-mine");
     await owner.context.close();
   });

@@ -159,10 +159,15 @@ describe("the round history from the lobby of the built app", () => {
     await at("history-page").waitFor();
     await page.getByText("德州扑克记录", { exact: true }).waitFor();
     await at("history-history-seed-6").waitFor();
+    // The game's rounds, newest first.
+    const rows = page.locator('[data-key^="history-history-seed-"]');
+    expect(await rows.count()).toBeGreaterThan(1);
+    expect(await rows.first().getAttribute("data-key")).toBe("history-history-seed-6");
     await page.screenshot({ path: join(SHOTS, "lobby-list.png") });
     await at("history-history-seed-5").click();
     await at("history-table-scene").waitFor();
     await at("history-community-cards").waitFor();
+    expect(await at("history-table-page").count()).toBe(1);
     await page.waitForTimeout(PICTURES_MS);
     await page.screenshot({ path: join(SHOTS, "lobby-round.png") });
     await at("history-back").click();

@@ -150,9 +150,14 @@ describe("the table lobby", () => {
     await key("lobby-game-rules").click();
     await page.getByText(title, { exact: true }).waitFor();
     await key("game-rules-chapter-0").waitFor();
+    expect(await key("game-rules-tab-0").getAttribute("aria-pressed")).toBe("true");
+    expect((await key("game-rules-chapter-0").textContent())?.length).toBeGreaterThan(0);
     await shot(`rules-${game}`);
     await key("game-rules-tab-2").click();
     await key("game-rules-chapter-2").waitFor();
+    // One chapter at a time: the third, its tab pressed.
+    expect(await key("game-rules-chapter-0").count()).toBe(0);
+    expect(await key("game-rules-tab-2").getAttribute("aria-pressed")).toBe("true");
     await shot(`rules-${game}-chapter-3`);
     await page.goBack();
     await key("game-rules-page").waitFor({ state: "detached" });
@@ -166,11 +171,16 @@ describe("the table lobby", () => {
       status: 500,
       body: JSON.stringify({ error: "服务繁忙，请稍后再试", code: "INTERNAL" }),
     });
+    const lists = app.requests("/room/list").length;
     await openLobby("NIUNIU");
     await key("lobby-error").waitFor();
+    expect(await key("lobby-error").textContent()).toContain("服务繁忙，请稍后再试");
     await shot("error");
     await page.getByText("重试", { exact: true }).click();
     await key("lobby-page-0").waitFor();
+    // The retry asked the service again and the tables came.
+    expect(app.requests("/room/list").length).toBeGreaterThan(lists + 1);
+    expect(await key("lobby-error").count()).toBe(0);
     await backToHome();
   });
 });
@@ -232,6 +242,8 @@ describe("a club owner's lobby", () => {
       await ownerKey("home-enter").click();
       await ownerKey("lobby-seat-room-idle-niuniu-2").click();
       await ownerKey("room-manager-dialog").waitFor();
+      // The panel offers watching the table it was opened on.
+      expect(await ownerKey("room-watch").count()).toBe(1);
       await owner.page.screenshot({ path: `${SHOTS}/owner-room-panel.png` });
       await ownerKey("room-watch").click();
       await confirmEntryNotice(owner.page);

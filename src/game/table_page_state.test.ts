@@ -98,7 +98,8 @@ interface PageKit extends TableKit {
 }
 
 async function pageKit(
-  options: { room?: JsonMap; balance?: JsonMap; motion?: boolean } = {},
+  /** `motion`: the session's setting; "reduced": on, with the platform asking for reduced motion. */
+  options: { room?: JsonMap; balance?: JsonMap; motion?: boolean | "reduced" } = {},
 ): Promise<PageKit> {
   const kit = await tableKit({
     room: room(options.room),
@@ -121,6 +122,7 @@ async function pageKit(
       };
     },
     audioUnlocked: () => true,
+    reducedMotion: () => options.motion === "reduced",
   });
   let rebuilds = 0;
   page.addListener(() => {
@@ -435,9 +437,10 @@ describe("the gold-flower deal start", () => {
   test.each([
     ["a round met live at state version 1 with motion on", 1, true, true, startedAt],
     ["the same with motion off", 1, false, true, null],
+    ["the same with the platform asking for reduced motion", 1, "reduced", true, null],
     ["a round first met at state version 2", 2, true, true, null],
     ["a round in the first readiness", 1, true, false, null],
-  ])("%s", async (_name, stateVersion, motion, live, expected) => {
+  ] as const)("%s", async (_name, stateVersion, motion, live, expected) => {
     const { page, show } = await pageKit({ motion });
     if (live) show({ readiness: readiness() });
     show({

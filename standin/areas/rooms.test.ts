@@ -213,6 +213,29 @@ describe("points at stake", () => {
       expect((await call(0, "POST", path, { ...body(two!.id), amount: 1 })).status).toBe(200);
     },
   );
+
+  test("a paid interaction mid-round comes off what the seat has not put in, so play and the balance stay whole", async () => {
+    await playing();
+    const [one] = players.map((p) => p.account);
+    const all = one!.available;
+    const seat = table.round!.seatOfUser(one!.id)!;
+    const target = table.round!.seats.find((s) => s.userId !== one!.id)!;
+    const sent = await call(0, "POST", "/table-interactions/send", {
+      roomId: table.id,
+      targetSeatId: target.seatId,
+      action: "BRICK",
+      repeat: 10,
+    });
+    expect(sent.status).toBe(200);
+    const cost = all - one!.available;
+    expect(cost).toBeGreaterThan(0);
+    // The round plays on with the rest: the seat can no longer lose the points it spent.
+    expect(seat.startStack + seat.reserve).toBeLessThanOrEqual(one!.available);
+    while (!table.round!.settled) {
+      expect((await call(actor(), "POST", "/game/action", actionBody("FOLD"))).status).toBe(200);
+    }
+    expect(one!.available).toBeGreaterThanOrEqual(0);
+  });
 });
 
 describe("round writes over REST", () => {

@@ -109,9 +109,13 @@ export function registerTableSocial(router: Router, world: World): void {
     const repeat = integer(body, "repeat");
     if (!REPEATS.has(repeat)) fail(400, "连发次数无效", "INVALID_REPEAT");
     const cost = hundredths(price.unitCost) * repeat;
-    // Points at stake in a round in play are not the sender's to spend.
-    const spendable = Math.round((account.available - hall.heldPoints(account.id)) * 100);
-    if (cost > spendable) fail(409, "可用积分不足", "INSUFFICIENT_POINTS");
+    // Points at stake in a round in play are not the sender's to spend, but for what this seat has
+    // not put in yet: a charge beyond the points kept out of play comes off that stake.
+    const free = Math.round((account.available - hall.heldPoints(account.id)) * 100);
+    // Stakes are whole points.
+    const fromStake = Math.ceil(Math.max(0, cost - free) / 100);
+    if (fromStake > table.uncommittedStakeOf(account.id)) fail(409, "可用积分不足", "INSUFFICIENT_POINTS");
+    table.takeFromStake(account.id, fromStake);
     account.available = (Math.round(account.available * 100) - cost) / 100;
     account.balanceVersion += 1;
     const ledger = pointsLedgerOf(world);

@@ -246,6 +246,28 @@ export class Table {
     return round.seatOfUser(userId)?.startStack ?? 0;
   }
 
+  /**
+   * Points of the account's stake that a charge at the table may take mid-round: what the seat has
+   * not put in yet, keeping one point to play on. 0 between rounds (nothing is held then).
+   */
+  uncommittedStakeOf(userId: string): number {
+    const round = this.stage === "PLAYING" ? this.round : null;
+    if (!round || round.settled) return 0;
+    return Math.max(0, (round.seatOfUser(userId)?.stack ?? 0) - 1);
+  }
+
+  /**
+   * Takes `points` out of the seat's stake in the round in play, so that the round plays on with
+   * what is left and its result can never take more than the account still has.
+   */
+  takeFromStake(userId: string, points: number): void {
+    const seat =
+      this.stage === "PLAYING" && !this.round?.settled ? this.round?.seatOfUser(userId) : undefined;
+    if (!seat || points <= 0) return;
+    seat.stack -= points;
+    seat.startStack -= points;
+  }
+
   private account(userId: string): Account | undefined {
     return this.host.accounts.byId.get(userId);
   }
