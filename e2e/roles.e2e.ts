@@ -55,7 +55,7 @@ async function setOwnersUsers(page: Page, granted: boolean) {
   if ((await users.isChecked()) !== granted) await users.click();
   await text(page, "保存修改").click();
   await key(page, "role-feature-grid").waitFor({ state: "detached" });
-  await page.getByTitle("返回牌桌信息").last().click();
+  await page.getByTitle("返回角色列表").last().click();
   await key(page, "role-grid").waitFor();
 }
 
@@ -90,7 +90,7 @@ describe("roles", () => {
     await key(page, "role-confirm-ok").click();
     await expect.poll(() => page.locator('[data-key^="role-unlink-"]').count()).toBe(1);
     await text(page, "关联账号 1 人").waitFor();
-    await page.getByTitle("返回牌桌信息").last().click();
+    await page.getByTitle("返回角色列表").last().click();
     await key(page, "role-grid").waitFor();
     await expect.poll(() => pagerOf(page).textContent()).toBe("2/3");
 
@@ -113,7 +113,7 @@ describe("roles", () => {
     await page.screenshot({ path: `${SHOTS}/editor-default-800x360.png` });
     await text(page, "取消").click();
     await key(page, "role-feature-grid").waitFor({ state: "detached" });
-    await page.getByTitle("返回牌桌信息").last().click();
+    await page.getByTitle("返回角色列表").last().click();
     await key(page, "role-grid").waitFor();
   });
 

@@ -23,6 +23,8 @@ const SIZES: readonly (readonly [number, number])[] = [
 ];
 /** A seated player is dealt in once the robots sit down; a niuniu session of one round then ends. */
 const ROUND_MS = 60_000;
+/** Ten players' round of betting, the viewer folded, runs on for a while. */
+const SETTLE_MS = 150_000;
 const STEP_MS = 20_000;
 
 type Game = "GOLD_FLOWER" | "NIUNIU" | "TEXAS_HOLDEM";
@@ -168,7 +170,7 @@ async function untilSettled(page: Page, game: Game): Promise<void> {
             .catch(() => undefined);
         return page.locator(RESULTS[game]).count();
       },
-      { timeout: ROUND_MS, interval: 250 },
+      { timeout: SETTLE_MS, interval: 250 },
     )
     .toBeGreaterThan(0);
 }
@@ -233,6 +235,45 @@ async function expectFrameStill(page: Page): Promise<void> {
     return found;
   });
   expect(moved).toEqual([]);
+}
+
+/**
+ * On every table of the lobby, on every page: the name and the facts under it meet no seat's circle
+ * and stay inside the tabletop's picture.
+ */
+function lobbyTextFaults(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const meet = (a: DOMRect, b: DOMRect) =>
+      Math.min(a.right, b.right) > Math.max(a.left, b.left) &&
+      Math.min(a.bottom, b.bottom) > Math.max(a.top, b.top);
+    const found: string[] = [];
+    const cards = document.querySelectorAll('[data-key^="lobby-page-"] [data-key^="lobby-room-"]');
+    for (const card of cards) {
+      const id = card.getAttribute("data-key")!.slice("lobby-room-".length);
+      const table = document.querySelector(`[data-key="lobby-tabletop-${id}"]`)!.getBoundingClientRect();
+      for (const part of ["name", "info"]) {
+        const element = document.querySelector(`[data-key="lobby-${part}-${id}"]`)!;
+        // The text as drawn: its own line boxes, not the box it is laid in.
+        const range = document.createRange();
+        range.selectNodeContents(element);
+        const text = range.getBoundingClientRect();
+        const shown = element.getBoundingClientRect();
+        const drawn = new DOMRect(
+          Math.max(text.left, shown.left),
+          Math.max(text.top, shown.top),
+          Math.min(text.right, shown.right) - Math.max(text.left, shown.left),
+          Math.min(text.bottom, shown.bottom) - Math.max(text.top, shown.top),
+        );
+        if (drawn.left < table.left || drawn.right > table.right) found.push(`${id} ${part} past the table`);
+        for (const seat of document.querySelectorAll(`[data-key^="lobby-seat-${id}-"]`)) {
+          const circle = seat.firstElementChild?.getBoundingClientRect();
+          if (circle && meet(drawn, circle))
+            found.push(`${id} ${part} under ${seat.getAttribute("data-key")}`);
+        }
+      }
+    }
+    return found;
+  });
 }
 
 /** Runs `road` signed in on a fresh context, then unseats the player from `rooms`. */
@@ -302,16 +343,51 @@ const HISTORY_PARTS = [
 
 let rooms = 0;
 
+/**
+ * The niuniu bar of eight bet multipliers fits the bar: no scroll bar, its title on one line, and
+ * clear of the viewer's cards and points.
+ */
+async function expectMultipliersFit(page: Page): Promise<void> {
+  await key(page, "niuniu-choice-8").waitFor({ timeout: ROUND_MS });
+  await page.screenshot({ path: `${SHOTS}/niuniu-eight-multipliers-800x360.png` });
+  const fit = await page.evaluate(() => {
+    const dock = document.querySelector('[data-key="table-operation-dock"]')!;
+    const bar = dock.getBoundingClientRect();
+    const row = document.querySelector('[data-key="niuniu-controls"]')!.getBoundingClientRect();
+    const scrolling = [...dock.querySelectorAll<HTMLElement>("*")].filter(
+      (element) =>
+        element.scrollWidth > element.clientWidth + 1 && getComputedStyle(element).overflowX !== "visible",
+    ).length;
+    const title = [...dock.querySelectorAll("span")].find((span) => span.textContent === "下注倍数")!;
+    const lines = title.getClientRects().length;
+    return {
+      inside:
+        row.left >= bar.left - 1 &&
+        row.right <= bar.right + 1 &&
+        row.top >= bar.top - 1 &&
+        row.bottom <= bar.bottom + 1,
+      scrolling,
+      titleHeight: title.getBoundingClientRect().height,
+      lines,
+    };
+  });
+  expect(fit).toMatchObject({ inside: true, scrolling: 0, lines: 1 });
+  expect(fit.titleHeight).toBeLessThan(20);
+  expect(await covering(page, '[data-key="hand-seat-1"]', '[data-key="niuniu-controls"]')).toEqual([]);
+  expect(await covering(page, '[data-key="points-seat-1"]', '[data-key="niuniu-controls"]')).toEqual([]);
+}
+
 /** A ten-seat room of `game` with sessions of `rounds` rounds and no one seated yet. */
-async function emptyRoom(game: Game, rounds = 1): Promise<string> {
+async function emptyRoom(game: Game, rounds = 1, name?: string): Promise<string> {
   rooms += 1;
   const roomId = `sizes-${game.toLowerCase()}-${rooms}`;
   await control("test-room", {
     roomId,
     gameType: game,
-    name: `十人桌 ${rooms}`,
+    name: name ?? `十人桌 ${rooms}`,
     maxPlayers: 10,
-    rules: { settlementCycleRounds: rounds, actionTimeoutSeconds: 6 },
+    // Niuniu robs up to eight times and so offers eight bet multipliers.
+    rules: { settlementCycleRounds: rounds, actionTimeoutSeconds: 6, niuniuMaxRobBankerMultiplier: 8 },
     robotSeats: [],
   });
   return roomId;
@@ -333,15 +409,26 @@ describe("the app at six screen sizes", () => {
   test("the lobby: six tables, their seats and the bars", async () => {
     const created = [
       await emptyRoom("NIUNIU"),
-      await emptyRoom("NIUNIU"),
+      // The longest name the service takes: 24 characters.
+      await emptyRoom("NIUNIU", 1, "一二三四五六七八九十一二三四五六七八九十甲乙丙丁"),
       await emptyRoom("NIUNIU"),
       await emptyRoom("NIUNIU"),
     ];
+    await control("test-robots", { roomId: created[0], robotSeats: [1, 2, 3, 4, 5, 6, 7, 8, 9, 10] });
     await signedIn([], async (page) => {
       await expectFrameStill(page);
       await openLobby(page, "NIUNIU");
       await key(page, `lobby-room-${created[0]}`).waitFor();
       await checkSizes(page, `[data-key="lobby-room-${created[0]}"]`, LOBBY_PARTS);
+      expect(await lobbyTextFaults(page)).toEqual([]);
+      // The test rooms come last: the lobby's last page, swiped to.
+      await key(page, "lobby-pages").evaluate((pages) => {
+        pages.scrollLeft = pages.scrollWidth;
+      });
+      for (const [width, height] of SHOT_SIZES) {
+        await resize(page, width, height);
+        await page.screenshot({ path: `${SHOTS}/lobby-last-page-${width}x${height}.png` });
+      }
       await expectFrameStill(page);
     });
   }, 120_000);
@@ -360,13 +447,17 @@ describe("the app at six screen sizes", () => {
         await tableShots(page, `${game.toLowerCase()}-10-settled`);
       });
     },
-    180_000,
+    300_000,
   );
 
   test("a ten-seat niuniu table mid-round and settled, the session's results and the round in the history", async () => {
     const roomId = await emptyRoom("NIUNIU");
     await signedIn([roomId], async (page) => {
+      await control("seed", { roomId, seed: 7 });
       await sitAtTen(page, "NIUNIU", roomId);
+      // Passing on the bank leaves the viewer a player, who then picks a bet multiplier.
+      await key(page, "niuniu-pass").click({ timeout: STEP_MS });
+      await expectMultipliersFit(page);
       await checkSizes(page, '[data-key="avatar-seat-2"]', TABLE_PARTS);
       await tableShots(page, "niuniu-10-mid");
       await untilSettled(page, "NIUNIU");
@@ -383,5 +474,5 @@ describe("the app at six screen sizes", () => {
       await key(page, "history-table-scene").waitFor({ timeout: STEP_MS });
       await checkSizes(page, '[data-key^="history-avatar-"]', HISTORY_PARTS);
     });
-  }, 240_000);
+  }, 300_000);
 });

@@ -108,10 +108,12 @@ describe("the app as served", () => {
     await context.close();
   });
 
-  it("costs a first visit this many bytes to a usable sign-in page", async () => {
+  it("fetches no music before the first tap, and tells what a first visit costs", async () => {
     const { context, page } = await openPage(app.browser);
     const received = await recordResponses(page);
     await visitSignIn(page);
+    const music = () => received.filter((r) => r.url.endsWith(".mp3"));
+    expect(music()).toEqual([]);
     const total = received.reduce((sum, r) => sum + r.encoded, 0);
     const largest = [...received]
       .sort((a, b) => b.encoded - a.encoded)
@@ -120,7 +122,32 @@ describe("the app as served", () => {
     console.log(
       `first visit to the sign-in page: ${(total / 1024).toFixed(1)} KB in ${received.length} responses; largest: ${largest.join(", ")}`,
     );
-    expect(total).toBeGreaterThan(0);
+    await page.mouse.click(5, 5);
+    await expect.poll(() => music().length).toBe(1);
+    await context.close();
+  });
+
+  it("has its icon and a manifest asking for the full screen in landscape", async () => {
+    const { context, page } = await openPage(app.browser);
+    await visitSignIn(page);
+    const head = await page.evaluate(() => ({
+      icon: document.querySelector<HTMLLinkElement>('link[rel="icon"]')?.href ?? null,
+      manifest: document.querySelector<HTMLLinkElement>('link[rel="manifest"]')?.href ?? null,
+      theme: document.querySelector('meta[name="theme-color"]')?.getAttribute("content") ?? null,
+    }));
+    expect(head.theme).toMatch(/^#[0-9a-f]{6}$/);
+    const icon = await page.request.get(head.icon!);
+    expect([icon.status(), icon.headers()["content-type"]]).toEqual([200, "image/x-icon"]);
+    expect((await page.request.get(`${app.url}favicon.ico`)).status()).toBe(200);
+    const manifest = await (await page.request.get(head.manifest!)).json();
+    expect(manifest).toMatchObject({
+      display: "fullscreen",
+      orientation: "landscape",
+      theme_color: head.theme,
+    });
+    for (const { src } of manifest.icons as Array<{ src: string }>) {
+      expect((await page.request.get(new URL(src, app.url).href)).status(), src).toBe(200);
+    }
     await context.close();
   });
 });

@@ -44,6 +44,8 @@ export function contentSecurityPolicy(apiBase: string | null, styleSources: read
     // Without Web Audio the player falls back to audio elements, which it clears with a data: silence.
     ["media-src", "'self'", "data:"],
     ["worker-src", "'self'"],
+    // The web app manifest (name, icons, full screen and landscape).
+    ["manifest-src", "'self'"],
     ["base-uri", "'none'"],
     ["form-action", "'self'"],
   ];

@@ -21,7 +21,7 @@ import {
   ReferenceNavigatorObserver,
   ReferenceViewportController,
 } from "./presentation/reference_viewport_controller.ts";
-import { AppThemeContext, appTheme, palette, textCss } from "./presentation/theme.ts";
+import { APP_FONT_FAMILY, AppThemeContext, appTheme, palette, textCss } from "./presentation/theme.ts";
 import { afterFrame } from "./toolkit/after_frame.ts";
 import { argb } from "./toolkit/colour.ts";
 import { Navigator as AppNavigator, DialogRoute, type Navigator, PageRoute } from "./toolkit/navigator.ts";
@@ -306,6 +306,8 @@ async function start(): Promise<void> {
   const session = new AppSession(client, platform);
   const container = document.getElementById("root");
   if (!container) return;
+  // One face for the whole app; the page's style element makes controls inherit it.
+  document.documentElement.style.fontFamily = APP_FONT_FAMILY;
   createRoot(container).render(<GameApp session={session} platform={platform} />);
   await session.initialize();
 }

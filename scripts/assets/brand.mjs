@@ -1,6 +1,8 @@
-// Draws the brand mark and the sign-in page's bull as our own SVG and renders them to PNG in
-// Debian's Chromium. Run: node scripts/assets/brand.mjs (outputs are committed).
-import { openRenderer, renderSvg } from "./svg_png.mjs";
+// Draws the brand mark and the sign-in page's bull as our own SVG and renders them in Debian's
+// Chromium: the mark as a PNG and as the app's icons (favicon, touch icon, the manifest's icons),
+// the bull as WebP at the largest size the sign-in page draws it at device scale 2.
+// Run: node scripts/assets/brand.mjs (outputs are committed).
+import { icoOf, openRenderer, renderSvg, svgPng, webpOf, writeAsset } from "./svg_png.mjs";
 
 const root = new URL("../../assets/", import.meta.url).pathname;
 
@@ -54,8 +56,28 @@ const BULL = `
 </svg>`;
 
 const render = (page, image, width, height, path) => renderSvg(page, root, image, width, height, path);
+/** The svg drawn at another size: its view box stays, its width and height change. */
+const sized = (svg, width, height) =>
+  svg.replace(/<svg([^>]*?) width="\d+" height="\d+"/, `<svg$1 width="${width}" height="${height}"`);
+const logoPng = (page, size) => svgPng(page, sized(LOGO, size, size), size, size);
 
 const { browser, page } = await openRenderer();
 await render(page, LOGO, 168, 168, "public/ui-kits/brand/lum-logo-mark-v2.png");
-await render(page, BULL, 800, 640, "public/ui-kits/game-login-v1/bull.png");
+// The sign-in page draws the bull at most 400 x 308 of the 800 x 360 frame.
+writeAsset(
+  root,
+  "public/ui-kits/game-login-v1/bull.webp",
+  await webpOf(page, await svgPng(page, BULL, 800, 640), 0.86),
+);
+writeAsset(
+  root,
+  "favicon.ico",
+  icoOf([
+    { size: 32, png: await logoPng(page, 32) },
+    { size: 48, png: await logoPng(page, 48) },
+  ]),
+);
+for (const size of [180, 192, 512]) {
+  writeAsset(root, `public/icons/lum-icon-${size}.png`, await logoPng(page, size));
+}
 await browser.close();

@@ -1,11 +1,13 @@
-// Draws the card artwork as SVG and renders it to the PNG files the card view loads:
+// Draws the card artwork as SVG and renders it to the files the card view loads:
 //   assets/public/game-art/cards/court-courtyard-readable-v2.png  J, Q and K side by side
-//   assets/public/game-art/cards/back-courtyard-readable-v3.png   the card back
+//   assets/public/game-art/cards/back-courtyard-readable-v3.webp  the card back, drawn at half its
+//     design size: still twice the largest card the frame draws at device scale 2
 // Run: node scripts/assets/cards.mjs (needs Debian's chromium; the outputs are committed).
 import { mkdirSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
 import { chromium } from "playwright-core";
 import { findChromium, root } from "../setup.mjs";
+import { webpOf } from "./svg_png.mjs";
 
 const OUT = join(root, "assets", "public", "game-art", "cards");
 
@@ -254,12 +256,18 @@ function backSvg() {
   </svg>`;
 }
 
-async function render(browser, svg, width, height, file) {
+async function render(browser, svg, width, height, file, webpQuality = null) {
   const page = await browser.newPage({ viewport: { width, height }, deviceScaleFactor: 1 });
-  await page.setContent(
-    `<!doctype html><html><body style="margin:0;background:transparent">${svg}</body></html>`,
+  // The picture is drawn at width x height whatever size its view box was designed at.
+  const sized = svg.replace(
+    /^(\s*<svg[^>]*?) width="\d+" height="\d+"/,
+    `$1 width="${width}" height="${height}"`,
   );
-  const png = await page.screenshot({ omitBackground: true, clip: { x: 0, y: 0, width, height } });
+  await page.setContent(
+    `<!doctype html><html><body style="margin:0;background:transparent">${sized}</body></html>`,
+  );
+  const shot = await page.screenshot({ omitBackground: true, clip: { x: 0, y: 0, width, height } });
+  const png = webpQuality === null ? shot : await webpOf(page, shot, webpQuality);
   writeFileSync(join(OUT, file), png);
   await page.close();
   console.log(`wrote ${file} (${width}x${height}, ${png.length} bytes)`);
@@ -269,7 +277,7 @@ mkdirSync(OUT, { recursive: true });
 const browser = await chromium.launch({ executablePath: findChromium() ?? "/usr/bin/chromium" });
 try {
   await render(browser, courtSvg(), PANEL_W * 3, PANEL_H, "court-courtyard-readable-v2.png");
-  await render(browser, backSvg(), BACK_W, BACK_H, "back-courtyard-readable-v3.png");
+  await render(browser, backSvg(), BACK_W / 2, BACK_H / 2, "back-courtyard-readable-v3.webp", 0.86);
 } finally {
   await browser.close();
 }

@@ -1,6 +1,6 @@
-// Draws the two garden pictures as SVG and renders them to PNG in headless Chromium:
-//   assets/public/ui-kits/game-login-v1/garden.png   the sign-in garden, a morning pond on the left
-//   assets/public/ui-kits/home-lobby-v1/garden.png   the lobby garden, an afternoon pond on the right
+// Draws the two garden pictures as SVG and renders them to WebP in headless Chromium:
+//   assets/public/ui-kits/game-login-v1/garden.webp   the sign-in garden, a morning pond on the left
+//   assets/public/ui-kits/home-lobby-v1/garden.webp   the lobby garden, an afternoon pond on the right
 // Run: node scripts/assets/garden.mjs (needs Debian's chromium; the outputs are committed).
 //
 // Both pictures are 1600 x 720, twice the 800 x 360 reference area, which they cover exactly. The
@@ -9,9 +9,8 @@
 // (assets/shaders/garden_water.frag) repeats, and which the water boxes of the garden scene
 // (src/presentation/garden_scene.tsx) enclose: change them in all three places together.
 
-import { mkdirSync } from "node:fs";
-import { dirname, join } from "node:path";
 import { chromium } from "playwright-core";
+import { webpOf, writeAsset } from "./svg_png.mjs";
 
 const root = new URL("../..", import.meta.url).pathname;
 const WIDTH = 1600;
@@ -273,21 +272,21 @@ function lobbyGarden() {
 </svg>`;
 }
 
-async function render(page, svg, file) {
+// Soft gradients and foliage: WebP at this quality shows no banding and is a third of the PNG.
+const WEBP_QUALITY = 0.82;
+
+async function render(page, svg, path) {
   await page.setViewportSize({ width: WIDTH, height: HEIGHT });
   await page.setContent(`<!doctype html><html><body style="margin:0;overflow:hidden">${svg}</body></html>`);
-  mkdirSync(dirname(file), { recursive: true });
-  await page.screenshot({ path: file, clip: { x: 0, y: 0, width: WIDTH, height: HEIGHT } });
+  const png = await page.screenshot({ clip: { x: 0, y: 0, width: WIDTH, height: HEIGHT } });
+  writeAsset(root, path, await webpOf(page, png, WEBP_QUALITY));
 }
 
 const browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH ?? "/usr/bin/chromium" });
 try {
   const page = await browser.newPage({ deviceScaleFactor: 1 });
-  const login = join(root, "assets/public/ui-kits/game-login-v1/garden.png");
-  const lobby = join(root, "assets/public/ui-kits/home-lobby-v1/garden.png");
-  await render(page, loginGarden(), login);
-  await render(page, lobbyGarden(), lobby);
-  console.log(`wrote ${login} and ${lobby}`);
+  await render(page, loginGarden(), "assets/public/ui-kits/game-login-v1/garden.webp");
+  await render(page, lobbyGarden(), "assets/public/ui-kits/home-lobby-v1/garden.webp");
 } finally {
   await browser.close();
 }

@@ -2,12 +2,12 @@
 // Debian's Chromium. Run: node scripts/assets/lobby.mjs (outputs are committed).
 //   table-lobby-v1/assets/oval-tabletop-v3.png        the felt tabletop, 908 x 510 (twice its 454 x 255 box)
 //   table-lobby-v1/assets/walnut-support-v3.png       the walnut base under it, 676 x 380
-//   table-lobby-v1/assets/private-card-salon-v4.png   the salon wall, 1672 x 941, its window at (548, 99) 576 x 111
+//   table-lobby-v1/assets/private-card-salon-v4.webp  the salon wall, 1672 x 941, its window at (548, 99) 576 x 111
 //   table-lobby-v1/assets/wall-landscape-v1.png       the landscape seen through that window, 1152 x 222
 //   home-lobby-v1/<game>-title.png                    the three games' title art
 //   (the heroes and the mascot come from scripts/assets/home_art.mjs)
 // The salon's window must stay where the lobby's backdrop (src/home/lobby_backdrop.tsx) puts it.
-import { openRenderer, renderSvg } from "./svg_png.mjs";
+import { openRenderer, renderSvg, svgPng, webpOf, writeAsset } from "./svg_png.mjs";
 
 const root = new URL("../../assets/public/ui-kits/", import.meta.url).pathname;
 
@@ -100,7 +100,9 @@ const render = (page, image, width, height, path) => renderSvg(page, root, image
 const { browser, page } = await openRenderer();
 await render(page, TABLETOP, 908, 510, "table-lobby-v1/assets/oval-tabletop-v3.png");
 await render(page, SUPPORT, 676, 380, "table-lobby-v1/assets/walnut-support-v3.png");
-await render(page, salon(), 1672, 941, "table-lobby-v1/assets/private-card-salon-v4.png");
+// The wall has no transparency and soft shading: WebP, a fraction of the PNG.
+const wall = await webpOf(page, await svgPng(page, salon(), 1672, 941), 0.84);
+writeAsset(root, "table-lobby-v1/assets/private-card-salon-v4.webp", wall);
 await render(page, LANDSCAPE, 1152, 222, "table-lobby-v1/assets/wall-landscape-v1.png");
 for (const [name, spec] of Object.entries(TITLES)) {
   await render(page, title(spec), 900, 300, `home-lobby-v1/${name}-title.png`);

@@ -73,6 +73,9 @@ const fieldBox: CSSProperties = {
 };
 
 /** The shared look of both input fields: a dense filled box with its label always floating. */
+/** The points panel's two histories are tabs of one list; the vault has one history and no tabs. */
+const TAB_LIST = { role: "tablist", "aria-label": "记录" } as const;
+
 function FieldFrame({ label, children, height }: { label: string; children: ReactNode; height: number }) {
   return (
     <div style={{ position: "relative", height, flex: "none" }}>
@@ -428,6 +431,7 @@ export function WalletPanel({ session, kind, onBusy }: WalletPanelProps): ReactN
     <FieldFrame label="积分数量" height={fieldHeight(sizes)}>
       <input
         data-key="wallet-amount"
+        aria-label="积分数量"
         inputMode="numeric"
         enterKeyHint="done"
         maxLength={AMOUNT_DIGITS}
@@ -524,6 +528,8 @@ export function WalletPanel({ session, kind, onBusy }: WalletPanelProps): ReactN
           <input
             type="range"
             data-key="wallet-percent-slider"
+            aria-label="赠送比例"
+            aria-valuetext={percentLabel(percent)}
             min={0}
             max={100}
             step="any"
@@ -585,6 +591,7 @@ export function WalletPanel({ session, kind, onBusy }: WalletPanelProps): ReactN
 
   const tabs = (
     <div
+      {...(vault ? {} : TAB_LIST)}
       style={{
         display: "flex",
         alignItems: "stretch",
@@ -635,9 +642,12 @@ export function WalletPanel({ session, kind, onBusy }: WalletPanelProps): ReactN
   );
 
   const list = (
-    <div
+    <section
       ref={historyScroll}
       data-key={`wallet-history-${history.kind}`}
+      // biome-ignore lint/a11y/noNoninteractiveTabindex: a list that scrolls is reachable from the keyboard, so arrows and Page Down scroll it
+      tabIndex={0}
+      aria-label={vault ? "小金库记录" : model.showGifts ? "赠送记录" : "积分变化"}
       onScroll={scrollHistory}
       onWheel={scrollHistory}
       onTouchMove={scrollHistory}
@@ -653,7 +663,7 @@ export function WalletPanel({ session, kind, onBusy }: WalletPanelProps): ReactN
           retry={() => void history.load(session.client, () => model.changed())}
         />
       </div>
-    </div>
+    </section>
   );
 
   return (

@@ -18,6 +18,7 @@ import { frameClock } from "../toolkit/frame_clock.ts";
 import { DialogRoute, type Navigator } from "../toolkit/navigator.ts";
 import { useNavigator } from "../toolkit/navigator_view.tsx";
 import { useListenable } from "../toolkit/use_listenable.ts";
+
 import {
   type AuthField,
   type AuthValues,
@@ -27,8 +28,11 @@ import {
   validateAuthForm,
 } from "./auth_form.ts";
 
+// The sign-in page's cream, most of the way opaque: the notice sits on the garden picture.
+const SIGN_IN_NOTICE_PLATE = 0xd9fffcf0;
+
 export const BRAND_LOGO = "public/ui-kits/brand/lum-logo-mark-v2.png";
-export const LOGIN_BULL = "public/ui-kits/game-login-v1/bull.png";
+export const LOGIN_BULL = "public/ui-kits/game-login-v1/bull.webp";
 const FORGET_FAILED_TEXT = "无法清除已保存的账号密码，请重试";
 
 // A tapped field is scrolled into view once the keyboard has had time to open.
@@ -474,7 +478,7 @@ export function AuthPage({ session, platform }: AuthPageProps): ReactNode {
               bottom: pad.bottom + 4,
             }}
           >
-            <EntertainmentNotice color={palette.textGreen} />
+            <EntertainmentNotice color={palette.textGreen} plate={SIGN_IN_NOTICE_PLATE} />
           </div>
         ) : null}
       </div>

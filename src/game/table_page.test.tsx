@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, test, vi } from "vitest";
 import type { JsonMap } from "../core/api_client.ts";
-import { FakeAudioPlayer, FakeLifecycle, FakePreferences } from "../platform/fakes.ts";
+import { FakeAudioPlayer, FakeLifecycle, FakeMotion, FakePreferences } from "../platform/fakes.ts";
 import { frameClock, ManualFrames } from "../toolkit/frame_clock.ts";
 import { Navigator, PageRoute } from "../toolkit/navigator.ts";
 import { NavigatorView } from "../toolkit/navigator_view.tsx";
@@ -50,6 +50,7 @@ async function openTable(
             audio: new FakeAudioPlayer(),
             preferences: new FakePreferences(),
             lifecycle: new FakeLifecycle(),
+            motion: new FakeMotion(),
           }}
           createController={() => kit.controller}
         />

@@ -11,7 +11,7 @@ import { appAssetUrl } from "../platform/asset_url.ts";
 import type { Platform } from "../platform/platform.ts";
 import { IconButton } from "../presentation/buttons.tsx";
 import { closeRoute, confirm, ErrorNotice, Sheet, toast, UserAvatar } from "../presentation/components.tsx";
-import { useFrameMetrics } from "../presentation/frame_metrics.ts";
+import { useFrameMetrics, useMotion } from "../presentation/frame_metrics.ts";
 import { JackpotWin } from "../presentation/jackpot_win.tsx";
 import { ReferenceImageScenery } from "../presentation/reference_scenery.tsx";
 import { ReferenceBackdrop } from "../presentation/reference_viewport.tsx";
@@ -32,6 +32,7 @@ import {
 } from "../presentation/table_social.tsx";
 import { APP_FONT_FAMILY } from "../presentation/theme.ts";
 import { afterFrame } from "../toolkit/after_frame.ts";
+import { FitBox } from "../toolkit/fit_box.tsx";
 import { DialogRoute, type Navigator } from "../toolkit/navigator.ts";
 import { useNavigator, useRoute } from "../toolkit/navigator_view.tsx";
 import { useListenable } from "../toolkit/use_listenable.ts";
@@ -52,13 +53,20 @@ import { TABLE_BAR_HEIGHT } from "./table_scene_layout.ts";
 import { confirmTexasAllIn } from "./texas/all_in_confirmation.tsx";
 import { TexasControls } from "./texas/controls.tsx";
 import { TexasHand } from "./texas/hands.tsx";
+// The card-rank face loads with the table, ahead of the first deal.
+import "../presentation/card_serif.ts";
+
+// The corner buttons over the table's dark top: a cream icon on a darker plate, never the grey of
+// a disabled control.
+const CORNER_ICON = 0xfffffcf0;
+const CORNER_PLATE = { background: "rgba(0, 12, 9, 0.45)" } as const;
 
 export interface TablePageProps {
   session: AppSession;
   /** The room map the lobby chose; never changed. */
   room: JsonMap;
   /** The device: its sound player, preferences and lifecycle. */
-  platform: Pick<Platform, "audio" | "preferences" | "lifecycle">;
+  platform: Pick<Platform, "audio" | "preferences" | "lifecycle" | "motion">;
   /** Makes the room's controller; test equipment hands in its own. */
   createController?: ((session: AppSession, room: JsonMap) => TableController) | undefined;
 }
@@ -88,6 +96,7 @@ export function TablePage({ session, room, platform, createController }: TablePa
         session,
         room,
         audioPlayer: platform.audio,
+        reducedMotion: () => platform.motion.disableAnimations,
         ...(createController ? { createController } : {}),
         ui: {
           afterFrame: (run) => void afterFrame(run),
@@ -203,7 +212,13 @@ export function TablePage({ session, room, platform, createController }: TablePa
         </div>
         <div style={{ position: "absolute", left: 4, top: 4 }}>
           <div data-key="table-back">
-            <IconButton icon="arrowBack" tooltip="退出牌桌" onPress={() => void state.exit()} />
+            <IconButton
+              icon="arrowBack"
+              tooltip="退出牌桌"
+              color={CORNER_ICON}
+              style={CORNER_PLATE}
+              onPress={() => void state.exit()}
+            />
           </div>
         </div>
         <UpdateShifted session={session}>
@@ -218,6 +233,8 @@ export function TablePage({ session, room, platform, createController }: TablePa
             <IconButton
               icon="speaker"
               tooltip="声音设置"
+              color={CORNER_ICON}
+              style={CORNER_PLATE}
               onPress={() => void soundSettings(navigator, state)}
             />
           </div>
@@ -294,6 +311,7 @@ function Scene({
 }): ReactNode {
   const controller = state.controller;
   const session = state.session;
+  const motion = useMotion(session.motion);
   const gameType = asText(controller.room.gameType);
   const now = state.now();
   const running = state.comparisonRunning(now);
@@ -324,7 +342,7 @@ function Scene({
         running ? (
           <GoldFlowerComparison
             state={state.goldFlowerComparison}
-            motion={session.motion}
+            motion={motion}
             avatar={(seat, size) => (
               <UserAvatar avatar={asText(seat.avatarUrl)} api={session.client} size={size} />
             )}
@@ -400,11 +418,10 @@ function Dock({ state }: { state: TablePageState }): ReactNode {
           </div>
         </>
       ) : (
-        <div
-          style={{ flex: 1, overflowX: "auto", display: "flex", justifyContent: "center", margin: "0 8px" }}
-        >
+        // The row never scrolls or wraps: a long one (eight multipliers) is drawn smaller to fit.
+        <FitBox dataKey="table-controls-row" style={{ flex: 1, alignSelf: "stretch", margin: "0 8px" }}>
           <Controls state={state} />
-        </div>
+        </FitBox>
       )}
       {controller.canUseSocial ? (
         <>
@@ -569,9 +586,10 @@ function SessionSheet({ state }: { state: TablePageState }): ReactNode {
 }
 
 function JackpotLayer({ state }: { state: TablePageState }): ReactNode {
+  const session = state.session;
+  const motion = useMotion(session.motion);
   const award = state.jackpotAward;
   if (!award) return null;
-  const session = state.session;
   const badge = gameVariant(state.controller.room.gameType)?.sessionSheet.badge ?? null;
   return (
     <div data-key={`jackpot-award-${award.key}`} style={FILL}>
@@ -580,7 +598,7 @@ function JackpotLayer({ state }: { state: TablePageState }): ReactNode {
         winnerName={award.name}
         pointsText={points(award.points)}
         ownWin={award.userId === asText(session.user?.id)}
-        animationsOn={session.motion}
+        animationsOn={motion}
         badge={badge}
         avatar={(size) => <UserAvatar avatar={award.avatarUrl} api={session.client} size={size} />}
       />

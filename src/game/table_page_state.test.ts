@@ -98,7 +98,8 @@ interface PageKit extends TableKit {
 }
 
 async function pageKit(
-  options: { room?: JsonMap; balance?: JsonMap; motion?: boolean } = {},
+  /** `motion`: the session's setting; "reduced": on, with the platform asking for reduced motion. */
+  options: { room?: JsonMap; balance?: JsonMap; motion?: boolean | "reduced" } = {},
 ): Promise<PageKit> {
   const kit = await tableKit({
     room: room(options.room),
@@ -121,6 +122,7 @@ async function pageKit(
       };
     },
     audioUnlocked: () => true,
+    reducedMotion: () => options.motion === "reduced",
   });
   let rebuilds = 0;
   page.addListener(() => {
@@ -435,9 +437,10 @@ describe("the gold-flower deal start", () => {
   test.each([
     ["a round met live at state version 1 with motion on", 1, true, true, startedAt],
     ["the same with motion off", 1, false, true, null],
+    ["the same with the platform asking for reduced motion", 1, "reduced", true, null],
     ["a round first met at state version 2", 2, true, true, null],
     ["a round in the first readiness", 1, true, false, null],
-  ])("%s", async (_name, stateVersion, motion, live, expected) => {
+  ] as const)("%s", async (_name, stateVersion, motion, live, expected) => {
     const { page, show } = await pageKit({ motion });
     if (live) show({ readiness: readiness() });
     show({
@@ -564,6 +567,20 @@ describe("the tick", () => {
       frame();
     }
     expect(rebuilds() - animatingFrom).toBe(10);
+  });
+
+  test("idle with seconds that stand still (a deadline beyond the time-out), it still rebuilds once a second", async () => {
+    const { controller, show, frame, rebuilds } = await pageKit();
+    show({ readiness: readiness() });
+    vi.spyOn(controller, "remainingSeconds", "get").mockReturnValue(10);
+    frame();
+    const before = rebuilds();
+    for (let i = 0; i < 80; i += 1) {
+      await vi.advanceTimersByTimeAsync(50);
+      frame();
+    }
+    expect(rebuilds() - before).toBeGreaterThanOrEqual(3);
+    expect(rebuilds() - before).toBeLessThanOrEqual(4);
   });
 
   test("idle with a turn counting down, it rebuilds once for each whole second the turn shows", async () => {

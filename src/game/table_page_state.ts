@@ -128,6 +128,8 @@ export interface TablePageStateOptions {
   nextFrame?: (run: () => void) => () => void;
   /** Whether the browser lets sound start yet; the audio's own test unless told. */
   audioUnlocked?: () => boolean;
+  /** Whether the platform asks for reduced motion now; it turns the table's motion off as the setting does. */
+  reducedMotion?: () => boolean;
 }
 
 /** What the bottom dock holds. */
@@ -222,6 +224,7 @@ export class TablePageState extends ChangeNotifier {
   private readonly makeController: (session: AppSession, room: JsonMap) => TableController;
   private readonly nextFrame: (run: () => void) => () => void;
   private readonly audioUnlocked: (() => boolean) | undefined;
+  private readonly reducedMotion: () => boolean;
   private readonly timers = new TimerGroup();
   private cancelFrame: (() => void) | null = null;
   private started = false;
@@ -249,6 +252,7 @@ export class TablePageState extends ChangeNotifier {
       ((session, room) => new TableController(session, room, { now: this.clock }));
     this.nextFrame = options.nextFrame ?? ((run) => frameClock.nextFrame(run));
     this.audioUnlocked = options.audioUnlocked;
+    this.reducedMotion = options.reducedMotion ?? (() => false);
     // What the page's parts read of it, one face for all three.
     const page = this;
     const host = {
@@ -266,6 +270,9 @@ export class TablePageState extends ChangeNotifier {
       },
       get look() {
         return page.variant?.sessionSheet ?? UNKNOWN_GAME_SESSION_LOOK;
+      },
+      get motion() {
+        return page.motion;
       },
       now: () => this.now(),
       rebuild: () => this.rebuild(),
@@ -324,6 +331,11 @@ export class TablePageState extends ChangeNotifier {
     return this.social.spokenMessageIds;
   }
 
+  /** The session's motion setting with the platform's request for reduced motion applied. */
+  get motion(): boolean {
+    return this.session.motion && !this.reducedMotion();
+  }
+
   /** The device clock in whole ms. */
   now(): number {
     return Math.floor(this.clock());
@@ -355,7 +367,7 @@ export class TablePageState extends ChangeNotifier {
 
   /** Motion on and the controller in the foreground. */
   get animate(): boolean {
-    return this.session.motion && !this.controller.paused;
+    return this.motion && !this.controller.paused;
   }
 
   private get userId(): string | null {
@@ -380,9 +392,9 @@ export class TablePageState extends ChangeNotifier {
   private idleRedrawDue(now: number): boolean {
     const drawn = this.drawn;
     if (drawn === null) return true;
-    const seconds = this.controller.remainingSeconds;
-    if (seconds > 0 || drawn.seconds > 0) return seconds !== drawn.seconds;
-    return now - drawn.at >= TABLE_IDLE_REDRAW_MS;
+    // A turn counting down changes its seconds once a second, so it redraws at each change; seconds
+    // that stand still (none, or a deadline beyond the time-out) leave the once-a-second redraw.
+    return this.controller.remainingSeconds !== drawn.seconds || now - drawn.at >= TABLE_IDLE_REDRAW_MS;
   }
 
   // -------------------------------------------------------------------------------------------
@@ -597,7 +609,7 @@ export class TablePageState extends ChangeNotifier {
       now,
       controller.canViewAllCards,
       initialSnapshot,
-      this.session.motion,
+      this.motion,
       this.userId,
     );
     if (gameType === "GOLD_FLOWER") {
@@ -609,7 +621,7 @@ export class TablePageState extends ChangeNotifier {
           !initialSnapshot &&
           this.primed &&
           number(round.stateVersion) === 1 &&
-          this.session.motion &&
+          this.motion &&
           startedAt !== null
             ? controller.toDeviceMs(startedAt)
             : null;
@@ -1191,7 +1203,7 @@ export class TablePageState extends ChangeNotifier {
       const end = this.texasPresentation.showdownEndsAt;
       return end !== null && now >= end;
     }
-    return sessionSummaryVisible(round, this.controller.serverNow, this.session.motion);
+    return sessionSummaryVisible(round, this.controller.serverNow, this.motion);
   }
 
   /** Whether the session sheet shows: the first rule that applies. */

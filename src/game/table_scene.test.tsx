@@ -1,6 +1,7 @@
 import { fireEvent, render } from "@testing-library/react";
 import { describe, expect, test, vi } from "vitest";
 import type { JsonMap } from "../core/api_client.ts";
+import { BARE_FRAME_METRICS, FrameMetricsProvider } from "../presentation/frame_metrics.ts";
 import type { Point } from "../presentation/geometry.ts";
 import { TableHandFrame } from "../presentation/table_geometry.ts";
 import { Navigator } from "../toolkit/navigator.ts";
@@ -565,6 +566,15 @@ describe("the niuniu chips and banker highlight", () => {
     expect(chips().filter((k) => k.startsWith("chip-stack-"))).toHaveLength(1);
     c.paused = true;
     view.rerender(<TableScene {...sceneProps(c, { effects })} />);
+    expect(chips().filter((k) => k.startsWith("fly-"))).toEqual([]);
+    expect(chips().filter((k) => k.startsWith("chip-stack-"))).toHaveLength(1);
+    c.paused = false;
+    // The platform's request for reduced motion stops them as the motion setting does.
+    view.rerender(
+      <FrameMetricsProvider metrics={{ ...BARE_FRAME_METRICS, disableAnimations: true }}>
+        <TableScene {...sceneProps(c, { effects })} />
+      </FrameMetricsProvider>,
+    );
     expect(chips().filter((k) => k.startsWith("fly-"))).toEqual([]);
     expect(chips().filter((k) => k.startsWith("chip-stack-"))).toHaveLength(1);
     c.dispose();

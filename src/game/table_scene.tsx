@@ -6,6 +6,7 @@
 import { type CSSProperties, type ReactNode, useContext, useMemo, useRef } from "react";
 import { asText, given, heldRows, type JsonMap, object, points } from "../core/api_client.ts";
 import { type AppLifecycle, browserLifecycle } from "../platform/lifecycle.ts";
+import { useMotion } from "../presentation/frame_metrics.ts";
 import type { Size } from "../presentation/geometry.ts";
 import { useElementSize } from "../presentation/screen_metrics.ts";
 import { TableChipLayer } from "../presentation/table_chips.tsx";
@@ -178,6 +179,7 @@ export function TableScene(props: TableSceneProps): ReactNode {
 
 function SceneLayers(props: TableSceneProps & { size: Size }): ReactNode {
   const { controller, effects, handFrame, size } = props;
+  const motion = useMotion(controller.session.motion);
   const navigator = useContext(NavigatorContext);
   const room = controller.room;
   const gameType = asText(room.gameType);
@@ -193,7 +195,6 @@ function SceneLayers(props: TableSceneProps & { size: Size }): ReactNode {
     [gameType, size.width, size.height, count, anchor, topRowTop, handBaseline],
   );
 
-  const session = controller.session;
   const now = Math.floor(controller.now());
   const ready = showdownReady(props.texasPresentation, now);
   const liveRound = controller.round;
@@ -203,7 +204,7 @@ function SceneLayers(props: TableSceneProps & { size: Size }): ReactNode {
   const highlightedBanker = effects.highlightedBanker(now);
   const bankerAnimating = niuniu ? effects.bankerAnimationActive(now) : false;
   const seatViews = controller.visibleSeats.map(props.seatPresenter);
-  const animate = session.motion && !controller.paused;
+  const animate = motion && !controller.paused;
   const { seats, texasCentre, goldFlowerCentre, scale } = geometry;
   const lifecycle = props.lifecycle ?? appLifecycle();
 
@@ -216,6 +217,7 @@ function SceneLayers(props: TableSceneProps & { size: Size }): ReactNode {
     shownRound,
     turnWindow,
     serverNow: controller.serverNow,
+    motion,
     showdownReady: ready,
     highlightedBanker,
     crownStartedAt: effects.bankerCrownStartedAt,

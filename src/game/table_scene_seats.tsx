@@ -155,6 +155,8 @@ export interface SeatPass {
   readonly bankerAnimating: boolean;
   readonly texasCentre: TexasCenterGeometry | null;
   readonly animate: boolean;
+  /** The motion setting with the platform's request for reduced motion applied. */
+  readonly motion: boolean;
   readonly resultsVisible: boolean;
   readonly texasPresentation: TexasPresentation | null;
   readonly hand: SceneHand;
@@ -441,7 +443,7 @@ function seatPieces({ geometry, handName, seat, pass }: SeatedPlayerProps, facts
               end={controller.toDeviceMs(turnWindow.end)}
               duration={turnWindow.duration}
               running={!controller.paused}
-              pulse={session.motion}
+              pulse={pass.motion}
               width={avatar.width}
               height={avatar.height}
             />

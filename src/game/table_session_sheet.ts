@@ -48,6 +48,8 @@ export interface TableSessionHost {
   readonly notice: string | null;
   /** The heading of the table's game. */
   readonly look: SessionSheetLook;
+  /** The motion setting with the platform's request for reduced motion applied. */
+  readonly motion: boolean;
   /** The device clock in whole ms. */
   now(): number;
   /** Whether the round's results may be shown at `now`, as the game plays its settlement. */
@@ -97,7 +99,7 @@ export class TableSessionSheet {
     const now = host.now();
     if (!host.resultsDue(round, now)) return false;
     if (host.covered(now)) return false;
-    if (!this.session.motion) return true;
+    if (!host.motion) return true;
     const payoutEnd = host.payoutEndsAt();
     return payoutEnd === null || now >= payoutEnd + PAYOUT_SETTLE_MS;
   }

@@ -115,7 +115,7 @@ function BalanceChip({
       >
         <LobbyIcon name={icon} size={wide ? 32 : 24} color={0xffd8aa51} />
         <span style={{ display: "flex", flexDirection: "column", alignItems: "flex-start" }}>
-          <span style={textCss({ fontSize: 12, color: 0xff5e7a68 })}>{label}</span>
+          <span style={textCss({ fontSize: 12, color: palette.textGreen })}>{label}</span>
           <span style={textCss({ fontSize: wide ? 21 : 16, fontWeight: 700, color: palette.textGreen })}>
             {value === undefined || value === null ? "0" : points(value)}
           </span>

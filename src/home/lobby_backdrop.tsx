@@ -13,7 +13,7 @@ import { frameClock } from "../toolkit/frame_clock.ts";
 import { PainterCanvas } from "../toolkit/painter_canvas.tsx";
 import { LOBBY_ASSETS } from "./lobby_room_furniture.tsx";
 
-export const SALON_PICTURE = `${LOBBY_ASSETS}private-card-salon-v4.png`;
+export const SALON_PICTURE = `${LOBBY_ASSETS}private-card-salon-v4.webp`;
 export const LANDSCAPE_PICTURE = `${LOBBY_ASSETS}wall-landscape-v1.png`;
 /** One breath of the glow and one pass of the bird. */
 export const WALL_PERIOD_MS = 10_000;

@@ -8,6 +8,7 @@ import { UserAvatar } from "../presentation/components.tsx";
 import { useElementSize } from "../presentation/screen_metrics.ts";
 import { textCss } from "../presentation/theme.ts";
 import { argb } from "../toolkit/colour.ts";
+import { FitBox } from "../toolkit/fit_box.tsx";
 import {
   CARD_DESIGN,
   cardFit,
@@ -40,6 +41,12 @@ export interface LobbyRoomFurnitureProps {
 }
 
 const FILL: CSSProperties = { position: "absolute", inset: 0 };
+/**
+ * The name and facts stand in the tabletop's middle, between the seats beside it: 150 design units
+ * either side of the centre (the nearest seats' circles begin at 154), cut with an ellipsis.
+ */
+const NAME_HALF_WIDTH = 150;
+const NAME_BLOCK_HEIGHT = 28;
 
 function designBox(left: number, top: number, width: number, height: number): CSSProperties {
   return { position: "absolute", left, top, width, height };
@@ -120,6 +127,7 @@ export function LobbyRoomFurniture({
             />
             <img
               alt=""
+              data-key={`lobby-tabletop-${id}`}
               src={appAssetUrl(TABLETOP_PICTURE)}
               style={{ ...designBox(7, -4, 454, 255), objectFit: "contain" }}
             />
@@ -129,10 +137,10 @@ export function LobbyRoomFurniture({
       <div
         style={{
           position: "absolute",
-          left: x0 + 234 * s - 0.36 * width,
-          top: y0 + cy * s - 18,
-          width: 0.72 * width,
-          height: 42,
+          left: x0 + (CARD_DESIGN.width / 2 - NAME_HALF_WIDTH * k) * s,
+          top: y0 + cy * s - NAME_BLOCK_HEIGHT / 2,
+          width: 2 * NAME_HALF_WIDTH * k * s,
+          height: NAME_BLOCK_HEIGHT,
           display: "flex",
           flexDirection: "column",
           alignItems: "center",
@@ -143,17 +151,24 @@ export function LobbyRoomFurniture({
         }}
       >
         <div
+          data-key={`lobby-name-${id}`}
           style={{
             maxWidth: "100%",
-            overflow: "hidden",
+            // Clipped, not hidden: a box that hides can still be scrolled.
+            overflow: "clip",
             textOverflow: "ellipsis",
             whiteSpace: "nowrap",
-            ...textCss({ fontSize: 14, fontWeight: 700 }),
+            ...textCss({ fontSize: 12, fontWeight: 700, lineHeight: 1.15 }),
           }}
         >
           {asText(room.name)}
         </div>
-        <div style={{ whiteSpace: "nowrap", ...textCss({ fontSize: 11 }) }}>{roomInfoLine(room)}</div>
+        <FitBox
+          dataKey={`lobby-info-${id}`}
+          style={{ width: "100%", ...textCss({ fontSize: 10, lineHeight: 1.15 }) }}
+        >
+          {roomInfoLine(room)}
+        </FitBox>
       </div>
       {Array.from({ length: seatCount }, (_, index) => {
         const seat = index + 1;

@@ -10,6 +10,7 @@ import { TimerGroup } from "../toolkit/timers.ts";
 import { useListenable } from "../toolkit/use_listenable.ts";
 import { CentredNote, FeatureTile, TileGrid } from "./kit/feature_tile.tsx";
 import { LoadingState } from "./kit/list_states.tsx";
+import { useMountedFlag } from "./kit/mounted.ts";
 import { ManagementAccessGuard } from "./management_access_guard.tsx";
 import { useRouteClose } from "./management_route.ts";
 import { type ManagementTile, visibleTiles } from "./management_tiles.tsx";
@@ -23,7 +24,7 @@ export function ManagementPage({ session }: { session: AppSession }): ReactNode 
   const navigator = useNavigator();
   const close = useRouteClose();
   const [loading, setLoading] = useState(true);
-  const mounted = useRef(true);
+  const mounted = useMountedFlag();
   const tapPending = useRef(false);
   // A refresh the centre started (opening, tick or tap) is under way: a tick waits for it, so that
   // with slow answers one refresh always lands instead of each being overtaken by the next.
@@ -41,17 +42,15 @@ export function ManagementPage({ session }: { session: AppSession }): ReactNode 
   });
 
   useEffect(() => {
-    mounted.current = true;
     void refresh.run().then(() => {
       if (mounted.current) setLoading(false);
     });
     const timers = new TimerGroup();
     timers.every(MANAGEMENT_CENTRE_REFRESH_MS, refresh.tick);
     return () => {
-      mounted.current = false;
       timers.dispose();
     };
-  }, [refresh]);
+  }, [refresh, mounted.current]);
 
   const open = async (tile: ManagementTile) => {
     // A second tap while the first one's refresh is pending opens nothing more.

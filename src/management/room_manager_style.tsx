@@ -5,9 +5,12 @@
 
 import {
   type CSSProperties,
+  createContext,
   type ReactNode,
   useCallback,
+  useContext,
   useEffect,
+  useId,
   useLayoutEffect,
   useMemo,
   useRef,
@@ -50,16 +53,21 @@ export function showRoomManager<T>(navigator: Navigator, page: ReactNode): Promi
   return navigator.push(route);
 }
 
+/** The id of the title that names the dialog a frame is shown in, when it is. */
+const DialogTitleId = createContext<string | undefined>(undefined);
+
 function RoomManagerDialog({ children }: { children: ReactNode }): ReactNode {
   const { size } = useFrameMetrics();
+  const titleId = useId();
   return (
     <div
       role="dialog"
       aria-modal="true"
+      aria-labelledby={titleId}
       data-key="room-manager-dialog"
       style={{ position: "relative", width: size.width, height: size.height }}
     >
-      {children}
+      <DialogTitleId.Provider value={titleId}>{children}</DialogTitleId.Provider>
     </div>
   );
 }
@@ -203,6 +211,7 @@ export function RoomManagerFrame(props: RoomManagerFrameProps): ReactNode {
   const closeTooltip = props.closeTooltip ?? DEFAULT_CLOSE_TOOLTIP;
   const { headerTrailing, bar, footer, error, lineHeight } = props;
   const metrics = useFrameMetrics();
+  const titleId = useContext(DialogTitleId);
   const bannerShown = useGameUpdateNoticeVisible();
   const typing = keyboardOpen(metrics);
   const keyboard = metrics.viewInsets.bottom;
@@ -323,7 +332,9 @@ export function RoomManagerFrame(props: RoomManagerFrameProps): ReactNode {
                   {typing ? null : (
                     <div style={{ ...ONE_LINE, fontSize: 11, color: argb(P.secondaryText) }}>{subtitle}</div>
                   )}
-                  <div style={{ ...ONE_LINE, fontSize: 16, fontWeight: 700 }}>{title}</div>
+                  <div id={titleId} style={{ ...ONE_LINE, fontSize: 16, fontWeight: 700 }}>
+                    {title}
+                  </div>
                 </div>
                 {headerTrailing ? (
                   <div

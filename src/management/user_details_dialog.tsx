@@ -79,6 +79,7 @@ export function UserDetailsDialog({ account }: { account: JsonMap }): ReactNode 
   return (
     <div
       role="dialog"
+      aria-label="用户详情"
       data-key="user-details-dialog"
       style={{
         boxSizing: "border-box",

@@ -21,6 +21,7 @@ import { useListenable } from "../toolkit/use_listenable.ts";
 import { NO_VALUE } from "./earnings_display.tsx";
 import { CentredNote } from "./kit/feature_tile.tsx";
 import { PagedList, Pager, SearchField, useListModel } from "./kit/index.ts";
+import { useMountedFlag } from "./kit/mounted.ts";
 import { ListModel, type ListSlice } from "./list_model.ts";
 import { usePopRefusal, useRouteClose } from "./management_route.ts";
 import { RoomManagerButton, RoomManagerFrame, RoomManagerIconButton } from "./room_manager_style.tsx";
@@ -99,7 +100,7 @@ export function UsersPage({ session }: { session: AppSession }): ReactNode {
   // The status dialog's answer, shown in place of its row until the reload that follows replaces
   // the reply it was put into.
   const [changed, setChanged] = useState<{ reply: JsonMap | null; user: JsonMap } | null>(null);
-  const mounted = useRef(true);
+  const mounted = useMountedFlag();
   const busyRef = useRef(false);
   busyRef.current = busy;
   usePopRefusal(busy);
@@ -111,11 +112,7 @@ export function UsersPage({ session }: { session: AppSession }): ReactNode {
   };
 
   useEffect(() => {
-    mounted.current = true;
     if (canManageUsers(session)) void model.load(1);
-    return () => {
-      mounted.current = false;
-    };
   }, [model, session]);
 
   // A reply that arrives after the right was lost is dropped.

@@ -8,7 +8,10 @@ export const ENTERTAINMENT_NOTICE_TEXT = "本游戏仅供娱乐，禁止任何�
 const NOTICE_HEIGHT = 18;
 
 /** Centred on one line; a box too narrow for the line shrinks the text rather than wrap or cut it. */
-export function EntertainmentNotice({ color }: { color: Argb }): ReactNode {
+/**
+ * The notice line in `color`; over a busy picture a `plate` behind the words keeps them readable.
+ */
+export function EntertainmentNotice({ color, plate }: { color: Argb; plate?: Argb }): ReactNode {
   const box = useRef<HTMLDivElement>(null);
   const line = useRef<HTMLSpanElement>(null);
   const [scale, setScale] = useState(1);
@@ -50,6 +53,7 @@ export function EntertainmentNotice({ color }: { color: Argb }): ReactNode {
           fontSize: 11,
           lineHeight: 1.4,
           color: argb(color),
+          ...(plate === undefined ? {} : { background: argb(plate), borderRadius: 8, padding: "0 8px" }),
           transform: scale < 1 ? `scale(${scale})` : undefined,
         }}
       >

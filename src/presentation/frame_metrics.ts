@@ -44,6 +44,15 @@ export function useFrameMetrics(): ScreenMetrics {
   return useScreenMetrics() ?? BARE_FRAME_METRICS;
 }
 
+/**
+ * Whether views move: the session's motion `setting`, with the platform's request for reduced
+ * motion applied (either one turns animations off).
+ */
+export function useMotion(setting: boolean): boolean {
+  const { disableAnimations } = useFrameMetrics();
+  return setting && !disableAnimations;
+}
+
 /** The keyboard counts as open while it covers any of the frame. */
 export function keyboardOpen(metrics: ScreenMetrics): boolean {
   return metrics.viewInsets.bottom > 0;

@@ -16,8 +16,8 @@ import { ReferenceBackdrop } from "./reference_viewport.tsx";
 import { RepeatingClock } from "./repeating_clock.ts";
 import { useDisableAnimations } from "./screen_metrics.ts";
 
-export const LOGIN_GARDEN = "public/ui-kits/game-login-v1/garden.png";
-export const LOBBY_GARDEN = "public/ui-kits/home-lobby-v1/garden.png";
+export const LOGIN_GARDEN = "public/ui-kits/game-login-v1/garden.webp";
+export const LOBBY_GARDEN = "public/ui-kits/home-lobby-v1/garden.webp";
 export const GARDEN_WATER_SHADER = "shaders/garden_water.frag";
 
 /** The water's own time runs from 0 to 60 s and starts again; the shader's waves repeat with it. */

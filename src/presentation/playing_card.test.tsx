@@ -2,7 +2,7 @@ import { render, screen } from "@testing-library/react";
 import { describe, expect, test } from "vitest";
 import { PlayingCard } from "./playing_card.tsx";
 
-const BACK_ART = "/public/game-art/cards/back-courtyard-readable-v3.png";
+const BACK_ART = "/public/game-art/cards/back-courtyard-readable-v3.webp";
 const COURT_ART = "/public/game-art/cards/court-courtyard-readable-v2.png";
 
 function card(label: string): HTMLElement {

@@ -4,8 +4,8 @@
 import { type CSSProperties, memo, type ReactNode } from "react";
 import { appAssetUrl } from "../platform/asset_url.ts";
 import { type Argb, argb } from "../toolkit/colour.ts";
-import "./card_serif.css";
 import { cardLabel, cardSuit, isCardCode, isCourtRank, shownRank, suitColour } from "./card_code.ts";
+import { CARD_SERIF_FAMILY } from "./card_serif.ts";
 
 // The card is designed 105.6 units wide; every size below is in those units (u) or in fractions of
 // the card's width and height.
@@ -36,7 +36,7 @@ const SUIT_BOX_PER_SIZE = 0.88;
 
 const CARD_ART = "public/game-art/cards/";
 const COURT_ART = appAssetUrl(`${CARD_ART}court-courtyard-readable-v2.png`);
-const BACK_ART = appAssetUrl(`${CARD_ART}back-courtyard-readable-v3.png`);
+const BACK_ART = appAssetUrl(`${CARD_ART}back-courtyard-readable-v3.webp`);
 // The court picture holds J, Q and K side by side; each card shows its own third.
 const COURT_ART_OFFSET: Record<string, number> = { J: 0, Q: 1, K: 2 };
 // Leaves the top-left notch of the portrait free for the corner index.
@@ -197,7 +197,7 @@ function CornerIndex({ code, width, height, u }: { code: string; width: number; 
         style={{
           display: "block",
           color: argb(colour),
-          fontFamily: '"CardSerif", serif',
+          fontFamily: CARD_SERIF_FAMILY,
           fontSize: RANK_FONT_SIZE * u,
           fontWeight: 900,
           letterSpacing: RANK_LETTER_SPACING * u,

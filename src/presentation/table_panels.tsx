@@ -26,6 +26,7 @@ export function volumePercent(value: number): number {
   return Math.sign(exact) * Math.round(Math.abs(exact));
 }
 
+const PANEL: CSSProperties = { display: "flex", flexDirection: "column", height: "100%", minHeight: 0 };
 const divider: CSSProperties = { height: 1, flex: "none", background: argb(DIVIDER) };
 
 function PanelHeading({ title, close }: { title: string; close: () => void }): ReactNode {
@@ -70,11 +71,14 @@ export function TableRulesPanel({
   settlementDetails,
 }: TableRulesPanelProps) {
   return (
-    <div style={{ display: "flex", flexDirection: "column", height: "100%", minHeight: 0 }}>
+    <div role="dialog" aria-label="牌桌规则" style={PANEL}>
       <PanelHeading title="牌桌规则" close={close} />
       <div style={divider} />
-      <div
+      <section
         data-key="table-rules-scroll"
+        // biome-ignore lint/a11y/noNoninteractiveTabindex: a list that scrolls is reachable from the keyboard, so arrows and Page Down scroll it
+        tabIndex={0}
+        aria-label="规则"
         style={{ flex: 1, minHeight: 0, overflowY: "auto", padding: "8px 8px 12px 8px" }}
       >
         <div style={{ color: argb(GOLD) }}>{`${gameLabel} · ${roomName}`}</div>
@@ -124,7 +128,7 @@ export function TableRulesPanel({
             本局结算明细
           </button>
         ) : null}
-      </div>
+      </section>
     </div>
   );
 }
@@ -181,7 +185,7 @@ export interface TableSoundSettingsProps {
 export function TableSoundSettings(props: TableSoundSettingsProps): ReactNode {
   const { soundOn, musicVolume, effectVolume, setSound, setMusicVolume, setEffectVolume, close } = props;
   return (
-    <div style={{ display: "flex", flexDirection: "column", height: "100%", minHeight: 0 }}>
+    <div role="dialog" aria-label="声音设置" style={PANEL}>
       <PanelHeading title="声音设置" close={close} />
       <div style={divider} />
       <div style={{ flex: 1, minHeight: 0, overflowY: "auto", padding: "0 8px" }}>

@@ -184,6 +184,7 @@ export interface TablePlayerCopyProps {
 
 const CREAM = 0xfffffcf0;
 const ACTING_GOLD = 0xffd8aa51;
+const SEAT_TEXT_SHADOW = "0 0 2px rgba(0, 12, 9, 0.95), 0 1px 2px rgba(0, 12, 9, 0.95)";
 
 /** The seat's name, cut with an ellipsis, over its points, shrunk to fit. */
 export function TablePlayerCopy({
@@ -192,7 +193,13 @@ export function TablePlayerCopy({
   pointsText,
   acting,
 }: TablePlayerCopyProps): ReactNode {
-  const line: CSSProperties = { fontFamily: APP_FONT_FAMILY, fontSize: 11, lineHeight: 1.1 };
+  // A dark halo keeps the small cream and gold lines readable over the felt and the pictures.
+  const line: CSSProperties = {
+    fontFamily: APP_FONT_FAMILY,
+    fontSize: 11,
+    lineHeight: 1.1,
+    textShadow: SEAT_TEXT_SHADOW,
+  };
   return (
     <div
       style={{ display: "flex", flexDirection: "column", alignItems: "stretch", width: "100%", minWidth: 0 }}

@@ -1,8 +1,10 @@
 import { act, fireEvent, render } from "@testing-library/react";
-import { useState } from "react";
+import { type JSX, useState } from "react";
 import { describe, expect, test } from "vitest";
+
 import { ChangeNotifier } from "./change_notifier.ts";
-import { DialogRoute, Navigator, PageRoute, type Route } from "./navigator.ts";
+import { BottomSheetRoute, DialogRoute, Navigator, PageRoute, type Route } from "./navigator.ts";
+
 import { NavigatorView, useRoute } from "./navigator_view.tsx";
 import { useListenable, useListenableSelector } from "./use_listenable.ts";
 
@@ -141,5 +143,115 @@ describe("NavigatorView", () => {
       act(() => count.bump());
       expect(renders).toEqual({ whole: 2, slice: 2 });
     });
+  });
+});
+
+function Form({ name }: { name: string }) {
+  return (
+    <div>
+      <input data-key={`${name}-first`} aria-label="first" />
+      <button type="button" disabled>
+        off
+      </button>
+      <button type="button" data-key={`${name}-last`}>
+        last
+      </button>
+    </div>
+  );
+}
+
+const active = () => document.activeElement?.getAttribute("data-key") ?? document.activeElement?.tagName;
+
+describe("keyboard focus of popups", () => {
+  function opened(popup: (builder: () => JSX.Element) => Route) {
+    const { navigator, layer, push } = setup();
+    const opener = layer("home")!.querySelector("button")!;
+    opener.focus();
+    push(popup(() => <Form name="popup" />));
+    return { navigator, layer, push, opener };
+  }
+  const kinds = [
+    ["dialog", (builder: () => JSX.Element) => new DialogRoute({ key: "popup", builder })],
+    ["sheet", (builder: () => JSX.Element) => new BottomSheetRoute({ key: "popup", builder })],
+  ] as const;
+
+  test.each(kinds)("a %s takes focus on its first control and gives it back to its opener", (_, popup) => {
+    const { navigator, opener } = opened(popup);
+    expect(active()).toBe("popup-first");
+    act(() => void navigator.maybePop());
+    expect(document.activeElement).toBe(opener);
+  });
+
+  test.each(kinds)("Tab and Shift+Tab go round the controls of a %s and never behind it", (_, popup) => {
+    const { layer } = opened(popup);
+    const last = layer("popup-last")!;
+    last.focus();
+    expect(fireEvent.keyDown(last, { key: "Tab" })).toBe(false);
+    expect(active()).toBe("popup-first");
+    expect(fireEvent.keyDown(layer("popup-first")!, { key: "Tab", shiftKey: true })).toBe(false);
+    expect(active()).toBe("popup-last");
+    // Between the ends Tab is the browser's own move.
+    layer("popup-first")!.focus();
+    expect(fireEvent.keyDown(layer("popup-first")!, { key: "Tab" })).toBe(true);
+  });
+
+  test("the routes below a popup take no focus; the top one is live again once it closes", () => {
+    const { navigator, layer } = opened(kinds[0][1]);
+    expect(layer("home")!.hasAttribute("inert")).toBe(true);
+    expect(layer("popup")!.hasAttribute("inert")).toBe(false);
+    act(() => void navigator.maybePop());
+    expect(layer("home")!.hasAttribute("inert")).toBe(false);
+  });
+
+  test("a popup over a popup keeps Tab to itself, and closing it returns to the control that opened it", () => {
+    const { navigator, layer, push } = opened(kinds[0][1]);
+    const inner = layer("popup-last")!;
+    inner.focus();
+    push(new DialogRoute({ key: "second", builder: () => <Form name="second" /> }));
+    expect(active()).toBe("second-first");
+    // The lower popup's handler sees a Tab only from its own box; it is not on top and lets it be.
+    expect(fireEvent.keyDown(inner, { key: "Tab" })).toBe(true);
+    act(() => void navigator.maybePop());
+    expect(document.activeElement).toBe(inner);
+  });
+
+  test("a popup without controls takes focus itself, and one that focused a field of its own keeps it", () => {
+    const { push, layer } = setup();
+    push(new DialogRoute({ key: "plain", builder: () => <p>text</p> }));
+    expect(layer("plain")!.contains(document.activeElement)).toBe(true);
+    push(
+      new DialogRoute({
+        key: "own",
+        // biome-ignore lint/a11y/noAutofocus: the case of a popup that picks its own field
+        builder: () => <input data-key="own-field" aria-label="own" autoFocus />,
+      }),
+    );
+    expect(active()).toBe("own-field");
+  });
+});
+
+describe("the opener of a popup that dropped focus before it opened", () => {
+  test("gets focus back once it is enabled again", async () => {
+    const { navigator, layer, push } = setup(
+      new PageRoute({
+        key: "home",
+        builder: () => (
+          <button type="button" data-key="opener">
+            open
+          </button>
+        ),
+      }),
+    );
+    const opener = layer("opener") as HTMLButtonElement;
+    opener.focus();
+    // As a control does that closes the keyboard and waits for the popup's result.
+    opener.blur();
+    opener.disabled = true;
+    push(new DialogRoute({ key: "popup", builder: () => <Form name="popup" /> }));
+    expect(active()).toBe("popup-first");
+    act(() => void navigator.maybePop());
+    opener.disabled = false;
+    await new Promise((frame) => requestAnimationFrame(frame));
+    expect(document.activeElement).toBe(opener);
   });
 });

@@ -6,9 +6,11 @@ import {
   useContext,
   useEffect,
   useLayoutEffect,
+  useRef,
   useState,
 } from "react";
 import { type Navigator, PopupRoute, type Route } from "./navigator.ts";
+import { usePopupFocus } from "./popup_focus.ts";
 import { ShownGate, ShownGateContext } from "./shown_gate.ts";
 import { useListenable } from "./use_listenable.ts";
 
@@ -67,7 +69,13 @@ export function NavigatorView({ navigator, systemBack = true }: NavigatorViewPro
     <NavigatorContext.Provider value={navigator}>
       <div style={ROOT}>
         {routes.map((route, i) => (
-          <RouteLayer key={route.id} navigator={navigator} route={route} visible={visible[i] === true} />
+          <RouteLayer
+            key={route.id}
+            navigator={navigator}
+            route={route}
+            visible={visible[i] === true}
+            covered={i < routes.length - 1}
+          />
         ))}
       </div>
     </NavigatorContext.Provider>
@@ -78,20 +86,32 @@ interface RouteLayerProps {
   navigator: Navigator;
   route: Route;
   visible: boolean;
+  /** A route lies above: this one takes no focus and no input, and assistive technology skips it. */
+  covered: boolean;
 }
 
 /**
  * One route's layer. Its content is built once and kept while the route is covered: the layer's
  * gate holds what the content's views are told of until it shows again.
  */
-const RouteLayer = memo(function RouteLayer({ navigator, route, visible }: RouteLayerProps): ReactNode {
+const RouteLayer = memo(function RouteLayer({
+  navigator,
+  route,
+  visible,
+  covered,
+}: RouteLayerProps): ReactNode {
   const outer = useContext(ShownGateContext);
   const [gate] = useState(() => new ShownGate(outer));
   useLayoutEffect(() => gate.show(visible), [gate, visible]);
   return (
     <RouteContext.Provider value={route}>
       <ShownGateContext.Provider value={gate}>
-        <div data-key={route.key} style={visible ? FILL : HIDDEN} aria-hidden={visible ? undefined : true}>
+        <div
+          data-key={route.key}
+          style={visible ? FILL : HIDDEN}
+          aria-hidden={visible ? undefined : true}
+          inert={covered || undefined}
+        >
           <RouteContent navigator={navigator} route={route} />
         </div>
       </ShownGateContext.Provider>
@@ -103,7 +123,7 @@ const RouteLayer = memo(function RouteLayer({ navigator, route, visible }: Route
 const RouteContent = memo(function RouteContent({
   navigator,
   route,
-}: Omit<RouteLayerProps, "visible">): ReactNode {
+}: Omit<RouteLayerProps, "visible" | "covered">): ReactNode {
   const content = route.builder({ navigator, route });
   return route instanceof PopupRoute ? (
     <Popup navigator={navigator} route={route} content={content} />
@@ -125,6 +145,8 @@ function Popup({ navigator, route, content }: PopupProps): ReactNode {
     if (route.barrierDismissible && navigator.isCurrent(route)) void navigator.maybePop();
   };
   const barrier: CSSProperties = { ...FILL, background: route.barrierColor ?? "transparent" };
+  const box = useRef<HTMLDivElement>(null);
+  const keepTab = usePopupFocus(box, () => navigator.isCurrent(route));
   return (
     <>
       {label === undefined ? (
@@ -141,10 +163,14 @@ function Popup({ navigator, route, content }: PopupProps): ReactNode {
       )}
       {route.kind === "dialog" ? (
         <div style={DIALOG_PLACE}>
-          <div style={DIALOG_BOX}>{content}</div>
+          <div ref={box} style={DIALOG_BOX} onKeyDown={keepTab}>
+            {content}
+          </div>
         </div>
       ) : (
-        <div style={SHEET_PLACE}>{content}</div>
+        <div ref={box} style={SHEET_PLACE} onKeyDown={keepTab}>
+          {content}
+        </div>
       )}
     </>
   );

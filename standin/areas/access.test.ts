@@ -4,20 +4,16 @@
 import { afterEach, describe, expect, it } from "vitest";
 import { WebSocket } from "ws";
 import type { JsonMap } from "../../src/core/api_client.ts";
+import { hallOf } from "../tables/hall.ts";
 import { areaStandin } from "./area_test_kit.ts";
 
 const area = areaStandin();
+const { tokenOf } = area;
 const TABLE = "niuniu-1";
 const ALLIED_TABLE = "room-club3-niuniu";
 const PASSWORD = "access-password";
 /** The demo clubs' alliance, the last of the seeded ones. */
 const DEMO_ALLIANCE = "alliance-9";
-
-/** A fresh sign-in of the account, as a token. */
-function tokenOf(username: string): string {
-  const account = area.standin.world.accounts.byUsername(username)!;
-  return area.standin.world.accounts.issue(account.id, `device-${username}`, Date.now()).token;
-}
 
 async function call(token: string | null, method: string, path: string, body?: JsonMap): Promise<Response> {
   return fetch(`${area.standin.url}/api${path}`, {
@@ -92,6 +88,16 @@ async function roleHolding(key: string): Promise<JsonMap> {
     (role) =>
       !role.automaticOwners && (role.features as string[]).includes(key) && Number(role.memberCount) > 0,
   )!;
+}
+
+/** owner01, holding only the card-visibility key, grants that right to the account. */
+function ownerGrantsCards(username: string): Promise<string> {
+  features("owner01", ["card_permissions"]);
+  return status(
+    call(tokenOf("owner01"), "PATCH", `/admin/users/${idOf(username)}/card-visibility`, {
+      canViewAllCards: true,
+    }),
+  );
 }
 
 const clubStatus = (clubId: string, enabled: boolean) =>
@@ -217,27 +223,13 @@ describe("access around the routes", () => {
     [
       "an owner holding card visibility",
       "grants it to himself",
-      async () => {
-        features("owner01", ["card_permissions"]);
-        return status(
-          call(tokenOf("owner01"), "PATCH", `/admin/users/${idOf("owner01")}/card-visibility`, {
-            canViewAllCards: true,
-          }),
-        );
-      },
+      () => ownerGrantsCards("owner01"),
       "403 FORBIDDEN",
     ],
     [
       "an owner holding card visibility",
       "grants it to another club's member",
-      async () => {
-        features("owner01", ["card_permissions"]);
-        return status(
-          call(tokenOf("owner01"), "PATCH", `/admin/users/${idOf("member14")}/card-visibility`, {
-            canViewAllCards: true,
-          }),
-        );
-      },
+      () => ownerGrantsCards("member14"),
       "404 USER_NOT_FOUND",
     ],
     [
@@ -260,5 +252,39 @@ describe("access around the routes", () => {
     ],
   ])("%s %s", async (_who, _what, attempt, expected) => {
     expect(await attempt()).toBe(expected);
+  });
+
+  it("a club that leaves the alliance takes its players out of the allied tables between rounds, not its robots", () => {
+    const world = area.standin.world;
+    const hall = hallOf(world);
+    hall.autoTick = false;
+    try {
+      const table = hall.add({ ...hall.get(TABLE).config, id: "access-table", name: "联盟测试桌" });
+      const robot = [...world.accounts.byId.values()].find(
+        (a) => a.role === "BOT" && a.groupId === "club-3",
+      )!;
+      robot.available = Math.max(robot.available, 1_000);
+      const [player, visitor] = ["member05", "member23"].map((name) => world.accounts.byUsername(name)!);
+      for (const [account, seat] of [
+        [player!, 1],
+        [visitor!, 2],
+        [robot, 3],
+      ] as const)
+        table.join(account, seat, world.now());
+      const step = () => {
+        world.control.clockOffsetMs += 500;
+        hall.tickAll(world.now());
+      };
+      for (let i = 0; i < 200 && table.stage !== "PLAYING"; i++) step();
+      const first = table.round!;
+      world.controlHandlers.get("club-alliance")?.({ clubs: ["club-1", "club-2"] });
+      expect(first.seatOfUser(visitor!.id)).toBeDefined();
+      for (let i = 0; i < 2_000 && (table.round === first || table.stage !== "PLAYING"); i++) step();
+      expect(
+        [table.seatOf(player!.id), table.seatOf(visitor!.id), table.seatOf(robot.id)].map(Boolean),
+      ).toEqual([true, false, true]);
+    } finally {
+      hall.autoTick = true;
+    }
   });
 });

@@ -34,6 +34,8 @@ export async function failureOf(work: Promise<unknown>): Promise<ApiFailure> {
 export interface AreaStandin {
   readonly standin: Standin;
   clientOf(username: string): ApiClient;
+  /** A fresh sign-in of a seeded account, as the bearer token a raw request carries. */
+  tokenOf(username: string): string;
 }
 
 /** Starts a stand-in with its control path before the file's tests and closes it after them. */
@@ -54,5 +56,9 @@ export function areaStandin(): AreaStandin {
       return standin();
     },
     clientOf: (username) => signedInClient(standin(), username),
+    tokenOf: (username) => {
+      const account = standin().world.accounts.byUsername(username)!;
+      return standin().world.accounts.issue(account.id, `device-${username}`, Date.now()).token;
+    },
   };
 }

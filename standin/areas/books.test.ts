@@ -8,12 +8,8 @@ import type { Table } from "../tables/table.ts";
 import { areaStandin } from "./area_test_kit.ts";
 
 const area = areaStandin();
+const { tokenOf } = area;
 let requests = 0;
-
-function tokenOf(username: string): string {
-  const account = area.standin.world.accounts.byUsername(username)!;
-  return area.standin.world.accounts.issue(account.id, `device-${username}`, Date.now()).token;
-}
 
 async function call(token: string, path: string, body?: JsonMap, method = body ? "POST" : "GET") {
   requests += 1;

@@ -6,14 +6,10 @@ import { hallOf } from "../tables/hall.ts";
 import { areaStandin } from "./area_test_kit.ts";
 
 const area = areaStandin();
+const { tokenOf } = area;
 let written = 0;
 let room = "";
 let target = "";
-
-function tokenOf(username: string): string {
-  const account = area.standin.world.accounts.byUsername(username)!;
-  return area.standin.world.accounts.issue(account.id, `device-${username}`, Date.now()).token;
-}
 
 async function send(username: string, method: string, path: string, body: JsonMap): Promise<string> {
   written += 1;

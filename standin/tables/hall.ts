@@ -92,8 +92,10 @@ export function hallOf(world: World): TableHall {
       // A published plan whose stop time has come on the service's clock.
       participationStopped: () => sessionAreaOf(world).gameUpdateStatus().blocked === true,
       jackpot: jackpotBookOf(world).hook,
+      // Robots are seated by the service itself, wherever their fleet sends them.
       mayStay: (account, table) =>
-        !world.accounts.clubBlocked(account) && hallOf(world).mayReach(account, table),
+        account.role === "BOT" ||
+        (!world.accounts.clubBlocked(account) && hallOf(world).mayReach(account, table)),
     });
     halls.set(world, hall);
   }

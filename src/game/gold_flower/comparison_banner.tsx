@@ -5,6 +5,7 @@
 
 import { type ReactNode, type RefObject, useEffect, useRef, useState } from "react";
 import type { JsonMap } from "../../core/api_client.ts";
+import { CARD_SERIF_FAMILY } from "../../presentation/card_serif.ts";
 import type { Size } from "../../presentation/geometry.ts";
 import { argb } from "../../toolkit/colour.ts";
 import { easeOutBack } from "../../toolkit/easing.ts";
@@ -231,7 +232,7 @@ export function GoldFlowerComparison({
             style={{
               fontSize: 22,
               fontWeight: 700,
-              fontFamily: "CardSerif, serif",
+              fontFamily: CARD_SERIF_FAMILY,
               color: argb(0xfffff6dc),
               lineHeight: 1,
             }}

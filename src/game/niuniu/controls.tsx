@@ -102,7 +102,7 @@ export function NiuniuControls({ controller, action }: NiuniuControlsProps): Rea
     const items: ReactNode[] = [];
     if (chooseEnabled || busy) {
       items.push(
-        <span key="title" style={{ ...textStyle, fontSize: 12 }}>
+        <span key="title" style={{ ...textStyle, fontSize: 12, whiteSpace: "nowrap" }}>
           {robbing ? "抢庄倍数" : "下注倍数"}
         </span>,
       );

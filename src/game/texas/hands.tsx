@@ -16,9 +16,10 @@ const ENTRANCE_RISE = 8;
 const CARD_RATIO = 74 / 58;
 const HAND_WIDTH = 195.8;
 const BEST_GOLD = 0xffffd774;
-const PLACEHOLDER_FILL = 0x3320523e;
+const PLACEHOLDER_FILL = 0x5920523e;
 const PLACEHOLDER_LINE = 0x55d6b673;
-const PLACEHOLDER_TEXT = 0xaae8dcb8;
+// Opaque and light on a darker plate: the labels are 9 px on the felt.
+const PLACEHOLDER_TEXT = 0xfff3e9c8;
 const SHELF_EDGE = 0xff30352f;
 const SHELF_TOP = 0xff263431;
 const SHELF_BOTTOM = 0xff142521;

@@ -22,6 +22,7 @@ import { TimerGroup, type TimerHandle } from "../../toolkit/timers.ts";
 import { useListenable } from "../../toolkit/use_listenable.ts";
 import { CentredNote } from "../kit/feature_tile.tsx";
 import { LoadingState } from "../kit/list_states.tsx";
+import { useMountedFlag } from "../kit/mounted.ts";
 import { useCurrentRouteTimer, useNumberedLoads, usePopRefusal, useRouteClose } from "../management_route.ts";
 import {
   RoomManagerButton,
@@ -83,7 +84,7 @@ export function AllianceListPage({ session, admin }: AllianceListPageProps): Rea
   const [error, setError] = useState<string | null>(null);
   const [timers] = useState(() => new TimerGroup());
   const searchTimer = useRef<TimerHandle | null>(null);
-  const mounted = useRef(true);
+  const mounted = useMountedFlag();
   const state = useRef({ search, page, loading, busy, error });
   state.current = { search, page, loading, busy, error };
   usePopRefusal(busy);
@@ -126,10 +127,8 @@ export function AllianceListPage({ session, admin }: AllianceListPageProps): Rea
   // One load on opening; later loads come from the controls (and the list's timer).
   const opening = useRef(load);
   useEffect(() => {
-    mounted.current = true;
     opening.current(1);
     return () => {
-      mounted.current = false;
       timers.cancelAll();
     };
   }, [timers]);

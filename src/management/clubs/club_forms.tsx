@@ -345,6 +345,8 @@ export function ClubCreatePage({ session, groups }: ClubCreatePageProps): ReactN
     <RoomManagerFrame
       title="创建俱乐部"
       subtitle="管理中心 · 俱乐部管理"
+      backTooltip={step === 1 ? "返回上一步" : "返回俱乐部管理"}
+      closeTooltip="关闭创建俱乐部"
       onBack={saving ? undefined : () => (step === 1 ? setStep(0) : close())}
       onClose={saving ? undefined : () => close()}
       error={error}

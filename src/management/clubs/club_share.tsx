@@ -83,6 +83,7 @@ export function ClubShareField(props: ClubShareFieldProps): ReactNode {
           dataKey={props.inputKey}
           hint={props.labelShown ? undefined : props.label}
           label={undefined}
+          name={props.label}
           disabled={!enabled}
           centred
           suffix="%"

@@ -179,6 +179,8 @@ export interface ClubInputProps {
   dataKey?: string | undefined;
   label?: string | undefined;
   hint?: string | undefined;
+  /** What assistive technology calls the input when its label is shown elsewhere. */
+  name?: string | undefined;
   disabled?: boolean;
   obscure?: boolean;
   /** A validation message under the input. */
@@ -194,7 +196,7 @@ export function ClubInput(props: ClubInputProps): ReactNode {
     <div style={{ display: "flex", alignItems: "center", minWidth: 0, flex: "1 1 0" }}>
       <input
         data-key={props.dataKey}
-        aria-label={props.label ?? props.hint}
+        aria-label={props.label ?? props.hint ?? props.name}
         type={props.obscure ? "password" : "text"}
         inputMode={props.decimalKeyboard ? "decimal" : undefined}
         autoComplete={props.obscure ? "new-password" : "off"}

@@ -240,60 +240,71 @@ export function JackpotManagementPage({ session }: JackpotManagementPageProps): 
     const chosen = selection.includes(id);
     const settings = object(item.settings);
     return (
-      // biome-ignore lint/a11y/useSemanticElements: the card holds its own check box, which a button may not contain
+      // The card opens the table's settings; its check box sits beside that button, not inside it.
       <div
         key={id}
         data-key={`jackpot-table-${id}`}
-        role="button"
-        tabIndex={0}
-        onClick={() => open({ room: item })}
-        onKeyDown={(event) => {
-          if (event.key === "Enter") open({ room: item });
-        }}
         style={{
           position: "relative",
           boxSizing: "border-box",
           height: rowHeight,
-          padding: "6px 10px",
-          lineHeight: 1.25,
           borderRadius: 8,
           border: `1px solid ${argb(chosen ? P.gold : P.controlBorder)}`,
           background: argb(P.cream),
           color: argb(P.textGreen),
-          display: "flex",
-          flexDirection: "column",
-          justifyContent: "space-between",
-          cursor: "pointer",
           overflow: "hidden",
         }}
       >
-        <span style={{ ...ONE_LINE, fontWeight: 700, paddingRight: 44 }}>{asText(item.name)}</span>
-        <span style={{ display: "flex", alignItems: "baseline", gap: 8, minWidth: 0 }}>
-          <span
-            style={{
-              ...ONE_LINE,
-              flex: 1,
-              fontSize: 20,
-              lineHeight: 1.15,
-              fontWeight: 700,
-              color: argb(P.gold),
-            }}
-          >
-            {`奖池 ${asText(item.jackpotBalance)}`}
+        <button
+          type="button"
+          onClick={() => open({ room: item })}
+          style={{
+            position: "absolute",
+            inset: 0,
+            boxSizing: "border-box",
+            width: "100%",
+            margin: 0,
+            padding: "6px 10px",
+            border: 0,
+            borderRadius: 8,
+            background: "transparent",
+            color: "inherit",
+            font: "inherit",
+            textAlign: "left",
+            lineHeight: 1.25,
+            display: "flex",
+            flexDirection: "column",
+            justifyContent: "space-between",
+            cursor: "pointer",
+            overflow: "hidden",
+          }}
+        >
+          <span style={{ ...ONE_LINE, fontWeight: 700, paddingRight: 44 }}>{asText(item.name)}</span>
+          <span style={{ display: "flex", alignItems: "baseline", gap: 8, minWidth: 0 }}>
+            <span
+              style={{
+                ...ONE_LINE,
+                flex: 1,
+                fontSize: 20,
+                lineHeight: 1.15,
+                fontWeight: 700,
+                color: argb(P.gold),
+              }}
+            >
+              {`奖池 ${asText(item.jackpotBalance)}`}
+            </span>
+            <span style={{ fontSize: 11, color: argb(P.gold), whiteSpace: "nowrap" }}>
+              {asText(item.status)}
+            </span>
           </span>
-          <span style={{ fontSize: 11, color: argb(P.gold), whiteSpace: "nowrap" }}>
-            {asText(item.status)}
+          <span style={{ ...ONE_LINE, fontSize: 11, color: argb(P.secondaryText), whiteSpace: "pre" }}>
+            {`真人 ${asText(item.humanCount)} · 机器人 ${asText(item.botCount)}    ${item.ownerGroupName == null ? "" : asText(item.ownerGroupName)}`}
           </span>
-        </span>
-        <span style={{ ...ONE_LINE, fontSize: 11, color: argb(P.secondaryText), whiteSpace: "pre" }}>
-          {`真人 ${asText(item.humanCount)} · 机器人 ${asText(item.botCount)}    ${item.ownerGroupName == null ? "" : asText(item.ownerGroupName)}`}
-        </span>
-        <span style={{ ...ONE_LINE, fontSize: 11, color: argb(P.secondaryText) }}>
-          {`真人 ${jackpotProbabilityText(settings.humanPpm)} / 机器人 ${jackpotProbabilityText(settings.robotPpm)}`}
-        </span>
+          <span style={{ ...ONE_LINE, fontSize: 11, color: argb(P.secondaryText) }}>
+            {`真人 ${jackpotProbabilityText(settings.humanPpm)} / 机器人 ${jackpotProbabilityText(settings.robotPpm)}`}
+          </span>
+        </button>
         <label
-          onClick={(event) => event.stopPropagation()}
-          onKeyDown={(event) => event.stopPropagation()}
           style={{
             position: "absolute",
             top: 0,

@@ -13,6 +13,7 @@ import { useNavigator } from "../../toolkit/navigator_view.tsx";
 import { useListenable } from "../../toolkit/use_listenable.ts";
 import { CentredNote } from "../kit/feature_tile.tsx";
 import { EmptyState, Pager, ProgressStrip, SEARCH_PAUSE_MS, SearchField, TabBar } from "../kit/index.ts";
+import { useMountedFlag } from "../kit/mounted.ts";
 import { pageCountOf } from "../list_model.ts";
 import { managementPalette as P } from "../management_palette.ts";
 import { useNumberedLoads, usePopRefusal, useRouteClose } from "../management_route.ts";
@@ -93,7 +94,7 @@ export function PermissionsPage({ session, cards }: { session: AppSession; cards
   const pending = useRef<string | null>(null);
   // The search key was pressed: that search goes at once, whatever waited before it.
   const submitted = useRef(false);
-  const mounted = useRef(true);
+  const mounted = useMountedFlag();
   usePopRefusal(busy);
   const allowed = session.canManage(kind.feature);
   const current = { status, q: text, page };
@@ -136,7 +137,6 @@ export function PermissionsPage({ session, cards }: { session: AppSession; cards
 
   // biome-ignore lint/correctness/useExhaustiveDependencies: a new kind or session starts the page afresh.
   useEffect(() => {
-    mounted.current = true;
     pending.current = null;
     setText("");
     setStatus("UNAUTHORIZED");
@@ -144,7 +144,6 @@ export function PermissionsPage({ session, cards }: { session: AppSession; cards
     setItems([]);
     load({ status: "UNAUTHORIZED", q: "", page: 1 });
     return () => {
-      mounted.current = false;
       pending.current = null;
     };
   }, [cards, session]);

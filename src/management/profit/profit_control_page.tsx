@@ -14,6 +14,7 @@ import { useNavigator, useRoute } from "../../toolkit/navigator_view.tsx";
 import { TimerGroup } from "../../toolkit/timers.ts";
 import { useListenable } from "../../toolkit/use_listenable.ts";
 import { CentredNote } from "../kit/feature_tile.tsx";
+import { useMountedFlag } from "../kit/mounted.ts";
 import { managementPalette as P } from "../management_palette.ts";
 import { useRouteDone } from "../management_route.ts";
 import { robotMuted } from "../robot_style.tsx";
@@ -117,7 +118,7 @@ export function ProfitControlPage({ session, firstGame, lifecycle }: ProfitContr
   const [section, setSection] = useState(0);
   const [locked, setLockedState] = useState(false);
   const lock = useRef(false);
-  const open = useRef(true);
+  const open = useMountedFlag();
   const foreground = useRef(true);
   const leaveRef = useRef<() => void>(() => undefined);
 
@@ -128,7 +129,6 @@ export function ProfitControlPage({ session, firstGame, lifecycle }: ProfitContr
   const blockedNow = () => controller.busy || lock.current;
 
   useEffect(() => {
-    open.current = true;
     const source = lifecycle ?? new BrowserLifecycle();
     const unsubscribe = source.subscribe((state) => {
       foreground.current = state === "resumed";
@@ -141,7 +141,6 @@ export function ProfitControlPage({ session, firstGame, lifecycle }: ProfitContr
       });
     }
     return () => {
-      open.current = false;
       unsubscribe();
       if (!lifecycle && source instanceof BrowserLifecycle) source.dispose();
       timers.dispose();

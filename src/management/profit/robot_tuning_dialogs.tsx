@@ -9,6 +9,7 @@ import { AppThemeContext } from "../../presentation/theme.ts";
 import { argb } from "../../toolkit/colour.ts";
 import { DialogRoute, type Navigator } from "../../toolkit/navigator.ts";
 import { useListenable } from "../../toolkit/use_listenable.ts";
+import { useMountedFlag } from "../kit/mounted.ts";
 import { managementPalette as P, roomManagerTheme } from "../management_palette.ts";
 import { usePopRefusal, useRouteDone } from "../management_route.ts";
 import { RoomManagerButton } from "../room_manager_style.tsx";
@@ -177,11 +178,10 @@ export function TuningTaskDialog({ controller, game, help }: TuningTaskDialogPro
   const expected = useRef<{ id: string | null } | null>(null);
   const [submitting, setSubmitting] = useState(false);
   const [error, setError] = useState<string | null>(null);
-  const open = useRef(true);
+  const open = useMountedFlag();
   usePopRefusal(submitting);
   useEffect(
     () => () => {
-      open.current = false;
       target.dispose();
       rounds.dispose();
     },

@@ -287,7 +287,8 @@ export function TuningGap(): ReactNode {
 }
 
 export const tuningGoldSmall: CSSProperties = {
-  color: argb(TUNING_GOLD),
+  // The tuning gold is too light for text this small on the panel; the centre's darker gold reads.
+  color: argb(P.gold),
   fontSize: 11,
   whiteSpace: "nowrap",
   overflow: "hidden",

@@ -91,6 +91,8 @@ export function RobotPoolDialog({ session, available }: RobotPoolDialogProps): R
   return (
     <div
       data-key="robot-pool-dialog"
+      role="dialog"
+      aria-label="赠送至机器人总积分池"
       style={{
         boxSizing: "border-box",
         width: Math.min(500, metrics.size.width - 32),

@@ -111,6 +111,8 @@ export function RoleAccountPicker({ session, role }: RoleAccountPickerProps): Re
       title="添加账号"
       subtitle={`关联至角色：${asText(role.name ?? "")} · 仅添加已有真人账号`}
       lineHeight={ROLE_LINE_HEIGHT}
+      backTooltip="返回角色详情"
+      closeTooltip="关闭添加账号"
       onBack={closeAction}
       onClose={closeAction}
       error={error}

@@ -272,6 +272,8 @@ export function RoleDetailsPage({ session, roleId }: RoleDetailsPageProps): Reac
       title={textOrNull(reply?.name) ?? "角色详情"}
       subtitle={automatic ? "默认角色 · 所有俱乐部负责人自动关联" : "角色管理 · 权限与关联账号"}
       lineHeight={ROLE_LINE_HEIGHT}
+      backTooltip="返回角色列表"
+      closeTooltip="关闭角色详情"
       onBack={() => close()}
       onClose={() => close()}
       body={body}

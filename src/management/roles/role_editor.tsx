@@ -107,6 +107,8 @@ export function RoleEditor({ session, role }: RoleEditorProps): ReactNode {
       title={title}
       subtitle={`管理功能权限 · 已选 ${selected.length}/${FEATURE_KEYS.length} 项`}
       lineHeight={ROLE_LINE_HEIGHT}
+      backTooltip="返回"
+      closeTooltip={`关闭${title}`}
       onBack={closeAction}
       onClose={closeAction}
       error={error}

@@ -115,6 +115,8 @@ function RoleConfirmDialog({ title, message }: { title: string; message: string 
       title={title}
       subtitle="角色管理"
       lineHeight={ROLE_LINE_HEIGHT}
+      backTooltip="返回"
+      closeTooltip={`关闭${title}`}
       onBack={() => close(false)}
       onClose={() => close(false)}
       body={

@@ -128,6 +128,8 @@ export function RoleManagementPage({ session }: RoleManagementPageProps): ReactN
       title="角色管理"
       subtitle="角色关联权限 · 玩家关联角色"
       lineHeight={ROLE_LINE_HEIGHT}
+      backTooltip="返回管理中心"
+      closeTooltip="关闭角色管理"
       onBack={() => close()}
       onClose={() => close()}
       headerTrailing={
