@@ -43,8 +43,9 @@ export function TableSessionProgress({ room, round }: TableSessionProgressProps)
   const textRef = useRef<HTMLSpanElement>(null);
   const [scale, setScale] = useState(1);
 
-  // Shrinks a text that would overflow the box, never grows it. Measured after every render: the
-  // untransformed size does not depend on the scale, so this settles at once.
+  // Shrinks a text that would overflow the box, never grows it. Measured for each new text only (a
+  // measure forces a layout): the untransformed size does not depend on the scale.
+  // biome-ignore lint/correctness/useExhaustiveDependencies: the text is what the measure reads
   useLayoutEffect(() => {
     const element = textRef.current;
     if (!element) return;
@@ -52,7 +53,7 @@ export function TableSessionProgress({ room, round }: TableSessionProgressProps)
     const height = element.offsetHeight;
     const fit = Math.min(1, width > 0 ? BOX_WIDTH / width : 1, height > 0 ? BOX_HEIGHT / height : 1);
     setScale(fit);
-  });
+  }, [text]);
 
   return (
     <div

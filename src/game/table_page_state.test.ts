@@ -569,6 +569,20 @@ describe("the tick", () => {
     expect(rebuilds() - animatingFrom).toBe(10);
   });
 
+  test("idle with seconds that stand still (a deadline beyond the time-out), it still rebuilds once a second", async () => {
+    const { controller, show, frame, rebuilds } = await pageKit();
+    show({ readiness: readiness() });
+    vi.spyOn(controller, "remainingSeconds", "get").mockReturnValue(10);
+    frame();
+    const before = rebuilds();
+    for (let i = 0; i < 80; i += 1) {
+      await vi.advanceTimersByTimeAsync(50);
+      frame();
+    }
+    expect(rebuilds() - before).toBeGreaterThanOrEqual(3);
+    expect(rebuilds() - before).toBeLessThanOrEqual(4);
+  });
+
   test("idle with a turn counting down, it rebuilds once for each whole second the turn shows", async () => {
     const { controller, show, frame, rebuilds } = await pageKit();
     show({

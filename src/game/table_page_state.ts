@@ -392,9 +392,9 @@ export class TablePageState extends ChangeNotifier {
   private idleRedrawDue(now: number): boolean {
     const drawn = this.drawn;
     if (drawn === null) return true;
-    const seconds = this.controller.remainingSeconds;
-    if (seconds > 0 || drawn.seconds > 0) return seconds !== drawn.seconds;
-    return now - drawn.at >= TABLE_IDLE_REDRAW_MS;
+    // A turn counting down changes its seconds once a second, so it redraws at each change; seconds
+    // that stand still (none, or a deadline beyond the time-out) leave the once-a-second redraw.
+    return this.controller.remainingSeconds !== drawn.seconds || now - drawn.at >= TABLE_IDLE_REDRAW_MS;
   }
 
   // -------------------------------------------------------------------------------------------

@@ -1,7 +1,7 @@
 // The device time for a view that animates until a known moment: it redraws on every display
 // frame until `endsAt`, then lets the frames go.
 
-import { useEffect, useState } from "react";
+import { useEffect, useRef, useState } from "react";
 import { frameClock } from "../../toolkit/frame_clock.ts";
 
 /** The device time now; while `active` and before `endsAt`, the view redraws every frame. */
@@ -12,6 +12,27 @@ export function useAnimationTime(endsAt: number, active: boolean): number {
     const leave = frameClock.add(() => {
       setFrame((frame) => frame + 1);
       if (frameClock.deviceNow() >= endsAt) leave();
+    });
+    return leave;
+  }, [endsAt, active]);
+  return frameClock.deviceNow();
+}
+
+/**
+ * The device time now for a view that moves itself: while `active` and before `endsAt`, `frame` runs
+ * on every display frame (writing the view's moving styles itself) and returns what the view's
+ * structure shows at that moment; the view renders again only when that changes.
+ */
+export function useAnimationFrames(endsAt: number, active: boolean, frame: (now: number) => string): number {
+  const [, setShown] = useState("");
+  const latest = useRef(frame);
+  latest.current = frame;
+  useEffect(() => {
+    if (!active || frameClock.deviceNow() >= endsAt) return;
+    const leave = frameClock.add(() => {
+      const now = frameClock.deviceNow();
+      setShown(latest.current(now));
+      if (now >= endsAt) leave();
     });
     return leave;
   }, [endsAt, active]);

@@ -2,12 +2,12 @@
 // open, the flip face up, the three-plus-two grouping once the hand type is known, and over the
 // cards the decision tag, the result seal and the hand-type badge.
 
-import type { ReactNode } from "react";
+import { type ReactNode, useRef } from "react";
 import { clamp, type Point } from "../../presentation/geometry.ts";
 import { PlayingCard } from "../../presentation/playing_card.tsx";
 import { argb } from "../../toolkit/colour.ts";
 import { easeOutCubic } from "../../toolkit/easing.ts";
-import { useAnimationTime } from "./animation_time.ts";
+import { useAnimationFrames } from "./animation_time.ts";
 import { NiuniuDecisionTag } from "./decision_tag.tsx";
 import { NiuniuHandTypeBadge } from "./hand_type_badge.tsx";
 import { groupNiuniuCards, NIUNIU_FIFTH_FLIGHT_MS, NIUNIU_FLIP_MS } from "./presentation.ts";
@@ -73,44 +73,96 @@ export function niuniuFlightStart(props: NiuniuHandProps, e: number): number | n
   return props.dealStartedAt + (e * props.seatCount + props.dealOrder) * NIUNIU_DEAL_STEP_MS;
 }
 
+/** How far the hand's flip has gone at `now`, 0 to 1 (1 when nothing flips). */
+function flipAt(props: NiuniuHandProps, now: number): number {
+  return props.animate && props.revealAt !== null ? clamp((now - props.revealAt) / NIUNIU_FLIP_MS, 0, 1) : 1;
+}
+
+/** Whether the flip is still under way at `now`. */
+function flippingAt(props: NiuniuHandProps, now: number): boolean {
+  return props.animate && props.revealAt !== null && now < props.revealAt + NIUNIU_FLIP_MS;
+}
+
+interface CardPose {
+  opacity: string;
+  flight: string;
+  fold: string;
+}
+
+/** Where the card of slot `e` is at `now`: its slot's opacity, its flight and its flip. */
+function cardPose(props: NiuniuHandProps, e: number, now: number): CardPose {
+  const w = props.width;
+  const cw = (w * CARD_UNITS) / HAND_UNITS;
+  const ch = cw * CARD_ASPECT;
+  const start = niuniuFlightStart(props, e);
+  const duration = e === FIFTH_SLOT ? NIUNIU_FIFTH_FLIGHT_MS : NIUNIU_DEAL_FLIGHT_MS;
+  const v = start === null ? 1 : clamp((now - start) / duration, 0, 1);
+  const slotX = (e * w * SLOT_UNITS) / HAND_UNITS;
+  const away = 1 - easeOutCubic(v);
+  const dx = (props.dealFrom.x - (slotX + cw / 2)) * away;
+  // A landed card rests exactly in its slot (sin(pi) is not quite 0).
+  const rise = v < 1 ? Math.sin(v * Math.PI) * FLIGHT_RISE : 0;
+  const dy = (props.dealFrom.y - ch / 2) * away - rise;
+  const tilt = (1 - v) * FLIGHT_TILT * (props.dealFrom.x > w / 2 ? -1 : 1);
+  const fold = clamp(Math.abs(Math.cos(flipAt(props, now) * Math.PI)), FLIP_MIN_SCALE, 1);
+  return {
+    opacity: v === 0 ? "0" : "1",
+    flight: `translate(${dx}px, ${dy}px) rotate(${tilt}rad) scale(${1 - FLIGHT_SHRINK * (1 - v)})`,
+    fold: `scaleY(${fold})`,
+  };
+}
+
+/** What the hand's elements show at `now` beside the cards' poses: a new value renders it again. */
+function shownAt(props: NiuniuHandProps, now: number): string {
+  return `${flipAt(props, now) < 0.5} ${flippingAt(props, now)}`;
+}
+
+interface CardElements {
+  slot?: HTMLDivElement | null;
+  flight?: HTMLDivElement | null;
+  fold?: HTMLDivElement | null;
+}
+
 export function NiuniuHand(props: NiuniuHandProps): ReactNode {
   const { cards, hidden, width: w, cardSlots, handType, decision, seatId, openView, delta, animate } = props;
   const end = niuniuHandClockEnd(props);
-  const now = useAnimationTime(end, animate && end > 0);
+  // The cards move by their own style writes each frame; React draws only what their faces show.
+  const elements = useRef(new Map<number, CardElements>());
+  const now = useAnimationFrames(end, animate && end > 0, (at) => {
+    for (const [e, card] of elements.current) {
+      const pose = cardPose(props, e, at);
+      if (card.slot) card.slot.style.opacity = pose.opacity;
+      if (card.flight) card.flight.style.transform = pose.flight;
+      if (card.fold) card.fold.style.transform = pose.fold;
+    }
+    return shownAt(props, at);
+  });
   const cw = (w * CARD_UNITS) / HAND_UNITS;
   const ch = cw * CARD_ASPECT;
-  const flipping = animate && props.revealAt !== null && now < props.revealAt + NIUNIU_FLIP_MS;
-  const revealed = !flipping;
+  const revealed = !flippingAt(props, now);
   const showType = handType !== "" && !hidden && revealed;
   const order = showType ? groupNiuniuCards(cards) : cards;
-  const flip = animate && props.revealAt !== null ? clamp((now - props.revealAt) / NIUNIU_FLIP_MS, 0, 1) : 1;
+  const flip = flipAt(props, now);
+  const hold = (e: number, part: keyof CardElements) => (element: HTMLDivElement | null) => {
+    const card = elements.current.get(e) ?? {};
+    card[part] = element;
+    if (card.slot || card.flight || card.fold) elements.current.set(e, card);
+    else elements.current.delete(e);
+  };
 
   function card(e: number): ReactNode {
-    const start = niuniuFlightStart(props, e);
-    const duration = e === FIFTH_SLOT ? NIUNIU_FIFTH_FLIGHT_MS : NIUNIU_DEAL_FLIGHT_MS;
-    const v = start === null ? 1 : clamp((now - start) / duration, 0, 1);
     const faceDown = hidden || (!openView && flip < 0.5);
     const slotX = (e * w * SLOT_UNITS) / HAND_UNITS;
-    const away = 1 - easeOutCubic(v);
-    const dx = (props.dealFrom.x - (slotX + cw / 2)) * away;
-    // A landed card rests exactly in its slot (sin(pi) is not quite 0).
-    const rise = v < 1 ? Math.sin(v * Math.PI) * FLIGHT_RISE : 0;
-    const dy = (props.dealFrom.y - ch / 2) * away - rise;
-    const tilt = (1 - v) * FLIGHT_TILT * (props.dealFrom.x > w / 2 ? -1 : 1);
-    const fold = clamp(Math.abs(Math.cos(flip * Math.PI)), FLIP_MIN_SCALE, 1);
+    const pose = cardPose(props, e, now);
     return (
       <div
         key={`niuniu-slot-${e}`}
+        ref={hold(e, "slot")}
         data-key={`niuniu-slot-${e}`}
-        style={{ position: "absolute", left: slotX, top: 0, width: cw, height: ch, opacity: v === 0 ? 0 : 1 }}
+        style={{ position: "absolute", left: slotX, top: 0, width: cw, height: ch, opacity: pose.opacity }}
       >
-        <div
-          data-key={`niuniu-card-flight-${e}`}
-          style={{
-            transform: `translate(${dx}px, ${dy}px) rotate(${tilt}rad) scale(${1 - FLIGHT_SHRINK * (1 - v)})`,
-          }}
-        >
-          <div data-key={`niuniu-card-flip-${e}`} style={{ transform: `scaleY(${fold})` }}>
+        <div ref={hold(e, "flight")} data-key={`niuniu-card-flight-${e}`} style={{ transform: pose.flight }}>
+          <div ref={hold(e, "fold")} data-key={`niuniu-card-flip-${e}`} style={{ transform: pose.fold }}>
             <PlayingCard card={order[e]} width={cw} faceDown={faceDown} dataKey={`niuniu-card-${e}`} />
           </div>
         </div>
