@@ -5,7 +5,7 @@
 // For pages: `controller.view` is the table's `TableView` (table_views.ts), one immutable view per
 // notification, so that everything read between two notifications is the same lists and maps; its
 // time-dependent answers take the device's now, which is `controller.now()` (the clock handed in
-// with `TableControllerOptions.now`). The getters of the same names answer afresh at each call.
+// with `TableControllerOptions.now`). The getters of the same names read that view.
 // The newer-than decisions live in table_merge.ts; what differs from game to game, in game_variants.ts.
 
 import {
@@ -398,7 +398,7 @@ export class TableController extends ChangeNotifier {
     if (taken && snapshotEndsRound(this.readiness, snapshot, authoritative)) {
       this.endRound();
     } else if (usable) {
-      this.acceptState(snapshot.state ?? null, { authoritative });
+      this.takeState(snapshot.state ?? null, { authoritative });
     }
 
     if (taken) {
@@ -423,7 +423,8 @@ export class TableController extends ChangeNotifier {
 
   private noteSeatExit(notice: JsonMap): void {
     // The reason first: most snapshots carry no notice, and the seat is the dearer question.
-    if (notice.reason !== "UNDERFUNDED" || this.mySeatId !== null) return;
+    // In the middle of a merge: the seat as the fields stand now.
+    if (notice.reason !== "UNDERFUNDED" || views.mySeatId(this.facts) !== null) return;
     if (notice.roomId !== this.roomId || !this.isViewer(notice.userId)) return;
     const id = notice.id;
     if (typeof id !== "string" || this.handledSeatExitIds.has(id)) return;
@@ -443,7 +444,12 @@ export class TableController extends ChangeNotifier {
 
   /** Merges a round map; the newest state of the newest round wins. */
   acceptState(state: unknown, options: MergeOptions = {}): void {
-    if (this.accessRevoked || this.accessFailure || state === null || state === undefined) return;
+    if (this.takeState(state, options)) this.syncRoundRoomPresentation();
+  }
+
+  /** `acceptState` without the room's copy of the round's facts, which `accept` makes once at its end. */
+  private takeState(state: unknown, options: MergeOptions): boolean {
+    if (this.accessRevoked || this.accessFailure || state === null || state === undefined) return false;
     const candidate = object(state);
     const decision = roundDecision(this.round, candidate, this, {
       roomId: this.roomId,
@@ -452,7 +458,7 @@ export class TableController extends ChangeNotifier {
       serverNow: this.serverNow,
       phaseStartedAt: this.phaseStartedAt,
     });
-    if (!decision.take) return;
+    if (!decision.take) return false;
     if (decision.close !== null) this.closedRoundIds.add(decision.close);
     this.phaseStartedAt = decision.phaseStartedAt;
     this.viewerPermissionsVersion = decision.viewerPermissionsVersion;
@@ -461,7 +467,7 @@ export class TableController extends ChangeNotifier {
       this.staleNoticeIdentity = null;
       this.error = null;
     }
-    this.syncRoundRoomPresentation();
+    return true;
   }
 
   /** A round event of the channel: merged as not authoritative. */
@@ -931,8 +937,9 @@ export class TableController extends ChangeNotifier {
   }
 
   // -------------------------------------------------------------------------------------------
-  // Derived views. The getters compute afresh from the fields as they are at the call, also in
-  // the middle of a merge; `view` is the one view readers share between two notifications.
+  // Derived views. The getters read `view`, the one view of the fields as they are: it is made
+  // again only after a notification (of the controller or the session) or once a field it is made
+  // from has changed, so reads in between share its lists and maps and nothing is recomputed.
 
   /** What the views are computed from, as the fields are now. */
   get facts(): views.TableFacts {
@@ -955,14 +962,23 @@ export class TableController extends ChangeNotifier {
   /**
    * The table's view for readers: one immutable `TableView` per notification (of the controller
    * or of the session, whose user and balance it reads), so that two reads between notifications
-   * give the same lists and maps. Its time-dependent answers take the device's now (`now()`).
+   * give the same lists and maps; a field changed in between (in the middle of a merge or a write)
+   * makes a fresh one. Its time-dependent answers take the device's now (`now()`).
    */
   get view(): views.TableView {
     const version = this.listenableVersion;
     const sessionVersion = this.session.listenableVersion;
+    const facts = this.facts;
     const cached = this.cachedView;
-    if (cached && cached.version === version && cached.sessionVersion === sessionVersion) return cached.view;
-    const view = views.tableView(this.facts);
+    if (
+      cached &&
+      cached.version === version &&
+      cached.sessionVersion === sessionVersion &&
+      views.sameFacts(cached.view.facts, facts)
+    ) {
+      return cached.view;
+    }
+    const view = views.tableView(facts);
     this.cachedView = { version, sessionVersion, view };
     return view;
   }
@@ -978,71 +994,71 @@ export class TableController extends ChangeNotifier {
   }
 
   get mySeatId(): string | null {
-    return views.mySeatId(this.facts);
+    return this.view.mySeatId;
   }
 
   /** The viewer's seat in the round; empty when the viewer does not take part in it. */
-  get self(): JsonMap {
-    return views.selfSeat(this.facts);
+  get self(): Readonly<JsonMap> {
+    return this.view.self;
   }
 
   get legal(): string[] {
-    return views.legalActions(this.facts, this.now());
+    return this.view.legal(this.now());
   }
 
-  get goldFlowerCompareOpponents(): JsonMap[] {
-    return views.goldFlowerCompareOpponents(this.facts);
+  get goldFlowerCompareOpponents(): readonly Readonly<JsonMap>[] {
+    return this.view.goldFlowerCompareOpponents;
   }
 
   /** The seats drawn at the table: readiness seats with the live values of their round seats. */
-  get visibleSeats(): JsonMap[] {
-    return views.visibleSeats(this.facts);
+  get visibleSeats(): readonly Readonly<JsonMap>[] {
+    return this.view.visibleSeats;
   }
 
-  get emptySeats(): number[] {
-    return views.emptySeats(this.facts);
+  get emptySeats(): readonly number[] {
+    return this.view.emptySeats;
   }
 
   get canTakeSeat(): boolean {
-    return views.canTakeSeat(this.facts);
+    return this.view.canTakeSeat;
   }
 
   get requiredBuyIn(): number {
-    return views.requiredBuyIn(this.facts);
+    return this.view.requiredBuyIn;
   }
 
   get requiredStayPoints(): number {
-    return views.requiredStayPoints(this.facts);
+    return this.view.requiredStayPoints;
   }
 
   get canViewAllCards(): boolean {
-    return views.canViewAllCards(this.facts);
+    return this.view.canViewAllCards;
   }
 
   /** Seated at the table but not dealt into the running round. */
   get waitingForNextRound(): boolean {
-    return views.waitingForNextRound(this.facts);
+    return this.view.waitingForNextRound;
   }
 
   get canUseSocial(): boolean {
-    return views.canUseSocial(this.facts);
+    return this.view.canUseSocial;
   }
 
   get goldFlowerHeadsUp(): boolean {
-    return views.goldFlowerHeadsUp(this.facts);
+    return this.view.goldFlowerHeadsUp;
   }
 
   get canCompareGoldFlower(): boolean {
-    return views.canCompareGoldFlower(this.facts, this.now());
+    return this.view.canCompareGoldFlower(this.now());
   }
 
   /** Whether the viewer should tell the server that the session results of `roundId` were shown. */
   shouldReportSessionResults(roundId: string): boolean {
-    return views.shouldReportSessionResults(this.facts, roundId, this.now());
+    return this.view.shouldReportSessionResults(roundId, this.now());
   }
 
   /** Whole seconds left in the current turn, rounded up, never above the table's time-out. */
   get remainingSeconds(): number {
-    return views.remainingSeconds(this.facts, this.now());
+    return this.view.remainingSeconds(this.now());
   }
 }

@@ -336,6 +336,14 @@ function frozenMaps(maps: JsonMap[]): readonly Readonly<JsonMap>[] {
   return Object.freeze(maps.map((map) => Object.freeze(map)));
 }
 
+/** Whether two readings of the facts are the same, field by field: then so are their views. */
+export function sameFacts(a: TableFacts, b: TableFacts): boolean {
+  for (const key of Object.keys(a) as (keyof TableFacts)[]) {
+    if (!Object.is(a[key], b[key])) return false;
+  }
+  return true;
+}
+
 /** The view of `facts`. */
 export function tableView(facts: TableFacts): TableView {
   const seatId = mySeatId(facts);
