@@ -6,9 +6,25 @@ import { frameClock, ManualFrames } from "../toolkit/frame_clock.ts";
 import { Navigator, PageRoute } from "../toolkit/navigator.ts";
 import { NavigatorView } from "../toolkit/navigator_view.tsx";
 import { TablePage } from "./table_page.tsx";
+
+// Every seat's hand, counted: a hand renders whenever the seat that holds it does.
+const handRenders = vi.hoisted(() => new Map<string, number>());
+vi.mock("./gold_flower/hand.tsx", async (importOriginal) => {
+  const original = await importOriginal<typeof import("./gold_flower/hand.tsx")>();
+  return {
+    ...original,
+    GoldFlowerHand: (props: Parameters<typeof original.GoldFlowerHand>[0]) => {
+      const key = props.dataKey ?? "";
+      handRenders.set(key, (handRenders.get(key) ?? 0) + 1);
+      return original.GoldFlowerHand(props);
+    },
+  };
+});
+
 import {
   readiness,
   room,
+  round,
   seat,
   settle,
   type TableKit,
@@ -110,5 +126,43 @@ describe("TablePage", () => {
     });
     expect(navigator.routes).toHaveLength(routes);
     expect(screen.queryByText("确认申请退出当前牌桌？未结算场次会按现有规则限制退出。") !== null).toBe(asked);
+  });
+
+  test("a notification that changes nothing redraws no seat, and a changed seat redraws alone", async () => {
+    // The scene lays itself out at 800 x 360.
+    vi.spyOn(HTMLElement.prototype, "offsetWidth", "get").mockReturnValue(800);
+    vi.spyOn(HTMLElement.prototype, "offsetHeight", "get").mockReturnValue(360);
+    const { controller, frame } = await openTable({ maxPlayers: 6 });
+    const seats = (stackOf2: number) => [
+      seat(1, VIEWER_ID, { inRound: true, stack: 100, cards: [] }),
+      seat(2, "u-2", { inRound: true, stack: stackOf2, cards: [] }),
+      seat(3, "u-3", { inRound: true, stack: 100, cards: [] }),
+    ];
+    const accept = (version: number, stackOf2: number) =>
+      controller.accept(
+        {
+          readiness: readiness({
+            phase: "PLAYING",
+            startedRoundId: "r1",
+            seats: [seat(1, VIEWER_ID), seat(2, "u-2"), seat(3, "u-3")],
+          }),
+          state: round({ stateVersion: version, seats: seats(stackOf2) }),
+        },
+        { authoritative: true },
+      );
+    accept(2, 100);
+    controller.loading = false;
+    controller.notifyListeners();
+    frame();
+    expect(handRenders.size).toBe(3);
+    handRenders.clear();
+    controller.notifyListeners();
+    frame();
+    expect([...handRenders.keys()]).toEqual([]);
+    accept(3, 90);
+    controller.notifyListeners();
+    frame();
+    frame();
+    expect([...handRenders.keys()]).toEqual([expect.stringContaining("seat-2")]);
   });
 });

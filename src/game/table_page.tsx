@@ -4,7 +4,7 @@
 // when the state notifies (at most once a frame); the pieces that follow the session or the
 // update notice listen to them on their own.
 
-import { type CSSProperties, type ReactNode, useEffect, useState } from "react";
+import { type CSSProperties, type ReactNode, useEffect, useMemo, useState } from "react";
 import { asText, type JsonMap, points } from "../core/api_client.ts";
 import type { AppSession } from "../core/app_session.ts";
 import { appAssetUrl } from "../platform/asset_url.ts";
@@ -316,28 +316,14 @@ function Scene({
   const now = state.now();
   const running = state.comparisonRunning(now);
   const known = gameType === "NIUNIU" || gameType === "TEXAS_HOLDEM" || gameType === "GOLD_FLOWER";
-  const hand = (
-    seat: JsonMap,
-    width: number,
-    options: { dealFrom?: { x: number; y: number }; dealOrder?: number } = {},
-  ) => handElement(state, seat, width, options.dealFrom, options.dealOrder);
+  // The same functions on every render, so the seats kept from the last render stay kept.
+  const seatCallbacks = useMemo(() => sceneCallbacks(state, known), [state, known]);
   return (
     <TableScene
       controller={controller}
       effects={state.effects}
       handFrame={handFrame}
-      hand={hand}
-      dealtHand={
-        known
-          ? (seat, width, dealFrom, dealOrder) => handElement(state, seat, width, dealFrom, dealOrder)
-          : undefined
-      }
-      onInteract={(seat) => void state.interact(seat)}
-      onTakeSeat={(seatNumber) => void state.takeSeat(seatNumber)}
-      seatOverlay={(seat) => {
-        const target = state.compareTarget(seat);
-        return target ? <GoldFlowerCompareTarget dataKey={target.key} tap={target.tap ?? undefined} /> : null;
-      }}
+      {...seatCallbacks}
       comparison={
         running ? (
           <GoldFlowerComparison
@@ -359,6 +345,26 @@ function Scene({
       texasWagers={gameType === "TEXAS_HOLDEM" ? state.texasWagers : null}
     />
   );
+}
+
+function sceneCallbacks(state: TablePageState, known: boolean) {
+  return {
+    hand: (
+      seat: JsonMap,
+      width: number,
+      options: { dealFrom?: { x: number; y: number }; dealOrder?: number } = {},
+    ) => handElement(state, seat, width, options.dealFrom, options.dealOrder),
+    dealtHand: known
+      ? (seat: JsonMap, width: number, dealFrom?: { x: number; y: number }, dealOrder?: number) =>
+          handElement(state, seat, width, dealFrom, dealOrder)
+      : undefined,
+    onInteract: (seat: JsonMap) => void state.interact(seat),
+    onTakeSeat: (seatNumber: number) => void state.takeSeat(seatNumber),
+    seatOverlay: (seat: JsonMap): ReactNode => {
+      const target = state.compareTarget(seat);
+      return target ? <GoldFlowerCompareTarget dataKey={target.key} tap={target.tap ?? undefined} /> : null;
+    },
+  };
 }
 
 function handElement(

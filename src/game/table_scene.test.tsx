@@ -308,6 +308,17 @@ describe("avatars and chat", () => {
     c.dispose();
   });
 
+  test("a seat drawn before the scene was handed new callbacks sends its taps to the new ones", async () => {
+    const c = await table({ seats });
+    const tapped: string[] = [];
+    const to = (name: string) => (s: JsonMap) => tapped.push(`${name}:${String(s.seatId)}`);
+    const view = render(<TableScene {...sceneProps(c, { onInteract: to("first") })} />);
+    view.rerender(<TableScene {...sceneProps(c, { onInteract: to("second") })} />);
+    fireEvent.click(byKey(view.container, "avatar-tap-seat-2") as Element);
+    expect(tapped).toEqual(["second:seat-2"]);
+    c.dispose();
+  });
+
   test("a spectator's taps on avatars open nothing", async () => {
     const c = await table({ seats: [seat(2, "u-2"), seat(3, "u-3")] });
     const tapped: unknown[] = [];

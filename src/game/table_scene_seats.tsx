@@ -338,6 +338,14 @@ function readSeat(props: SeatedPlayerProps): { facts: SeatFacts; text: string } 
   return read;
 }
 
+/** A seat kept from an earlier render must call what the scene hands it now. */
+const sameCallbacks = (before: SeatPass, after: SeatPass): boolean =>
+  before.hand === after.hand &&
+  before.dealtHand === after.dealtHand &&
+  before.onInteract === after.onInteract &&
+  before.onTakeSeat === after.onTakeSeat &&
+  before.seatOverlay === after.seatOverlay;
+
 /**
  * The pieces of a seated player, bottom to top. A render of the scene that changes nothing this
  * seat draws leaves it alone: a round event for one seat redraws that seat, not the other nine.
@@ -350,6 +358,7 @@ export const SeatedPlayer = memo(
     before.geometry === after.geometry &&
     before.pass.seats === after.pass.seats &&
     before.pass.texasCentre === after.pass.texasCentre &&
+    sameCallbacks(before.pass, after.pass) &&
     readSeat(before).text === readSeat(after).text,
 );
 
