@@ -1,6 +1,6 @@
 // A list of one page of server rows with its pager, following a `ListModel`.
 
-import { type ReactNode, useEffect, useState } from "react";
+import { type CSSProperties, type ReactNode, useEffect, useState } from "react";
 import type { JsonMap } from "../../core/api_client.ts";
 import { argb } from "../../toolkit/colour.ts";
 import { useListenable } from "../../toolkit/use_listenable.ts";
@@ -20,7 +20,30 @@ export function useListModel<Q>(create: () => ListModel<Q>): ListModel<Q> {
   return model;
 }
 
-export interface PagerProps {
+/** The element keys of a pager: its row, its page text and its two buttons. */
+export interface PagerKeys {
+  readonly pager?: string | undefined;
+  readonly page?: string | undefined;
+  readonly previous?: string | undefined;
+  readonly next?: string | undefined;
+}
+
+/** How a page draws its pager; each option left out keeps the kit's own form. */
+export interface PagerLook {
+  keys?: PagerKeys | undefined;
+  /** The page text, by default "page / count". */
+  text?: ((page: number, pageCount: number) => string) | undefined;
+  /** The page text before the buttons instead of between them. */
+  textFirst?: boolean | undefined;
+  /** Laid over the page text's own style. */
+  textStyle?: CSSProperties | undefined;
+  /** Laid over the row's own style. */
+  style?: CSSProperties | undefined;
+  /** Short marks ("‹", "›") on the buttons, with "上一页"/"下一页" as their tooltips. */
+  arrows?: { previous: string; next: string } | undefined;
+}
+
+export interface PagerProps extends PagerLook {
   page: number;
   pageCount: number;
   /** Absent disables the button. */
@@ -28,15 +51,45 @@ export interface PagerProps {
   onNext?: (() => void) | undefined;
 }
 
+const DEFAULT_KEYS: PagerKeys = { pager: "list-pager", page: "list-page" };
+
 /** "上一页", the page over the page count, and "下一页". */
-export function Pager({ page, pageCount, onPrevious, onNext }: PagerProps): ReactNode {
+export function Pager({
+  page,
+  pageCount,
+  onPrevious,
+  onNext,
+  keys = DEFAULT_KEYS,
+  text,
+  textFirst = false,
+  textStyle,
+  style,
+  arrows,
+}: PagerProps): ReactNode {
+  const pageText = (
+    <span
+      data-key={keys.page}
+      style={{ fontSize: 12, color: argb(P.textGreen), whiteSpace: "nowrap", ...textStyle }}
+    >
+      {text === undefined ? `${page} / ${pageCount}` : text(page, pageCount)}
+    </span>
+  );
   return (
-    <div data-key="list-pager" style={{ display: "flex", alignItems: "center", gap: 8 }}>
-      <RoomManagerButton label="上一页" action={onPrevious} />
-      <span data-key="list-page" style={{ fontSize: 12, color: argb(P.textGreen), whiteSpace: "nowrap" }}>
-        {page} / {pageCount}
-      </span>
-      <RoomManagerButton label="下一页" action={onNext} />
+    <div data-key={keys.pager} style={{ display: "flex", alignItems: "center", gap: 8, ...style }}>
+      {textFirst ? pageText : null}
+      <RoomManagerButton
+        label={arrows?.previous ?? "上一页"}
+        tooltip={arrows === undefined ? undefined : "上一页"}
+        dataKey={keys.previous}
+        action={onPrevious}
+      />
+      {textFirst ? null : pageText}
+      <RoomManagerButton
+        label={arrows?.next ?? "下一页"}
+        tooltip={arrows === undefined ? undefined : "下一页"}
+        dataKey={keys.next}
+        action={onNext}
+      />
     </div>
   );
 }
@@ -45,11 +98,16 @@ export function Pager({ page, pageCount, onPrevious, onNext }: PagerProps): Reac
  * The pager of a list model: each button is enabled only when the model has a page that way, no
  * load runs and the page is not otherwise busy (a dialog of the page is open).
  */
-export function ListPager<Q>({ model, busy = false }: { model: ListModel<Q>; busy?: boolean }): ReactNode {
+export function ListPager<Q>({
+  model,
+  busy = false,
+  ...look
+}: { model: ListModel<Q>; busy?: boolean } & PagerLook): ReactNode {
   useListenable(model);
   const idle = !busy && !model.busy;
   return (
     <Pager
+      {...look}
       page={model.page}
       pageCount={model.pageCount}
       onPrevious={idle && model.hasPrevious ? () => void model.goTo(model.page - 1) : undefined}

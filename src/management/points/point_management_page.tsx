@@ -23,7 +23,7 @@ import {
   NO_VALUE,
 } from "../earnings_display.tsx";
 import { CentredNote } from "../kit/feature_tile.tsx";
-import { EmptyState, LoadingState, TabBar } from "../kit/index.ts";
+import { EmptyState, LoadingState, Pager, TabBar } from "../kit/index.ts";
 import { useMountedFlag } from "../kit/mounted.ts";
 import { ManagementGlyph, type ManagementGlyphName } from "../management_glyphs.tsx";
 import { useNumberedLoads, useRouteClose } from "../management_route.ts";
@@ -46,6 +46,13 @@ const GOLD = 0xff875d1a;
 const RED = 0xff9f382c;
 const MUTED = 0xff526c5b;
 const FEATURE = "points";
+const POINT_PAGER_KEYS = {
+  pager: "point-pager",
+  page: "point-page",
+  previous: "point-previous",
+  next: "point-next",
+};
+const POINT_PAGER_ARROWS = { previous: "‹", next: "›" };
 const METRICS_MIN_HEIGHT = 200;
 
 const VIEWS: ReadonlyArray<{ key: PointView; label: string }> = [
@@ -293,23 +300,16 @@ export function PointManagementPage({ session }: { session: AppSession }): React
         />
       ) : null}
       {view !== "overview" && reply !== null ? (
-        <div data-key="point-pager" style={{ display: "flex", alignItems: "center", gap: 6 }}>
-          <RoomManagerButton
-            label="‹"
-            tooltip="上一页"
-            dataKey="point-previous"
-            action={!loading && page > 0 ? () => reload(view, page - 1) : undefined}
-          />
-          <span data-key="point-page" style={{ fontSize: 12 }}>
-            {page + 1} / {pageCount}
-          </span>
-          <RoomManagerButton
-            label="›"
-            tooltip="下一页"
-            dataKey="point-next"
-            action={!loading && page + 1 < pageCount ? () => reload(view, page + 1) : undefined}
-          />
-        </div>
+        <Pager
+          page={page + 1}
+          pageCount={pageCount}
+          keys={POINT_PAGER_KEYS}
+          arrows={POINT_PAGER_ARROWS}
+          style={{ gap: 6 }}
+          textStyle={{ color: undefined, whiteSpace: undefined }}
+          onPrevious={!loading && page > 0 ? () => reload(view, page - 1) : undefined}
+          onNext={!loading && page + 1 < pageCount ? () => reload(view, page + 1) : undefined}
+        />
       ) : null}
     </div>
   );

@@ -15,6 +15,7 @@ import { useListenable } from "../../toolkit/use_listenable.ts";
 import { CentredNote } from "../kit/feature_tile.tsx";
 import { SearchField } from "../kit/filter.tsx";
 import { ProgressStrip } from "../kit/list_states.tsx";
+import { Pager } from "../kit/paged_list.tsx";
 import { useNumberedLoads } from "../management_route.ts";
 import { gameLabels, robotGames, robotMatchesNameOrId, robotStatus } from "../robot_management_model.ts";
 import { RobotText, robotMuted, robotPanel } from "../robot_style.tsx";
@@ -33,6 +34,11 @@ const STATUSES = ["全部状态", "待命", "在桌", "待回收", "已停用"] 
 const GOLD = 0xff875d1a;
 const MUTED = 0xff526c5b;
 const RED = 0xff9f382c;
+const ROSTER_PAGER_KEYS = {
+  page: "robot-roster-page",
+  previous: "robot-roster-previous",
+  next: "robot-roster-next",
+};
 
 type Action = (() => void) | null;
 
@@ -85,16 +91,14 @@ export function RobotRosterPager({ pagination }: { pagination: RobotRosterPagina
         dataKey="robot-roster-refresh"
         action={!loading && pagination.refresh ? pagination.refresh : undefined}
       />
-      <RoomManagerButton
-        label="上一页"
-        dataKey="robot-roster-previous"
-        action={!loading && page > 0 && pagination.previous ? pagination.previous : undefined}
-      />
-      <span data-key="robot-roster-page">{`${page + 1} / ${lastPage + 1}`}</span>
-      <RoomManagerButton
-        label="下一页"
-        dataKey="robot-roster-next"
-        action={!loading && page < lastPage && pagination.next ? pagination.next : undefined}
+      <Pager
+        page={page + 1}
+        pageCount={lastPage + 1}
+        keys={ROSTER_PAGER_KEYS}
+        style={{ gap: 6 }}
+        textStyle={{ fontSize: undefined, color: undefined, whiteSpace: undefined }}
+        onPrevious={!loading && page > 0 && pagination.previous ? pagination.previous : undefined}
+        onNext={!loading && page < lastPage && pagination.next ? pagination.next : undefined}
       />
     </div>
   );

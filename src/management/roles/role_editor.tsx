@@ -7,6 +7,7 @@ import { asText, failureText, type JsonMap } from "../../core/api_client.ts";
 import { type AppSession, managementFeatureLabels } from "../../core/app_session.ts";
 import { useListenable } from "../../toolkit/use_listenable.ts";
 import { useMountedFlag } from "../kit/mounted.ts";
+import { Pager } from "../kit/paged_list.tsx";
 import { usePopRefusal, useRouteClose, useRouteDone } from "../management_route.ts";
 import { RoomManagerButton, RoomManagerFrame } from "../room_manager_style.tsx";
 import {
@@ -25,6 +26,11 @@ export const ROLE_TILES_PAGE_SIZE = 9;
 export const ROLE_NAME_MISSING_TEXT = "请输入角色名称";
 const FEATURE_KEYS: readonly string[] = [...managementFeatureLabels.keys()];
 const TICKED_FILL = 0xfffffcf0;
+const ROLE_TILES_PAGER_KEYS = {
+  page: "role-tiles-page",
+  previous: "role-tiles-previous",
+  next: "role-tiles-next",
+};
 const UNTICKED_FILL = 0xffedf2df;
 
 /** The select button's label: "取消全选" once the selection is as large as the feature table. */
@@ -178,16 +184,14 @@ export function RoleEditor({ session, role }: RoleEditorProps): ReactNode {
               role === undefined ? "创建角色后，在角色详情中添加账号" : "保存后，关联账号按新权限显示管理功能"
             }
           />
-          <RoomManagerButton
-            label="上一页"
-            dataKey="role-tiles-previous"
-            action={featurePage > 0 ? () => setFeaturePage(featurePage - 1) : undefined}
-          />
-          <span data-key="role-tiles-page">{`${featurePage + 1}/${pageCount}`}</span>
-          <RoomManagerButton
-            label="下一页"
-            dataKey="role-tiles-next"
-            action={
+          <Pager
+            page={featurePage + 1}
+            pageCount={pageCount}
+            keys={ROLE_TILES_PAGER_KEYS}
+            text={(shown, pages) => `${shown}/${pages}`}
+            textStyle={{ fontSize: undefined, color: undefined }}
+            onPrevious={featurePage > 0 ? () => setFeaturePage(featurePage - 1) : undefined}
+            onNext={
               (featurePage + 1) * ROLE_TILES_PAGE_SIZE < FEATURE_KEYS.length
                 ? () => setFeaturePage(featurePage + 1)
                 : undefined
