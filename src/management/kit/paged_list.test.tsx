@@ -148,12 +148,22 @@ describe("Pager look", () => {
     ],
     [
       "arrows",
-      { arrows: { previous: "‹", next: "›" } },
+      { arrows: "marks" },
       ["‹", "2 / 5", "›"],
       "2 / 5",
       [
         ["‹", "上一页"],
         ["›", "下一页"],
+      ],
+    ],
+    [
+      "chevrons",
+      { arrows: "chevrons" },
+      ["", "2 / 5", ""],
+      "2 / 5",
+      [
+        ["", "上一页"],
+        ["", "下一页"],
       ],
     ],
   ])("%s", (_, look, order, text, buttons) => {

@@ -39,8 +39,11 @@ export interface PagerLook {
   textStyle?: CSSProperties | undefined;
   /** Laid over the row's own style. */
   style?: CSSProperties | undefined;
-  /** Short marks ("‹", "›") on the buttons, with "上一页"/"下一页" as their tooltips. */
-  arrows?: { previous: string; next: string } | undefined;
+  /**
+   * The marks "‹" and "›" or the chevron icons on the buttons instead of their words, which become
+   * the tooltips.
+   */
+  arrows?: "marks" | "chevrons" | undefined;
 }
 
 export interface PagerProps extends PagerLook {
@@ -49,6 +52,17 @@ export interface PagerProps extends PagerLook {
   /** Absent disables the button. */
   onPrevious?: (() => void) | undefined;
   onNext?: (() => void) | undefined;
+}
+
+const PAGER_WORDS = { previous: "上一页", next: "下一页" } as const;
+const CHEVRONS = { previous: "chevronLeft", next: "chevronRight" } as const;
+const MARKS = { previous: "‹", next: "›" } as const;
+
+function pagerButton(arrows: PagerLook["arrows"], way: "previous" | "next") {
+  const words = PAGER_WORDS[way];
+  if (arrows === undefined) return { label: words };
+  if (arrows === "chevrons") return { label: "", icon: CHEVRONS[way], tooltip: words };
+  return { label: MARKS[way], tooltip: words };
 }
 
 const DEFAULT_KEYS: PagerKeys = { pager: "list-pager", page: "list-page" };
@@ -77,19 +91,9 @@ export function Pager({
   return (
     <div data-key={keys.pager} style={{ display: "flex", alignItems: "center", gap: 8, ...style }}>
       {textFirst ? pageText : null}
-      <RoomManagerButton
-        label={arrows?.previous ?? "上一页"}
-        tooltip={arrows === undefined ? undefined : "上一页"}
-        dataKey={keys.previous}
-        action={onPrevious}
-      />
+      <RoomManagerButton {...pagerButton(arrows, "previous")} dataKey={keys.previous} action={onPrevious} />
       {textFirst ? null : pageText}
-      <RoomManagerButton
-        label={arrows?.next ?? "下一页"}
-        tooltip={arrows === undefined ? undefined : "下一页"}
-        dataKey={keys.next}
-        action={onNext}
-      />
+      <RoomManagerButton {...pagerButton(arrows, "next")} dataKey={keys.next} action={onNext} />
     </div>
   );
 }

@@ -52,7 +52,6 @@ const POINT_PAGER_KEYS = {
   previous: "point-previous",
   next: "point-next",
 };
-const POINT_PAGER_ARROWS = { previous: "‹", next: "›" };
 const METRICS_MIN_HEIGHT = 200;
 
 const VIEWS: ReadonlyArray<{ key: PointView; label: string }> = [
@@ -304,7 +303,7 @@ export function PointManagementPage({ session }: { session: AppSession }): React
           page={page + 1}
           pageCount={pageCount}
           keys={POINT_PAGER_KEYS}
-          arrows={POINT_PAGER_ARROWS}
+          arrows="marks"
           style={{ gap: 6 }}
           textStyle={{ color: undefined, whiteSpace: undefined }}
           onPrevious={!loading && page > 0 ? () => reload(view, page - 1) : undefined}
