@@ -36,12 +36,6 @@ import { RoomManagerButton, RoomManagerFrame, RoomManagerIconButton } from "../r
 import { EARNINGS_PAGE_SIZE, type EarningsScope, earningsReport } from "./earnings_api.ts";
 import { EarningsSettlementPage } from "./earnings_settlement_page.tsx";
 
-const EARNINGS_PAGER_KEYS = {
-  page: "earnings-position",
-  previous: "earnings-previous",
-  next: "earnings-next",
-};
-
 /** The report follows newly settled cycles this often while it is on top and idle. */
 export const EARNINGS_REFRESH_MS = 5_000;
 const GOLD = 0xff875d1a;
@@ -318,9 +312,11 @@ export function EarningsReportPage({ session, scope }: EarningsReportPageProps):
               <Pager
                 page={page + 1}
                 pageCount={pager.count}
-                keys={EARNINGS_PAGER_KEYS}
+                name="earnings"
+                pageKey="earnings-position"
                 arrows="marks"
-                textStyle={{ color: undefined, whiteSpace: undefined }}
+                plain
+                textStyle={{ fontSize: 12 }}
                 onPrevious={page !== 0 ? () => nextPage(-1) : undefined}
                 onNext={pager.next ? () => nextPage(1) : undefined}
               />

@@ -27,8 +27,6 @@ import { JackpotOverviewPage } from "./jackpot_overview_page.tsx";
 import { JackpotSettingsPage } from "./jackpot_settings_page.tsx";
 import { jackpotManagement } from "./jackpots_api.ts";
 
-const JACKPOT_PAGER_KEYS = { page: "jackpot-page", previous: "jackpot-previous", next: "jackpot-next" };
-
 export { showJackpotConfirm } from "./jackpot_confirm.tsx";
 
 // The cards follow the tables' running state as other administrators and the tables change it.
@@ -469,10 +467,10 @@ export function JackpotManagementPage({ session }: JackpotManagementPageProps): 
       <Pager
         page={shownIndex + 1}
         pageCount={pageCount}
-        keys={JACKPOT_PAGER_KEYS}
+        name="jackpot"
         arrows="chevrons"
-        style={{ gap: 6 }}
-        textStyle={{ fontSize: undefined, color: undefined }}
+        gap={6}
+        plain
         onPrevious={shownIndex > 0 ? () => movePage(-1) : undefined}
         onNext={shownIndex + 1 < pageCount ? () => movePage(1) : undefined}
       />

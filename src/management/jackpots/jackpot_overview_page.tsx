@@ -19,12 +19,6 @@ import { beijingMonthMinute, gameLabels } from "../robot_management_model.ts";
 import { RoomManagerButton, RoomManagerFrame, RoomManagerIconButton } from "../room_manager_style.tsx";
 import { jackpotOverview } from "./jackpots_api.ts";
 
-const OVERVIEW_PAGER_KEYS = {
-  page: "jackpot-overview-page",
-  previous: "jackpot-overview-previous",
-  next: "jackpot-overview-next",
-};
-
 // The balances move with every round of every table.
 const OVERVIEW_POLL_MS = 5000;
 const RECORDS_PER_PAGE = 4;
@@ -540,10 +534,10 @@ export function JackpotOverviewPage({ session }: JackpotOverviewPageProps): Reac
           <Pager
             page={view.page + 1}
             pageCount={pages}
-            keys={OVERVIEW_PAGER_KEYS}
+            name="jackpot-overview"
             arrows="chevrons"
-            style={{ gap: 4 }}
-            textStyle={{ fontSize: undefined, color: undefined }}
+            gap={4}
+            plain
             onPrevious={view.page > 0 ? () => change({ page: view.page - 1 }) : undefined}
             onNext={
               (view.page + 1) * RECORDS_PER_PAGE < total ? () => change({ page: view.page + 1 }) : undefined

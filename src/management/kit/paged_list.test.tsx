@@ -113,7 +113,6 @@ describe("ListPager", () => {
 });
 
 describe("Pager look", () => {
-  const keys = { pager: "p", page: "p-page", previous: "p-previous", next: "p-next" };
   test.each<[string, PagerLook, string[], string, [string, string | null][]]>([
     // [case, look, order of the row's children, page text, buttons as [label, tooltip]]
     [
@@ -171,7 +170,7 @@ describe("Pager look", () => {
     const view = render(
       <Pager
         {...look}
-        keys={keys}
+        name="p"
         page={2}
         pageCount={5}
         onPrevious={() => moves.push("previous")}
@@ -179,7 +178,7 @@ describe("Pager look", () => {
       />,
     );
     const at = (key: string) => view.container.querySelector<HTMLElement>(`[data-key="${key}"]`)!;
-    expect([...at("p").children].map((child) => child.textContent)).toEqual(order);
+    expect([...at("p-pager").children].map((child) => child.textContent)).toEqual(order);
     expect(at("p-page").textContent).toBe(text);
     const shown = [at("p-previous"), at("p-next")];
     expect(shown.map((button) => [button.textContent, button.getAttribute("title")])).toEqual(buttons);
@@ -189,7 +188,7 @@ describe("Pager look", () => {
 
   test("a list pager takes the page's keys and text, and still follows its model", async () => {
     const { model } = namesModel(seven);
-    const view = render(<ListPager model={model} keys={keys} text={(p, n) => `第${p}页/${n}`} />);
+    const view = render(<ListPager model={model} name="p" text={(p, n) => `第${p}页/${n}`} />);
     await act(() => model.load());
     const at = (key: string) => view.container.querySelector<HTMLButtonElement>(`[data-key="${key}"]`)!;
     expect(at("p-page").textContent).toBe("第1页/3");

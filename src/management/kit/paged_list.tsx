@@ -20,25 +20,24 @@ export function useListModel<Q>(create: () => ListModel<Q>): ListModel<Q> {
   return model;
 }
 
-/** The element keys of a pager: its row, its page text and its two buttons. */
-export interface PagerKeys {
-  readonly pager?: string | undefined;
-  readonly page?: string | undefined;
-  readonly previous?: string | undefined;
-  readonly next?: string | undefined;
-}
-
 /** How a page draws its pager; each option left out keeps the kit's own form. */
 export interface PagerLook {
-  keys?: PagerKeys | undefined;
+  /**
+   * The page's name for its pager's element keys: "<name>-pager" on the row, "<name>-page" on the
+   * page text (or `pageKey`), "<name>-previous" and "<name>-next" on the buttons. Without it the
+   * row is "list-pager" and the text "list-page".
+   */
+  name?: string | undefined;
+  pageKey?: string | undefined;
   /** The page text, by default "page / count". */
   text?: ((page: number, pageCount: number) => string) | undefined;
   /** The page text before the buttons instead of between them. */
   textFirst?: boolean | undefined;
+  /** The page text in the type around the pager instead of the kit's small green. */
+  plain?: boolean | undefined;
   /** Laid over the page text's own style. */
   textStyle?: CSSProperties | undefined;
-  /** Laid over the row's own style. */
-  style?: CSSProperties | undefined;
+  gap?: number | undefined;
   /**
    * The marks "‹" and "›" or the chevron icons on the buttons instead of their words, which become
    * the tooltips.
@@ -58,42 +57,59 @@ const PAGER_WORDS = { previous: "上一页", next: "下一页" } as const;
 const CHEVRONS = { previous: "chevronLeft", next: "chevronRight" } as const;
 const MARKS = { previous: "‹", next: "›" } as const;
 
-function pagerButton(arrows: PagerLook["arrows"], way: "previous" | "next") {
+function pagerButton(
+  { name, arrows }: PagerLook,
+  way: "previous" | "next",
+  action: (() => void) | undefined,
+): ReactNode {
   const words = PAGER_WORDS[way];
-  if (arrows === undefined) return { label: words };
-  if (arrows === "chevrons") return { label: "", icon: CHEVRONS[way], tooltip: words };
-  return { label: MARKS[way], tooltip: words };
+  const dataKey = name === undefined ? undefined : `${name}-${way}`;
+  if (arrows === undefined) return <RoomManagerButton label={words} dataKey={dataKey} action={action} />;
+  const chevrons = arrows === "chevrons";
+  return (
+    <RoomManagerButton
+      label={chevrons ? "" : MARKS[way]}
+      icon={chevrons ? CHEVRONS[way] : undefined}
+      tooltip={words}
+      dataKey={dataKey}
+      action={action}
+    />
+  );
 }
 
-const DEFAULT_KEYS: PagerKeys = { pager: "list-pager", page: "list-page" };
-
 /** "上一页", the page over the page count, and "下一页". */
-export function Pager({
-  page,
-  pageCount,
-  onPrevious,
-  onNext,
-  keys = DEFAULT_KEYS,
-  text,
-  textFirst = false,
-  textStyle,
-  style,
-  arrows,
-}: PagerProps): ReactNode {
+export function Pager(props: PagerProps): ReactNode {
+  const {
+    page,
+    pageCount,
+    onPrevious,
+    onNext,
+    name,
+    pageKey,
+    text,
+    textFirst,
+    plain,
+    textStyle,
+    gap = 8,
+  } = props;
   const pageText = (
     <span
-      data-key={keys.page}
-      style={{ fontSize: 12, color: argb(P.textGreen), whiteSpace: "nowrap", ...textStyle }}
+      data-key={pageKey ?? (name === undefined ? "list-page" : `${name}-page`)}
+      style={{
+        whiteSpace: "nowrap",
+        ...(plain ? null : { fontSize: 12, color: argb(P.textGreen) }),
+        ...textStyle,
+      }}
     >
       {text === undefined ? `${page} / ${pageCount}` : text(page, pageCount)}
     </span>
   );
   return (
-    <div data-key={keys.pager} style={{ display: "flex", alignItems: "center", gap: 8, ...style }}>
+    <div data-key={`${name ?? "list"}-pager`} style={{ display: "flex", alignItems: "center", gap }}>
       {textFirst ? pageText : null}
-      <RoomManagerButton {...pagerButton(arrows, "previous")} dataKey={keys.previous} action={onPrevious} />
+      {pagerButton(props, "previous", onPrevious)}
       {textFirst ? null : pageText}
-      <RoomManagerButton {...pagerButton(arrows, "next")} dataKey={keys.next} action={onNext} />
+      {pagerButton(props, "next", onNext)}
     </div>
   );
 }

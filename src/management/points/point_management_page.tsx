@@ -46,12 +46,6 @@ const GOLD = 0xff875d1a;
 const RED = 0xff9f382c;
 const MUTED = 0xff526c5b;
 const FEATURE = "points";
-const POINT_PAGER_KEYS = {
-  pager: "point-pager",
-  page: "point-page",
-  previous: "point-previous",
-  next: "point-next",
-};
 const METRICS_MIN_HEIGHT = 200;
 
 const VIEWS: ReadonlyArray<{ key: PointView; label: string }> = [
@@ -302,10 +296,11 @@ export function PointManagementPage({ session }: { session: AppSession }): React
         <Pager
           page={page + 1}
           pageCount={pageCount}
-          keys={POINT_PAGER_KEYS}
+          name="point"
           arrows="marks"
-          style={{ gap: 6 }}
-          textStyle={{ color: undefined, whiteSpace: undefined }}
+          gap={6}
+          plain
+          textStyle={{ fontSize: 12 }}
           onPrevious={!loading && page > 0 ? () => reload(view, page - 1) : undefined}
           onNext={!loading && page + 1 < pageCount ? () => reload(view, page + 1) : undefined}
         />

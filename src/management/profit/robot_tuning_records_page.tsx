@@ -23,12 +23,6 @@ import { TuningPanel, TuningProgress, tuningGoldSmall } from "./robot_tuning_wid
 
 export const RECORDS_PER_PAGE = 3;
 
-const TUNING_PAGER_KEYS = {
-  page: "tuning-records-page-number",
-  previous: "tuning-records-previous",
-  next: "tuning-records-next",
-};
-
 export interface TuningRecordsPageProps {
   session: AppSession;
   gameType: string;
@@ -195,8 +189,10 @@ export function TuningRecordsPage({
           <Pager
             page={page + 1}
             pageCount={last + 1}
-            keys={TUNING_PAGER_KEYS}
-            textStyle={{ fontSize: 13, color: undefined }}
+            name="tuning-records"
+            pageKey="tuning-records-page-number"
+            plain
+            textStyle={{ fontSize: 13 }}
             onPrevious={page > 0 ? () => setPageIndex(page - 1) : undefined}
             onNext={page < last ? () => setPageIndex(page + 1) : undefined}
           />

@@ -34,11 +34,6 @@ const STATUSES = ["全部状态", "待命", "在桌", "待回收", "已停用"] 
 const GOLD = 0xff875d1a;
 const MUTED = 0xff526c5b;
 const RED = 0xff9f382c;
-const ROSTER_PAGER_KEYS = {
-  page: "robot-roster-page",
-  previous: "robot-roster-previous",
-  next: "robot-roster-next",
-};
 
 type Action = (() => void) | null;
 
@@ -94,9 +89,9 @@ export function RobotRosterPager({ pagination }: { pagination: RobotRosterPagina
       <Pager
         page={page + 1}
         pageCount={lastPage + 1}
-        keys={ROSTER_PAGER_KEYS}
-        style={{ gap: 6 }}
-        textStyle={{ fontSize: undefined, color: undefined, whiteSpace: undefined }}
+        name="robot-roster"
+        gap={6}
+        plain
         onPrevious={!loading && page > 0 && pagination.previous ? pagination.previous : undefined}
         onNext={!loading && page < lastPage && pagination.next ? pagination.next : undefined}
       />

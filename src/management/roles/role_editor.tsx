@@ -26,11 +26,6 @@ export const ROLE_TILES_PAGE_SIZE = 9;
 export const ROLE_NAME_MISSING_TEXT = "请输入角色名称";
 const FEATURE_KEYS: readonly string[] = [...managementFeatureLabels.keys()];
 const TICKED_FILL = 0xfffffcf0;
-const ROLE_TILES_PAGER_KEYS = {
-  page: "role-tiles-page",
-  previous: "role-tiles-previous",
-  next: "role-tiles-next",
-};
 const UNTICKED_FILL = 0xffedf2df;
 
 /** The select button's label: "取消全选" once the selection is as large as the feature table. */
@@ -187,9 +182,9 @@ export function RoleEditor({ session, role }: RoleEditorProps): ReactNode {
           <Pager
             page={featurePage + 1}
             pageCount={pageCount}
-            keys={ROLE_TILES_PAGER_KEYS}
+            name="role-tiles"
             text={(shown, pages) => `${shown}/${pages}`}
-            textStyle={{ fontSize: undefined, color: undefined }}
+            plain
             onPrevious={featurePage > 0 ? () => setFeaturePage(featurePage - 1) : undefined}
             onNext={
               (featurePage + 1) * ROLE_TILES_PAGE_SIZE < FEATURE_KEYS.length

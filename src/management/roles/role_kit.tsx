@@ -63,20 +63,16 @@ export function rolePager(page: number, total: unknown, pageSize: number, onPage
     <Pager
       page={page}
       pageCount={rolePageCount(count, pageSize)}
-      keys={ROLE_PAGER_KEYS}
+      name="role-pager"
+      pageKey="role-pager-count"
       text={(shown, pages) => `${shown}/${pages}`}
-      textStyle={{ padding: "0 4px", fontSize: undefined, color: undefined }}
+      plain
+      textStyle={{ padding: "0 4px" }}
       onPrevious={page > 1 ? () => onPage(page - 1) : undefined}
       onNext={page * pageSize < count ? () => onPage(page + 1) : undefined}
     />
   );
 }
-
-const ROLE_PAGER_KEYS = {
-  page: "role-pager-count",
-  previous: "role-pager-previous",
-  next: "role-pager-next",
-};
 
 const CENTRED: CSSProperties = {
   flex: "1 1 auto",

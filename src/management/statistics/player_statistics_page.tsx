@@ -22,12 +22,6 @@ import { RoomManagerButton, RoomManagerFrame, showRoomManager } from "../room_ma
 import { PlayerRing } from "./player_ring.tsx";
 import { playerStatistics } from "./statistics_api.ts";
 
-const STATISTICS_PAGER_KEYS = {
-  page: "statistics-position",
-  previous: "statistics-previous",
-  next: "statistics-next",
-};
-
 /** The figures change slowly; a reload every 15 s keeps them current without load on the server. */
 export const STATISTICS_REFRESH_MS = 15_000;
 export const CLUBS_PER_PAGE = 4;
@@ -429,9 +423,10 @@ export function PlayerStatisticsPage({ session }: { session: AppSession }): Reac
           <Pager
             page={page + 1}
             pageCount={pager.count}
-            keys={STATISTICS_PAGER_KEYS}
+            name="statistics"
+            pageKey="statistics-position"
             arrows="marks"
-            textStyle={{ fontSize: undefined, color: undefined, whiteSpace: undefined }}
+            plain
             onPrevious={!loading && page > 0 ? () => changeView(true, page - 1) : undefined}
             onNext={!loading && pager.next ? () => changeView(true, page + 1) : undefined}
           />
