@@ -315,7 +315,6 @@ export function EarningsReportPage({ session, scope }: EarningsReportPageProps):
                 name="earnings"
                 pageKey="earnings-position"
                 arrows="marks"
-                plain
                 textStyle={{ fontSize: 12 }}
                 onPrevious={page !== 0 ? () => nextPage(-1) : undefined}
                 onNext={pager.next ? () => nextPage(1) : undefined}

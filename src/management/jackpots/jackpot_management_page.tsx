@@ -470,7 +470,6 @@ export function JackpotManagementPage({ session }: JackpotManagementPageProps): 
         name="jackpot"
         arrows="chevrons"
         gap={6}
-        plain
         onPrevious={shownIndex > 0 ? () => movePage(-1) : undefined}
         onNext={shownIndex + 1 < pageCount ? () => movePage(1) : undefined}
       />

@@ -537,7 +537,6 @@ export function JackpotOverviewPage({ session }: JackpotOverviewPageProps): Reac
             name="jackpot-overview"
             arrows="chevrons"
             gap={4}
-            plain
             onPrevious={view.page > 0 ? () => change({ page: view.page - 1 }) : undefined}
             onNext={
               (view.page + 1) * RECORDS_PER_PAGE < total ? () => change({ page: view.page + 1 }) : undefined

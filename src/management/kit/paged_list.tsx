@@ -33,8 +33,8 @@ export interface PagerLook {
   text?: ((page: number, pageCount: number) => string) | undefined;
   /** The page text before the buttons instead of between them. */
   textFirst?: boolean | undefined;
-  /** The page text in the type around the pager instead of the kit's small green. */
-  plain?: boolean | undefined;
+  /** The page text in the kit's small green instead of the type around the pager. */
+  small?: boolean | undefined;
   /** Laid over the page text's own style. */
   textStyle?: CSSProperties | undefined;
   gap?: number | undefined;
@@ -63,15 +63,13 @@ function pagerButton(
   action: (() => void) | undefined,
 ): ReactNode {
   const words = PAGER_WORDS[way];
-  const dataKey = name === undefined ? undefined : `${name}-${way}`;
-  if (arrows === undefined) return <RoomManagerButton label={words} dataKey={dataKey} action={action} />;
   const chevrons = arrows === "chevrons";
   return (
     <RoomManagerButton
-      label={chevrons ? "" : MARKS[way]}
+      label={arrows === undefined ? words : chevrons ? "" : MARKS[way]}
       icon={chevrons ? CHEVRONS[way] : undefined}
-      tooltip={words}
-      dataKey={dataKey}
+      tooltip={arrows && words}
+      dataKey={name && `${name}-${way}`}
       action={action}
     />
   );
@@ -88,16 +86,16 @@ export function Pager(props: PagerProps): ReactNode {
     pageKey,
     text,
     textFirst,
-    plain,
+    small,
     textStyle,
     gap = 8,
   } = props;
   const pageText = (
     <span
-      data-key={pageKey ?? (name === undefined ? "list-page" : `${name}-page`)}
+      data-key={pageKey ?? `${name ?? "list"}-page`}
       style={{
         whiteSpace: "nowrap",
-        ...(plain ? null : { fontSize: 12, color: argb(P.textGreen) }),
+        ...(small ? { fontSize: 12, color: argb(P.textGreen) } : null),
         ...textStyle,
       }}
     >
@@ -127,6 +125,7 @@ export function ListPager<Q>({
   const idle = !busy && !model.busy;
   return (
     <Pager
+      small
       {...look}
       page={model.page}
       pageCount={model.pageCount}

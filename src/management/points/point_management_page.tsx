@@ -299,7 +299,6 @@ export function PointManagementPage({ session }: { session: AppSession }): React
           name="point"
           arrows="marks"
           gap={6}
-          plain
           textStyle={{ fontSize: 12 }}
           onPrevious={!loading && page > 0 ? () => reload(view, page - 1) : undefined}
           onNext={!loading && page + 1 < pageCount ? () => reload(view, page + 1) : undefined}

@@ -191,7 +191,6 @@ export function TuningRecordsPage({
             pageCount={last + 1}
             name="tuning-records"
             pageKey="tuning-records-page-number"
-            plain
             textStyle={{ fontSize: 13 }}
             onPrevious={page > 0 ? () => setPageIndex(page - 1) : undefined}
             onNext={page < last ? () => setPageIndex(page + 1) : undefined}

@@ -91,7 +91,6 @@ export function RobotRosterPager({ pagination }: { pagination: RobotRosterPagina
         pageCount={lastPage + 1}
         name="robot-roster"
         gap={6}
-        plain
         onPrevious={!loading && page > 0 && pagination.previous ? pagination.previous : undefined}
         onNext={!loading && page < lastPage && pagination.next ? pagination.next : undefined}
       />

@@ -184,7 +184,6 @@ export function RoleEditor({ session, role }: RoleEditorProps): ReactNode {
             pageCount={pageCount}
             name="role-tiles"
             text={(shown, pages) => `${shown}/${pages}`}
-            plain
             onPrevious={featurePage > 0 ? () => setFeaturePage(featurePage - 1) : undefined}
             onNext={
               (featurePage + 1) * ROLE_TILES_PAGE_SIZE < FEATURE_KEYS.length

@@ -66,7 +66,6 @@ export function rolePager(page: number, total: unknown, pageSize: number, onPage
       name="role-pager"
       pageKey="role-pager-count"
       text={(shown, pages) => `${shown}/${pages}`}
-      plain
       textStyle={{ padding: "0 4px" }}
       onPrevious={page > 1 ? () => onPage(page - 1) : undefined}
       onNext={page * pageSize < count ? () => onPage(page + 1) : undefined}

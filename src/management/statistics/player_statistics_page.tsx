@@ -426,7 +426,6 @@ export function PlayerStatisticsPage({ session }: { session: AppSession }): Reac
             name="statistics"
             pageKey="statistics-position"
             arrows="marks"
-            plain
             onPrevious={!loading && page > 0 ? () => changeView(true, page - 1) : undefined}
             onNext={!loading && pager.next ? () => changeView(true, page + 1) : undefined}
           />
