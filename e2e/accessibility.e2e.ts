@@ -12,10 +12,13 @@ const AXE_SOURCE = readFileSync(createRequire(import.meta.url).resolve("axe-core
 // The splash covers the first 3 s; the sign-in page is usable once it has faded.
 const SIGN_IN_WAIT_MS = 10_000;
 /**
- * The one rule kept broken on purpose: the app is a game drawn into a fixed frame, so the viewport
- * does not zoom.
+ * What is kept on purpose: the viewport does not zoom (the app is a game drawn into a fixed frame),
+ * and an empty seat is announced as "N号空位，点击入座" while it shows "入座" over "N号位".
  */
-const KEPT_RULES = new Set(["meta-viewport"]);
+const KEPT: Record<string, (target: string) => boolean> = {
+  "meta-viewport": () => true,
+  "label-content-name-mismatch": (target) => /data-key="seat-button-\d+"/.test(target),
+};
 /** More Tab presses than any dialog has controls: enough to leave it if Tab could. */
 const TAB_PRESSES = 30;
 
@@ -53,15 +56,26 @@ async function axeFindings(page: Page): Promise<Finding[]> {
       // Colour contrast over pictures and gradients is judged from the pixels elsewhere.
       rules: { "color-contrast": { enabled: false } },
     })) as {
-      violations: Array<{ id: string; impact: string | null; nodes: Array<{ target: unknown[] }> }>;
+      violations: Array<{
+        id: string;
+        impact: string | null;
+        tags: string[];
+        nodes: Array<{ target: unknown[] }>;
+      }>;
     };
-    return result.violations.map((v) => ({
-      id: v.id,
-      impact: v.impact,
-      targets: v.nodes.map((n) => n.target.map(String).join(" ")),
-    }));
+    // axe's experimental rules are not part of its standard set.
+    return result.violations
+      .filter((v) => !v.tags.includes("experimental"))
+      .map((v) => ({
+        id: v.id,
+        impact: v.impact,
+        targets: v.nodes.map((n) => n.target.map(String).join(" ")),
+      }));
   });
-  return found.filter((f) => (f.impact === "critical" || f.impact === "serious") && !KEPT_RULES.has(f.id));
+  return found
+    .filter((f) => f.impact === "critical" || f.impact === "serious")
+    .map((f) => ({ ...f, targets: f.targets.filter((target) => !KEPT[f.id]?.(target)) }))
+    .filter((f) => f.targets.length > 0);
 }
 
 /** The screens and dialogs, each reached from the one before it, with what shows it is there. */
@@ -95,6 +109,30 @@ describe("axe on the main screens and dialogs", () => {
     await key(page, "home-enter").click();
     await key(page, "room-list-page").waitFor();
     await expectClean(page, "lobby");
+    await context.close();
+  });
+
+  it("finds nothing critical or serious at a table, in its entry notice, rules and sound panels", async () => {
+    const { context, page } = await openPage(app.browser);
+    await signInToHome(page, app.url, seed.player);
+    await key(page, "home-game-NIUNIU").click();
+    await key(page, "home-enter").click();
+    await key(page, "room-list-page").waitFor();
+    await key(page, "lobby-loading").waitFor({ state: "detached" });
+    await key(page, "lobby-quick-entry").click();
+    await key(page, "room-entry-timeout-notice").waitFor();
+    await expectClean(page, "entry notice");
+    await key(page, "room-entry-notice-confirm").click();
+    await key(page, "room-entry-timeout-notice").waitFor({ state: "detached" });
+    await expectClean(page, "table");
+    await key(page, "table-rules-button").click();
+    await key(page, "table-rules-scroll").waitFor();
+    await expectClean(page, "table rules");
+    await page.keyboard.press("Escape");
+    await key(page, "table-rules-scroll").waitFor({ state: "detached" });
+    await page.getByRole("button", { name: "声音设置", exact: true }).click();
+    await page.getByRole("dialog", { name: "声音设置" }).waitFor();
+    await expectClean(page, "table sound");
     await context.close();
   });
 

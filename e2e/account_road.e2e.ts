@@ -33,13 +33,16 @@ const account = (username: string) => app.standin.world.accounts.byUsername(user
 
 /** Scrolls the history list to its end until its footer says there is nothing more. */
 async function scrollToEnd(page: Page, list: string) {
+  const ended = async () => (await key(page, "wallet-history-footer").innerText()).includes("没有更多数据");
+  const rows = () => key(page, list).locator('[data-key^="wallet-record-"]').count();
   for (let i = 0; i < 20; i += 1) {
-    const footer = await key(page, "wallet-history-footer").innerText();
-    if (footer.includes("没有更多数据")) return;
+    if (await ended()) return;
+    const shown = await rows();
     await key(page, list).evaluate((element) => {
       element.scrollTop = element.scrollHeight;
     });
-    await page.waitForTimeout(150);
+    // Each scroll to the end either brings the next page of rows or the end of the list.
+    await expect.poll(async () => (await ended()) || (await rows()) > shown).toBe(true);
   }
   throw new Error("the history never ended");
 }
@@ -59,6 +62,8 @@ describe("the wallet", () => {
     await key(page, "wallet-recipient-search").fill("abc12");
     expect(await key(page, "wallet-recipient-search").inputValue()).toBe("12");
     await key(page, "wallet-recipient-search").fill(account("owner01").gameId);
+    // The picture shows the search's answer: the owner found by his game id.
+    await key(page, `wallet-person-${seed.owner.id}`).waitFor();
     await page.screenshot({ path: `${SHOTS}/wallet-search.png` });
     await key(page, `wallet-person-${seed.owner.id}`).click();
     await key(page, "wallet-amount").fill("1000");
@@ -148,6 +153,7 @@ describe("the profile", () => {
     await signIn(page, seed.owner);
     await key(page, "home-profile").click();
     await key(page, "profile-page").waitFor();
+    await key(page, "profile-name").getByText(account("owner01").displayName).waitFor();
     await page.screenshot({ path: `${SHOTS}/profile.png` });
 
     await key(page, "profile-change-avatar").click();
@@ -178,6 +184,7 @@ describe("the profile", () => {
     await key(page, "nickname-save").click();
     await page.getByText("昵称需要 2～20 个字符").waitFor();
     await key(page, "nickname-input").fill("  新掌柜  ");
+    expect(await key(page, "nickname-input").inputValue()).toBe("  新掌柜  ");
     await page.screenshot({ path: `${SHOTS}/nickname.png` });
     await key(page, "nickname-save").click();
     await key(page, "nickname-input").waitFor({ state: "detached" });

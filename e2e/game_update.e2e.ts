@@ -101,6 +101,10 @@ describe("the game-update plan", () => {
     const free = [1, 2, 3, 4, 5, 6, 7, 8].find((n) => !table.seats.has(n))!;
     expect(() => table.join(account, free, world.now())).toThrow();
     await key(page, "tab-progress").click();
+    // The picture shows the progress held: sessions still open, none ended yet.
+    await expect
+      .poll(() => key(page, "progress-note").textContent())
+      .toMatch(/^(等待所有本场及结算保存完成|资金记录仍在保存或待确认，请稍候)$/);
     await page.screenshot({ path: `${SHOTS}/plan-locked-800x360.png` });
     // Each step of the service's clock lets the open sessions' turns and pauses run out.
     await expect

@@ -52,6 +52,19 @@ function canvasPixels(on: Page, dataKey: string): Promise<string> {
   );
 }
 
+/** The share of the hero canvas's pixels that carry paint (not fully transparent). */
+function paintedShare(on: Page, dataKey: string): Promise<number> {
+  return on.evaluate((name) => {
+    const canvas = document.querySelector<HTMLElement>(`[data-key="${name}"]`)?.querySelector("canvas");
+    const context = canvas?.getContext("2d");
+    if (!canvas || !context || canvas.width === 0 || canvas.height === 0) return 0;
+    const { data } = context.getImageData(0, 0, canvas.width, canvas.height);
+    let painted = 0;
+    for (let i = 3; i < data.length; i += 4) if (data[i]! > 0) painted++;
+    return painted / (canvas.width * canvas.height);
+  }, dataKey);
+}
+
 /** Waits until the canvas shows another picture than it did when asked. */
 async function waitForMotion(dataKey: string, timeout: number): Promise<void> {
   const before = await canvasPixels(page, dataKey);
@@ -81,6 +94,8 @@ describe("the live heroes", () => {
     await key(live).and(page.locator("[data-live]")).waitFor();
     expect(await key(live).getAttribute("aria-label")).toBe(label);
     await page.waitForTimeout(SETTLED_MS);
+    // The picture shows the artwork painted on its canvas, not an empty slot.
+    expect(await paintedShare(page, live)).toBeGreaterThan(0.05);
     await page.screenshot({ path: `${SHOTS}/${game}.png` });
     await waitForMotion(live, FIRST_IDLE_MOVE_MS);
   });
@@ -145,8 +160,12 @@ describe("reduced motion", () => {
       for (const [game, , label] of GAMES) {
         await viewer.page.locator(`[data-key="home-game-${game}"]`).click();
         const hero = viewer.page.locator(`[data-key="home-hero-${game}"]`);
-        await hero.locator(`img[alt="${label}"]`).waitFor();
-        await viewer.page.waitForTimeout(SETTLED_MS);
+        const still = hero.locator(`img[alt="${label}"]`);
+        await still.waitFor();
+        // The still picture has no entrance: it is shown once its image has decoded.
+        await expect
+          .poll(() => still.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0))
+          .toBe(true);
         expect(await hero.locator("canvas").count()).toBe(0);
         await viewer.page.screenshot({ path: `${SHOTS}/still-${game}.png` });
       }

@@ -182,6 +182,20 @@ describe("the table lobby", () => {
     expect(app.requests("/room/list").length).toBeGreaterThan(lists + 1);
     expect(await key("lobby-error").count()).toBe(0);
     await backToHome();
+
+    // A list without tables says so.
+    app.fault({
+      path: "/room/list",
+      kind: "status",
+      status: 200,
+      body: JSON.stringify({ items: [], canCreateRooms: false }),
+    });
+    await openLobby("NIUNIU");
+    await key("lobby-empty").waitFor();
+    expect(await key("lobby-empty").textContent()).toContain("这里还没有牌桌");
+    expect(await page.locator('[data-key^="lobby-room-"]').count()).toBe(0);
+    await shot("empty");
+    await backToHome();
   });
 });
 

@@ -108,9 +108,16 @@ describe("profit control", () => {
     await key(page, "robot-center-pane-2").click();
     await key(page, "robot-overview-pane").waitFor();
     await shot(page, "overview-points");
-    for (const tab of ["participation", "tuning", "funds", "diagnostics"]) {
+    // Each tab's picture is taken once its own list has been read (rows or its empty line).
+    const tabShown: Record<string, string> = {
+      participation: '[data-key="robot-records-empty"], button[data-key^="robot-record-"]',
+      tuning: '[data-key="robot-overview-deal"], :text("当前玩法暂无已调节记录")',
+      funds: '[data-key="robot-records-empty"], button[data-key^="robot-record-"]',
+      diagnostics: '[data-key="robot-tuning-reason"]',
+    };
+    for (const [tab, shown] of Object.entries(tabShown)) {
       await key(page, `robot-overview-tab-${tab}`).click();
-      await page.waitForTimeout(300);
+      await key(page, `robot-overview-${tab}`).locator(shown).first().waitFor();
       await shot(page, `overview-${tab}`);
     }
     await key(page, "tuning-diagnostic-").click();
@@ -123,20 +130,22 @@ describe("profit control", () => {
   it("shows a club owner granted the key a reload that sends nothing", async () => {
     const owner = app.standin.world.accounts.byUsername(seed.owner.username)!;
     owner.features.push("robot_tuning");
+    // Only this owner's requests count: the administrator's road above read the same path.
+    const start = app.standin.control.requests.length;
+    const tuningReads = () =>
+      app.standin.control.requests.slice(start).filter((r) => r.path.endsWith("/group-profit-control"))
+        .length;
     const { page } = await openPage(app.browser);
     await signInToHome(page, app.url, seed.owner);
     await openTuning(page);
     await key(page, "tuning-reload").waitFor();
     // Nothing was loaded on opening either.
     await page.waitForTimeout(500);
-    const before = app.standin.control.requests.filter((r) =>
-      r.path.endsWith("/group-profit-control"),
-    ).length;
+    const before = tuningReads();
+    expect(before).toBe(0);
     await key(page, "tuning-reload").click();
     await page.waitForTimeout(500);
-    expect(app.standin.control.requests.filter((r) => r.path.endsWith("/group-profit-control")).length).toBe(
-      before,
-    );
+    expect(tuningReads()).toBe(before);
     await shot(page, "owner-reload");
   });
 });

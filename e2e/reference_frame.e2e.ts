@@ -50,6 +50,12 @@ async function open(width: number, height: number, query = ""): Promise<Page> {
   return page;
 }
 
+/** Resolves after the page has drawn one more frame. */
+const nextFrame = (page: Page) =>
+  page.evaluate(
+    () => new Promise<void>((done) => requestAnimationFrame(() => requestAnimationFrame(() => done()))),
+  );
+
 const taps = (page: Page) => page.evaluate(() => (window as unknown as FixtureWindow).fixture.taps.length);
 
 async function boxOf(page: Page, key: string): Promise<Box> {
@@ -199,12 +205,12 @@ describe("the reference frame in Chromium", () => {
     expect(await shade()).toBeGreaterThan(0.99);
     await page.evaluate(() => (window as unknown as FixtureWindow).fixture.pushPlainPage());
     await page.waitForFunction(() => (window as unknown as FixtureWindow).fixture.routes() === 2);
-    await page.waitForTimeout(100);
-    const plain = await page.screenshot();
-    expect((await colourOf(page, plain, margin, [0xe2, 0xef, 0xe6])).share).toBeGreaterThan(0.99);
+    const plainShare = async () =>
+      (await colourOf(page, await page.screenshot(), margin, [0xe2, 0xef, 0xe6])).share;
+    await expect.poll(plainShare).toBeGreaterThan(0.99);
     await page.evaluate(() => (window as unknown as FixtureWindow).fixture.pop());
-    await page.waitForTimeout(100);
-    expect(await shade()).toBeGreaterThan(0.99);
+    await page.waitForFunction(() => (window as unknown as FixtureWindow).fixture.routes() === 1);
+    await expect.poll(shade).toBeGreaterThan(0.99);
   });
 });
 
@@ -227,7 +233,7 @@ describe("the start-up splash", () => {
 
       while ((await page.evaluate(() => performance.now())) < 2700) {
         await page.touchscreen.tap(width / 2, height / 2);
-        await page.waitForTimeout(150);
+        await nextFrame(page);
       }
       expect(await taps(page)).toBe(0);
       await page.waitForSelector('[data-key="startup-splash"]', { state: "detached", timeout: 2000 });
@@ -239,11 +245,38 @@ describe("the start-up splash", () => {
 });
 
 describe("the garden", () => {
+  /** Whether the bottom 20 rows of the screen show the lawn: the picture, not the pale surface. */
+  const lawnShown = async (page: Page, shot: Buffer) => {
+    const { width, height } = page.viewportSize()!;
+    const { mean } = await colourOf(
+      page,
+      shot,
+      { left: 0, top: height - 20, right: width, bottom: height },
+      [0, 0, 0],
+    );
+    return mean[1] - mean[0] > 40 && mean[1] - mean[2] > 40;
+  };
+  /** The picture is painted, and the water has drawn its first frame once it is shown. */
+  const painted = async (page: Page) => {
+    await expect.poll(async () => lawnShown(page, await page.screenshot())).toBe(true);
+  };
   const settle = async (page: Page) => {
     await page.waitForFunction(
       () => document.querySelector<HTMLElement>('[data-key="garden-water"]')?.style.visibility === "visible",
     );
-    await page.waitForTimeout(300);
+    await nextFrame(page);
+    await painted(page);
+  };
+  /** Shots after `first` until one differs from it inside `region`; that one. */
+  const nextMoved = async (page: Page, first: Buffer, region: Box, path?: string) => {
+    let second = first;
+    await expect
+      .poll(async () => {
+        second = await page.screenshot(path ? { path } : {});
+        return (await differingPixels(page, first, second, [region]))[0];
+      })
+      .toBeGreaterThan(500);
+    return second;
   };
 
   test.each([
@@ -257,8 +290,7 @@ describe("the garden", () => {
       await settle(page);
       const frame = await boxOf(page, "reference-design-viewport");
       const first = await page.screenshot({ path: `/tmp/garden_${width}x${height}_a.png` });
-      await page.waitForTimeout(1000);
-      const second = await page.screenshot({ path: `/tmp/garden_${width}x${height}_b.png` });
+      const second = await nextMoved(page, first, frame, `/tmp/garden_${width}x${height}_b.png`);
       const scale = (frame.right - frame.left) / 800;
       // The pond of the sign-in garden lies in the lower half of the frame; the sky above stays still.
       const upper = { ...frame, bottom: frame.top + 130 * scale };
@@ -292,7 +324,8 @@ describe("the garden", () => {
   test("with motion off the water is gone and stands still; on again it moves", async () => {
     const page = await open(1280, 720, "?scene=garden&motion=0");
     await page.waitForSelector('[data-key="garden-picture"]');
-    await page.waitForTimeout(500);
+    await nextFrame(page);
+    await painted(page);
     const visibility = () =>
       page.evaluate(() => document.querySelector<HTMLElement>('[data-key="garden-water"]')?.style.visibility);
     expect(await visibility()).toBe("hidden");
@@ -304,8 +337,8 @@ describe("the garden", () => {
     await page.evaluate(() => (window as unknown as FixtureWindow).fixture.setMotion(true));
     await settle(page);
     const moving = await page.screenshot();
-    await page.waitForTimeout(500);
-    const [changed] = await differingPixels(page, moving, await page.screenshot(), [screen]);
+    const moved = await nextMoved(page, moving, screen);
+    const [changed] = await differingPixels(page, moving, moved, [screen]);
     expect(changed).toBeGreaterThan(500);
   });
 

@@ -7,7 +7,7 @@ import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { roomBotCandidates } from "../src/management/robots/robots_api.ts";
 import { failureOf, signedInClient } from "../standin/areas/area_test_kit.ts";
-import { robotFleetOf } from "../standin/areas/robot_fleet.ts";
+import { type RobotFleet, robotFleetOf } from "../standin/areas/robot_fleet.ts";
 import { type DemoSeed, demoSeedOf } from "../standin/seed.ts";
 import { type AppHarness, key, openManagement, screensIn, signInToHome, startApp } from "./app_harness.ts";
 import { openPage } from "./browser.ts";
@@ -24,6 +24,22 @@ afterAll(async () => {
 });
 
 const shot = screensIn("robots");
+
+/** What the pool holds now and how many funds records it has written, read together. */
+function poolMark(fleet: RobotFleet) {
+  return { available: fleet.poolAvailable, records: fleet.records.length };
+}
+
+/**
+ * The funds records written since a mark (records are kept newest first). The other tables' robots
+ * sit and leave all the while, so the pool's change is checked against this ledger, never alone.
+ */
+function fundsSince(fleet: RobotFleet, mark: { records: number }) {
+  const funds = fleet.records.slice(0, fleet.records.length - mark.records).filter((r) => r.kind === "FUNDS");
+  const paidOut = (record: { summary: string }) => record.summary === "入桌拨付携带积分";
+  const net = funds.reduce((sum, record) => sum + (paidOut(record) ? -1 : 1) * (record.amount ?? 0), 0);
+  return { funds, net };
+}
 
 async function openCentre(page: Page, account: { username: string; password: string }) {
   await signInToHome(page, app.url, account);
@@ -45,7 +61,7 @@ describe("robot centre", () => {
       await shot(page, "tables");
 
       // 赠送 1,000: his balance and the pool move together.
-      const pool = fleet.poolAvailable;
+      const pool = poolMark(fleet);
       const points = admin.available;
       await key(page, "robot-pool-grant").click();
       await key(page, "robot-pool-grant-amount").fill("1000");
@@ -53,7 +69,11 @@ describe("robot centre", () => {
       await key(page, "robot-pool-confirm").click();
       await key(page, "robot-pool-dialog").waitFor({ state: "detached" });
       expect(admin.available).toBe(points - 1000);
-      expect(fleet.poolAvailable - pool).toBeGreaterThanOrEqual(1000 - 0);
+      const gift = fundsSince(fleet, pool);
+      expect(gift.funds.filter((record) => record.summary === "超级管理员赠送至机器人总池")).toEqual([
+        expect.objectContaining({ amount: 1000 }),
+      ]);
+      expect(fleet.poolAvailable - pool.available).toBe(gift.net);
 
       // An idle table: fill to 3 with robots carrying 1,000..2,000 each.
       await key(page, "robot-table-search").fill("idle-niuniu");
@@ -64,7 +84,7 @@ describe("robot centre", () => {
       await key(page, "robot-carry-min").fill("1000");
       await key(page, "robot-carry-max").fill("2000");
       await shot(page, "settings");
-      const before = fleet.poolAvailable;
+      const before = poolMark(fleet);
       await key(page, "robot-room-save").click();
       await key(page, "robot-room-save-confirm").click();
       await expect.poll(() => key(page, "robot-room-summary").textContent()).not.toBe("有未保存的设置");
@@ -77,7 +97,12 @@ describe("robot centre", () => {
           (robot) => (robot.seat?.entryPoints ?? 0) >= 1000 && (robot.seat?.entryPoints ?? 0) <= 2000,
         ),
       ).toBe(true);
-      expect(before - fleet.poolAvailable).toBeGreaterThanOrEqual(carried);
+      const fill = fundsSince(fleet, before);
+      const paid = fill.funds.filter(
+        (record) => record.roomId === "room-idle-niuniu" && record.summary === "入桌拨付携带积分",
+      );
+      expect(paid.reduce((sum, record) => sum + (record.amount ?? 0), 0)).toBe(carried);
+      expect(fleet.poolAvailable - before.available).toBe(fill.net);
       await expect
         .poll(() => key(page, "robot-room-counts").textContent(), { timeout: 10_000 })
         .toContain("机器人 3");

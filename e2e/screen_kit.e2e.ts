@@ -66,10 +66,19 @@ async function box(page: Page, selector: string): Promise<Box | null> {
   }, selector);
 }
 
-/** Waits until the bands measured after layout reach the scenery behind the frame. */
-async function settled(page: Page): Promise<void> {
-  await page.waitForTimeout(150);
-  await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))));
+type Edge = keyof Box;
+
+/** How far one element's edge is from another's (or from a number); Infinity while either is missing. */
+async function gap(page: Page, selector: string, edge: Edge, other: string | number, otherEdge = edge) {
+  const shown = await box(page, selector);
+  const target = typeof other === "number" ? other : (await box(page, other))?.[otherEdge];
+  if (!shown || target === undefined) return Number.POSITIVE_INFINITY;
+  return Math.abs(shown[edge] - target);
+}
+
+/** Waits until the scenery behind the frame, measured after layout, meets the band's edge. */
+async function meets(page: Page, selector: string, edge: Edge, other: string | number, otherEdge = edge) {
+  await expect.poll(() => gap(page, selector, edge, other, otherEdge)).toBeLessThan(1);
 }
 
 function near(actual: number | undefined, expected: number): void {
@@ -86,7 +95,10 @@ describe("the management frame in a browser", () => {
     const page = await open(width, height);
     await kit(page, (k) => k.roomManager({ footer: true, error: "保存失败：房间版本已变化，请刷新后重试" }));
     await page.waitForSelector('[data-key="room-manager-full-footer"]');
-    await settled(page);
+    await meets(page, '[data-key="room-manager-full-header"]', "bottom", '[data-band="header"]');
+    await meets(page, '[data-key="room-manager-full-footer"]', "top", '[data-band="footer"]');
+    await meets(page, '[data-key="room-manager-full-error"]', "top", '[data-band="error"]');
+    await meets(page, '[data-key="room-manager-full-error"]', "bottom", '[data-band="error"]');
 
     const header = await box(page, '[data-band="header"]');
     const fullHeader = await box(page, '[data-key="room-manager-full-header"]');
@@ -101,6 +113,9 @@ describe("the management frame in a browser", () => {
     near(fullError?.top, error?.top ?? Number.NaN);
     near(fullError?.bottom, error?.bottom ?? Number.NaN);
     expect(fullError).toMatchObject({ left: 0, right: width });
+    expect(await page.locator('[data-band="error"]').textContent()).toContain(
+      "保存失败：房间版本已变化，请刷新后重试",
+    );
 
     await page.screenshot({ path: join(SHOTS, `room-manager-${width}x${height}.png`) });
     await page.context().close();
@@ -110,7 +125,8 @@ describe("the management frame in a browser", () => {
     const page = await open(1280, 720);
     await kit(page, (k) => k.roomManager({ error: "加载失败" }));
     await page.waitForSelector('[data-key="room-manager-full-error"]');
-    await settled(page);
+    await meets(page, '[data-key="room-manager-full-error"]', "top", '[data-band="error"]');
+    await meets(page, '[data-key="room-manager-full-error"]', "bottom", 720);
     expect((await box(page, '[data-key="room-manager-full-error"]'))?.bottom).toBe(720);
     await page.context().close();
   });
@@ -122,7 +138,8 @@ describe("the management frame in a browser", () => {
     await page.click('[data-key="kit-field"]');
 
     await kit(page, (k) => k.keyboard(160));
-    await settled(page);
+    await page.locator('[data-band="header"]').waitFor({ state: "detached" });
+    await meets(page, '[data-key="room-manager-full-footer"]', "bottom", 200);
     expect(await box(page, '[data-band="header"]')).toBeNull();
     expect(await box(page, '[data-key="room-manager-full-header"]')).toBeNull();
     // The column ends at the keyboard, and so does the footer band behind it.
@@ -131,7 +148,8 @@ describe("the management frame in a browser", () => {
     await page.screenshot({ path: join(SHOTS, "room-manager-keyboard-160.png") });
 
     await kit(page, (k) => k.keyboard(120));
-    await settled(page);
+    await page.locator('[data-band="header"]').waitFor();
+    await meets(page, '[data-key="room-manager-full-header"]', "bottom", '[data-band="header"]');
     expect(await box(page, '[data-band="header"]')).not.toBeNull();
     expect(await page.locator("text=超级管理员").count()).toBe(0);
     near(
@@ -154,6 +172,12 @@ describe("the shared screen kit in a browser", () => {
   afterAll(async () => {
     await page?.context().close();
   });
+
+  /** Whether the element is on the page and wholly inside the 800 x 360 screen. */
+  async function within(selector: string): Promise<boolean> {
+    const shown = await box(page, selector);
+    return !!shown && shown.left >= 0 && shown.top >= 0 && shown.right <= 800 && shown.bottom <= 360;
+  }
 
   async function insideScreen(selector: string): Promise<void> {
     const shown = await box(page, selector);
@@ -216,6 +240,9 @@ describe("the shared screen kit in a browser", () => {
     await page.waitForSelector('[role="dialog"]');
     await insideScreen('[role="dialog"]');
     expect(await clipped('[role="dialog"]')).toEqual([]);
+    expect(await page.locator('[role="dialog"]').textContent()).toContain(
+      "确定将「玩家一号」移出俱乐部吗？移出后该成员的积分不受影响。",
+    );
     await page.screenshot({ path: join(SHOTS, "confirm.png") });
     await page.click("text=取消");
   });
@@ -229,14 +256,23 @@ describe("the shared screen kit in a browser", () => {
     await page.fill('input[data-field="password"]', "secret-123");
     await page.click('[data-key="mutation-save"]');
     await page.waitForSelector('[data-key="mutation-error"] [role="alert"]');
-    await page.waitForTimeout(300);
+    await expect.poll(() => within('[data-key="mutation-error"] [role="alert"]')).toBe(true);
     await insideScreen('[role="dialog"]');
     await insideScreen('[data-key="mutation-error"] [role="alert"]');
+    const alert = page.locator('[data-key="mutation-error"] [role="alert"]');
+    expect(await alert.textContent()).toContain("该账号已存在，请换一个登录账号");
+    // The failure sits under the last field, not over it.
+    const lastField = await box(page, 'input[data-field="password"]');
+    expect((await box(page, '[data-key="mutation-error"] [role="alert"]'))!.top).toBeGreaterThanOrEqual(
+      lastField!.bottom,
+    );
     await page.screenshot({ path: join(SHOTS, "sheet.png") });
 
     await kit(page, (k) => k.keyboard(150));
     await page.waitForSelector('[data-sheet-layout="keyboard"]');
-    await page.waitForTimeout(300);
+    await expect
+      .poll(async () => (await box(page, '[role="dialog"]'))?.bottom ?? 999)
+      .toBeLessThanOrEqual(210);
     await insideScreen('[role="dialog"]');
     expect((await box(page, '[role="dialog"]'))!.bottom).toBeLessThanOrEqual(210);
     await page.screenshot({ path: join(SHOTS, "sheet-keyboard.png") });
@@ -248,6 +284,9 @@ describe("the shared screen kit in a browser", () => {
     await page.waitForSelector('[data-key="toast"]');
     await insideScreen('[data-key="toast"]');
     expect(await clipped('[data-key="toast"]')).toEqual([]);
+    expect(await page.locator('[data-key="toast"]').textContent()).toContain(
+      "已保存，新的房间规则将在下一局生效",
+    );
     await page.screenshot({ path: join(SHOTS, "toast.png") });
   });
 });

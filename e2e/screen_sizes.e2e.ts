@@ -209,7 +209,7 @@ async function checkSizes(
 
 /**
  * The frame and everything around it stay where they are: asked to scroll (as focus or a swipe
- * would), neither the frame, nor any box around it, nor any box in it that is no scroll area moves.
+ * would), neither the frame, nor any box around it, nor any layer in it that is no scroll area moves.
  */
 async function expectFrameStill(page: Page): Promise<void> {
   const moved = await page.evaluate(() => {
@@ -217,10 +217,12 @@ async function expectFrameStill(page: Page): Promise<void> {
     const found: string[] = [];
     const boxes: HTMLElement[] = [];
     for (let box: HTMLElement | null = frame; box; box = box.parentElement) boxes.push(box);
+    // The layers that carry a page: half the frame wide or more (a card's picture may crop itself).
+    const layer = frame.offsetWidth / 2;
     for (const box of frame.querySelectorAll<HTMLElement>("*")) {
       const { overflowX, overflowY } = getComputedStyle(box);
       const scrollArea = [overflowX, overflowY].some((o) => o === "auto" || o === "scroll");
-      if (!scrollArea) boxes.push(box);
+      if (!scrollArea && box.offsetWidth >= layer) boxes.push(box);
     }
     for (const box of boxes) {
       box.scrollLeft = 40;

@@ -9,14 +9,24 @@
 export const CLOCK_SAMPLE_WINDOW_MS = 60_000;
 
 export class ClockSamples {
-  private samples: { offset: number; at: number }[] = [];
+  /**
+   * The samples that may still be the largest, oldest first, their offsets falling: a sample with
+   * a later or equal one at least as large can never be the estimate again, so it is dropped when
+   * that one arrives. Each sample is kept and dropped once, however many events a replay brings.
+   */
+  private candidates: { offset: number; at: number }[] = [];
 
   /** Takes the sample `offset` (server time less device time) read at device time `at`; gives the estimate. */
   take(offset: number, at: number): number {
-    this.samples = this.samples.filter(
-      (sample) => at - sample.at < CLOCK_SAMPLE_WINDOW_MS && sample.at <= at,
-    );
-    this.samples.push({ offset, at });
-    return Math.max(...this.samples.map((sample) => sample.offset));
+    const kept = this.candidates;
+    // A device clock set back makes the samples taken after the new time ones from the future.
+    while (kept.length > 0 && (kept[kept.length - 1]!.at > at || kept[kept.length - 1]!.offset <= offset)) {
+      kept.pop();
+    }
+    kept.push({ offset, at });
+    let expired = 0;
+    while (at - kept[expired]!.at >= CLOCK_SAMPLE_WINDOW_MS) expired += 1;
+    if (expired > 0) kept.splice(0, expired);
+    return kept[0]!.offset;
   }
 }

@@ -248,7 +248,11 @@ export function HomePage(props: HomePageProps): ReactNode {
                   {text(user.displayName)}
                 </span>
                 <span
-                  style={{ maxWidth: "100%", ...ONE_LINE, ...textCss({ fontSize: 12, color: 0xff5e7a68 }) }}
+                  style={{
+                    maxWidth: "100%",
+                    ...ONE_LINE,
+                    ...textCss({ fontSize: 12, color: palette.textGreen }),
+                  }}
                 >
                   {`ID · ${text(user.gameId)}`}
                 </span>

@@ -33,8 +33,8 @@ const SEATS = [
   { seatId: "seat-2", displayName: "乙" },
 ];
 
-function banner(state: GoldFlowerComparisonState, motion = true) {
-  return render(
+function bannerAt(state: GoldFlowerComparisonState, motion: boolean) {
+  return (
     <div style={{ position: "relative" }}>
       <GoldFlowerComparison
         state={state}
@@ -42,8 +42,12 @@ function banner(state: GoldFlowerComparisonState, motion = true) {
         avatar={() => null}
         size={{ width: 800, height: 360 }}
       />
-    </div>,
+    </div>
   );
+}
+
+function banner(state: GoldFlowerComparisonState, motion = true) {
+  return render(bannerAt(state, motion));
 }
 
 const result = (id: string) =>
@@ -65,6 +69,28 @@ describe("GoldFlowerComparison", () => {
     act(() => frames.step(2400 - 760));
     expect(document.querySelector("[data-key='gold-comparison']")).toBeNull();
   });
+
+  test.each([true, false])(
+    "frames are taken only while a compare is shown (motion %s), and for the next",
+    (motion) => {
+      const state = presented(SEATS);
+      const view = banner(state, motion);
+      expect(frames.pending).toBe(1);
+      act(() => frames.step(2399));
+      expect(frames.pending).toBe(1);
+      act(() => frames.step(1));
+      expect(document.querySelector("[data-key='gold-comparison']")).toBeNull();
+      expect(frames.pending).toBe(0);
+      state.compareStart = START + 5000;
+      state.compareEnd = START + 7400;
+      view.rerender(bannerAt(state, motion));
+      expect(frames.pending).toBe(1);
+      act(() => frames.step(2600));
+      expect(document.querySelector("[data-key='gold-comparison']")).not.toBeNull();
+      act(() => frames.step(2400));
+      expect(frames.pending).toBe(0);
+    },
+  );
 
   test("with motion off the result and the dimming show from the first frame, nobody slides", () => {
     banner(presented(SEATS), false);

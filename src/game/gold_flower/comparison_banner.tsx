@@ -166,6 +166,9 @@ export function GoldFlowerComparison({
   const right = useRef<HTMLDivElement | null>(null);
   const width = Math.min(0.68 * size.width, 420);
   const avatarSize = Math.min(0.22 * size.height, 70);
+  // The state is fed in place: a new compare comes with a render and a new end, which starts the
+  // frames again; they stop with the frame that takes the banner down.
+  const end = state.compareEnd;
   useEffect(() => {
     const frame = () => {
       const now = frameClock.deviceNow();
@@ -173,10 +176,14 @@ export function GoldFlowerComparison({
       const shift = (1 - goldFlowerBannerEntrance(state, now, motion)) * width * SLIDE_SHARE;
       if (left.current) left.current.style.transform = `translateX(${-shift}px)`;
       if (right.current) right.current.style.transform = `translateX(${shift}px)`;
+      return now < end;
     };
-    frame();
-    return frameClock.add(frame);
-  }, [state, motion, width]);
+    if (!frame()) return undefined;
+    const leave = frameClock.add(() => {
+      if (!frame()) leave();
+    });
+    return leave;
+  }, [state, motion, width, end]);
   const duel = goldFlowerDuel(state);
   if (phase === "none" || duel === null) return null;
   const shown = phase === "result";

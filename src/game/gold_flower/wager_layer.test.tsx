@@ -105,4 +105,37 @@ describe("GoldFlowerWagerLayer", () => {
     act(() => frames.step(100 + 2000));
     expect(count()?.style.display).toBe("none");
   });
+
+  test("frames are taken only while a chip flies or the pot pays out, and again for a new snapshot", () => {
+    const state = live();
+    const chip = state.chips[0];
+    if (!chip) throw new Error("no chip");
+    const node = () => document.querySelector<HTMLElement>(`[data-key='gold-chip-${chip.id}']`);
+    const view = render(<GoldFlowerWagerLayer {...scene(state)} />);
+    expect(frames.pending).toBe(1);
+    act(() => frames.step(1099));
+    expect(frames.pending).toBe(1);
+    act(() => frames.step(1));
+    // The landing frame wrote the resting pose and was the last one.
+    const { rest } = goldFlowerWagerPlacement(chip.id, POT);
+    expect(node()?.style.transform).toContain(`translate(${rest.x - 10}px`);
+    expect(frames.pending).toBe(0);
+    view.rerender(<GoldFlowerWagerLayer {...scene(state)} />);
+    expect(frames.pending).toBe(0);
+
+    state.snapshot(roundOf(1, { settlement: { winners: ["seat-1"] } }), NOW + 1100, false, true, 0);
+    view.rerender(<GoldFlowerWagerLayer {...scene(state)} />);
+    expect(frames.pending).toBe(1);
+    const end = state.payoutEndsAt ?? 0;
+    act(() => frames.step(end - frames.deviceNow() - 1));
+    expect(frames.pending).toBe(1);
+    act(() => frames.step(1));
+    expect(node()?.style.display).toBe("none");
+    expect(frames.pending).toBe(0);
+  });
+
+  test("without motion no frame is taken, even with a flight on record", () => {
+    render(<GoldFlowerWagerLayer {...scene(live(), false)} />);
+    expect(frames.pending).toBe(0);
+  });
 });

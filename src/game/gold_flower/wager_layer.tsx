@@ -97,6 +97,19 @@ export function goldFlowerChipPose(
   };
 }
 
+/**
+ * The device time from which no chip moves and the count no longer changes, until the state takes
+ * another snapshot; minus infinity when nothing was ever in motion.
+ */
+export function goldFlowerMotionEnd(state: GoldFlowerWagerState): number {
+  let end = Math.max(
+    state.payoutStartsAt ?? Number.NEGATIVE_INFINITY,
+    state.payoutEndsAt ?? Number.NEGATIVE_INFINITY,
+  );
+  for (const at of state.betFlightAt.values()) end = Math.max(end, at + GOLD_FLOWER_CHIP_FLIGHT_MS);
+  return end;
+}
+
 function place(node: HTMLElement, pose: ChipPose | null): void {
   if (pose === null) {
     writeStyles(node, { display: "none" });
@@ -129,9 +142,16 @@ export function GoldFlowerWagerLayer(scene: WagerScene): ReactNode {
       if (count.current) writeStyles(count.current, { display: paying ? "none" : "block" });
     };
     frame();
-    // Without motion nothing moves between the parent's renders: one placement per render is enough.
-    if (!scene.animate) return undefined;
-    return frameClock.add(frame);
+    // Without motion, or once every flight has landed, nothing moves between the parent's renders:
+    // one placement per render is enough, and a new snapshot comes with a render.
+    const moving = () =>
+      latest.current.animate && frameClock.deviceNow() < goldFlowerMotionEnd(latest.current.state);
+    if (!moving()) return undefined;
+    const leave = frameClock.add(() => {
+      frame();
+      if (!moving()) leave();
+    });
+    return leave;
   });
   return (
     <div style={{ position: "absolute", inset: 0, pointerEvents: "none" }} data-key="gold-wagers">

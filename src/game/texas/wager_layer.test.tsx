@@ -1,8 +1,11 @@
+import { act, render } from "@testing-library/react";
 import { describe, expect, it } from "vitest";
 import { Rect } from "../../presentation/geometry.ts";
 import { easeInOutCubic } from "../../toolkit/easing.ts";
+import { FrameClock, ManualFrames } from "../../toolkit/frame_clock.ts";
 import {
   _seatChipPoint,
+  TexasWagerLayer,
   texasCentralChipPoint,
   texasCentreChipSize,
   texasChipPoses,
@@ -41,14 +44,14 @@ describe("chip points", () => {
   });
 });
 
-describe("texasChipPoses", () => {
-  const geometry = {
-    potRect: Rect.fromLTWH(0, 0, 200, 100),
-    handCentres: new Map([["a", { x: 0, y: 300 }]]),
-    wagerPoints: new Map([["a", { x: 100, y: 200 }]]),
-    avatarCentres: new Map([["a", { x: 0, y: 400 }]]),
-  };
+const geometry = {
+  potRect: Rect.fromLTWH(0, 0, 200, 100),
+  handCentres: new Map([["a", { x: 0, y: 300 }]]),
+  wagerPoints: new Map([["a", { x: 100, y: 200 }]]),
+  avatarCentres: new Map([["a", { x: 0, y: 400 }]]),
+};
 
+describe("texasChipPoses", () => {
   it("flies a live bet in at size 30 and rests it on the wager point", () => {
     const state = new TexasWagerState();
     state.ledger = { centreChips: [], seatChips: new Map([["a", [{ id: "r1:b", seatId: "a", amount: 4 }]]]) };
@@ -72,5 +75,45 @@ describe("texasChipPoses", () => {
     expect(texasChipPoses(state, geometry, true, 2500).map((pose) => pose.key)).toEqual(["payout:a:r1:b"]);
     expect(texasChipPoses(state, geometry, true, 3080)).toEqual([]);
     expect(texasChipPoses(state, geometry, false, 2500)).toEqual([]);
+  });
+});
+
+describe("TexasWagerLayer", () => {
+  const chip = { id: "r1:b", seatId: "a", amount: 4 };
+
+  // Each flight starts at 1000 on a clock that stands at 1000; the table gives when frames stop.
+  it.each([
+    ["a bet", (state: TexasWagerState) => state.betFlightAt.set(chip.id, 1000), 420],
+    ["an opening ante", (state: TexasWagerState) => state.openingFlightAt.set(chip.id, 1000), 420],
+    ["a gather", (state: TexasWagerState) => state.collectFlightAt.set(chip.id, 1000), 660],
+    [
+      "a payout",
+      (state: TexasWagerState) => {
+        state.payoutStartsAt = 1000;
+        state.payoutEndsAt = 2260;
+      },
+      1260,
+    ],
+  ] as const)("takes frames only while %s flies, and again for the next", (_, fly, length) => {
+    const frames = new ManualFrames(1000);
+    const clock = new FrameClock(frames);
+    const state = new TexasWagerState();
+    state.ledger = { centreChips: [chip], seatChips: new Map() };
+    const layer = (animate = true) => (
+      <TexasWagerLayer state={state} animate={animate} clock={clock} {...geometry} />
+    );
+    const view = render(layer());
+    expect(frames.pending).toBe(0);
+    fly(state);
+    view.rerender(layer(false));
+    expect(frames.pending).toBe(0);
+    view.rerender(layer());
+    expect(frames.pending).toBe(1);
+    act(() => frames.step(length - 1));
+    expect(frames.pending).toBe(1);
+    act(() => frames.step(1));
+    expect(frames.pending).toBe(0);
+    view.rerender(layer());
+    expect(frames.pending).toBe(0);
   });
 });

@@ -185,6 +185,24 @@ export function texasChipPoses(
   return poses;
 }
 
+/**
+ * The device time from which no chip moves until the state takes another snapshot; minus infinity
+ * when nothing was ever in motion.
+ */
+export function texasMotionEnd(state: TexasWagerState): number {
+  let end = Math.max(
+    state.payoutStartsAt ?? Number.NEGATIVE_INFINITY,
+    state.payoutEndsAt ?? Number.NEGATIVE_INFINITY,
+  );
+  const flights: [ReadonlyMap<string, number>, number][] = [
+    [state.betFlightAt, TEXAS_BET_FLIGHT_MS],
+    [state.openingFlightAt, TEXAS_OPENING_FLIGHT_MS],
+    [state.collectFlightAt, TEXAS_COLLECT_FLIGHT_MS],
+  ];
+  for (const [starts, length] of flights) for (const at of starts.values()) end = Math.max(end, at + length);
+  return end;
+}
+
 export interface TexasWagerLayerProps extends TexasWagerGeometry {
   state: TexasWagerState;
   animate: boolean;
@@ -233,10 +251,17 @@ export function TexasWagerLayer({
     follow(clock.deviceNow());
   });
 
+  // Frames are taken only while a chip moves; a new snapshot comes with a render, which looks again.
   useEffect(() => {
-    if (!animate) return;
-    return clock.add(() => follow(clock.deviceNow()));
-  }, [animate, clock, follow]);
+    const moving = (now: number) => latest.current.animate && now < texasMotionEnd(latest.current.state);
+    if (!moving(clock.deviceNow())) return;
+    const leave = clock.add(() => {
+      const now = clock.deviceNow();
+      follow(now);
+      if (!moving(now)) leave();
+    });
+    return leave;
+  });
 
   const chips: { key: string; amount: number }[] = [];
   for (const chip of state.ledger.centreChips.slice(-MAX_CENTRE_CHIPS))
