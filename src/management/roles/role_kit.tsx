@@ -54,7 +54,7 @@ export function rolePageCount(total: number, pageSize: number): number {
 }
 
 /**
- * The footer's pager: "上一页", "page/count" and "下一页". "下一页" goes on while rows
+ * The footer's pager of a role list, its page as "page/count"; the next button goes on while rows
  * remain by the total, also past the largest count shown.
  */
 export function rolePager(page: number, total: unknown, pageSize: number, onPage: (page: number) => void) {
