@@ -32,7 +32,10 @@ function call(body: string): Promise<unknown> {
 }
 
 async function shot(name: string): Promise<void> {
-  await page.waitForTimeout(150);
+  // The picture is taken once every image on the page has decoded and a frame has drawn them.
+  await page.waitForFunction(() =>
+    [...document.images].every((img) => img.complete && (img.naturalWidth > 0 || !img.currentSrc)),
+  );
   await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))));
   await page.screenshot({ path: join(SHOTS, `${name}.png`) });
 }

@@ -34,7 +34,10 @@ function call(body: string): Promise<unknown> {
 }
 
 async function settle(): Promise<void> {
-  await page.waitForTimeout(200);
+  // Settled once every image on the page has decoded and a frame has drawn them.
+  await page.waitForFunction(() =>
+    [...document.images].every((img) => img.complete && (img.naturalWidth > 0 || !img.currentSrc)),
+  );
   await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))));
 }
 
@@ -103,6 +106,7 @@ describe("table controls in a browser", () => {
     await page.getByRole("button", { name: "200" }).waitFor();
     await shot("choice-panel");
     await page.mouse.click(400, 20);
+    await page.getByRole("button", { name: "200" }).waitFor({ state: "detached" });
     await settle();
     expect(await page.getByRole("button", { name: "200" }).count()).toBe(0);
   });

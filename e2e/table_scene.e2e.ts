@@ -43,7 +43,10 @@ async function show(spec: SceneSpec, name: string, stepMs = 0): Promise<void> {
     (ms) => (window as unknown as { tableScene: { step(ms: number): void } }).tableScene.step(ms),
     stepMs,
   );
-  await page.waitForTimeout(150);
+  // The picture is taken once every image on the page has decoded and a frame has drawn them.
+  await page.waitForFunction(() =>
+    [...document.images].every((img) => img.complete && (img.naturalWidth > 0 || !img.currentSrc)),
+  );
   await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))));
   await page.screenshot({ path: join(SHOTS, `${name}.png`) });
 }

@@ -39,11 +39,15 @@ function call(body: string): Promise<unknown> {
 }
 
 async function shot(name: string): Promise<void> {
-  await page.waitForTimeout(150);
+  // The picture is taken once every image on the page has decoded and a frame has drawn them.
+  await page.waitForFunction(() =>
+    [...document.images].every((img) => img.complete && (img.naturalWidth > 0 || !img.currentSrc)),
+  );
   await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))));
   await page.screenshot({ path: join(SHOTS, `${name}.png`) });
 }
 
+const seatChips = () => page.locator('[data-key^="texas-chip-"]:visible').count();
 const payoutChips = () => page.locator('[data-key^="main:"]:visible').count();
 
 describe("hold'em table", () => {
@@ -58,9 +62,12 @@ describe("hold'em table", () => {
   test("bets in front of the seats, then the gather into the centre", async () => {
     await open();
     await call('t.show("bets"); t.step(600);');
+    // The bets lie as chips in front of the seats, then fly towards the centre.
+    expect(await seatChips()).toBeGreaterThan(0);
     await shot("bets");
     await call('t.show("gather");');
     await call("t.step(700);");
+    expect(await seatChips()).toBeGreaterThan(0);
     await shot("gathering");
     await call("t.step(1000);");
     expect(await page.locator('[data-key="texas-pot-total"]').textContent()).toBe("底池 300");
