@@ -13,12 +13,11 @@ import { type AppHarness, signInToHome, startApp } from "./app_harness.ts";
 import { launchBrowser, openPage } from "./browser.ts";
 import { type FixtureServer, startFixtureServer } from "./fixture_server.ts";
 import type { HistoryWindow } from "./fixtures/history.tsx";
+import { picturesDrawn } from "./pictures_drawn.ts";
 
 const ROOT = fileURLToPath(new URL("..", import.meta.url));
 const SHOTS = join(ROOT, "test-results", "history");
 const FIXTURE = "/e2e/fixtures/history.html";
-// The table picture and the room background load before a screenshot shows the whole table.
-const PICTURES_MS = 800;
 
 let standin: Standin;
 let seed: DemoSeed;
@@ -65,7 +64,7 @@ async function rowIds(page: Page): Promise<string[]> {
 async function openRound(page: Page, rowKey: string): Promise<void> {
   await key(page, rowKey).click();
   await key(page, "history-table-scene").waitFor();
-  await page.waitForTimeout(PICTURES_MS);
+  await picturesDrawn(page);
 }
 
 describe("the round history in a browser", () => {
@@ -128,7 +127,7 @@ describe("the round history in a browser", () => {
     expect(box!.width).toBeGreaterThanOrEqual(96);
     expect(box!.height).toBeGreaterThanOrEqual(48);
     expect(await key(page, "history-title").textContent()).toBe("牌局记录");
-    await page.waitForTimeout(PICTURES_MS);
+    await picturesDrawn(page);
     await page.screenshot({ path: join(SHOTS, "detail-error.png") });
     await key(page, "history-retry").click();
     await key(page, "history-table-scene").waitFor();
@@ -168,7 +167,7 @@ describe("the round history from the lobby of the built app", () => {
     await at("history-table-scene").waitFor();
     await at("history-community-cards").waitFor();
     expect(await at("history-table-page").count()).toBe(1);
-    await page.waitForTimeout(PICTURES_MS);
+    await picturesDrawn(page);
     await page.screenshot({ path: join(SHOTS, "lobby-round.png") });
     await at("history-back").click();
     await at("history-table-page").waitFor({ state: "detached" });

@@ -28,6 +28,11 @@ afterAll(async () => {
 
 const key = (page: Page, name: string) => page.locator(`[data-key="${name}"]`);
 const text = (page: Page, label: string) => page.getByText(label, { exact: true });
+/** The rule editor shows its entry tab: the tab pressed and its entry fields drawn. */
+async function entryShown(page: Page) {
+  await expect.poll(() => key(page, "room-rule-tab-entry").getAttribute("aria-pressed")).toBe("true");
+  await key(page, "room-rule-minimumEntryPoints").waitFor();
+}
 const shot = (page: Page, name: string) => page.screenshot({ path: `${SHOTS}/${name}-800x360.png` });
 
 async function signIn(page: Page, account: { username: string; password: string }) {
@@ -59,8 +64,10 @@ describe("managed rooms", () => {
     await key(page, "room-edit-open").click();
     await key(page, "room-edit-start").click();
     await key(page, "room-rule-name").fill("金花 · 改名桌");
+    expect(await key(page, "room-rule-name").inputValue()).toBe("金花 · 改名桌");
     await shot(page, "rules-basic");
     await key(page, "room-rule-tab-entry").click();
+    await entryShown(page);
     await shot(page, "rules-entry");
     await key(page, "room-rule-tab-game").click();
     await expect.poll(() => key(page, "room-rule-mandatoryBlindRounds").inputValue()).toBe("15");
@@ -80,16 +87,21 @@ describe("managed rooms", () => {
 
     await key(page, "rooms-add").click();
     await key(page, "room-rule-name").fill("路测新桌");
+    expect(await key(page, "room-rule-name").inputValue()).toBe("路测新桌");
     await shot(page, "create-basic");
     await text(page, "下一项").click();
+    await entryShown(page);
     await shot(page, "create-entry");
     await text(page, "下一项").click();
+    await expect.poll(() => key(page, "room-rule-tab-game").getAttribute("aria-pressed")).toBe("true");
     await shot(page, "create-game");
     await text(page, "创建牌桌").click();
     await expect.poll(() => page.getByText("路测新桌").count()).toBe(1);
 
     await page.getByText("路测新桌").click();
     await key(page, "room-dissolve-open").click();
+    await key(page, "room-dissolve-confirm").waitFor();
+    await text(page, "历史战绩、积分流水和奖池记录会保留。").waitFor();
     await shot(page, "dissolve");
     await key(page, "room-dissolve-confirm").click();
     await expect.poll(() => page.getByText("路测新桌").count()).toBe(0);

@@ -146,9 +146,16 @@ describe("the session in Chromium against the stand-in", () => {
   });
 
   test("a forced sign-in elsewhere ends the sign-in in the page and removes the stored token", async () => {
+    const channels = () => sessionAreaOf(standin.world).channelsOf(seed.player.id);
+    const earlier = new Set(channels());
     await load();
     expect((await sessionState()).userId).toBe(seed.player.id);
     const [grant] = standin.world.accounts.grantsOf(seed.player.id);
+    // The restored sign-in opens its channel after the page is ready, and the page before it may
+    // still be closing its own: the close is for this page's channel, so wait until it is open.
+    await expect
+      .poll(() => channels().some((c) => !earlier.has(c) && c.socket.readyState === c.socket.OPEN))
+      .toBe(true);
     standin.world.controlHandlers.get("account-close")?.({ username: seed.player.username, code: 4001 });
     await expect.poll(async () => (await sessionState()).userId).toBeNull();
     expect((await sessionState()).ended).toBe("该账号已在另一部设备登录，请重新登录。");

@@ -8,6 +8,7 @@ import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, test } from "vitest";
 import { openStaticFixture } from "./app_harness.ts";
 import type { FixtureServer } from "./fixture_server.ts";
+import { picturesDrawn } from "./pictures_drawn.ts";
 
 const ROOT = fileURLToPath(new URL("..", import.meta.url));
 const SHOTS = join(ROOT, "test-results", "table-controls");
@@ -34,11 +35,7 @@ function call(body: string): Promise<unknown> {
 }
 
 async function settle(): Promise<void> {
-  // Settled once every image on the page has decoded and a frame has drawn them.
-  await page.waitForFunction(() =>
-    [...document.images].every((img) => img.complete && (img.naturalWidth > 0 || !img.currentSrc)),
-  );
-  await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))));
+  await picturesDrawn(page);
 }
 
 async function shot(name: string): Promise<void> {

@@ -225,6 +225,13 @@ describe.each<Game>(["GOLD_FLOWER", "NIUNIU", "TEXAS_HOLDEM"])("a session at %s"
         await key(page, "room-entry-notice-confirm").click();
         await key(page, "room-entry-timeout-notice").waitFor({ state: "detached" });
         await key(page, "table-quick-seat").click({ timeout: STEP_MS });
+        // The dock's picture is of a seated player: the service took the seat first.
+        await expect
+          .poll(() => app.requests("/room/join", "POST").filter((r) => r.body.includes(roomId)).length, {
+            timeout: STEP_MS,
+          })
+          .toBeGreaterThan(0);
+        await key(page, "table-quick-seat").waitFor({ state: "detached", timeout: STEP_MS });
         await key(page, "table-operation-dock").screenshot({ path: `${SHOTS}/${game}-dock.png` });
         const sheet = key(page, "session-settlement");
         let shot = false;

@@ -9,6 +9,7 @@ import { afterAll, beforeAll, describe, expect, test } from "vitest";
 import { launchBrowser, openPage } from "./browser.ts";
 import { type FixtureServer, startFixtureServer } from "./fixture_server.ts";
 import type { SceneSpec } from "./fixtures/table_scene.tsx";
+import { picturesDrawn } from "./pictures_drawn.ts";
 
 const ROOT = fileURLToPath(new URL("..", import.meta.url));
 const SHOTS = join(ROOT, "test-results", "table-scene");
@@ -43,11 +44,7 @@ async function show(spec: SceneSpec, name: string, stepMs = 0): Promise<void> {
     (ms) => (window as unknown as { tableScene: { step(ms: number): void } }).tableScene.step(ms),
     stepMs,
   );
-  // The picture is taken once every image on the page has decoded and a frame has drawn them.
-  await page.waitForFunction(() =>
-    [...document.images].every((img) => img.complete && (img.naturalWidth > 0 || !img.currentSrc)),
-  );
-  await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))));
+  await picturesDrawn(page);
   await page.screenshot({ path: join(SHOTS, `${name}.png`) });
 }
 

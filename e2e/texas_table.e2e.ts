@@ -8,6 +8,7 @@ import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, test } from "vitest";
 import { launchBrowser, openPage } from "./browser.ts";
 import { type FixtureServer, startFixtureServer } from "./fixture_server.ts";
+import { picturesDrawn } from "./pictures_drawn.ts";
 
 const ROOT = fileURLToPath(new URL("..", import.meta.url));
 const SHOTS = join(ROOT, "test-results", "texas-table");
@@ -39,11 +40,7 @@ function call(body: string): Promise<unknown> {
 }
 
 async function shot(name: string): Promise<void> {
-  // The picture is taken once every image on the page has decoded and a frame has drawn them.
-  await page.waitForFunction(() =>
-    [...document.images].every((img) => img.complete && (img.naturalWidth > 0 || !img.currentSrc)),
-  );
-  await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))));
+  await picturesDrawn(page);
   await page.screenshot({ path: join(SHOTS, `${name}.png`) });
 }
 

@@ -318,15 +318,19 @@ describe("ApiClient against the stand-in", () => {
       );
     });
 
+    // Only the time-out waits on a short deadline: an answer that must arrive gets the usual one,
+    // or a slow machine would turn a 400 into a time-out and its retry into a success.
+    const timedOut = { headersMs: 150, retryDelayMs: 10 };
+    const answered = { retryDelayMs: 10 };
     it.each([
-      ["a time-out", true, { kind: "hang" as const, times: 2 }],
-      ["a 500", true, { kind: "status" as const, status: 500, body: '{"error":"boom"}' }],
-      ["a 503 HTML page", true, { kind: "status" as const, status: 503, body: "<html/>" }],
-      ["an invalid 200", true, { kind: "status" as const, status: 200, body: "[]" }],
-      ["a 409", false, { kind: "status" as const, status: 409, body: '{"error":"conflict"}' }],
-      ["a 400", false, { kind: "status" as const, status: 400, body: '{"error":"bad"}' }],
-    ])("after %s, the next identical write reuses the id: %s", async (_name, reused, fault) => {
-      const api = client({ timing: { headersMs: 150, retryDelayMs: 10 } });
+      ["a time-out", true, { kind: "hang" as const, times: 2 }, timedOut],
+      ["a 500", true, { kind: "status" as const, status: 500, body: '{"error":"boom"}' }, answered],
+      ["a 503 HTML page", true, { kind: "status" as const, status: 503, body: "<html/>" }, answered],
+      ["an invalid 200", true, { kind: "status" as const, status: 200, body: "[]" }, answered],
+      ["a 409", false, { kind: "status" as const, status: 409, body: '{"error":"conflict"}' }, answered],
+      ["a 400", false, { kind: "status" as const, status: 400, body: '{"error":"bad"}' }, answered],
+    ])("after %s, the next identical write reuses the id: %s", async (_name, reused, fault, timing) => {
+      const api = client({ timing });
       api.token = "tok";
       standin.control.queue({ path: "/echo", ...fault });
       await expect(api.mutate("/echo", { amount: 5 })).rejects.toBeInstanceOf(ApiFailure);

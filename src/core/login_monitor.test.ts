@@ -582,8 +582,11 @@ describe("LoginMonitor against the stand-in", () => {
     await vi.waitFor(() => expect(first.session.user).toBeNull());
     expect(first.endings[0]).toMatchObject({ status: 401, code: "SESSION_REPLACED" });
     expect(first.session.endedMessage).toBe("该账号已在另一部设备登录，请重新登录。");
-    await vi.waitFor(() => expect(channelsOf(first.who.id)).toHaveLength(1));
-    expect(channelsOf(first.who.id)[0]?.token).toBe(second.client.token);
+    // The first device may hear its 4001 before the stand-in has dropped that channel, and before
+    // the second device's channel is up: wait for the second's channel to be the only one.
+    await vi.waitFor(() =>
+      expect(channelsOf(first.who.id).map((channel) => channel.token)).toEqual([second.client.token]),
+    );
   });
 
   it("a challenge works once, and only for the device it was given to", async () => {

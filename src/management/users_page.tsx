@@ -265,6 +265,7 @@ export function UsersPage({ session }: { session: AppSession }): ReactNode {
             {userMuted(footerLine, { maxLines: 1 })}
           </div>
           <Pager
+            small
             page={model.page}
             pageCount={model.pageCount}
             onPrevious={idle && model.page > 1 ? () => load(model.page - 1) : undefined}

@@ -129,7 +129,8 @@ export function pointsLedgerOf(world: World): PointsLedger {
 function playerPoints(world: World): number {
   let sum = robotFleetOf(world).poolAvailable + pointsLedgerOf(world).interactionTakings;
   for (const account of world.accounts.byId.values()) sum += account.available + account.vault;
-  for (const table of hallOf(world).tables.values()) sum += table.commissionTaken;
+  // A leaver's points paid mid-round sit with the table until its round settles.
+  for (const table of hallOf(world).tables.values()) sum += table.commissionTaken + table.heldFromLeavers;
   return sum;
 }
 

@@ -183,12 +183,17 @@ describe("readiness between and during rounds", () => {
     kit.act(table, leaver, { type: "CALL" });
     const paid = round.seatOfUser(leaver.id)!.committed;
     expect(paid).toBeGreaterThan(1);
+    const everyone = () =>
+      [one!, two!, three!].reduce((sum, p) => sum + p.available, 0) + table.heldFromLeavers;
+    const whole = everyone();
     table.leave(leaver, kit.clock.now);
-    // The others play on; the leaver's points are final already.
+    // The others play on; the leaver's points are final already, held by the table till settlement.
     expect(round.settled).toBe(false);
     expect(leaver.available).toBe(1000 - paid);
+    expect([table.heldFromLeavers, everyone()]).toEqual([paid, whole]);
     while (!round.settled) kit.act(table, actor(), { type: "FOLD" });
     expect(leaver.available).toBe(1000 - paid);
+    expect(table.heldFromLeavers).toBe(0);
     expect(round.settlement!.netDeltas).toMatchObject({
       [round.seats.find((s) => s.userId === leaver.id)!.seatId]: -paid,
     });

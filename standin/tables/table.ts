@@ -184,6 +184,12 @@ export class Table {
   stage: Stage = "WAITING";
   /** Points the running round's leavers paid on leaving, by round seat id. */
   private readonly paidOnLeaving = new Map<string, number>();
+  /** What the running round's leavers have paid and its settlement has not yet moved to anyone. */
+  get heldFromLeavers(): number {
+    let held = 0;
+    for (const points of this.paidOnLeaving.values()) held += points;
+    return held;
+  }
   closed = false;
   robotsPaused = false;
   /** A test's card order for the next round only. */
@@ -540,6 +546,7 @@ export class Table {
       row.delta += delta;
       this.session.set(seat.userId, row);
     }
+    this.paidOnLeaving.clear();
     this.host.resultsPaid?.(this, paid);
     this.commissionTaken += typeof settlement.commissionTotal === "number" ? settlement.commissionTotal : 0;
     this.host.jackpot?.settled(this, round, now);

@@ -22,6 +22,7 @@ import { useListenable } from "../../toolkit/use_listenable.ts";
 import { CentredNote } from "../kit/feature_tile.tsx";
 import { LoadingState } from "../kit/list_states.tsx";
 import { useMountedFlag } from "../kit/mounted.ts";
+import { Pager } from "../kit/paged_list.tsx";
 import { useNumberedLoads, usePopRefusal, useRouteClose, useRouteDone } from "../management_route.ts";
 import { RoomManagerButton, RoomManagerFrame, showRoomManager } from "../room_manager_style.tsx";
 import { AllianceActionDialog } from "./alliance_action_dialog.tsx";
@@ -356,15 +357,13 @@ export function AllianceDetailPage({ session, allianceId }: AllianceDetailPagePr
           </div>
           {hasAlliance ? (
             <>
-              <span data-key="alliance-detail-page">{`${page} / ${pageCount}`}</span>
-              <RoomManagerButton
-                label="上一页"
-                action={available && page > 1 ? () => load(page - 1) : undefined}
-              />
-              <RoomManagerButton
-                label="下一页"
-                dataKey="alliance-detail-next"
-                action={available && page < pageCount ? () => load(page + 1) : undefined}
+              <Pager
+                page={page}
+                pageCount={pageCount}
+                name="alliance-detail"
+                textFirst
+                onPrevious={available && page > 1 ? () => load(page - 1) : undefined}
+                onNext={available && page < pageCount ? () => load(page + 1) : undefined}
               />
               <RoomManagerButton
                 label={admin ? "解散联盟" : "退出联盟"}

@@ -23,6 +23,7 @@ import { useListenable } from "../../toolkit/use_listenable.ts";
 import { CentredNote } from "../kit/feature_tile.tsx";
 import { LoadingState } from "../kit/list_states.tsx";
 import { useMountedFlag } from "../kit/mounted.ts";
+import { Pager } from "../kit/paged_list.tsx";
 import { useCurrentRouteTimer, useNumberedLoads, usePopRefusal, useRouteClose } from "../management_route.ts";
 import {
   RoomManagerButton,
@@ -403,16 +404,13 @@ export function AllianceListPage({ session, admin }: AllianceListPageProps): Rea
             dataKey="alliance-refresh"
             action={idle ? () => load() : undefined}
           />
-          <span data-key="alliance-page">{`${page} / ${pageCount}`}</span>
-          <RoomManagerButton
-            label="上一页"
-            dataKey="alliance-previous"
-            action={available && page > 1 ? () => load(page - 1) : undefined}
-          />
-          <RoomManagerButton
-            label="下一页"
-            dataKey="alliance-next"
-            action={available && page < pageCount ? () => load(page + 1) : undefined}
+          <Pager
+            page={page}
+            pageCount={pageCount}
+            name="alliance"
+            textFirst
+            onPrevious={available && page > 1 ? () => load(page - 1) : undefined}
+            onNext={available && page < pageCount ? () => load(page + 1) : undefined}
           />
         </div>
       }

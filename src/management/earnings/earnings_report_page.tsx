@@ -30,6 +30,7 @@ import {
 import { CentredNote } from "../kit/feature_tile.tsx";
 import { FailedState, LoadingState } from "../kit/list_states.tsx";
 import { useMountedFlag } from "../kit/mounted.ts";
+import { Pager } from "../kit/paged_list.tsx";
 import { useCurrentRouteTimer, useNumberedLoads, useRouteClose } from "../management_route.ts";
 import { RoomManagerButton, RoomManagerFrame, RoomManagerIconButton } from "../room_manager_style.tsx";
 import { EARNINGS_PAGE_SIZE, type EarningsScope, earningsReport } from "./earnings_api.ts";
@@ -308,21 +309,15 @@ export function EarningsReportPage({ session, scope }: EarningsReportPageProps):
               <span
                 style={{ fontSize: 12 }}
               >{`共 ${given(records.total) ? asText(records.total) : "0"} 条`}</span>
-              <RoomManagerButton
-                label="‹"
-                tooltip="上一页"
-                dataKey="earnings-previous"
-                action={page !== 0 ? () => nextPage(-1) : undefined}
-              />
-              <span
-                data-key="earnings-position"
-                style={{ fontSize: 12 }}
-              >{`${page + 1} / ${pager.count}`}</span>
-              <RoomManagerButton
-                label="›"
-                tooltip="下一页"
-                dataKey="earnings-next"
-                action={pager.next ? () => nextPage(1) : undefined}
+              <Pager
+                page={page + 1}
+                pageCount={pager.count}
+                name="earnings"
+                pageKey="earnings-position"
+                arrows="marks"
+                textStyle={{ fontSize: 12 }}
+                onPrevious={page !== 0 ? () => nextPage(-1) : undefined}
+                onNext={pager.next ? () => nextPage(1) : undefined}
               />
             </>
           ) : null}

@@ -16,6 +16,7 @@ import { useListenable } from "../../toolkit/use_listenable.ts";
 import { CentredNote } from "../kit/feature_tile.tsx";
 import { LoadingState } from "../kit/list_states.tsx";
 import { useMountedFlag } from "../kit/mounted.ts";
+import { Pager } from "../kit/paged_list.tsx";
 import { ManagementAccessGuard } from "../management_access_guard.tsx";
 import { managementPalette as P } from "../management_palette.ts";
 import { useCurrentRouteTimer, useNumberedLoads, useRouteClose } from "../management_route.ts";
@@ -463,23 +464,14 @@ export function JackpotManagementPage({ session }: JackpotManagementPageProps): 
         action={selection.length > 0 ? () => open({ batch: true }) : undefined}
       />
       <span style={{ flex: 1 }} />
-      <RoomManagerButton
-        label=""
-        icon="chevronLeft"
-        tooltip="上一页"
-        dataKey="jackpot-previous"
-        action={shownIndex > 0 ? () => movePage(-1) : undefined}
-      />
-      <span
-        data-key="jackpot-page"
-        style={{ whiteSpace: "nowrap" }}
-      >{`${shownIndex + 1} / ${pageCount}`}</span>
-      <RoomManagerButton
-        label=""
-        icon="chevronRight"
-        tooltip="下一页"
-        dataKey="jackpot-next"
-        action={shownIndex + 1 < pageCount ? () => movePage(1) : undefined}
+      <Pager
+        page={shownIndex + 1}
+        pageCount={pageCount}
+        name="jackpot"
+        arrows="chevrons"
+        gap={6}
+        onPrevious={shownIndex > 0 ? () => movePage(-1) : undefined}
+        onNext={shownIndex + 1 < pageCount ? () => movePage(1) : undefined}
       />
     </div>
   );

@@ -12,6 +12,7 @@ import { useListenable } from "../../toolkit/use_listenable.ts";
 import { EARNINGS_PALETTE, EarningsRing } from "../earnings_display.tsx";
 import { CentredNote } from "../kit/feature_tile.tsx";
 import { LoadingState } from "../kit/list_states.tsx";
+import { Pager } from "../kit/paged_list.tsx";
 import { managementPalette as P } from "../management_palette.ts";
 import { useCurrentRouteTimer, useNumberedLoads, useRouteClose } from "../management_route.ts";
 import { beijingMonthMinute, gameLabels } from "../robot_management_model.ts";
@@ -530,20 +531,14 @@ export function JackpotOverviewPage({ session }: JackpotOverviewPageProps): Reac
       {view.awards && reply !== null ? (
         <span style={{ display: "flex", alignItems: "center", gap: 4, whiteSpace: "nowrap" }}>
           <span data-key="jackpot-overview-total">{`共 ${total} 条`}</span>
-          <RoomManagerButton
-            label=""
-            icon="chevronLeft"
-            tooltip="上一页"
-            dataKey="jackpot-overview-previous"
-            action={view.page > 0 ? () => change({ page: view.page - 1 }) : undefined}
-          />
-          <span data-key="jackpot-overview-page">{`${view.page + 1} / ${pages}`}</span>
-          <RoomManagerButton
-            label=""
-            icon="chevronRight"
-            tooltip="下一页"
-            dataKey="jackpot-overview-next"
-            action={
+          <Pager
+            page={view.page + 1}
+            pageCount={pages}
+            name="jackpot-overview"
+            arrows="chevrons"
+            gap={4}
+            onPrevious={view.page > 0 ? () => change({ page: view.page - 1 }) : undefined}
+            onNext={
               (view.page + 1) * RECORDS_PER_PAGE < total ? () => change({ page: view.page + 1 }) : undefined
             }
           />

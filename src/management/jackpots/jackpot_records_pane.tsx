@@ -12,6 +12,7 @@ import { DialogRoute } from "../../toolkit/navigator.ts";
 import { useNavigator } from "../../toolkit/navigator_view.tsx";
 import { CentredNote } from "../kit/feature_tile.tsx";
 import { ProgressStrip } from "../kit/list_states.tsx";
+import { Pager } from "../kit/paged_list.tsx";
 import { managementPalette as P } from "../management_palette.ts";
 import { useNumberedLoads } from "../management_route.ts";
 import { robotTime } from "../robot_management_model.ts";
@@ -199,16 +200,13 @@ export function JackpotRecordsPane({ session, gameType, roomId }: JackpotRecords
         )}
       </div>
       <div style={{ display: "flex", alignItems: "center", justifyContent: "center", gap: 8, padding: 4 }}>
-        <RoomManagerButton
-          label="上一页"
-          dataKey="jackpot-records-previous"
-          action={!loading && stack.length >= 2 ? () => go(stack.slice(0, -1)) : undefined}
-        />
-        <span data-key="jackpot-records-page">{`第${stack.length}页`}</span>
-        <RoomManagerButton
-          label="下一页"
-          dataKey="jackpot-records-next"
-          action={!loading && next !== null ? () => go([...stack, next]) : undefined}
+        <Pager
+          page={stack.length}
+          pageCount={stack.length}
+          name="jackpot-records"
+          text={(page) => `第${page}页`}
+          onPrevious={!loading && stack.length >= 2 ? () => go(stack.slice(0, -1)) : undefined}
+          onNext={!loading && next !== null ? () => go([...stack, next]) : undefined}
         />
         <RoomManagerButton
           label="刷新"

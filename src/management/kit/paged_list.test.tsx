@@ -2,7 +2,7 @@ import { act, fireEvent, render, within } from "@testing-library/react";
 import { describe, expect, test } from "vitest";
 import { ApiFailure, type JsonMap } from "../../core/api_client.ts";
 import { ListModel } from "../list_model.ts";
-import { ListPager, PagedList, useListModel } from "./paged_list.tsx";
+import { ListPager, PagedList, Pager, type PagerLook, useListModel } from "./paged_list.tsx";
 
 /** A model over a fixed list of names, answering at once; `hold` keeps the next reply back. */
 function namesModel(names: readonly string[], pageSize = 3) {
@@ -109,6 +109,92 @@ describe("ListPager", () => {
     expect(shown.enabled()).toEqual([true, true]);
     shown.view.unmount();
     expect(listPage(model, true).enabled()).toEqual([false, false]);
+  });
+});
+
+describe("Pager look", () => {
+  test.each<[string, PagerLook, string[], string, [string, string | null][]]>([
+    // [case, look, order of the row's children, page text, buttons as [label, tooltip]]
+    [
+      "kit form",
+      {},
+      ["上一页", "2 / 5", "下一页"],
+      "2 / 5",
+      [
+        ["上一页", null],
+        ["下一页", null],
+      ],
+    ],
+    [
+      "own text",
+      { text: (p, n) => `${p}/${n}` },
+      ["上一页", "2/5", "下一页"],
+      "2/5",
+      [
+        ["上一页", null],
+        ["下一页", null],
+      ],
+    ],
+    [
+      "text first",
+      { textFirst: true },
+      ["2 / 5", "上一页", "下一页"],
+      "2 / 5",
+      [
+        ["上一页", null],
+        ["下一页", null],
+      ],
+    ],
+    [
+      "arrows",
+      { arrows: "marks" },
+      ["‹", "2 / 5", "›"],
+      "2 / 5",
+      [
+        ["‹", "上一页"],
+        ["›", "下一页"],
+      ],
+    ],
+    [
+      "chevrons",
+      { arrows: "chevrons" },
+      ["", "2 / 5", ""],
+      "2 / 5",
+      [
+        ["", "上一页"],
+        ["", "下一页"],
+      ],
+    ],
+  ])("%s", (_, look, order, text, buttons) => {
+    const moves: string[] = [];
+    const view = render(
+      <Pager
+        {...look}
+        name="p"
+        page={2}
+        pageCount={5}
+        onPrevious={() => moves.push("previous")}
+        onNext={() => moves.push("next")}
+      />,
+    );
+    const at = (key: string) => view.container.querySelector<HTMLElement>(`[data-key="${key}"]`)!;
+    expect([...at("p-pager").children].map((child) => child.textContent)).toEqual(order);
+    expect(at("p-page").textContent).toBe(text);
+    const shown = [at("p-previous"), at("p-next")];
+    expect(shown.map((button) => [button.textContent, button.getAttribute("title")])).toEqual(buttons);
+    for (const button of shown) fireEvent.click(button);
+    expect(moves).toEqual(["previous", "next"]);
+  });
+
+  test("a list pager takes the page's keys and text, and still follows its model", async () => {
+    const { model } = namesModel(seven);
+    const view = render(<ListPager model={model} name="p" text={(p, n) => `第${p}页/${n}`} />);
+    await act(() => model.load());
+    const at = (key: string) => view.container.querySelector<HTMLButtonElement>(`[data-key="${key}"]`)!;
+    expect(at("p-page").textContent).toBe("第1页/3");
+    await act(async () => fireEvent.click(at("p-next")));
+    expect(at("p-page").textContent).toBe("第2页/3");
+    expect(view.container.querySelector('[data-key="list-page"]')).toBeNull();
   });
 });
 

@@ -1,6 +1,6 @@
 // A list of one page of server rows with its pager, following a `ListModel`.
 
-import { type ReactNode, useEffect, useState } from "react";
+import { type CSSProperties, type ReactNode, useEffect, useState } from "react";
 import type { JsonMap } from "../../core/api_client.ts";
 import { argb } from "../../toolkit/colour.ts";
 import { useListenable } from "../../toolkit/use_listenable.ts";
@@ -20,7 +20,32 @@ export function useListModel<Q>(create: () => ListModel<Q>): ListModel<Q> {
   return model;
 }
 
-export interface PagerProps {
+/** How a page draws its pager; each option left out keeps the kit's own form. */
+export interface PagerLook {
+  /**
+   * The page's name for its pager's element keys: "<name>-pager" on the row, "<name>-page" on the
+   * page text (or `pageKey`), "<name>-previous" and "<name>-next" on the buttons. Without it the
+   * row is "list-pager" and the text "list-page".
+   */
+  name?: string | undefined;
+  pageKey?: string | undefined;
+  /** The page text, by default "page / count". */
+  text?: ((page: number, pageCount: number) => string) | undefined;
+  /** The page text before the buttons instead of between them. */
+  textFirst?: boolean | undefined;
+  /** The page text in the kit's small green instead of the type around the pager. */
+  small?: boolean | undefined;
+  /** Laid over the page text's own style. */
+  textStyle?: CSSProperties | undefined;
+  gap?: number | undefined;
+  /**
+   * The marks "‹" and "›" or the chevron icons on the buttons instead of their words, which become
+   * the tooltips.
+   */
+  arrows?: "marks" | "chevrons" | undefined;
+}
+
+export interface PagerProps extends PagerLook {
   page: number;
   pageCount: number;
   /** Absent disables the button. */
@@ -28,15 +53,61 @@ export interface PagerProps {
   onNext?: (() => void) | undefined;
 }
 
-/** "上一页", the page over the page count, and "下一页". */
-export function Pager({ page, pageCount, onPrevious, onNext }: PagerProps): ReactNode {
+const PAGER_WORDS = { previous: "上一页", next: "下一页" } as const;
+const CHEVRONS = { previous: "chevronLeft", next: "chevronRight" } as const;
+const MARKS = { previous: "‹", next: "›" } as const;
+
+function pagerButton(
+  { name, arrows }: PagerLook,
+  way: "previous" | "next",
+  action: (() => void) | undefined,
+): ReactNode {
+  const words = PAGER_WORDS[way];
+  const chevrons = arrows === "chevrons";
   return (
-    <div data-key="list-pager" style={{ display: "flex", alignItems: "center", gap: 8 }}>
-      <RoomManagerButton label="上一页" action={onPrevious} />
-      <span data-key="list-page" style={{ fontSize: 12, color: argb(P.textGreen), whiteSpace: "nowrap" }}>
-        {page} / {pageCount}
-      </span>
-      <RoomManagerButton label="下一页" action={onNext} />
+    <RoomManagerButton
+      label={arrows === undefined ? words : chevrons ? "" : MARKS[way]}
+      icon={chevrons ? CHEVRONS[way] : undefined}
+      tooltip={arrows && words}
+      dataKey={name && `${name}-${way}`}
+      action={action}
+    />
+  );
+}
+
+/** "上一页", the page over the page count, and "下一页". */
+export function Pager(props: PagerProps): ReactNode {
+  const {
+    page,
+    pageCount,
+    onPrevious,
+    onNext,
+    name,
+    pageKey,
+    text,
+    textFirst,
+    small,
+    textStyle,
+    gap = 8,
+  } = props;
+  const pageText = (
+    <span
+      data-key={pageKey ?? `${name ?? "list"}-page`}
+      style={{
+        whiteSpace: "nowrap",
+        ...(small ? { fontSize: 12, color: argb(P.textGreen) } : null),
+        ...textStyle,
+      }}
+    >
+      {text === undefined ? `${page} / ${pageCount}` : text(page, pageCount)}
+    </span>
+  );
+  return (
+    <div data-key={`${name ?? "list"}-pager`} style={{ display: "flex", alignItems: "center", gap }}>
+      {textFirst ? pageText : null}
+      {pagerButton(props, "previous", onPrevious)}
+      {textFirst ? null : pageText}
+      {pagerButton(props, "next", onNext)}
     </div>
   );
 }
@@ -45,11 +116,17 @@ export function Pager({ page, pageCount, onPrevious, onNext }: PagerProps): Reac
  * The pager of a list model: each button is enabled only when the model has a page that way, no
  * load runs and the page is not otherwise busy (a dialog of the page is open).
  */
-export function ListPager<Q>({ model, busy = false }: { model: ListModel<Q>; busy?: boolean }): ReactNode {
+export function ListPager<Q>({
+  model,
+  busy = false,
+  ...look
+}: { model: ListModel<Q>; busy?: boolean } & PagerLook): ReactNode {
   useListenable(model);
   const idle = !busy && !model.busy;
   return (
     <Pager
+      small
+      {...look}
       page={model.page}
       pageCount={model.pageCount}
       onPrevious={idle && model.hasPrevious ? () => void model.goTo(model.page - 1) : undefined}

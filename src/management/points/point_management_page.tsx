@@ -23,7 +23,7 @@ import {
   NO_VALUE,
 } from "../earnings_display.tsx";
 import { CentredNote } from "../kit/feature_tile.tsx";
-import { EmptyState, LoadingState, TabBar } from "../kit/index.ts";
+import { EmptyState, LoadingState, Pager, TabBar } from "../kit/index.ts";
 import { useMountedFlag } from "../kit/mounted.ts";
 import { ManagementGlyph, type ManagementGlyphName } from "../management_glyphs.tsx";
 import { useNumberedLoads, useRouteClose } from "../management_route.ts";
@@ -293,23 +293,16 @@ export function PointManagementPage({ session }: { session: AppSession }): React
         />
       ) : null}
       {view !== "overview" && reply !== null ? (
-        <div data-key="point-pager" style={{ display: "flex", alignItems: "center", gap: 6 }}>
-          <RoomManagerButton
-            label="‹"
-            tooltip="上一页"
-            dataKey="point-previous"
-            action={!loading && page > 0 ? () => reload(view, page - 1) : undefined}
-          />
-          <span data-key="point-page" style={{ fontSize: 12 }}>
-            {page + 1} / {pageCount}
-          </span>
-          <RoomManagerButton
-            label="›"
-            tooltip="下一页"
-            dataKey="point-next"
-            action={!loading && page + 1 < pageCount ? () => reload(view, page + 1) : undefined}
-          />
-        </div>
+        <Pager
+          page={page + 1}
+          pageCount={pageCount}
+          name="point"
+          arrows="marks"
+          gap={6}
+          textStyle={{ fontSize: 12 }}
+          onPrevious={!loading && page > 0 ? () => reload(view, page - 1) : undefined}
+          onNext={!loading && page + 1 < pageCount ? () => reload(view, page + 1) : undefined}
+        />
       ) : null}
     </div>
   );

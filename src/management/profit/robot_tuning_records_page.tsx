@@ -6,10 +6,11 @@ import { asText, given, type JsonMap, object, points, rows } from "../../core/ap
 import type { AppSession } from "../../core/app_session.ts";
 import { useListenable } from "../../toolkit/use_listenable.ts";
 import { CentredNote } from "../kit/feature_tile.tsx";
+import { Pager } from "../kit/paged_list.tsx";
 import { useLoad } from "../kit/use_load.ts";
 import { useRouteClose } from "../management_route.ts";
 import { robotMuted } from "../robot_style.tsx";
-import { RoomManagerButton, RoomManagerFrame, RoomManagerIconButton } from "../room_manager_style.tsx";
+import { RoomManagerFrame, RoomManagerIconButton } from "../room_manager_style.tsx";
 import { loadTuning } from "./profit_api.ts";
 import {
   tuningGameLabel,
@@ -185,19 +186,14 @@ export function TuningRecordsPage({
           <div style={{ flex: "1 1 0", minWidth: 0 }} data-key="tuning-records-count">
             {robotMuted(`共 ${items.length} 条记录`)}
           </div>
-          <RoomManagerButton
-            label="上一页"
-            dataKey="tuning-records-previous"
-            action={page > 0 ? () => setPageIndex(page - 1) : undefined}
-          />
-          <span
-            data-key="tuning-records-page-number"
-            style={{ fontSize: 13 }}
-          >{`${page + 1} / ${last + 1}`}</span>
-          <RoomManagerButton
-            label="下一页"
-            dataKey="tuning-records-next"
-            action={page < last ? () => setPageIndex(page + 1) : undefined}
+          <Pager
+            page={page + 1}
+            pageCount={last + 1}
+            name="tuning-records"
+            pageKey="tuning-records-page-number"
+            textStyle={{ fontSize: 13 }}
+            onPrevious={page > 0 ? () => setPageIndex(page - 1) : undefined}
+            onNext={page < last ? () => setPageIndex(page + 1) : undefined}
           />
         </div>
       }

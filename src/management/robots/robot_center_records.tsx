@@ -10,6 +10,7 @@ import { argb } from "../../toolkit/colour.ts";
 import { DialogRoute } from "../../toolkit/navigator.ts";
 import { useNavigator } from "../../toolkit/navigator_view.tsx";
 import { ProgressStrip } from "../kit/list_states.tsx";
+import { Pager } from "../kit/paged_list.tsx";
 import { useNumberedLoads } from "../management_route.ts";
 import { robotTime } from "../robot_management_model.ts";
 import { RobotText, robotMuted, robotPanel } from "../robot_style.tsx";
@@ -177,16 +178,14 @@ export function RobotCenterRecords({ session, roomId, gameType, kind }: RobotCen
           action={loading ? undefined : () => load(stack)}
         />
         <span style={{ flex: 1 }} />
-        <RoomManagerButton
-          label="上一页"
-          dataKey="robot-records-previous"
-          action={loading || stack.length <= 1 ? undefined : () => go(stack.slice(0, -1))}
-        />
-        <span data-key="robot-records-page">{stack.length}</span>
-        <RoomManagerButton
-          label="下一页"
-          dataKey="robot-records-next"
-          action={loading || next === null ? undefined : () => go([...stack, next])}
+        <Pager
+          page={stack.length}
+          pageCount={stack.length}
+          name="robot-records"
+          text={String}
+          gap={6}
+          onPrevious={loading || stack.length <= 1 ? undefined : () => go(stack.slice(0, -1))}
+          onNext={loading || next === null ? undefined : () => go([...stack, next])}
         />
       </div>
     </div>

@@ -15,6 +15,7 @@ import { useListenable } from "../../toolkit/use_listenable.ts";
 import { CentredNote } from "../kit/feature_tile.tsx";
 import { SearchField } from "../kit/filter.tsx";
 import { ProgressStrip } from "../kit/list_states.tsx";
+import { Pager } from "../kit/paged_list.tsx";
 import { useNumberedLoads } from "../management_route.ts";
 import { gameLabels, robotGames, robotMatchesNameOrId, robotStatus } from "../robot_management_model.ts";
 import { RobotText, robotMuted, robotPanel } from "../robot_style.tsx";
@@ -85,16 +86,13 @@ export function RobotRosterPager({ pagination }: { pagination: RobotRosterPagina
         dataKey="robot-roster-refresh"
         action={!loading && pagination.refresh ? pagination.refresh : undefined}
       />
-      <RoomManagerButton
-        label="上一页"
-        dataKey="robot-roster-previous"
-        action={!loading && page > 0 && pagination.previous ? pagination.previous : undefined}
-      />
-      <span data-key="robot-roster-page">{`${page + 1} / ${lastPage + 1}`}</span>
-      <RoomManagerButton
-        label="下一页"
-        dataKey="robot-roster-next"
-        action={!loading && page < lastPage && pagination.next ? pagination.next : undefined}
+      <Pager
+        page={page + 1}
+        pageCount={lastPage + 1}
+        name="robot-roster"
+        gap={6}
+        onPrevious={!loading && page > 0 && pagination.previous ? pagination.previous : undefined}
+        onNext={!loading && page < lastPage && pagination.next ? pagination.next : undefined}
       />
     </div>
   );

@@ -7,6 +7,7 @@ import { asText, failureText, type JsonMap } from "../../core/api_client.ts";
 import { type AppSession, managementFeatureLabels } from "../../core/app_session.ts";
 import { useListenable } from "../../toolkit/use_listenable.ts";
 import { useMountedFlag } from "../kit/mounted.ts";
+import { Pager } from "../kit/paged_list.tsx";
 import { usePopRefusal, useRouteClose, useRouteDone } from "../management_route.ts";
 import { RoomManagerButton, RoomManagerFrame } from "../room_manager_style.tsx";
 import {
@@ -178,16 +179,13 @@ export function RoleEditor({ session, role }: RoleEditorProps): ReactNode {
               role === undefined ? "创建角色后，在角色详情中添加账号" : "保存后，关联账号按新权限显示管理功能"
             }
           />
-          <RoomManagerButton
-            label="上一页"
-            dataKey="role-tiles-previous"
-            action={featurePage > 0 ? () => setFeaturePage(featurePage - 1) : undefined}
-          />
-          <span data-key="role-tiles-page">{`${featurePage + 1}/${pageCount}`}</span>
-          <RoomManagerButton
-            label="下一页"
-            dataKey="role-tiles-next"
-            action={
+          <Pager
+            page={featurePage + 1}
+            pageCount={pageCount}
+            name="role-tiles"
+            text={(shown, pages) => `${shown}/${pages}`}
+            onPrevious={featurePage > 0 ? () => setFeaturePage(featurePage - 1) : undefined}
+            onNext={
               (featurePage + 1) * ROLE_TILES_PAGE_SIZE < FEATURE_KEYS.length
                 ? () => setFeaturePage(featurePage + 1)
                 : undefined

@@ -6,7 +6,7 @@ import { type JsonMap, number } from "../../core/api_client.ts";
 import type { AppSession } from "../../core/app_session.ts";
 import { argb, withOpacity } from "../../toolkit/colour.ts";
 import type { Navigator } from "../../toolkit/navigator.ts";
-import { FailedState } from "../kit/index.ts";
+import { FailedState, Pager } from "../kit/index.ts";
 import { MAX_PAGE_COUNT } from "../list_model.ts";
 import { ManagementAccessGuard } from "../management_access_guard.tsx";
 import { ManagementGlyph } from "../management_glyphs.tsx";
@@ -54,28 +54,23 @@ export function rolePageCount(total: number, pageSize: number): number {
 }
 
 /**
- * The footer's three pager items: "上一页", "page/count" and "下一页". "下一页" goes on while rows
+ * The footer's pager of a role list, its page as "page/count"; the next button goes on while rows
  * remain by the total, also past the largest count shown.
  */
 export function rolePager(page: number, total: unknown, pageSize: number, onPage: (page: number) => void) {
   const count = roleTotal(total);
-  return [
-    <RoomManagerButton
-      key="previous"
-      label="上一页"
-      dataKey="role-pager-previous"
-      action={page > 1 ? () => onPage(page - 1) : undefined}
-    />,
-    <span key="count" data-key="role-pager-count" style={{ padding: "0 4px", whiteSpace: "nowrap" }}>
-      {`${page}/${rolePageCount(count, pageSize)}`}
-    </span>,
-    <RoomManagerButton
-      key="next"
-      label="下一页"
-      dataKey="role-pager-next"
-      action={page * pageSize < count ? () => onPage(page + 1) : undefined}
-    />,
-  ];
+  return (
+    <Pager
+      page={page}
+      pageCount={rolePageCount(count, pageSize)}
+      name="role-pager"
+      pageKey="role-pager-count"
+      text={(shown, pages) => `${shown}/${pages}`}
+      textStyle={{ padding: "0 4px" }}
+      onPrevious={page > 1 ? () => onPage(page - 1) : undefined}
+      onNext={page * pageSize < count ? () => onPage(page + 1) : undefined}
+    />
+  );
 }
 
 const CENTRED: CSSProperties = {

@@ -11,6 +11,7 @@ import { useNavigator } from "../../toolkit/navigator_view.tsx";
 import { useListenable } from "../../toolkit/use_listenable.ts";
 import { CentredNote } from "../kit/feature_tile.tsx";
 import { LoadingState } from "../kit/list_states.tsx";
+import { Pager } from "../kit/paged_list.tsx";
 import { useNumberedLoads, useRouteClose } from "../management_route.ts";
 import { gameShortLabels } from "../robot_management_model.ts";
 import {
@@ -336,16 +337,14 @@ export function ManagedRoomsPage({ session }: ManagedRoomsPageProps): ReactNode 
         dataKey="rooms-refresh"
         action={loading ? undefined : () => load()}
       />
-      <RoomManagerButton
-        label="上一页"
-        dataKey="rooms-previous"
-        action={!loading && paging.page > 1 ? () => movePage(-1) : undefined}
-      />
-      <span>{`${paging.page} / ${paging.pages} 页`}</span>
-      <RoomManagerButton
-        label="下一页"
-        dataKey="rooms-next"
-        action={!loading && paging.page < paging.pages ? () => movePage(1) : undefined}
+      <Pager
+        page={paging.page}
+        pageCount={paging.pages}
+        name="rooms"
+        text={(page, pages) => `${page} / ${pages} 页`}
+        gap={6}
+        onPrevious={!loading && paging.page > 1 ? () => movePage(-1) : undefined}
+        onNext={!loading && paging.page < paging.pages ? () => movePage(1) : undefined}
       />
     </div>
   );

@@ -16,6 +16,7 @@ import {
 } from "../earnings_display.tsx";
 import { CentredNote } from "../kit/feature_tile.tsx";
 import { FailedState, LoadingState } from "../kit/list_states.tsx";
+import { Pager } from "../kit/paged_list.tsx";
 import { useCurrentRouteTimer, useNumberedLoads, useRouteClose } from "../management_route.ts";
 import { RoomManagerButton, RoomManagerFrame, showRoomManager } from "../room_manager_style.tsx";
 import { PlayerRing } from "./player_ring.tsx";
@@ -419,18 +420,14 @@ export function PlayerStatisticsPage({ session }: { session: AppSession }): Reac
         <div style={{ height: 42, display: "flex", alignItems: "center", gap: 8, fontSize: 12 }}>
           <span style={{ flex: "1 1 0", color: argb(MUTED) }}>各俱乐部独立统计 · 不累计下级俱乐部</span>
           <span data-key="statistics-club-total">{`共 ${Math.trunc(number(data.clubTotal))} 个俱乐部`}</span>
-          <RoomManagerButton
-            label="‹"
-            tooltip="上一页"
-            dataKey="statistics-previous"
-            action={!loading && page > 0 ? () => changeView(true, page - 1) : undefined}
-          />
-          <span data-key="statistics-position">{`${page + 1} / ${pager.count}`}</span>
-          <RoomManagerButton
-            label="›"
-            tooltip="下一页"
-            dataKey="statistics-next"
-            action={!loading && pager.next ? () => changeView(true, page + 1) : undefined}
+          <Pager
+            page={page + 1}
+            pageCount={pager.count}
+            name="statistics"
+            pageKey="statistics-position"
+            arrows="marks"
+            onPrevious={!loading && page > 0 ? () => changeView(true, page - 1) : undefined}
+            onNext={!loading && pager.next ? () => changeView(true, page + 1) : undefined}
           />
         </div>
       </div>
