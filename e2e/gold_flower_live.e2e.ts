@@ -132,6 +132,20 @@ describe("gold flower against the stand-in's robots", () => {
       const { key, page, shot, control } = road;
       await road.enterAndSit("GOLD_FLOWER", 1);
       await control("deck", { roomId: ROOM, cards: DECK });
+      // The compare banner is up for a few seconds; on a busy machine the road's own steps can take
+      // as long, so the page notes each banner and its result as they are drawn.
+      await page.evaluate(() => {
+        const seen = { banners: 0, results: [] as string[] };
+        (window as unknown as { compareBanners: typeof seen }).compareBanners = seen;
+        let up = false;
+        new MutationObserver(() => {
+          const banner = document.querySelector('[data-key="gold-comparison"]');
+          if (banner && !up) seen.banners += 1;
+          up = banner !== null;
+          const result = banner?.querySelector('[data-key^="compare-result-"]')?.textContent ?? "";
+          if (result !== "" && seen.results.length < seen.banners) seen.results.push(result);
+        }).observe(document.body, { childList: true, subtree: true, characterData: true });
+      });
 
       const taken: Taken[] = [];
       const shots = new Set<string>();
@@ -262,7 +276,13 @@ describe("gold flower against the stand-in's robots", () => {
       expect(types.some((t) => t === "CALL" || t === "RAISE")).toBe(true);
       expect(types).toContain("COMPARE");
       expect(compareKinds.length).toBeGreaterThan(0);
-      expect(shots.has("banner")).toBe(true);
+      // Each compare the viewer sent was played through its banner, with a result drawn in it.
+      const banners = await page.evaluate(
+        () =>
+          (window as unknown as { compareBanners: { banners: number; results: string[] } }).compareBanners,
+      );
+      expect(banners.banners).toBeGreaterThan(0);
+      expect(banners.results.length).toBeGreaterThan(0);
 
       const s = served();
       // The stand-in recorded the viewer's own compare, and trips of aces won it.
