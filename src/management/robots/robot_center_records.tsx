@@ -14,7 +14,7 @@ import { Pager } from "../kit/paged_list.tsx";
 import { useNumberedLoads } from "../management_route.ts";
 import { robotTime } from "../robot_management_model.ts";
 import { RobotText, robotMuted, robotPanel } from "../robot_style.tsx";
-import { RoomManagerButton, RoomManagerIconButton } from "../room_manager_style.tsx";
+import { RoomManagerIconButton } from "../room_manager_style.tsx";
 import { robotCenterRecords } from "./robots_api.ts";
 
 export interface RobotCenterRecordsProps {
