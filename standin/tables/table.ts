@@ -12,6 +12,7 @@ import {
   type Move,
   type Participant,
   type Round,
+  type RoundSeat,
   type RoundRules,
   type RoundSetup,
   type SeatCards,
@@ -245,11 +246,15 @@ export class Table {
     return undefined;
   }
 
+  /** The account's seat in the round in play; none between rounds. */
+  private seatInPlay(userId: string): RoundSeat | undefined {
+    const round = this.stage === "PLAYING" ? this.round : null;
+    return round && !round.settled ? round.seatOfUser(userId) : undefined;
+  }
+
   /** What the account brought into the round in play, which its result may take; 0 between rounds. */
   stakeOf(userId: string): number {
-    const round = this.stage === "PLAYING" ? this.round : null;
-    if (!round || round.settled) return 0;
-    return round.seatOfUser(userId)?.startStack ?? 0;
+    return this.seatInPlay(userId)?.startStack ?? 0;
   }
 
   /**
@@ -257,9 +262,7 @@ export class Table {
    * not put in yet, keeping one point to play on. 0 between rounds (nothing is held then).
    */
   uncommittedStakeOf(userId: string): number {
-    const round = this.stage === "PLAYING" ? this.round : null;
-    if (!round || round.settled) return 0;
-    return Math.max(0, (round.seatOfUser(userId)?.stack ?? 0) - 1);
+    return Math.max(0, (this.seatInPlay(userId)?.stack ?? 0) - 1);
   }
 
   /**
@@ -267,8 +270,7 @@ export class Table {
    * what is left and its result can never take more than the account still has.
    */
   takeFromStake(userId: string, points: number): void {
-    const seat =
-      this.stage === "PLAYING" && !this.round?.settled ? this.round?.seatOfUser(userId) : undefined;
+    const seat = this.seatInPlay(userId);
     if (!seat || points <= 0) return;
     seat.stack -= points;
     seat.startStack -= points;
