@@ -12,8 +12,8 @@ import {
   type Move,
   type Participant,
   type Round,
-  type RoundSeat,
   type RoundRules,
+  type RoundSeat,
   type RoundSetup,
   type SeatCards,
 } from "./round.ts";
