@@ -261,13 +261,16 @@ describe("the last-page move and the emptying list", () => {
   test.each([
     ["a new query", (model: ListModel<string>) => void model.search("b")],
     ["an announced query", (model: ListModel<string>) => model.markPending()],
-  ])("with clearOnChange, %s empties the rows and reply at once and keeps the total", async (_name, change) => {
-    const { model, take } = fakeServer({ clearOnChange: true });
-    void model.load();
-    await take().answer(page(4, "a"));
-    change(model);
-    expect([model.items, model.total, model.reply, model.busy]).toEqual([[], 4, null, true]);
-  });
+  ])(
+    "with clearOnChange, %s empties the rows and reply at once and keeps the total",
+    async (_name, change) => {
+      const { model, take } = fakeServer({ clearOnChange: true });
+      void model.load();
+      await take().answer(page(4, "a"));
+      change(model);
+      expect([model.items, model.total, model.reply, model.busy]).toEqual([[], 4, null, true]);
+    },
+  );
 
   test.each([
     [false, ["a"], 4],
