@@ -10,7 +10,7 @@ import { argb } from "../../toolkit/colour.ts";
 import { useNavigator, useRoute } from "../../toolkit/navigator_view.tsx";
 import { useListenable } from "../../toolkit/use_listenable.ts";
 import { allianceChoice } from "../alliances/alliance_widgets.tsx";
-import { useSubmitGuard } from "../kit/submit.tsx";
+import { CancelButton, useSubmitGuard } from "../kit/submit.tsx";
 import { managementPalette as P } from "../management_palette.ts";
 import { useRouteDone } from "../management_route.ts";
 import { RoomManagerButton, RoomManagerFrame } from "../room_manager_style.tsx";
@@ -349,8 +349,8 @@ export function AllianceCommissionEditor({
               </div>
             ) : null}
           </div>
-          <RoomManagerButton
-            label={admin ? "取消" : "返回"}
+          <CancelButton
+            label={admin ? undefined : "返回"}
             dataKey="commission-close"
             action={saving ? undefined : () => void close()}
           />

@@ -79,6 +79,14 @@ export interface SubmitAction {
   action?: (() => void) | undefined;
 }
 
+/** The word of a dialog's or form's way out without a change. */
+export const CANCEL_LABEL = "取消";
+
+/** The "取消" of a dialog or a form (or its own word for the way out); absent `action` disables it. */
+export function CancelButton({ label = CANCEL_LABEL, dataKey, action }: Partial<SubmitAction>): ReactNode {
+  return <RoomManagerButton label={label} dataKey={dataKey} action={action} />;
+}
+
 export interface SubmitDialogProps {
   dataKey: string;
   title: string;
@@ -89,7 +97,8 @@ export interface SubmitDialogProps {
   errorKey?: string | undefined;
   /** A write runs: both buttons are disabled and the confirmation shows `busyLabel`. */
   saving?: boolean;
-  cancel: SubmitAction;
+  /** "取消" unless it names its own label. */
+  cancel: Partial<SubmitAction>;
   /** Further choices between cancel and confirm, drawn plain. */
   more?: readonly SubmitAction[] | undefined;
   /** Absent leaves the cancel button alone (a dialog that only reads). */
@@ -200,7 +209,7 @@ export function SubmitDialog({
         }
       >
         {leading}
-        {button(cancel)}
+        {button({ ...cancel, label: cancel.label ?? CANCEL_LABEL })}
         {more.map(button)}
         {confirm ? (
           <RoomManagerButton

@@ -6,7 +6,7 @@ import { type JsonMap, number } from "../../core/api_client.ts";
 import type { AppSession } from "../../core/app_session.ts";
 import { argb, withOpacity } from "../../toolkit/colour.ts";
 import type { Navigator } from "../../toolkit/navigator.ts";
-import { FailedState, Pager } from "../kit/index.ts";
+import { CancelButton, FailedState, Pager } from "../kit/index.ts";
 import { MAX_PAGE_COUNT } from "../list_model.ts";
 import { ManagementAccessGuard } from "../management_access_guard.tsx";
 import { ManagementGlyph } from "../management_glyphs.tsx";
@@ -125,7 +125,7 @@ function RoleConfirmDialog({ title, message }: { title: string; message: string 
       footer={
         <RoleFooter>
           <span style={{ flex: "1 1 0" }} />
-          <RoomManagerButton label="取消" dataKey="role-confirm-cancel" action={() => close(false)} />
+          <CancelButton dataKey="role-confirm-cancel" action={() => close(false)} />
           <span style={{ width: 2 }} />
           <RoomManagerButton label="确认" primary dataKey="role-confirm-ok" action={() => close(true)} />
         </RoleFooter>
