@@ -19,7 +19,7 @@ import {
   NO_VALUE,
 } from "../earnings_display.tsx";
 import { CentredNote } from "../kit/feature_tile.tsx";
-import { FailedState, LoadingState } from "../kit/list_states.tsx";
+import { EmptyState, FailedState, LoadingState } from "../kit/list_states.tsx";
 import { useMountedFlag } from "../kit/mounted.ts";
 import { ListPager, useListModel } from "../kit/paged_list.tsx";
 import { ListModel, listSlice } from "../list_model.ts";
@@ -151,17 +151,7 @@ export function EarningsReportPage({ session, scope }: EarningsReportPageProps):
           <div style={{ width: 50 }} />
         </div>
         {items.length === 0 ? (
-          <div
-            style={{
-              flex: "1 1 0",
-              display: "flex",
-              alignItems: "center",
-              justifyContent: "center",
-              color: argb(MUTED),
-            }}
-          >
-            暂无已结算收益
-          </div>
+          <EmptyState text="暂无已结算收益" />
         ) : (
           <div data-key="earnings-records" style={{ maxHeight: RECORDS_HEIGHT, overflowY: "auto" }}>
             {items.map((item) => {

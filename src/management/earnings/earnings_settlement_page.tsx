@@ -8,7 +8,7 @@ import { UserAvatar } from "../../presentation/components.tsx";
 import { argb } from "../../toolkit/colour.ts";
 import { useNavigator } from "../../toolkit/navigator_view.tsx";
 import { EarningsAmount, earningsTime, gameLabel, NO_VALUE } from "../earnings_display.tsx";
-import { FailedState, LoadingState } from "../kit/list_states.tsx";
+import { EmptyState, FailedState, LoadingState } from "../kit/list_states.tsx";
 import { useLoad } from "../kit/use_load.ts";
 import { useRouteClose } from "../management_route.ts";
 import { RoomManagerButton, RoomManagerFrame, showRoomManager } from "../room_manager_style.tsx";
@@ -71,17 +71,7 @@ export function EarningsSettlementPage({ session, mine, cycleId }: EarningsSettl
           reconciliation={reconciliation}
         />
         {results.length === 0 ? (
-          <div
-            style={{
-              flex: "1 1 0",
-              display: "flex",
-              alignItems: "center",
-              justifyContent: "center",
-              color: argb(MUTED),
-            }}
-          >
-            暂无可展示的成员结算数据
-          </div>
+          <EmptyState text="暂无可展示的成员结算数据" />
         ) : (
           <div
             data-key="earnings-player-grid"

@@ -15,7 +15,7 @@ import {
   NO_VALUE,
 } from "../earnings_display.tsx";
 import { CentredNote } from "../kit/feature_tile.tsx";
-import { FailedState, LoadingState } from "../kit/list_states.tsx";
+import { EmptyState, FailedState, LoadingState } from "../kit/list_states.tsx";
 import { ListPager, useListModel } from "../kit/paged_list.tsx";
 import { ListModel } from "../list_model.ts";
 import { useCurrentRouteTimer, useRouteClose } from "../management_route.ts";
@@ -325,17 +325,7 @@ export function PlayerStatisticsPage({ session }: { session: AppSession }): Reac
               </div>
               <div style={{ borderTop: "1px solid rgba(0,0,0,0.12)" }} />
               {list.length === 0 ? (
-                <div
-                  style={{
-                    flex: "1 1 0",
-                    display: "flex",
-                    alignItems: "center",
-                    justifyContent: "center",
-                    color: argb(MUTED),
-                  }}
-                >
-                  暂无俱乐部
-                </div>
+                <EmptyState text="暂无俱乐部" />
               ) : (
                 <div
                   style={{
