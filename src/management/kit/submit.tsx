@@ -21,6 +21,11 @@ export interface SubmitOutcome<T> {
 export interface SubmitGuard<B> {
   /** A write runs. */
   readonly saving: boolean;
+  /**
+   * A write runs, known from the press itself on (for a check before the next render); the same
+   * function on every render.
+   */
+  running(): boolean;
   /** The text of the last failure, until the next run starts. */
   readonly error: string | null;
   /** Shows a problem found before anything is sent (a field that does not read), or clears it. */
@@ -46,6 +51,8 @@ export function useSubmitGuard<B, T>(
   // Set at the press itself, before React has drawn the busy state: a second press is refused.
   const pressed = useRef(false);
   const sent = useRef<{ text: string; requestId: string } | null>(null);
+  // The same function on every render, so that a timer set up once may hold it.
+  const [running] = useState(() => () => pressed.current);
   usePopRefusal(saving);
 
   const run = (body: B) => {
@@ -69,7 +76,7 @@ export function useSubmitGuard<B, T>(
     });
   };
 
-  return { saving, error, setError, run };
+  return { saving, error, setError, run, running };
 }
 
 export interface SubmitAction {
