@@ -49,6 +49,7 @@ import {
 import { NiuniuPresentation } from "./niuniu/presentation.ts";
 import type { TableAudio } from "./table_audio.ts";
 import { TableEffects } from "./table_effects.ts";
+import { texasAllInAmount } from "./texas/actions.ts";
 import { confirmTexasAllIn } from "./texas/all_in_confirmation.tsx";
 import {
   feedTexas,
@@ -170,6 +171,8 @@ export interface GamePage {
     | null;
   /** The target over a seat that may be compared with; null where hands are never compared. */
   readonly compareTarget: ((target: { key: string; tap: (() => void) | null }) => ReactNode) | null;
+  /** What an all-in of the viewer's seat `self` puts in, as the confirmation names it. */
+  allInAmount(round: JsonMap, self: JsonMap): unknown;
   /** The all-in confirmation for an amount written by `points`. */
   confirmAllIn(navigator: Navigator, amountText: string): Promise<boolean>;
 }
@@ -183,6 +186,7 @@ const noScene: SceneStates = { goldFlowerWagers: null, texasPresentation: null, 
 const comparedSeat = (states: TableStates, seat: JsonMap, now: number): JsonMap =>
   states.comparison.presentedSeat(seat, now);
 const nothing = () => undefined;
+const wholeStack = (_round: JsonMap, self: JsonMap): unknown => self.stack;
 
 const GOLD_FLOWER_PAGE: GamePage = {
   dealsHands: true,
@@ -206,6 +210,7 @@ const GOLD_FLOWER_PAGE: GamePage = {
   comparisonBanner: (states, motion, avatar, size) =>
     goldFlowerComparisonBanner(states.comparison, motion, avatar, size),
   compareTarget: goldFlowerCompareTarget,
+  allInAmount: wholeStack,
   confirmAllIn: confirmTexasAllIn,
 };
 
@@ -231,6 +236,7 @@ const NIUNIU_PAGE: GamePage = {
   compareTargets: () => [],
   comparisonBanner: null,
   compareTarget: null,
+  allInAmount: wholeStack,
   confirmAllIn: confirmTexasAllIn,
 };
 
@@ -259,6 +265,7 @@ const TEXAS_HOLDEM_PAGE: GamePage = {
   compareTargets: () => [],
   comparisonBanner: null,
   compareTarget: null,
+  allInAmount: texasAllInAmount,
   confirmAllIn: confirmTexasAllIn,
 };
 

@@ -578,15 +578,15 @@ export class TablePageState extends ChangeNotifier {
     // background nothing is fed: the states stay as `lifecycle` cleared them.
     const now = this.now();
     this.feeder.take(round, now, initialSnapshot);
-    // 14. A pending jackpot presentation outlives its round.
+    // 7. A pending jackpot presentation outlives its round.
     if (round) this.jackpot.take(round);
-    // 15. The round that carries session results, while it stays settled.
+    // 8. The round that carries session results, while it stays settled.
     this.sessionSheet.take(round);
-    // 16. The chat voice: each message looked at once; only fresh quick phrases are spoken.
+    // 9. The chat voice: each message looked at once; only fresh quick phrases are spoken.
     this.social.speakNewMessages(now);
-    // 17.
+    // 10.
     this.scheduleJackpotBoundary();
-    // 18.
+    // 11.
     this.rebuild();
   }
 
@@ -759,8 +759,7 @@ export class TablePageState extends ChangeNotifier {
       this.rebuild();
     }
     if (type === "ALL_IN") {
-      const round = controller.round ?? {};
-      const amount = given(round.texasAllInAmount) ? round.texasAllInAmount : controller.self.stack;
+      const amount = this.game.allInAmount(controller.round ?? {}, controller.self);
       if (!(await this.ui.confirmAllIn(points(amount)))) return;
     }
     if (!this.choiceStands(begun, type)) return;
