@@ -53,8 +53,6 @@ export interface HandInput {
   readonly animate: boolean;
   /** The name of the seat's hand as it may be shown now, or "". */
   handType(): string;
-  /** At a settled table of best fives: the seat whose best five are lit, and those cards. */
-  bestFive(): [string | null, string[]];
 }
 
 /** A seat's cards as codes; none when it holds none. */

@@ -71,13 +71,6 @@ export type HandView = NiuniuHandView | TexasHandView | GoldFlowerHandView;
 /** The game's own control bar, as the page's control area chooses it. */
 export type GameControlsChoice = NiuniuControlsChoice | TexasControlsChoice | GoldFlowerControlsChoice;
 
-/** The states the scene draws besides the round, each null at another game's table. */
-export interface SceneStates {
-  readonly goldFlowerWagers: GoldFlowerWagerState | null;
-  readonly texasPresentation: TexasPresentation | null;
-  readonly texasWagers: TexasWagerState | null;
-}
-
 /**
  * The presentation states of a table page, one of each kind whatever the game: each is fed only
  * at its own game's table (the comparison at every table, where it ignores other games' rounds).
@@ -162,7 +155,6 @@ export interface GamePage {
   controlsChoice(choosing: boolean, comparing: boolean): GameControlsChoice;
   /** Draws the bar `choice` names for the live table (with gold flower's compare facts). */
   controls(choice: GameControlsChoice, table: GoldFlowerTable, page: PageActions): ReactNode;
-  sceneStates(states: TableStates): SceneStates;
   /** The seats `seatId` may compare hands with. */
   compareTargets(round: JsonMap | null | undefined, seatId: string | null | undefined): JsonMap[];
   /** The banner of the comparison on show; null where hands are never compared. */
@@ -182,7 +174,6 @@ function feedVoices(input: FeedInput, visible: Set<string> = new Set()): void {
   input.audio.snapshot(input.round, visible, { initialSnapshot: input.initialSnapshot });
 }
 
-const noScene: SceneStates = { goldFlowerWagers: null, texasPresentation: null, texasWagers: null };
 const comparedSeat = (states: TableStates, seat: JsonMap, now: number): JsonMap =>
   states.comparison.presentedSeat(seat, now);
 const nothing = () => undefined;
@@ -205,7 +196,6 @@ const GOLD_FLOWER_PAGE: GamePage = {
   hand: goldFlowerHand,
   controlsChoice: goldFlowerControlsChoice,
   controls: goldFlowerControls,
-  sceneStates: (states) => ({ ...noScene, goldFlowerWagers: states.goldFlowerWagers }),
   compareTargets: goldFlowerCompareTargets,
   comparisonBanner: (states, motion, avatar, size) =>
     goldFlowerComparisonBanner(states.comparison, motion, avatar, size),
@@ -232,7 +222,6 @@ const NIUNIU_PAGE: GamePage = {
   hand: niuniuHand,
   controlsChoice: () => NIUNIU_CONTROLS,
   controls: (_choice, table, page) => niuniuControls(table, page),
-  sceneStates: () => noScene,
   compareTargets: () => [],
   comparisonBanner: null,
   compareTarget: null,
@@ -257,11 +246,6 @@ const TEXAS_HOLDEM_PAGE: GamePage = {
   hand: texasHand,
   controlsChoice: () => TEXAS_CONTROLS,
   controls: (_choice, table, page) => texasControls(table, page),
-  sceneStates: (states) => ({
-    goldFlowerWagers: null,
-    texasPresentation: states.texas,
-    texasWagers: states.texasWagers,
-  }),
   compareTargets: () => [],
   comparisonBanner: null,
   compareTarget: null,
@@ -285,7 +269,6 @@ const UNKNOWN_GAME_PAGE: GamePage = {
   handView: (states, input) =>
     goldFlowerHandView(states.comparison, states.goldFlowerDeal.startedAt, input, false),
   payoutEndsAt: (states) => states.effects.payoutEndsAt,
-  sceneStates: () => noScene,
 };
 
 const PAGES = {

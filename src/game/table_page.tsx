@@ -310,7 +310,6 @@ function Scene({
   // The same functions on every render, so the seats kept from the last render stay kept.
   const seatCallbacks = useMemo(() => sceneCallbacks(state, game), [state, game]);
   const banner = running ? game.comparisonBanner : null;
-  const scene = state.sceneStates;
   return (
     <TableScene
       controller={controller}
@@ -331,9 +330,7 @@ function Scene({
       seatPresenter={(seat) => state.presentSeat(seat, now)}
       comparisonRunning={running}
       resultsVisible={state.resultsVisible(now)}
-      goldFlowerWagers={scene.goldFlowerWagers}
-      texasPresentation={scene.texasPresentation}
-      texasWagers={scene.texasWagers}
+      gameStates={[state.goldFlowerWagers, state.texasPresentation, state.texasWagers]}
     />
   );
 }

@@ -41,7 +41,7 @@ import { TableAudio } from "./table_audio.ts";
 import { TableController } from "./table_controller.ts";
 import { TableFeed } from "./table_feed.ts";
 import { TableJackpotTimer } from "./table_jackpot_timer.ts";
-import { texasHighlight, visibleHandType } from "./table_scene.tsx";
+import { visibleHandType } from "./table_scene.tsx";
 import { type SessionOverlay, TableSessionSheet } from "./table_session_sheet.ts";
 import { type InteractionMenu, TableSocial } from "./table_social.ts";
 import { TableTick } from "./table_tick.ts";
@@ -651,11 +651,6 @@ export class TablePageState extends ChangeNotifier {
     return this.game.presentSeat(this.states, seat, now, this.isOwn(seat));
   }
 
-  /** The states the scene draws besides the round, each null at another game's table. */
-  get sceneStates() {
-    return this.game.sceneStates(this.states);
-  }
-
   isOwn(seat: JsonMap): boolean {
     const userId = this.userId;
     return userId !== null && asText(seat.userId) === userId;
@@ -938,7 +933,6 @@ export class TablePageState extends ChangeNotifier {
       own: this.isOwn(seat),
       animate: this.animate,
       handType: () => visibleHandType(controller, seat),
-      bestFive: () => texasHighlight(controller),
     });
   }
 

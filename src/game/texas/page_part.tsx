@@ -2,7 +2,7 @@
 // showdown lets results show, each seat's hand and the bar.
 
 import type { ReactNode } from "react";
-import { asText, given, object, rows } from "../../core/api_client.ts";
+import { asText, rows } from "../../core/api_client.ts";
 import {
   cardCodes,
   type FeedInput,
@@ -14,6 +14,7 @@ import type { LiveTable } from "../live_table.ts";
 import { TexasControls } from "./controls.tsx";
 import { TexasHand, type TexasHandProps } from "./hands.tsx";
 import type { TexasPresentation } from "./presentation.ts";
+import { texasFinalStatus, texasHighlight } from "./showdown.ts";
 import type { TexasWagerState } from "./wagers.ts";
 
 // The tick keeps redrawing this long after the board's last card, so its last frame is drawn.
@@ -57,11 +58,9 @@ export function texasHandView(texas: TexasPresentation, input: HandInput): Texas
   const viewAll = table.canViewAllCards;
   const cards = cardCodes(seat.cards);
   const seatId = asText(seat.seatId);
-  const result = rows(object(live?.settlement).seatResults).find((row) => row.seatId === seat.seatId);
-  const status = result !== undefined && given(result.finalStatus) ? result.finalStatus : seat.status;
-  const folded = status === "FOLDED";
+  const folded = texasFinalStatus(live, seat) === "FOLDED";
   const boardDone = texas.boardEndsAt === null || now >= texas.boardEndsAt;
-  const [highlightSeat, highlightCards] = input.bestFive();
+  const [highlightSeat, highlightCards] = texasHighlight(table);
   const highlight =
     texas.settlementSeenAt !== null && boardDone && highlightSeat === seatId ? highlightCards : [];
   return {
