@@ -10,6 +10,7 @@ import { argb } from "../../toolkit/colour.ts";
 import { useNavigator, useRoute } from "../../toolkit/navigator_view.tsx";
 import { useListenable } from "../../toolkit/use_listenable.ts";
 import { allianceChoice } from "../alliances/alliance_widgets.tsx";
+import { text } from "../kit/style.tsx";
 import { CancelButton, useSubmitGuard } from "../kit/submit.tsx";
 import { managementPalette as P } from "../management_palette.ts";
 import { useRouteDone } from "../management_route.ts";
@@ -336,7 +337,7 @@ export function AllianceCommissionEditor({
       }
       footer={
         <div style={{ display: "flex", alignItems: "center", gap: 8 }}>
-          <div style={{ flex: "1 1 0", minWidth: 0, fontSize: 11, color: argb(MUTED) }}>
+          <div style={{ flex: "1 1 0", minWidth: 0, ...text.rowLabel }}>
             {noteHidden ? null : (
               <div data-key="alliance-effective-note">
                 <div>三款游戏共同生效，</div>

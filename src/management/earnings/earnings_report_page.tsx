@@ -22,6 +22,7 @@ import { CentredNote } from "../kit/feature_tile.tsx";
 import { EmptyState, FailedState, LoadingState } from "../kit/list_states.tsx";
 import { useMountedFlag } from "../kit/mounted.ts";
 import { ListPager, useListModel } from "../kit/paged_list.tsx";
+import { ONE_LINE, text } from "../kit/style.tsx";
 import { ListModel, listSlice } from "../list_model.ts";
 import { useCurrentRouteTimer, useRouteClose } from "../management_route.ts";
 import { RoomManagerButton, RoomManagerFrame, RoomManagerIconButton } from "../room_manager_style.tsx";
@@ -172,9 +173,7 @@ export function EarningsReportPage({ session, scope }: EarningsReportPageProps):
                   <div style={{ flex: "4 1 0", minWidth: 0 }}>
                     <div
                       style={{
-                        whiteSpace: "nowrap",
-                        overflow: "hidden",
-                        textOverflow: "ellipsis",
+                        ...ONE_LINE,
                         fontWeight: 600,
                       }}
                     >
@@ -272,7 +271,7 @@ export function EarningsReportPage({ session, scope }: EarningsReportPageProps):
               action={() => change({ gameType: code })}
             />
           ))}
-          <div style={{ flex: "1 1 0", minWidth: 0, fontSize: 11, color: argb(MUTED) }}>{words.note}</div>
+          <div style={{ flex: "1 1 0", minWidth: 0, ...text.rowLabel }}>{words.note}</div>
           {reply !== null ? (
             <>
               <span
