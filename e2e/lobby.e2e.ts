@@ -218,11 +218,11 @@ describe("back at a table", () => {
       };
     });
     await key("lobby-quick-entry").click();
+    // The table page comes only once its chunk is in: the back must have been given before the
+    // page can be seen to have left.
+    await page.waitForFunction(() => (window as unknown as { backAtNotice: boolean }).backAtNotice);
     await key("table-page").waitFor({ state: "detached" });
     await key("room-list-page").waitFor();
-    expect(await page.evaluate(() => (window as unknown as { backAtNotice: boolean }).backAtNotice)).toBe(
-      true,
-    );
     expect(await key("room-entry-timeout-notice").count()).toBe(0);
     // The lobby answers: the table opens again, with its notice.
     await key("lobby-quick-entry").click();

@@ -1,8 +1,9 @@
-import { fireEvent } from "@testing-library/react";
-import { useState } from "react";
+import { act, fireEvent, render } from "@testing-library/react";
+import { type ReactNode, useState } from "react";
 import { describe, expect, test } from "vitest";
 import { ApiFailure } from "../../core/api_client.ts";
 import { type Deferred, deferred } from "../../core/fake_service.ts";
+import { BARE_FRAME_METRICS, FrameMetricsProvider } from "../../presentation/frame_metrics.ts";
 import { type ManagementFixture, settle, showPage, signedInSession } from "../management_test_kit.tsx";
 import { SubmitDialog, useSubmitGuard } from "./submit.tsx";
 
@@ -109,5 +110,42 @@ describe("the submit guard", () => {
     sent[0]!.answer.resolve("late");
     await settle();
     expect(replies).toEqual([]);
+  });
+});
+
+function Typing({ typing }: { typing: boolean }): ReactNode {
+  const metrics = typing
+    ? { ...BARE_FRAME_METRICS, viewInsets: { left: 0, top: 0, right: 0, bottom: 150 } }
+    : BARE_FRAME_METRICS;
+  return (
+    <FrameMetricsProvider metrics={metrics}>
+      <SubmitDialog dataKey="dialog" title="标题" keyboardColumn={154} cancel={{ label: "a" }}>
+        <input data-key="field" />
+      </SubmitDialog>
+    </FrameMetricsProvider>
+  );
+}
+function Toggle(): ReactNode {
+  const [typing, setTyping] = useState(false);
+  return (
+    <>
+      <button type="button" data-key="toggle" onClick={() => setTyping(!typing)} />
+      <Typing typing={typing} />
+    </>
+  );
+}
+
+describe("SubmitDialog", () => {
+  test("drops the title and moves the buttons to a 154-wide column with the keyboard, keeping the body", async () => {
+    const view = render(<Toggle />);
+    const at = (key: string) => view.container.querySelector<HTMLElement>(`[data-key='${key}']`);
+    const body = at("dialog-body");
+    expect(view.container.textContent).toContain("标题");
+    await act(async () => fireEvent.click(at("toggle")!));
+    expect(view.container.textContent).not.toContain("标题");
+    expect(at("dialog-actions")!.style.width).toBe("154px");
+    expect(at("dialog-actions")!.style.flexDirection).toBe("column");
+    expect(at("dialog-body")).toBe(body);
+    view.unmount();
   });
 });

@@ -5,6 +5,7 @@
 import { type ReactNode, useRef, useState } from "react";
 import { failureText } from "../../core/api_client.ts";
 import { uuidV4 } from "../../platform/crypto.ts";
+import { keyboardOpen, useFrameMetrics } from "../../presentation/frame_metrics.ts";
 import { argb } from "../../toolkit/colour.ts";
 import { managementPalette as P } from "../management_palette.ts";
 import { useNumberedLoads, usePopRefusal } from "../management_route.ts";
@@ -89,8 +90,12 @@ export interface SubmitDialogProps {
   /** A write runs: both buttons are disabled and the confirmation shows `busyLabel`. */
   saving?: boolean;
   cancel: SubmitAction;
+  /** Further choices between cancel and confirm, drawn plain. */
+  more?: readonly SubmitAction[] | undefined;
   /** Absent leaves the cancel button alone (a dialog that only reads). */
   confirm?: (SubmitAction & { busyLabel?: string | undefined; danger?: boolean }) | undefined;
+  /** Before the buttons (a help mark). */
+  leading?: ReactNode;
   /** A close icon at the end of the title row, disabled while a write runs. */
   onClose?: (() => void) | undefined;
   /** 17 unless given (a low screen takes a smaller title). */
@@ -100,6 +105,11 @@ export interface SubmitDialogProps {
   /** The widest the dialog grows; it never leaves the screen. */
   maxWidth?: number | undefined;
   maxHeight?: number | undefined;
+  /**
+   * With the keyboard open, the title gives its room to the fields and the buttons stand in a
+   * column this wide beside the body, which stays the same element (its focus and scroll kept).
+   */
+  keyboardColumn?: number | undefined;
 }
 
 /** A management dialog: title, body, an error line, then cancel and confirm at the end. */
@@ -111,13 +121,25 @@ export function SubmitDialog({
   errorKey,
   saving = false,
   cancel,
+  more = [],
   confirm,
+  leading,
   onClose,
   titleSize = 17,
   compact = false,
   maxWidth = 600,
   maxHeight = 300,
+  keyboardColumn,
 }: SubmitDialogProps): ReactNode {
+  const column = keyboardOpen(useFrameMetrics()) ? keyboardColumn : undefined;
+  const button = ({ label, dataKey, action }: SubmitAction) => (
+    <RoomManagerButton
+      key={dataKey ?? label}
+      label={label}
+      dataKey={dataKey}
+      action={saving ? undefined : action}
+    />
+  );
   return (
     <div
       role="dialog"
@@ -130,7 +152,7 @@ export function SubmitDialog({
         maxWidth: "100%",
         maxHeight: `min(${maxHeight}px, calc(100vh - 16px))`,
         display: "flex",
-        flexDirection: "column",
+        flexDirection: column === undefined ? "column" : "row",
         gap: compact ? 4 : 10,
         padding: compact ? "6px 12px" : "14px 18px",
         fontSize: compact ? 12 : 13,
@@ -139,13 +161,18 @@ export function SubmitDialog({
         borderRadius: 12,
       }}
     >
-      <div style={{ flex: "none", display: "flex", alignItems: "center", gap: 8 }}>
-        <div style={{ flex: "1 1 0", minWidth: 0, fontSize: titleSize, fontWeight: 700 }}>{title}</div>
-        {onClose ? (
-          <RoomManagerIconButton glyph="clear" tooltip="关闭" action={saving ? undefined : onClose} />
-        ) : null}
-      </div>
-      <div style={{ flex: "1 1 auto", minHeight: 0, overflowY: "auto" }}>
+      {column === undefined ? (
+        <div style={{ flex: "none", display: "flex", alignItems: "center", gap: 8 }}>
+          <div style={{ flex: "1 1 0", minWidth: 0, fontSize: titleSize, fontWeight: 700 }}>{title}</div>
+          {onClose ? (
+            <RoomManagerIconButton glyph="clear" tooltip="关闭" action={saving ? undefined : onClose} />
+          ) : null}
+        </div>
+      ) : null}
+      <div
+        data-key={`${dataKey}-body`}
+        style={{ flex: "1 1 auto", minHeight: 0, minWidth: 0, overflowY: "auto" }}
+      >
         {children}
         {error !== null && error !== undefined ? (
           <div
@@ -156,12 +183,25 @@ export function SubmitDialog({
           </div>
         ) : null}
       </div>
-      <div style={{ flex: "none", display: "flex", justifyContent: "flex-end", gap: 8 }}>
-        <RoomManagerButton
-          label={cancel.label}
-          dataKey={cancel.dataKey}
-          action={saving ? undefined : cancel.action}
-        />
+      <div
+        data-key={`${dataKey}-actions`}
+        style={
+          column === undefined
+            ? { flex: "none", display: "flex", flexWrap: "wrap", justifyContent: "flex-end", gap: 8 }
+            : {
+                flex: "none",
+                width: column,
+                boxSizing: "border-box",
+                display: "flex",
+                flexDirection: "column",
+                gap: 4,
+                overflowY: "auto",
+              }
+        }
+      >
+        {leading}
+        {button(cancel)}
+        {more.map(button)}
         {confirm ? (
           <RoomManagerButton
             label={saving ? (confirm.busyLabel ?? confirm.label) : confirm.label}

@@ -1,13 +1,11 @@
 import { act, fireEvent, render } from "@testing-library/react";
-import { type ReactNode, useState } from "react";
 import { afterEach, describe, expect, it } from "vitest";
 import { bodyOf } from "../../core/fake_service.ts";
-import { BARE_FRAME_METRICS, FrameMetricsProvider } from "../../presentation/frame_metrics.ts";
 import { PageRoute } from "../../toolkit/navigator.ts";
 import { NavigatorView } from "../../toolkit/navigator_view.tsx";
 import { changeUser, type ManagementFixture, settle, signedInSession } from "../management_test_kit.tsx";
 import { RobotTuningController } from "./robot_tuning_controller.ts";
-import { showTuningTaskDialog, TuningDialogFrame, tuningConfirm } from "./robot_tuning_dialogs.tsx";
+import { showTuningTaskDialog, tuningConfirm } from "./robot_tuning_dialogs.tsx";
 import { tuningReply } from "./robot_tuning_test_kit.ts";
 
 const PATH = "/admin/group-profit-control";
@@ -59,47 +57,6 @@ describe("tuningConfirm", () => {
       await navigator.maybePop();
     });
     expect(await chosen).toBeNull();
-  });
-});
-
-function Frame({ typing }: { typing: boolean }): ReactNode {
-  const metrics = typing
-    ? { ...BARE_FRAME_METRICS, viewInsets: { left: 0, top: 0, right: 0, bottom: 150 } }
-    : BARE_FRAME_METRICS;
-  return (
-    <FrameMetricsProvider metrics={metrics}>
-      <TuningDialogFrame
-        title="标题"
-        body={<input data-key="field" />}
-        actions={[
-          <button key="a" type="button">
-            a
-          </button>,
-        ]}
-      />
-    </FrameMetricsProvider>
-  );
-}
-function Toggle(): ReactNode {
-  const [typing, setTyping] = useState(false);
-  return (
-    <>
-      <button type="button" data-key="toggle" onClick={() => setTyping(!typing)} />
-      <Frame typing={typing} />
-    </>
-  );
-}
-
-describe("TuningDialogFrame", () => {
-  it("drops the title and moves the actions to a 154-wide column with the keyboard, keeping the body", async () => {
-    render(<Toggle />);
-    const body = key("tuning-dialog-body");
-    expect(document.body.textContent).toContain("标题");
-    await act(async () => fireEvent.click(key("toggle")!));
-    expect(document.body.textContent).not.toContain("标题");
-    expect(key("tuning-dialog-actions")!.style.width).toBe("154px");
-    expect(key("tuning-dialog-actions")!.style.flexDirection).toBe("column");
-    expect(key("tuning-dialog-body")).toBe(body);
   });
 });
 

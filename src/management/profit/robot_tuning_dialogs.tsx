@@ -1,100 +1,34 @@
-// The dialogs of profit control: the frame they share (its actions move to a column at the right
-// while the keyboard is open), the choice dialog, and the new profit task dialog.
+// The dialogs of profit control on the kit's frame (their buttons move to a column at the right
+// while the keyboard is open): the choice dialog, and the new profit task dialog.
 
 import { type ReactNode, useEffect, useRef, useState } from "react";
 import { object } from "../../core/api_client.ts";
 import { uuidV4 } from "../../platform/crypto.ts";
 import { hideKeyboard } from "../../platform/keyboard.ts";
 import { AppThemeContext } from "../../presentation/theme.ts";
-import { argb } from "../../toolkit/colour.ts";
 import { DialogRoute, type Navigator } from "../../toolkit/navigator.ts";
 import { useListenable } from "../../toolkit/use_listenable.ts";
-import { useMountedFlag } from "../kit/mounted.ts";
-import { managementPalette as P, roomManagerTheme } from "../management_palette.ts";
-import { usePopRefusal, useRouteDone } from "../management_route.ts";
-import { RoomManagerButton } from "../room_manager_style.tsx";
+import { SubmitDialog, type SubmitGuard, useSubmitGuard } from "../kit/submit.tsx";
+import { roomManagerTheme } from "../management_palette.ts";
+import { useRouteDone } from "../management_route.ts";
 import type { RobotTuningController } from "./robot_tuning_controller.ts";
 import { TuningText, tuningGameLabel } from "./robot_tuning_model.ts";
-import { TuningInput, useKeyboardShown } from "./robot_tuning_widgets.tsx";
+import { TuningInput } from "./robot_tuning_widgets.tsx";
 
 const ACTION_COLUMN_WIDTH = 154;
 
-export interface TuningDialogFrameProps {
-  title: string;
-  body: ReactNode;
-  actions: ReactNode[];
+/** The management theme at the line height of profit control's fields, for its dialogs. */
+function TuningTheme({ children }: { children: ReactNode }): ReactNode {
+  const [theme] = useState(() => roomManagerTheme({ lineHeight: 1.5 }));
+  return <AppThemeContext.Provider value={theme}>{children}</AppThemeContext.Provider>;
 }
 
-/**
- * The frame of every profit control dialog. The scrolling body stays the same element in both
- * layouts, so its scroll offset and the focused input survive the keyboard opening.
- */
-export function TuningDialogFrame({ title, body, actions }: TuningDialogFrameProps): ReactNode {
-  const keyboard = useKeyboardShown();
-  const [theme] = useState(() => roomManagerTheme({ lineHeight: 1.5 }));
-  return (
-    <AppThemeContext.Provider value={theme}>
-      <div
-        role="dialog"
-        aria-modal="true"
-        aria-label={title}
-        data-key="tuning-dialog"
-        style={{
-          boxSizing: "border-box",
-          display: "flex",
-          flexDirection: keyboard ? "row" : "column",
-          width: "calc(100vw - 32px)",
-          maxWidth: 620,
-          maxHeight: "min(300px, calc(100vh - 8px))",
-          margin: "4px 16px",
-          background: argb(P.cream),
-          border: `1px solid ${argb(P.controlBorder)}`,
-          borderRadius: 10,
-          fontSize: 13,
-          lineHeight: 1.5,
-          color: argb(P.textGreen),
-          overflow: "hidden",
-        }}
-      >
-        {keyboard ? null : (
-          <div style={{ padding: "12px 12px 0", fontSize: 17, fontWeight: 700 }}>{title}</div>
-        )}
-        <div
-          data-key="tuning-dialog-body"
-          style={{ flex: "1 1 auto", minHeight: 0, minWidth: 0, overflowY: "auto", padding: 12 }}
-        >
-          {body}
-        </div>
-        <div
-          data-key="tuning-dialog-actions"
-          style={
-            keyboard
-              ? {
-                  flex: "none",
-                  width: ACTION_COLUMN_WIDTH,
-                  display: "flex",
-                  flexDirection: "column",
-                  gap: 4,
-                  padding: 8,
-                  overflowY: "auto",
-                  boxSizing: "border-box",
-                }
-              : {
-                  display: "flex",
-                  flexWrap: "wrap",
-                  justifyContent: "flex-end",
-                  columnGap: 8,
-                  rowGap: 4,
-                  padding: "0 12px 12px",
-                }
-          }
-        >
-          {actions}
-        </div>
-      </div>
-    </AppThemeContext.Provider>
-  );
-}
+/** The look every profit control dialog shares on the kit's frame. */
+const TUNING_DIALOG = {
+  dataKey: "tuning-dialog",
+  maxWidth: 620,
+  keyboardColumn: ACTION_COLUMN_WIDTH,
+} as const;
 
 /** The choice dialog's options: key to button label, in the order the buttons stand. */
 export type TuningOptions = Readonly<Record<string, string>>;
@@ -111,24 +45,27 @@ function ChoiceDialog({
   options: TuningOptions;
 }): ReactNode {
   const done = useRouteDone();
+  // The first option stands where cancel does, a last one as the confirmation, the others between.
+  const [first, ...rest] = Object.entries(options).map(([key, label]) => ({
+    label,
+    dataKey: `tuning-confirm-${key}`,
+    action: () => done(key),
+  }));
+  const last = rest.length > 0 ? rest.pop() : undefined;
   return (
-    <TuningDialogFrame
-      title={title}
-      body={
+    <TuningTheme>
+      <SubmitDialog
+        {...TUNING_DIALOG}
+        title={title}
+        cancel={first ?? { label: "关闭", action: () => done() }}
+        more={rest}
+        confirm={last}
+      >
         <div data-key="tuning-confirm-message" style={{ whiteSpace: "pre-wrap" }}>
           {message}
         </div>
-      }
-      actions={Object.entries(options).map(([key, label]) => (
-        <RoomManagerButton
-          key={key}
-          dataKey={`tuning-confirm-${key}`}
-          label={label}
-          primary={key === "confirm" || key === "save"}
-          action={() => done(key)}
-        />
-      ))}
-    />
+      </SubmitDialog>
+    </TuningTheme>
   );
 }
 
@@ -176,10 +113,15 @@ export function TuningTaskDialog({ controller, game, help }: TuningTaskDialogPro
   const [taskId] = useState(() => uuidV4());
   // Taken at the first submit and kept: a later submit must act on the same belief.
   const expected = useRef<{ id: string | null } | null>(null);
-  const [submitting, setSubmitting] = useState(false);
-  const [error, setError] = useState<string | null>(null);
-  const open = useMountedFlag();
-  usePopRefusal(submitting);
+  const guard: SubmitGuard<{ target: number; rounds: number }> = useSubmitGuard(
+    (numbers) =>
+      controller.campaign(
+        game,
+        { id: taskId, targetNetPoints: numbers.target, maxRounds: numbers.rounds },
+        expected.current?.id ?? null,
+      ),
+    { reply: (created) => (created ? done(true) : guard.setError(controller.error)) },
+  );
   useEffect(
     () => () => {
       target.dispose();
@@ -190,21 +132,21 @@ export function TuningTaskDialog({ controller, game, help }: TuningTaskDialogPro
 
   if (!session.admin) {
     return (
-      <TuningDialogFrame
-        title="无权访问此功能"
-        body={null}
-        actions={[
-          <RoomManagerButton key="close" label="关闭" dataKey="tuning-task-close" action={() => done()} />,
-        ]}
-      />
+      <TuningTheme>
+        <SubmitDialog
+          {...TUNING_DIALOG}
+          title="无权访问此功能"
+          cancel={{ label: "关闭", dataKey: "tuning-task-close", action: () => done() }}
+        />
+      </TuningTheme>
     );
   }
 
-  const submit = async () => {
-    if (submitting) return;
+  const submit = () => {
+    if (guard.saving) return;
     const numbers = taskNumbers(target.text, rounds.text);
     if (!numbers) {
-      setError(TASK_RANGE_TEXT);
+      guard.setError(TASK_RANGE_TEXT);
       return;
     }
     if (expected.current === null) {
@@ -212,65 +154,39 @@ export function TuningTaskDialog({ controller, game, help }: TuningTaskDialogPro
       expected.current = { id: current === undefined || current === null ? null : String(current) };
     }
     hideKeyboard();
-    setSubmitting(true);
-    setError(null);
-    const created = await controller.campaign(
-      game,
-      { id: taskId, targetNetPoints: numbers.target, maxRounds: numbers.rounds },
-      expected.current.id,
-    );
-    if (!open.current) return;
-    if (created) {
-      done(true);
-      return;
-    }
-    setSubmitting(false);
-    setError(controller.error);
+    guard.run(numbers);
   };
 
   return (
-    <TuningDialogFrame
-      title={`${tuningGameLabel(game)} · 新建盈利任务`}
-      body={
+    <TuningTheme>
+      <SubmitDialog
+        {...TUNING_DIALOG}
+        title={`${tuningGameLabel(game)} · 新建盈利任务`}
+        error={guard.error}
+        errorKey="tuning-task-error"
+        saving={guard.saving}
+        leading={help}
+        cancel={{ label: "取消", dataKey: "tuning-task-cancel", action: () => done(false) }}
+        confirm={{ label: "确认启动", busyLabel: "正在启动", dataKey: "tuning-task-submit", action: submit }}
+      >
         <div style={{ display: "flex", flexDirection: "column", gap: 12 }}>
           <TuningInput
             text={target}
             label="目标净积分"
             dataKey="tuning-task-target"
-            enabled={!submitting}
+            enabled={!guard.saving}
             onChanged={() => undefined}
           />
           <TuningInput
             text={rounds}
             label="最多有效局数"
             dataKey="tuning-task-rounds"
-            enabled={!submitting}
+            enabled={!guard.saving}
             onChanged={() => undefined}
           />
-          {error ? (
-            <div data-key="tuning-task-error" style={{ color: argb(P.errorRed) }}>
-              {error}
-            </div>
-          ) : null}
         </div>
-      }
-      actions={[
-        <span key="help">{help}</span>,
-        <RoomManagerButton
-          key="cancel"
-          label="取消"
-          dataKey="tuning-task-cancel"
-          action={submitting ? undefined : () => done(false)}
-        />,
-        <RoomManagerButton
-          key="submit"
-          label={submitting ? "正在启动" : "确认启动"}
-          dataKey="tuning-task-submit"
-          primary
-          action={submitting ? undefined : () => void submit()}
-        />,
-      ]}
-    />
+      </SubmitDialog>
+    </TuningTheme>
   );
 }
 
