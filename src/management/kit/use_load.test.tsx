@@ -95,18 +95,37 @@ describe("useLoad", () => {
   });
 });
 
+/** A page that hands each accepted reply to `heard`. */
+function Quiet({
+  held,
+  heard,
+  expose,
+}: {
+  held: Held[];
+  heard: string[];
+  expose: (load: Load<string>) => void;
+}) {
+  const load = useLoad(() => new Promise<string>((resolve, reject) => held.push({ resolve, reject })), {
+    onReply: (value) => heard.push(value),
+  });
+  expose(load);
+  return <div data-key="page">{`${load.reply ?? "-"}|${load.loading ? "busy" : "idle"}`}</div>;
+}
+
 describe("useLoad's quiet loads", () => {
   test("a quiet load shows no busy state, hands its reply on, and a dropped one lands nowhere", async () => {
     const held: Held[] = [];
     const heard: string[] = [];
     let load!: Load<string>;
-    function Quiet() {
-      load = useLoad(() => new Promise<string>((resolve, reject) => held.push({ resolve, reject })), {
-        onReply: (value) => heard.push(value),
-      });
-      return <div data-key="page">{`${load.reply ?? "-"}|${load.loading ? "busy" : "idle"}`}</div>;
-    }
-    const view = render(<Quiet />);
+    const view = render(
+      <Quiet
+        held={held}
+        heard={heard}
+        expose={(latest) => {
+          load = latest;
+        }}
+      />,
+    );
     const seen = () => view.container.querySelector("[data-key='page']")!.textContent;
     held[0]!.resolve("first");
     await settle();
