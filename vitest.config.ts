@@ -1,4 +1,5 @@
 import { defineConfig } from "vitest/config";
+import { STATE_WAIT_MS } from "./src/state_wait.ts";
 
 export default defineConfig({
   oxc: { jsx: { runtime: "automatic" } },
@@ -10,5 +11,8 @@ export default defineConfig({
     // hash passwords take several times as long as on an idle one.
     testTimeout: 60_000,
     hookTimeout: 60_000,
+    // Waits for a state (`expect.poll`; Testing Library's and `vi.waitFor` in the set-up file) give
+    // up only on a hang, never because a loaded machine took more than a second to get there.
+    expect: { poll: { timeout: STATE_WAIT_MS } },
   },
 });

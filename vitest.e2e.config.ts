@@ -8,6 +8,9 @@ export default defineConfig({
     environment: "node",
     testTimeout: 60_000,
     hookTimeout: 60_000,
+    // An `expect.poll` waits for a state as long as a locator's wait does (Playwright's 30 s): it
+    // gives up on a hang, never because a loaded machine took more than a second to get there.
+    expect: { poll: { timeout: 30_000 } },
     fileParallelism: true,
     maxWorkers: 4,
   },

@@ -217,12 +217,13 @@ async function expectFrameStill(page: Page): Promise<void> {
     const found: string[] = [];
     const boxes: HTMLElement[] = [];
     for (let box: HTMLElement | null = frame; box; box = box.parentElement) boxes.push(box);
-    // The layers that carry a page: half the frame wide or more (a card's picture may crop itself).
+    // The layers that carry a page: half the frame wide or more. A picture (a card, an avatar) may
+    // crop its art with a clipped box that can be scrolled; that is no layer of a page.
     const layer = frame.offsetWidth / 2;
     for (const box of frame.querySelectorAll<HTMLElement>("*")) {
       const { overflowX, overflowY } = getComputedStyle(box);
       const scrollArea = [overflowX, overflowY].some((o) => o === "auto" || o === "scroll");
-      if (!scrollArea && box.offsetWidth >= layer) boxes.push(box);
+      if (!scrollArea && box.offsetWidth >= layer && !box.closest('[role="img"]')) boxes.push(box);
     }
     for (const box of boxes) {
       box.scrollLeft = 40;

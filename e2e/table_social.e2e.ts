@@ -15,7 +15,8 @@ import type { FixtureServer } from "./fixture_server.ts";
 
 const ROOT = fileURLToPath(new URL("..", import.meta.url));
 const SHOTS = join(ROOT, "test-results", "table-social");
-const ROOM = "gold-flower-1";
+/** A room of this file's own, one robot at seat 2: no session ends and no fleet moves robots under it. */
+const ROOM = "social-room";
 
 let standin: Standin;
 let server: FixtureServer;
@@ -104,7 +105,8 @@ const apart = (a: { x: number; y: number }, b: { x: number; y: number }) => Math
 
 describe("table chat and interactions in a browser", () => {
   test("a chat line, an emoji and ten bricks at a robot, sent and received", async () => {
-    await control("robots", { paused: true });
+    await control("test-room", { roomId: ROOM, gameType: "GOLD_FLOWER", robotSeats: [2] });
+    await control("robots", { roomId: ROOM, paused: true });
     const { username, password } = demoSeedOf(standin.world)!.player;
     await call(`await p.signIn(${JSON.stringify(username)}, ${JSON.stringify(password)});`);
     await call(`await p.sit(${JSON.stringify(ROOM)}, 1);`);

@@ -49,6 +49,13 @@ const CASES: readonly [string, string, string, string | null][] = [
     "../game/niuniu/hand.tsx",
     RESTRICTED,
   ],
+  ["the table scene importing a game's file", "src/game/table_scene.tsx", "./texas/labels.tsx", RESTRICTED],
+  [
+    "the round history's scene importing a game's file",
+    "src/game/history_table_scene.tsx",
+    "./niuniu/hand.tsx",
+    RESTRICTED,
+  ],
   ["a shared table file importing the registry", "src/game/table_views.ts", "./game_variants.ts", null],
   ["the registry importing a game's file", "src/game/game_variants.ts", "./texas/b.ts", null],
   ["a shared table test importing a game's file", "src/game/table_audio.test.ts", "./texas/b.ts", null],

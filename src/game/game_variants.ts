@@ -13,11 +13,13 @@ import {
   openingReadyMs,
   TEXAS_DEAL,
 } from "./deal_timing.ts";
+import type { GameScene } from "./game_scene.tsx";
 import { type GameType, gameTypeOf } from "./game_type.ts";
 import { goldFlowerActionVoiceCue } from "./gold_flower/action_voice.ts";
 import { goldFlowerCompareTargets } from "./gold_flower/compare_targets.ts";
 import { pickGoldFlowerRaise } from "./gold_flower/raise_picker.tsx";
 import { goldFlowerBetLimitRules, goldFlowerGameRules } from "./gold_flower/room_rules.ts";
+import { GOLD_FLOWER_SCENE } from "./gold_flower/scene.tsx";
 import {
   goldFlowerCompareSelectionWindow,
   goldFlowerComparisonDeadline,
@@ -25,10 +27,12 @@ import {
 import type { LiveTable } from "./live_table.ts";
 import { niuniuActionVoiceCue, niuniuHandVoiceWord } from "./niuniu/hand_voice.ts";
 import { niuniuBetLimitRules, niuniuGameRules } from "./niuniu/room_rules.ts";
+import { NIUNIU_SCENE } from "./niuniu/scene.tsx";
 import type { SelectionWindow } from "./selection_window.ts";
 import { texasActionVoiceCue } from "./texas/action_voice.ts";
 import { pickTexasRaise } from "./texas/raise_picker.tsx";
 import { texasBetLimitRules } from "./texas/room_rules.ts";
+import { TEXAS_SCENE } from "./texas/scene.tsx";
 import { texasBetSelectionWindow } from "./texas/selection_window.ts";
 
 // The niuniu banker is known at once when one player robbed highest; a draw among several plays
@@ -98,6 +102,8 @@ export interface GameVariant {
   ): Promise<RaiseChoice>;
   /** The heading of the session sheet, and the badge beside it and beside a jackpot win. */
   readonly sessionSheet: SessionSheetLook;
+  /** How the table scenes draw the game: its layout, centre, seat badges and labels, hands' names. */
+  readonly scene: GameScene;
 }
 
 /** The session sheet's heading as a game gives it. */
@@ -184,6 +190,7 @@ export const NIUNIU: GameVariant = {
   // Niuniu has no raise: its wagers are multipliers chosen on the bar.
   pickRaise: async () => undefined,
   sessionSheet: { title: "牛牛结算", subtitle: "本场战绩", badge: NIUNIU_BULL_MARK, goldFlower: false },
+  scene: NIUNIU_SCENE,
 };
 
 export const GOLD_FLOWER: GameVariant = {
@@ -208,6 +215,7 @@ export const GOLD_FLOWER: GameVariant = {
   gameRules: goldFlowerGameRules,
   pickRaise: (navigator, table, _kind, stands) => pickGoldFlowerRaise(navigator, table, stands),
   sessionSheet: { title: "本场结算", subtitle: "金花 · 本场积分输赢", badge: null, goldFlower: true },
+  scene: GOLD_FLOWER_SCENE,
 };
 
 export const TEXAS_HOLDEM: GameVariant = {
@@ -232,6 +240,7 @@ export const TEXAS_HOLDEM: GameVariant = {
   gameRules: () => [],
   pickRaise: pickTexasRaise,
   sessionSheet: { title: "本场战绩", subtitle: "德州扑克", badge: null, goldFlower: false },
+  scene: TEXAS_SCENE,
 };
 
 const VARIANTS: Readonly<Record<GameType, GameVariant>> = { NIUNIU, GOLD_FLOWER, TEXAS_HOLDEM };
@@ -240,6 +249,11 @@ const VARIANTS: Readonly<Record<GameType, GameVariant>> = { NIUNIU, GOLD_FLOWER,
 export function gameVariant(gameType: unknown): GameVariant | null {
   const type = gameTypeOf(gameType);
   return type === null ? null : VARIANTS[type];
+}
+
+/** How the table scenes draw the game `gameType` names; a game this client does not know as gold flower. */
+export function gameScene(gameType: unknown): GameScene {
+  return (gameVariant(gameType) ?? GOLD_FLOWER).scene;
 }
 
 /** The owing rule of a game this client does not know: the current actor owes. */

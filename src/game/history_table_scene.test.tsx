@@ -2,12 +2,8 @@ import { render } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { JsonMap } from "../core/api_client.ts";
 import { FakeService } from "../core/fake_service.ts";
-import {
-  HistoryTableScene,
-  historyAnchorSeat,
-  historyCrownMultiplier,
-  historyHandName,
-} from "./history_table_scene.tsx";
+import { HistoryTableScene, historyAnchorSeat, historyHandName } from "./history_table_scene.tsx";
+import { storedCrownMultiplier } from "./niuniu/banker_crown.tsx";
 import { niuniuLayout } from "./niuniu/layout.ts";
 import { sceneSeatCount } from "./table_scene_layout.ts";
 
@@ -85,7 +81,7 @@ describe("the layout pass", () => {
     ["absent shows 1", undefined, 1],
     ["a fraction is cut", 3.9, 3],
   ])("the banker's multiplier: %s", (_case, robBankerMultiplier, shown) => {
-    expect(historyCrownMultiplier({ robBankerMultiplier })).toBe(shown);
+    expect(storedCrownMultiplier({ robBankerMultiplier })).toBe(shown);
   });
 
   it.each([

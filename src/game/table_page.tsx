@@ -340,9 +340,7 @@ function Scene({
       seatPresenter={(seat) => state.presentSeat(seat, now)}
       comparisonRunning={running}
       resultsVisible={state.resultsVisible(now)}
-      goldFlowerWagers={gameType === "GOLD_FLOWER" ? state.goldFlowerWagers : null}
-      texasPresentation={gameType === "TEXAS_HOLDEM" ? state.texasPresentation : null}
-      texasWagers={gameType === "TEXAS_HOLDEM" ? state.texasWagers : null}
+      gameStates={[state.goldFlowerWagers, state.texasPresentation, state.texasWagers]}
     />
   );
 }

@@ -42,12 +42,13 @@ import { TableAudio } from "./table_audio.ts";
 import { TableController } from "./table_controller.ts";
 import { TableEffects } from "./table_effects.ts";
 import { TableJackpotTimer } from "./table_jackpot_timer.ts";
-import { texasHighlight, visibleHandType } from "./table_scene.tsx";
+import { visibleHandType } from "./table_scene.tsx";
 import { type SessionOverlay, TableSessionSheet } from "./table_session_sheet.ts";
 import { type InteractionMenu, TableSocial } from "./table_social.ts";
 import { tableTurnWindow } from "./table_turn_window.ts";
 import type { TexasHandProps } from "./texas/hands.tsx";
 import { TexasPresentation } from "./texas/presentation.ts";
+import { texasHighlight } from "./texas/showdown.ts";
 import { TexasWagerState } from "./texas/wagers.ts";
 
 export const TABLE_BACKGROUND_PICTURE = "public/ui-kits/gold-flower-v1/assets/background-room-v1.png";

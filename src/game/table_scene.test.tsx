@@ -9,9 +9,10 @@ import { NavigatorContext } from "../toolkit/navigator_view.tsx";
 import { niuniuLayout } from "./niuniu/layout.ts";
 import type { TableController } from "./table_controller.ts";
 import { TableEffects } from "./table_effects.ts";
-import { TableScene, type TableSceneProps, texasHighlight, visibleHandType } from "./table_scene.tsx";
+import { TableScene, type TableSceneProps, visibleHandType } from "./table_scene.tsx";
 import { iso, readiness, room, round, seat, tableKit, VIEWER_ID } from "./table_test_kit.ts";
 import { TexasPresentation } from "./texas/presentation.ts";
+import { texasHighlight } from "./texas/showdown.ts";
 
 // The niuniu layout counted, to see how often a build lays the table out.
 vi.mock("./niuniu/layout.ts", async (importOriginal) => {
@@ -35,9 +36,7 @@ function sceneProps(controller: TableController, extra: Partial<TableSceneProps>
     seatPresenter: (s) => s,
     comparisonRunning: false,
     resultsVisible: false,
-    goldFlowerWagers: null,
-    texasPresentation: null,
-    texasWagers: null,
+    gameStates: [],
     size: SIZE,
     interactionPictures: () => Promise.reject(new Error("no pictures in tests")),
     ...extra,
@@ -492,7 +491,7 @@ describe("the hold'em showdown", () => {
     const t = Math.floor(c.now());
     presentation.settlementSeenAt = seenAgo === null ? null : t + seenAgo;
     presentation.boardEndsAt = boardEndsIn === null ? null : t + boardEndsIn;
-    const view = render(<TableScene {...sceneProps(c, { texasPresentation: presentation })} />);
+    const view = render(<TableScene {...sceneProps(c, { gameStates: [presentation] })} />);
     const board = byKey(view.container, "texas-board") as Element;
     expect(board.querySelectorAll('[data-key="texas-best-slot"]').length).toBe(lit);
     expect(keysIn(view.container).filter((k) => k.startsWith("hand-type-"))).toEqual(badges);
@@ -503,7 +502,7 @@ describe("the hold'em showdown", () => {
     const c = await table({ room: { gameType: "TEXAS_HOLDEM" }, seats: hole, state: showdown });
     const presentation = new TexasPresentation();
     presentation.settlementSeenAt = Math.floor(c.now()) - 1000;
-    const view = render(<TableScene {...sceneProps(c, { texasPresentation: presentation })} />);
+    const view = render(<TableScene {...sceneProps(c, { gameStates: [presentation] })} />);
     const rim = (id: string) => byKey(view.container, `avatar-${id}`)?.getAttribute("data-gold");
     expect([rim("seat-1"), rim("seat-2")]).toEqual(["true", null]);
     c.dispose();

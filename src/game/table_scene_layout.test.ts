@@ -2,10 +2,11 @@ import { describe, expect, test } from "vitest";
 import type { JsonMap } from "../core/api_client.ts";
 import { Rect } from "../presentation/geometry.ts";
 import { SeatGeometry, tableScale } from "../presentation/table_geometry.ts";
+import { gameVariant } from "./game_variants.ts";
 import { goldFlowerPotAnchor } from "./gold_flower/layout.ts";
+import { crownMultiplier } from "./niuniu/banker_crown.tsx";
 import type { ChipFlight } from "./table_effects.ts";
 import {
-  crownMultiplier,
   sceneAnchorSeat,
   sceneChipMotions,
   sceneChipStacks,
@@ -47,9 +48,11 @@ describe("geometry", () => {
       const gold = sceneGeometry("GOLD_FLOWER", SIZE, count, 1, null);
       const niuniu = sceneGeometry("NIUNIU", SIZE, count, 1, null);
       for (const g of [texas, gold, niuniu]) expect(g.seats).toHaveLength(count);
-      expect([texas.texasCentre !== null, texas.goldFlowerCentre]).toEqual([true, null]);
-      expect([gold.texasCentre, gold.goldFlowerCentre !== null]).toEqual([null, true]);
-      expect([niuniu.texasCentre, niuniu.goldFlowerCentre]).toEqual([null, null]);
+      expect([texas.scene, gold.scene, niuniu.scene]).toEqual(
+        ["TEXAS_HOLDEM", "GOLD_FLOWER", "NIUNIU"].map((type) => gameVariant(type)?.scene),
+      );
+      // Each centre places the information strip its own way.
+      expect(new Set([texas, gold, niuniu].map((g) => JSON.stringify(g.centre.strip))).size).toBe(3);
     }
   });
 

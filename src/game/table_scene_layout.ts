@@ -2,8 +2,8 @@
 // where the seats and the per-game centre lie, the chip anchors, and the chip flights and resting
 // stacks resolved to screen points. Nothing here keeps state; the scene memoizes the geometry.
 
-import { given, type JsonMap, number, object } from "../core/api_client.ts";
-import { type Point, Rect, type Size } from "../presentation/geometry.ts";
+import { type JsonMap, number } from "../core/api_client.ts";
+import type { Point, Rect, Size } from "../presentation/geometry.ts";
 import { type ChipMotion, type ChipStacks, chipStacks } from "../presentation/table_chip_motion.ts";
 import {
   type SeatGeometry,
@@ -11,28 +11,14 @@ import {
   type TableHandFrame,
   tableScale,
 } from "../presentation/table_geometry.ts";
-import {
-  type GoldFlowerCenterLayout,
-  goldFlowerCenterLayout,
-  goldFlowerLayout,
-  goldFlowerPotAnchor,
-} from "./gold_flower/layout.ts";
-import { niuniuCrownRect } from "./niuniu/banker_crown.tsx";
-import { niuniuLayout } from "./niuniu/layout.ts";
+import type { GameScene, SceneCentre } from "./game_scene.tsx";
+import { gameScene } from "./game_variants.ts";
 import type { ChipFlight } from "./table_effects.ts";
-import {
-  type TexasCenterGeometry,
-  texasCenterLayout,
-  texasLayout,
-  texasResultLayout,
-} from "./texas/layout.ts";
 
 const MIN_SEATS = 2;
 const MAX_SEATS = 10;
 /** Inside the reference frame the text is drawn at its design size. */
 export const SCENE_TEXT_SCALE = 1;
-// The crown's multiplier is held within a 32-bit count, the most any server sends.
-const MAX_CROWN_MULTIPLIER = 2_147_483_648;
 
 /** The room's `maxPlayers`, its whole part, held to 2..10. */
 export function sceneSeatCount(room: JsonMap): number {
@@ -50,12 +36,13 @@ export function sceneAnchorSeat(mySeatId: string | null | undefined): number {
 
 /** Everything the scene places that depends only on the size, the seats and the hand frame. */
 export interface SceneGeometry {
-  readonly gameType: string;
+  /** How the game is drawn, from its record. */
+  readonly scene: GameScene;
   readonly size: Size;
   readonly seats: readonly SeatGeometry[];
   readonly scale: number;
-  readonly texasCentre: TexasCenterGeometry | null;
-  readonly goldFlowerCentre: GoldFlowerCenterLayout | null;
+  /** The game's centre over these seats. */
+  readonly centre: SceneCentre;
   readonly potAnchor: Point;
   /** "pot", "avatar:" + seat id and "wager:" + seat id to screen points. */
   readonly anchors: ReadonlyMap<string, Point>;
@@ -76,21 +63,13 @@ export function gameSeats(
   textScale: number,
   handFrame: TableHandFrame | null,
 ): SeatGeometry[] {
-  const options = { handFrame };
-  const seats =
-    gameType === "NIUNIU"
-      ? niuniuLayout(size, count, anchor, textScale, options)
-      : gameType === "TEXAS_HOLDEM"
-        ? texasLayout(size, count, anchor, textScale, options)
-        : goldFlowerLayout(size, count, anchor, textScale, options);
+  const seats = gameScene(gameType).layout(size, count, anchor, textScale, { handFrame });
   return spreadSideColumns(gameType, size, seats);
 }
 
-/** The "pot" anchor: gold flower's own; else below the table's middle, moved right at hold'em. */
+/** The "pot" anchor of the shared chips: gold flower's own; else below the table's middle, moved right at hold'em. */
 export function scenePotAnchor(gameType: string, size: Size, seats: readonly SeatGeometry[]): Point {
-  if (gameType === "GOLD_FLOWER") return goldFlowerPotAnchor(size, seats);
-  const scale = tableScale(size);
-  return { x: size.width / 2 + (gameType === "TEXAS_HOLDEM" ? 150 * scale : 0), y: 512.25 * scale };
+  return gameScene(gameType).potAnchor(size, seats);
 }
 
 /** The anchors in the order the Part builds them: the pot, every avatar, every wager point. */
@@ -108,15 +87,15 @@ export function sceneGeometry(
   anchor: number,
   handFrame: TableHandFrame | null,
 ): SceneGeometry {
+  const scene = gameScene(gameType);
   const seats = gameSeats(gameType, size, count, anchor, SCENE_TEXT_SCALE, handFrame);
-  const potAnchor = scenePotAnchor(gameType, size, seats);
+  const potAnchor = scene.potAnchor(size, seats);
   return {
-    gameType,
+    scene,
     size,
     seats,
     scale: tableScale(size),
-    texasCentre: gameType === "TEXAS_HOLDEM" ? texasCenterLayout(size, seats) : null,
-    goldFlowerCentre: gameType === "GOLD_FLOWER" ? goldFlowerCenterLayout(size, seats) : null,
+    centre: scene.centre(size, seats),
     potAnchor,
     anchors: sceneChipAnchors(potAnchor, seats),
     avatarCentres: new Map(seats.map((seat) => [seatIdOf(seat), seat.avatar.center])),
@@ -170,36 +149,8 @@ export function sceneChipStacks(
     ]);
 }
 
-/**
- * The crown's multiplier: the banker seat's `robBankerMultiplier`, else the selection's highest
- * bid, else 1. A text is parsed (0 when it does not parse); the whole part is held to 1..2^31.
- */
-export function crownMultiplier(seat: JsonMap | null | undefined, bankerSelection: JsonMap): number {
-  const own = seat?.robBankerMultiplier;
-  const value = given(own) ? own : object(bankerSelection).highestMultiplier;
-  const parsed = given(value) ? number(value) : 1;
-  return Math.min(MAX_CROWN_MULTIPLIER, Math.max(1, Math.trunc(parsed)));
-}
-
 // What a seat draws around its avatar besides its hand: the plate (avatar, name and points), the
 // round's result over it and the badges that may stand on it.
-
-/** The gold-flower banker's tag "庄×N": 10 px text on 3 px of padding. */
-export const BANKER_TAG_WIDTH = 48;
-export const BANKER_TAG_HEIGHT = 17;
-/** The hold'em "先" badge of the seat that acts first. */
-export const FIRST_BADGE_SIZE = 16;
-
-/** The banker's tag at the avatar's top right, kept inside the scene's width. */
-export function bankerTagRect(avatar: Rect, size: Size): Rect {
-  const left = Math.min(Math.max(0, size.width - BANKER_TAG_WIDTH), Math.max(0, avatar.right - 4));
-  return Rect.fromLTWH(left, avatar.top - 4, BANKER_TAG_WIDTH, BANKER_TAG_HEIGHT);
-}
-
-/** The "先" badge on the avatar's lower right edge. */
-export function firstBadgeRect(avatar: Rect): Rect {
-  return Rect.fromLTWH(avatar.right - 3, avatar.bottom - 11, FIRST_BADGE_SIZE, FIRST_BADGE_SIZE);
-}
 
 export interface SeatParts {
   readonly seatNumber: number;
@@ -209,25 +160,14 @@ export interface SeatParts {
   readonly badges: readonly Rect[];
 }
 
-/** The seat's round result: over its avatar, the viewer's hold'em result below the board. */
-export function seatResultRect(scene: SceneGeometry, seat: SeatGeometry, minimumTop = 0): Rect {
-  if (scene.gameType === "TEXAS_HOLDEM" && scene.texasCentre)
-    return texasResultLayout(scene.size, seat, scene.texasCentre);
-  return seatRoundDeltaLayout(scene.size, seat, minimumTop);
-}
-
-export function seatBadges(gameType: string, size: Size, seat: SeatGeometry): Rect[] {
-  if (gameType === "NIUNIU") return [niuniuCrownRect(seat.avatar, size)];
-  if (gameType === "TEXAS_HOLDEM") return [firstBadgeRect(seat.avatar)];
-  return [bankerTagRect(seat.avatar, size)];
-}
-
 /** The seat's plate with the result and badges that may stand over it. */
-function footprint(gameType: string, size: Size, seat: SeatGeometry): Rect {
-  return seatBadges(gameType, size, seat).reduce(
-    (all, badge) => all.expandToInclude(badge),
-    seat.plate.expandToInclude(seatRoundDeltaLayout(size, seat, 0)),
-  );
+function footprint(scene: GameScene, size: Size, seat: SeatGeometry): Rect {
+  return scene
+    .seatBadges(size, seat)
+    .reduce(
+      (all, badge) => all.expandToInclude(badge),
+      seat.plate.expandToInclude(seatRoundDeltaLayout(size, seat, 0)),
+    );
 }
 
 /** The table's bar along the bottom: its corner buttons stand over the scene's lower corners. */
@@ -255,7 +195,8 @@ export function spreadSideColumns(
   placed: readonly SeatGeometry[],
 ): SeatGeometry[] {
   const seats = placed.slice();
-  const print = (seat: SeatGeometry) => footprint(gameType, size, seat);
+  const scene = gameScene(gameType);
+  const print = (seat: SeatGeometry) => footprint(scene, size, seat);
   for (const zone of ["left", "right"] as const) {
     const column = seats
       .flatMap((seat, i) => (seat.zone === zone ? [i] : []))
@@ -309,7 +250,7 @@ export function seatParts(scene: SceneGeometry): SeatParts[] {
   return scene.seats.map((seat) => ({
     seatNumber: seat.seatNumber,
     plate: seat.plate,
-    result: seatResultRect(scene, seat),
-    badges: seatBadges(scene.gameType, scene.size, seat),
+    result: scene.centre.resultRect(seat, 0),
+    badges: scene.scene.seatBadges(scene.size, seat),
   }));
 }

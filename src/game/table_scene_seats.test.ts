@@ -1,16 +1,17 @@
 import { describe, expect, test } from "vitest";
 import type { JsonMap } from "../core/api_client.ts";
 import { Rect } from "../presentation/geometry.ts";
+import { bankerTagText } from "./game_scene.tsx";
+import { gameScene } from "./game_variants.ts";
 import {
-  bankerTagText,
   handDealOrder,
   handDealOrigin,
   isEmojiMessage,
   seatChatMessage,
   seatResult,
-  texasWinner,
 } from "./table_scene_seats.tsx";
 import { iso, T0 } from "./table_test_kit.ts";
+import { texasWinner } from "./texas/showdown.ts";
 
 const seat = { seatId: "seat-2", userId: "u-2" };
 const line = (id: string, ageMs: number, extra: JsonMap): JsonMap => ({
@@ -110,7 +111,7 @@ describe("banker tag, deal origin and order", () => {
     ["TEXAS_HOLDEM", { x: 400 - 100, y: 0.26 * 360 - 200 }],
   ])("%s cards come from the table's middle, seen from the hand", (gameType, origin) => {
     const hand = Rect.fromLTWH(100, 200, 80, 40);
-    expect(handDealOrigin(gameType, { width: 800, height: 360 }, 0.5, hand)).toEqual(origin);
+    expect(handDealOrigin(gameScene(gameType), { width: 800, height: 360 }, 0.5, hand)).toEqual(origin);
   });
 
   const dealt = { seats: Array.from({ length: 12 }, (_, i) => ({ seatId: `seat-${i + 1}` })) };

@@ -1,6 +1,6 @@
 // The pieces of one seat of the live table: the seat button of an empty seat, or the plate, avatar,
-// turn ring, banker tag, overlay, first marker, hand, hand-type badge, decision tag, result and chat
-// bubble of a seated player. Every piece is placed in scene coordinates from the layout pass.
+// turn ring, the game's badges, overlay, hand, the game's labels (hand name, decision, result) and
+// chat bubble of a seated player. Every piece is placed in scene coordinates from the layout pass.
 
 import { type CSSProperties, isValidElement, memo, type ReactNode } from "react";
 import {
@@ -12,36 +12,20 @@ import {
   object,
   points,
   present,
-  rows,
   textOrNull,
 } from "../core/api_client.ts";
 import { instantMs } from "../core/instant.ts";
 import { UserAvatar } from "../presentation/components.tsx";
 import { type Point, Rect, type Size } from "../presentation/geometry.ts";
 import type { SeatGeometry } from "../presentation/table_geometry.ts";
-import { seatRoundDeltaLayout } from "../presentation/table_geometry.ts";
-import { AvatarTurnTimer, TablePlayerCopy, TableRoundDelta } from "../presentation/table_seat_labels.tsx";
+import { AvatarTurnTimer, TablePlayerCopy } from "../presentation/table_seat_labels.tsx";
 import { TableSeatButton } from "../presentation/table_seats.tsx";
 import { tableEmoji } from "../presentation/table_social.tsx";
 import { APP_FONT_FAMILY } from "../presentation/theme.ts";
 import { argb } from "../toolkit/colour.ts";
-import { GoldFlowerHandTypeBadge } from "./gold_flower/hand_type_badge.tsx";
-import { goldFlowerHandTypeLayout } from "./gold_flower/layout.ts";
-import { niuniuCrownRect } from "./niuniu/banker_crown.tsx";
-import { NiuniuRoundDelta } from "./niuniu/round_delta.tsx";
+import { type GameScene, rectBox, type SceneCentre, type SeatBuild } from "./game_scene.tsx";
 import type { TableController } from "./table_controller.ts";
-import { bankerTagRect, FIRST_BADGE_SIZE, firstBadgeRect } from "./table_scene_layout.ts";
 import type { TableTurnWindow } from "./table_turn_window.ts";
-import { TexasFlash } from "./texas/flash.tsx";
-import { TexasDecisionTag, TexasHandTypeBadge, TexasRoundDelta } from "./texas/labels.tsx";
-import {
-  type TexasCenterGeometry,
-  texasDecisionLayout,
-  texasHandTypeLayout,
-  texasResultLayout,
-} from "./texas/layout.ts";
-import type { TexasPresentation } from "./texas/presentation.ts";
-import { texasSeatDecision } from "./texas/status.ts";
 
 /** A chat line shows at its sender's seat for this long after the server made it. */
 export const CHAT_FRESH_MS = 6000;
@@ -49,13 +33,10 @@ const SLOT_SIZE = 48;
 const SEAT_BUTTON_SIZE = 52;
 const EMOJI_BOX_WIDTH = 48;
 const BUBBLE_WIDTH = 160;
-// Under this height the niuniu banker's crown would cover the result, which then starts below it.
-const LOW_VIEWPORT_HEIGHT = 300;
 const BUBBLE_MIN_TOP = 48;
 
 const GOLD = 0xffe9c062;
 const CREAM = 0xfffff1d1;
-const BROWN = 0xff5a3417;
 const BUBBLE_TEXT = 0xff174a32;
 
 const EMOJI = new Set(tableEmoji.map((entry) => entry.emoji));
@@ -107,25 +88,10 @@ export function seatResult(round: JsonMap | null, seatId: string, resultsVisible
   return number(deltas[seatId]);
 }
 
-/** A hold'em seat that won something other than a returned bet, or is named a winner. */
-export function texasWinner(round: JsonMap | null, seatId: string): boolean {
-  const settlement = object(round?.settlement);
-  const paid = rows(settlement.awards).some(
-    (award) => award.kind !== "RETURN" && number(object(award.payouts)[seatId]) > 0,
-  );
-  if (paid) return true;
-  return Array.isArray(settlement.winners) && settlement.winners.some((id) => asText(id) === seatId);
-}
-
-/** "庄×" and the seat's banker multiplier, 1 when it has none. */
-export function bankerTagText(seat: JsonMap): string {
-  return `庄×${given(seat.robBankerMultiplier) ? asText(seat.robBankerMultiplier) : "1"}`;
-}
-
-/** Where a seat's cards come from, relative to its hand: the deck in the table's middle. */
-export function handDealOrigin(gameType: string, size: Size, scale: number, hand: Rect): Point {
-  const y = gameType === "NIUNIU" ? 318 * scale : 0.26 * size.height;
-  return { x: size.width / 2 - hand.left, y: y - hand.top };
+/** Where a seat's cards come from, relative to its hand: the game's deck. */
+export function handDealOrigin(scene: GameScene, size: Size, scale: number, hand: Rect): Point {
+  const deck = scene.deck(size, scale);
+  return { x: deck.x - hand.left, y: deck.y - hand.top };
 }
 
 /** The seat's place in the shown round's dealing order, 0..9 (0 when it is not dealt). */
@@ -140,7 +106,9 @@ export function handDealOrder(round: JsonMap | null, seatId: string): number {
 /** What the layout pass hands every seat. */
 export interface SeatPass {
   readonly controller: TableController;
-  readonly gameType: string;
+  /** How the game is drawn, and its centre over this layout. */
+  readonly scene: GameScene;
+  readonly centre: SceneCentre;
   readonly size: Size;
   readonly scale: number;
   readonly seats: readonly SeatGeometry[];
@@ -153,27 +121,18 @@ export interface SeatPass {
   readonly crownStartedAt: number | null;
   readonly now: number;
   readonly bankerAnimating: boolean;
-  readonly texasCentre: TexasCenterGeometry | null;
   readonly animate: boolean;
   /** The motion setting with the platform's request for reduced motion applied. */
   readonly motion: boolean;
   readonly resultsVisible: boolean;
-  readonly texasPresentation: TexasPresentation | null;
+  /** The page's presentation states, handed on to the game's pieces. */
+  readonly states: readonly object[];
   readonly hand: SceneHand;
   readonly dealtHand: SceneDealtHand | undefined;
   readonly onInteract: (seat: JsonMap) => void;
   readonly onTakeSeat: (seatNumber: number) => void;
   readonly seatOverlay: (seat: JsonMap) => ReactNode;
 }
-
-/** A rectangle of the scene as an absolutely placed box. */
-export const rectBox = (rect: Rect): CSSProperties => ({
-  position: "absolute",
-  left: rect.left,
-  top: rect.top,
-  width: rect.width,
-  height: rect.height,
-});
 
 const clampLeft = (left: number, width: number, sceneWidth: number): number =>
   Math.min(Math.max(0, sceneWidth - width), Math.max(0, left));
@@ -206,11 +165,9 @@ export interface SeatedPlayerProps {
 
 /** Everything a seated player's pieces are drawn from, worked out once per render of the scene. */
 function seatFacts({ geometry, seat, handName, pass }: SeatedPlayerProps) {
-  const { controller, gameType, size, shownRound, turnWindow } = pass;
+  const { controller, scene, size, shownRound, turnWindow } = pass;
   const seatId = `seat-${geometry.seatNumber}`;
   const avatar = geometry.avatar;
-  const texas = gameType === "TEXAS_HOLDEM";
-  const niuniu = gameType === "NIUNIU";
   const session = controller.session;
   const userId = asText(seat.userId);
   const inRound = seat.inRound === true;
@@ -221,63 +178,59 @@ function seatFacts({ geometry, seat, handName, pass }: SeatedPlayerProps) {
     pass.highlightedBanker === seatId && (pass.crownStartedAt === null || pass.crownStartedAt > pass.now);
   const liveBanker = textOrNull(controller.round?.bankerSeatId) === seatId;
   const banker = liveBanker && !pass.bankerAnimating;
-  const winner = texas && pass.showdownReady && texasWinner(shownRound, seatId);
+  const winner = pass.showdownReady && scene.seatWins(shownRound, seatId);
   const gold = bankerHighlight || turnActive || banker || winner;
   const glow = bankerHighlight || winner;
   const social = controller.canUseSocial && userId !== asText(session.user?.id);
   const result = seatResult(shownRound, seatId, pass.resultsVisible);
-  const decision = texas ? texasSeatDecision(shownRound, seat) : "";
   const chat = seatChatMessage(controller.messages, seat, pass.serverNow);
-  const roundId = asText(shownRound?.roundId);
   const overlay = pass.seatOverlay(seat);
-  const firstSeat = heldRows(shownRound?.seats)[0]?.seatId;
 
   let handView: ReactNode = null;
   if (inRound) {
     const width = geometry.hand.width;
     if (pass.dealtHand) {
-      const origin = handDealOrigin(gameType, size, pass.scale, geometry.hand);
+      const origin = handDealOrigin(scene, size, pass.scale, geometry.hand);
       handView = pass.dealtHand(seat, width, origin, handDealOrder(shownRound, seatId));
     }
     if (handView === null || handView === undefined) handView = pass.hand(seat, width);
   }
 
-  // Only a shown name has a spot (niuniu names its hand elsewhere): the gold-flower search is not free.
-  const handTypeRect =
-    handName === "" || niuniu
-      ? null
-      : texas
-        ? texasHandTypeLayout(geometry)
-        : goldFlowerHandTypeLayout(size, geometry, pass.seats);
-  const minimumTop =
-    niuniu && liveBanker && size.height < LOW_VIEWPORT_HEIGHT ? niuniuCrownRect(avatar, size).bottom + 2 : 0;
+  const build: SeatBuild = {
+    size,
+    geometry,
+    seats: pass.seats,
+    seat,
+    seatId,
+    shownRound,
+    handName,
+    result,
+    inRound,
+    liveBanker,
+    banker,
+    animate: pass.animate,
+    states: pass.states,
+  };
   return {
     controller,
     size,
     turnWindow,
     seatId,
     avatar,
-    texas,
-    niuniu,
     session,
     userId,
     inRound,
     slot,
     turnActive,
     bankerHighlight,
-    banker,
     gold,
     glow,
     social,
-    result,
-    decision,
     chat,
-    roundId,
     overlay,
-    firstSeat,
     handView,
-    handTypeRect,
-    minimumTop,
+    badges: pass.centre.seatBadges(build),
+    labels: pass.centre.seatLabels(build),
   };
 }
 type SeatFacts = ReturnType<typeof seatFacts>;
@@ -289,7 +242,7 @@ type SeatFacts = ReturnType<typeof seatFacts>;
  */
 function drawnText(props: SeatedPlayerProps, facts: SeatFacts): string {
   const { pass } = props;
-  const { controller, session, turnWindow, handView, overlay, slot, avatar, handTypeRect, ...rest } = facts;
+  const { controller, session, turnWindow, handView, overlay, slot, avatar, ...rest } = facts;
   return JSON.stringify(
     [
       props.seat,
@@ -304,8 +257,6 @@ function drawnText(props: SeatedPlayerProps, facts: SeatFacts): string {
       session.motion,
       pass.animate,
       pass.scale,
-      pass.texasPresentation?.boardEndsAt ?? null,
-      pass.texasPresentation?.resultsAt ?? null,
     ],
     drawnEntry,
   );
@@ -357,41 +308,33 @@ export const SeatedPlayer = memo(
   (before, after) =>
     before.geometry === after.geometry &&
     before.pass.seats === after.pass.seats &&
-    before.pass.texasCentre === after.pass.texasCentre &&
+    before.pass.centre === after.pass.centre &&
     sameCallbacks(before.pass, after.pass) &&
     readSeat(before).text === readSeat(after).text,
 );
 
-function seatPieces({ geometry, handName, seat, pass }: SeatedPlayerProps, facts: SeatFacts): ReactNode {
+function seatPieces({ geometry, seat, pass }: SeatedPlayerProps, facts: SeatFacts): ReactNode {
   const {
     controller,
     size,
     turnWindow,
     seatId,
     avatar,
-    texas,
-    niuniu,
     session,
     userId,
     inRound,
     slot,
     turnActive,
     bankerHighlight,
-    banker,
     gold,
     glow,
     social,
-    result,
-    decision,
     chat,
-    roundId,
     overlay,
-    firstSeat,
     handView,
-    handTypeRect,
-    minimumTop,
+    badges,
+    labels,
   } = facts;
-
   return (
     <>
       <div style={{ ...rectBox(geometry.plate), display: "flex", flexDirection: "column" }}>
@@ -459,96 +402,14 @@ function seatPieces({ geometry, handName, seat, pass }: SeatedPlayerProps, facts
           </div>
         </div>
       ) : null}
-      {banker && !niuniu ? (
-        <div
-          data-key={`banker-${seatId}`}
-          style={{
-            ...rectBox(bankerTagRect(avatar, size)),
-            boxSizing: "border-box",
-            padding: 3,
-            borderRadius: 4,
-            background: argb(BROWN),
-            color: argb(GOLD),
-            fontFamily: APP_FONT_FAMILY,
-            fontSize: 10,
-            fontWeight: 700,
-            lineHeight: 1.1,
-            textAlign: "center",
-            whiteSpace: "nowrap",
-            pointerEvents: "none",
-          }}
-        >
-          {bankerTagText(seat)}
-        </div>
-      ) : null}
+      {badges}
       {overlay !== null && overlay !== undefined ? <div style={rectBox(slot)}>{overlay}</div> : null}
-      {texas && firstSeat === seatId ? (
-        <div
-          data-key={`texas-first-${seatId}`}
-          style={{
-            ...rectBox(firstBadgeRect(avatar)),
-            borderRadius: FIRST_BADGE_SIZE / 2,
-            background: argb(BROWN),
-            color: argb(GOLD),
-            fontFamily: APP_FONT_FAMILY,
-            fontSize: 10,
-            lineHeight: "16px",
-            textAlign: "center",
-            pointerEvents: "none",
-          }}
-        >
-          先
-        </div>
-      ) : null}
       {inRound ? (
         <div data-key={`hand-${seatId}`} style={rectBox(geometry.hand)}>
           {handView}
         </div>
       ) : null}
-      {handTypeRect !== null ? (
-        <div data-key={`hand-type-${seatId}`} style={{ ...rectBox(handTypeRect), pointerEvents: "none" }}>
-          {texas ? (
-            <TexasFlash
-              key={`${roundId}:rank:${seatId}:${handName}`}
-              child={<TexasHandTypeBadge text={handName} />}
-              startedAt={pass.texasPresentation?.boardEndsAt ?? null}
-              animate={pass.animate}
-            />
-          ) : (
-            <GoldFlowerHandTypeBadge text={handName} />
-          )}
-        </div>
-      ) : null}
-      {texas && decision !== "" ? (
-        <div data-key={`texas-decision-${seatId}`} style={rectBox(texasDecisionLayout(geometry))}>
-          <TexasDecisionTag text={decision} />
-        </div>
-      ) : null}
-      {result !== null && texas && inRound && pass.texasCentre ? (
-        <div
-          data-key={`texas-result-${seatId}`}
-          style={{ ...rectBox(texasResultLayout(size, geometry, pass.texasCentre)), pointerEvents: "none" }}
-        >
-          <TexasFlash
-            key={`${roundId}:delta:${seatId}`}
-            child={<TexasRoundDelta amount={result} />}
-            startedAt={pass.texasPresentation?.resultsAt ?? null}
-            animate={pass.animate}
-          />
-        </div>
-      ) : null}
-      {result !== null && !texas && inRound ? (
-        <div
-          data-key={`${niuniu ? "niuniu-delta" : "gold-result"}-${seatId}`}
-          style={{ ...rectBox(seatRoundDeltaLayout(size, geometry, minimumTop)), pointerEvents: "none" }}
-        >
-          {niuniu ? (
-            <NiuniuRoundDelta points={result} />
-          ) : (
-            <TableRoundDelta amountText={`${result > 0 ? "+" : ""}${points(result)}`} negative={result < 0} />
-          )}
-        </div>
-      ) : null}
+      {labels}
       {chat ? <ChatBubble message={chat} userId={userId} avatar={avatar} sceneWidth={size.width} /> : null}
     </>
   );

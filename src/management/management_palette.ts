@@ -1,22 +1,12 @@
-// The management colours and the theme built from them, shared by the frame and by the scenery
-// behind it, so that neither has to import the other.
+// The theme built from the management colours, shared by the frame and by the scenery behind it,
+// so that neither has to import the other.
 
 import { type AppTheme, appTheme } from "../presentation/theme.ts";
 
-/** The management colours by role, 0xAARRGGBB. */
-export const managementPalette = {
-  primaryGreen: 0xff176448,
-  cream: 0xfffffcf0,
-  textGreen: 0xff234c3a,
-  secondaryText: 0xff526c5b,
-  errorRed: 0xff9f382c,
-  bandRule: 0xffcfdbbf,
-  controlBorder: 0xffb7ccba,
-  controlFill: 0xfff1f6eb,
-  errorBand: 0xff7e2f29,
-  errorBandText: 0xfffff0eb,
-  gold: 0xff875d1a,
-} as const;
+import { managementPalette } from "./kit/style.tsx";
+
+// The colours live with the rest of the management look; they stay exported here for the scenery.
+export { managementPalette };
 
 const P = managementPalette;
 

@@ -3,6 +3,7 @@
 
 import type { CSSProperties, ReactNode } from "react";
 import { argb } from "../toolkit/colour.ts";
+import { managementPalette as P, panelStyle, space } from "./kit/style.tsx";
 import { gameLabels } from "./robot_management_model.ts";
 import { RoomManagerButton } from "./room_manager_style.tsx";
 
@@ -64,14 +65,12 @@ export function RobotText({ text, style, maxLines, overflow }: RobotTextProps): 
   );
 }
 
-const MUTED_COLOUR = 0xff526c5b;
-
 /** A muted robot text; with `maxLines` an overlong text ends in an ellipsis, without it is clipped. */
 export function robotMuted(text: string, { maxLines }: { maxLines?: number } = {}): ReactNode {
   return (
     <RobotText
       text={text}
-      style={{ color: argb(MUTED_COLOUR), fontSize: 12 }}
+      style={{ color: argb(P.secondaryText), fontSize: 12 }}
       maxLines={maxLines}
       overflow={maxLines === undefined ? "clip" : "ellipsis"}
     />
@@ -80,20 +79,7 @@ export function robotMuted(text: string, { maxLines }: { maxLines?: number } = {
 
 /** The robot pages' framed box around one child. */
 export function robotPanel(child: ReactNode): ReactNode {
-  return (
-    <div
-      style={{
-        boxSizing: "border-box",
-        padding: 12,
-        marginBottom: 8,
-        background: argb(0xfffffcf0),
-        border: `1px solid ${argb(0xffb7ccba)}`,
-        borderRadius: 8,
-      }}
-    >
-      {child}
-    </div>
-  );
+  return <div style={{ ...panelStyle(), padding: space.pad, marginBottom: space.gap }}>{child}</div>;
 }
 
 /**

@@ -6,7 +6,6 @@ import { FrameMetricsFixture } from "../presentation/frame_metrics_fixture.tsx";
 import { GameUpdateNoticeScope } from "../presentation/game_update_notice_scope.tsx";
 import { Rect } from "../presentation/geometry.ts";
 import { ReferenceFrame, type ScreenMetrics } from "../presentation/reference_frame.ts";
-import { argb } from "../toolkit/colour.ts";
 import { Navigator, PageRoute } from "../toolkit/navigator.ts";
 import { NavigatorView } from "../toolkit/navigator_view.tsx";
 import { RoomManagerBackdrop } from "./room_manager_backdrop.tsx";
@@ -17,7 +16,6 @@ import {
   type RoomManagerButtonProps,
   RoomManagerFrame,
   type RoomManagerFrameProps,
-  RoomManagerStat,
   roomManagerButtonColours,
   roomManagerTheme,
   showRoomManager,
@@ -314,33 +312,6 @@ describe("RoomManagerButton", () => {
   test("without an action it is disabled", () => {
     render(<RoomManagerButton label="保存" />);
     expect((screen.getByRole("button", { name: "保存" }) as HTMLButtonElement).disabled).toBe(true);
-  });
-});
-
-describe("RoomManagerStat", () => {
-  test.each([
-    ["with a tap action", true, managementPalette.gold],
-    ["without one", false, managementPalette.secondaryText],
-  ])("the note %s is coloured accordingly", (_, tappable, colour) => {
-    const onTap = vi.fn();
-    render(
-      <RoomManagerStat label="今日盈亏" value="1,200" note="查看明细" onTap={tappable ? onTap : undefined} />,
-    );
-    expect(screen.getByText("查看明细").style.color).toBe(argb(colour));
-    if (tappable) {
-      fireEvent.click(screen.getByRole("button"));
-      expect(onTap).toHaveBeenCalledTimes(1);
-    } else {
-      expect(screen.queryByRole("button")).toBeNull();
-    }
-  });
-
-  test("a value element replaces the value text; highlight turns the value gold", () => {
-    const view = render(<RoomManagerStat label="奖池" value="88" highlight />);
-    expect(screen.getByText("88").style.color).toBe(argb(managementPalette.gold));
-    view.rerender(<RoomManagerStat label="奖池" value="88" valueElement={<em>自定义</em>} />);
-    expect(screen.queryByText("88")).toBeNull();
-    expect(screen.getByText("自定义")).toBeTruthy();
   });
 });
 

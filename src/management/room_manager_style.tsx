@@ -28,6 +28,7 @@ import { ChangeNotifier } from "../toolkit/change_notifier.ts";
 import { argb, withOpacity } from "../toolkit/colour.ts";
 import { DialogRoute, type Navigator } from "../toolkit/navigator.ts";
 import { useListenable } from "../toolkit/use_listenable.ts";
+import { ONE_LINE, radius, text } from "./kit/style.tsx";
 import { ManagementGlyph, type ManagementGlyphName } from "./management_glyphs.tsx";
 import { managementPalette, roomManagerTheme } from "./management_palette.ts";
 import { type BandRect, RoomManagerBackdrop, RoomManagerBackground } from "./room_manager_backdrop.tsx";
@@ -116,7 +117,7 @@ export function rectInStack(stack: HTMLElement, band: HTMLElement | null): BandR
 const HEADER_MIN_COLUMN_WITH_KEYBOARD = 220;
 // Room for the scheduled-update strip that lies over the top of every page.
 const UPDATE_BANNER_ROOM = 28;
-const CONTROL_RADIUS = 9;
+const CONTROL_RADIUS = radius.control;
 
 export interface RoomManagerFrameProps {
   title: string;
@@ -196,8 +197,6 @@ function HeaderButton({
     </SquareButton>
   );
 }
-
-const ONE_LINE: CSSProperties = { whiteSpace: "nowrap", overflow: "hidden", textOverflow: "ellipsis" };
 
 /** The back tooltip of a frame that names none of its own. */
 export const DEFAULT_BACK_TOOLTIP = "返回牌桌信息";
@@ -290,7 +289,11 @@ export function RoomManagerFrame(props: RoomManagerFrameProps): ReactNode {
     [bands, typing],
   );
 
-  const text: CSSProperties = { color: argb(P.textGreen), fontSize: 13, lineHeight: lineHeight ?? "normal" };
+  const frameText: CSSProperties = {
+    color: argb(P.textGreen),
+    fontSize: 13,
+    lineHeight: lineHeight ?? "normal",
+  };
   const bandText: CSSProperties = lineHeight === undefined ? {} : { fontSize: 13, lineHeight };
 
   return (
@@ -298,7 +301,7 @@ export function RoomManagerFrame(props: RoomManagerFrameProps): ReactNode {
       <div
         ref={stack}
         data-key="room-manager-frame"
-        style={{ position: "relative", width: "100%", height: "100%", overflow: "hidden", ...text }}
+        style={{ position: "relative", width: "100%", height: "100%", overflow: "hidden", ...frameText }}
       >
         <ReferenceBackdrop builder={scenery} />
         <RoomManagerBackground />
@@ -329,10 +332,8 @@ export function RoomManagerFrame(props: RoomManagerFrameProps): ReactNode {
               <div style={{ display: "flex", alignItems: "center", gap: 8 }}>
                 <HeaderButton icon="arrowBack" tooltip={backTooltip} action={onBack} />
                 <div style={{ flex: `${headerTrailing ? 2 : 1} 1 0`, minWidth: 0 }}>
-                  {typing ? null : (
-                    <div style={{ ...ONE_LINE, fontSize: 11, color: argb(P.secondaryText) }}>{subtitle}</div>
-                  )}
-                  <div id={titleId} style={{ ...ONE_LINE, fontSize: 16, fontWeight: 700 }}>
+                  {typing ? null : <div style={{ ...ONE_LINE, ...text.rowLabel }}>{subtitle}</div>}
+                  <div id={titleId} style={{ ...ONE_LINE, ...text.pageTitle }}>
                     {title}
                   </div>
                 </div>
@@ -519,88 +520,5 @@ export function RoomManagerIconButton({
   );
 }
 
-// ---------------------------------------------------------------------------------------------
-// Stat tile
-
-export interface RoomManagerStatProps {
-  label: string;
-  value: string;
-  note?: string | undefined;
-  /** Replaces the value text. */
-  valueElement?: ReactNode;
-  minHeight?: number | undefined;
-  highlight?: boolean;
-  onTap?: (() => void) | undefined;
-}
-
-export function RoomManagerStat({
-  label,
-  value,
-  note,
-  valueElement,
-  minHeight = 0,
-  highlight = false,
-  onTap,
-}: RoomManagerStatProps): ReactNode {
-  const tile: CSSProperties = {
-    boxSizing: "border-box",
-    display: "block",
-    width: "100%",
-    minHeight,
-    margin: 0,
-    padding: "6px 8px",
-    borderRadius: 10,
-    border: `1px solid ${argb(highlight ? 0xffc19a54 : withOpacity(P.controlBorder, 0.6))}`,
-    background: `linear-gradient(to bottom right, ${argb(highlight ? 0xffffedc8 : P.controlFill)}, ${argb(P.cream)})`,
-    font: "inherit",
-    textAlign: "left",
-    color: "inherit",
-    cursor: onTap ? "pointer" : "default",
-  };
-  const content = (
-    <>
-      <span style={{ display: "block", fontSize: 11, lineHeight: 1.2, color: argb(P.secondaryText) }}>
-        {label}
-      </span>
-      <span style={{ display: "block", marginTop: 3 }}>
-        {valueElement ?? (
-          <span
-            style={{
-              display: "-webkit-box",
-              WebkitBoxOrient: "vertical",
-              WebkitLineClamp: 2,
-              overflow: "hidden",
-              fontSize: 16,
-              fontWeight: 700,
-              lineHeight: 1.2,
-              color: argb(highlight ? P.gold : P.textGreen),
-            }}
-          >
-            {value}
-          </span>
-        )}
-      </span>
-      {note !== undefined ? (
-        <span
-          style={{
-            display: "block",
-            fontSize: 10,
-            lineHeight: 1.2,
-            color: argb(onTap ? P.gold : P.secondaryText),
-          }}
-        >
-          {note}
-        </span>
-      ) : null}
-    </>
-  );
-  return onTap ? (
-    <button type="button" data-stat="" onClick={onTap} style={tile}>
-      {content}
-    </button>
-  ) : (
-    <div data-stat="" style={tile}>
-      {content}
-    </div>
-  );
-}
+// The stat tile is the kit's; it keeps its frame-era name here for the pages that use it.
+export { StatTile as RoomManagerStat, type StatTileProps as RoomManagerStatProps } from "./kit/style.tsx";

@@ -8,8 +8,9 @@ import type { AppSession } from "../core/app_session.ts";
 import { beijingText, localInstantMs } from "../core/instant.ts";
 import { argb } from "../toolkit/colour.ts";
 import { NO_VALUE } from "./earnings_display.tsx";
+import { managementPalette as P, panelStyle } from "./kit/style.tsx";
 
-export const USER_MUTED = 0xff526c5b;
+export const USER_MUTED = P.secondaryText;
 
 /** A super administrator or a club owner; re-read on every call, so a role change holds at once. */
 export function canManageUsers(session: AppSession): boolean {
@@ -96,18 +97,7 @@ export function UserPanel({
   height?: number | undefined;
 }): ReactNode {
   return (
-    <div
-      data-key={dataKey}
-      style={{
-        boxSizing: "border-box",
-        flex: "none",
-        height,
-        padding,
-        background: argb(0xfffffcf0),
-        border: `1px solid ${argb(0xffb7ccba)}`,
-        borderRadius: 8,
-      }}
-    >
+    <div data-key={dataKey} style={{ ...panelStyle(), flex: "none", height, padding }}>
       {children}
     </div>
   );
@@ -194,7 +184,7 @@ export function UserChoice<V extends string>({
         flex: "none",
         height: 40,
         borderRadius: 8,
-        border: `1px solid ${argb(0xffb7ccba)}`,
+        border: `1px solid ${argb(P.controlBorder)}`,
         background: argb(0xffffffff),
         font: "inherit",
         fontSize: 13,

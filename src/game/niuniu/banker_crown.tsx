@@ -2,6 +2,7 @@
 // when the banker has just been chosen.
 
 import type { ReactNode } from "react";
+import { given, type JsonMap, number, object } from "../../core/api_client.ts";
 import { appAssetUrl } from "../../platform/asset_url.ts";
 import { clamp, type Point, Rect, type Size } from "../../presentation/geometry.ts";
 import { APP_FONT_FAMILY } from "../../presentation/theme.ts";
@@ -17,6 +18,27 @@ export function niuniuCrownRect(avatar: Rect, size: Size): Rect {
   const left = clamp(avatar.centerX - CROWN_WIDTH / 2, 0, Math.max(0, size.width - CROWN_WIDTH));
   const top = Math.max(42, avatar.top - 24);
   return Rect.fromLTWH(left, top, CROWN_WIDTH, CROWN_HEIGHT);
+}
+
+// The live crown's multiplier is held within a 32-bit count, the most any server sends.
+const MAX_CROWN_MULTIPLIER = 2_147_483_648;
+// A stored round's crown shows at most the highest rob bid.
+const MAX_STORED_CROWN_MULTIPLIER = 20;
+
+/**
+ * The crown's multiplier: the banker seat's `robBankerMultiplier`, else the selection's highest
+ * bid, else 1. A text is parsed (0 when it does not parse); the whole part is held to 1..2^31.
+ */
+export function crownMultiplier(seat: JsonMap | null | undefined, bankerSelection: JsonMap): number {
+  const own = seat?.robBankerMultiplier;
+  const value = given(own) ? own : object(bankerSelection).highestMultiplier;
+  const parsed = given(value) ? number(value) : 1;
+  return Math.min(MAX_CROWN_MULTIPLIER, Math.max(1, Math.trunc(parsed)));
+}
+
+/** A stored banker's rob multiplier as the crown shows it: its whole part, kept within 1..20. */
+export function storedCrownMultiplier(seat: JsonMap): number {
+  return Math.min(MAX_STORED_CROWN_MULTIPLIER, Math.max(1, Math.trunc(number(seat.robBankerMultiplier))));
 }
 
 export const BANKER_CROWN_ART = "public/ui-kits/niuniu-v1/banker-crown.svg";

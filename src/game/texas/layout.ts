@@ -169,3 +169,11 @@ export function texasResultLayout(size: Size, seat: SeatGeometry, centre: TexasC
 export function texasDecisionLayout(seat: SeatGeometry): Rect {
   return Rect.fromCenter(seat.hand.centerX, seat.hand.centerY, seat.hand.width, 26);
 }
+
+/** The "先" badge of the seat that acts first. */
+export const FIRST_BADGE_SIZE = 16;
+
+/** The "先" badge on the avatar's lower right edge. */
+export function firstBadgeRect(avatar: Rect): Rect {
+  return Rect.fromLTWH(avatar.right - 3, avatar.bottom - 11, FIRST_BADGE_SIZE, FIRST_BADGE_SIZE);
+}

@@ -2,9 +2,9 @@
 // tiles, and the centred line a page shows in place of its body.
 
 import type { CSSProperties, ReactNode } from "react";
-import { argb, withOpacity } from "../../toolkit/colour.ts";
+import { argb } from "../../toolkit/colour.ts";
 import { ManagementGlyph, type ManagementGlyphName } from "../management_glyphs.tsx";
-import { managementPalette as P } from "../management_palette.ts";
+import { managementPalette as P, radius, tileSurface } from "./style.tsx";
 
 const TILE_MAX_WIDTH = 230;
 const TILE_HEIGHT = 112;
@@ -79,9 +79,8 @@ export function FeatureTile({ label, glyph, onTap }: FeatureTileProps): ReactNod
         alignItems: "center",
         justifyContent: "center",
         gap: 8,
-        borderRadius: 12,
-        border: `1px solid ${argb(withOpacity(P.controlBorder, 0.8))}`,
-        background: `linear-gradient(to bottom right, ${argb(P.controlFill)}, ${argb(P.cream)})`,
+        borderRadius: radius.card,
+        ...tileSurface(0.8),
         color: argb(P.textGreen),
         font: "inherit",
         fontSize: 18,
