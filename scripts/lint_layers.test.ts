@@ -59,6 +59,10 @@ const CASES: readonly [string, string, string, string | null][] = [
   ["a shared table file importing the registry", "src/game/table_views.ts", "./game_variants.ts", null],
   ["the registry importing a game's file", "src/game/game_variants.ts", "./texas/b.ts", null],
   ["a shared table test importing a game's file", "src/game/table_audio.test.ts", "./texas/b.ts", null],
+  ["the page's state importing a game's file", "src/game/table_page_state.ts", "./niuniu/b.ts", RESTRICTED],
+  ["the page importing the page's records", "src/game/table_page.tsx", "./game_pages.ts", null],
+  ["the page's records importing a game's file", "src/game/game_pages.ts", "./gold_flower/b.ts", null],
+  ["a game importing the page's records", "src/game/niuniu/d.ts", "../game_pages.ts", RESTRICTED],
   // One import style: our own files are named with their extension.
   ["an import of our own file without its extension", "src/presentation/g.ts", "../core/c", EXTENSION],
 ];

@@ -1,6 +1,7 @@
 // What sets the games apart where the shared table code needs to know: one record per game, looked
 // up by the round's or the room's `gameType`. The shared table modules reach the games' own folders
-// only through here, so a question that depends on the game is answered in one place.
+// only through here (and the live page through its half of the records, game_pages.ts), so a
+// question that depends on the game is answered in one place.
 
 import { type JsonMap, number, object } from "../core/api_client.ts";
 import { instantMs } from "../core/instant.ts";

@@ -36,13 +36,8 @@ import { FitBox } from "../toolkit/fit_box.tsx";
 import { DialogRoute, type Navigator } from "../toolkit/navigator.ts";
 import { useNavigator, useRoute } from "../toolkit/navigator_view.tsx";
 import { useListenable } from "../toolkit/use_listenable.ts";
+import { type GamePage, gamePage } from "./game_pages.ts";
 import { gameVariant } from "./game_variants.ts";
-import { GoldFlowerCompareTarget } from "./gold_flower/compare_target.tsx";
-import { GoldFlowerComparison } from "./gold_flower/comparison_banner.tsx";
-import { GoldFlowerControls } from "./gold_flower/controls.tsx";
-import { GoldFlowerHand } from "./gold_flower/hand.tsx";
-import { NiuniuControls } from "./niuniu/controls.tsx";
-import { NiuniuHand } from "./niuniu/hand.tsx";
 import { RoomEntryNoticePreference, showRoomEntryNotice } from "./room_entry_notice.ts";
 import { TableSessionProgress } from "./session_progress.tsx";
 import type { TableController } from "./table_controller.ts";
@@ -50,9 +45,6 @@ import { TABLE_BACKGROUND_PICTURE, TablePageState } from "./table_page_state.ts"
 import { tableRuleEntries } from "./table_room_rules.ts";
 import { TableScene, visibleHandType } from "./table_scene.tsx";
 import { TABLE_BAR_HEIGHT } from "./table_scene_layout.ts";
-import { confirmTexasAllIn } from "./texas/all_in_confirmation.tsx";
-import { TexasControls } from "./texas/controls.tsx";
-import { TexasHand } from "./texas/hands.tsx";
 // The card-rank face loads with the table, ahead of the first deal.
 import "../presentation/card_serif.ts";
 
@@ -109,7 +101,7 @@ export function TablePage({ session, room, platform, createController }: TablePa
               new RoomEntryNoticePreference(platform.preferences),
             ),
           confirm: (title, message) => confirm(navigator, title, message),
-          confirmAllIn: (amountText) => confirmTexasAllIn(navigator, amountText),
+          confirmAllIn: (amountText) => gamePage(room.gameType).confirmAllIn(navigator, amountText),
           pickRaise: async (kind, stands) =>
             gameVariant(room.gameType)?.pickRaise(navigator, state.controller, kind, stands),
           toast: (text) => toast(navigator, text),
@@ -312,12 +304,12 @@ function Scene({
   const controller = state.controller;
   const session = state.session;
   const motion = useMotion(session.motion);
-  const gameType = asText(controller.room.gameType);
+  const game = gamePage(controller.room.gameType);
   const now = state.now();
   const running = state.comparisonRunning(now);
-  const known = gameType === "NIUNIU" || gameType === "TEXAS_HOLDEM" || gameType === "GOLD_FLOWER";
   // The same functions on every render, so the seats kept from the last render stay kept.
-  const seatCallbacks = useMemo(() => sceneCallbacks(state, known), [state, known]);
+  const seatCallbacks = useMemo(() => sceneCallbacks(state, game), [state, game]);
+  const banner = running ? game.comparisonBanner : null;
   return (
     <TableScene
       controller={controller}
@@ -325,16 +317,14 @@ function Scene({
       handFrame={handFrame}
       {...seatCallbacks}
       comparison={
-        running ? (
-          <GoldFlowerComparison
-            state={state.goldFlowerComparison}
-            motion={motion}
-            avatar={(seat, size) => (
-              <UserAvatar avatar={asText(seat.avatarUrl)} api={session.client} size={size} />
-            )}
-            size={area}
-          />
-        ) : null
+        banner
+          ? banner(
+              state.states,
+              motion,
+              (seat, size) => <UserAvatar avatar={asText(seat.avatarUrl)} api={session.client} size={size} />,
+              area,
+            )
+          : null
       }
       presentedRound={state.presentedRound(now)}
       seatPresenter={(seat) => state.presentSeat(seat, now)}
@@ -345,14 +335,14 @@ function Scene({
   );
 }
 
-function sceneCallbacks(state: TablePageState, known: boolean) {
+function sceneCallbacks(state: TablePageState, game: GamePage) {
   return {
     hand: (
       seat: JsonMap,
       width: number,
       options: { dealFrom?: { x: number; y: number }; dealOrder?: number } = {},
     ) => handElement(state, seat, width, options.dealFrom, options.dealOrder),
-    dealtHand: known
+    dealtHand: game.dealsHands
       ? (seat: JsonMap, width: number, dealFrom?: { x: number; y: number }, dealOrder?: number) =>
           handElement(state, seat, width, dealFrom, dealOrder)
       : undefined,
@@ -360,7 +350,7 @@ function sceneCallbacks(state: TablePageState, known: boolean) {
     onTakeSeat: (seatNumber: number) => void state.takeSeat(seatNumber),
     seatOverlay: (seat: JsonMap): ReactNode => {
       const target = state.compareTarget(seat);
-      return target ? <GoldFlowerCompareTarget dataKey={target.key} tap={target.tap ?? undefined} /> : null;
+      return target && game.compareTarget ? game.compareTarget(target) : null;
     },
   };
 }
@@ -372,15 +362,7 @@ function handElement(
   dealFrom: { x: number; y: number } | undefined,
   dealOrder: number | undefined,
 ): ReactNode {
-  const view = state.handView(seat, width, dealFrom, dealOrder);
-  switch (view.kind) {
-    case "NIUNIU":
-      return <NiuniuHand key={view.key} {...view.props} />;
-    case "TEXAS_HOLDEM":
-      return <TexasHand key={view.key} {...view.props} />;
-    default:
-      return <GoldFlowerHand key={view.key} {...view.props} dataKey={view.key} />;
-  }
+  return gamePage(state.controller.room.gameType).hand(state.handView(seat, width, dealFrom, dealOrder));
 }
 
 // ---------------------------------------------------------------------------------------------
@@ -449,36 +431,12 @@ function Controls({ state }: { state: TablePageState }): ReactNode {
       );
     case "none":
       return <div />;
-    case "NIUNIU":
-      return (
-        <NiuniuControls
-          controller={controller}
-          action={(type, options = {}) => void state.action(type, { amount: options.amount ?? null })}
-        />
-      );
-    case "TEXAS_HOLDEM":
-      return (
-        <TexasControls
-          controller={controller}
-          onAction={(type, options) =>
-            state.action(type, { amount: options.amount ?? null, targetSeatId: options.targetSeatId ?? null })
-          }
-          onRaise={() => void state.raise()}
-        />
-      );
     default:
-      return (
-        <GoldFlowerControls
-          controller={controller}
-          action={(type, amount, targetSeatId) =>
-            state.action(type, { amount: amount ?? null, targetSeatId: targetSeatId ?? null })
-          }
-          raise={() => void state.raise()}
-          toggleCompare={() => state.toggleGoldFlowerCompare()}
-          choosing={choice.choosing}
-          enabled={choice.enabled}
-        />
-      );
+      return gamePage(controller.room.gameType).controls(choice, controller, {
+        action: (type, options = {}) => state.action(type, options),
+        raise: () => void state.raise(),
+        toggleCompare: () => state.toggleGoldFlowerCompare(),
+      });
   }
 }
 

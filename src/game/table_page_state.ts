@@ -1,9 +1,10 @@
-// The live table page's state, without a view: it owns the room's controller, the table sound, the
-// chip effects and the five per-game presentation states, feeds them on every notification of the
-// controller in one fixed order, drives the 50 ms tick, and holds the page's actions and leaving.
-// Three parts do one job each: the session sheet and its report (table_session_sheet.ts), the
+// The live table page's state, without a view: it owns the room's controller, the table sound and
+// the presentation states, takes every notification of the controller in one fixed order, and
+// holds the page's actions and leaving. What depends on the game comes from its record in
+// game_pages.ts. Five parts do one job each: the feed of the presentation states (table_feed.ts),
+// the 50 ms tick (table_tick.ts), the session sheet and its report (table_session_sheet.ts), the
 // jackpot timer (table_jackpot_timer.ts) and chat and interactions (table_social.ts); the page
-// keeps their operations under its own names. The view reads it and calls its operations;
+// keeps their operations and state under its own names. The view reads it and calls its operations;
 // everything that opens a dialog or leaves the route goes through `TablePageUi`, so the whole page
 // can be tried without a screen. Every rebuild, whatever asked for it, is one notification at the
 // next frame.
@@ -20,36 +21,34 @@ import {
   textOrNull,
 } from "../core/api_client.ts";
 import type { AppSession } from "../core/app_session.ts";
-import { instantMs } from "../core/instant.ts";
 import type { AudioPlayer } from "../platform/audio.ts";
 import type { AppLifecycleState } from "../platform/lifecycle.ts";
 import type { Point } from "../presentation/geometry.ts";
 import { ChangeNotifier } from "../toolkit/change_notifier.ts";
 import { frameClock } from "../toolkit/frame_clock.ts";
 import { TimerGroup, type TimerHandle } from "../toolkit/timers.ts";
+import {
+  type GameControlsChoice,
+  type GamePage,
+  gamePage,
+  type HandView,
+  TableStates,
+} from "./game_pages.ts";
 import { type GameVariant, gameVariant, type RaiseChoice, type SessionSheetLook } from "./game_variants.ts";
-import { goldFlowerCompareTargets } from "./gold_flower/compare_targets.ts";
-import { GoldFlowerComparisonState } from "./gold_flower/comparison.ts";
-import type { GoldFlowerHandProps } from "./gold_flower/hand.tsx";
-import { goldFlowerSeatAction } from "./gold_flower/status.ts";
-import { GoldFlowerWagerState } from "./gold_flower/wagers.ts";
 import type { JackpotAwardFrame } from "./jackpot_awards.ts";
-import type { NiuniuHandProps } from "./niuniu/hand.tsx";
-import { NiuniuPresentation } from "./niuniu/presentation.ts";
-import { niuniuSeatDecision } from "./niuniu/status.ts";
 import { sessionSummaryVisible } from "./session_results.ts";
 import { TableAudio } from "./table_audio.ts";
 import { TableController } from "./table_controller.ts";
-import { TableEffects } from "./table_effects.ts";
+import { TableFeed } from "./table_feed.ts";
 import { TableJackpotTimer } from "./table_jackpot_timer.ts";
 import { visibleHandType } from "./table_scene.tsx";
 import { type SessionOverlay, TableSessionSheet } from "./table_session_sheet.ts";
 import { type InteractionMenu, TableSocial } from "./table_social.ts";
+import { TableTick } from "./table_tick.ts";
 import { tableTurnWindow } from "./table_turn_window.ts";
-import type { TexasHandProps } from "./texas/hands.tsx";
-import { TexasPresentation } from "./texas/presentation.ts";
-import { texasHighlight } from "./texas/showdown.ts";
-import { TexasWagerState } from "./texas/wagers.ts";
+
+export type { HandView } from "./game_pages.ts";
+export { TABLE_IDLE_REBUILD_MS, TABLE_IDLE_REDRAW_MS, TABLE_TICK_MS } from "./table_tick.ts";
 
 export const TABLE_BACKGROUND_PICTURE = "public/ui-kits/gold-flower-v1/assets/background-room-v1.png";
 export const TABLE_SURFACE_PICTURE = "public/ui-kits/gold-flower-v1/assets/table-d-v1.png";
@@ -61,28 +60,10 @@ const UNKNOWN_GAME_SESSION_LOOK: SessionSheetLook = {
   goldFlower: false,
 };
 
-/** The countdowns and animations are driven at this pace. */
-export const TABLE_TICK_MS = 50;
 /** The seat held when the app left was given up meanwhile, at the end of a session. */
 export const SEAT_RELEASED_WHILE_AWAY_TEXT = "离开期间本场已结束，座位已释放";
-/** With nothing animating, a full tick at most this often: countdowns move by seconds. */
-export const TABLE_IDLE_REBUILD_MS = 500;
-/**
- * With nothing animating, the table is drawn again when the turn's whole seconds change, and
- * otherwise at most this often, for whatever else moves with the clock (a chat bubble's end).
- */
-export const TABLE_IDLE_REDRAW_MS = 1000;
 /** The ante players are waited for at most this long before the controller starts anyway. */
 export const ANTE_PREPARE_LIMIT_MS = 3000;
-
-// Tails the tick keeps redrawing after a presentation time, so the last frame of each piece is drawn.
-const NIUNIU_REVEAL_TAIL_MS = 180;
-const NIUNIU_SEAT_FLIP_MS = 500;
-const COMPARISON_TAIL_MS = 100;
-const GOLD_REVEAL_TAIL_MS = 250;
-const TEXAS_BOARD_TAIL_MS = 60;
-/** A gold-flower settlement reveal that was animated shows the results this much after its end. */
-const GOLD_RESULTS_AFTER_REVEAL_MS = 220;
 
 export const EXIT_TITLE = "退出牌桌";
 export const EXIT_MESSAGE = "确认申请退出当前牌桌？未结算场次会按现有规则限制退出。";
@@ -145,18 +126,7 @@ export type OperationDock =
   | { mode: "controls" };
 
 /** What the control area inside the dock holds. */
-export type TableControlsChoice =
-  | { kind: "text"; text: string }
-  | { kind: "none" }
-  | { kind: "NIUNIU" }
-  | { kind: "TEXAS_HOLDEM" }
-  | { kind: "GOLD_FLOWER"; choosing: boolean; enabled: boolean };
-
-/** One seat's hand: which game's view and its fields. */
-export type HandView =
-  | { kind: "NIUNIU"; key: string; props: NiuniuHandProps }
-  | { kind: "TEXAS_HOLDEM"; key: string; props: TexasHandProps }
-  | { kind: "GOLD_FLOWER"; key: string; props: GoldFlowerHandProps };
+export type TableControlsChoice = { kind: "text"; text: string } | { kind: "none" } | GameControlsChoice;
 
 /** One row of the round result sheet. */
 export interface ResultRow {
@@ -164,8 +134,6 @@ export interface ResultRow {
   seatId: string;
   deltaText: string;
 }
-
-const isGame = (room: JsonMap, code: string): boolean => asText(room.gameType) === code;
 
 function copy(map: JsonMap): JsonMap {
   return { ...map };
@@ -186,17 +154,8 @@ export class TablePageState extends ChangeNotifier {
   // Fields in the order the page knows them.
   private controllerValue: TableController | null = null;
   private audioValue: TableAudio | null = null;
-  /** Chip effects; fed on niuniu tables. */
-  readonly effects = new TableEffects();
-  readonly niuniuPresentation = new NiuniuPresentation();
-  readonly goldFlowerComparison = new GoldFlowerComparisonState();
-  readonly goldFlowerWagers = new GoldFlowerWagerState();
-  readonly texasPresentation = new TexasPresentation();
-  readonly texasWagers = new TexasWagerState();
-  /** Round id of the last gold-flower round `update` saw. */
-  goldFlowerRoundId: string | null = null;
-  /** Start of the deal animation of a gold-flower round first seen live (device ms). */
-  goldFlowerDealStartedAt: number | null = null;
+  /** The presentation states, one of each game's. */
+  readonly states = new TableStates();
   prepared = false;
   /** A notification with a readiness map has been handled. */
   primed = false;
@@ -213,9 +172,6 @@ export class TablePageState extends ChangeNotifier {
   compareChoosing = false;
   /** Round identity when the compare choice opened. */
   compareIdentity: string | null = null;
-  ticker: TimerHandle | null = null;
-  /** Device time of the last full tick. */
-  lastTickAt = 0;
 
   readonly session: AppSession;
   readonly room: JsonMap;
@@ -229,8 +185,6 @@ export class TablePageState extends ChangeNotifier {
   private readonly timers = new TimerGroup();
   private cancelFrame: (() => void) | null = null;
   private started = false;
-  /** The controller's maps when the app left the foreground; cleared by the first fresh state. */
-  private heldAtPause: { readiness: JsonMap; round: JsonMap | null } | null = null;
   /** The readiness held when the app left the foreground with the viewer seated; none otherwise. */
   private seatedAtPause: JsonMap | null = null;
   private readonly listener = () => this.update();
@@ -240,6 +194,10 @@ export class TablePageState extends ChangeNotifier {
   private readonly jackpot: TableJackpotTimer;
   /** The session sheet, its report and its two buttons. */
   private readonly sessionSheet: TableSessionSheet;
+  /** The presentation states' feed. */
+  private readonly feeder: TableFeed;
+  /** The 50 ms tick. */
+  private readonly ticks: TableTick;
 
   constructor(options: TablePageStateOptions) {
     super();
@@ -287,6 +245,45 @@ export class TablePageState extends ChangeNotifier {
     this.social = new TableSocial(this.session, this.room, this.ui, host);
     this.jackpot = new TableJackpotTimer(this.timers, host);
     this.sessionSheet = new TableSessionSheet(this.session, this.timers, host);
+    this.feeder = new TableFeed({
+      get table() {
+        return page.controller;
+      },
+      get audio() {
+        return page.audio;
+      },
+      states: this.states,
+      get game() {
+        return page.game;
+      },
+      get primed() {
+        return page.primed;
+      },
+      get animate() {
+        return page.animate;
+      },
+      get motion() {
+        return page.motion;
+      },
+      get userId() {
+        return page.userId;
+      },
+    });
+    this.ticks = new TableTick({
+      get mounted() {
+        return page.mounted;
+      },
+      get paused() {
+        return page.controller.paused;
+      },
+      get remainingSeconds() {
+        return page.controller.remainingSeconds;
+      },
+      now: () => this.now(),
+      animating: (now) => this.animating(now),
+      fullTick: (now) => this.fullTick(now),
+      rebuild: () => this.rebuild(),
+    });
   }
 
   // The parts' state under the names the page and its tests know.
@@ -325,6 +322,62 @@ export class TablePageState extends ChangeNotifier {
 
   get jackpotTimer(): TimerHandle | null {
     return this.jackpot.timer;
+  }
+
+  /** Chip effects; fed on niuniu tables. */
+  get effects() {
+    return this.states.effects;
+  }
+
+  get niuniuPresentation() {
+    return this.states.niuniu;
+  }
+
+  get goldFlowerComparison() {
+    return this.states.comparison;
+  }
+
+  get goldFlowerWagers() {
+    return this.states.goldFlowerWagers;
+  }
+
+  get texasPresentation() {
+    return this.states.texas;
+  }
+
+  get texasWagers() {
+    return this.states.texasWagers;
+  }
+
+  /** Round id of the last gold-flower round `update` saw. */
+  get goldFlowerRoundId(): string | null {
+    return this.states.goldFlowerDeal.roundId;
+  }
+
+  set goldFlowerRoundId(roundId: string | null) {
+    this.states.goldFlowerDeal.roundId = roundId;
+  }
+
+  /** Start of the deal animation of a gold-flower round first seen live (device ms). */
+  get goldFlowerDealStartedAt(): number | null {
+    return this.states.goldFlowerDeal.startedAt;
+  }
+
+  set goldFlowerDealStartedAt(at: number | null) {
+    this.states.goldFlowerDeal.startedAt = at;
+  }
+
+  get ticker(): TimerHandle | null {
+    return this.ticks.ticker;
+  }
+
+  /** Device time of the last full tick. */
+  get lastTickAt(): number {
+    return this.ticks.lastTickAt;
+  }
+
+  set lastTickAt(at: number) {
+    this.ticks.lastTickAt = at;
   }
 
   /** Chat messages the chat voice has looked at. */
@@ -366,6 +419,16 @@ export class TablePageState extends ChangeNotifier {
     return asText(this.controller.room.gameType);
   }
 
+  /** What the page asks of the table's game. */
+  private get game(): GamePage {
+    return gamePage(this.gameType);
+  }
+
+  /** The same, of the game of the room the lobby handed. */
+  private get roomGame(): GamePage {
+    return gamePage(this.room.gameType);
+  }
+
   /** Motion on and the controller in the foreground. */
   get animate(): boolean {
     return this.motion && !this.controller.paused;
@@ -381,21 +444,9 @@ export class TablePageState extends ChangeNotifier {
     this.cancelFrame = this.nextFrame(() => {
       this.cancelFrame = null;
       if (this.disposed) return;
-      this.drawn = { at: this.now(), seconds: this.controller.remainingSeconds };
+      this.ticks.drew(this.now(), this.controller.remainingSeconds);
       this.notifyListeners();
     });
-  }
-
-  /** When the page was last drawn, and the turn's whole seconds it showed. */
-  private drawn: { at: number; seconds: number } | null = null;
-
-  /** An idle table is drawn again only for a new whole second of the turn, or after a while. */
-  private idleRedrawDue(now: number): boolean {
-    const drawn = this.drawn;
-    if (drawn === null) return true;
-    // A turn counting down changes its seconds once a second, so it redraws at each change; seconds
-    // that stand still (none, or a deadline beyond the time-out) leave the once-a-second redraw.
-    return this.controller.remainingSeconds !== drawn.seconds || now - drawn.at >= TABLE_IDLE_REDRAW_MS;
   }
 
   // -------------------------------------------------------------------------------------------
@@ -408,21 +459,11 @@ export class TablePageState extends ChangeNotifier {
     const controller = this.controller;
     controller.addListener(this.listener);
     const audio = this.audio;
-    const toDevice = (serverMs: number) => controller.toDeviceMs(serverMs);
-    this.effects.schedule = audio.schedule;
-    this.niuniuPresentation.schedule = audio.schedule;
-    this.niuniuPresentation.toDeviceMs = toDevice;
-    this.goldFlowerWagers.schedule = audio.schedule;
-    this.texasPresentation.schedule = audio.schedule;
-    this.texasPresentation.toDeviceMs = toDevice;
-    this.texasWagers.schedule = audio.schedule;
-    this.texasWagers.openingAntes = audio.openingAntes;
-    this.texasWagers.toDeviceMs = toDevice;
-    this.goldFlowerComparison.toDeviceMs = toDevice;
-    if (isGame(this.room, "TEXAS_HOLDEM")) {
+    this.states.wire(audio, (serverMs) => controller.toDeviceMs(serverMs));
+    if (this.roomGame.voicesAntes) {
       void audio.prepareOpeningAntes(antePlayerCount(this.room)).catch(() => undefined);
     }
-    this.ticker = this.timers.every(TABLE_TICK_MS, () => this.tick());
+    this.ticks.start(this.timers, () => this.tick());
     if (!this.prepared) {
       this.prepared = true;
       void this.prepare();
@@ -435,7 +476,7 @@ export class TablePageState extends ChangeNotifier {
       this.ui.precache(TABLE_BACKGROUND_PICTURE).catch(() => undefined),
       this.ui.precache(TABLE_SURFACE_PICTURE).catch(() => undefined),
     ];
-    if (isGame(this.room, "TEXAS_HOLDEM")) {
+    if (this.roomGame.voicesAntes) {
       let limit: TimerHandle | null = null;
       work.push(
         Promise.race([
@@ -455,20 +496,14 @@ export class TablePageState extends ChangeNotifier {
     if (this.disposed) return;
     const resumed = state === "resumed";
     if (resumed) {
-      if (isGame(this.room, "TEXAS_HOLDEM")) {
+      if (this.roomGame.voicesAntes) {
         void this.audio.prepareOpeningAntes(antePlayerCount(this.room)).catch(() => undefined);
       }
     } else {
       void this.audio.stop();
       this.audio.primed = false;
-      this.effects.recover();
-      this.niuniuPresentation.recover();
-      this.goldFlowerComparison.recover();
-      this.goldFlowerWagers.recover();
-      this.texasPresentation.recover();
-      this.texasWagers.recover();
-      this.goldFlowerDealStartedAt = null;
-      this.heldAtPause = { readiness: this.controller.readiness, round: this.controller.round };
+      this.states.recover();
+      this.feeder.hold(this.controller.readiness, this.controller.round);
       this.seatedAtPause = this.controller.mySeatId !== null ? this.controller.readiness : null;
     }
     this.controller.lifecycle(resumed);
@@ -479,7 +514,7 @@ export class TablePageState extends ChangeNotifier {
     if (this.disposed) return;
     this.audioValue?.dispose();
     this.timers.dispose();
-    this.ticker = null;
+    this.ticks.stop();
     this.jackpot.forget();
     this.sessionSheet.forget();
     this.cancelFrame?.();
@@ -539,28 +574,19 @@ export class TablePageState extends ChangeNotifier {
     // 5. The initial snapshot: the first notification with a readiness map, exactly once.
     const initialSnapshot = !this.primed && readinessGiven;
     if (initialSnapshot) this.primed = true;
-    // 6.
+    // 6. The sounds, the presentation states and the chip effects, in the game's order. In the
+    // background nothing is fed: the states stay as `lifecycle` cleared them.
     const now = this.now();
-    // In the background nothing is fed: the states stay as `lifecycle` cleared them, so that the
-    // first notification after the return is taken like a first snapshot and replays nothing.
-    // Back from the background the controller first notifies with what it held before leaving;
-    // that is skipped too, so the first state fed is the one read after the return.
-    const held = this.heldAtPause;
-    if (held && held.readiness === controller.readiness && held.round === round) {
-      // Still the table as it was left.
-    } else {
-      this.heldAtPause = null;
-      if (!controller.paused) this.feed(round, now, initialSnapshot);
-    }
-    // 14. A pending jackpot presentation outlives its round.
+    this.feeder.take(round, now, initialSnapshot);
+    // 7. A pending jackpot presentation outlives its round.
     if (round) this.jackpot.take(round);
-    // 15. The round that carries session results, while it stays settled.
+    // 8. The round that carries session results, while it stays settled.
     this.sessionSheet.take(round);
-    // 16. The chat voice: each message looked at once; only fresh quick phrases are spoken.
+    // 9. The chat voice: each message looked at once; only fresh quick phrases are spoken.
     this.social.speakNewMessages(now);
-    // 17.
+    // 10.
     this.scheduleJackpotBoundary();
-    // 18.
+    // 11.
     this.rebuild();
   }
 
@@ -580,94 +606,9 @@ export class TablePageState extends ChangeNotifier {
     this.noticeRoundId = null;
   }
 
-  /** Steps 7 to 13 of `update`: the sounds, the presentation states and the chip effects. */
-  private feed(round: JsonMap | null, now: number, initialSnapshot: boolean): void {
-    const controller = this.controller;
-    const animate = this.animate;
-    const gameType = this.gameType;
-    const audio = this.audio;
-    // 7. Niuniu: the audio takes the round and its actions before the presentation plans its sounds.
-    if (gameType === "NIUNIU") {
-      audio.snapshot(round, new Set(), { initialSnapshot });
-      this.niuniuPresentation.snapshot(round, now, initialSnapshot, animate);
-    }
-    // 8. Every table: the voices, and at niuniu the hands that have become visible.
-    audio.snapshot(round, this.visibleNiuniuSeats(now), { initialSnapshot });
-    // 9.
-    if (gameType === "TEXAS_HOLDEM") {
-      this.texasPresentation.snapshot(round, now, initialSnapshot, animate);
-      this.texasWagers.snapshot(
-        round,
-        now,
-        initialSnapshot,
-        animate,
-        this.texasPresentation.boardEndsAt ?? 0,
-      );
-    }
-    // 10. Every table; it takes the motion setting alone and ignores other games' rounds.
-    this.goldFlowerComparison.snapshot(
-      round,
-      now,
-      controller.canViewAllCards,
-      initialSnapshot,
-      this.motion,
-      this.userId,
-    );
-    if (gameType === "GOLD_FLOWER") {
-      // 11. The deal animation only for a round met live from its first state.
-      if (round && asText(round.roundId) !== this.goldFlowerRoundId) {
-        this.goldFlowerRoundId = asText(round.roundId);
-        const startedAt = instantMs(round.startedAt);
-        this.goldFlowerDealStartedAt =
-          !initialSnapshot &&
-          this.primed &&
-          number(round.stateVersion) === 1 &&
-          this.motion &&
-          startedAt !== null
-            ? controller.toDeviceMs(startedAt)
-            : null;
-      }
-      // 12. The payout waits for a comparison on show.
-      const comparison = this.goldFlowerComparison;
-      const holdUntil = comparison.comparing(now) ? comparison.compareEnd : 0;
-      this.goldFlowerWagers.snapshot(round, now, initialSnapshot, animate, holdUntil);
-    } else if (gameType !== "TEXAS_HOLDEM") {
-      // 13. The chip effects serve niuniu tables.
-      const presentation = this.niuniuPresentation;
-      const payoutNotBefore = presentation.settledAt !== null ? presentation.revealEndsAt : null;
-      this.effects.snapshot(
-        round,
-        now,
-        initialSnapshot,
-        animate,
-        payoutNotBefore,
-        number(controller.room.baseScore),
-      );
-    }
-  }
-
-  /** Niuniu seats whose rank may be shown at `now` (none at other tables). */
-  private visibleNiuniuSeats(now: number): Set<string> {
-    const seen = new Set<string>();
-    if (this.gameType !== "NIUNIU") return seen;
-    for (const seat of rows(this.controller.round?.seats)) {
-      if (this.niuniuPresentation.rankVisible(seat, now)) seen.add(asText(seat.seatId));
-    }
-    return seen;
-  }
-
   /** True while some piece of the table animates at `now` (from the times the states stored). */
   animating(now: number): boolean {
-    const niuniu = this.niuniuPresentation;
-    const comparison = this.goldFlowerComparison;
-    if (this.effects.bankerAnimationActive(now)) return true;
-    if (now < niuniu.revealEndsAt + NIUNIU_REVEAL_TAIL_MS) return true;
-    for (const t of niuniu.seatRevealAt.values()) if (t <= now && now < t + NIUNIU_SEAT_FLIP_MS) return true;
-    if (now < comparison.compareEnd + COMPARISON_TAIL_MS) return true;
-    if (now < comparison.revealEnd + GOLD_REVEAL_TAIL_MS) return true;
-    if (comparison.revealing(now)) return true;
-    const boardEnd = this.texasPresentation.boardEndsAt;
-    return boardEnd !== null && now < boardEnd + TEXAS_BOARD_TAIL_MS;
+    return this.states.animating(now);
   }
 
   /**
@@ -675,29 +616,15 @@ export class TablePageState extends ChangeNotifier {
    * draws the table only when something it shows moves with the clock.
    */
   tick(): void {
-    const now = this.now();
-    if (!this.mounted || this.controller.paused) return;
-    const animating = this.animating(now);
-    if (now - this.lastTickAt < TABLE_IDLE_REBUILD_MS && !animating) return;
-    this.lastTickAt = now;
+    this.ticks.tick();
+  }
+
+  /** What a full tick does besides drawing: the entry notice, the compare choice, the game's own. */
+  private fullTick(now: number): void {
     const controller = this.controller;
     this.openEntryNotice();
     if (this.compareChoosing && controller.remainingSeconds === 0) this.compareChoosing = false;
-    if (this.gameType === "NIUNIU") {
-      const round = controller.round;
-      this.audio.snapshot(round, this.visibleNiuniuSeats(now), { initialSnapshot: false });
-      const window = tableTurnWindow(round, controller.phaseStartedAt);
-      // The window is judged on the server's clock, where its times are.
-      const serverNow = controller.serverNow;
-      // The round's own seat map: a seat found there plays in the round.
-      const self = controller.self;
-      const dealtIn = Object.keys(self).length > 0;
-      if (round && dealtIn && window?.visibleAt(serverNow) && window.pending({ ...self, inRound: true })) {
-        const seconds = Math.ceil((window.end - serverNow) / 1000);
-        this.audio.countdown(`${asText(round.roundId)}:${asText(round.phase)}`, seconds);
-      }
-    }
-    if (animating || this.idleRedrawDue(now)) this.rebuild();
+    this.game.tick(this.states, { table: controller, audio: this.audio, now });
   }
 
   // -------------------------------------------------------------------------------------------
@@ -705,43 +632,23 @@ export class TablePageState extends ChangeNotifier {
 
   /** A gold-flower comparison is on show at `now`. */
   comparisonRunning(now: number = this.now()): boolean {
-    const comparison = this.goldFlowerComparison;
-    return comparison.compare !== null && now < comparison.compareEnd;
+    return this.states.comparisonRunning(now);
   }
 
   /** Whether the round's results may be shown at `now`. */
   resultsVisible(now: number = this.now()): boolean {
-    switch (this.gameType) {
-      case "NIUNIU": {
-        const niuniu = this.niuniuPresentation;
-        return niuniu.settledAt === null || now >= niuniu.resultAt;
-      }
-      case "TEXAS_HOLDEM": {
-        const end = this.texasPresentation.showdownEndsAt;
-        return end !== null && now >= end;
-      }
-      case "GOLD_FLOWER": {
-        const comparison = this.goldFlowerComparison;
-        if (comparison.revealStart === 0) return true;
-        return now >= comparison.revealEnd + (comparison.animated ? GOLD_RESULTS_AFTER_REVEAL_MS : 0);
-      }
-      default:
-        return true;
-    }
+    return this.game.resultsVisible(this.states, now);
   }
 
   /** The round to draw: during a comparison the round as it stood before it. */
   presentedRound(now: number = this.now()): JsonMap | null {
     const round = this.controller.round;
-    return round ? this.goldFlowerComparison.presentedRound(round, now) : null;
+    return round ? this.states.presentedRound(round, now) : null;
   }
 
   /** A seat as the scene draws it at `now`. */
   presentSeat(seat: JsonMap, now: number = this.now()): JsonMap {
-    if (this.gameType === "NIUNIU") {
-      return this.niuniuPresentation.presentSeat(seat, now, this.isOwn(seat));
-    }
-    return this.goldFlowerComparison.presentedSeat(seat, now);
+    return this.game.presentSeat(this.states, seat, now, this.isOwn(seat));
   }
 
   isOwn(seat: JsonMap): boolean {
@@ -847,8 +754,7 @@ export class TablePageState extends ChangeNotifier {
       this.rebuild();
     }
     if (type === "ALL_IN") {
-      const round = controller.round ?? {};
-      const amount = given(round.texasAllInAmount) ? round.texasAllInAmount : controller.self.stack;
+      const amount = this.game.allInAmount(controller.round ?? {}, controller.self);
       if (!(await this.ui.confirmAllIn(points(amount)))) return;
     }
     if (!this.choiceStands(begun, type)) return;
@@ -974,14 +880,7 @@ export class TablePageState extends ChangeNotifier {
       const startError = controller.readiness.startError;
       return { kind: "text", text: given(startError) ? asText(startError) : WAITING_FOR_PLAYERS_TEXT };
     }
-    switch (this.gameType) {
-      case "NIUNIU":
-        return { kind: "NIUNIU" };
-      case "TEXAS_HOLDEM":
-        return { kind: "TEXAS_HOLDEM" };
-      default:
-        return { kind: "GOLD_FLOWER", choosing: this.compareChoosing, enabled: !this.comparisonRunning() };
-    }
+    return this.game.controlsChoice(this.compareChoosing, this.comparisonRunning());
   }
 
   /** The compare button: closes an open choice, else asks the server to open one. */
@@ -1009,7 +908,7 @@ export class TablePageState extends ChangeNotifier {
     const controller = this.controller;
     const seatId = asText(seat.seatId);
     if (!this.compareChoosing || seat.inRound !== true || seatId === controller.mySeatId) return null;
-    const targets = goldFlowerCompareTargets(controller.round, controller.mySeatId);
+    const targets = this.game.compareTargets(controller.round, controller.mySeatId);
     if (!targets.some((target) => asText(target.seatId) === seatId)) return null;
     const tap =
       controller.busy || !controller.legal.includes("COMPARE")
@@ -1024,110 +923,17 @@ export class TablePageState extends ChangeNotifier {
   /** The hand view of a presented seat in a hand area `width` wide. */
   handView(seat: JsonMap, width: number, dealFrom: Point = { x: 0, y: 0 }, dealOrder = 0): HandView {
     const controller = this.controller;
-    const gameType = this.gameType;
-    const now = this.now();
-    const live = controller.round;
-    const displayed =
-      gameType === "GOLD_FLOWER" && live ? this.goldFlowerComparison.presentedRound(live, now) : live;
-    const own = this.isOwn(seat);
-    const viewAll = controller.canViewAllCards;
-    let cards: unknown = seat.cards;
-    if (gameType === "GOLD_FLOWER" && typeof live?.viewerCanViewAllCards === "boolean") {
-      const liveSeat = rows(live.seats).find(
-        (row) => row.seatId === seat.seatId && row.userId === seat.userId,
-      );
-      if (viewAll) cards = liveSeat?.cards ?? null;
-      else if (liveSeat === undefined || !given(liveSeat.cards)) cards = null;
-    }
-    const cardCodes = Array.isArray(cards) ? cards.map(asText) : [];
-    let hidden: boolean;
-    if (cardCodes.length === 0) hidden = true;
-    else if (seat.niuniuPresentationHidden === true && !viewAll) hidden = true;
-    else if (gameType === "GOLD_FLOWER") {
-      if (viewAll || !own) hidden = false;
-      else hidden = !(seat.looked === true || seat.status === "FOLDED") && displayed?.phase !== "SETTLED";
-    } else hidden = false;
-    const animate = this.animate;
-    const seatCount = rows(live?.seats).length;
-    const roundId = asText(live?.roundId);
-    const seatId = asText(seat.seatId);
-    if (gameType === "NIUNIU") {
-      const niuniu = this.niuniuPresentation;
-      const settlement = object(live?.settlement);
-      const deltas = object(given(settlement.netDeltas) ? settlement.netDeltas : settlement.deltas);
-      const deltaShown = live?.phase === "SETTLED" && (niuniu.settledAt === null || now >= niuniu.resultAt);
-      const delta = deltas[seatId];
-      return {
-        kind: "NIUNIU",
-        key: `niuniu-hand-${roundId}-${seatId}`,
-        props: {
-          cards: cardCodes,
-          hidden,
-          width,
-          cardSlots: live?.phase === "ROB_BANKER" || live?.phase === "SELECT_MULTIPLIER" ? 4 : 5,
-          handType: visibleHandType(controller, seat),
-          decision: niuniuSeatDecision(live, seat, this.effects.bankerAnimationActive(now)),
-          seatId,
-          openView: own || viewAll,
-          delta: deltaShown && typeof delta === "number" ? delta : null,
-          animate,
-          dealStartedAt: niuniu.dealStartedAt,
-          openingAt: niuniu.openingAt,
-          revealAt: niuniu.seatRevealAt.get(seatId) ?? null,
-          dealOrder,
-          seatCount,
-          dealFrom,
-        },
-      };
-    }
-    if (gameType === "TEXAS_HOLDEM") {
-      const result = rows(object(live?.settlement).seatResults).find((row) => row.seatId === seat.seatId);
-      const status = result !== undefined && given(result.finalStatus) ? result.finalStatus : seat.status;
-      const folded = status === "FOLDED";
-      const texas = this.texasPresentation;
-      const boardDone = texas.boardEndsAt === null || now >= texas.boardEndsAt;
-      const [highlightSeat, highlightCards] = texasHighlight(controller);
-      const highlight =
-        texas.settlementSeenAt !== null && boardDone && highlightSeat === seatId ? highlightCards : [];
-      return {
-        kind: "TEXAS_HOLDEM",
-        key: `texas-hand-${roundId}-${seatId}`,
-        props: {
-          cards: cardCodes,
-          hidden: hidden || (folded && !viewAll),
-          width,
-          highlight,
-          folded,
-          ownSeat: own,
-          animate,
-          dealStartedAt: texas.dealStartedAt,
-          dealOrder,
-          seatCount,
-          dealFrom,
-        },
-      };
-    }
-    const revealAt = seat._goldRevealAt;
-    return {
-      kind: "GOLD_FLOWER",
-      key: `gold-hand-${roundId}-${seatId}`,
-      props: {
-        cards: cardCodes,
-        faceDown: hidden,
-        folded: seat.status === "FOLDED",
-        looked: seat.looked === true,
-        ownSeat: own,
-        animate,
-        width,
-        actionTag: goldFlowerSeatAction(displayed, seat),
-        committed: Math.trunc(number(seat.committed)),
-        dealOrder,
-        seatCount,
-        dealStartedAt: this.goldFlowerDealStartedAt,
-        revealAt: typeof revealAt === "number" && Number.isInteger(revealAt) ? revealAt : null,
-        dealFrom,
-      },
-    };
+    return this.game.handView(this.states, {
+      table: controller,
+      seat,
+      width,
+      dealFrom,
+      dealOrder,
+      now: this.now(),
+      own: this.isOwn(seat),
+      animate: this.animate,
+      handType: () => visibleHandType(controller, seat),
+    });
   }
 
   // -------------------------------------------------------------------------------------------
@@ -1188,22 +994,13 @@ export class TablePageState extends ChangeNotifier {
 
   /** The payout end of the table's chip state. */
   private payoutEndsAt(): number | null {
-    switch (this.gameType) {
-      case "GOLD_FLOWER":
-        return this.goldFlowerWagers.payoutEndsAt;
-      case "TEXAS_HOLDEM":
-        return this.texasWagers.payoutEndsAt;
-      default:
-        return this.effects.payoutEndsAt;
-    }
+    return this.game.payoutEndsAt(this.states);
   }
 
   /** Whether the round's session results may be shown at `now`, as the game plays its settlement. */
   private sessionResultsDue(round: JsonMap, now: number): boolean {
-    if (this.gameType === "TEXAS_HOLDEM") {
-      const end = this.texasPresentation.showdownEndsAt;
-      return end !== null && now >= end;
-    }
+    const due = this.game.sessionResultsDue;
+    if (due !== null) return due(this.states, now);
     return sessionSummaryVisible(round, this.controller.serverNow, this.motion);
   }
 

@@ -230,6 +230,70 @@ describe("paging", () => {
   });
 });
 
+describe("the last-page move and the emptying list", () => {
+  test("with emptyPage last, the move's own empty reply stays where it is, even when its total shrank again", async () => {
+    const { model, take, pending } = fakeServer({ emptyPage: "last" });
+    void model.load(3);
+    await take().answer(page(5));
+    const moved = take();
+    expect(moved.request.page).toBe(2);
+    await moved.answer(page(1));
+    expect(pending).toHaveLength(0);
+    expect([model.page, model.items.length, model.busy, model.loaded]).toEqual([2, 0, false, true]);
+    // A later load asked for by the page moves again.
+    void model.refresh();
+    await take().answer(page(1));
+    expect(take().request.page).toBe(1);
+  });
+
+  test.each([
+    // [case, asked page, reply, page count of the list's own, page asked next or null]
+    ["rows on the page stay", 2, page(5, "a"), undefined, null],
+    ["the first page stays", 1, page(0), undefined, null],
+    ["a list's own page count decides the last page", 5, page(100), () => 2, 2],
+  ])("with emptyPage last, %s", async (_name, asked, reply, pageCount, next) => {
+    const { model, take, pending } = fakeServer({ emptyPage: "last", pageCount });
+    void model.load(asked);
+    await take().answer(reply);
+    expect(pending.map((waiting) => waiting.request.page)).toEqual(next === null ? [] : [next]);
+  });
+
+  test.each([
+    ["a new query", (model: ListModel<string>) => void model.search("b")],
+    ["an announced query", (model: ListModel<string>) => model.markPending()],
+  ])(
+    "with clearOnChange, %s empties the rows and reply at once and keeps the total",
+    async (_name, change) => {
+      const { model, take } = fakeServer({ clearOnChange: true });
+      void model.load();
+      await take().answer(page(4, "a"));
+      change(model);
+      expect([model.items, model.total, model.reply, model.busy]).toEqual([[], 4, null, true]);
+    },
+  );
+
+  test.each([
+    [false, ["a"], 4],
+    [true, [], 0],
+  ])(
+    "clearOnChange %s: a page move keeps the rows while it loads; its failure leaves %j of total %d",
+    async (clear, names, total) => {
+      const { model, take } = fakeServer({ clearOnChange: clear });
+      void model.load();
+      await take().answer(page(4, "a"));
+      void model.load(2);
+      expect(model.items).toEqual(named("a"));
+      await take().fail(new ApiFailure("断开"));
+      expect([model.items, model.total, model.page, model.error]).toEqual([
+        named(...names),
+        total,
+        1,
+        "断开",
+      ]);
+    },
+  );
+});
+
 describe("dispose", () => {
   test("a reply or failure after dispose changes nothing and notifies no one", async () => {
     const { model, take, notifications } = fakeServer();

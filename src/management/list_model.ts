@@ -43,9 +43,17 @@ export interface ListModelOptions<Q> {
   readonly read?: ((reply: JsonMap) => ListSlice) | undefined;
   /**
    * A later page that comes back empty: "stay" shows it empty where it is; "last" asks again for
-   * the last page the reply's total allows.
+   * the last page the reply's total allows, once per load asked for (the load of that move does not
+   * move again).
    */
   readonly emptyPage?: "stay" | "last" | undefined;
+  /** The pages a total fills, when a list counts them otherwise than `pageCountOf`. */
+  readonly pageCount?: ((total: number) => number) | undefined;
+  /**
+   * A new query (also one announced by `markPending`) empties the list at once, its rows and reply,
+   * and a failed load also its total, instead of keeping the rows held visible beside them.
+   */
+  readonly clearOnChange?: boolean | undefined;
 }
 
 /** The usual list reply: rows in `items`, `total`, and the answered `page` when it is a number. */
@@ -130,7 +138,7 @@ export class ListModel<Q = undefined> extends ChangeNotifier {
     return this.lastError;
   }
   get pageCount(): number {
-    return pageCountOf(this.currentTotal, this.options.pageSize);
+    return this.pagesOf(this.currentTotal);
   }
   get hasPrevious(): boolean {
     return this.currentPage > 1;
@@ -142,13 +150,7 @@ export class ListModel<Q = undefined> extends ChangeNotifier {
 
   /** Loads `page` (by default the current one) with the current query. */
   load(page: number = this.currentPage): Promise<void> {
-    if (this.disposed) return Promise.resolve();
-    this.generation += 1;
-    this.currentPage = wholePage(page);
-    this.isBusy = true;
-    this.lastError = null;
-    this.notifyListeners();
-    return this.run(this.generation, this.currentPage);
+    return this.start(page, false);
   }
 
   /** Loads the current page again. */
@@ -165,6 +167,7 @@ export class ListModel<Q = undefined> extends ChangeNotifier {
   search(query: Q): Promise<void> {
     if (this.disposed) return Promise.resolve();
     this.currentQuery = query;
+    if (this.options.clearOnChange) this.clear(false);
     return this.load(1);
   }
 
@@ -177,6 +180,7 @@ export class ListModel<Q = undefined> extends ChangeNotifier {
     this.generation += 1;
     this.isBusy = true;
     this.lastError = null;
+    if (this.options.clearOnChange) this.clear(false);
     this.notifyListeners();
   }
 
@@ -199,7 +203,28 @@ export class ListModel<Q = undefined> extends ChangeNotifier {
     return !this.disposed && generation === this.generation;
   }
 
-  private async run(generation: number, page: number): Promise<void> {
+  private pagesOf(total: number): number {
+    return this.options.pageCount?.(total) ?? pageCountOf(total, this.options.pageSize);
+  }
+
+  private clear(total: boolean): void {
+    this.currentItems = [];
+    this.lastReply = null;
+    if (total) this.currentTotal = 0;
+  }
+
+  /** `moved`: this load is the move of an empty page to the last one, which does not move again. */
+  private start(page: number, moved: boolean): Promise<void> {
+    if (this.disposed) return Promise.resolve();
+    this.generation += 1;
+    this.currentPage = wholePage(page);
+    this.isBusy = true;
+    this.lastError = null;
+    this.notifyListeners();
+    return this.run(this.generation, this.currentPage, moved);
+  }
+
+  private async run(generation: number, page: number, moved: boolean): Promise<void> {
     const { fetch, pageSize } = this.options;
     const read = this.options.read ?? listSlice;
     let reply: JsonMap;
@@ -210,18 +235,20 @@ export class ListModel<Q = undefined> extends ChangeNotifier {
       slice = read(reply);
     } catch (failure) {
       if (!this.current(generation)) return;
-      // The rows held before stay visible and usable beside the failure, under their own page.
+      // The rows held before stay visible and usable beside the failure, under their own page
+      // (unless the list empties on a failure).
       this.lastError = failureText(failure);
+      if (this.options.clearOnChange) this.clear(true);
       if (this.wasLoaded) this.currentPage = this.shownPage;
       this.isBusy = false;
       this.notifyListeners();
       return;
     }
-    if (this.options.emptyPage === "last" && slice.items.length === 0 && page > 1) {
-      const last = pageCountOf(slice.total, pageSize);
+    if (this.options.emptyPage === "last" && !moved && slice.items.length === 0 && page > 1) {
+      const last = this.pagesOf(slice.total);
       // Only a move back: a server whose total points at this same page again is shown empty
       // instead of being asked for it over and over.
-      if (last < page) return this.load(last);
+      if (last < page) return this.start(last, true);
     }
     this.lastReply = reply;
     this.currentItems = slice.items;

@@ -8,7 +8,14 @@ import type { AppSession } from "../core/app_session.ts";
 import { beijingText, localInstantMs } from "../core/instant.ts";
 import { argb } from "../toolkit/colour.ts";
 import { NO_VALUE } from "./earnings_display.tsx";
-import { managementPalette as P, panelStyle } from "./kit/style.tsx";
+import {
+  ONE_LINE,
+  managementPalette as P,
+  panelStyle,
+  radius,
+  space,
+  text as textStyle,
+} from "./kit/style.tsx";
 
 export const USER_MUTED = P.secondaryText;
 
@@ -66,7 +73,7 @@ export function UserText({ text, style, maxLines }: UserTextProps): ReactNode {
     maxLines === undefined
       ? { overflowWrap: "anywhere" }
       : maxLines === 1
-        ? { whiteSpace: "nowrap", overflow: "hidden", textOverflow: "ellipsis" }
+        ? ONE_LINE
         : {
             display: "-webkit-box",
             WebkitBoxOrient: "vertical",
@@ -82,7 +89,7 @@ export function UserText({ text, style, maxLines }: UserTextProps): ReactNode {
 
 /** The muted caption: 11, grey-green. */
 export function userMuted(text: string, { maxLines }: { maxLines?: number } = {}): ReactNode {
-  return <UserText text={text} style={{ color: argb(USER_MUTED), fontSize: 11 }} maxLines={maxLines} />;
+  return <UserText text={text} style={textStyle.rowLabel} maxLines={maxLines} />;
 }
 
 export function UserPanel({
@@ -147,7 +154,7 @@ export function UserColumn({ grow, children }: { grow: number; children: ReactNo
 export function UserRowPanel({ dataKey, children }: { dataKey: string; children: ReactNode }): ReactNode {
   return (
     <UserPanel padding="0 8px" height={USER_ROW_HEIGHT} dataKey={dataKey}>
-      <div style={{ height: "100%", display: "flex", alignItems: "center", gap: 8 }}>{children}</div>
+      <div style={{ height: "100%", display: "flex", alignItems: "center", gap: space.gap }}>{children}</div>
     </UserPanel>
   );
 }
@@ -183,7 +190,7 @@ export function UserChoice<V extends string>({
       style={{
         flex: "none",
         height: 40,
-        borderRadius: 8,
+        borderRadius: radius.panel,
         border: `1px solid ${argb(P.controlBorder)}`,
         background: argb(0xffffffff),
         font: "inherit",

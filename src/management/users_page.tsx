@@ -1,7 +1,7 @@
 // The account list of the management centre: search, status filter, three rows a page from the
 // server, the counts, and the status dialog (or the details) of one account.
 
-import { type ReactNode, useEffect, useRef, useState } from "react";
+import { type ReactNode, useEffect, useState } from "react";
 import {
   ApiFailure,
   asText,
@@ -20,10 +20,9 @@ import { useNavigator } from "../toolkit/navigator_view.tsx";
 import { useListenable } from "../toolkit/use_listenable.ts";
 import { NO_VALUE } from "./earnings_display.tsx";
 import { CentredNote } from "./kit/feature_tile.tsx";
-import { PagedList, Pager, SearchField, useListModel } from "./kit/index.ts";
-import { useMountedFlag } from "./kit/mounted.ts";
+import { ListPager, PagedList, SearchField, useListModel, useSubmitGuard } from "./kit/index.ts";
 import { ListModel, type ListSlice } from "./list_model.ts";
-import { usePopRefusal, useRouteClose } from "./management_route.ts";
+import { useRouteClose } from "./management_route.ts";
 import { RoomManagerButton, RoomManagerFrame, RoomManagerIconButton } from "./room_manager_style.tsx";
 import {
   canManageUsers,
@@ -95,19 +94,27 @@ export function UsersPage({ session }: { session: AppSession }): ReactNode {
   );
   const [text, setText] = useState("");
   const [status, setStatus] = useState<UserStatusFilter>("ALL");
-  const [busy, setBusy] = useState(false);
   const [notice, setNotice] = useState<string | null>(null);
   // The status dialog's answer, shown in place of its row until the reload that follows replaces
   // the reply it was put into.
   const [changed, setChanged] = useState<{ reply: JsonMap | null; user: JsonMap } | null>(null);
-  const mounted = useMountedFlag();
-  const busyRef = useRef(false);
-  busyRef.current = busy;
-  usePopRefusal(busy);
+  // One status dialog at a time; the page's route is not popped under it.
+  const dialog = useSubmitGuard(
+    ({ account, details }: { account: JsonMap; details: boolean }) =>
+      navigator.push(
+        new DialogRoute<JsonMap>({
+          key: "user-status-route",
+          barrierDismissible: false,
+          builder: () => <UserStatusDialog session={session} account={account} details={details} />,
+        }),
+      ),
+    { reply: (result) => statusChanged(result) },
+  );
+  const busy = dialog.saving;
   const allowed = canManageUsers(session);
 
   const load = (page?: number) => {
-    if (!canManageUsers(session) || busyRef.current) return;
+    if (!canManageUsers(session) || busy) return;
     void model.load(page);
   };
 
@@ -125,27 +132,19 @@ export function UsersPage({ session }: { session: AppSession }): ReactNode {
   const idle = !busy && !model.busy;
   const query = (): UserQuery => ({ q: text.trim(), status });
 
-  const openStatus = async (account: JsonMap, details: boolean) => {
-    if (busyRef.current || model.busy) return;
+  const openStatus = (account: JsonMap, details: boolean) => {
+    if (busy || model.busy) return;
     model.drop();
     hideKeyboard();
-    busyRef.current = true;
-    setBusy(true);
-    const result = await navigator.push(
-      new DialogRoute<JsonMap>({
-        key: "user-status-route",
-        barrierDismissible: false,
-        builder: () => <UserStatusDialog session={session} account={account} details={details} />,
-      }),
-    );
-    if (!mounted.current) return;
-    busyRef.current = false;
-    setBusy(false);
+    dialog.run({ account, details });
+  };
+
+  function statusChanged(result: JsonMap | undefined) {
     if (!isMap(result)) return;
     setChanged({ reply: model.reply, user: result });
     setNotice(`已${result.enabled === true ? "启用" : "禁用"} ${asText(result.displayName)}`);
     void model.load();
-  };
+  }
 
   const shown = (item: JsonMap): JsonMap =>
     changed !== null && changed.reply === model.reply && changed.user.id === item.id ? changed.user : item;
@@ -154,7 +153,7 @@ export function UsersPage({ session }: { session: AppSession }): ReactNode {
     const account = shown(item);
     const enabled = account.enabled === true;
     const changedBy = object(account.statusChangedBy);
-    const tap = idle ? () => void openStatus(account, true) : undefined;
+    const tap = idle ? () => openStatus(account, true) : undefined;
     return (
       <UserRowPanel dataKey={`user-row-${asText(account.id)}`}>
         <UserTapColumn grow={3} dataKey="user-name" onTap={tap}>
@@ -182,9 +181,7 @@ export function UsersPage({ session }: { session: AppSession }): ReactNode {
           danger={enabled}
           primary={!enabled}
           dataKey={`user-status-${asText(account.id)}`}
-          action={
-            idle && account.canChangeStatus !== false ? () => void openStatus(account, false) : undefined
-          }
+          action={idle && account.canChangeStatus !== false ? () => openStatus(account, false) : undefined}
         />
       </UserRowPanel>
     );
@@ -225,13 +222,13 @@ export function UsersPage({ session }: { session: AppSession }): ReactNode {
               pauseMs={USER_SEARCH_PAUSE_MS}
               disabled={busy}
               onChange={(next) => {
-                if (busyRef.current) return;
+                if (busy) return;
                 setText(next);
                 setNotice(null);
                 model.markPending();
               }}
               onSearch={(next) => {
-                if (busyRef.current || !canManageUsers(session)) return;
+                if (busy || !canManageUsers(session)) return;
                 void model.search({ q: next.trim(), status });
               }}
             />
@@ -244,8 +241,7 @@ export function UsersPage({ session }: { session: AppSession }): ReactNode {
               onChange={(next) => {
                 setStatus(next);
                 setNotice(null);
-                if (canManageUsers(session) && !busyRef.current)
-                  void model.search({ ...query(), status: next });
+                if (canManageUsers(session) && !busy) void model.search({ ...query(), status: next });
               }}
             />
           </div>
@@ -264,13 +260,7 @@ export function UsersPage({ session }: { session: AppSession }): ReactNode {
           <div data-key="user-footer" style={{ flex: "1 1 0", minWidth: 0 }}>
             {userMuted(footerLine, { maxLines: 1 })}
           </div>
-          <Pager
-            small
-            page={model.page}
-            pageCount={model.pageCount}
-            onPrevious={idle && model.page > 1 ? () => load(model.page - 1) : undefined}
-            onNext={idle && model.page < model.pageCount ? () => load(model.page + 1) : undefined}
-          />
+          <ListPager model={model} busy={busy} />
         </div>
       }
     />

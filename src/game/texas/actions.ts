@@ -28,7 +28,12 @@ export function texasBetAmounts(round: JsonMap, seat: JsonMap, room: JsonMap): n
   return amounts;
 }
 
+/** What an all-in puts in: the round's all-in amount, else the seat's stack. */
+export function texasAllInAmount(round: JsonMap, seat: JsonMap): unknown {
+  return given(round.texasAllInAmount) ? round.texasAllInAmount : seat.stack;
+}
+
 /** The all-in amount as the buttons show it. */
 export function texasAllInText(round: JsonMap, seat: JsonMap): string {
-  return `${points(given(round.texasAllInAmount) ? round.texasAllInAmount : seat.stack)} 积分`;
+  return `${points(texasAllInAmount(round, seat))} 积分`;
 }

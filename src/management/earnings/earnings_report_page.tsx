@@ -2,17 +2,8 @@
 // actual share of the viewer's club ("mine"). Today's or all-time total split by game, and a paged
 // list of settled cycles, each opening its settlement details.
 
-import { type ReactNode, useEffect, useRef, useState } from "react";
-import {
-  asText,
-  failureText,
-  given,
-  type JsonMap,
-  number,
-  object,
-  rows,
-  textOrNull,
-} from "../../core/api_client.ts";
+import { type ReactNode, useEffect } from "react";
+import { asText, given, type JsonMap, number, object, rows, textOrNull } from "../../core/api_client.ts";
 import type { AppSession } from "../../core/app_session.ts";
 import { argb } from "../../toolkit/colour.ts";
 import { PageRoute } from "../../toolkit/navigator.ts";
@@ -30,8 +21,9 @@ import {
 import { CentredNote } from "../kit/feature_tile.tsx";
 import { FailedState, LoadingState } from "../kit/list_states.tsx";
 import { useMountedFlag } from "../kit/mounted.ts";
-import { Pager } from "../kit/paged_list.tsx";
-import { useCurrentRouteTimer, useNumberedLoads, useRouteClose } from "../management_route.ts";
+import { ListPager, useListModel } from "../kit/paged_list.tsx";
+import { ListModel, listSlice } from "../list_model.ts";
+import { useCurrentRouteTimer, useRouteClose } from "../management_route.ts";
 import { RoomManagerButton, RoomManagerFrame, RoomManagerIconButton } from "../room_manager_style.tsx";
 import { EARNINGS_PAGE_SIZE, type EarningsScope, earningsReport } from "./earnings_api.ts";
 import { EarningsSettlementPage } from "./earnings_settlement_page.tsx";
@@ -95,57 +87,45 @@ export function EarningsReportPage({ session, scope }: EarningsReportPageProps):
   useListenable(session);
   const navigator = useNavigator();
   const close = useRouteClose();
-  const loads = useNumberedLoads();
   const words = SCOPES[scope];
-  const [reply, setReply] = useState<JsonMap | null>(null);
-  const [error, setError] = useState<string | null>(null);
-  const [allTime, setAllTime] = useState(false);
-  const [loading, setLoading] = useState(false);
-  const [gameType, setGameType] = useState("");
-  const [page, setPage] = useState(0);
-  const held = useRef({ allTime, gameType, page, loading });
-  held.current = { allTime, gameType, page, loading };
+  // The report of one period and game; outside its first page only the cycle list changes. A new
+  // query or a failure shows none of the last reply.
+  const model = useListModel(
+    () =>
+      new ListModel<{ allTime: boolean; gameType: string }>({
+        query: { allTime: false, gameType: "" },
+        pageSize: EARNINGS_PAGE_SIZE,
+        fetch: ({ query, page }) => earningsReport(session.client, { scope, ...query, page: page - 1 }),
+        read: (answer) => listSlice(object(answer.records)),
+        pageCount: (total) => earningsPager(total, 0).count,
+        clearOnChange: true,
+      }),
+  );
+  const { allTime, gameType } = model.query;
+  const reply = model.reply;
+  const error = model.error;
+  const loading = model.busy;
   const allowed = session.canManage(words.key);
 
-  const load = (query: { allTime: boolean; gameType: string; page: number } = held.current) => {
-    if (!session.canManage(words.key)) return;
-    setLoading(true);
-    held.current.loading = true;
-    setError(null);
-    void loads.run(() => earningsReport(session.client, { scope, ...query }), {
-      reply: (answer) => setReply(answer),
-      failure: (failure) => setError(failureText(failure)),
-      end: () => setLoading(false),
-    });
+  const load = () => {
+    if (session.canManage(words.key)) void model.refresh();
   };
   const mounted = useMountedFlag();
-  const opening = useRef(load);
+  // biome-ignore lint/correctness/useExhaustiveDependencies: the report loads once on opening.
   useEffect(() => {
-    opening.current();
+    load();
   }, []);
 
   useCurrentRouteTimer(EARNINGS_REFRESH_MS, () => {
-    if (!held.current.loading) load();
+    if (!model.busy) load();
   });
 
   const change = (update: { allTime?: boolean; gameType?: string }) => {
-    const next = { ...held.current, ...update, page: 0 };
-    setAllTime(next.allTime);
-    setGameType(next.gameType);
-    setPage(0);
-    setReply(null);
-    load(next);
-  };
-
-  const nextPage = (step: number) => {
-    const next = { ...held.current, page: held.current.page + step };
-    setPage(next.page);
-    setReply(null);
-    load(next);
+    if (session.canManage(words.key)) void model.search({ ...model.query, ...update });
   };
 
   const openDetail = async (item: JsonMap) => {
-    loads.drop();
+    model.drop();
     await navigator.push(
       new PageRoute({
         key: "earnings-settlement-route",
@@ -158,8 +138,7 @@ export function EarningsReportPage({ session, scope }: EarningsReportPageProps):
   };
 
   const records = object(reply?.records);
-  const items = rows(records.items);
-  const pager = earningsPager(records.total, page);
+  const items = model.items;
 
   const list = () => (
     <EarningsPanel>
@@ -309,15 +288,13 @@ export function EarningsReportPage({ session, scope }: EarningsReportPageProps):
               <span
                 style={{ fontSize: 12 }}
               >{`共 ${given(records.total) ? asText(records.total) : "0"} 条`}</span>
-              <Pager
-                page={page + 1}
-                pageCount={pager.count}
+              <ListPager
+                model={model}
+                small={false}
                 name="earnings"
                 pageKey="earnings-position"
                 arrows="marks"
                 textStyle={{ fontSize: 12 }}
-                onPrevious={page !== 0 ? () => nextPage(-1) : undefined}
-                onNext={pager.next ? () => nextPage(1) : undefined}
               />
             </>
           ) : null}

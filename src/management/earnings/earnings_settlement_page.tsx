@@ -1,24 +1,16 @@
 // One settled cycle of one table: its summary, a tile per player, and in the platform scope the
 // check that the players' results and the jackpot change add up to zero. Loads once; no timer.
 
-import { type ReactNode, useEffect, useRef, useState } from "react";
-import {
-  asText,
-  failureText,
-  given,
-  type JsonMap,
-  number,
-  object,
-  rows,
-  textOrNull,
-} from "../../core/api_client.ts";
+import { type ReactNode, useEffect } from "react";
+import { asText, given, type JsonMap, number, object, rows, textOrNull } from "../../core/api_client.ts";
 import type { AppSession } from "../../core/app_session.ts";
 import { UserAvatar } from "../../presentation/components.tsx";
 import { argb } from "../../toolkit/colour.ts";
 import { useNavigator } from "../../toolkit/navigator_view.tsx";
 import { EarningsAmount, earningsTime, gameLabel, NO_VALUE } from "../earnings_display.tsx";
 import { FailedState, LoadingState } from "../kit/list_states.tsx";
-import { useNumberedLoads, useRouteClose } from "../management_route.ts";
+import { useLoad } from "../kit/use_load.ts";
+import { useRouteClose } from "../management_route.ts";
 import { RoomManagerButton, RoomManagerFrame, showRoomManager } from "../room_manager_style.tsx";
 import { earningsDetail } from "./earnings_api.ts";
 import { balanceLine, settlementMoney, shownGameId } from "./settlement_money.ts";
@@ -43,25 +35,14 @@ export interface EarningsSettlementPageProps {
 export function EarningsSettlementPage({ session, mine, cycleId }: EarningsSettlementPageProps): ReactNode {
   const navigator = useNavigator();
   const close = useRouteClose();
-  const loads = useNumberedLoads();
-  const [reply, setReply] = useState<JsonMap | null>(null);
-  const [error, setError] = useState<string | null>(null);
-
-  const load = () => {
-    setError(null);
-    void loads.run(() => earningsDetail(session.client, { scope: mine ? "mine" : "game", cycleId }), {
-      reply: (answer) => setReply(answer),
-      failure: (failure) => setError(failureText(failure)),
-    });
-  };
-  const latest = useRef(load);
-  latest.current = load;
-  // Another cycle, scope or session is another page: the held reply goes and the loader runs.
+  const detail = useLoad(() => earningsDetail(session.client, { scope: mine ? "mine" : "game", cycleId }), {
+    onOpen: false,
+  });
+  const { reply, error } = detail;
+  const load = () => void detail.reload();
+  // Another cycle, scope or session is another page: its loader runs.
   // biome-ignore lint/correctness/useExhaustiveDependencies: the props name the cycle to load
-  useEffect(() => {
-    setReply(null);
-    latest.current();
-  }, [session, mine, cycleId]);
+  useEffect(load, [session, mine, cycleId]);
 
   const shown = error === null ? reply : null;
   const results = rows(shown?.results);

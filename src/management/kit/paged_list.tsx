@@ -43,6 +43,8 @@ export interface PagerLook {
    * the tooltips.
    */
   arrows?: "marks" | "chevrons" | undefined;
+  /** What is paged, after the button words ("权限": "上一页权限"). */
+  subject?: string | undefined;
 }
 
 export interface PagerProps extends PagerLook {
@@ -58,11 +60,11 @@ const CHEVRONS = { previous: "chevronLeft", next: "chevronRight" } as const;
 const MARKS = { previous: "‹", next: "›" } as const;
 
 function pagerButton(
-  { name, arrows }: PagerLook,
+  { name, arrows, subject = "" }: PagerLook,
   way: "previous" | "next",
   action: (() => void) | undefined,
 ): ReactNode {
-  const words = PAGER_WORDS[way];
+  const words = PAGER_WORDS[way] + subject;
   const chevrons = arrows === "chevrons";
   return (
     <RoomManagerButton

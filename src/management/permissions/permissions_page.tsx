@@ -2,7 +2,7 @@
 // and the confirmation dialog that grants or revokes the right of one account.
 
 import { type ReactNode, useEffect, useRef, useState } from "react";
-import { ApiFailure, asText, failureText, type JsonMap, rows, textOrNull } from "../../core/api_client.ts";
+import { ApiFailure, asText, type JsonMap, rows, textOrNull } from "../../core/api_client.ts";
 import type { AppSession } from "../../core/app_session.ts";
 import { hideKeyboard } from "../../platform/keyboard.ts";
 import { UserAvatar } from "../../presentation/components.tsx";
@@ -12,15 +12,22 @@ import { DialogRoute } from "../../toolkit/navigator.ts";
 import { useNavigator } from "../../toolkit/navigator_view.tsx";
 import { useListenable } from "../../toolkit/use_listenable.ts";
 import { CentredNote } from "../kit/feature_tile.tsx";
-import { EmptyState, Pager, ProgressStrip, SEARCH_PAUSE_MS, SearchField, TabBar } from "../kit/index.ts";
-import { useMountedFlag } from "../kit/mounted.ts";
-import { pageCountOf } from "../list_model.ts";
+import {
+  ListPager,
+  PagedList,
+  SEARCH_PAUSE_MS,
+  SearchField,
+  TabBar,
+  useListModel,
+  useSubmitGuard,
+} from "../kit/index.ts";
+import { ListModel } from "../list_model.ts";
 import { managementPalette as P } from "../management_palette.ts";
-import { useNumberedLoads, usePopRefusal, useRouteClose } from "../management_route.ts";
+import { useRouteClose } from "../management_route.ts";
 import { RoomManagerFrame, RoomManagerIconButton } from "../room_manager_style.tsx";
 import { UserPanel, UserText, userMuted, userPublicId } from "../user_management_style.tsx";
 import { holdsRight, kindText, NO_CLUB_TEXT, PermissionDialog } from "./permission_dialog.tsx";
-import { listPermissionUsers, type PermissionStatus } from "./permissions_api.ts";
+import { listPermissionUsers, type PermissionKind, type PermissionStatus } from "./permissions_api.ts";
 
 export const PERMISSIONS_PAGE_SIZE = 3;
 export const PERMISSION_LIST_INCOMPLETE_TEXT = "权限名单暂未确认，请重试";
@@ -59,9 +66,9 @@ export function permissionSlice(reply: JsonMap): { items: JsonMap[]; total: numb
 }
 
 interface Query {
+  kind: PermissionKind;
   status: PermissionStatus;
   q: string;
-  page: number;
 }
 
 export function CardPermissionsPage({ session }: { session: AppSession }): ReactNode {
@@ -76,138 +83,96 @@ export function PermissionsPage({ session, cards }: { session: AppSession; cards
   useListenable(session);
   const navigator = useNavigator();
   const close = useRouteClose();
-  const loads = useNumberedLoads();
   const metrics = useFrameMetrics();
   const kind = kindText(cards);
   const texts = pageText(cards);
+  // A new query and a failure show no rows of the last reply.
+  const model = useListModel(
+    () =>
+      new ListModel<Query>({
+        query: { kind: kind.kind, status: "UNAUTHORIZED", q: "" },
+        pageSize: PERMISSIONS_PAGE_SIZE,
+        fetch: ({ query, page, pageSize }) =>
+          listPermissionUsers(session.client, { ...query, page, pageSize }),
+        read: permissionSlice,
+        clearOnChange: true,
+      }),
+  );
   const [text, setText] = useState("");
   const [status, setStatus] = useState<PermissionStatus>("UNAUTHORIZED");
-  const [items, setItems] = useState<JsonMap[]>([]);
-  const [error, setError] = useState<string | null>(null);
-  const [page, setPage] = useState(1);
-  const [total, setTotal] = useState(0);
-  const [loading, setLoading] = useState(false);
-  const [busy, setBusy] = useState(false);
-  const busyRef = useRef(false);
-  const loadingRef = useRef(false);
   // The text whose pause is still waiting; a tab change or the dialog cancels the wait.
   const pending = useRef<string | null>(null);
   // The search key was pressed: that search goes at once, whatever waited before it.
   const submitted = useRef(false);
-  const mounted = useMountedFlag();
-  usePopRefusal(busy);
+  // One dialog at a time; the page reloads when it closes, whatever its result.
+  const dialog = useSubmitGuard(
+    (row: JsonMap) =>
+      navigator.push(
+        new DialogRoute<JsonMap>({
+          key: "permission-route",
+          barrierDismissible: false,
+          builder: () => <PermissionDialog session={session} row={row} cards={cards} />,
+        }),
+      ),
+    { reply: () => void model.refresh() },
+  );
+  const busy = dialog.saving;
   const allowed = session.canManage(kind.feature);
-  const current = { status, q: text, page };
 
-  const load = (query: Query = current) => {
-    if (!session.canManage(kind.feature)) return;
+  const search = (query: Query) => {
     pending.current = null;
-    loadingRef.current = true;
-    setLoading(true);
-    setError(null);
-    void loads.run(
-      async () =>
-        permissionSlice(
-          await listPermissionUsers(session.client, {
-            kind: kind.kind,
-            status: query.status,
-            q: query.q.trim(),
-            page: query.page,
-            pageSize: PERMISSIONS_PAGE_SIZE,
-          }),
-        ),
-      {
-        reply: (slice) => {
-          setItems(slice.items);
-          setTotal(slice.total);
-          setPage(slice.page);
-        },
-        failure: (failure) => {
-          setError(failureText(failure));
-          setItems([]);
-          setTotal(0);
-        },
-        end: () => {
-          loadingRef.current = false;
-          setLoading(false);
-        },
-      },
-    );
+    if (session.canManage(kind.feature)) void model.search(query);
   };
 
   // biome-ignore lint/correctness/useExhaustiveDependencies: a new kind or session starts the page afresh.
   useEffect(() => {
-    pending.current = null;
     setText("");
     setStatus("UNAUTHORIZED");
-    setPage(1);
-    setItems([]);
-    load({ status: "UNAUTHORIZED", q: "", page: 1 });
+    search({ kind: kind.kind, status: "UNAUTHORIZED", q: "" });
     return () => {
       pending.current = null;
     };
   }, [cards, session]);
 
   const queryChanged = (next: string) => {
-    if (busyRef.current) return;
+    if (busy) return;
     pending.current = next;
-    loads.drop();
     setText(next);
-    setPage(1);
-    loadingRef.current = true;
-    setLoading(true);
-    setItems([]);
+    model.markPending();
   };
 
   const searched = (next: string) => {
     const now = submitted.current;
     submitted.current = false;
-    if (busyRef.current) return;
+    if (busy) return;
     if (!now && pending.current !== next) return;
-    load({ status, q: next, page: 1 });
+    search({ kind: kind.kind, status, q: next.trim() });
   };
 
   const selectStatus = (next: PermissionStatus) => {
-    if (busyRef.current || next === status) return;
-    pending.current = null;
-    loads.drop();
+    if (busy || next === status) return;
     setStatus(next);
-    setPage(1);
-    setItems([]);
-    load({ status: next, q: text, page: 1 });
+    search({ kind: kind.kind, status: next, q: text.trim() });
   };
 
-  const change = async (row: JsonMap) => {
-    if (busyRef.current || loadingRef.current || !session.canManage(kind.feature)) return;
+  const change = (row: JsonMap) => {
+    if (busy || model.busy || !session.canManage(kind.feature)) return;
     hideKeyboard();
     pending.current = null;
-    busyRef.current = true;
-    setBusy(true);
-    await navigator.push(
-      new DialogRoute<JsonMap>({
-        key: "permission-route",
-        barrierDismissible: false,
-        builder: () => <PermissionDialog session={session} row={row} cards={cards} />,
-      }),
-    );
-    if (!mounted.current) return;
-    busyRef.current = false;
-    setBusy(false);
-    load();
+    dialog.run(row);
   };
 
   if (!allowed) return <CentredNote text="无权访问此功能" dataKey="permissions-not-permitted" />;
 
   const typing = keyboardOpen(metrics);
-  const idle = !loading && !busy;
-  const pageCount = pageCountOf(total, PERMISSIONS_PAGE_SIZE);
-  const row = (account: JsonMap, index: number) => {
+  const idle = !model.busy && !busy;
+  const row = (account: JsonMap) => {
     const held = holdsRight(account, cards);
     const id = asText(account.id);
     const club = textOrNull(account.groupName) ?? NO_CLUB_TEXT;
     const name = textOrNull(account.displayName) ?? "";
     return (
-      <UserPanel key={`${id}-${index}`} padding="4px 8px" dataKey={`permission-row-${id}`}>
+      <UserPanel padding="4px 8px" dataKey={`permission-row-${id}`}>
         <div style={{ display: "flex", alignItems: "center", gap: 8 }}>
           <UserAvatar avatar={textOrNull(account.avatarUrl)} api={session.client} size={36} />
           <div style={{ flex: "3 1 0", minWidth: 0 }}>
@@ -230,16 +195,12 @@ export function PermissionsPage({ session, cards }: { session: AppSession; cards
             dataKey={`permission-${id}`}
             label={`${held ? "撤销" : "允许"}${kind.subject}`}
             on={held}
-            action={idle ? () => void change(account) : undefined}
+            action={idle ? () => change(account) : undefined}
           />
         </div>
       </UserPanel>
     );
   };
-
-  let content: ReactNode = null;
-  if (items.length > 0) content = items.map(row);
-  else if (!loading) content = <EmptyState text={error === null ? "暂无匹配用户" : "读取失败，请刷新重试"} />;
 
   return (
     <RoomManagerFrame
@@ -249,13 +210,13 @@ export function PermissionsPage({ session, cards }: { session: AppSession; cards
       closeTooltip="关闭权限设置"
       onBack={busy ? undefined : () => close()}
       onClose={busy ? undefined : () => close()}
-      error={error}
+      error={model.error}
       headerTrailing={
         <RoomManagerIconButton
           glyph="refresh"
           tooltip="刷新权限"
           dataKey="permission-refresh"
-          action={idle ? () => load() : undefined}
+          action={idle ? () => void model.refresh() : undefined}
         />
       }
       body={
@@ -286,39 +247,23 @@ export function PermissionsPage({ session, cards }: { session: AppSession; cards
               </div>
             )}
           </div>
-          <div
-            data-key="permission-list"
-            style={{ flex: "1 1 0", minHeight: 0, display: "flex", flexDirection: "column" }}
-          >
-            <ProgressStrip active={loading} />
-            <div
-              style={{
-                flex: "1 1 0",
-                minHeight: 0,
-                overflowY: "auto",
-                display: "flex",
-                flexDirection: "column",
-                gap: 4,
-                padding: "4px 12px",
-              }}
-            >
-              {content}
-            </div>
-          </div>
+          <PagedList
+            model={model}
+            dataKey="permission-list"
+            row={row}
+            rowKey={(account, index) => `${asText(account.id)}-${index}`}
+            emptyText="暂无匹配用户"
+            failedText="读取失败，请刷新重试"
+          />
         </>
       }
       footer={
         typing ? undefined : (
           <div data-key="permission-footer" style={{ display: "flex", alignItems: "center", gap: 8 }}>
             <div data-key="permission-count" style={{ flex: "1 1 0", minWidth: 0 }}>
-              {userMuted(texts.count(total), { maxLines: 1 })}
+              {userMuted(texts.count(model.total), { maxLines: 1 })}
             </div>
-            <Pager
-              page={page}
-              pageCount={pageCount}
-              onPrevious={idle && page > 1 ? () => load({ ...current, page: page - 1 }) : undefined}
-              onNext={idle && page < pageCount ? () => load({ ...current, page: page + 1 }) : undefined}
-            />
+            <ListPager model={model} busy={busy} small={false} />
           </div>
         )
       }

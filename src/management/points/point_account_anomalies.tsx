@@ -1,8 +1,8 @@
 // The anomalous accounts of the reconciliation report, one page of them, and the record of one
 // anomaly as it was found. Both only read.
 
-import { type ReactNode, useEffect, useState } from "react";
-import { asText, failureText, isMap, type JsonMap, number, rows, textOrNull } from "../../core/api_client.ts";
+import type { ReactNode } from "react";
+import { asText, isMap, type JsonMap, number, rows, textOrNull } from "../../core/api_client.ts";
 import type { AppSession } from "../../core/app_session.ts";
 import { argb } from "../../toolkit/colour.ts";
 import { useNavigator } from "../../toolkit/navigator_view.tsx";
@@ -15,8 +15,8 @@ import {
   NO_VALUE,
 } from "../earnings_display.tsx";
 import { CentredNote } from "../kit/feature_tile.tsx";
-import { EmptyState, LoadingState } from "../kit/index.ts";
-import { useNumberedLoads, useRouteClose } from "../management_route.ts";
+import { EmptyState, LoadingState, useLoad } from "../kit/index.ts";
+import { useRouteClose } from "../management_route.ts";
 import { RoomManagerButton, RoomManagerFrame, showRoomManager } from "../room_manager_style.tsx";
 import { anomalyDifference, checkedAnomaly, rowKey } from "./point_rules.ts";
 import { readAnomaly } from "./points_api.ts";
@@ -144,24 +144,16 @@ export function PointAccountAnomalyDetail({
   anomalyId: string;
 }): ReactNode {
   useListenable(session);
-  const loads = useNumberedLoads();
   const close = useRouteClose();
-  const [record, setRecord] = useState<JsonMap | null>(null);
-  const [error, setError] = useState<string | null>(null);
   const allowed = session.canManage("points");
-
+  const detail = useLoad(
+    async () => checkedAnomaly(await readAnomaly(session.client, anomalyId), anomalyId),
+    { onOpen: allowed, dropReplyOnFailure: true },
+  );
+  const { reply: record, error } = detail;
   const load = () => {
-    if (!session.canManage("points")) return;
-    setRecord(null);
-    setError(null);
-    void loads.run(async () => checkedAnomaly(await readAnomaly(session.client, anomalyId), anomalyId), {
-      reply: setRecord,
-      failure: (failure) => setError(failureText(failure)),
-    });
+    if (session.canManage("points")) void detail.reload();
   };
-
-  // biome-ignore lint/correctness/useExhaustiveDependencies: the record loads once on opening.
-  useEffect(load, []);
 
   let body: ReactNode;
   if (!allowed) body = <CentredNote text={NO_PERMISSION_TEXT} />;

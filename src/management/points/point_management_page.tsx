@@ -1,16 +1,8 @@
 // 积分管理: the platform's points ledger against the server's reconciliation report, in three
 // views, with the health line, the issuance of new points and the recovery from protection.
 
-import { type ReactNode, useEffect, useState } from "react";
-import {
-  asText,
-  failureText,
-  type JsonMap,
-  number,
-  object,
-  rows,
-  textOrNull,
-} from "../../core/api_client.ts";
+import { type ReactNode, useEffect } from "react";
+import { asText, type JsonMap, number, object, rows, textOrNull } from "../../core/api_client.ts";
 import type { AppSession } from "../../core/app_session.ts";
 import { argb } from "../../toolkit/colour.ts";
 import { useNavigator } from "../../toolkit/navigator_view.tsx";
@@ -23,18 +15,19 @@ import {
   NO_VALUE,
 } from "../earnings_display.tsx";
 import { CentredNote } from "../kit/feature_tile.tsx";
-import { EmptyState, LoadingState, Pager, TabBar } from "../kit/index.ts";
+import { EmptyState, ListPager, LoadingState, TabBar, useListModel } from "../kit/index.ts";
 import { useMountedFlag } from "../kit/mounted.ts";
+import { ListModel, listSlice } from "../list_model.ts";
 import { ManagementGlyph, type ManagementGlyphName } from "../management_glyphs.tsx";
-import { useNumberedLoads, useRouteClose } from "../management_route.ts";
+import { useRouteClose } from "../management_route.ts";
 import { RoomManagerButton, RoomManagerFrame, showRoomManager } from "../room_manager_style.tsx";
 import { PointAccountAnomalies } from "./point_account_anomalies.tsx";
 import { PointIssuanceDialog } from "./point_issuance_dialog.tsx";
 import { PointRecoveryDialog } from "./point_recovery_dialog.tsx";
 import {
   checkedReport,
-  emptyPageMove,
   healthLine,
+  POINT_PAGE_SIZE,
   PROTECTED_TEXT,
   pointPageCount,
   protectionOn,
@@ -136,43 +129,30 @@ export function PointManagementPage({ session }: { session: AppSession }): React
   useListenable(session);
   const navigator = useNavigator();
   const close = useRouteClose();
-  const loads = useNumberedLoads();
-  const [reply, setReply] = useState<JsonMap | null>(null);
-  const [loading, setLoading] = useState(false);
-  const [view, setView] = useState<PointView>("overview");
-  const [page, setPage] = useState(0);
-  const [error, setError] = useState<string | null>(null);
+  // The report of one view; outside the overview its `records` are the page's rows. A new view
+  // or a failure shows none of the last reply.
+  const model = useListModel(
+    () =>
+      new ListModel<PointView>({
+        query: "overview",
+        pageSize: POINT_PAGE_SIZE,
+        fetch: async ({ query, page }) =>
+          checkedReport(await readReconciliation(session.client, { view: query, page: page - 1 }), query),
+        read: (reply) => listSlice(object(reply.records)),
+        emptyPage: "last",
+        pageCount: pointPageCount,
+        clearOnChange: true,
+      }),
+  );
   const mounted = useMountedFlag();
   const allowed = session.canManage(FEATURE);
+  const view = model.query;
+  const reply = model.reply;
+  const loading = model.busy;
+  const error = model.error;
 
-  /**
-   * Reads the report for `target` at `index`. `moved` is set on the load that a move to the last
-   * page started, so that a move happens at most once per load the user started.
-   */
-  const load = (target: PointView = view, index: number = page, moved = false) => {
-    if (!session.canManage(FEATURE)) return;
-    setLoading(true);
-    setError(null);
-    void loads.run(
-      async () =>
-        checkedReport(await readReconciliation(session.client, { view: target, page: index }), target),
-      {
-        reply: (next) => {
-          setReply(next);
-          if (target === "overview") return;
-          const move = emptyPageMove(object(next.records), index, moved);
-          if (move !== null) {
-            setPage(move);
-            load(target, move, true);
-          }
-        },
-        failure: (failure) => {
-          setError(failureText(failure));
-          setReply(null);
-        },
-        end: () => setLoading(false),
-      },
-    );
+  const load = (page?: number) => {
+    if (session.canManage(FEATURE)) void model.load(page);
   };
 
   // biome-ignore lint/correctness/useExhaustiveDependencies: the report loads once on opening.
@@ -180,18 +160,10 @@ export function PointManagementPage({ session }: { session: AppSession }): React
     load();
   }, []);
 
-  const reload = (target: PointView, index: number) => {
-    setView(target);
-    setPage(index);
-    setReply(null);
-    load(target, index);
-  };
-
   const issue = async () => {
     const result = await showRoomManager<boolean>(navigator, <PointIssuanceDialog session={session} />);
-    if (result === true && mounted.current) reload(view, 0);
+    if (result === true && mounted.current) load(1);
   };
-
   const resume = async () => {
     const protectionId = asText(object(reply?.protection).id);
     const result = await showRoomManager<boolean>(
@@ -264,8 +236,6 @@ export function PointManagementPage({ session }: { session: AppSession }): React
 
   const health = reply === null ? null : healthLine(reply);
   const protectedNow = reply !== null && protectionOn(reply);
-  const total = Math.trunc(number(object(reply?.records).total));
-  const pageCount = pointPageCount(total);
   const footer = (
     <div style={{ display: "flex", flexWrap: "wrap", alignItems: "center", gap: 8 }}>
       <RoomManagerButton
@@ -293,15 +263,13 @@ export function PointManagementPage({ session }: { session: AppSession }): React
         />
       ) : null}
       {view !== "overview" && reply !== null ? (
-        <Pager
-          page={page + 1}
-          pageCount={pageCount}
+        <ListPager
+          model={model}
+          small={false}
           name="point"
           arrows="marks"
           gap={6}
           textStyle={{ fontSize: 12 }}
-          onPrevious={!loading && page > 0 ? () => reload(view, page - 1) : undefined}
-          onNext={!loading && page + 1 < pageCount ? () => reload(view, page + 1) : undefined}
         />
       ) : null}
     </div>
@@ -317,7 +285,14 @@ export function PointManagementPage({ session }: { session: AppSession }): React
       onClose={() => close()}
       error={error}
       headerTrailing={
-        <TabBar tabs={VIEWS} current={view} dataKeyPrefix="point-tab-" onSelect={(key) => reload(key, 0)} />
+        <TabBar
+          tabs={VIEWS}
+          current={view}
+          dataKeyPrefix="point-tab-"
+          onSelect={(key) => {
+            if (session.canManage(FEATURE)) void model.search(key);
+          }}
+        />
       }
       body={body}
       footer={footer}

@@ -6,7 +6,6 @@ import {
   checkedAnomaly,
   checkedIssuance,
   checkedReport,
-  emptyPageMove,
   healthLine,
   issuanceAmount,
   pointPageCount,
@@ -43,17 +42,6 @@ describe("the reconciliation report", () => {
     ["healthy absent", totals, "积分核对正常", 0xff526c5b],
   ])("the health line with %s", (_name, reply, text, colour) => {
     expect(healthLine(reply)).toEqual({ text, colour });
-  });
-
-  test.each([
-    ["index 2 of total 5 moves to 1", { total: 5, items: [] }, 2, false, 1],
-    ["total 0 moves to 0", { total: 0, items: [] }, 2, false, 0],
-    ["a second move of the same load stays", { total: 5, items: [] }, 2, true, null],
-    ["a total pointing at this page stays", { total: 9, items: [] }, 2, false, null],
-    ["rows on the page stay", { total: 5, items: [{ id: 1 }] }, 1, false, null],
-    ["the first page stays", { total: 0, items: [] }, 0, false, null],
-  ])("an empty records page: %s", (_name, records, index, moved, target) => {
-    expect(emptyPageMove(records, index, moved)).toBe(target);
   });
 
   test.each([

@@ -1,5 +1,5 @@
 // The rules of the points pages that depend on no view: what a report must hold, the health line,
-// where an empty records page moves to, and what the issuance and recovery forms accept.
+// how many pages the records fill, and what the issuance and recovery forms accept.
 
 import {
   ApiFailure,
@@ -13,7 +13,7 @@ import { earningsMoney } from "../earnings_display.tsx";
 import type { PointView } from "./points_api.ts";
 
 export const POINT_PAGE_SIZE = 3;
-/** The highest page index a move to the last page goes to. */
+/** The highest page index the pager (and a move to the last page) goes to. */
 export const MAX_POINT_PAGE_INDEX = 100_000;
 export const REPORT_INCOMPLETE_TEXT = "积分数据尚未完整返回，请刷新重试";
 export const ANOMALY_INCOMPLETE_TEXT = "异常记录读取不完整，请重试";
@@ -52,25 +52,6 @@ export function healthLine(reply: JsonMap): { text: string; colour: number } {
 export function pointPageCount(total: number): number {
   if (!(total > 0)) return 1;
   return Math.min(MAX_POINT_PAGE_INDEX + 1, Math.ceil(total / POINT_PAGE_SIZE));
-}
-
-/** The index of the last page that `total` records fill, kept within 0 to the highest index. */
-export function lastPageIndex(total: number): number {
-  const index = Math.floor((Math.trunc(total) - 1) / POINT_PAGE_SIZE);
-  if (!Number.isFinite(index)) return 0;
-  return Math.min(MAX_POINT_PAGE_INDEX, Math.max(0, index));
-}
-
-/**
- * Where a records page that came back empty moves: the last page by its total, once per load the
- * user started and only below the current index; null to stay.
- */
-export function emptyPageMove(records: JsonMap, index: number, moved: boolean): number | null {
-  if (moved || index <= 0) return null;
-  if (Array.isArray(records.items) && records.items.length > 0) return null;
-  const total = typeof records.total === "number" ? records.total : Number(records.total);
-  const target = lastPageIndex(Number.isFinite(total) ? total : 0);
-  return target < index ? target : null;
 }
 
 /** The issuance amount when amount and note are acceptable, else null. */

@@ -2,12 +2,12 @@
 // server pages them; edit, delete, link through the picker and unlink one account.
 
 import { type ReactNode, useRef, useState } from "react";
-import { asText, failureText, type JsonMap, object, rows, textOrNull } from "../../core/api_client.ts";
+import { asText, type JsonMap, object, rows, textOrNull } from "../../core/api_client.ts";
 import { type AppSession, managementFeatureLabels } from "../../core/app_session.ts";
 import { useNavigator } from "../../toolkit/navigator_view.tsx";
 import { useListenable } from "../../toolkit/use_listenable.ts";
 import { NO_VALUE } from "../earnings_display.tsx";
-import { LoadingState } from "../kit/index.ts";
+import { LoadingState, Pager, useSubmitGuard } from "../kit/index.ts";
 import { useMountedFlag } from "../kit/mounted.ts";
 import { useLoad } from "../kit/use_load.ts";
 import { useCurrentRouteTimer, useRouteClose, useRouteDone } from "../management_route.ts";
@@ -67,7 +67,6 @@ export function RoleDetailsPage({ session, roleId }: RoleDetailsPageProps): Reac
   const done = useRouteDone();
   const [accountsPage, setAccountsPage] = useState(1);
   const [featurePage, setFeaturePage] = useState(0);
-  const [unlinking, setUnlinking] = useState(false);
   const accountsPageRef = useRef(1);
   const read = useLoad(
     () =>
@@ -75,17 +74,32 @@ export function RoleDetailsPage({ session, roleId }: RoleDetailsPageProps): Reac
     { dropReplyOnFailure: true },
   );
   const { reply, loading } = read;
-  // A write's failure shows in the same place as a load's, until the next load starts.
-  const [writeError, setError] = useState<string | null>(null);
-  const error = writeError ?? read.error;
   const replyRef = useRef<JsonMap | null>(null);
   replyRef.current = reply;
-  const busyRef = useRef(false);
-  const busy = loading || unlinking;
-  busyRef.current = busy;
+  // The page's writes, one at a time: an account unlinked, or (no account) the role deleted; the
+  // reply says whether the role is gone.
+  const write = useSubmitGuard(
+    async (change: { unlink: string | null; version: unknown }) => {
+      if (change.unlink === null) {
+        await deleteRole(session.client, { id: roleId, version: change.version });
+        return true;
+      }
+      await changeRoleAccounts(session.client, {
+        id: roleId,
+        version: change.version,
+        add: [],
+        remove: [change.unlink],
+      });
+      return false;
+    },
+    { reply: (deleted) => void written(deleted) },
+  );
+  // A write's failure shows in the same place as a load's, until the next load starts.
+  const error = write.error ?? read.error;
+  const busy = loading || write.saving;
 
   const load = (): Promise<void> => {
-    setError(null);
+    write.setError(null);
     return read.reload();
   };
 
@@ -98,7 +112,7 @@ export function RoleDetailsPage({ session, roleId }: RoleDetailsPageProps): Reac
   const mounted = useMountedFlag();
 
   useCurrentRouteTimer(ROLE_RELOAD_MS, () => {
-    if (!busyRef.current) void load();
+    if (!busy) void load();
   });
 
   // After a write the page shows the role anew from the first page of its accounts.
@@ -133,24 +147,7 @@ export function RoleDetailsPage({ session, roleId }: RoleDetailsPageProps): Reac
     if (role === null) return;
     if (!(await roleConfirm(navigator, "移除角色关联", unlinkMessage(account, role)))) return;
     if (!mounted.current) return;
-    const version = replyRef.current?.version;
-    setUnlinking(true);
-    busyRef.current = true;
-    try {
-      await changeRoleAccounts(session.client, {
-        id: roleId,
-        version,
-        add: [],
-        remove: [asText(account.id)],
-      });
-      if (!mounted.current) return;
-      await reloadFromFirst();
-      await session.refreshManagementAccess();
-    } catch (failure) {
-      if (mounted.current) setError(failureText(failure));
-    } finally {
-      if (mounted.current) setUnlinking(false);
-    }
+    write.run({ unlink: asText(account.id), version: replyRef.current?.version });
   };
 
   const removeRole = async () => {
@@ -158,16 +155,15 @@ export function RoleDetailsPage({ session, roleId }: RoleDetailsPageProps): Reac
     if (role === null) return;
     if (!(await roleConfirm(navigator, "删除角色", deleteMessage(role)))) return;
     if (!mounted.current) return;
-    try {
-      await deleteRole(session.client, { id: roleId, version: replyRef.current?.version });
-    } catch (failure) {
-      if (mounted.current) setError(failureText(failure));
-      return;
-    }
-    if (!mounted.current) return;
-    done();
-    await session.refreshManagementAccess();
+    write.run({ unlink: null, version: replyRef.current?.version });
   };
+
+  // After an unlink the role shows anew from the first page of its accounts; a deleted role's page closes.
+  async function written(deleted: boolean) {
+    if (deleted) done();
+    else await reloadFromFirst();
+    await session.refreshManagementAccess();
+  }
 
   const automatic = reply?.automaticOwners === true;
   const features = reply === null ? [] : roleFeatureKeys(reply);
@@ -201,25 +197,20 @@ export function RoleDetailsPage({ session, roleId }: RoleDetailsPageProps): Reac
             </RoleFeatureLines>
           )}
           {features.length > ROLE_FEATURES_PAGE_SIZE ? (
-            <RoleFooter>
-              <RoomManagerButton
-                label="‹"
-                tooltip="上一页权限"
-                dataKey="role-feature-previous"
-                action={shownPage > 0 ? () => setFeaturePage(shownPage - 1) : undefined}
-              />
-              <span data-key="role-feature-page">{`${shownPage + 1}/${featurePages}`}</span>
-              <RoomManagerButton
-                label="›"
-                tooltip="下一页权限"
-                dataKey="role-feature-next"
-                action={
-                  (shownPage + 1) * ROLE_FEATURES_PAGE_SIZE < features.length
-                    ? () => setFeaturePage(shownPage + 1)
-                    : undefined
-                }
-              />
-            </RoleFooter>
+            <Pager
+              page={shownPage + 1}
+              pageCount={featurePages}
+              name="role-feature"
+              arrows="marks"
+              subject="权限"
+              text={(shown, pages) => `${shown}/${pages}`}
+              onPrevious={shownPage > 0 ? () => setFeaturePage(shownPage - 1) : undefined}
+              onNext={
+                (shownPage + 1) * ROLE_FEATURES_PAGE_SIZE < features.length
+                  ? () => setFeaturePage(shownPage + 1)
+                  : undefined
+              }
+            />
           ) : null}
           <RoomManagerButton
             label={automatic ? "修改角色权限" : "修改角色名称和权限"}

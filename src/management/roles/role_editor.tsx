@@ -2,13 +2,13 @@
 // signed-in account holds can be ticked or unticked; every other key of the role is sent back as
 // the role has it. The default role keeps its name.
 
-import { type ReactNode, useEffect, useState } from "react";
-import { asText, failureText, type JsonMap } from "../../core/api_client.ts";
+import { type ReactNode, useState } from "react";
+import { asText, type JsonMap } from "../../core/api_client.ts";
 import { type AppSession, managementFeatureLabels } from "../../core/app_session.ts";
 import { useListenable } from "../../toolkit/use_listenable.ts";
-import { useMountedFlag } from "../kit/mounted.ts";
 import { Pager } from "../kit/paged_list.tsx";
-import { usePopRefusal, useRouteClose, useRouteDone } from "../management_route.ts";
+import { useSubmitGuard } from "../kit/submit.tsx";
+import { useRouteClose, useRouteDone } from "../management_route.ts";
 import { RoomManagerButton, RoomManagerFrame } from "../room_manager_style.tsx";
 import {
   ROLE_LINE_HEIGHT,
@@ -64,39 +64,25 @@ export function RoleEditor({ session, role }: RoleEditorProps): ReactNode {
     role?.name === undefined || role.name === null ? "" : asText(role.name),
   );
   const [selected, setSelected] = useState<string[]>(() => (role ? [...new Set(roleFeatureKeys(role))] : []));
-  const [saving, setSaving] = useState(false);
-  const [error, setError] = useState<string | null>(null);
   const [featurePage, setFeaturePage] = useState(0);
-  const mounted = useMountedFlag();
-  useEffect(() => {
-    // A save still in flight no longer touches a closed dialog.
-  }, []);
-  usePopRefusal(saving);
+  const submit = useSubmitGuard(
+    ({ name: sent, features }: { name: string; features: string[] }) =>
+      role === undefined
+        ? createRole(session.client, { name: sent, features })
+        : changeRole(session.client, { id: role.id, name: sent, features, version: role.version ?? null }),
+    { reply: () => done(true) },
+  );
+  const { saving, error } = submit;
   const held = session.managementPermissions;
 
-  const save = async (): Promise<void> => {
+  const save = () => {
     const trimmed = name.trim();
     if (trimmed === "") {
-      setError(ROLE_NAME_MISSING_TEXT);
+      submit.setError(ROLE_NAME_MISSING_TEXT);
       return;
     }
-    setSaving(true);
-    setError(null);
-    try {
-      if (role === undefined) await createRole(session.client, { name: trimmed, features: selected });
-      else
-        await changeRole(session.client, {
-          id: role.id,
-          name: automatic ? name : trimmed,
-          features: selected,
-          version: role.version ?? null,
-        });
-      if (mounted.current) done(true);
-    } catch (failure) {
-      if (mounted.current) setError(failureText(failure));
-    } finally {
-      if (mounted.current) setSaving(false);
-    }
+    // The default role keeps its name as it is.
+    submit.run({ name: role !== undefined && automatic ? name : trimmed, features: selected });
   };
 
   const pageCount = Math.ceil(FEATURE_KEYS.length / ROLE_TILES_PAGE_SIZE);
@@ -197,7 +183,7 @@ export function RoleEditor({ session, role }: RoleEditorProps): ReactNode {
             label={saving ? "保存中" : role === undefined ? "创建角色" : "保存修改"}
             primary
             dataKey="role-editor-save"
-            action={saving ? undefined : () => void save()}
+            action={saving ? undefined : save}
           />
         </RoleFooter>
       }

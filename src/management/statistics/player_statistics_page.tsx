@@ -2,7 +2,7 @@
 // clubs a page. The server counts (real players only, Shanghai days); the page shows and refreshes.
 
 import { type ReactNode, useEffect, useLayoutEffect, useRef, useState } from "react";
-import { asText, failureText, given, type JsonMap, number, rows, textOrNull } from "../../core/api_client.ts";
+import { asText, given, type JsonMap, number, rows, textOrNull } from "../../core/api_client.ts";
 import type { AppSession } from "../../core/app_session.ts";
 import { argb } from "../../toolkit/colour.ts";
 import { useNavigator } from "../../toolkit/navigator_view.tsx";
@@ -16,8 +16,9 @@ import {
 } from "../earnings_display.tsx";
 import { CentredNote } from "../kit/feature_tile.tsx";
 import { FailedState, LoadingState } from "../kit/list_states.tsx";
-import { Pager } from "../kit/paged_list.tsx";
-import { useCurrentRouteTimer, useNumberedLoads, useRouteClose } from "../management_route.ts";
+import { ListPager, useListModel } from "../kit/paged_list.tsx";
+import { ListModel } from "../list_model.ts";
+import { useCurrentRouteTimer, useRouteClose } from "../management_route.ts";
 import { RoomManagerButton, RoomManagerFrame, showRoomManager } from "../room_manager_style.tsx";
 import { PlayerRing } from "./player_ring.tsx";
 import { playerStatistics } from "./statistics_api.ts";
@@ -46,14 +47,6 @@ export function clubPager(clubTotal: unknown, index: number): { count: number; n
     count: Math.min(MAX_PAGES, Math.max(1, Math.ceil(total / CLUBS_PER_PAGE))),
     next: (index + 1) * CLUBS_PER_PAGE < total,
   };
-}
-
-/** The last page (from 0) that `clubTotal` allows. */
-export function lastClubPage(clubTotal: unknown): number {
-  return Math.min(
-    MAX_PAGES - 1,
-    Math.max(0, Math.floor((Math.trunc(number(clubTotal)) - 1) / CLUBS_PER_PAGE)),
-  );
 }
 
 export function ringLabel(reply: JsonMap): string {
@@ -141,63 +134,40 @@ export function PlayerStatisticsPage({ session }: { session: AppSession }): Reac
   useListenable(session);
   const navigator = useNavigator();
   const close = useRouteClose();
-  const loads = useNumberedLoads();
-  const [reply, setReply] = useState<JsonMap | null>(null);
-  const [error, setError] = useState<string | null>(null);
-  const [loading, setLoading] = useState(false);
-  const [clubs, setClubs] = useState(false);
-  const [page, setPage] = useState(0);
-  const held = useRef({ clubs, page, loading, mayMove: true });
-  held.current.clubs = clubs;
-  held.current.page = page;
-  held.current.loading = loading;
+  // The overview, or one page of the clubs table; a new view or a failure shows none of the last
+  // reply, and an empty later page moves once to the last page its total allows.
+  const model = useListModel(
+    () =>
+      new ListModel<boolean>({
+        query: false,
+        pageSize: CLUBS_PER_PAGE,
+        fetch: ({ query, page }) => playerStatistics(session.client, { clubs: query, page: page - 1 }),
+        read: (answer) => ({ items: rows(answer.clubs), total: Math.trunc(number(answer.clubTotal)) }),
+        emptyPage: "last",
+        pageCount: (total) => clubPager(total, 0).count,
+        clearOnChange: true,
+      }),
+  );
+  const clubs = model.query;
+  const reply = model.reply;
+  const error = model.error;
+  const loading = model.busy;
   const allowed = session.canManage("player_statistics");
 
-  const load = (view: { clubs: boolean; page: number } = held.current, byUser = true) => {
-    if (!session.canManage("player_statistics")) return;
-    // A move to the last page follows at most once a load the user started, and only downwards.
-    if (byUser) held.current.mayMove = true;
-    setLoading(true);
-    held.current.loading = true;
-    setError(null);
-    void loads.run(() => playerStatistics(session.client, view), {
-      reply: (answer) => {
-        setReply(answer);
-        if (view.clubs && view.page > 0 && rows(answer.clubs).length === 0) {
-          const last = lastClubPage(answer.clubTotal);
-          if (held.current.mayMove && last < view.page) {
-            held.current.mayMove = false;
-            changeView(true, last, false);
-          }
-        }
-      },
-      failure: (failure) => {
-        setError(failureText(failure));
-        setReply(null);
-      },
-      end: () => {
-        held.current.loading = false;
-        setLoading(false);
-      },
-    });
+  const load = () => {
+    if (session.canManage("player_statistics")) void model.refresh();
+  };
+  const changeView = (toClubs: boolean) => {
+    if (session.canManage("player_statistics")) void model.search(toClubs);
   };
 
-  const changeView = (toClubs: boolean, toPage = 0, byUser = true) => {
-    setClubs(toClubs);
-    setPage(toPage);
-    held.current.clubs = toClubs;
-    held.current.page = toPage;
-    setReply(null);
-    load({ clubs: toClubs, page: toPage }, byUser);
-  };
-
-  const opening = useRef(load);
+  // biome-ignore lint/correctness/useExhaustiveDependencies: the figures load once on opening.
   useEffect(() => {
-    opening.current();
+    load();
   }, []);
 
   useCurrentRouteTimer(STATISTICS_REFRESH_MS, () => {
-    if (!held.current.loading) load(held.current, false);
+    if (!model.busy) load();
   });
 
   const figure = (label: string, value: unknown, note?: string) => (
@@ -313,8 +283,7 @@ export function PlayerStatisticsPage({ session }: { session: AppSession }): Reac
 
   const columns = "19fr 11fr 11fr 11fr 15fr 11fr 11fr";
   const clubsTable = (data: JsonMap) => {
-    const list = rows(data.clubs).slice(0, CLUBS_PER_PAGE);
-    const pager = clubPager(data.clubTotal, page);
+    const list = model.items.slice(0, CLUBS_PER_PAGE);
     const heads: ReadonlyArray<readonly [string, string]> = [
       ["今日新增", "人"],
       ["今日上线", "人"],
@@ -420,14 +389,12 @@ export function PlayerStatisticsPage({ session }: { session: AppSession }): Reac
         <div style={{ height: 42, display: "flex", alignItems: "center", gap: 8, fontSize: 12 }}>
           <span style={{ flex: "1 1 0", color: argb(MUTED) }}>各俱乐部独立统计 · 不累计下级俱乐部</span>
           <span data-key="statistics-club-total">{`共 ${Math.trunc(number(data.clubTotal))} 个俱乐部`}</span>
-          <Pager
-            page={page + 1}
-            pageCount={pager.count}
+          <ListPager
+            model={model}
+            small={false}
             name="statistics"
             pageKey="statistics-position"
             arrows="marks"
-            onPrevious={!loading && page > 0 ? () => changeView(true, page - 1) : undefined}
-            onNext={!loading && pager.next ? () => changeView(true, page + 1) : undefined}
           />
         </div>
       </div>

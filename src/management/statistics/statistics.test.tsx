@@ -6,7 +6,6 @@ import { playerRingGeometry, RING_INSET } from "./player_ring.tsx";
 import {
   clubCount,
   clubPager,
-  lastClubPage,
   overviewCount,
   PlayerStatisticsPage,
   ringLabel,
@@ -46,8 +45,8 @@ describe("player statistics", () => {
     [0, 0],
     [4, 0],
     [9, 2],
-  ])("the last page of %d clubs is %d", (total, last) => {
-    expect(lastClubPage(total)).toBe(last);
+  ])("the last page of %d clubs, where an empty later page moves, is index %d", (total, last) => {
+    expect(clubPager(total, 0).count - 1).toBe(last);
   });
 
   test.each([
