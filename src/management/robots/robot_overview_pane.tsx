@@ -2,14 +2,15 @@
 // their participation and fund records, the rounds profit control adjusted and the reasons it left
 // rounds unadjusted. It shares its game with the centre and opens profit control for it.
 
-import { type ReactNode, useEffect, useState } from "react";
-import { ApiFailure, asText, failureText, given, type JsonMap, points, rows } from "../../core/api_client.ts";
+import { type ReactNode, useEffect, useRef, useState } from "react";
+import { ApiFailure, asText, given, type JsonMap, points, rows } from "../../core/api_client.ts";
 import type { AppSession } from "../../core/app_session.ts";
 import { argb } from "../../toolkit/colour.ts";
 import { PageRoute } from "../../toolkit/navigator.ts";
 import { useNavigator } from "../../toolkit/navigator_view.tsx";
+import { useLoad } from "../kit/use_load.ts";
 import { managementPalette as P } from "../management_palette.ts";
-import { useCurrentRouteTimer, useNumberedLoads } from "../management_route.ts";
+import { useCurrentRouteTimer } from "../management_route.ts";
 import { loadRobotOverview } from "../profit/profit_api.ts";
 import { ProfitControlPage } from "../profit/profit_control_page.tsx";
 import { tuningGameLabel, tuningGames, tuningPoints, tuningReason } from "../profit/robot_tuning_model.ts";
@@ -90,28 +91,32 @@ export function metric(label: string, value: string): ReactNode {
 export function RobotOverviewPane({ session, gameType, onGameType }: RobotOverviewPaneProps): ReactNode {
   const navigator = useNavigator();
   const keyboard = useKeyboardShown();
-  const loads = useNumberedLoads();
-  const [data, setData] = useState<JsonMap>({});
-  const [error, setError] = useState<string | null>(null);
   const [tab, setTab] = useState<Tab>("points");
+  // Each choice of game starts a new epoch; only a reply of the current one is shown.
+  const [epoch, setEpoch] = useState(0);
+  const epochRef = useRef(epoch);
+  epochRef.current = epoch;
+  const overview = useLoad(
+    async () => {
+      const at = epochRef.current;
+      return { at, reply: acceptedOverview(await loadRobotOverview(session.client, gameType), gameType) };
+    },
+    { onOpen: false, keepError: true },
+  );
+  const data: JsonMap = overview.reply?.at === epoch ? overview.reply.reply : {};
+  const { error } = overview;
 
   // No in-flight guard: a tick or a press during a load starts another, and the latest one wins.
   const load = () => {
-    if (!session.admin) return;
-    const game = gameType;
-    void loads.run(async () => acceptedOverview(await loadRobotOverview(session.client, game), game), {
-      reply: (reply) => {
-        setData(reply);
-        setError(null);
-      },
-      failure: (failure) => setError(failureText(failure)),
-    });
+    if (session.admin) void overview.reload({ quiet: true });
   };
 
   // A new game empties the data at once (the metrics read "—"), and its own load starts.
   // biome-ignore lint/correctness/useExhaustiveDependencies: only a new game starts a load here
   useEffect(() => {
-    setData({});
+    const next = epochRef.current + 1;
+    epochRef.current = next;
+    setEpoch(next);
     load();
   }, [gameType]);
   useCurrentRouteTimer(OVERVIEW_POLL_MS, load);
