@@ -6,12 +6,10 @@ import { type ReactNode, useEffect, useRef, useState } from "react";
 import {
   ApiFailure,
   asText,
-  failureText,
   given,
   type JsonMap,
   number,
   object,
-  rows,
   textOrNull,
 } from "../../core/api_client.ts";
 import type { AppSession } from "../../core/app_session.ts";
@@ -21,9 +19,9 @@ import { useNavigator } from "../../toolkit/navigator_view.tsx";
 import { useListenable } from "../../toolkit/use_listenable.ts";
 import { CentredNote } from "../kit/feature_tile.tsx";
 import { LoadingState } from "../kit/list_states.tsx";
-import { useMountedFlag } from "../kit/mounted.ts";
-import { Pager } from "../kit/paged_list.tsx";
-import { useNumberedLoads, usePopRefusal, useRouteClose, useRouteDone } from "../management_route.ts";
+import { Pager, useListModel } from "../kit/paged_list.tsx";
+import { ListModel, listSlice } from "../list_model.ts";
+import { usePopRefusal, useRouteClose, useRouteDone } from "../management_route.ts";
 import { RoomManagerButton, RoomManagerFrame, showRoomManager } from "../room_manager_style.tsx";
 import { AllianceActionDialog } from "./alliance_action_dialog.tsx";
 import { AllianceFormPage } from "./alliance_form_page.tsx";
@@ -72,41 +70,32 @@ export function AllianceDetailPage({ session, allianceId }: AllianceDetailPagePr
   const navigator = useNavigator();
   const close = useRouteClose();
   const done = useRouteDone();
-  const loads = useNumberedLoads();
   const admin = allianceId !== undefined;
-  const [reply, setReply] = useState<JsonMap>({});
-  const [error, setError] = useState<string | null>(null);
-  const [loading, setLoading] = useState(true);
+  // The server pages the member clubs; its reply names the page and the page size.
+  const list = useListModel(
+    () =>
+      new ListModel({
+        query: undefined,
+        pageSize: 1,
+        fetch: ({ page }) => allianceDetail(session.client, admin ? { id: allianceId, page } : { page }),
+        read: (reply) => listSlice(checkAllianceDetail(reply)),
+      }),
+  );
   const [busy, setBusy] = useState(false);
-  const [page, setPage] = useState(1);
-  const mounted = useMountedFlag();
   usePopRefusal(busy);
 
-  const allowed = admin ? session.admin : session.user?.role === "GROUP_OWNER";
+  const allowedNow = () => (admin ? session.admin : session.user?.role === "GROUP_OWNER");
+  const allowed = allowedNow();
+  const loading = list.busy || (!list.loaded && list.error === null);
+  const error = list.error;
+  const page = list.page;
   const available = allowed && !loading && !busy && error === null;
 
-  const load = (asked = page) => {
-    const allowedNow = admin ? session.admin : session.user?.role === "GROUP_OWNER";
-    if (!allowedNow) return;
-    setLoading(true);
-    setError(null);
-    void loads.run(
-      async () =>
-        checkAllianceDetail(
-          await allianceDetail(session.client, admin ? { id: allianceId, page: asked } : { page: asked }),
-        ),
-      {
-        reply: (answer) => {
-          setReply(answer);
-          setPage(Math.trunc(number(answer.page)));
-        },
-        failure: (failure) => setError(failureText(failure)),
-        end: () => setLoading(false),
-      },
-    );
+  const load = (asked?: number) => {
+    if (allowedNow()) void list.load(asked);
   };
 
-  // One load on opening; later loads come from the controls (and the list's timer).
+  // One load on opening; later loads come from the controls.
   const opening = useRef(load);
   useEffect(() => {
     opening.current(1);
@@ -114,11 +103,12 @@ export function AllianceDetailPage({ session, allianceId }: AllianceDetailPagePr
 
   if (!allowed) return <CentredNote text="无权访问此功能" dataKey="alliance-detail-not-permitted" />;
 
+  const reply = list.reply ?? {};
   const alliance = object(reply.alliance);
   const hasAlliance = given(reply.alliance);
   const ownClub = object(reply.ownClub);
   const membership = object(reply.membership);
-  const members = rows(reply.items);
+  const members = list.items;
   const pageCount = alliancePageCount(number(reply.total), Math.trunc(number(reply.pageSize)));
 
   const confirm = async (
@@ -131,7 +121,7 @@ export function AllianceDetailPage({ session, allianceId }: AllianceDetailPagePr
   ) => {
     if (!available) return;
     setBusy(true);
-    loads.drop();
+    list.drop();
     const result = await showRoomManager<boolean>(
       navigator,
       <AllianceActionDialog
@@ -152,7 +142,7 @@ export function AllianceDetailPage({ session, allianceId }: AllianceDetailPagePr
         }
       />,
     );
-    if (!mounted.current) return;
+    if (list.disposed) return;
     setBusy(false);
     if (result === true && returnToList) done(true);
     else load();
@@ -183,14 +173,14 @@ export function AllianceDetailPage({ session, allianceId }: AllianceDetailPagePr
   const settings = async () => {
     if (!available) return;
     setBusy(true);
-    loads.drop();
+    list.drop();
     await navigator.push(
       new PageRoute({
         key: "alliance-form-route",
         builder: () => <AllianceFormPage session={session} alliance={{ ...alliance }} />,
       }),
     );
-    if (!mounted.current) return;
+    if (list.disposed) return;
     setBusy(false);
     load();
   };

@@ -6,13 +6,11 @@ import { type ReactNode, useEffect, useRef, useState } from "react";
 import {
   ApiFailure,
   asText,
-  failureText,
   given,
   isMap,
   type JsonMap,
   number,
   object,
-  rows,
   textOrNull,
 } from "../../core/api_client.ts";
 import type { AppSession } from "../../core/app_session.ts";
@@ -22,9 +20,9 @@ import { TimerGroup, type TimerHandle } from "../../toolkit/timers.ts";
 import { useListenable } from "../../toolkit/use_listenable.ts";
 import { CentredNote } from "../kit/feature_tile.tsx";
 import { LoadingState } from "../kit/list_states.tsx";
-import { useMountedFlag } from "../kit/mounted.ts";
-import { Pager } from "../kit/paged_list.tsx";
-import { useCurrentRouteTimer, useNumberedLoads, usePopRefusal, useRouteClose } from "../management_route.ts";
+import { Pager, useListModel } from "../kit/paged_list.tsx";
+import { ListModel, listSlice } from "../list_model.ts";
+import { useCurrentRouteTimer, usePopRefusal, useRouteClose } from "../management_route.ts";
 import {
   RoomManagerButton,
   RoomManagerFrame,
@@ -50,6 +48,8 @@ export const ALLIANCE_SEARCH_PAUSE_MS = 300;
 /** The list follows other owners' joins and leaves this often while it is on top and idle. */
 export const ALLIANCE_REFRESH_MS = 5_000;
 export const ALLIANCE_LIST_INCOMPLETE_TEXT = "联盟列表暂未确认，请重试";
+/** The page size counted before the first reply names the server's. */
+const OPENING_PAGE_SIZE = 3;
 
 /** A list reply the page can use; the owner's also names the own club and its membership version. */
 export function checkAllianceList(reply: JsonMap, admin: boolean): JsonMap {
@@ -73,56 +73,35 @@ export function AllianceListPage({ session, admin }: AllianceListPageProps): Rea
   useListenable(session);
   const navigator = useNavigator();
   const close = useRouteClose();
-  const loads = useNumberedLoads();
   const [search, setSearch] = useState("");
-  const [reply, setReply] = useState<JsonMap>({});
-  const [items, setItems] = useState<JsonMap[]>([]);
-  const [page, setPage] = useState(1);
-  const [total, setTotal] = useState(0);
-  const [pageSize, setPageSize] = useState(3);
-  const [loading, setLoading] = useState(true);
+  // The server pages the list; its reply names the page and the page size.
+  const list = useListModel(
+    () =>
+      new ListModel<string>({
+        query: "",
+        pageSize: OPENING_PAGE_SIZE,
+        fetch: ({ query, page }) => listAlliances(session.client, { admin, q: query.trim(), page }),
+        read: (reply) => listSlice(checkAllianceList(reply, admin)),
+      }),
+  );
   const [busy, setBusy] = useState(false);
-  const [error, setError] = useState<string | null>(null);
   const [timers] = useState(() => new TimerGroup());
   const searchTimer = useRef<TimerHandle | null>(null);
-  const mounted = useMountedFlag();
-  const state = useRef({ search, page, loading, busy, error });
-  state.current = { search, page, loading, busy, error };
+  const busyNow = useRef(false);
+  busyNow.current = busy;
   usePopRefusal(busy);
 
   const allowedNow = () =>
     admin ? session.canManage("create_alliance") : session.user?.role === "GROUP_OWNER";
   const allowed = allowedNow();
-  const availableNow = () =>
-    allowedNow() && !state.current.loading && !state.current.busy && state.current.error === null;
+  const loadingOf = () => list.busy || (!list.loaded && list.error === null);
+  const availableNow = () => allowedNow() && !loadingOf() && !busyNow.current && list.error === null;
+  const loading = loadingOf();
+  const error = list.error;
   const available = allowed && !loading && !busy && error === null;
 
-  const load = (asked = state.current.page) => {
-    if (!allowedNow() || !mounted.current) return;
-    setLoading(true);
-    setError(null);
-    state.current.loading = true;
-    void loads.run(
-      async () =>
-        checkAllianceList(
-          await listAlliances(session.client, { admin, q: state.current.search.trim(), page: asked }),
-          admin,
-        ),
-      {
-        reply: (answer) => {
-          setReply(answer);
-          setItems(rows(answer.items));
-          setPage(Math.trunc(number(answer.page)));
-          setTotal(Math.trunc(number(answer.total)));
-          setPageSize(Math.trunc(number(answer.pageSize)));
-        },
-        failure: (failure) => {
-          setError(failureText(failure));
-          setItems([]);
-        },
-        end: () => setLoading(false),
-      },
-    );
+  const load = (asked?: number) => {
+    if (allowedNow()) void list.load(asked);
   };
 
   // One load on opening; later loads come from the controls (and the list's timer).
@@ -140,30 +119,30 @@ export function AllianceListPage({ session, admin }: AllianceListPageProps): Rea
 
   const queryChanged = (text: string) => {
     setSearch(text);
-    state.current.search = text;
-    if (state.current.busy) return;
-    loads.drop();
+    if (busyNow.current) return;
     timers.cancel(searchTimer.current);
-    setPage(1);
-    state.current.page = 1;
-    setLoading(true);
-    state.current.loading = true;
-    setItems([]);
     searchTimer.current = timers.once(ALLIANCE_SEARCH_PAUSE_MS, () => {
       searchTimer.current = null;
-      load(1);
+      if (allowedNow()) void list.search(text);
     });
+    list.markPending();
   };
 
   const navigate = async (page: ReactNode, key: string) => {
     if (!availableNow()) return;
     timers.cancel(searchTimer.current);
     searchTimer.current = null;
-    loads.drop();
+    list.drop();
     await navigator.push(new PageRoute({ key, builder: () => page }));
-    if (mounted.current) load();
+    load();
   };
 
+  const reply = list.reply ?? {};
+  const items = list.items;
+  const total = list.total;
+  // A search waiting for the typing to pause shows its first page.
+  const page = searchTimer.current === null ? list.page : 1;
+  const pageSize = list.reply === null ? OPENING_PAGE_SIZE : Math.trunc(number(reply.pageSize));
   const membership = object(reply.membership);
   const ownClub = object(reply.ownClub);
 
@@ -176,8 +155,8 @@ export function AllianceListPage({ session, admin }: AllianceListPageProps): Rea
       membershipVersion: membership.version,
     };
     setBusy(true);
-    state.current.busy = true;
-    loads.drop();
+    busyNow.current = true;
+    list.drop();
     const path = leave ? leavePath(alliance.id) : joinPath(alliance.id);
     await showRoomManager<boolean>(
       navigator,
@@ -191,9 +170,8 @@ export function AllianceListPage({ session, admin }: AllianceListPageProps): Rea
         content={membershipContent(alliance, ownClub, leave)}
       />,
     );
-    if (!mounted.current) return;
     setBusy(false);
-    state.current.busy = false;
+    busyNow.current = false;
     load();
   };
 
