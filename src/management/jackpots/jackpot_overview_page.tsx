@@ -23,8 +23,6 @@ import { jackpotOverview } from "./jackpots_api.ts";
 const OVERVIEW_POLL_MS = 5000;
 const RECORDS_PER_PAGE = 4;
 const PAGE_COUNT_MAX = 100_000_000;
-const GREEN = 0xff234c3a;
-const RED = 0xff9f382c;
 
 /** Every amount of the page: two decimals, no grouping, and a negative zero as "0.00". */
 export function overviewMoney(value: unknown): string {
@@ -72,7 +70,7 @@ export function footerNote(view: OverviewView, reply: JsonMap | null): string {
 }
 
 // A fourth game and on take the colours again by position, as the ring does.
-const colourAt = (i: number) => EARNINGS_PALETTE[i % EARNINGS_PALETTE.length] ?? GREEN;
+const colourAt = (i: number) => EARNINGS_PALETTE[i % EARNINGS_PALETTE.length] ?? P.textGreen;
 const gameLabel = (code: unknown) => gameLabels.get(asText(code)) ?? "—";
 
 function Panel({
@@ -175,7 +173,7 @@ function AmountRow({
     <div style={{ display: "flex", alignItems: "center", gap: 6 }}>
       <Dot colour={colour} size={9} />
       <span style={{ fontSize: size - 1, flex: 1 }}>{label}</span>
-      <Amount text={amount} size={size} colour={GREEN} />
+      <Amount text={amount} size={size} colour={P.textGreen} />
     </div>
   );
 }
@@ -196,7 +194,7 @@ function Legend({
       <Dot colour={colour} size={10} />
       <span style={{ display: "flex", flexDirection: "column", minWidth: 0 }}>
         <span style={{ fontSize: 12 }}>{label}</span>
-        <Amount text={amount} size={19} colour={GREEN} />
+        <Amount text={amount} size={19} colour={P.textGreen} />
         {note !== undefined ? (
           <span style={{ fontSize: 11, color: argb(P.secondaryText) }}>{note}</span>
         ) : null}
@@ -235,7 +233,7 @@ function Donut({
       >
         <div style={{ width: side * 0.66, display: "flex", flexDirection: "column", alignItems: "center" }}>
           <span style={{ fontSize: 11, color: argb(P.secondaryText) }}>{label}</span>
-          <Amount text={value} size={side < 150 ? 16 : 23} colour={GREEN} />
+          <Amount text={value} size={side < 150 ? 16 : 23} colour={P.textGreen} />
           <span style={{ fontSize: 10, color: argb(P.secondaryText) }}>积分</span>
         </div>
       </div>
@@ -330,7 +328,7 @@ export function JackpotOverviewPage({ session }: JackpotOverviewPageProps): Reac
           <Amount
             text={overviewSigned(summary.netIncrease)}
             size={36}
-            colour={number(summary.netIncrease) < 0 ? RED : GREEN}
+            colour={number(summary.netIncrease) < 0 ? P.errorRed : P.textGreen}
           />
         </span>
         <hr style={{ width: "100%", border: 0, borderTop: `1px solid ${argb(P.bandRule)}`, margin: 0 }} />
@@ -472,7 +470,7 @@ export function JackpotOverviewPage({ session }: JackpotOverviewPageProps): Reac
           gap: 8,
         }}
       >
-        <span style={{ color: argb(RED) }}>奖池数据加载失败，请重试</span>
+        <span style={{ color: argb(P.errorRed) }}>奖池数据加载失败，请重试</span>
         <RoomManagerButton label="重试" dataKey="jackpot-overview-retry" action={() => load()} />
       </div>
     );

@@ -11,6 +11,7 @@ import { argb } from "../../toolkit/colour.ts";
 import { useNavigator } from "../../toolkit/navigator_view.tsx";
 import { useListenable } from "../../toolkit/use_listenable.ts";
 import { CentredNote } from "../kit/feature_tile.tsx";
+import { managementPalette as P } from "../kit/style.tsx";
 import { useRouteClose } from "../management_route.ts";
 import {
   RoomManagerButton,
@@ -46,8 +47,6 @@ function OverviewPaneSlot(props: RobotOverviewSlotProps): ReactNode {
   return <RobotOverviewPane {...props} />;
 }
 
-const GOLD = 0xff875d1a;
-
 export function BotsPage({ session, clubId, lifecycle }: BotsPageProps): ReactNode {
   useListenable(session);
   const navigator = useNavigator();
@@ -80,7 +79,7 @@ export function BotsPage({ session, clubId, lifecycle }: BotsPageProps): ReactNo
       <span
         data-key="robot-pool-header"
         style={{
-          color: argb(GOLD),
+          color: argb(P.gold),
           fontWeight: 700,
           whiteSpace: "nowrap",
           overflow: "hidden",
@@ -136,7 +135,7 @@ export function BotsPage({ session, clubId, lifecycle }: BotsPageProps): ReactNo
     ) : pane === 2 && pendingPoints > 0 ? (
       <span
         data-key="robot-pool-pending"
-        style={{ color: argb(GOLD) }}
+        style={{ color: argb(P.gold) }}
       >{`待回收 ${points(pool.pending)}`}</span>
     ) : null;
 

@@ -12,6 +12,7 @@ import { useNavigator } from "../../toolkit/navigator_view.tsx";
 import { useCursorPages } from "../kit/cursor_pages.ts";
 import { ProgressStrip } from "../kit/list_states.tsx";
 import { Pager } from "../kit/paged_list.tsx";
+import { managementPalette as P } from "../kit/style.tsx";
 import { robotTime } from "../robot_management_model.ts";
 import { RobotText, robotMuted, robotPanel } from "../robot_style.tsx";
 import { RoomManagerIconButton } from "../room_manager_style.tsx";
@@ -28,8 +29,6 @@ export interface RobotCenterRecordsProps {
 export const RECORDS_INCOMPLETE_TEXT = "记录暂未读取完整，请重试";
 const PLATFORM_POOL = "全平台总池";
 const BY_SYSTEM = "系统自动";
-const GOLD = 0xff875d1a;
-const RED = 0xff9f382c;
 
 /** The record's detail lines, in the order its dialog shows them. */
 export function recordDetailLines(record: JsonMap): string[] {
@@ -103,7 +102,10 @@ export function RobotCenterRecords({ session, roomId, gameType, kind }: RobotCen
     >
       <ProgressStrip active={loading} />
       {error ? (
-        <div data-key="robot-records-error" style={{ color: argb(RED), fontSize: 12, padding: "2px 0" }}>
+        <div
+          data-key="robot-records-error"
+          style={{ color: argb(P.errorRed), fontSize: 12, padding: "2px 0" }}
+        >
           {error}
         </div>
       ) : null}
@@ -135,7 +137,7 @@ export function RobotCenterRecords({ session, roomId, gameType, kind }: RobotCen
                     {robotMuted(rowLine(record), { maxLines: 1 })}
                   </div>
                   {given(record.amount) ? (
-                    <span style={{ color: argb(GOLD), fontWeight: 700 }}>{points(record.amount)}</span>
+                    <span style={{ color: argb(P.gold), fontWeight: 700 }}>{points(record.amount)}</span>
                   ) : null}
                   <span aria-hidden="true">›</span>
                 </div>,

@@ -20,6 +20,7 @@ import { useListenable } from "../../toolkit/use_listenable.ts";
 import { CentredNote } from "../kit/feature_tile.tsx";
 import { ProgressStrip } from "../kit/list_states.tsx";
 import { useMountedFlag } from "../kit/mounted.ts";
+import { managementPalette as P } from "../kit/style.tsx";
 import { useSubmitGuard } from "../kit/submit.tsx";
 import { useLoad } from "../kit/use_load.ts";
 import { useRouteClose } from "../management_route.ts";
@@ -43,7 +44,6 @@ export interface RobotDetailPageProps {
 
 type View = "概况" | "钱包流水" | "运行记录";
 const VIEWS: readonly View[] = ["概况", "钱包流水", "运行记录"];
-const GOLD = 0xff875d1a;
 
 const WALLET_LABELS: ReadonlyMap<string, string> = new Map([
   ["GAME_SETTLEMENT", "牌局结算"],
@@ -212,7 +212,7 @@ export function RobotDetailPage({ session, robot, clubs }: RobotDetailPageProps)
             {robotMuted(`所属俱乐部：${clubName()}`)}
             {robotMuted(`支持玩法：${robotGames(bot)}`)}
           </div>
-          <span data-key="robot-detail-status" style={{ color: argb(GOLD), fontWeight: 700 }}>
+          <span data-key="robot-detail-status" style={{ color: argb(P.gold), fontWeight: 700 }}>
             {robotStatus(bot)}
           </span>
         </div>,

@@ -25,10 +25,6 @@ import { RobotTuningDiagnostics } from "./robot_tuning_diagnostics.tsx";
 export const OVERVIEW_POLL_MS = 10_000;
 export const OVERVIEW_UNCONFIRMED_TEXT = "玩法概况暂未确认，请刷新";
 
-const GOLD = 0xff875d1a;
-const METRIC_FILL = 0xfff1f6eb;
-const METRIC_BORDER = 0xffb7ccba;
-
 const TABS = [
   ["points", "积分占用"],
   ["participation", "参与记录"],
@@ -65,8 +61,8 @@ export function metric(label: string, value: string): ReactNode {
         minWidth: 0,
         boxSizing: "border-box",
         padding: "6px 8px",
-        background: argb(METRIC_FILL),
-        border: `1px solid ${argb(METRIC_BORDER)}`,
+        background: argb(P.controlFill),
+        border: `1px solid ${argb(P.controlBorder)}`,
         borderRadius: 8,
       }}
     >
@@ -76,7 +72,7 @@ export function metric(label: string, value: string): ReactNode {
           display: "block",
           fontSize: 20,
           fontWeight: 700,
-          color: argb(GOLD),
+          color: argb(P.gold),
           whiteSpace: "nowrap",
           overflow: "hidden",
           textOverflow: "clip",
@@ -163,7 +159,7 @@ export function RobotOverviewPane({ session, gameType, onGameType }: RobotOvervi
                         />
                       </div>
                       {/* Two blanks part the available and the frozen points, as typed. */}
-                      <span style={{ color: argb(GOLD), fontSize: 13, whiteSpace: "pre" }}>
+                      <span style={{ color: argb(P.gold), fontSize: 13, whiteSpace: "pre" }}>
                         {pending
                           ? `待回收 ${points(robot.total)}`
                           : `可用 ${points(robot.available)}  冻结 ${points(robot.frozen)}`}

@@ -12,6 +12,7 @@ import { useNavigator } from "../../toolkit/navigator_view.tsx";
 import { useListenable } from "../../toolkit/use_listenable.ts";
 import { CentredNote } from "../kit/feature_tile.tsx";
 import { LoadingState } from "../kit/list_states.tsx";
+import { managementPalette as P } from "../kit/style.tsx";
 import { RoomManagerButton, RoomManagerFrame, RoomManagerIconButton } from "../room_manager_style.tsx";
 import { RobotCenterRecords } from "./robot_center_records.tsx";
 import { RobotPoolHelpButton } from "./robot_pool_help.tsx";
@@ -28,8 +29,6 @@ const PANES: ReadonlyArray<readonly [RobotRoomPane, string]> = [
   ["yield", "满桌让座"],
   ["records", "执行记录"],
 ];
-const MUTED = 0xff526c5b;
-const GOLD = 0xff875d1a;
 
 export function RobotRoomPage(props: RobotRoomPageProps): ReactNode {
   const { session } = props;
@@ -141,7 +140,7 @@ export function RobotRoomPage(props: RobotRoomPageProps): ReactNode {
         <div style={{ display: "flex", alignItems: "center" }}>
           <span
             data-key="robot-room-pool"
-            style={{ color: argb(GOLD), fontWeight: 700, whiteSpace: "nowrap" }}
+            style={{ color: argb(P.gold), fontWeight: 700, whiteSpace: "nowrap" }}
           >
             {`总池可用 ${points(pool.available)}`}
           </span>
@@ -152,7 +151,7 @@ export function RobotRoomPage(props: RobotRoomPageProps): ReactNode {
         pane === "rotation" ? undefined : (
           <div
             data-key="robot-room-counts"
-            style={{ padding: "2px 12px", fontSize: 12, whiteSpace: "pre", color: argb(MUTED) }}
+            style={{ padding: "2px 12px", fontSize: 12, whiteSpace: "pre", color: argb(P.secondaryText) }}
           >
             {`真人 ${count("humanCount")}    机器人 ${count("botCount")}    空位 ${count("freeSeats")}    观战 ${count("spectators")}    奖池 ${points(room.jackpotBalance)}`}
           </div>
@@ -173,7 +172,7 @@ export function RobotRoomPage(props: RobotRoomPageProps): ReactNode {
             style={{
               flex: 1,
               minWidth: 0,
-              color: argb(MUTED),
+              color: argb(P.secondaryText),
               fontSize: 12,
               whiteSpace: "nowrap",
               overflow: "hidden",

@@ -7,13 +7,9 @@ import { asText, given, type JsonMap, number, points } from "../../core/api_clie
 import { argb } from "../../toolkit/colour.ts";
 import { CentredNote } from "../kit/feature_tile.tsx";
 import { SearchField } from "../kit/filter.tsx";
+import { managementPalette as P } from "../kit/style.tsx";
 import { RoomManagerButton } from "../room_manager_style.tsx";
 import { type BotsCenter, SWIPE_MIN_PX, TABLES_PER_PAGE } from "./bots_page_controller.ts";
-
-const GOLD = 0xff875d1a;
-const GREEN = 0xff176448;
-const BORDER = 0xffb7ccba;
-const MUTED = 0xff526c5b;
 
 /** The tables pane's own game order. */
 const TABLE_GAMES: ReadonlyArray<readonly [string, string]> = [
@@ -50,7 +46,7 @@ function TableCard({
         height: "100%",
         padding: "6px 10px",
         borderRadius: 10,
-        border: `1px solid ${argb(alert ? GOLD : BORDER)}`,
+        border: `1px solid ${argb(alert ? P.gold : P.controlBorder)}`,
         background: argb(0xfffffcf0),
         font: "inherit",
         textAlign: "left",
@@ -75,7 +71,9 @@ function TableCard({
         >
           {asText(row.name)}
         </span>
-        <span style={{ color: argb(phase === "进行中" ? GREEN : GOLD), fontSize: 12 }}>{phase}</span>
+        <span style={{ color: argb(phase === "进行中" ? P.primaryGreen : P.gold), fontSize: 12 }}>
+          {phase}
+        </span>
       </span>
       <span style={{ display: "grid", gridTemplateColumns: "repeat(4, 1fr)", width: "100%" }}>
         {(
@@ -86,22 +84,22 @@ function TableCard({
             ["观战", row.spectators],
           ] as const
         ).map(([label, value]) => (
-          <span key={label} style={{ fontSize: 11, color: argb(MUTED) }}>
+          <span key={label} style={{ fontSize: 11, color: argb(P.secondaryText) }}>
             {`${label} `}
-            <b style={{ fontSize: 15, color: argb(GOLD) }}>{given(value) ? asText(value) : ""}</b>
+            <b style={{ fontSize: 15, color: argb(P.gold) }}>{given(value) ? asText(value) : ""}</b>
           </span>
         ))}
       </span>
       <span style={{ display: "flex", gap: 6, width: "100%", fontSize: 12 }}>
         <span
-          style={{ color: argb(GOLD), fontWeight: 700, whiteSpace: "nowrap" }}
+          style={{ color: argb(P.gold), fontWeight: 700, whiteSpace: "nowrap" }}
         >{`奖池 ${points(row.jackpotBalance)}`}</span>
         <span
           style={{
             flex: 1,
             minWidth: 0,
             textAlign: "right",
-            color: argb(MUTED),
+            color: argb(P.secondaryText),
             fontSize: 11,
             whiteSpace: "nowrap",
             overflow: "hidden",
@@ -114,7 +112,7 @@ function TableCard({
       <span
         style={{
           fontSize: 11,
-          color: argb(MUTED),
+          color: argb(P.secondaryText),
           whiteSpace: "nowrap",
           overflow: "hidden",
           textOverflow: "ellipsis",
@@ -165,7 +163,7 @@ export function RobotTablesPane({
             height: 40,
             maxWidth: 150,
             borderRadius: 8,
-            border: `1px solid ${argb(BORDER)}`,
+            border: `1px solid ${argb(P.controlBorder)}`,
             font: "inherit",
             fontSize: 13,
           }}
@@ -235,7 +233,7 @@ export function RobotTablesPager({ centre }: { centre: BotsCenter }): ReactNode 
     <div style={{ display: "flex", alignItems: "center", gap: 6, width: 270, justifyContent: "flex-end" }}>
       <span
         data-key="robot-tables-count"
-        style={{ color: argb(MUTED), fontSize: 12 }}
+        style={{ color: argb(P.secondaryText), fontSize: 12 }}
       >{`共 ${centre.filtered.length} 桌`}</span>
       <RoomManagerButton
         label="‹"

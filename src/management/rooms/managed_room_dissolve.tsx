@@ -2,12 +2,12 @@
 
 import { asText, given } from "../../core/api_client.ts";
 import { argb } from "../../toolkit/colour.ts";
+import { managementPalette as P } from "../kit/style.tsx";
 import { roomCanDissolve } from "../room_management_model.ts";
 import { RoomManagerButton } from "../room_manager_style.tsx";
 import type { ManagedRoom } from "./managed_room_controller.ts";
 import type { ScreenParts } from "./managed_room_info.tsx";
 
-const GOLD = 0xff875d1a;
 const text = (value: unknown) => (given(value) ? asText(value) : "");
 
 export function managedRoomDissolve(model: ManagedRoom): ScreenParts {
@@ -24,7 +24,7 @@ export function managedRoomDissolve(model: ManagedRoom): ScreenParts {
       <p style={{ margin: "4px 0" }}>剩余奖池积分将回收到超级管理员，积分记录标注「牌桌奖池回收」。</p>
       <p style={{ margin: "4px 0" }}>历史战绩、积分流水和奖池记录会保留。</p>
       {roomCanDissolve(room) ? null : (
-        <p style={{ margin: "4px 0", color: argb(GOLD) }}>本场游戏尚未结束，请在整场结算后解散牌桌。</p>
+        <p style={{ margin: "4px 0", color: argb(P.gold) }}>本场游戏尚未结束，请在整场结算后解散牌桌。</p>
       )}
     </div>
   );

@@ -4,11 +4,10 @@
 import type { ReactNode } from "react";
 import { asText, given, type JsonMap, number, object, points, rows } from "../../core/api_client.ts";
 import { argb } from "../../toolkit/colour.ts";
+import { managementPalette as P } from "../kit/style.tsx";
 import { roomEntryPoints } from "../room_management_model.ts";
 import { RoomManagerButton, RoomManagerStat } from "../room_manager_style.tsx";
 import type { ManagedRoom } from "./managed_room_controller.ts";
-
-const MUTED = 0xff526c5b;
 
 /** The hint under a refused seat, the first that applies. */
 export function joinHint(room: JsonMap, alreadySeated: boolean, available: number, free: boolean): string {
@@ -66,7 +65,7 @@ export function dissolveButton({ canDissolve, busy, adminMode, editing, open }: 
 
 /** A muted line in a screen's footer. */
 export function mutedNote(note: string): ReactNode {
-  return <span style={{ flex: 1, minWidth: 0, color: argb(MUTED), fontSize: 12 }}>{note}</span>;
+  return <span style={{ flex: 1, minWidth: 0, color: argb(P.secondaryText), fontSize: 12 }}>{note}</span>;
 }
 
 export function managedRoomInfo(model: ManagedRoom, perRow: number, alreadySeated: boolean): ScreenParts {
@@ -92,11 +91,15 @@ export function managedRoomInfo(model: ManagedRoom, perRow: number, alreadySeate
             valueElement={
               <span style={{ display: "flex", gap: 12 }}>
                 <span>
-                  <span style={{ display: "block", fontSize: 11, color: argb(MUTED) }}>历史累计</span>
+                  <span style={{ display: "block", fontSize: 11, color: argb(P.secondaryText) }}>
+                    历史累计
+                  </span>
                   <strong data-key="room-earned">{reading ? "读取中…" : points(summary.earnedPoints)}</strong>
                 </span>
                 <span>
-                  <span style={{ display: "block", fontSize: 11, color: argb(MUTED) }}>今日赚取</span>
+                  <span style={{ display: "block", fontSize: 11, color: argb(P.secondaryText) }}>
+                    今日赚取
+                  </span>
                   <strong>{reading ? "读取中…" : points(summary.todayEarnedPoints)}</strong>
                 </span>
               </span>
@@ -164,7 +167,7 @@ export function managedRoomInfo(model: ManagedRoom, perRow: number, alreadySeate
           action={!busy && joinable ? () => void join() : undefined}
         />
         {joinable ? null : (
-          <span data-key="room-join-hint" style={{ fontSize: 11, color: argb(MUTED) }}>
+          <span data-key="room-join-hint" style={{ fontSize: 11, color: argb(P.secondaryText) }}>
             {joinHint(room, alreadySeated, available, free)}
           </span>
         )}

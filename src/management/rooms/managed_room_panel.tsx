@@ -9,6 +9,7 @@ import { useFrameMetrics } from "../../presentation/frame_metrics.ts";
 import { argb } from "../../toolkit/colour.ts";
 import { useListenable } from "../../toolkit/use_listenable.ts";
 import { CentredNote } from "../kit/feature_tile.tsx";
+import { managementPalette as P } from "../kit/style.tsx";
 import { gameLabels } from "../robot_management_model.ts";
 import { RoomManagerFrame } from "../room_manager_style.tsx";
 import { type ManagedRoomPanelProps, useManagedRoom } from "./managed_room_controller.ts";
@@ -17,8 +18,6 @@ import { managedRoomInfo, type ScreenParts } from "./managed_room_info.tsx";
 import { managedRoomRules } from "./managed_room_rules.tsx";
 import { RoomFinancialPanel } from "./room_financial_panel.tsx";
 
-const MUTED = 0xff526c5b;
-const GOLD = 0xff875d1a;
 const text = (value: unknown) => (given(value) ? asText(value) : "");
 
 export function ManagedRoomPanel(props: ManagedRoomPanelProps): ReactNode {
@@ -62,7 +61,7 @@ export function ManagedRoomPanel(props: ManagedRoomPanelProps): ReactNode {
               border: "none",
               background: "transparent",
               borderBottom: key === screen ? `2px solid ${argb(0xff91651e)}` : "2px solid transparent",
-              color: argb(key === screen ? GOLD : MUTED),
+              color: argb(key === screen ? P.gold : P.secondaryText),
               font: "inherit",
               fontSize: 13,
               fontWeight: 600,

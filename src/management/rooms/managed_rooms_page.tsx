@@ -12,6 +12,7 @@ import { useListenable } from "../../toolkit/use_listenable.ts";
 import { CentredNote } from "../kit/feature_tile.tsx";
 import { LoadingState } from "../kit/list_states.tsx";
 import { Pager } from "../kit/paged_list.tsx";
+import { managementPalette as P } from "../kit/style.tsx";
 import { useNumberedLoads, useRouteClose } from "../management_route.ts";
 import { gameShortLabels } from "../robot_management_model.ts";
 import {
@@ -34,8 +35,6 @@ const statusLabels: ReadonlyMap<string, string> = new Map([
   ["SETTLING", "结算中"],
 ]);
 
-const GOLD = 0xff875d1a;
-const MUTED = 0xff526c5b;
 const orDash = (value: unknown) => (given(value) && asText(value) !== "" ? asText(value) : "—");
 
 interface Paging {
@@ -186,8 +185,8 @@ export function ManagedRoomsPage({ session }: ManagedRoomsPageProps): ReactNode 
             minHeight: 40,
             border: "none",
             background: "transparent",
-            borderBottom: code === game ? `2px solid ${argb(GOLD)}` : "2px solid transparent",
-            color: argb(code === game ? GOLD : MUTED),
+            borderBottom: code === game ? `2px solid ${argb(P.gold)}` : "2px solid transparent",
+            color: argb(code === game ? P.gold : P.secondaryText),
             font: "inherit",
             fontSize: 13,
             fontWeight: 600,
@@ -268,7 +267,7 @@ export function ManagedRoomsPage({ session }: ManagedRoomsPageProps): ReactNode 
       }}
     >
       <span style={{ display: "flex", gap: 8, width: "100%" }}>{top}</span>
-      <span style={{ display: "flex", gap: 8, width: "100%", fontSize: 12, color: argb(MUTED) }}>
+      <span style={{ display: "flex", gap: 8, width: "100%", fontSize: 12, color: argb(P.secondaryText) }}>
         {bottom}
       </span>
     </button>
@@ -297,7 +296,7 @@ export function ManagedRoomsPage({ session }: ManagedRoomsPageProps): ReactNode 
                 `rooms-table-${asText(room.id)}`,
                 <>
                   <span style={oneLine}>{asText(room.name)}</span>
-                  <span style={{ color: argb(GOLD) }}>{statusLabels.get(asText(room.status)) ?? "—"}</span>
+                  <span style={{ color: argb(P.gold) }}>{statusLabels.get(asText(room.status)) ?? "—"}</span>
                 </>,
                 <>
                   <span style={{ flex: 1, whiteSpace: "pre" }}>
@@ -314,7 +313,7 @@ export function ManagedRoomsPage({ session }: ManagedRoomsPageProps): ReactNode 
                 <>
                   <span style={oneLine}>{asText(item.name)}</span>
                   <span
-                    style={{ color: argb(GOLD) }}
+                    style={{ color: argb(P.gold) }}
                   >{`牌桌 ${given(item.roomCount) ? asText(item.roomCount) : 0} 张`}</span>
                 </>,
                 <>
