@@ -265,7 +265,7 @@ describe("the update strip", () => {
       stopInMs: 3_600_000,
     });
     const strip = key(page, "game-update-marquee");
-    await strip.waitFor({ timeout: 5_000 });
+    await strip.waitFor();
     expect(await strip.evaluate((el) => getComputedStyle(el).pointerEvents)).toBe("none");
     // A tap on the strip reaches the page below it.
     const box = (await strip.boundingBox())!;

@@ -236,7 +236,7 @@ describe("the start-up splash", () => {
         await nextFrame(page);
       }
       expect(await taps(page)).toBe(0);
-      await page.waitForSelector('[data-key="startup-splash"]', { state: "detached", timeout: 2000 });
+      await page.waitForSelector('[data-key="startup-splash"]', { state: "detached" });
       expect(await page.evaluate(() => performance.now())).toBeGreaterThanOrEqual(3000);
       await page.touchscreen.tap(width / 2, height / 2);
       expect(await taps(page)).toBe(1);

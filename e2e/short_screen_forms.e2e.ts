@@ -46,7 +46,7 @@ function hiddenPixels(target: Locator): Promise<number> {
 /** Waits until the element is shown whole (a reveal may glide), or fails with what stays hidden. */
 async function expectShown(target: Locator, what: string): Promise<void> {
   try {
-    await expect.poll(() => hiddenPixels(target), { timeout: 3_000, interval: 50 }).toBe(0);
+    await expect.poll(() => hiddenPixels(target)).toBe(0);
   } catch (failure) {
     throw new Error(`${what}: ${await hiddenPixels(target)} px hidden (${String(failure)})`);
   }

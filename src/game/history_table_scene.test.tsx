@@ -3,7 +3,6 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { JsonMap } from "../core/api_client.ts";
 import { FakeService } from "../core/fake_service.ts";
 import { HistoryTableScene, historyAnchorSeat, historyHandName } from "./history_table_scene.tsx";
-import { storedCrownMultiplier } from "./niuniu/banker_crown.tsx";
 import { niuniuLayout } from "./niuniu/layout.ts";
 import { sceneSeatCount } from "./table_scene_layout.ts";
 
@@ -73,15 +72,6 @@ describe("the layout pass", () => {
     ["one", 1, 2],
   ])("seat count of %s", (_case, maxPlayers, count) => {
     expect(sceneSeatCount({ maxPlayers })).toBe(count);
-  });
-
-  it.each([
-    ["50 shows 20", 50, 20],
-    ["0 shows 1", 0, 1],
-    ["absent shows 1", undefined, 1],
-    ["a fraction is cut", 3.9, 3],
-  ])("the banker's multiplier: %s", (_case, robBankerMultiplier, shown) => {
-    expect(storedCrownMultiplier({ robBankerMultiplier })).toBe(shown);
   });
 
   it.each([

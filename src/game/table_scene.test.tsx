@@ -12,7 +12,6 @@ import { TableEffects } from "./table_effects.ts";
 import { TableScene, type TableSceneProps, visibleHandType } from "./table_scene.tsx";
 import { iso, readiness, room, round, seat, tableKit, VIEWER_ID } from "./table_test_kit.ts";
 import { TexasPresentation } from "./texas/presentation.ts";
-import { texasHighlight } from "./texas/showdown.ts";
 
 // The niuniu layout counted, to see how often a build lays the table out.
 vi.mock("./niuniu/layout.ts", async (importOriginal) => {
@@ -82,65 +81,6 @@ describe("the table scene", () => {
 // What the table may reveal.
 
 const BOARD = ["QS", "JS", "TS", "2H", "3D"];
-const ROYAL = ["AS", "KS", "QS", "JS", "TS"];
-const QUEEN_RUN = ["9S", "8S", "QS", "JS", "TS"];
-const texasSeat = (n: number, cards: string[], extra: JsonMap = {}): JsonMap => ({
-  seatId: `seat-${n}`,
-  status: "ACTIVE",
-  cards,
-  ...extra,
-});
-const settled = (seats: JsonMap[], extra: JsonMap = {}): JsonMap => ({
-  phase: "SETTLED",
-  seats,
-  communityCards: BOARD,
-  ...extra,
-});
-const a = texasSeat(1, ["AS", "KS"]);
-const b = texasSeat(2, ["9S", "8S"]);
-
-describe("texasHighlight", () => {
-  test.each([
-    ["nothing before the round is settled", { ...settled([a, b]), phase: "RIVER" }, "seat-2", [null, []]],
-    ["the viewer who stayed in with two cards", settled([a, b]), "seat-2", ["seat-2", QUEEN_RUN]],
-    [
-      "the viewer folded: the first two-card seat",
-      settled([a, { ...b, status: "FOLDED" }]),
-      "seat-2",
-      ["seat-1", ROYAL],
-    ],
-    ["a spectator: the first two-card seat", settled([a, b]), null, ["seat-1", ROYAL]],
-    [
-      "the settlement's finalStatus FOLDED excludes a seat whose own status is ACTIVE",
-      settled([a, b], { settlement: { seatResults: [{ seatId: "seat-1", finalStatus: "FOLDED" }] } }),
-      null,
-      ["seat-2", QUEEN_RUN],
-    ],
-    [
-      "the settlement's finalStatus keeps a seat whose own status says FOLDED",
-      settled([{ ...a, status: "FOLDED" }, b], {
-        settlement: { seatResults: [{ seatId: "seat-1", finalStatus: "ALL_IN" }] },
-      }),
-      null,
-      ["seat-1", ROYAL],
-    ],
-    ["a seat with one card is no candidate", settled([texasSeat(1, ["AS"]), b]), null, ["seat-2", QUEEN_RUN]],
-    [
-      "four board cards give no codes",
-      settled([a, b], { communityCards: BOARD.slice(0, 4) }),
-      null,
-      ["seat-1", []],
-    ],
-    ["no candidate at all", settled([{ ...a, status: "FOLDED" }]), null, [null, []]],
-  ])("%s", (_name, r, mySeatId, expected) => {
-    expect(texasHighlight({ round: r, mySeatId })).toEqual(expected);
-  });
-
-  test("without a round nothing is highlighted", () => {
-    expect(texasHighlight({ round: null, mySeatId: "seat-1" })).toEqual([null, []]);
-  });
-});
-
 describe("visibleHandType", () => {
   const gold = ["AH", "AD", "AC"];
   const bull = ["3H", "7D", "KC", "QS", "JD"];

@@ -4,7 +4,6 @@ import { Rect } from "../presentation/geometry.ts";
 import { SeatGeometry, tableScale } from "../presentation/table_geometry.ts";
 import { gameVariant } from "./game_variants.ts";
 import { goldFlowerPotAnchor } from "./gold_flower/layout.ts";
-import { crownMultiplier } from "./niuniu/banker_crown.tsx";
 import type { ChipFlight } from "./table_effects.ts";
 import {
   sceneAnchorSeat,
@@ -160,25 +159,5 @@ describe("chip motions", () => {
       ["seat-2", 500],
       ["seat-3", 500],
     ]);
-  });
-});
-
-describe("the crown's multiplier", () => {
-  test.each([
-    ["a number as text", { robBankerMultiplier: "3" }, {}, 3],
-    ["text that does not parse", { robBankerMultiplier: "x" }, {}, 1],
-    ["zero", { robBankerMultiplier: 0 }, {}, 1],
-    ["the whole part", { robBankerMultiplier: 3.9 }, {}, 3],
-    ["the seat's own bid before the highest", { robBankerMultiplier: 2 }, { highestMultiplier: 4 }, 2],
-    ["absent: the highest bid", {}, { highestMultiplier: 4 }, 4],
-    ["absent: the highest bid as text", { robBankerMultiplier: null }, { highestMultiplier: "5" }, 5],
-    ["neither", {}, {}, 1],
-    ["held to 2^31", { robBankerMultiplier: 1e12 }, {}, 2_147_483_648],
-  ])("%s", (_name, seat: JsonMap, selection: JsonMap, multiplier) => {
-    expect(crownMultiplier(seat, selection)).toBe(multiplier);
-  });
-
-  test("without a seat view the highest bid decides", () => {
-    expect(crownMultiplier(undefined, { highestMultiplier: 3 })).toBe(3);
   });
 });

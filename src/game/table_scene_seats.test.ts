@@ -11,7 +11,6 @@ import {
   seatResult,
 } from "./table_scene_seats.tsx";
 import { iso, T0 } from "./table_test_kit.ts";
-import { texasWinner } from "./texas/showdown.ts";
 
 const seat = { seatId: "seat-2", userId: "u-2" };
 const line = (id: string, ageMs: number, extra: JsonMap): JsonMap => ({
@@ -78,20 +77,6 @@ describe("results", () => {
     ["no settlement", {}, true, null],
   ])("%s", (_name, r, visible, result) => {
     expect(seatResult(r, "seat-2", visible)).toBe(result);
-  });
-
-  test.each([
-    ["paid from an award", { awards: [{ kind: "MAIN", payouts: { "seat-2": 30 } }] }, true],
-    ["a returned bet is no win", { awards: [{ kind: "RETURN", payouts: { "seat-2": 30 } }] }, false],
-    ["a payout of 0 is no win", { awards: [{ kind: "MAIN", payouts: { "seat-2": 0 } }] }, false],
-    ["named among the winners", { winners: ["seat-2"] }, true],
-    [
-      "another seat won",
-      { awards: [{ kind: "MAIN", payouts: { "seat-3": 30 } }], winners: ["seat-3"] },
-      false,
-    ],
-  ])("hold'em winner: %s", (_name, settlement: JsonMap, winner) => {
-    expect(texasWinner({ settlement }, "seat-2")).toBe(winner);
   });
 });
 

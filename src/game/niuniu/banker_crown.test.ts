@@ -1,6 +1,7 @@
 import { describe, expect, test } from "vitest";
+import type { JsonMap } from "../../core/api_client.ts";
 import { Rect } from "../../presentation/geometry.ts";
-import { niuniuCrownRect } from "./banker_crown.tsx";
+import { crownMultiplier, niuniuCrownRect, storedCrownMultiplier } from "./banker_crown.tsx";
 
 describe("niuniuCrownRect", () => {
   const size = { width: 800, height: 360 };
@@ -38,5 +39,36 @@ describe("niuniuCrownRect", () => {
 
   test("a viewport narrower than the crown puts it at 0", () => {
     expect(niuniuCrownRect(Rect.fromLTWH(10, 100, 20, 20), { width: 40, height: 360 }).left).toBe(0);
+  });
+});
+
+describe("the crown's multiplier", () => {
+  test.each([
+    ["a number as text", { robBankerMultiplier: "3" }, {}, 3],
+    ["text that does not parse", { robBankerMultiplier: "x" }, {}, 1],
+    ["zero", { robBankerMultiplier: 0 }, {}, 1],
+    ["the whole part", { robBankerMultiplier: 3.9 }, {}, 3],
+    ["the seat's own bid before the highest", { robBankerMultiplier: 2 }, { highestMultiplier: 4 }, 2],
+    ["absent: the highest bid", {}, { highestMultiplier: 4 }, 4],
+    ["absent: the highest bid as text", { robBankerMultiplier: null }, { highestMultiplier: "5" }, 5],
+    ["neither", {}, {}, 1],
+    ["held to 2^31", { robBankerMultiplier: 1e12 }, {}, 2_147_483_648],
+  ])("%s", (_name, seat: JsonMap, selection: JsonMap, multiplier) => {
+    expect(crownMultiplier(seat, selection)).toBe(multiplier);
+  });
+
+  test("without a seat view the highest bid decides", () => {
+    expect(crownMultiplier(undefined, { highestMultiplier: 3 })).toBe(3);
+  });
+});
+
+describe("a stored banker's crown multiplier", () => {
+  test.each([
+    ["50 shows 20", 50, 20],
+    ["0 shows 1", 0, 1],
+    ["absent shows 1", undefined, 1],
+    ["a fraction is cut", 3.9, 3],
+  ])("%s", (_case, robBankerMultiplier, shown) => {
+    expect(storedCrownMultiplier({ robBankerMultiplier })).toBe(shown);
   });
 });

@@ -5,8 +5,8 @@ import { bodyOf, deferred } from "../../core/fake_service.ts";
 import * as clipboard from "../../platform/clipboard.ts";
 import { type ManagementFixture, settle, showPage, signedInSession } from "../management_test_kit.tsx";
 import { appointmentBody, creationBody, creationMessage, parentChoices, ROOT_PARENT } from "./club_forms.tsx";
+import { ClubPage } from "./club_page.tsx";
 import {
-  ClubPage,
   COPY_FAILED_TEXT,
   clampPage,
   clubBadge,
@@ -15,7 +15,7 @@ import {
   memberPasses,
   memberStatusText,
   ownedClubs,
-} from "./club_page.tsx";
+} from "./club_page_model.ts";
 
 afterEach(() => {
   vi.restoreAllMocks();
