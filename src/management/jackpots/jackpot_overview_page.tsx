@@ -2,7 +2,7 @@
 // balance and its share, and today's net increase; the award view today's or all-time payouts
 // split between robots and people and by game, with a paged list of the award records.
 
-import { type ReactNode, useEffect, useRef, useState } from "react";
+import { type ReactNode, useRef, useState } from "react";
 import { asText, given, type JsonMap, number, object, rows } from "../../core/api_client.ts";
 import type { AppSession } from "../../core/app_session.ts";
 import { BEIJING_OFFSET_MS, instantMs } from "../../core/instant.ts";
@@ -13,8 +13,9 @@ import { EARNINGS_PALETTE, EarningsRing } from "../earnings_display.tsx";
 import { CentredNote } from "../kit/feature_tile.tsx";
 import { LoadingState } from "../kit/list_states.tsx";
 import { Pager } from "../kit/paged_list.tsx";
+import { useLoad } from "../kit/use_load.ts";
 import { managementPalette as P } from "../management_palette.ts";
-import { useCurrentRouteTimer, useNumberedLoads, useRouteClose } from "../management_route.ts";
+import { useCurrentRouteTimer, useRouteClose } from "../management_route.ts";
 import { beijingMonthMinute, gameLabels } from "../robot_management_model.ts";
 import { RoomManagerButton, RoomManagerFrame, RoomManagerIconButton } from "../room_manager_style.tsx";
 import { jackpotOverview } from "./jackpots_api.ts";
@@ -248,47 +249,37 @@ export interface JackpotOverviewPageProps {
 export function JackpotOverviewPage({ session }: JackpotOverviewPageProps): ReactNode {
   useListenable(session);
   const close = useRouteClose();
-  const loads = useNumberedLoads();
-  const [reply, setReply] = useState<JsonMap | null>(null);
-  const [failed, setFailed] = useState(false);
   const [view, setView] = useState({ awards: false, allTime: false, robot: false, page: 0 });
-  const [loading, setLoading] = useState(false);
-  const loadingRef = useRef(false);
   const allowed = () => session.canManage("jackpot");
+  // The view the next read is for.
+  const asking = useRef(view);
+  const overview = useLoad<JsonMap | null>(
+    () => {
+      const asked = asking.current;
+      return jackpotOverview(session.client, {
+        all: asked.awards && asked.allTime,
+        robot: asked.robot,
+        page: asked.page,
+      });
+    },
+    { onOpen: allowed() },
+  );
+  const { reply, loading } = overview;
+  const failed = overview.error !== null;
 
   const load = (asked = view) => {
     if (!allowed()) return;
-    loadingRef.current = true;
-    setLoading(true);
-    setFailed(false);
-    void loads.run(
-      () =>
-        jackpotOverview(session.client, {
-          all: asked.awards && asked.allTime,
-          robot: asked.robot,
-          page: asked.page,
-        }),
-      {
-        reply: (value) => setReply(value),
-        failure: () => setFailed(true),
-        end: () => {
-          loadingRef.current = false;
-          setLoading(false);
-        },
-      },
-    );
+    asking.current = asked;
+    void overview.reload();
   };
-  // biome-ignore lint/correctness/useExhaustiveDependencies: the first load; changes and the poll load after
-  useEffect(() => load(), []);
   useCurrentRouteTimer(OVERVIEW_POLL_MS, () => {
-    if (!loadingRef.current) load();
+    if (!overview.running) load();
   });
 
   const change = (next: Partial<typeof view>) => {
     const asked = { ...view, ...next };
     setView(asked);
-    setReply(null);
-    setFailed(false);
+    overview.accept(null);
     load(asked);
   };
 
