@@ -1,8 +1,8 @@
 // 牌桌管理: the clubs, searched by the owner's game id or nickname, then one club's tables of one
 // game at a time; a table opens the managed room panel, the add button the create panel.
 
-import { type ReactNode, useEffect, useState } from "react";
-import { asText, failureText, given, type JsonMap, number, points, rows } from "../../core/api_client.ts";
+import { type ReactNode, useRef, useState } from "react";
+import { asText, given, type JsonMap, number, points, rows } from "../../core/api_client.ts";
 import type { AppSession } from "../../core/app_session.ts";
 import { hideKeyboard } from "../../platform/keyboard.ts";
 import { useFrameMetrics } from "../../presentation/frame_metrics.ts";
@@ -13,7 +13,8 @@ import { CentredNote } from "../kit/feature_tile.tsx";
 import { LoadingState } from "../kit/list_states.tsx";
 import { Pager } from "../kit/paged_list.tsx";
 import { managementPalette as P } from "../kit/style.tsx";
-import { useNumberedLoads, useRouteClose } from "../management_route.ts";
+import { useLoad } from "../kit/use_load.ts";
+import { useRouteClose } from "../management_route.ts";
 import { gameShortLabels } from "../robot_management_model.ts";
 import {
   RoomManagerButton,
@@ -58,13 +59,10 @@ export function ManagedRoomsPage({ session }: ManagedRoomsPageProps): ReactNode 
   useListenable(session);
   const navigator = useNavigator();
   const close = useRouteClose();
-  const loads = useNumberedLoads();
   const { size } = useFrameMetrics();
   const [clubs, setClubs] = useState<JsonMap[]>([]);
   const [tables, setTables] = useState<JsonMap[]>([]);
   const [club, setClub] = useState<JsonMap | null>(null);
-  const [loading, setLoading] = useState(false);
-  const [error, setError] = useState<string | null>(null);
   const [typed, setTyped] = useState("");
   const [search, setSearch] = useState("");
   const [game, setGame] = useState("NIUNIU");
@@ -80,38 +78,40 @@ export function ManagedRoomsPage({ session }: ManagedRoomsPageProps): ReactNode 
   }
   const current: Query = { club, game, search, page: club ? tablePaging.page : clubPaging.page };
 
+  // The query of the next read.
+  const asking = useRef(current);
+  const reads = useLoad(
+    async () => {
+      const query = asking.current;
+      const asked = query.club;
+      const reply = asked
+        ? await listClubRooms(session.client, { groupId: asked.id, gameType: query.game, page: query.page })
+        : await listManagedClubs(session.client, { q: query.search, page: query.page });
+      return { query, reply };
+    },
+    {
+      onOpen: allowed(),
+      onReply: ({ query, reply }) => {
+        if (!allowed()) return;
+        const items = rows(reply.items);
+        const paging = replyPaging(reply, query.page, items.length);
+        // The list the load asked for, whatever was chosen meanwhile.
+        if (query.club) {
+          setTables(items);
+          setTablePaging(paging);
+        } else {
+          setClubs(items);
+          setClubPaging(paging);
+        }
+      },
+    },
+  );
+  const { loading, error } = reads;
   const load = (query: Query = current) => {
     if (!allowed()) return;
-    setLoading(true);
-    setError(null);
-    const asked = query.club;
-    void loads.run(
-      () =>
-        asked
-          ? listClubRooms(session.client, { groupId: asked.id, gameType: query.game, page: query.page })
-          : listManagedClubs(session.client, { q: query.search, page: query.page }),
-      {
-        reply: (reply) => {
-          if (!allowed()) return;
-          const items = rows(reply.items);
-          const paging = replyPaging(reply, query.page, items.length);
-          // The list the load asked for, whatever was chosen meanwhile.
-          if (asked) {
-            setTables(items);
-            setTablePaging(paging);
-          } else {
-            setClubs(items);
-            setClubPaging(paging);
-          }
-        },
-        failure: (failure) => setError(failureText(failure)),
-        end: () => setLoading(false),
-      },
-    );
+    asking.current = query;
+    void reads.reload();
   };
-
-  // biome-ignore lint/correctness/useExhaustiveDependencies: the club list loads once, on opening
-  useEffect(() => load(), []);
 
   const runSearch = (text: string) => {
     hideKeyboard();
@@ -124,7 +124,6 @@ export function ManagedRoomsPage({ session }: ManagedRoomsPageProps): ReactNode 
     hideKeyboard();
     setClub(next);
     setTables([]);
-    setError(null);
     setTablePaging(firstPage);
     setGame("NIUNIU");
     load({ club: next, game: "NIUNIU", search, page: next ? 1 : clubPaging.page });
