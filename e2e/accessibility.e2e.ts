@@ -3,9 +3,9 @@
 import { readFileSync } from "node:fs";
 import { createRequire } from "node:module";
 import type { Page } from "playwright-core";
-import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
-import { type DemoSeed, demoSeedOf } from "../standin/seed.ts";
-import { type AppHarness, key, openManagement, signInToHome, startApp } from "./app_harness.ts";
+import { afterEach, describe, expect, it } from "vitest";
+import type { DemoSeed } from "../standin/seed.ts";
+import { type AppHarness, appPerFile, key, openManagement, signInToHome } from "./app_harness.ts";
 import { openPage } from "./browser.ts";
 
 const AXE_SOURCE = readFileSync(createRequire(import.meta.url).resolve("axe-core/axe.min.js"), "utf8");
@@ -25,16 +25,12 @@ const TAB_PRESSES = 30;
 let app: AppHarness;
 let seed: DemoSeed;
 
-beforeAll(async () => {
-  app = await startApp();
-  seed = demoSeedOf(app.standin.world)!;
+appPerFile((started) => {
+  ({ app, seed } = started);
 });
 afterEach(async () => {
   // A test that failed half-way leaves its page signed in; the next one starts from nothing.
   for (const context of app.browser.contexts()) await context.close();
-});
-afterAll(async () => {
-  await app?.close();
 });
 
 interface Finding {

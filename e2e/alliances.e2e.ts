@@ -5,10 +5,10 @@
 import { mkdirSync } from "node:fs";
 import { resolve } from "node:path";
 import type { Page } from "playwright-core";
-import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
+import { afterEach, describe, expect, it } from "vitest";
 import { clubsOf } from "../standin/clubs.ts";
-import { type DemoSeed, demoSeedOf } from "../standin/seed.ts";
-import { type AppHarness, signInToHome, startApp } from "./app_harness.ts";
+import type { DemoSeed } from "../standin/seed.ts";
+import { type AppHarness, appPerFile, signInToHome } from "./app_harness.ts";
 import { openPage } from "./browser.ts";
 
 const SHOTS = resolve(import.meta.dirname, "..", "test-results", "alliances");
@@ -18,15 +18,11 @@ let app: AppHarness;
 const opened: Array<{ close(): Promise<void> }> = [];
 let seed: DemoSeed;
 
-beforeAll(async () => {
-  app = await startApp();
-  seed = demoSeedOf(app.standin.world)!;
+appPerFile((started) => {
+  ({ app, seed } = started);
 });
 afterEach(async () => {
   for (const context of opened.splice(0)) await context.close().catch(() => undefined);
-});
-afterAll(async () => {
-  await app?.close();
 });
 
 async function fresh() {

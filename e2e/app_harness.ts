@@ -2,7 +2,9 @@
 import { mkdirSync } from "node:fs";
 import { resolve } from "node:path";
 import type { Browser, Page } from "playwright-core";
+import { afterAll, beforeAll, beforeEach } from "vitest";
 import type { Fault } from "../standin/control.ts";
+import { type DemoSeed, demoSeedOf } from "../standin/seed.ts";
 import { type Standin, startStandin } from "../standin/server.ts";
 import { launchBrowser, openPage, takePolicyRefusals } from "./browser.ts";
 import { type FixtureServer, startFixtureServer } from "./fixture_server.ts";
@@ -42,15 +44,56 @@ export async function startApp(): Promise<AppHarness> {
   };
 }
 
+export interface StartedApp {
+  app: AppHarness;
+  /** The demo accounts and club of the app's stand-in. */
+  seed: DemoSeed;
+}
+
+/**
+ * The app for the tests of one file: started before the first, closed after the last. `ready` gets
+ * it first (and may open pages on it); the file's own hooks come after.
+ */
+export function appPerFile(ready: (started: StartedApp) => void | Promise<void>): void {
+  let app: AppHarness | undefined;
+  beforeAll(async () => {
+    app = await startApp();
+    await ready({ app, seed: demoSeedOf(app.standin.world)! });
+  });
+  afterAll(async () => {
+    await app?.close();
+  });
+}
+
+/**
+ * For a file whose tests share one signed-in page: after a test that failed half-way, wherever it
+ * left the page, the next test starts on the home page again (reloaded, signed in anew if the
+ * sign-in went), instead of failing where the last one stopped.
+ */
+export function homeAfterFailure(at: () => { page: Page; url: string; account: Account }): void {
+  let failed = false;
+  beforeEach(async ({ onTestFailed }) => {
+    onTestFailed(() => {
+      failed = true;
+    });
+    if (!failed) return;
+    failed = false;
+    const { page, url, account } = at();
+    await page.goto(url);
+    const form = page.locator('[data-key="auth-username"]');
+    await form.or(page.locator('[data-key="home-page"]')).first().waitFor({ timeout: SIGN_IN_WAIT_MS });
+    if ((await form.count()) > 0) await signInToHome(page, url, account);
+    else await splashGone(page);
+  });
+}
+
+type Account = { username: string; password: string };
+
 // The splash covers the first 3 s; the sign-in page is usable once it has faded.
 const SIGN_IN_WAIT_MS = 10_000;
 
 /** Signs `account` in on the app's sign-in page and waits for the home page, the splash gone. */
-export async function signInToHome(
-  page: Page,
-  url: string,
-  account: { username: string; password: string },
-): Promise<void> {
+export async function signInToHome(page: Page, url: string, account: Account): Promise<void> {
   const key = (name: string) => page.locator(`[data-key="${name}"]`);
   await page.goto(url);
   await key("auth-username").waitFor({ timeout: SIGN_IN_WAIT_MS });
@@ -58,7 +101,11 @@ export async function signInToHome(
   await key("auth-password").fill(account.password);
   await page.getByText("进入游戏", { exact: true }).click();
   await key("home-page").waitFor();
-  await page.waitForFunction(() => !document.querySelector('[data-key="startup-splash"]'), null, {
+  await splashGone(page);
+}
+
+function splashGone(page: Page): Promise<unknown> {
+  return page.waitForFunction(() => !document.querySelector('[data-key="startup-splash"]'), null, {
     timeout: SIGN_IN_WAIT_MS,
   });
 }

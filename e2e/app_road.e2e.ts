@@ -3,9 +3,9 @@
 import { mkdirSync } from "node:fs";
 import { resolve } from "node:path";
 import type { Page } from "playwright-core";
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
-import { type DemoSeed, demoSeedOf } from "../standin/seed.ts";
-import { type AppHarness, startApp } from "./app_harness.ts";
+import { beforeEach, describe, expect, it } from "vitest";
+import type { DemoSeed } from "../standin/seed.ts";
+import { type AppHarness, appPerFile } from "./app_harness.ts";
 import { openPage } from "./browser.ts";
 
 const SHOTS = resolve(import.meta.dirname, "..", "test-results", "app-road");
@@ -17,12 +17,8 @@ const AFTER_SPLASH_MS = 10_000;
 let app: AppHarness;
 let seed: DemoSeed;
 
-beforeAll(async () => {
-  app = await startApp();
-  seed = demoSeedOf(app.standin.world)!;
-});
-afterAll(async () => {
-  await app?.close();
+appPerFile((started) => {
+  ({ app, seed } = started);
 });
 beforeEach(() => {
   app.standin.world.controlHandlers.get("app-release")?.({});

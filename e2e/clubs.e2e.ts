@@ -3,21 +3,17 @@
 // the owner of the demo club disables a member, appoints another, changes a share and copies the
 // players' code.
 import type { Page } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import { clubsOf } from "../standin/clubs.ts";
-import { type DemoSeed, demoSeedOf } from "../standin/seed.ts";
-import { type AppHarness, key, openManagement, screensIn, signInToHome, startApp } from "./app_harness.ts";
+import type { DemoSeed } from "../standin/seed.ts";
+import { type AppHarness, appPerFile, key, openManagement, screensIn, signInToHome } from "./app_harness.ts";
 import { openPage } from "./browser.ts";
 
 let app: AppHarness;
 let seed: DemoSeed;
 
-beforeAll(async () => {
-  app = await startApp();
-  seed = demoSeedOf(app.standin.world)!;
-});
-afterAll(async () => {
-  await app?.close();
+appPerFile((started) => {
+  ({ app, seed } = started);
 });
 
 const shot = screensIn("clubs");

@@ -1,10 +1,10 @@
 // The built app under its Content-Security-Policy: what the policy refuses, and that the app's own
 // road (sign-in, both channels, avatars from the service and from another host) needs nothing it refuses.
 import type { Page } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import { sessionAreaOf } from "../standin/areas/session.ts";
-import { type DemoSeed, demoSeedOf } from "../standin/seed.ts";
-import { type AppHarness, startApp } from "./app_harness.ts";
+import type { DemoSeed } from "../standin/seed.ts";
+import { type AppHarness, appPerFile } from "./app_harness.ts";
 import { openPage, takePolicyRefusals } from "./browser.ts";
 
 // The splash covers the first 3 s; the sign-in page is usable once it has faded.
@@ -16,12 +16,8 @@ const DATA_AVATAR =
 let app: AppHarness;
 let seed: DemoSeed;
 
-beforeAll(async () => {
-  app = await startApp();
-  seed = demoSeedOf(app.standin.world)!;
-});
-afterAll(async () => {
-  await app?.close();
+appPerFile((started) => {
+  ({ app, seed } = started);
 });
 
 type ViolationWindow = Window & { violations: string[]; injectedRan?: boolean };

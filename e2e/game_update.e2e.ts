@@ -4,10 +4,10 @@
 import { mkdirSync } from "node:fs";
 import { resolve } from "node:path";
 import type { Page } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { type DemoSeed, demoSeedOf } from "../standin/seed.ts";
+import { describe, expect, it } from "vitest";
+import type { DemoSeed } from "../standin/seed.ts";
 import { hallOf } from "../standin/tables/hall.ts";
-import { type AppHarness, signInToHome, startApp } from "./app_harness.ts";
+import { type AppHarness, appPerFile, signInToHome } from "./app_harness.ts";
 import { openPage } from "./browser.ts";
 
 const SHOTS = resolve(import.meta.dirname, "..", "test-results", "game-update");
@@ -27,12 +27,8 @@ const OPEN_TABLE = "gold-flower-1";
 let app: AppHarness;
 let seed: DemoSeed;
 
-beforeAll(async () => {
-  app = await startApp();
-  seed = demoSeedOf(app.standin.world)!;
-});
-afterAll(async () => {
-  await app?.close();
+appPerFile((started) => {
+  ({ app, seed } = started);
 });
 
 const key = (page: Page, name: string) => page.locator(`[data-key="${name}"]`);

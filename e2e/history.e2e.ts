@@ -9,7 +9,7 @@ import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, test } from "vitest";
 import { type DemoSeed, demoSeedOf } from "../standin/seed.ts";
 import { type Standin, startStandin } from "../standin/server.ts";
-import { type AppHarness, signInToHome, startApp } from "./app_harness.ts";
+import { type AppHarness, appPerFile, signInToHome } from "./app_harness.ts";
 import { launchBrowser, openPage } from "./browser.ts";
 import { type FixtureServer, startFixtureServer } from "./fixture_server.ts";
 import type { HistoryWindow } from "./fixtures/history.tsx";
@@ -139,14 +139,11 @@ describe("the round history from the lobby of the built app", () => {
   let app: AppHarness;
   let page: Page;
 
-  beforeAll(async () => {
-    app = await startApp();
+  appPerFile(async (started) => {
+    ({ app } = started);
     ({ page } = await openPage(app.browser));
     await page.setViewportSize({ width: 800, height: 360 });
-    await signInToHome(page, app.url, (demoSeedOf(app.standin.world) as DemoSeed).player);
-  });
-  afterAll(async () => {
-    await app?.close();
+    await signInToHome(page, app.url, started.seed.player);
   });
 
   test("记录 opens the game's rounds; a row opens the round, and the way back leads to the lobby", async () => {

@@ -1,17 +1,15 @@
-// The home heroes in the built app: the gold-flower and texas artwork and the niuniu mascot move on
-// their canvases, a hidden tab stops them where they stood and a visible one lets them go on, and the
+// The home heroes in the built app: the gold-flower and texas artwork and the niuniu mascot move their
+// layers, a hidden tab stops them where they stood and a visible one lets them go on, and the
 // system's request for reduced motion leaves the still pictures. Screens at 800x360 go to
 // test-results/home_art.
 import { mkdirSync } from "node:fs";
 import { resolve } from "node:path";
 import type { Page } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, test } from "vitest";
-import { type DemoSeed, demoSeedOf } from "../standin/seed.ts";
-import { type AppHarness, signInToHome, startApp } from "./app_harness.ts";
+import { describe, expect, test } from "vitest";
+import type { DemoSeed } from "../standin/seed.ts";
+import { type AppHarness, appPerFile, homeAfterFailure, signInToHome } from "./app_harness.ts";
 import { openPage } from "./browser.ts";
 
-/** Past the 850 ms entrance, so a screen shows the settled picture. */
-const SETTLED_MS = 1200;
 /** Long enough for the mascot's breath or a running glint to have changed the picture. */
 const LOOK_MS = 700;
 /** The texas artwork rests between its entrance and its first glint, 4.2 s into the idle loop. */
@@ -31,44 +29,78 @@ let app: AppHarness;
 let seed: DemoSeed;
 let page: Page;
 
-beforeAll(async () => {
-  app = await startApp();
-  seed = demoSeedOf(app.standin.world)!;
+appPerFile(async (started) => {
+  ({ app, seed } = started);
   ({ page } = await openPage(app.browser));
   await signInToHome(page, app.url, seed.player);
 });
-afterAll(async () => {
-  await app?.close();
-});
+homeAfterFailure(() => ({ page, url: app.url, account: seed.player }));
 
 const key = (name: string) => page.locator(`[data-key="${name}"]`);
 
-/** The hero canvas's pixels, to see whether it moved. */
-function canvasPixels(on: Page, dataKey: string): Promise<string> {
-  return on.evaluate(
+/**
+ * What the hero shows: each of its layers with its place, turn and fade, and the pixels of the
+ * layers drawn afresh (the glints), to see whether it moved.
+ */
+function heroPicture(on: Page, dataKey: string): Promise<string> {
+  return on.evaluate((name) => {
+    const hero = document.querySelector(`[data-key="${name}"]`);
+    const layers = [...(hero?.querySelectorAll<HTMLElement>("[data-layer]") ?? [])];
+    // The breath swells all layers together.
+    const swell = layers[0]?.parentElement?.style.transform ?? "";
+    const shown = layers.map((layer) => {
+      const { display, transform, opacity } = layer.style;
+      const pixels = layer instanceof HTMLCanvasElement && display !== "none" ? layer.toDataURL() : "";
+      return `${layer.dataset.layer} ${display} ${transform} ${opacity} ${pixels}`;
+    });
+    return [swell, ...shown].join("\n");
+  }, dataKey);
+}
+
+/** Waits until the hero's layers are on the page and its entrance is over: no card is turned. */
+async function waitForEntrance(dataKey: string): Promise<void> {
+  await expect.poll(() => paintedShare(page, dataKey)).toBeGreaterThan(0.05);
+  await page.waitForFunction(
     (name) =>
-      document.querySelector<HTMLElement>(`[data-key="${name}"]`)?.querySelector("canvas")?.toDataURL() ?? "",
+      [...document.querySelectorAll<HTMLElement>(`[data-key="${name}"] [data-layer^="card"]`)].every(
+        (card) => !card.style.transform.includes("rotate"),
+      ),
     dataKey,
   );
 }
 
-/** The share of the hero canvas's pixels that carry paint (not fully transparent). */
+/**
+ * The share of the hero's view its shown layers cover, once their pictures have decoded and the
+ * still picture beneath has made way for them.
+ */
 function paintedShare(on: Page, dataKey: string): Promise<number> {
   return on.evaluate((name) => {
-    const canvas = document.querySelector<HTMLElement>(`[data-key="${name}"]`)?.querySelector("canvas");
-    const context = canvas?.getContext("2d");
-    if (!canvas || !context || canvas.width === 0 || canvas.height === 0) return 0;
-    const { data } = context.getImageData(0, 0, canvas.width, canvas.height);
-    let painted = 0;
-    for (let i = 3; i < data.length; i += 4) if (data[i]! > 0) painted++;
-    return painted / (canvas.width * canvas.height);
+    const hero = document.querySelector<HTMLElement>(`[data-key="${name}"]`);
+    const layers = [...(hero?.querySelectorAll<HTMLElement>("[data-layer]") ?? [])].filter(
+      (layer) => layer.style.display !== "none",
+    );
+    const still = hero?.querySelector<HTMLImageElement>("img[aria-hidden]");
+    if (!hero || layers.length === 0 || !still || still.style.visibility !== "hidden") return 0;
+    if (
+      layers.some((layer) => layer instanceof HTMLImageElement && !(layer.complete && layer.naturalWidth > 0))
+    )
+      return 0;
+    const view = hero.getBoundingClientRect();
+    let covered = 0;
+    for (const layer of layers) {
+      const box = layer.getBoundingClientRect();
+      const w = Math.min(box.right, view.right) - Math.max(box.left, view.left);
+      const h = Math.min(box.bottom, view.bottom) - Math.max(box.top, view.top);
+      if (w > 0 && h > 0) covered += w * h;
+    }
+    return Math.min(1, covered / (view.width * view.height));
   }, dataKey);
 }
 
-/** Waits until the canvas shows another picture than it did when asked. */
+/** Waits until the hero shows another picture than it did when asked. */
 async function waitForMotion(dataKey: string, timeout: number): Promise<void> {
-  const before = await canvasPixels(page, dataKey);
-  await expect.poll(() => canvasPixels(page, dataKey), { timeout, interval: 100 }).not.toBe(before);
+  const before = await heroPicture(page, dataKey);
+  await expect.poll(() => heroPicture(page, dataKey), { timeout, interval: 100 }).not.toBe(before);
 }
 
 /** Tells the page it was hidden or shown again, as switching tabs does. */
@@ -89,13 +121,12 @@ const GAMES = [
 ] as const;
 
 describe("the live heroes", () => {
-  test.each(GAMES)("%s moves on its canvas, labelled for assistive tools", async (game, live, label) => {
+  test.each(GAMES)("%s moves its layers, labelled for assistive tools", async (game, live, label) => {
     await key(`home-game-${game}`).click();
     await key(live).and(page.locator("[data-live]")).waitFor();
     expect(await key(live).getAttribute("aria-label")).toBe(label);
-    await page.waitForTimeout(SETTLED_MS);
-    // The picture shows the artwork painted on its canvas, not an empty slot.
-    expect(await paintedShare(page, live)).toBeGreaterThan(0.05);
+    // The picture shows the artwork's layers, not an empty slot; the screen shows it settled.
+    await waitForEntrance(live);
     await page.screenshot({ path: `${SHOTS}/${game}.png` });
     await waitForMotion(live, FIRST_IDLE_MOVE_MS);
   });
@@ -111,18 +142,18 @@ describe("the live heroes", () => {
     // Between the idle loop's wobbles and glints the picture rests; a corner tap must leave it so.
     let resting = false;
     for (let tries = 0; tries < QUIET_TRIES && !resting; tries++) {
-      const before = await canvasPixels(page, live);
+      const before = await heroPicture(page, live);
       await page.waitForTimeout(QUIET_LOOK_MS);
-      if ((await canvasPixels(page, live)) !== before) continue;
+      if ((await heroPicture(page, live)) !== before) continue;
       await touch.click({ position: { x: 4, y: 4 } });
       await page.waitForTimeout(QUIET_LOOK_MS);
-      resting = (await canvasPixels(page, live)) === before;
+      resting = (await heroPicture(page, live)) === before;
     }
     expect(resting).toBe(true);
-    const still = await canvasPixels(page, live);
+    const still = await heroPicture(page, live);
     await touch.click({ position: { x: box.width / 2, y: box.height / 2 } });
     await page.waitForTimeout(TAP_LOOK_MS);
-    expect(await canvasPixels(page, live)).not.toBe(still);
+    expect(await heroPicture(page, live)).not.toBe(still);
     await page.screenshot({ path: `${SHOTS}/gold-flower-tap.png` });
   });
 
@@ -130,13 +161,13 @@ describe("the live heroes", () => {
     await key(`home-game-${game}`).click();
     await key(live).and(page.locator("[data-live]")).waitFor();
     // Stopped while the idle loop moves something (past the entrance), so that going on shows at once.
-    await page.waitForTimeout(SETTLED_MS);
+    await waitForEntrance(live);
     await waitForMotion(live, FIRST_IDLE_MOVE_MS);
     await setVisibility(true);
     await key(live).and(page.locator(":not([data-live])")).waitFor();
-    const stopped = await canvasPixels(page, live);
+    const stopped = await heroPicture(page, live);
     await page.waitForTimeout(LOOK_MS);
-    expect(await canvasPixels(page, live)).toBe(stopped);
+    expect(await heroPicture(page, live)).toBe(stopped);
     await setVisibility(false);
     await key(live).and(page.locator("[data-live]")).waitFor();
     // Going on from where it stood, it moves at once instead of waiting through the loop again.
@@ -145,7 +176,7 @@ describe("the live heroes", () => {
 });
 
 describe("reduced motion", () => {
-  test("gives each game its still picture and no canvas", async () => {
+  test("gives each game its still picture and no moving layers", async () => {
     const viewer = await openPage(app.browser, { reducedMotion: "reduce" });
     try {
       const account = { username: "hero-still", password: "hero-still-1" };
@@ -166,7 +197,7 @@ describe("reduced motion", () => {
         await expect
           .poll(() => still.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0))
           .toBe(true);
-        expect(await hero.locator("canvas").count()).toBe(0);
+        expect(await hero.locator("canvas, [data-layer]").count()).toBe(0);
         await viewer.page.screenshot({ path: `${SHOTS}/still-${game}.png` });
       }
     } finally {

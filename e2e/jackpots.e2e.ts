@@ -3,13 +3,13 @@
 // table from PENDING through RUNNING to COMPLETED, seen at the table, in the records and in the
 // overview; a task withdrawn while PENDING. A club owner without the keys sees no tile and is refused.
 import type { Page } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import { failureOf, signedInClient } from "../standin/areas/area_test_kit.ts";
 import { jackpotBookOf } from "../standin/jackpot/jackpot_book.ts";
-import { type DemoSeed, demoSeedOf } from "../standin/seed.ts";
+import type { DemoSeed } from "../standin/seed.ts";
 import { hallOf } from "../standin/tables/hall.ts";
 import { addRobot, defaultRules } from "../standin/tables/seed_rooms.ts";
-import { type AppHarness, key, openManagement, screensIn, signInToHome, startApp } from "./app_harness.ts";
+import { type AppHarness, appPerFile, key, openManagement, screensIn, signInToHome } from "./app_harness.ts";
 import { openPage } from "./browser.ts";
 
 // The settings page reads the table every 5 s; a task's step shows within one read and its trip.
@@ -20,12 +20,8 @@ const ROBOT_ROUND_MS = 60_000;
 let app: AppHarness;
 let seed: DemoSeed;
 
-beforeAll(async () => {
-  app = await startApp();
-  seed = demoSeedOf(app.standin.world)!;
-});
-afterAll(async () => {
-  await app?.close();
+appPerFile((started) => {
+  ({ app, seed } = started);
 });
 
 const shot = screensIn("jackpots");

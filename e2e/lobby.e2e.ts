@@ -5,9 +5,9 @@
 import { mkdirSync } from "node:fs";
 import { resolve } from "node:path";
 import type { Page } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, test } from "vitest";
-import { type DemoSeed, demoSeedOf } from "../standin/seed.ts";
-import { type AppHarness, signInToHome, startApp } from "./app_harness.ts";
+import { describe, expect, test } from "vitest";
+import type { DemoSeed } from "../standin/seed.ts";
+import { type AppHarness, appPerFile, homeAfterFailure, signInToHome } from "./app_harness.ts";
 import { openPage } from "./browser.ts";
 
 /** Long enough for the bird to have moved across the salon's window. */
@@ -20,15 +20,12 @@ let app: AppHarness;
 let seed: DemoSeed;
 let page: Page;
 
-beforeAll(async () => {
-  app = await startApp();
-  seed = demoSeedOf(app.standin.world)!;
+appPerFile(async (started) => {
+  ({ app, seed } = started);
   ({ page } = await openPage(app.browser));
   await signInToHome(page, app.url, seed.player);
 });
-afterAll(async () => {
-  await app?.close();
-});
+homeAfterFailure(() => ({ page, url: app.url, account: seed.player }));
 
 const key = (name: string) => page.locator(`[data-key="${name}"]`);
 const control = (name: string, body: Record<string, unknown>) =>

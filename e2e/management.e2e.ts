@@ -4,9 +4,9 @@
 import { mkdirSync } from "node:fs";
 import { resolve } from "node:path";
 import type { Page } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { type DemoSeed, demoSeedOf } from "../standin/seed.ts";
-import { type AppHarness, signInToHome, startApp } from "./app_harness.ts";
+import { describe, expect, it } from "vitest";
+import type { DemoSeed } from "../standin/seed.ts";
+import { type AppHarness, appPerFile, signInToHome } from "./app_harness.ts";
 import { openPage } from "./browser.ts";
 
 const SHOTS = resolve(import.meta.dirname, "..", "test-results", "management");
@@ -19,14 +19,10 @@ const PLAYER_PASSWORD = "e2e-member07";
 let app: AppHarness;
 let seed: DemoSeed;
 
-beforeAll(async () => {
-  app = await startApp();
-  seed = demoSeedOf(app.standin.world)!;
+appPerFile(async (started) => {
+  ({ app, seed } = started);
   const player = app.standin.world.accounts.byUsername("member07")!;
   await app.standin.world.accounts.setPassword(player, PLAYER_PASSWORD);
-});
-afterAll(async () => {
-  await app?.close();
 });
 
 const key = (page: Page, name: string) => page.locator(`[data-key="${name}"]`);

@@ -2,9 +2,9 @@
 // the page's first load ends without a failure, and the centre comes back on "back". Each settled
 // page is kept as a screenshot (test-results/management-tour) for looking at.
 import type { Page } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { type DemoSeed, demoSeedOf } from "../standin/seed.ts";
-import { type AppHarness, key, openManagement, screensIn, signInToHome, startApp } from "./app_harness.ts";
+import { describe, expect, it } from "vitest";
+import type { DemoSeed } from "../standin/seed.ts";
+import { type AppHarness, appPerFile, key, openManagement, screensIn, signInToHome } from "./app_harness.ts";
 import { openPage } from "./browser.ts";
 
 const shot = screensIn("management-tour");
@@ -12,12 +12,8 @@ const shot = screensIn("management-tour");
 let app: AppHarness;
 let seed: DemoSeed;
 
-beforeAll(async () => {
-  app = await startApp();
-  seed = demoSeedOf(app.standin.world)!;
-});
-afterAll(async () => {
-  await app?.close();
+appPerFile((started) => {
+  ({ app, seed } = started);
 });
 
 /**

@@ -3,21 +3,17 @@
 // task, reads the decisions, and the robot centre's overview; a club owner granted the key sees a
 // reload that sends nothing.
 import type { Page } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import { profitControlOf } from "../standin/areas/profit_control.ts";
-import { type DemoSeed, demoSeedOf } from "../standin/seed.ts";
-import { type AppHarness, key, openManagement, screensIn, signInToHome, startApp } from "./app_harness.ts";
+import type { DemoSeed } from "../standin/seed.ts";
+import { type AppHarness, appPerFile, key, openManagement, screensIn, signInToHome } from "./app_harness.ts";
 import { openPage } from "./browser.ts";
 
 let app: AppHarness;
 let seed: DemoSeed;
 
-beforeAll(async () => {
-  app = await startApp();
-  seed = demoSeedOf(app.standin.world)!;
-});
-afterAll(async () => {
-  await app?.close();
+appPerFile((started) => {
+  ({ app, seed } = started);
 });
 
 const shot = screensIn("profit_control");

@@ -4,23 +4,19 @@
 // owner holding "robots" sees only his club's tables, no gift and no roster. Screens at 800x360
 // go to test-results/robots.
 import type { Page } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import { roomBotCandidates } from "../src/management/robots/robots_api.ts";
 import { failureOf, signedInClient } from "../standin/areas/area_test_kit.ts";
 import { type RobotFleet, robotFleetOf } from "../standin/areas/robot_fleet.ts";
-import { type DemoSeed, demoSeedOf } from "../standin/seed.ts";
-import { type AppHarness, key, openManagement, screensIn, signInToHome, startApp } from "./app_harness.ts";
+import type { DemoSeed } from "../standin/seed.ts";
+import { type AppHarness, appPerFile, key, openManagement, screensIn, signInToHome } from "./app_harness.ts";
 import { openPage } from "./browser.ts";
 
 let app: AppHarness;
 let seed: DemoSeed;
 
-beforeAll(async () => {
-  app = await startApp();
-  seed = demoSeedOf(app.standin.world)!;
-});
-afterAll(async () => {
-  await app?.close();
+appPerFile((started) => {
+  ({ app, seed } = started);
 });
 
 const shot = screensIn("robots");

@@ -4,9 +4,9 @@
 import { mkdirSync } from "node:fs";
 import { resolve } from "node:path";
 import type { Page } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { type DemoSeed, demoSeedOf } from "../standin/seed.ts";
-import { type AppHarness, signInToHome, startApp } from "./app_harness.ts";
+import { afterAll, describe, expect, it } from "vitest";
+import type { DemoSeed } from "../standin/seed.ts";
+import { type AppHarness, appPerFile, signInToHome } from "./app_harness.ts";
 import { openPage } from "./browser.ts";
 
 const SHOTS = resolve(import.meta.dirname, "..", "test-results", "roles");
@@ -20,15 +20,13 @@ let seed: DemoSeed;
 // One administrator's sign-in for both roads: a second sign-in elsewhere would have to take over.
 let admin: Awaited<ReturnType<typeof openPage>>;
 
-beforeAll(async () => {
-  app = await startApp();
-  seed = demoSeedOf(app.standin.world)!;
+appPerFile(async (started) => {
+  ({ app, seed } = started);
   admin = await openPage(app.browser);
   await signIn(admin.page, seed.admin);
 });
 afterAll(async () => {
   await admin?.context.close();
-  await app?.close();
 });
 
 const key = (page: Page, name: string) => page.locator(`[data-key="${name}"]`);

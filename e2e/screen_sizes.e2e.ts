@@ -8,9 +8,9 @@
 import { mkdirSync } from "node:fs";
 import { resolve } from "node:path";
 import type { Page } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, test } from "vitest";
-import { type DemoSeed, demoSeedOf } from "../standin/seed.ts";
-import { type AppHarness, signInToHome, startApp } from "./app_harness.ts";
+import { describe, expect, test } from "vitest";
+import type { DemoSeed } from "../standin/seed.ts";
+import { type AppHarness, appPerFile, signInToHome } from "./app_harness.ts";
 import { openPage } from "./browser.ts";
 
 const SIZES: readonly (readonly [number, number])[] = [
@@ -32,12 +32,8 @@ type Game = "GOLD_FLOWER" | "NIUNIU" | "TEXAS_HOLDEM";
 let app: AppHarness;
 let seed: DemoSeed;
 
-beforeAll(async () => {
-  app = await startApp();
-  seed = demoSeedOf(app.standin.world)!;
-});
-afterAll(async () => {
-  await app?.close();
+appPerFile((started) => {
+  ({ app, seed } = started);
 });
 
 const key = (page: Page, name: string) => page.locator(`[data-key="${name}"]`);

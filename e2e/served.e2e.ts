@@ -1,8 +1,8 @@
 // How the built app reaches the browser: refused inside another site's frame, its text files
 // compressed, its hashed files cached for good and its page revalidated, and what a first visit costs.
 import type { Page } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { type AppHarness, key, startApp } from "./app_harness.ts";
+import { describe, expect, it } from "vitest";
+import { type AppHarness, appPerFile, key } from "./app_harness.ts";
 import { openPage } from "./browser.ts";
 
 // The splash covers the first 3 s; the sign-in page is usable once it has faded.
@@ -12,11 +12,8 @@ const ELSEWHERE = "http://elsewhere.test/";
 
 let app: AppHarness;
 
-beforeAll(async () => {
-  app = await startApp();
-});
-afterAll(async () => {
-  await app?.close();
+appPerFile((started) => {
+  ({ app } = started);
 });
 
 interface Received {

@@ -3,9 +3,9 @@
 // submit button into sight; nothing stays hidden behind a scroll edge.
 
 import type { Locator, Page } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, test } from "vitest";
-import { type DemoSeed, demoSeedOf } from "../standin/seed.ts";
-import { type AppHarness, key, signInToHome, startApp } from "./app_harness.ts";
+import { describe, expect, test } from "vitest";
+import type { DemoSeed } from "../standin/seed.ts";
+import { type AppHarness, appPerFile, key, signInToHome } from "./app_harness.ts";
 import { openPage } from "./browser.ts";
 
 // The splash covers the first 3 s; the sign-in page is usable once it has faded.
@@ -14,13 +14,8 @@ const AFTER_SPLASH_MS = 10_000;
 let app: AppHarness;
 let seed: DemoSeed;
 
-beforeAll(async () => {
-  app = await startApp();
-  seed = demoSeedOf(app.standin.world)!;
-}, 60_000);
-
-afterAll(async () => {
-  await app?.close();
+appPerFile((started) => {
+  ({ app, seed } = started);
 });
 
 /**

@@ -7,9 +7,9 @@
 import { mkdirSync } from "node:fs";
 import { resolve } from "node:path";
 import type { Page } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, test } from "vitest";
-import { type DemoSeed, demoSeedOf } from "../standin/seed.ts";
-import { type AppHarness, signInToHome, startApp } from "./app_harness.ts";
+import { describe, expect, test } from "vitest";
+import type { DemoSeed } from "../standin/seed.ts";
+import { type AppHarness, appPerFile, signInToHome } from "./app_harness.ts";
 import { openPage } from "./browser.ts";
 
 const SHOTS = resolve(import.meta.dirname, "..", "test-results", "table-page");
@@ -58,12 +58,8 @@ let rooms = 0;
 /** Rooms made by the road under way. */
 const created: string[] = [];
 
-beforeAll(async () => {
-  app = await startApp();
-  seed = demoSeedOf(app.standin.world)!;
-});
-afterAll(async () => {
-  await app?.close();
+appPerFile((started) => {
+  ({ app, seed } = started);
 });
 
 const key = (page: Page, name: string) => page.locator(`[data-key="${name}"]`);

@@ -38,6 +38,7 @@ import { type GameVariant, gameVariant, type RaiseChoice, type SessionSheetLook 
 import type { JackpotAwardFrame } from "./jackpot_awards.ts";
 import { sessionSummaryVisible } from "./session_results.ts";
 import { TableAudio } from "./table_audio.ts";
+import { TableCompareChoice } from "./table_compare_choice.ts";
 import { TableController } from "./table_controller.ts";
 import { TableFeed } from "./table_feed.ts";
 import { TableJackpotTimer } from "./table_jackpot_timer.ts";
@@ -169,9 +170,6 @@ export class TablePageState extends ChangeNotifier {
   notice: string | null = null;
   /** The round `notice` belongs to; set only by the session overlay's operations. */
   noticeRoundId: string | null = null;
-  compareChoosing = false;
-  /** Round identity when the compare choice opened. */
-  compareIdentity: string | null = null;
 
   readonly session: AppSession;
   readonly room: JsonMap;
@@ -198,6 +196,8 @@ export class TablePageState extends ChangeNotifier {
   private readonly feeder: TableFeed;
   /** The 50 ms tick. */
   private readonly ticks: TableTick;
+  /** The compare choice and its targets. */
+  private readonly compare: TableCompareChoice;
 
   constructor(options: TablePageStateOptions) {
     super();
@@ -284,6 +284,19 @@ export class TablePageState extends ChangeNotifier {
       fullTick: (now) => this.fullTick(now),
       rebuild: () => this.rebuild(),
     });
+    this.compare = new TableCompareChoice({
+      get table() {
+        return page.controller;
+      },
+      get mounted() {
+        return page.mounted;
+      },
+      identity: () => this.roundIdentity(),
+      compareTargets: (round, seatId) => this.game.compareTargets(round, seatId),
+      run: (work) => this.run(work),
+      rebuild: () => this.rebuild(),
+      compare: (targetSeatId) => void this.action("COMPARE", { targetSeatId }),
+    });
   }
 
   // The parts' state under the names the page and its tests know.
@@ -322,6 +335,23 @@ export class TablePageState extends ChangeNotifier {
 
   get jackpotTimer(): TimerHandle | null {
     return this.jackpot.timer;
+  }
+
+  get compareChoosing(): boolean {
+    return this.compare.choosing;
+  }
+
+  set compareChoosing(choosing: boolean) {
+    this.compare.choosing = choosing;
+  }
+
+  /** Round identity when the compare choice opened. */
+  get compareIdentity(): string | null {
+    return this.compare.identity;
+  }
+
+  set compareIdentity(identity: string | null) {
+    this.compare.identity = identity;
   }
 
   /** Chip effects; fed on niuniu tables. */
@@ -570,7 +600,7 @@ export class TablePageState extends ChangeNotifier {
     }
     this.noticeSeatLostWhileAway();
     // 4. The compare choice belongs to one round identity.
-    if (this.compareIdentity !== this.roundIdentity(round)) this.compareChoosing = false;
+    this.compare.follow(this.roundIdentity(round));
     // 5. The initial snapshot: the first notification with a readiness map, exactly once.
     const initialSnapshot = !this.primed && readinessGiven;
     if (initialSnapshot) this.primed = true;
@@ -623,7 +653,7 @@ export class TablePageState extends ChangeNotifier {
   private fullTick(now: number): void {
     const controller = this.controller;
     this.openEntryNotice();
-    if (this.compareChoosing && controller.remainingSeconds === 0) this.compareChoosing = false;
+    this.compare.expire();
     this.game.tick(this.states, { table: controller, audio: this.audio, now });
   }
 
@@ -749,10 +779,7 @@ export class TablePageState extends ChangeNotifier {
   ): Promise<void> {
     const controller = this.controller;
     if (this.variant?.comparesHands === true && this.comparisonRunning()) return;
-    if (this.compareChoosing) {
-      this.compareChoosing = false;
-      this.rebuild();
-    }
+    this.compare.close();
     if (type === "ALL_IN") {
       const amount = this.game.allInAmount(controller.round ?? {}, controller.self);
       if (!(await this.ui.confirmAllIn(points(amount)))) return;
@@ -884,20 +911,8 @@ export class TablePageState extends ChangeNotifier {
   }
 
   /** The compare button: closes an open choice, else asks the server to open one. */
-  async toggleGoldFlowerCompare(): Promise<void> {
-    if (this.compareChoosing) {
-      this.compareChoosing = false;
-      this.rebuild();
-      return;
-    }
-    await this.run(async () => {
-      const open = await this.controller.beginGoldFlowerCompareSelection();
-      if (open && this.mounted) {
-        this.compareChoosing = true;
-        this.compareIdentity = this.roundIdentity();
-        this.rebuild();
-      }
-    });
+  toggleGoldFlowerCompare(): Promise<void> {
+    return this.compare.toggle();
   }
 
   /**
@@ -905,16 +920,7 @@ export class TablePageState extends ChangeNotifier {
    * among the viewer's targets. Its tap is null while a write is in flight or "COMPARE" is not legal.
    */
   compareTarget(seat: JsonMap): { key: string; tap: (() => void) | null } | null {
-    const controller = this.controller;
-    const seatId = asText(seat.seatId);
-    if (!this.compareChoosing || seat.inRound !== true || seatId === controller.mySeatId) return null;
-    const targets = this.game.compareTargets(controller.round, controller.mySeatId);
-    if (!targets.some((target) => asText(target.seatId) === seatId)) return null;
-    const tap =
-      controller.busy || !controller.legal.includes("COMPARE")
-        ? null
-        : () => void this.action("COMPARE", { targetSeatId: seatId });
-    return { key: `compare-${seatId}`, tap };
+    return this.compare.target(seat);
   }
 
   // -------------------------------------------------------------------------------------------

@@ -3,6 +3,7 @@ import { afterEach, describe, expect, test, vi } from "vitest";
 import type { AppLifecycle, AppLifecycleState } from "../platform/lifecycle.ts";
 import type { AssetPicture } from "../presentation/asset_picture.ts";
 import { ChangeNotifier } from "../toolkit/change_notifier.ts";
+import { frameClock, ManualFrames } from "../toolkit/frame_clock.ts";
 import { DialogRoute, Navigator, PageRoute } from "../toolkit/navigator.ts";
 import { NavigatorView } from "../toolkit/navigator_view.tsx";
 import { useListenable } from "../toolkit/use_listenable.ts";
@@ -29,7 +30,6 @@ vi.mock("../presentation/asset_picture.ts", () => ({
 }));
 
 const { HomeGameArtwork, HomeNiuniuMascot, openArtworkPictures } = await import("./home_artwork.tsx");
-const { ArtworkPainter, MascotPainter } = await import("./home_artwork_paint.ts");
 
 const lifecycle: AppLifecycle = { state: "resumed", subscribe: () => () => {} };
 
@@ -181,22 +181,40 @@ function HomeLike(props: { session: Session; kind: "goldFlower" | "niuniu"; onRe
   );
 }
 
-describe("a render of the home page paints nothing new", () => {
-  function fakeContext(): CanvasRenderingContext2D {
-    return new Proxy({} as CanvasRenderingContext2D, { get: () => () => undefined, set: () => true });
-  }
+/**
+ * Canvas contexts that count what is drawn on them, per canvas. Every call counts, bar the few that
+ * only read; reads answer nothing, so mask bounds fall back to the whole box.
+ */
+function countDrawing() {
+  const drawn = new Map<HTMLCanvasElement, number>();
+  const reads = new Set(["getImageData", "getTransform"]);
+  vi.spyOn(HTMLCanvasElement.prototype, "getContext").mockImplementation(function (this: HTMLCanvasElement) {
+    return new Proxy({} as CanvasRenderingContext2D, {
+      get: (_target, name) => () => {
+        if (!reads.has(String(name))) drawn.set(this, (drawn.get(this) ?? 0) + 1);
+        // Gradients are made to be filled with.
+        return String(name).startsWith("create") ? { addColorStop: () => {} } : undefined;
+      },
+      set: () => true,
+    });
+  } as unknown as HTMLCanvasElement["getContext"]);
+  return {
+    total: () => [...drawn.values()].reduce((sum, n) => sum + n, 0),
+    on: (canvas: Element | null) => (canvas ? (drawn.get(canvas as HTMLCanvasElement) ?? 0) : 0),
+  };
+}
 
+/** The hero's layers, once they are on the page. */
+async function placedLayers(root: HTMLElement): Promise<HTMLElement[]> {
+  await vi.waitFor(() => expect(root.querySelectorAll("[data-layer]").length).toBeGreaterThan(0));
+  return [...root.querySelectorAll<HTMLElement>("[data-layer]")];
+}
+
+describe("a render of the home page paints nothing new", () => {
   test.each(["goldFlower", "niuniu"] as const)(
     "%s: renders of the page, and changes told while a table covers it, paint nothing",
     async (kind) => {
-      const paints = [
-        vi.spyOn(ArtworkPainter.prototype, "paint").mockImplementation(() => {}),
-        vi.spyOn(MascotPainter.prototype, "paint").mockImplementation(() => {}),
-      ];
-      vi.spyOn(HTMLCanvasElement.prototype, "getContext").mockImplementation(
-        fakeContext as unknown as HTMLCanvasElement["getContext"],
-      );
-      const painted = () => paints.reduce((sum, spy) => sum + spy.mock.calls.length, 0);
+      const drawing = countDrawing();
       const session = new Session();
       let renders = 0;
       const onRender = () => {
@@ -209,17 +227,90 @@ describe("a render of the home page paints nothing new", () => {
       await settleAll();
       act(() => void navigator.push(new PageRoute({ key: "table", builder: () => <p>table</p> })));
       act(() => void navigator.pop());
-      const before = painted();
+      const before = drawing.total();
       expect(before).toBeGreaterThan(0);
       for (let i = 0; i < 3; i++) act(() => session.tell());
-      expect(painted()).toBe(before);
+      expect(drawing.total()).toBe(before);
       act(() => void navigator.push(new PageRoute({ key: "table", builder: () => <p>table</p> })));
       const rendersBefore = renders;
-      const paintsBefore = painted();
+      const paintsBefore = drawing.total();
       for (let i = 0; i < 3; i++) act(() => session.tell());
-      expect([renders - rendersBefore, painted() - paintsBefore]).toEqual([0, 0]);
+      expect([renders - rendersBefore, drawing.total() - paintsBefore]).toEqual([0, 0]);
       view.unmount();
       vi.restoreAllMocks();
     },
   );
+});
+
+describe("a moving frame only moves the layers", () => {
+  const FRAME_MS = 16;
+  let restoreFrames = () => {};
+  afterEach(() => {
+    restoreFrames();
+    restoreFrames = () => {};
+    vi.restoreAllMocks();
+  });
+  /** Steps the app's frames on the manual source until its time reaches `toMs`. */
+  const run = (frames: ManualFrames, toMs: number) => {
+    while (frames.now() < toMs) act(() => frames.step(FRAME_MS));
+  };
+
+  test.each([
+    ["niuniu", "tail"],
+    ["goldFlower", "petal 0"],
+    ["texas", "card 0"],
+  ] as const)("%s: three seconds of motion draw nothing again and move the %s", async (kind, moving) => {
+    const frames = new ManualFrames();
+    restoreFrames = frameClock.takeFramesFrom(frames);
+    const drawing = countDrawing();
+    const view = render(
+      kind === "niuniu" ? (
+        <HomeNiuniuMascot motion lifecycle={lifecycle} />
+      ) : (
+        <HomeGameArtwork kind={kind} motion lifecycle={lifecycle} />
+      ),
+    );
+    await settleAll();
+    const layers = await placedLayers(view.container);
+    const drawnBefore = drawing.total();
+    const layer = layers.find((element) => element.dataset.layer === moving)!;
+    const poses = new Set<string>();
+    while (frames.now() < 3000) {
+      act(() => frames.step(FRAME_MS));
+      poses.add(layer.style.transform);
+    }
+    // The entrance (850 ms), a petal's sway, the mascot's breath: many poses, no drawing.
+    expect(poses.size).toBeGreaterThan(20);
+    expect(drawing.total()).toBe(drawnBefore);
+    view.unmount();
+  });
+
+  test("the gold flower writes no style while it rests, and a glint draws only its own layer", async () => {
+    const frames = new ManualFrames();
+    restoreFrames = frameClock.takeFramesFrom(frames);
+    const drawing = countDrawing();
+    const view = render(<HomeGameArtwork kind="goldFlower" motion lifecycle={lifecycle} />);
+    await settleAll();
+    const layers = await placedLayers(view.container);
+    const glint = layers.find((element) => element.dataset.layer?.startsWith("glint")) ?? null;
+    // From 3.5 s the first glint runs for 1.25 s.
+    run(frames, 3400);
+    const perLayer = () => layers.map((element) => drawing.on(element));
+    const before = perLayer();
+    run(frames, 4800);
+    const drawnOn = perLayer().map((n, i) => n - (before[i] ?? 0));
+    expect(drawnOn[layers.indexOf(glint!)]).toBeGreaterThan(20);
+    expect(drawnOn.filter((n) => n > 0)).toHaveLength(1);
+    // Between the second petal's sway (ends 8.1 s) and the third's (from 9.1 s) nothing moves.
+    run(frames, 8200);
+    const writes: MutationRecord[] = [];
+    const watch = new MutationObserver((records) => writes.push(...records));
+    watch.observe(view.container, { subtree: true, attributes: true, childList: true });
+    run(frames, 9000);
+    writes.push(...watch.takeRecords());
+    watch.disconnect();
+    expect(writes).toHaveLength(0);
+    expect(frames.pending).toBe(1);
+    view.unmount();
+  });
 });

@@ -1,6 +1,6 @@
 // The home page's live heroes: the gold-flower and texas artwork (an entrance, an idle loop of
 // wobbles and glints, a response to a tap) and the niuniu mascot (breath, tail, ears, blinks), each
-// painted on its own canvas straight from the frame clock. They live only while the app is in the
+// a stack of layers put together once and moved straight from the frame clock (home_hero_stage.ts). They live only while the app is in the
 // foreground and no full page covers the home page; stopped, they keep their frame and go on from it.
 import { type CSSProperties, type ReactNode, useContext, useEffect, useMemo, useRef, useState } from "react";
 import { appAssetUrl } from "../platform/asset_url.ts";
@@ -21,7 +21,8 @@ import {
   mascotFrame,
   RESPONSE_MS,
 } from "./home_artwork_motion.ts";
-import { ArtworkPainter, MascotPainter } from "./home_artwork_paint.ts";
+import { ArtworkPainter, type HeroLook, type HeroPainter, MascotPainter } from "./home_artwork_paint.ts";
+import { HeroStage } from "./home_hero_stage.ts";
 
 export const ARTWORK_PICTURES = "public/ui-kits/home-lobby-v1/";
 const NAMES: Readonly<Record<HomeArtworkKind, string>> = { goldFlower: "gold-flower", texas: "texas" };
@@ -88,53 +89,67 @@ function useLive(lifecycle: AppLifecycle): boolean {
   return foreground && uncovered(navigator, route);
 }
 
-type CanvasPaint = (ctx: CanvasRenderingContext2D, width: number, height: number) => void;
-
 /**
- * Paints `paint` on the canvas every frame while `running` holds, and once on each `version`. A frame
- * whose `pose` reads as the last painted one is left as it is: the artwork rests for seconds of its
- * loop, and a render of the page that changes none of these paints nothing.
+ * Keeps `painter`'s layers in the host element: put together once per painter and size, then shown
+ * as `look` gives them on every frame while `running` holds, and once on each `version`. A frame
+ * writes only the styles that changed, so a resting artwork and a render of the page cost nothing.
  */
-function useCanvasPaint(
-  canvas: React.RefObject<HTMLCanvasElement | null>,
-  paint: CanvasPaint | null,
+function useHeroStage(
+  host: React.RefObject<HTMLDivElement | null>,
+  still: React.RefObject<HTMLImageElement | null>,
+  painter: HeroPainter | null,
   running: boolean,
   version: unknown,
-  pose?: () => string,
+  look: () => HeroLook,
 ): void {
-  // What is on the canvas: the version and pose it was painted for, kept across the effect's runs.
-  const painted = useRef<{ version: unknown; shown: string | null } | null>(null);
+  const [stage, setStage] = useState<HeroStage | null>(null);
   useEffect(() => {
-    const element = canvas.current;
-    if (!element || !paint) return;
-    const draw = () => {
-      const width = element.clientWidth;
-      const height = element.clientHeight;
+    const element = host.current;
+    if (!element || !painter) return;
+    // The still picture shows beneath until the layers are on the page.
+    if (still.current) still.current.style.visibility = "";
+    const made = new HeroStage(element, painter, () => {
+      if (still.current) still.current.style.visibility = "hidden";
+    });
+    const refit = () => {
       const ratio = typeof window === "undefined" ? 1 : window.devicePixelRatio || 1;
-      const w = Math.max(1, Math.round(width * ratio));
-      const h = Math.max(1, Math.round(height * ratio));
-      const shown = pose ? `${w}x${h} ${pose()}` : null;
-      const last = painted.current;
-      if (shown !== null && last !== null && last.version === version && last.shown === shown) return;
-      painted.current = { version, shown };
-      if (element.width !== w) element.width = w;
-      if (element.height !== h) element.height = h;
-      const ctx = element.getContext("2d");
-      if (!ctx) return;
-      ctx.setTransform(1, 0, 0, 1, 0, 0);
-      ctx.clearRect(0, 0, w, h);
-      ctx.setTransform(ratio, 0, 0, ratio, 0, 0);
-      paint(ctx, width, height);
+      made.fit(element.clientWidth, element.clientHeight, ratio);
     };
-    draw();
-    const leave = running ? frameClock.add(draw) : () => {};
-    const resize = typeof ResizeObserver === "function" ? new ResizeObserver(draw) : null;
+    refit();
+    setStage(made);
+    const resize = typeof ResizeObserver === "function" ? new ResizeObserver(refit) : null;
     resize?.observe(element);
     return () => {
-      leave();
       resize?.disconnect();
+      made.dispose();
+      setStage(null);
     };
-  }, [canvas, paint, running, version, pose]);
+  }, [host, still, painter]);
+  useEffect(() => {
+    if (!stage) return;
+    void version;
+    const show = () => stage.show(look());
+    show();
+    return running ? frameClock.add(show) : undefined;
+  }, [stage, running, version, look]);
+}
+
+/** The live view's layers over the still picture, which shows until they are ready. */
+function Stage({
+  host,
+  still,
+  picture,
+}: {
+  host: React.RefObject<HTMLDivElement | null>;
+  still: React.RefObject<HTMLImageElement | null>;
+  picture: string;
+}): ReactNode {
+  return (
+    <div style={STAGE}>
+      <img ref={still} alt="" aria-hidden src={appAssetUrl(picture)} style={{ ...FILL, ...STILL }} />
+      <div ref={host} style={FILL} />
+    </div>
+  );
 }
 
 const FILL: CSSProperties = { position: "absolute", inset: 0, width: "100%", height: "100%" };
@@ -149,6 +164,9 @@ const BUTTON: CSSProperties = {
   background: "transparent",
   pointerEvents: "auto",
 };
+// The hero's layers are clipped to the view, as its pieces may move a little past it.
+const STAGE: CSSProperties = { ...FILL, overflow: "hidden" };
+const NO_LOOK: HeroLook = { swell: null, layers: [] };
 const STILL: CSSProperties = { width: "100%", height: "100%", objectFit: "contain", display: "block" };
 
 interface Controllers {
@@ -177,9 +195,10 @@ export function HomeGameArtwork({ kind, motion, lifecycle }: HomeGameArtworkProp
   const active = motion && live;
   const activeRef = useRef(active);
   activeRef.current = active;
-  // Bumped when the controllers change their running, so the canvas knows to follow the clock.
+  // Bumped when the controllers change their running, so the stage knows to follow the clock.
   const [runs, setRuns] = useState(0);
-  const canvas = useRef<HTMLCanvasElement>(null);
+  const host = useRef<HTMLDivElement>(null);
+  const still = useRef<HTMLImageElement>(null);
 
   useEffect(() => {
     generation.current += 1;
@@ -243,17 +262,12 @@ export function HomeGameArtwork({ kind, motion, lifecycle }: HomeGameArtworkProp
     if (r > 0 && r < 1 && !response.running) response.forward();
   }, [active, motion, painter, entrance, idle, response, runs]);
 
-  // Made once per painter, so a render of the page leaves the canvas's effect alone.
-  const { paint, pose } = useMemo(() => {
-    const frame = () => artworkFrame(kind, entrance.value, idle.value, response.value);
-    return {
-      paint: painter
-        ? (ctx: CanvasRenderingContext2D, w: number, h: number) => painter.paint(ctx, w, h, frame())
-        : null,
-      pose: () => JSON.stringify(frame()),
-    };
-  }, [kind, painter, entrance, idle, response]);
-  useCanvasPaint(canvas, motion ? paint : null, active, runs, pose);
+  // Made once per painter, so a render of the page leaves the stage's effect alone.
+  const look = useMemo(
+    () => () => painter?.look(artworkFrame(kind, entrance.value, idle.value, response.value)) ?? NO_LOOK,
+    [kind, painter, entrance, idle, response],
+  );
+  useHeroStage(host, still, motion ? painter : null, active, runs, look);
 
   if (!painter || !motion) {
     return (
@@ -297,7 +311,7 @@ export function HomeGameArtwork({ kind, motion, lifecycle }: HomeGameArtworkProp
         }}
         style={FILL}
       >
-        <canvas ref={canvas} style={FILL} />
+        <Stage host={host} still={still} picture={artworkHero(kind)} />
       </div>
     </button>
   );
@@ -319,7 +333,8 @@ export function HomeNiuniuMascot({ motion, lifecycle }: HomeNiuniuMascotProps): 
   const painterRef = useRef<MascotPainter | null>(null);
   const live = useLive(lifecycle);
   const active = motion && live;
-  const canvas = useRef<HTMLCanvasElement>(null);
+  const host = useRef<HTMLDivElement>(null);
+  const still = useRef<HTMLImageElement>(null);
 
   useEffect(() => {
     let gone = false;
@@ -353,16 +368,11 @@ export function HomeNiuniuMascot({ motion, lifecycle }: HomeNiuniuMascotProps): 
     } else clock.stop();
   }, [active, painter, clock]);
 
-  const { paint, pose } = useMemo(() => {
-    const frame = () => mascotFrame((clock.value * MASCOT_CYCLE_MS) / 1000);
-    return {
-      paint: painter
-        ? (ctx: CanvasRenderingContext2D, w: number, h: number) => painter.paint(ctx, w, h, frame())
-        : null,
-      pose: () => JSON.stringify(frame()),
-    };
-  }, [painter, clock]);
-  useCanvasPaint(canvas, motion ? paint : null, active, painter, pose);
+  const look = useMemo(
+    () => () => painter?.look(mascotFrame((clock.value * MASCOT_CYCLE_MS) / 1000)) ?? NO_LOOK,
+    [painter, clock],
+  );
+  useHeroStage(host, still, motion ? painter : null, active, painter, look);
 
   if (!painter || !motion) {
     return <img data-key="home-mascot-still" alt="牛牛主视觉" src={appAssetUrl(MASCOT_HERO)} style={STILL} />;
@@ -375,7 +385,7 @@ export function HomeNiuniuMascot({ motion, lifecycle }: HomeNiuniuMascotProps): 
       data-live={active || undefined}
       style={{ position: "relative", width: "100%", height: "100%" }}
     >
-      <canvas ref={canvas} style={FILL} />
+      <Stage host={host} still={still} picture={MASCOT_HERO} />
     </div>
   );
 }

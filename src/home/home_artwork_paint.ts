@@ -1,7 +1,8 @@
 // Paints the home heroes from their pictures. Canvas 2D clips only to one outline at a time and has
 // no union or difference of outlines, so every region is a mask canvas, built once per process on
 // first use: unions are painted over each other, differences cut out with destination-out, and a
-// piece is drawn by laying its mask down and the picture over it with source-in.
+// piece is put together by laying its mask down and the picture over it with source-in. Each piece is
+// made once per resolution as a sprite of its own bounds; a frame only says where each one is.
 import type { AssetPicture } from "../presentation/asset_picture.ts";
 import type {
   ArtworkFrame,
@@ -262,7 +263,7 @@ function mascot(): MascotMasks {
 }
 
 /** A piece put together once: its picture where its region is, over the region's bounds, in units. */
-interface Sprite {
+export interface Sprite {
   canvas: HTMLCanvasElement;
   left: number;
   top: number;
@@ -315,39 +316,38 @@ function boundsOf(region: Mask, w: number, h: number): Bounds {
   return bounds;
 }
 
+let bakedSprites = 0;
+/** How many sprites the heroes have put together so far: none is made again while a size holds. */
+export function spritesBaked(): number {
+  return bakedSprites;
+}
+
 /**
- * The pieces of one painter, put together at one resolution (device pixels per unit) and kept until
- * the view's size changes: a frame only moves them.
+ * `bounds` grown to whole device pixels of the drawing box at `pixelsPerUnit`: sprites laid over
+ * each other then share one pixel grid, so the soft edges where pieces meet line up as they did in
+ * the picture.
  */
-class SpriteSheet {
-  private pixelsPerUnit = 0;
-  private readonly sprites = new Map<string, Sprite>();
-
-  /** Takes `ctx`'s present resolution for the sprites; a change of it makes them again. */
-  fit(ctx: CanvasRenderingContext2D): void {
-    const m = ctx.getTransform();
-    const pixelsPerUnit = Math.hypot(m.a, m.b);
-    if (Math.abs(pixelsPerUnit - this.pixelsPerUnit) <= 1e-6) return;
-    this.sprites.clear();
-    this.pixelsPerUnit = pixelsPerUnit;
-  }
-
-  /** The sprite `name`, made by `make` at the fitted resolution when there is none yet. */
-  get(name: string, make: (pixelsPerUnit: number) => Sprite): Sprite {
-    let sprite = this.sprites.get(name);
-    if (!sprite) {
-      sprite = make(this.pixelsPerUnit);
-      this.sprites.set(name, sprite);
-    }
-    return sprite;
-  }
+function onPixels(bounds: Bounds, pixelsPerUnit: number): Bounds {
+  if (!(pixelsPerUnit > 0)) return bounds;
+  const left = Math.floor(bounds.left * pixelsPerUnit);
+  const top = Math.floor(bounds.top * pixelsPerUnit);
+  const right = Math.ceil((bounds.left + bounds.width) * pixelsPerUnit);
+  const bottom = Math.ceil((bounds.top + bounds.height) * pixelsPerUnit);
+  return {
+    left: left / pixelsPerUnit,
+    top: top / pixelsPerUnit,
+    width: Math.max(1, right - left) / pixelsPerUnit,
+    height: Math.max(1, bottom - top) / pixelsPerUnit,
+  };
 }
 
 /** A canvas covering `bounds` (units) at `pixelsPerUnit`, with `draw` given a context in units. */
-function bake(bounds: Bounds, pixelsPerUnit: number, draw: (ctx: CanvasRenderingContext2D) => void): Sprite {
+function bake(area: Bounds, pixelsPerUnit: number, draw: (ctx: CanvasRenderingContext2D) => void): Sprite {
+  bakedSprites += 1;
+  const bounds = onPixels(area, pixelsPerUnit);
   const canvas = document.createElement("canvas");
-  canvas.width = Math.max(1, Math.ceil(bounds.width * pixelsPerUnit));
-  canvas.height = Math.max(1, Math.ceil(bounds.height * pixelsPerUnit));
+  canvas.width = Math.max(1, Math.round(bounds.width * pixelsPerUnit));
+  canvas.height = Math.max(1, Math.round(bounds.height * pixelsPerUnit));
   const ctx = canvas.getContext("2d");
   if (ctx) {
     ctx.imageSmoothingQuality = "medium";
@@ -361,178 +361,250 @@ function bake(bounds: Bounds, pixelsPerUnit: number, draw: (ctx: CanvasRendering
 type PieceBox = { w: number; h: number; natural?: boolean };
 const ART_BOX: PieceBox = { w: S, h: S };
 
+const drawPicture = (ctx: CanvasRenderingContext2D, picture: AssetPicture, box: PieceBox) => {
+  if (box.natural) ctx.drawImage(picture.source, 0, 0, picture.width, picture.height);
+  else ctx.drawImage(picture.source, 0, 0, box.w, box.h);
+};
+
 /** The picture only where the region is. */
 function pieceSprite(region: Mask, picture: AssetPicture, box: PieceBox, pixelsPerUnit: number): Sprite {
   return bake(boundsOf(region, box.w, box.h), pixelsPerUnit, (layer) => {
     layer.drawImage(region, 0, 0, box.w, box.h);
     layer.globalCompositeOperation = "source-in";
-    if (box.natural) layer.drawImage(picture.source, 0, 0, picture.width, picture.height);
-    else layer.drawImage(picture.source, 0, 0, box.w, box.h);
+    drawPicture(layer, picture, box);
   });
 }
 
-/** Draws a sprite moved by `pose` about `pivot`. */
-function place(
-  ctx: CanvasRenderingContext2D,
-  sprite: Sprite,
-  pivot: Point,
-  pose: PiecePose,
-  alpha = 1,
-): void {
-  ctx.save();
-  ctx.translate(pivot[0] + pose.dx, pivot[1] + pose.dy);
-  ctx.rotate(pose.angle);
-  ctx.scale(pose.scale, pose.scale);
-  ctx.translate(-pivot[0], -pivot[1]);
-  if (alpha !== 1) ctx.globalAlpha = alpha;
-  ctx.drawImage(sprite.canvas, sprite.left, sprite.top, sprite.width, sprite.height);
-  ctx.restore();
+/**
+ * One layer of a hero: a picture put together once per resolution and placed over its bounds,
+ * which a frame only moves about `pivot` and fades.
+ */
+export interface HeroLayer {
+  readonly name: string;
+  /** Its picture at a resolution in device pixels per unit. */
+  sprite(pixelsPerUnit: number): Sprite;
+  readonly pivot: Point;
+  /** Drawn again as frames ask (a glint), rather than put together once and moved. */
+  readonly drawn?: boolean;
 }
 
-/** Draws `picture` only where `region` is, moved by `pose` about `pivot`. */
-function piece(
-  sheet: SpriteSheet,
-  ctx: CanvasRenderingContext2D,
+/** A layer whose picture changes from frame to frame (a glint): drawn again only when `key` changes. */
+export interface LayerDrawing {
+  key: string;
+  draw(canvas: HTMLCanvasElement, pixelsPerUnit: number): void;
+}
+
+/** How one layer shows in a frame. */
+export interface LayerLook {
+  pose: PiecePose;
+  /** 0 leaves the layer out. */
+  alpha: number;
+  drawing?: LayerDrawing;
+}
+
+export interface HeroLook {
+  /** The whole picture swelled about a point (the mascot's breath); none for the artwork. */
+  swell: { pivot: Point; scale: number } | null;
+  /** One per layer, in the painter's order. */
+  layers: LayerLook[];
+}
+
+/** A hero's drawing box in units and its layers, lowest first. */
+export interface HeroPainter {
+  readonly width: number;
+  readonly height: number;
+  readonly layers: readonly HeroLayer[];
+}
+
+const STILL: PiecePose = { angle: 0, dx: 0, dy: 0, scale: 1 };
+const shown = (pose: PiecePose = STILL, alpha = 1): LayerLook => ({ pose, alpha });
+const HIDDEN: LayerLook = { pose: STILL, alpha: 0 };
+
+const piece = (
   name: string,
   region: Mask,
   picture: AssetPicture,
   pivot: Point,
-  pose: PiecePose,
   box: PieceBox = ART_BOX,
-): void {
-  const sprite = sheet.get(name, (ppu) => pieceSprite(region, picture, box, ppu));
-  place(ctx, sprite, pivot, pose);
-}
+): HeroLayer => ({ name, pivot, sprite: (ppu) => pieceSprite(region, picture, box, ppu) });
 
-const STILL: PiecePose = { angle: 0, dx: 0, dy: 0, scale: 1 };
+const whole = (name: string, picture: AssetPicture, box: PieceBox): HeroLayer => ({
+  name,
+  pivot: [0, 0],
+  sprite: (ppu) =>
+    bake({ left: 0, top: 0, width: box.w, height: box.h }, ppu, (ctx) => drawPicture(ctx, picture, box)),
+});
+
 // The glint's band starts and ends this many units beside its rectangle, and is twice as wide as half this.
 const GLINT_RUN = 160;
 const GLINT_HALF_BAND = 75;
+type GlintRect = GlintPose["rect"];
 
-/** A canvas of a glint's size where its band is laid over the hero's outline, reused frame to frame. */
-class GlintLayer {
-  private canvas: HTMLCanvasElement | null = null;
+/** The layer of the glints over one rectangle: the band laid over the hero's outline there. */
+class GlintLayer implements HeroLayer {
+  readonly pivot: Point = [0, 0];
+  readonly drawn = true;
+  readonly name: string;
+  private readonly bounds: Bounds;
+  private outline: Sprite | null = null;
+  private scratch: HTMLCanvasElement | null = null;
 
-  draw(sheet: SpriteSheet, ctx: CanvasRenderingContext2D, hero: AssetPicture, glintPose: GlintPose): void {
-    if (glintPose.strength <= 0) return;
-    const [left, top, right, bottom] = glintPose.rect;
-    const bounds = { left, top, width: right - left, height: bottom - top };
-    // The hero's outline inside the glint's rectangle, in white.
-    const outline = sheet.get(`glint ${glintPose.rect.join(",")}`, (ppu) =>
-      bake(bounds, ppu, (layer) => {
-        layer.drawImage(hero.source, 0, 0, S, S);
-        layer.globalCompositeOperation = "source-in";
-        layer.fillStyle = "#fff";
-        layer.fillRect(left, top, bounds.width, bounds.height);
-      }),
-    );
-    this.canvas ??= document.createElement("canvas");
-    const canvas = this.canvas;
-    if (canvas.width !== outline.canvas.width) canvas.width = outline.canvas.width;
-    if (canvas.height !== outline.canvas.height) canvas.height = outline.canvas.height;
-    const layer = canvas.getContext("2d");
+  constructor(
+    private readonly hero: AssetPicture,
+    readonly rect: GlintRect,
+  ) {
+    const [left, top, right, bottom] = rect;
+    this.name = `glint ${rect.join(",")}`;
+    this.bounds = { left, top, width: right - left, height: bottom - top };
+  }
+
+  sprite(pixelsPerUnit: number): Sprite {
+    const { left, top, width, height } = this.bounds;
+    // The hero's outline inside the rectangle, in white; the layer itself starts empty.
+    this.outline = bake(this.bounds, pixelsPerUnit, (layer) => {
+      layer.drawImage(this.hero.source, 0, 0, S, S);
+      layer.globalCompositeOperation = "source-in";
+      layer.fillStyle = "#fff";
+      layer.fillRect(left, top, width, height);
+    });
+    return bake(this.bounds, pixelsPerUnit, () => {});
+  }
+
+  /** How the layer shows the glints of a frame over its rectangle. */
+  look(glints: readonly GlintPose[]): LayerLook {
+    const mine = glints.filter((g) => g.strength > 0 && g.rect.join() === this.rect.join());
+    if (mine.length === 0) return HIDDEN;
+    return {
+      pose: STILL,
+      alpha: 1,
+      drawing: {
+        key: mine.map((g) => `${g.progress} ${g.strength}`).join(" "),
+        draw: (canvas) => this.draw(canvas, mine),
+      },
+    };
+  }
+
+  private draw(canvas: HTMLCanvasElement, glints: readonly GlintPose[]): void {
+    const outline = this.outline;
+    const ctx = canvas.getContext("2d");
+    if (!outline || !ctx) return;
+    ctx.setTransform(1, 0, 0, 1, 0, 0);
+    ctx.clearRect(0, 0, canvas.width, canvas.height);
+    this.scratch ??= document.createElement("canvas");
+    const scratch = this.scratch;
+    if (scratch.width !== canvas.width) scratch.width = canvas.width;
+    if (scratch.height !== canvas.height) scratch.height = canvas.height;
+    const layer = scratch.getContext("2d");
     if (!layer) return;
-    layer.setTransform(1, 0, 0, 1, 0, 0);
-    layer.globalCompositeOperation = "source-over";
-    layer.clearRect(0, 0, canvas.width, canvas.height);
-    layer.drawImage(outline.canvas, 0, 0);
-    layer.scale(canvas.width / bounds.width, canvas.height / bounds.height);
-    layer.translate(-left, -top);
-    const x = left - GLINT_RUN + (right - left + 2 * GLINT_RUN) * glintPose.progress;
-    const band = layer.createLinearGradient(x - GLINT_HALF_BAND, top, x + GLINT_HALF_BAND, bottom);
-    band.addColorStop(0, "rgba(255,255,255,0)");
-    band.addColorStop(0.5, `rgba(255,255,255,${glintPose.strength})`);
-    band.addColorStop(1, "rgba(255,255,255,0)");
-    layer.globalCompositeOperation = "source-in";
-    layer.fillStyle = band;
-    layer.fillRect(left, top, bounds.width, bounds.height);
-    ctx.drawImage(canvas, left, top, bounds.width, bounds.height);
+    const { left, top, width, height } = this.bounds;
+    for (const glint of glints) {
+      layer.setTransform(1, 0, 0, 1, 0, 0);
+      layer.globalCompositeOperation = "source-over";
+      layer.clearRect(0, 0, scratch.width, scratch.height);
+      layer.drawImage(outline.canvas, 0, 0);
+      // In units, over the outline's pixel bounds (a little larger than the rectangle).
+      layer.scale(scratch.width / outline.width, scratch.height / outline.height);
+      layer.translate(-outline.left, -outline.top);
+      const x = left - GLINT_RUN + (width + 2 * GLINT_RUN) * glint.progress;
+      const band = layer.createLinearGradient(x - GLINT_HALF_BAND, top, x + GLINT_HALF_BAND, top + height);
+      band.addColorStop(0, "rgba(255,255,255,0)");
+      band.addColorStop(0.5, `rgba(255,255,255,${glint.strength})`);
+      band.addColorStop(1, "rgba(255,255,255,0)");
+      layer.globalCompositeOperation = "source-in";
+      layer.fillStyle = band;
+      layer.fillRect(left, top, width, height);
+      ctx.drawImage(scratch, 0, 0);
+    }
   }
 }
 
-/** Fits a box of w × h units centred into the view and gives its scale. */
-function fitBox(ctx: CanvasRenderingContext2D, width: number, height: number, w: number, h: number): void {
-  const s = Math.min(width / w, height / h);
-  ctx.translate((width - w * s) / 2, (height - h * s) / 2);
-  ctx.scale(s, s);
+const GOLD_GLINT: GlintRect = [285, 405, 975, 940];
+const TEXAS_GLINT: GlintRect = [128, 613, 1138, 1043];
+const TEXAS_TAP_GLINT: GlintRect = [155, 130, 1155, 590];
+
+/** The tap glow of the gold flower at full strength; a frame fades it by the pulse. */
+const GLOW_BOUNDS: Bounds = { left: 439, top: 432, width: 707 - 439, height: 667 - 432 };
+function glowSprite(pixelsPerUnit: number): Sprite {
+  return bake(GLOW_BOUNDS, pixelsPerUnit, (ctx) => {
+    const glow = ctx.createRadialGradient(572, 549, 0, 572, 549, 135);
+    glow.addColorStop(0, "rgba(255,239,173,0.2)");
+    glow.addColorStop(1, "rgba(255,239,173,0)");
+    ctx.fillStyle = glow;
+    ctx.beginPath();
+    ctx.ellipse((439 + 707) / 2, (432 + 667) / 2, (707 - 439) / 2, (667 - 432) / 2, 0, 0, 2 * Math.PI);
+    ctx.fill();
+  });
 }
 
-export class ArtworkPainter {
-  private readonly sheet = new SpriteSheet();
-  private readonly glints = new GlintLayer();
+/**
+ * The gold-flower or texas artwork as layers: at rest the hero whole; moving, the underlay where
+ * pieces leave gaps, the cards, the body, the loose pieces and the glints (and the gold flower's
+ * tap glow).
+ */
+export class ArtworkPainter implements HeroPainter {
+  readonly width = S;
+  readonly height = S;
+  readonly layers: readonly HeroLayer[];
+  private readonly glints: GlintLayer[];
 
   constructor(
     readonly kind: HomeArtworkKind,
     readonly hero: AssetPicture,
     readonly underlay: AssetPicture,
-  ) {}
-
-  /** One frame on `ctx` (already in CSS pixels) over a view of width × height. */
-  paint(ctx: CanvasRenderingContext2D, width: number, height: number, frame: ArtworkFrame): void {
-    ctx.save();
-    ctx.beginPath();
-    ctx.rect(0, 0, width, height);
-    ctx.clip();
-    fitBox(ctx, width, height, S, S);
-    this.sheet.fit(ctx);
-    ctx.imageSmoothingQuality = "medium";
-    if (frame.rest) {
-      ctx.drawImage(this.hero.source, 0, 0, S, S);
-    } else if (this.kind === "goldFlower") {
-      this.gold(ctx, frame);
+  ) {
+    const rest = whole("rest", hero, ART_BOX);
+    if (kind === "goldFlower") {
+      const masks = gold();
+      this.glints = [new GlintLayer(hero, GOLD_GLINT)];
+      this.layers = [
+        rest,
+        piece("underlay", masks.flower, underlay, [0, 0]),
+        ...masks.cards.map((card, i) => piece(`card ${i}`, card, hero, [640, 690])),
+        piece("flower", masks.flower, hero, [630, 1070]),
+        ...masks.petals.map((petal, i) => piece(`petal ${i}`, petal, hero, GOLD_PETAL_PIVOTS[i] ?? [0, 0])),
+        ...this.glints,
+        { name: "glow", pivot: [0, 0], sprite: glowSprite },
+      ];
     } else {
-      this.texas(ctx, frame);
-    }
-    ctx.restore();
-  }
-
-  private gold(ctx: CanvasRenderingContext2D, frame: ArtworkFrame): void {
-    const masks = gold();
-    const sheet = this.sheet;
-    piece(sheet, ctx, "underlay", masks.flower, this.underlay, [0, 0], STILL);
-    for (const [i, card] of masks.cards.entries())
-      piece(sheet, ctx, `card ${i}`, card, this.hero, [640, 690], frame.cards[i] ?? STILL);
-    piece(sheet, ctx, "flower", masks.flower, this.hero, [630, 1070], frame.body);
-    for (const [i, petal] of masks.petals.entries())
-      piece(
-        sheet,
-        ctx,
-        `petal ${i}`,
-        petal,
-        this.hero,
-        GOLD_PETAL_PIVOTS[i] ?? [0, 0],
-        frame.loose[i] ?? STILL,
-      );
-    for (const g of frame.glints) this.glints.draw(sheet, ctx, this.hero, g);
-    if (frame.pulse > 0) {
-      const glow = ctx.createRadialGradient(572, 549, 0, 572, 549, 135);
-      glow.addColorStop(0, `rgba(255,239,173,${0.2 * frame.pulse})`);
-      glow.addColorStop(1, "rgba(255,239,173,0)");
-      ctx.fillStyle = glow;
-      ctx.beginPath();
-      ctx.ellipse((439 + 707) / 2, (432 + 667) / 2, (707 - 439) / 2, (667 - 432) / 2, 0, 0, 2 * Math.PI);
-      ctx.fill();
+      const masks = texas();
+      this.glints = [new GlintLayer(hero, TEXAS_GLINT), new GlintLayer(hero, TEXAS_TAP_GLINT)];
+      this.layers = [
+        rest,
+        piece("underlay", masks.looseArea, underlay, [0, 0]),
+        ...masks.cards.map((card, i) => piece(`card ${i}`, card, hero, [655, 990])),
+        piece("stacks", masks.stackBody, hero, [640, 1120]),
+        ...masks.loose.map((chip, i) => piece(`chip ${i}`, chip, hero, TEXAS_LOOSE_PIVOTS[i] ?? [0, 0])),
+        ...this.glints,
+      ];
     }
   }
 
-  private texas(ctx: CanvasRenderingContext2D, frame: ArtworkFrame): void {
-    const masks = texas();
-    const sheet = this.sheet;
-    piece(sheet, ctx, "underlay", masks.looseArea, this.underlay, [0, 0], STILL);
-    for (const [i, card] of masks.cards.entries())
-      piece(sheet, ctx, `card ${i}`, card, this.hero, [655, 990], frame.cards[i] ?? STILL);
-    piece(sheet, ctx, "stacks", masks.stackBody, this.hero, [640, 1120], frame.body);
-    for (const [i, chip] of masks.loose.entries())
-      piece(
-        sheet,
-        ctx,
-        `chip ${i}`,
-        chip,
-        this.hero,
-        TEXAS_LOOSE_PIVOTS[i] ?? [0, 0],
-        frame.loose[i] ?? STILL,
-      );
-    for (const g of frame.glints) this.glints.draw(sheet, ctx, this.hero, g);
+  /** Where every layer is in `frame`. */
+  look(frame: ArtworkFrame): HeroLook {
+    if (frame.rest) return { swell: null, layers: this.layers.map((_, i) => (i === 0 ? shown() : HIDDEN)) };
+    const poses = (list: readonly PiecePose[], count: number) =>
+      Array.from({ length: count }, (_, i) => shown(list[i] ?? STILL));
+    const glints = this.glints.map((layer) => layer.look(frame.glints));
+    const layers =
+      this.kind === "goldFlower"
+        ? [
+            HIDDEN,
+            shown(),
+            ...poses(frame.cards, GOLD_CARDS.length),
+            shown(frame.body),
+            ...poses(frame.loose, GOLD_PETALS.length),
+            ...glints,
+            frame.pulse > 0 ? shown(STILL, frame.pulse) : HIDDEN,
+          ]
+        : [
+            HIDDEN,
+            shown(),
+            ...poses(frame.cards, TEXAS_CARDS.length),
+            shown(frame.body),
+            ...poses(frame.loose, TEXAS_LOOSE.length),
+            ...glints,
+          ];
+    return { swell: null, layers };
   }
 }
 
@@ -544,65 +616,62 @@ const EYES: readonly (readonly [number, number, number, number])[] = [
 // The closed eyes are at full strength to this fraction of the way out, fading to nothing at the edge.
 const EYE_SOLID = 0.78;
 
-export class MascotPainter {
-  private readonly sheet = new SpriteSheet();
+/** The closed eye inside its rectangle, fading out towards the rectangle's edge. */
+function eyeSprite(blink: AssetPicture, [l, t, r, b]: readonly number[], pixelsPerUnit: number): Sprite {
+  const [left, top, right, bottom] = [l ?? 0, t ?? 0, r ?? 0, b ?? 0];
+  return bake({ left, top, width: right - left, height: bottom - top }, pixelsPerUnit, (layer) => {
+    layer.drawImage(blink.source, 0, 0, MASCOT_WIDTH, MASCOT_HEIGHT);
+    // In the eye's own unit space the soft ellipse is a circle of radius 1.
+    layer.translate((left + right) / 2, (top + bottom) / 2);
+    layer.scale((right - left) / 2, (bottom - top) / 2);
+    const soft = layer.createRadialGradient(0, 0, 0, 0, 0, 1);
+    soft.addColorStop(0, "#fff");
+    soft.addColorStop(EYE_SOLID, "#fff");
+    soft.addColorStop(1, "rgba(255,255,255,0)");
+    layer.globalCompositeOperation = "destination-in";
+    layer.fillStyle = soft;
+    layer.fillRect(-1, -1, 2, 2);
+  });
+}
+
+/** The niuniu mascot as layers: tail, body, ears and the closed eyes, all swelled by the breath. */
+export class MascotPainter implements HeroPainter {
+  readonly width = MASCOT_WIDTH;
+  readonly height = MASCOT_HEIGHT;
+  readonly layers: readonly HeroLayer[];
 
   constructor(
     readonly hero: AssetPicture,
     readonly blink: AssetPicture,
-  ) {}
-
-  paint(ctx: CanvasRenderingContext2D, width: number, height: number, frame: MascotFrame): void {
+  ) {
     const masks = mascot();
-    const sheet = this.sheet;
     const natural = { w: MASCOT_WIDTH, h: MASCOT_HEIGHT, natural: true };
-    ctx.save();
-    fitBox(ctx, width, height, MASCOT_WIDTH, MASCOT_HEIGHT);
-    sheet.fit(ctx);
-    ctx.imageSmoothingQuality = "medium";
-    // The breath swells everything a little about the feet.
-    ctx.translate(665, 1168);
-    ctx.scale(1 + 0.004 * frame.breath, 1 + 0.004 * frame.breath);
-    ctx.translate(-665, -1168);
-    const tail = { ...STILL, angle: 0.055 * frame.breath };
-    piece(sheet, ctx, "tail", masks.tail, this.hero, [1090, 812], tail, natural);
-    piece(sheet, ctx, "body", masks.body, this.hero, [0, 0], STILL, natural);
-    piece(
-      sheet,
-      ctx,
-      "left ear",
-      masks.leftEar,
-      this.hero,
-      [334, 337],
-      { ...STILL, angle: frame.ear },
-      natural,
-    );
-    const rightEar = { ...STILL, angle: -0.55 * frame.ear };
-    piece(sheet, ctx, "right ear", masks.rightEar, this.hero, [810, 443], rightEar, natural);
-    if (frame.blink > 0) {
-      for (const [i, eye] of EYES.entries()) {
-        const sprite = sheet.get(`eye ${i}`, (ppu) => this.eye(eye, ppu));
-        place(ctx, sprite, [0, 0], STILL, frame.blink);
-      }
-    }
-    ctx.restore();
+    this.layers = [
+      piece("tail", masks.tail, hero, [1090, 812], natural),
+      piece("body", masks.body, hero, [0, 0], natural),
+      piece("left ear", masks.leftEar, hero, [334, 337], natural),
+      piece("right ear", masks.rightEar, hero, [810, 443], natural),
+      ...EYES.map((eye, i) => ({
+        name: `eye ${i}`,
+        pivot: [0, 0] as Point,
+        sprite: (ppu: number) => eyeSprite(blink, eye, ppu),
+      })),
+    ];
   }
 
-  /** The closed eye inside its rectangle, fading out towards the rectangle's edge. */
-  private eye([left, top, right, bottom]: readonly number[], pixelsPerUnit: number): Sprite {
-    const [l, t, r, b] = [left ?? 0, top ?? 0, right ?? 0, bottom ?? 0];
-    return bake({ left: l, top: t, width: r - l, height: b - t }, pixelsPerUnit, (layer) => {
-      layer.drawImage(this.blink.source, 0, 0, MASCOT_WIDTH, MASCOT_HEIGHT);
-      // In the eye's own unit space the soft ellipse is a circle of radius 1.
-      layer.translate((l + r) / 2, (t + b) / 2);
-      layer.scale((r - l) / 2, (b - t) / 2);
-      const soft = layer.createRadialGradient(0, 0, 0, 0, 0, 1);
-      soft.addColorStop(0, "#fff");
-      soft.addColorStop(EYE_SOLID, "#fff");
-      soft.addColorStop(1, "rgba(255,255,255,0)");
-      layer.globalCompositeOperation = "destination-in";
-      layer.fillStyle = soft;
-      layer.fillRect(-1, -1, 2, 2);
-    });
+  look(frame: MascotFrame): HeroLook {
+    const eye = frame.blink > 0 ? shown(STILL, frame.blink) : HIDDEN;
+    return {
+      // The breath swells everything a little about the feet.
+      swell: { pivot: [665, 1168], scale: 1 + 0.004 * frame.breath },
+      layers: [
+        shown({ ...STILL, angle: 0.055 * frame.breath }),
+        shown(),
+        shown({ ...STILL, angle: frame.ear }),
+        shown({ ...STILL, angle: -0.55 * frame.ear }),
+        eye,
+        eye,
+      ],
+    };
   }
 }
