@@ -2,7 +2,7 @@
 // robots serve (opened one by one into their robot settings), the roster and the overview. The
 // header shows the platform robot pool and its gift; the centre's model is bots_page_controller.ts.
 
-import type { ReactNode } from "react";
+import { type ReactNode, useEffect, useState } from "react";
 import { given, type JsonMap, number, points } from "../../core/api_client.ts";
 import type { AppSession } from "../../core/app_session.ts";
 import { hideKeyboard } from "../../platform/keyboard.ts";
@@ -24,7 +24,7 @@ import { RobotOverviewPane } from "./robot_overview_pane.tsx";
 import { showRobotPoolDialog } from "./robot_pool_dialog.tsx";
 import { RobotPoolHelpButton } from "./robot_pool_help.tsx";
 import { RobotRoomPage } from "./robot_room_page.tsx";
-import { RobotRosterPager, RobotRosterPane } from "./robot_roster_pane.tsx";
+import { RobotRosterPager, RobotRosterPagination, RobotRosterPane } from "./robot_roster_pane.tsx";
 import { RobotTablesPager, RobotTablesPane } from "./robot_tables_pane.tsx";
 
 export interface BotsPageProps {
@@ -52,6 +52,8 @@ export function BotsPage({ session, clubId, lifecycle }: BotsPageProps): ReactNo
   const navigator = useNavigator();
   const close = useRouteClose();
   const centre = useBotsCenter({ session, clubId, lifecycle });
+  const [pagination] = useState(() => new RobotRosterPagination());
+  useEffect(() => () => pagination.dispose(), [pagination]);
   const { pool, pane, busy, loading } = centre;
 
   const open = (row: JsonMap) => {
@@ -130,7 +132,7 @@ export function BotsPage({ session, clubId, lifecycle }: BotsPageProps): ReactNo
       <RobotTablesPager centre={centre} />
     ) : pane === 1 ? (
       <div style={{ flex: 3 }}>
-        <RobotRosterPager pagination={centre.pagination} />
+        <RobotRosterPager pagination={pagination} />
       </div>
     ) : pane === 2 && pendingPoints > 0 ? (
       <span
@@ -166,7 +168,7 @@ export function BotsPage({ session, clubId, lifecycle }: BotsPageProps): ReactNo
               session={session}
               groupId={clubId}
               onChanged={() => centre.load({ quiet: true })}
-              pagination={centre.pagination}
+              pagination={pagination}
             />
           </div>
           <div style={hidden(2)}>

@@ -8,7 +8,6 @@ import type { AppSession } from "../../core/app_session.ts";
 import { type AppLifecycle, BrowserLifecycle } from "../../platform/lifecycle.ts";
 import { useLoad } from "../kit/use_load.ts";
 import { useCurrentRouteTimer } from "../management_route.ts";
-import { RobotRosterPagination } from "./robot_roster_pane.tsx";
 import { robotCenter } from "./robots_api.ts";
 
 /** The quiet reload of the tables, as often as the other lists of the centre. */
@@ -113,7 +112,6 @@ export interface BotsCenter {
   /** A table or the gift is open over the page. */
   readonly busy: boolean;
   readonly error: string | null;
-  readonly pagination: RobotRosterPagination;
   /** The game shown in the tables and the overview; the overview's own choice keeps the page. */
   setGame(game: string): void;
   /** A game chosen over the tables, which start again on their first page. */
@@ -139,8 +137,6 @@ export function useBotsCenter({ session, clubId, lifecycle }: BotsCenterOptions)
   const [pane, setPane] = useState(0);
   const [pageIndex, setPageIndex] = useState(0);
   const [busy, setBusy] = useState(false);
-  const [pagination] = useState(() => new RobotRosterPagination());
-  useEffect(() => () => pagination.dispose(), [pagination]);
   const allowed = () => session.canManage("robots");
   const query = typed.trim().toLowerCase();
 
@@ -204,7 +200,6 @@ export function useBotsCenter({ session, clubId, lifecycle }: BotsCenterOptions)
     loading: centre.loading,
     busy,
     error: centre.error,
-    pagination,
     setGame: setGameState,
     chooseGame: (next) => {
       setGameState(next);
