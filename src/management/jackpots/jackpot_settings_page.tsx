@@ -12,14 +12,14 @@ import { CentredNote } from "../kit/feature_tile.tsx";
 import { managementPalette as P } from "../management_palette.ts";
 import { gameLabels } from "../robot_management_model.ts";
 import { RoomManagerButton, RoomManagerFrame } from "../room_manager_style.tsx";
-import { JackpotHighSection } from "./jackpot_high_section.tsx";
-import { JackpotProbabilitySection } from "./jackpot_probability_section.tsx";
 import { JackpotRecordsPane } from "./jackpot_records_pane.tsx";
 import {
   type JackpotSection,
   type JackpotSettingsPageProps,
   useJackpotSettings,
 } from "./jackpot_settings_controller.ts";
+import { JackpotHighSection } from "./jackpot_settings_high.tsx";
+import { JackpotProbabilitySection } from "./jackpot_settings_probability.tsx";
 import {
   canArrangeAward,
   JackpotStatistics,

@@ -5,9 +5,9 @@ import type { ReactNode } from "react";
 import { argb } from "../../toolkit/colour.ts";
 import { managementPalette as P } from "../management_palette.ts";
 import { robotMuted } from "../robot_style.tsx";
-import { JACKPOT_FIELD } from "./jackpot_probability_section.tsx";
 import type { JackpotSettings } from "./jackpot_settings_controller.ts";
 import { combinedProbabilityText } from "./jackpot_settings_model.ts";
+import { JACKPOT_FIELD } from "./jackpot_settings_probability.tsx";
 import { triggerLine } from "./jackpot_table_status.tsx";
 
 function field(
