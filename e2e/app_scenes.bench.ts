@@ -147,25 +147,31 @@ async function withPage(rate: number, road: (page: Page, cdp: CDPSession) => Pro
   }
 }
 
-/** Presses the first enabled control of the game's bar whenever one shows, until `until`. */
+const PICKER_CHOICE = '[data-key="niuniu-choice-picker"] button:not([disabled])';
+
+async function press(page: Page, selector: string): Promise<void> {
+  await page
+    .locator(selector)
+    .first()
+    .click({ timeout: 2_000 })
+    .catch(() => undefined);
+}
+
+/**
+ * Presses the first enabled control of the game's bar whenever one shows, until `until`. Each poll
+ * asks the page once which control shows, since every question the driver sends costs the page's
+ * main thread time that would count as the table's.
+ */
 async function act(page: Page, game: Game, until: number): Promise<void> {
+  const wanted = [...ACTIONS[game].map((name) => `[data-key="${name}"]:not([disabled])`), PICKER_CHOICE];
   while (Date.now() < until) {
-    for (const name of ACTIONS[game]) {
-      const button = page.locator(`[data-key="${name}"]:not([disabled])`);
-      if ((await button.count()) > 0) {
-        await button
-          .first()
-          .click({ timeout: 2_000 })
-          .catch(() => undefined);
-        break;
-      }
-    }
-    const picked = page.locator('[data-key="niuniu-choice-picker"] button:not([disabled])');
-    if ((await picked.count()) > 0)
-      await picked
-        .first()
-        .click({ timeout: 2_000 })
-        .catch(() => undefined);
+    const shown = await page.evaluate(
+      (selectors) => selectors.filter((selector) => document.querySelector(selector) !== null),
+      wanted,
+    );
+    const control = shown.find((selector) => selector !== PICKER_CHOICE);
+    if (control !== undefined) await press(page, control);
+    if (shown.includes(PICKER_CHOICE)) await press(page, PICKER_CHOICE);
     await page.waitForTimeout(PLAY_POLL_MS);
   }
 }

@@ -11,6 +11,7 @@ import { describe, expect, test } from "vitest";
 import type { DemoSeed } from "../standin/seed.ts";
 import { type AppHarness, appPerFile, signInToHome } from "./app_harness.ts";
 import { openPage } from "./browser.ts";
+import { picturesDrawn } from "./pictures_drawn.ts";
 
 const SHOTS = resolve(import.meta.dirname, "..", "test-results", "table-page");
 mkdirSync(SHOTS, { recursive: true });
@@ -113,6 +114,37 @@ async function recordSounds(page: Page): Promise<void> {
   });
 }
 
+/** Counts the bitmaps each canvas is given to show, as they are given. */
+async function recordStillPaints(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const shown = new Map<HTMLCanvasElement | OffscreenCanvas, number>();
+    (window as unknown as { stillPaints: typeof shown }).stillPaints = shown;
+    const transfer = ImageBitmapRenderingContext.prototype.transferFromImageBitmap;
+    ImageBitmapRenderingContext.prototype.transferFromImageBitmap = function (bitmap) {
+      shown.set(this.canvas, (shown.get(this.canvas) ?? 0) + 1);
+      return transfer.call(this, bitmap);
+    };
+  });
+}
+
+/**
+ * The table's still pictures: how often the felt was given a bitmap, whether the felt and the
+ * scenery behind the frame show bitmaps (a canvas that drew in 2D gives no bitmap context), and
+ * whether the interaction layer is hidden.
+ */
+const stillPictures = (page: Page) =>
+  page.evaluate(() => {
+    const shown = (window as unknown as { stillPaints: Map<unknown, number> }).stillPaints;
+    const felt = document.querySelector<HTMLCanvasElement>('[data-key="table-artwork"]');
+    const scenery = document.querySelector<HTMLCanvasElement>('[data-key="reference-backdrop-layer"] canvas');
+    const layer = document.querySelector<HTMLCanvasElement>('[data-key="table-interaction-layer"]');
+    return {
+      feltPaints: felt ? (shown.get(felt) ?? 0) : -1,
+      bitmaps: [felt, scenery].map((canvas) => canvas?.getContext("bitmaprenderer") != null),
+      layerHidden: layer?.style.visibility === "hidden",
+    };
+  });
+
 const soundsSince = (page: Page, since: number) =>
   page.evaluate(
     (from) =>
@@ -147,6 +179,7 @@ async function signedIn(road: (page: Page) => Promise<void>): Promise<void> {
   const { context, page } = await openPage(app.browser);
   try {
     await recordSounds(page);
+    await recordStillPaints(page);
     await signInToHome(page, app.url, seed.player);
     await road(page);
   } finally {
@@ -229,6 +262,7 @@ describe.each<Game>(["GOLD_FLOWER", "NIUNIU", "TEXAS_HOLDEM"])("a session at %s"
           .toBeGreaterThan(0);
         await key(page, "table-quick-seat").waitFor({ state: "detached", timeout: STEP_MS });
         await key(page, "table-operation-dock").screenshot({ path: `${SHOTS}/${game}-dock.png` });
+        await picturesDrawn(page);
         const sheet = key(page, "session-settlement");
         let shot = false;
         const pressed = await play(page, game, async () => {
@@ -243,6 +277,13 @@ describe.each<Game>(["GOLD_FLOWER", "NIUNIU", "TEXAS_HOLDEM"])("a session at %s"
         });
         expect(pressed.size).toBeGreaterThan(0);
         console.log(`${game}: pressed ${[...pressed].join(", ")}`);
+        // The felt was painted once for the whole session, the pictures show as bitmaps, and the
+        // interaction layer, with nothing thrown, stayed hidden.
+        expect(await stillPictures(page)).toEqual({
+          feltPaints: 1,
+          bitmaps: [true, true],
+          layerHidden: true,
+        });
         // The bar's choices reached the table, and the page reported the shown results.
         const ofRoom = (path: string) => app.requests(path, "POST").filter((r) => r.body.includes(roomId));
         expect(ofRoom("/game/action").length).toBeGreaterThan(0);

@@ -15,6 +15,7 @@ import { useFrameMetrics, useMotion } from "../presentation/frame_metrics.ts";
 import { JackpotWin } from "../presentation/jackpot_win.tsx";
 import { ReferenceImageScenery } from "../presentation/reference_scenery.tsx";
 import { ReferenceBackdrop } from "../presentation/reference_viewport.tsx";
+import type { BackdropBuilder } from "../presentation/reference_viewport_controller.ts";
 import { SessionSettlement } from "../presentation/session_settlement.tsx";
 import { TableArtwork } from "../presentation/table_artwork.tsx";
 import { TableCornerButton } from "../presentation/table_buttons.tsx";
@@ -68,6 +69,11 @@ const LIGHT = "#f4ecd8";
 /** The plaque and the session badge move down this far while the update notice shows. */
 const UPDATE_NOTICE_SHIFT = 28;
 const STRIP_PLATE = "rgba(8, 22, 18, 0.86)";
+// One builder for good: a new one would register the scenery again, and the viewport would redraw
+// after every render of the page.
+const tableScenery: BackdropBuilder = (frame) => (
+  <ReferenceImageScenery assetPath={TABLE_BACKGROUND_PICTURE} frame={frame} />
+);
 
 function loadPicture(path: string): Promise<void> {
   return new Promise((done, fail) => {
@@ -172,9 +178,7 @@ export function TablePage({ session, room, platform, createController }: TablePa
       data-key="table-page"
       style={{ ...FILL, overflow: "hidden", fontFamily: APP_FONT_FAMILY, color: LIGHT }}
     >
-      <ReferenceBackdrop
-        builder={(frame) => <ReferenceImageScenery assetPath={TABLE_BACKGROUND_PICTURE} frame={frame} />}
-      />
+      <ReferenceBackdrop builder={tableScenery} />
       <div data-key="table-viewport-artwork" style={FILL}>
         <TableArtwork insets={insets} />
       </div>

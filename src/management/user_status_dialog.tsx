@@ -54,7 +54,7 @@ export function UserStatusDialog({ session, account, details }: UserStatusDialog
       error={allowed ? guard.error : null}
       errorKey="user-status-error"
       saving={guard.saving}
-      cancel={{ label: form ? "取消" : "关闭", dataKey: "user-status-cancel", action: () => close() }}
+      cancel={{ label: form ? undefined : "关闭", dataKey: "user-status-cancel", action: () => close() }}
       confirm={
         form
           ? {

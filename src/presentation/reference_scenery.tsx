@@ -140,6 +140,7 @@ export function ReferenceImageScenery({
       height={frame.screenSize.height}
       paint={(ctx) => paintReferenceScenery(ctx, picture, frame, { topAligned })}
       deps={[picture, frame, topAligned]}
+      still
       style={{ position: "absolute", left: 0, top: 0 }}
     />
   );

@@ -2,6 +2,7 @@
 // the gap between them is filled with copies of a middle strip that tiles seamlessly.
 
 import { useEffect, useLayoutEffect, useRef, useState } from "react";
+import { paintStill } from "../toolkit/still_canvas.ts";
 import { type AssetPicture, loadAssetPicture } from "./asset_picture.ts";
 import { type EdgeInsets, Rect, type Size } from "./geometry.ts";
 import { TABLE_PICTURE_HEIGHT, TABLE_PICTURE_WIDTH, TableSurfaceGeometry } from "./table_geometry.ts";
@@ -64,32 +65,29 @@ function paintTable(canvas: HTMLCanvasElement, picture: AssetPicture, size: Size
   const ratio = frameScale * (window.devicePixelRatio || 1);
   const pixelWidth = Math.max(1, Math.round(size.width * ratio));
   const pixelHeight = Math.max(1, Math.round(size.height * ratio));
-  if (canvas.width !== pixelWidth) canvas.width = pixelWidth;
-  if (canvas.height !== pixelHeight) canvas.height = pixelHeight;
-  const context = canvas.getContext("2d");
-  if (!context) return;
-  context.setTransform(ratio, 0, 0, ratio, 0, 0);
-  context.clearRect(0, 0, size.width, size.height);
-  context.save();
-  context.beginPath();
-  context.rect(0, 0, size.width, size.height);
-  context.clip();
-  context.imageSmoothingEnabled = true;
-  context.imageSmoothingQuality = "medium";
-  for (const { source, target } of tableArtworkPieces(size, insets)) {
-    context.drawImage(
-      picture.source,
-      source.left,
-      source.top,
-      source.width,
-      source.height,
-      target.left,
-      target.top,
-      target.width,
-      target.height,
-    );
-  }
-  context.restore();
+  paintStill(canvas, { width: pixelWidth, height: pixelHeight }, (context) => {
+    context.setTransform(ratio, 0, 0, ratio, 0, 0);
+    context.save();
+    context.beginPath();
+    context.rect(0, 0, size.width, size.height);
+    context.clip();
+    context.imageSmoothingEnabled = true;
+    context.imageSmoothingQuality = "medium";
+    for (const { source, target } of tableArtworkPieces(size, insets)) {
+      context.drawImage(
+        picture.source,
+        source.left,
+        source.top,
+        source.width,
+        source.height,
+        target.left,
+        target.top,
+        target.width,
+        target.height,
+      );
+    }
+    context.restore();
+  });
 }
 
 export interface TableArtworkProps {

@@ -443,6 +443,32 @@ describe("TableInteractionLayer", () => {
     expect(frames.pending).toBe(0);
   });
 
+  test("the canvas shows only while it holds a drawing: hidden before the shot and after it", () => {
+    // A context that takes every call: the test follows the canvas, not the strokes.
+    const context = new Proxy(
+      {},
+      {
+        get: (_target, name) =>
+          name === "getTransform" ? () => ({ transformPoint: (point: unknown) => point }) : () => undefined,
+        set: () => true,
+      },
+    );
+    vi.spyOn(HTMLCanvasElement.prototype, "getContext").mockReturnValue(
+      context as unknown as CanvasRenderingContext2D,
+    );
+    const frames = new ManualFrames(NOW);
+    const view = layer([shoot("BRICK")], frames, new FakeLifecycle());
+    const canvas = view.container.querySelector<HTMLCanvasElement>("[data-key='table-interaction-layer']");
+    expect(canvas?.style.visibility).toBe("hidden");
+    act(() => frames.step(16));
+    expect(canvas?.style.visibility).toBe("visible");
+    act(() => frames.step(1000));
+    expect(canvas?.style.visibility).toBe("visible");
+    act(() => frames.step(1500));
+    expect(canvas?.style.visibility).toBe("hidden");
+    expect(frames.pending).toBe(0);
+  });
+
   test("frames decode once per layer and are closed when the layer goes", async () => {
     vi.spyOn(HTMLCanvasElement.prototype, "getContext").mockReturnValue(null);
     const loaded: ReturnType<typeof picture>[] = [];

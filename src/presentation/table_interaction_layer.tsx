@@ -637,7 +637,8 @@ export function TableInteractionLayer({
   clock = frameClock,
 }: TableInteractionLayerProps): ReactNode {
   const canvasRef = useRef<HTMLCanvasElement | null>(null);
-  // Whether anything is on the canvas: a canvas that holds nothing is not cleared again.
+  // Whether anything is on the canvas: a canvas that holds nothing is not cleared again, and is
+  // hidden, so the browser does not hand its empty pixels to the compositor frame after frame.
   const drawn = useRef(false);
   const [frames, setFrames] = useState<InteractionFrames>(() => new Map());
   const [resumed, setResumed] = useState(() => lifecycle.state === "resumed");
@@ -671,6 +672,7 @@ export function TableInteractionLayer({
     const clear = () => {
       if (!context || !element || !drawn.current) return;
       drawn.current = false;
+      element.style.visibility = "hidden";
       context.setTransform(1, 0, 0, 1, 0, 0);
       context.clearRect(0, 0, element.width, element.height);
     };
@@ -686,6 +688,7 @@ export function TableInteractionLayer({
       }
       if (!canvas || !context) return;
       context.setTransform(ratio, 0, 0, ratio, 0, 0);
+      if (element && !drawn.current) element.style.visibility = "visible";
       drawn.current = true;
       paintInteractions(canvas, {
         events,
@@ -714,6 +717,7 @@ export function TableInteractionLayer({
         width: size.width,
         height: size.height,
         pointerEvents: "none",
+        visibility: "hidden",
       }}
     />
   );

@@ -190,7 +190,7 @@ export function TableRoomJackpot({ amountText, insets, topOffset }: TableRoomJac
           }}
         >
           <div data-key="room-jackpot-plaque" style={{ position: "absolute", inset: 0 }}>
-            <PainterCanvas width={bounds.width} height={bounds.height} paint={paintPlaqueArea} />
+            <PainterCanvas width={bounds.width} height={bounds.height} paint={paintPlaqueArea} still />
           </div>
           <FitBox
             dataKey="room-jackpot-amount"

@@ -1,5 +1,5 @@
 import { act, render } from "@testing-library/react";
-import { describe, expect, test } from "vitest";
+import { afterEach, describe, expect, test, vi } from "vitest";
 import { FrameClock, ManualFrames } from "../toolkit/frame_clock.ts";
 import { AvatarTurnTimer, ringChanged, TablePlayerCopy, TableRoundDelta } from "./table_seat_labels.tsx";
 
@@ -34,6 +34,46 @@ describe("AvatarTurnTimer", () => {
     expect(frames.pending).toBe(0);
     act(() => frames.step(5_000));
     expect(view.getByRole("timer").getAttribute("aria-label")).toBe("操作倒计时，剩余10秒");
+  });
+});
+
+describe("AvatarTurnTimer paints", () => {
+  afterEach(() => vi.restoreAllMocks());
+
+  test("once per change of what it shows or of its size, never for a render that changes neither", () => {
+    let paints = 0;
+    // Every paint starts by setting the canvas's scale; the strokes themselves are not followed.
+    const context = new Proxy(
+      {},
+      {
+        get: (_target, name) => (name === "setTransform" ? () => (paints += 1) : () => undefined),
+        set: () => true,
+      },
+    );
+    vi.spyOn(HTMLCanvasElement.prototype, "getContext").mockReturnValue(
+      context as unknown as CanvasRenderingContext2D,
+    );
+    const clock = new FrameClock(new ManualFrames(NOW));
+    const stopped = (width: number, pulse = false) => (
+      <AvatarTurnTimer
+        end={NOW + 12_000}
+        duration={15_000}
+        running={false}
+        pulse={pulse}
+        width={width}
+        height={52}
+        clock={clock}
+      />
+    );
+    const view = render(stopped(52));
+    expect(paints).toBe(1);
+    view.rerender(stopped(52));
+    view.rerender(stopped(52));
+    expect(paints).toBe(1);
+    view.rerender(stopped(60));
+    expect(paints).toBe(2);
+    view.rerender(stopped(60, true));
+    expect(paints).toBe(3);
   });
 });
 

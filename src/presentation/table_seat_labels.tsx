@@ -121,11 +121,11 @@ export function AvatarTurnTimer({
     () => syncTurnRing(end, duration, running, clock.deviceNow()),
     [end, duration, running, clock],
   );
-  const latest = useRef({ sync, duration, pulse, running });
-  latest.current = { sync, duration, pulse, running };
+  const ratio = (typeof window === "undefined" ? 1 : window.devicePixelRatio || 1) * scale;
+  const latest = useRef({ sync, duration, pulse, running, width, height, ratio });
+  latest.current = { sync, duration, pulse, running, width, height, ratio };
   const painted = useRef<{ progress: number; urgent: boolean; pulseFactor: number } | null>(null);
   const spoken = useRef<number | null>(null);
-  const ratio = (typeof window === "undefined" ? 1 : window.devicePixelRatio || 1) * scale;
 
   const draw = useRef((now: number, force: boolean) => {
     const state = latest.current;
@@ -136,19 +136,23 @@ export function AvatarTurnTimer({
       labelRef.current.setAttribute("aria-label", turnRingLabel(look.wholeSeconds));
     }
     const last = painted.current;
-    if (!force && last && !ringChanged(last, progress, look, Math.min(width, height) * ratio)) return;
+    const diameterPx = Math.min(state.width, state.height) * state.ratio;
+    if (!force && last && !ringChanged(last, progress, look, diameterPx)) return;
     painted.current = { progress, urgent: look.urgent, pulseFactor: look.pulseFactor };
     const canvas = canvasRef.current;
     const ctx = canvas?.getContext("2d");
     if (!canvas || !ctx) return;
-    const pixelRatio = canvas.width / Math.max(1, canvas.clientWidth || width);
+    const pixelRatio = canvas.width / Math.max(1, canvas.clientWidth || state.width);
     ctx.setTransform(pixelRatio, 0, 0, pixelRatio, 0, 0);
-    paintTurnRing(ctx, width, height, progress, look);
+    paintTurnRing(ctx, state.width, state.height, progress, look);
   }).current;
 
+  // Painted again when what it shows or its canvas (a new size clears it) changed; a render that
+  // changes neither leaves the pixels as they are, and the frame loop moves a running ring.
+  // biome-ignore lint/correctness/useExhaustiveDependencies: draw reads these through `latest`; each is a reason to paint.
   useLayoutEffect(() => {
     draw(clock.deviceNow(), true);
-  });
+  }, [draw, clock, sync, duration, pulse, running, width, height, ratio]);
 
   useEffect(() => {
     if (!turnRingMoving(sync, clock.deviceNow())) return;

@@ -1,4 +1,5 @@
 import { type CSSProperties, type ReactNode, useEffect, useRef } from "react";
+import { paintStill } from "./still_canvas.ts";
 
 export interface PaintSize {
   readonly width: number;
@@ -19,6 +20,8 @@ export interface PainterCanvasProps {
   deps?: readonly unknown[];
   dataKey?: string;
   style?: CSSProperties;
+  /** A picture that stays as painted until its inputs change: shown as a bitmap (still_canvas.ts). */
+  still?: boolean;
 }
 
 // With no animation frames (as under test) a repaint waits only for the next macrotask.
@@ -51,6 +54,7 @@ export function PainterCanvas({
   deps = NO_DEPS,
   dataKey,
   style,
+  still = false,
 }: PainterCanvasProps): ReactNode {
   const canvasRef = useRef<HTMLCanvasElement>(null);
   const latest = useRef<{ inputs: Inputs; paint: Paint } | null>(null);
@@ -70,11 +74,20 @@ export function PainterCanvas({
       if (!canvas || !next) return;
       const { width: w, height: h, ratio } = next.inputs;
       painted.current = next.inputs;
-      const backingWidth = Math.max(1, Math.round(w * ratio));
-      const backingHeight = Math.max(1, Math.round(h * ratio));
+      const backing = {
+        width: Math.max(1, Math.round(w * ratio)),
+        height: Math.max(1, Math.round(h * ratio)),
+      };
+      if (still) {
+        paintStill(canvas, backing, (ctx) => {
+          ctx.setTransform(ratio, 0, 0, ratio, 0, 0);
+          next.paint(ctx, { width: w, height: h });
+        });
+        return;
+      }
       // Resizing the backing store clears it, so only a real change of size touches it.
-      if (canvas.width !== backingWidth) canvas.width = backingWidth;
-      if (canvas.height !== backingHeight) canvas.height = backingHeight;
+      if (canvas.width !== backing.width) canvas.width = backing.width;
+      if (canvas.height !== backing.height) canvas.height = backing.height;
       const ctx = canvas.getContext("2d");
       if (!ctx) return;
       ctx.setTransform(ratio, 0, 0, ratio, 0, 0);

@@ -1,7 +1,7 @@
 // Inline styles written straight from a frame loop. Each element remembers what was last written
 // to it, so a frame writes only what changed: resting pieces cost the style system nothing.
 
-type StyleName = "display" | "opacity" | "transform";
+type StyleName = "display" | "opacity" | "transform" | "visibility" | "willChange";
 
 const written = new WeakMap<HTMLElement, Partial<Record<StyleName, string>>>();
 

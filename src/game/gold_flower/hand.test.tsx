@@ -134,6 +134,8 @@ describe("GoldFlowerHand", () => {
   test("without a deal every card rests in place from the first frame", () => {
     hand({ faceDown: false });
     expect(slot(0)?.style.transform).toBe("translate(0px, 0px) scale(1)");
+    // Resting cards have no layer of their own.
+    expect([0, 1, 2].map((i) => slot(i)?.style.willChange)).toEqual(["auto", "auto", "auto"]);
     expect(slot(2)?.style.transform).toBe("translate(80.3px, 0px) scale(1)");
     expect([side("gold-card-0"), side("gold-card-2")]).toEqual(["face", "face"]);
     expect(
@@ -146,8 +148,10 @@ describe("GoldFlowerHand", () => {
     expect([0, 1, 2].map((i) => slot(i)?.style.visibility)).toEqual(["hidden", "hidden", "hidden"]);
     act(() => frames.step(75 + 410));
     expect(slot(0)?.style.visibility).toBe("visible");
+    expect(slot(0)?.style.willChange).toBe("transform");
     act(() => frames.step(410));
     expect(slot(0)?.style.transform).toBe("translate(0px, 0px) scale(1)");
+    expect(slot(0)?.style.willChange).toBe("auto");
   });
 
   test("a looker's backs read 已 看 牌; an empty tag and 0 points show nothing", () => {

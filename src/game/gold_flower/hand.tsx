@@ -11,6 +11,7 @@ import { PlayingCard } from "../../presentation/playing_card.tsx";
 import { argb } from "../../toolkit/colour.ts";
 import { easeOutCubic } from "../../toolkit/easing.ts";
 import { frameClock } from "../../toolkit/frame_clock.ts";
+import { writeStyles } from "../../toolkit/style_writes.ts";
 import { GoldFlowerActionTag } from "./action_tag.tsx";
 import { GOLD_FLOWER_FLIP_MS, goldFlowerRevealProgress } from "./reveal_timing.ts";
 
@@ -285,8 +286,12 @@ export function GoldFlowerHand(props: GoldFlowerHandProps): ReactNode {
         // sin(π) is not quite 0: a landed card sits exactly in its slot.
         const arc = t < 1 ? DEAL_ARC * Math.sin(Math.PI * t) : 0;
         const dy = (current.dealFrom.y - slotY) * rest - arc;
-        node.style.transform = `translate(${slotX + dx}px, ${slotY + dy}px) scale(${0.65 + 0.35 * t})`;
-        node.style.visibility = t === 0 ? "hidden" : "visible";
+        // A card has a layer of its own only while it flies: resting cards paint with the table.
+        writeStyles(node, {
+          transform: `translate(${slotX + dx}px, ${slotY + dy}px) scale(${0.65 + 0.35 * t})`,
+          visibility: t === 0 ? "hidden" : "visible",
+          willChange: t < 1 ? "transform" : "auto",
+        });
       }
       if (!running && stop) {
         stop();
@@ -313,7 +318,6 @@ export function GoldFlowerHand(props: GoldFlowerHandProps): ReactNode {
             top: 0,
             width: cardWidth,
             transformOrigin: "center",
-            willChange: "transform",
           }}
         >
           <GoldFlowerFlip

@@ -115,10 +115,13 @@ describe("GoldFlowerWagerLayer", () => {
     expect(frames.pending).toBe(1);
     act(() => frames.step(1099));
     expect(frames.pending).toBe(1);
+    // A flying chip has a layer of its own, a resting one paints with the table.
+    expect(node()?.style.willChange).toBe("transform");
     act(() => frames.step(1));
     // The landing frame wrote the resting pose and was the last one.
     const { rest } = goldFlowerWagerPlacement(chip.id, POT);
     expect(node()?.style.transform).toContain(`translate(${rest.x - 10}px`);
+    expect(node()?.style.willChange).toBe("auto");
     expect(frames.pending).toBe(0);
     view.rerender(<GoldFlowerWagerLayer {...scene(state)} />);
     expect(frames.pending).toBe(0);

@@ -110,13 +110,15 @@ export function goldFlowerMotionEnd(state: GoldFlowerWagerState): number {
   return end;
 }
 
-function place(node: HTMLElement, pose: ChipPose | null): void {
+/** `moving`: whether chips still fly; a resting chip has no layer of its own and paints with the table. */
+function place(node: HTMLElement, pose: ChipPose | null, moving: boolean): void {
   if (pose === null) {
-    writeStyles(node, { display: "none" });
+    writeStyles(node, { display: "none", willChange: "auto" });
     return;
   }
   writeStyles(node, {
     display: "block",
+    willChange: moving ? "transform" : "auto",
     opacity: String(pose.opacity),
     transform: `translate(${pose.x - CHIP_HALF_WIDTH}px, ${pose.y - CHIP_HALF_HEIGHT}px) rotate(${pose.rotation}rad) scale(${pose.scale})`,
   });
@@ -130,22 +132,23 @@ export function GoldFlowerWagerLayer(scene: WagerScene): ReactNode {
   const latest = useRef(scene);
   latest.current = scene;
   useEffect(() => {
+    // Without motion, or once every flight has landed, nothing moves between the parent's renders:
+    // one placement per render is enough, and a new snapshot comes with a render.
+    const moving = () =>
+      latest.current.animate && frameClock.deviceNow() < goldFlowerMotionEnd(latest.current.state);
     const frame = () => {
       const current = latest.current;
       const now = frameClock.deviceNow();
+      const flying = moving();
       const chips = goldFlowerShownChips(current.state.chips);
       chips.forEach((chip, j) => {
         const node = nodes.current.get(chip.id);
-        if (node) place(node, goldFlowerChipPose(current, chip, j, now));
+        if (node) place(node, goldFlowerChipPose(current, chip, j, now), flying);
       });
       const paying = current.state.payoutStartsAt !== null && now >= current.state.payoutStartsAt;
       if (count.current) writeStyles(count.current, { display: paying ? "none" : "block" });
     };
     frame();
-    // Without motion, or once every flight has landed, nothing moves between the parent's renders:
-    // one placement per render is enough, and a new snapshot comes with a render.
-    const moving = () =>
-      latest.current.animate && frameClock.deviceNow() < goldFlowerMotionEnd(latest.current.state);
     if (!moving()) return undefined;
     const leave = frameClock.add(() => {
       frame();
@@ -169,7 +172,6 @@ export function GoldFlowerWagerLayer(scene: WagerScene): ReactNode {
             top: 0,
             transformOrigin: "center",
             display: "none",
-            willChange: "transform",
           }}
         >
           <WagerChip amount={chip.amount} size={CHIP_SIZE} />

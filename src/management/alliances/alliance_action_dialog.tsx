@@ -31,8 +31,7 @@ export function AllianceActionDialog(props: AllianceActionDialogProps): ReactNod
     failure: (failure) =>
       setStale(failure instanceof ApiFailure && (failure.status === 409 || failure.status === 404)),
   });
-  const submitting = guard.saving;
-  const { error } = guard;
+  const { saving, error } = guard;
 
   const submit = () => {
     if (stale) {
@@ -42,13 +41,13 @@ export function AllianceActionDialog(props: AllianceActionDialogProps): ReactNod
     guard.run(props.body);
   };
 
-  const label = submitting ? "正在提交" : stale ? "返回刷新" : props.confirmLabel;
+  const label = saving ? "正在提交" : stale ? "返回刷新" : props.confirmLabel;
   return (
     <RoomManagerFrame
       title={props.title}
       subtitle="联盟操作确认"
-      onBack={submitting ? undefined : () => close(false)}
-      onClose={submitting ? undefined : () => close(false)}
+      onBack={saving ? undefined : () => close(false)}
+      onClose={saving ? undefined : () => close(false)}
       error={error}
       body={
         <div data-key="alliance-action-dialog" style={{ flex: "1 1 0", overflowY: "auto", padding: 20 }}>
@@ -60,14 +59,14 @@ export function AllianceActionDialog(props: AllianceActionDialogProps): ReactNod
           <RoomManagerButton
             label="取消"
             dataKey="alliance-action-cancel"
-            action={submitting ? undefined : () => close(false)}
+            action={saving ? undefined : () => close(false)}
           />
           <RoomManagerButton
             label={label}
             dataKey="alliance-action-confirm"
             danger={props.danger}
             primary={!props.danger}
-            action={submitting ? undefined : submit}
+            action={saving ? undefined : submit}
           />
         </div>
       }

@@ -9,7 +9,8 @@ import { useNavigator, useRoute } from "../../toolkit/navigator_view.tsx";
 import { useListenable } from "../../toolkit/use_listenable.ts";
 import { CentredNote } from "../kit/feature_tile.tsx";
 import { useMountedFlag } from "../kit/mounted.ts";
-import { useNumberedLoads, useRouteDone } from "../management_route.ts";
+import { useSubmitGuard } from "../kit/submit.tsx";
+import { useRouteDone } from "../management_route.ts";
 import { RoomManagerButton, RoomManagerFrame } from "../room_manager_style.tsx";
 import {
   ALLIANCE_GOLD,
@@ -40,7 +41,6 @@ export function AllianceFormPage({ session, alliance }: AllianceFormPageProps): 
   const navigator = useNavigator();
   const route = useRoute();
   const done = useRouteDone();
-  const loads = useNumberedLoads();
   const editing = alliance !== undefined;
   const [initial] = useState(() => ({
     name: typeof alliance?.name === "string" ? alliance.name : "",
@@ -54,11 +54,34 @@ export function AllianceFormPage({ session, alliance }: AllianceFormPageProps): 
   const [description, setDescription] = useState(initial.description);
   const [accepting, setAccepting] = useState(initial.accepting);
   const [version, setVersion] = useState(() => Math.trunc(number(alliance?.version)));
-  const [saving, setSaving] = useState(false);
   const [conflict, setConflict] = useState(false);
-  const [error, setError] = useState<string | null>(null);
+  // The review of the latest settings after a conflict: a read, then a question.
+  const [reviewing, setReviewing] = useState(false);
   const flags = useRef({ saving: false, saved: false, leaving: false, dirty: false, asking: false });
   const mounted = useMountedFlag();
+  const save = useSubmitGuard(
+    (body: { name: string; description: string }) =>
+      editing
+        ? editAlliance(session.client, alliance.id, {
+            ...body,
+            expectedVersion: version,
+            acceptingMembers: accepting,
+          })
+        : createAlliance(session.client, body),
+    {
+      reply: () => {
+        flags.current.saved = true;
+        flags.current.leaving = true;
+        done(true);
+      },
+      failure: (failure) => {
+        flags.current.saving = false;
+        setConflict(editing && failure instanceof ApiFailure && failure.code === "ALLIANCE_VERSION_CONFLICT");
+      },
+    },
+  );
+  const saving = save.saving || reviewing;
+  const { error, setError } = save;
 
   const dirty =
     !flags.current.saved &&
@@ -101,47 +124,42 @@ export function AllianceFormPage({ session, alliance }: AllianceFormPageProps): 
 
   if (!session.admin) return <CentredNote text="无权访问此功能" dataKey="alliance-form-not-permitted" />;
 
-  const reconcile = () => {
-    setSaving(true);
+  const reconcile = async () => {
+    setReviewing(true);
     flags.current.saving = true;
     setError(null);
-    void loads.run(
-      async () => {
-        const latest = object((await allianceDetail(session.client, { id: alliance?.id })).alliance);
-        if (typeof latest.version !== "number") {
-          throw new ApiFailure(ALLIANCE_REVIEW_INCOMPLETE_TEXT, { status: 0 });
-        }
-        return latest;
-      },
-      {
-        reply: async (latest) => {
-          const keep = await allianceChoice(
-            navigator,
-            "核对最新联盟资料",
-            <div data-key="alliance-latest" style={{ display: "flex", flexDirection: "column", gap: 4 }}>
-              <div>{`最新名称：${asText(latest.name)}`}</div>
-              <div>{`最新描述：${asText(latest.description)}`}</div>
-              <div>{`允许加入：${latest.acceptingMembers === true ? "是" : "否"}`}</div>
-            </div>,
-            "取消",
-            "保留草稿并采用最新版本",
-          );
-          if (mounted.current && keep) {
-            setVersion(Math.trunc(number(latest.version)));
-            setConflict(false);
-          }
-          if (mounted.current) {
-            flags.current.saving = false;
-            setSaving(false);
-          }
-        },
-        failure: (failure) => {
-          setError(failureText(failure));
-          flags.current.saving = false;
-          setSaving(false);
-        },
-      },
+    let latest: JsonMap;
+    try {
+      latest = object((await allianceDetail(session.client, { id: alliance?.id })).alliance);
+      if (typeof latest.version !== "number") {
+        throw new ApiFailure(ALLIANCE_REVIEW_INCOMPLETE_TEXT, { status: 0 });
+      }
+    } catch (failure) {
+      if (!mounted.current) return;
+      setError(failureText(failure));
+      flags.current.saving = false;
+      setReviewing(false);
+      return;
+    }
+    if (!mounted.current) return;
+    const keep = await allianceChoice(
+      navigator,
+      "核对最新联盟资料",
+      <div data-key="alliance-latest" style={{ display: "flex", flexDirection: "column", gap: 4 }}>
+        <div>{`最新名称：${asText(latest.name)}`}</div>
+        <div>{`最新描述：${asText(latest.description)}`}</div>
+        <div>{`允许加入：${latest.acceptingMembers === true ? "是" : "否"}`}</div>
+      </div>,
+      "取消",
+      "保留草稿并采用最新版本",
     );
+    if (!mounted.current) return;
+    if (keep) {
+      setVersion(Math.trunc(number(latest.version)));
+      setConflict(false);
+    }
+    flags.current.saving = false;
+    setReviewing(false);
   };
 
   const submit = () => {
@@ -152,39 +170,11 @@ export function AllianceFormPage({ session, alliance }: AllianceFormPageProps): 
       return;
     }
     if (conflict) {
-      reconcile();
+      void reconcile();
       return;
     }
-    setSaving(true);
     flags.current.saving = true;
-    setError(null);
-    const text = description.trim();
-    void loads.run(
-      () =>
-        editing
-          ? editAlliance(session.client, alliance.id, {
-              name: trimmed,
-              description: text,
-              expectedVersion: version,
-              acceptingMembers: accepting,
-            })
-          : createAlliance(session.client, { name: trimmed, description: text }),
-      {
-        reply: () => {
-          flags.current.saved = true;
-          flags.current.leaving = true;
-          done(true);
-        },
-        failure: (failure) => {
-          setError(failureText(failure));
-          flags.current.saving = false;
-          setSaving(false);
-          setConflict(
-            editing && failure instanceof ApiFailure && failure.code === "ALLIANCE_VERSION_CONFLICT",
-          );
-        },
-      },
-    );
+    save.run({ name: trimmed, description: description.trim() });
   };
 
   const primary = saving ? "正在保存" : conflict ? "核对最新" : editing ? "保存设置" : "创建联盟";

@@ -4,9 +4,15 @@
 import { type ReactNode, useState } from "react";
 import { type JsonMap, textOrNull } from "../../core/api_client.ts";
 import { useFrameMetrics } from "../../presentation/frame_metrics.ts";
-import { SubmitDialog, useSubmitGuard } from "../kit/submit.tsx";
-import { useRouteClose, useRouteDone } from "../management_route.ts";
-import { ClubShareField, COMPACT_DIALOG_HEIGHT, clubRateNumber, clubShareBps } from "./club_share.tsx";
+import { SubmitDialog } from "../kit/submit.tsx";
+import { useRouteClose } from "../management_route.ts";
+import {
+  ClubShareField,
+  COMPACT_DIALOG_HEIGHT,
+  clubRateNumber,
+  clubShareBps,
+  useClubSave,
+} from "./club_share.tsx";
 import { ClubCheck, ClubInput } from "./club_style.tsx";
 
 export const EDIT_MESSAGE = "名称须为2至80字，分成须为0至100，最多两位小数";
@@ -26,18 +32,12 @@ export function clubEditBody(name: string, rate: string, robot: boolean): JsonMa
   return { name: trimmed, robotAdditionEnabled: robot, downstreamRateBps: bps };
 }
 
-/** One save at a time: the reply closes the dialog, a failure shows its text. */
-function useDialogSave(submit: Submit) {
-  const done = useRouteDone();
-  return useSubmitGuard((body: JsonMap) => submit(body), { reply: (reply) => done(reply) });
-}
-
 export function ClubEditDialog({ group, submit }: { group: JsonMap; submit: Submit }): ReactNode {
   const close = useRouteClose();
   const [name, setName] = useState(() => textOrNull(group.name) ?? "");
   const [rate, setRate] = useState(() => clubRateNumber(group.downstreamRateBps));
   const [robot, setRobot] = useState(() => group.robotAdditionEnabled === true);
-  const guard = useDialogSave(submit);
+  const guard = useClubSave(submit);
   const { saving } = guard;
 
   const save = () => {
@@ -105,7 +105,7 @@ export function ClubStatusDialog({ group, submit }: { group: JsonMap; submit: Su
   // Fixed at opening: the direction follows the map the dialog was given.
   const [enabling] = useState(() => clubEnabling(group));
   const [descendants, setDescendants] = useState(false);
-  const guard = useDialogSave(submit);
+  const guard = useClubSave(submit);
   const { saving } = guard;
   const compact = metrics.size.height < COMPACT_DIALOG_HEIGHT;
   const verb = enabling ? "启用" : "停用";

@@ -8,11 +8,16 @@ import { hideKeyboard } from "../../platform/keyboard.ts";
 import { UserAvatar } from "../../presentation/components.tsx";
 import { useListenable } from "../../toolkit/use_listenable.ts";
 import { CentredNote } from "../kit/feature_tile.tsx";
-import { useSubmitGuard } from "../kit/submit.tsx";
-import { useRouteClose, useRouteDone } from "../management_route.ts";
+import { useRouteClose } from "../management_route.ts";
 import { RoomManagerButton, RoomManagerFrame } from "../room_manager_style.tsx";
 import { lengthWithin } from "./club_dialogs.tsx";
-import { ClubShareField, clubRateNumber, clubShareBps, shareFieldMessage } from "./club_share.tsx";
+import {
+  ClubShareField,
+  clubRateNumber,
+  clubShareBps,
+  shareFieldMessage,
+  useClubSave,
+} from "./club_share.tsx";
 import {
   CLUB_GOLD,
   ClubCheck,
@@ -36,18 +41,6 @@ export function appointmentBody(member: JsonMap, name: string, rate: string): Js
   return { memberId: member.id, groupName: name.trim(), upstreamRateBps: clubShareBps(rate) };
 }
 
-/** One write at a time, the pop refused while it runs; the reply ends the page. */
-function usePageSave(send: (body: JsonMap) => Promise<JsonMap>) {
-  const done = useRouteDone();
-  const guard = useSubmitGuard(send, { reply: (reply) => done(reply) });
-  const run = (body: JsonMap) => {
-    if (guard.saving) return;
-    hideKeyboard();
-    guard.run(body);
-  };
-  return { saving: guard.saving, error: guard.error, setError: guard.setError, run };
-}
-
 export interface ClubOwnerAppointmentPageProps {
   session: AppSession;
   member: JsonMap;
@@ -63,7 +56,7 @@ export function ClubOwnerAppointmentPage({
   const [name, setName] = useState("");
   const [rate, setRate] = useState(() => clubRateNumber(club.downstreamRateBps ?? 0));
   const [checked, setChecked] = useState(false);
-  const { saving, error, run } = usePageSave((body) => appointOwner(session.client, body));
+  const { saving, error, run } = useClubSave((body) => appointOwner(session.client, body), { page: true });
   const memberName = textOrNull(member.displayName) ?? "";
 
   const submit = () => {
@@ -226,7 +219,9 @@ export function ClubCreatePage({ session, groups }: ClubCreatePageProps): ReactN
   });
   const [step, setStep] = useState<0 | 1>(0);
   const [checked, setChecked] = useState<[boolean, boolean]>([false, false]);
-  const { saving, error, setError, run } = usePageSave((body) => createClub(session.client, body));
+  const { saving, error, setError, run } = useClubSave((body) => createClub(session.client, body), {
+    page: true,
+  });
   const admin = session.admin;
   const set = (patch: Partial<CreationValues>) => setValues((held) => ({ ...held, ...patch }));
   const choices = parentChoices(groups);

@@ -3,6 +3,7 @@
 
 import { type ReactNode, useState } from "react";
 import { type JsonMap, number, textOrNull } from "../../core/api_client.ts";
+import { hideKeyboard } from "../../platform/keyboard.ts";
 import { keyboardOpen, useFrameMetrics } from "../../presentation/frame_metrics.ts";
 import { NO_VALUE } from "../earnings_display.tsx";
 import { SubmitDialog, useSubmitGuard } from "../kit/submit.tsx";
@@ -106,6 +107,22 @@ export function shareBody(rateBps: number, group: JsonMap): JsonMap {
   return { rateBps, expectedVersion: Math.trunc(number(group.shareVersion)) };
 }
 
+/**
+ * The save of a club dialog or page: one write at a time, the pop refused while it runs, the reply
+ * ends the route; a page's save first puts the keyboard away.
+ */
+export function useClubSave(send: (body: JsonMap) => Promise<JsonMap>, { page = false } = {}) {
+  const done = useRouteDone();
+  const guard = useSubmitGuard(send, { reply: (reply) => done(reply) });
+  if (!page) return guard;
+  const run = (body: JsonMap) => {
+    if (guard.saving) return;
+    hideKeyboard();
+    guard.run(body);
+  };
+  return { ...guard, run };
+}
+
 export interface ClubShareDialogProps {
   group: JsonMap;
   parentName: string;
@@ -114,10 +131,9 @@ export interface ClubShareDialogProps {
 
 export function ClubShareDialog({ group, parentName, submit }: ClubShareDialogProps): ReactNode {
   const close = useRouteClose();
-  const done = useRouteDone();
   const metrics = useFrameMetrics();
   const [rate, setRate] = useState(() => clubRateNumber(group.upstreamCommissionRateBps));
-  const guard = useSubmitGuard(submit, { reply: (reply) => done(reply) });
+  const guard = useClubSave(submit);
   const { saving } = guard;
   const compact = keyboardOpen(metrics) || metrics.size.height < COMPACT_DIALOG_HEIGHT;
   const name = textOrNull(group.name) ?? "";

@@ -3,17 +3,19 @@
 // a conflict lets the administrator see the latest settings and keep the typed values.
 
 import { type ReactNode, useEffect, useRef, useState } from "react";
-import { ApiFailure, failureText, type JsonMap, number, points } from "../../core/api_client.ts";
+import { ApiFailure, type JsonMap, number, points } from "../../core/api_client.ts";
 import type { AppSession } from "../../core/app_session.ts";
 import { keyboardOpen, useFrameMetrics } from "../../presentation/frame_metrics.ts";
 import { argb } from "../../toolkit/colour.ts";
 import { useNavigator, useRoute } from "../../toolkit/navigator_view.tsx";
 import { useListenable } from "../../toolkit/use_listenable.ts";
 import { allianceChoice } from "../alliances/alliance_widgets.tsx";
+import { text } from "../kit/style.tsx";
+import { CancelButton, useSubmitGuard } from "../kit/submit.tsx";
 import { managementPalette as P } from "../management_palette.ts";
-import { useNumberedLoads, useRouteDone } from "../management_route.ts";
+import { useRouteDone } from "../management_route.ts";
 import { RoomManagerButton, RoomManagerFrame } from "../room_manager_style.tsx";
-import { readHierarchy, saveCommissionHierarchy } from "./commission_api.ts";
+import { type CommissionHierarchyBody, readHierarchy, saveCommissionHierarchy } from "./commission_api.ts";
 import {
   FULL_BPS,
   MAX_LEVELS,
@@ -65,16 +67,46 @@ export function AllianceCommissionEditor({
   const navigator = useNavigator();
   const route = useRoute();
   const done = useRouteDone();
-  const loads = useNumberedLoads();
   const metrics = useFrameMetrics();
   const [saved, setSaved] = useState<JsonMap>(() => ({ ...hierarchy }));
   const [inputs, setInputs] = useState<Inputs>(() => inputsOf(hierarchy));
   const [expectedVersion, setExpectedVersion] = useState(() => Math.trunc(number(hierarchy.version)));
-  const [saving, setSaving] = useState(false);
   const [conflict, setConflict] = useState(false);
   const [latest, setLatest] = useState<JsonMap | null>(null);
-  const [error, setError] = useState<string | null>(null);
   const [notice, setNotice] = useState<string | null>(null);
+  // The save, and the read of the latest settings after a conflict: one of them at a time.
+  const write = useSubmitGuard(
+    async (body: CommissionHierarchyBody) => {
+      const answer = await saveCommissionHierarchy(session.client, body);
+      if (!validAllianceCommission(answer))
+        throw new ApiFailure(COMMISSION_SAVE_UNCONFIRMED_TEXT, { status: 0 });
+      return answer;
+    },
+    {
+      reply: (answer) => {
+        setSaved({ ...answer });
+        setExpectedVersion(Math.trunc(number(answer.version)));
+        setInputs(inputsOf(answer));
+        setNotice("联盟分成已保存");
+      },
+      failure: (failure) => {
+        if (failure instanceof ApiFailure && failure.code === "COMMISSION_VERSION_CONFLICT") {
+          setConflict(true);
+          setLatest(null);
+        }
+      },
+    },
+  );
+  const review = useSubmitGuard(() => readHierarchy(session.client, COMMISSION_LATEST_NOT_READY_TEXT), {
+    reply: (held) => setLatest(held),
+  });
+  const saving = write.saving || review.saving;
+  // The newest failure: a failed review shows over the conflict that asked for it.
+  const error = review.error ?? write.error;
+  const clearError = () => {
+    write.setError(null);
+    review.setError(null);
+  };
   const [typing, setTyping] = useState(false);
   const admin = session.admin;
 
@@ -121,61 +153,31 @@ export function AllianceCommissionEditor({
     const w = percentage(inputs.winner);
     const l = percentage(inputs.loser);
     const n = wholeLevels(inputs.levels);
+    setNotice(null);
     if (w === null || l === null || w + l > FULL_BPS || n === null || n < 1 || n > MAX_LEVELS) {
-      setNotice(null);
-      setError(COMMISSION_RULE_TEXT);
+      review.setError(null);
+      write.setError(COMMISSION_RULE_TEXT);
       return;
     }
-    setSaving(true);
-    setError(null);
-    setNotice(null);
-    void loads.run(
-      async () => {
-        const answer = await saveCommissionHierarchy(session.client, {
-          allianceWinnerRateBps: w,
-          allianceLoserRateBps: l,
-          platformCommissionRateBps: FULL_BPS - w - l,
-          maxCommissionLevels: n,
-          expectedVersion,
-        });
-        if (!validAllianceCommission(answer))
-          throw new ApiFailure(COMMISSION_SAVE_UNCONFIRMED_TEXT, { status: 0 });
-        return answer;
-      },
-      {
-        reply: (answer) => {
-          setSaved({ ...answer });
-          setExpectedVersion(Math.trunc(number(answer.version)));
-          setInputs(inputsOf(answer));
-          setNotice("联盟分成已保存");
-        },
-        failure: (failure) => {
-          setError(failureText(failure));
-          if (failure instanceof ApiFailure && failure.code === "COMMISSION_VERSION_CONFLICT") {
-            setConflict(true);
-            setLatest(null);
-          }
-        },
-        end: () => setSaving(false),
-      },
-    );
+    clearError();
+    write.run({
+      allianceWinnerRateBps: w,
+      allianceLoserRateBps: l,
+      platformCommissionRateBps: FULL_BPS - w - l,
+      maxCommissionLevels: n,
+      expectedVersion,
+    });
   };
 
   const reviewLatest = () => {
-    if (saving) return;
-    setSaving(true);
-    void loads.run(() => readHierarchy(session.client, COMMISSION_LATEST_NOT_READY_TEXT), {
-      reply: (held) => setLatest(held),
-      failure: (failure) => setError(failureText(failure)),
-      end: () => setSaving(false),
-    });
+    if (!saving) review.run(null);
   };
 
   const keepDraft = () => {
     if (saving || latest === null) return;
     setExpectedVersion(Math.trunc(number(latest.version)));
     setConflict(false);
-    setError(null);
+    clearError();
   };
 
   const change = (field: keyof Inputs) => (text: string) => {
@@ -335,7 +337,7 @@ export function AllianceCommissionEditor({
       }
       footer={
         <div style={{ display: "flex", alignItems: "center", gap: 8 }}>
-          <div style={{ flex: "1 1 0", minWidth: 0, fontSize: 11, color: argb(MUTED) }}>
+          <div style={{ flex: "1 1 0", minWidth: 0, ...text.rowLabel }}>
             {noteHidden ? null : (
               <div data-key="alliance-effective-note">
                 <div>三款游戏共同生效，</div>
@@ -348,8 +350,8 @@ export function AllianceCommissionEditor({
               </div>
             ) : null}
           </div>
-          <RoomManagerButton
-            label={admin ? "取消" : "返回"}
+          <CancelButton
+            label={admin ? undefined : "返回"}
             dataKey="commission-close"
             action={saving ? undefined : () => void close()}
           />

@@ -19,9 +19,10 @@ import {
   NO_VALUE,
 } from "../earnings_display.tsx";
 import { CentredNote } from "../kit/feature_tile.tsx";
-import { FailedState, LoadingState } from "../kit/list_states.tsx";
+import { EmptyState, FailedState, LoadingState } from "../kit/list_states.tsx";
 import { useMountedFlag } from "../kit/mounted.ts";
 import { ListPager, useListModel } from "../kit/paged_list.tsx";
+import { ONE_LINE, text } from "../kit/style.tsx";
 import { ListModel, listSlice } from "../list_model.ts";
 import { useCurrentRouteTimer, useRouteClose } from "../management_route.ts";
 import { RoomManagerButton, RoomManagerFrame, RoomManagerIconButton } from "../room_manager_style.tsx";
@@ -151,17 +152,7 @@ export function EarningsReportPage({ session, scope }: EarningsReportPageProps):
           <div style={{ width: 50 }} />
         </div>
         {items.length === 0 ? (
-          <div
-            style={{
-              flex: "1 1 0",
-              display: "flex",
-              alignItems: "center",
-              justifyContent: "center",
-              color: argb(MUTED),
-            }}
-          >
-            暂无已结算收益
-          </div>
+          <EmptyState text="暂无已结算收益" />
         ) : (
           <div data-key="earnings-records" style={{ maxHeight: RECORDS_HEIGHT, overflowY: "auto" }}>
             {items.map((item) => {
@@ -182,9 +173,7 @@ export function EarningsReportPage({ session, scope }: EarningsReportPageProps):
                   <div style={{ flex: "4 1 0", minWidth: 0 }}>
                     <div
                       style={{
-                        whiteSpace: "nowrap",
-                        overflow: "hidden",
-                        textOverflow: "ellipsis",
+                        ...ONE_LINE,
                         fontWeight: 600,
                       }}
                     >
@@ -282,7 +271,7 @@ export function EarningsReportPage({ session, scope }: EarningsReportPageProps):
               action={() => change({ gameType: code })}
             />
           ))}
-          <div style={{ flex: "1 1 0", minWidth: 0, fontSize: 11, color: argb(MUTED) }}>{words.note}</div>
+          <div style={{ flex: "1 1 0", minWidth: 0, ...text.rowLabel }}>{words.note}</div>
           {reply !== null ? (
             <>
               <span

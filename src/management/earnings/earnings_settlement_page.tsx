@@ -8,7 +8,8 @@ import { UserAvatar } from "../../presentation/components.tsx";
 import { argb } from "../../toolkit/colour.ts";
 import { useNavigator } from "../../toolkit/navigator_view.tsx";
 import { EarningsAmount, earningsTime, gameLabel, NO_VALUE } from "../earnings_display.tsx";
-import { FailedState, LoadingState } from "../kit/list_states.tsx";
+import { EmptyState, FailedState, LoadingState } from "../kit/list_states.tsx";
+import { ONE_LINE, text } from "../kit/style.tsx";
 import { useLoad } from "../kit/use_load.ts";
 import { useRouteClose } from "../management_route.ts";
 import { RoomManagerButton, RoomManagerFrame, showRoomManager } from "../room_manager_style.tsx";
@@ -71,17 +72,7 @@ export function EarningsSettlementPage({ session, mine, cycleId }: EarningsSettl
           reconciliation={reconciliation}
         />
         {results.length === 0 ? (
-          <div
-            style={{
-              flex: "1 1 0",
-              display: "flex",
-              alignItems: "center",
-              justifyContent: "center",
-              color: argb(MUTED),
-            }}
-          >
-            暂无可展示的成员结算数据
-          </div>
+          <EmptyState text="暂无可展示的成员结算数据" />
         ) : (
           <div
             data-key="earnings-player-grid"
@@ -115,12 +106,10 @@ export function EarningsSettlementPage({ session, mine, cycleId }: EarningsSettl
       headerTrailing={
         shown !== null ? (
           <div style={{ textAlign: "right", minWidth: 0 }}>
-            <div
-              style={{ fontWeight: 700, whiteSpace: "nowrap", overflow: "hidden", textOverflow: "ellipsis" }}
-            >
+            <div style={{ fontWeight: 700, ...ONE_LINE }}>
               {`${asText(shown.roomName)} · 第${asText(shown.cycleNumber)}场`}
             </div>
-            <div style={{ fontSize: 11, color: argb(MUTED) }}>{earningsTime(shown.settledAt)}</div>
+            <div style={text.rowLabel}>{earningsTime(shown.settledAt)}</div>
           </div>
         ) : null
       }
@@ -131,7 +120,7 @@ export function EarningsSettlementPage({ session, mine, cycleId }: EarningsSettl
         <div style={{ display: "flex", alignItems: "center", gap: 8 }}>
           <div style={{ flex: "1 1 0", minWidth: 0 }}>
             {shown === null ? null : mine ? (
-              <span style={{ fontSize: 11, color: argb(MUTED) }}>历史结算 · 仅展示本俱乐部可见真人成员</span>
+              <span style={text.rowLabel}>历史结算 · 仅展示本俱乐部可见真人成员</span>
             ) : (
               <EarningsSettlementBalance reconciliation={reconciliation} />
             )}
@@ -171,7 +160,7 @@ function Overview(props: {
     >
       <div style={{ flex: "1 1 0", minWidth: 0 }}>
         <div style={{ fontWeight: 700 }}>{props.mine ? "可见成员结算" : "本场结算"}</div>
-        <div data-key="settlement-summary" style={{ fontSize: 11, color: argb(MUTED) }}>
+        <div data-key="settlement-summary" style={text.rowLabel}>
           {`${props.count} 位${props.mine ? "可见成员" : "玩家"} · 共 ${given(props.rounds) ? asText(props.rounds) : NO_VALUE} 局 · 单位：积分`}
         </div>
       </div>
@@ -213,7 +202,7 @@ function OverviewAmount(props: {
     >
       <div>
         <div style={{ fontSize: 12 }}>{props.label}</div>
-        {props.note ? <div style={{ fontSize: 11, color: argb(MUTED) }}>{props.note}</div> : null}
+        {props.note ? <div style={text.rowLabel}>{props.note}</div> : null}
       </div>
       <div style={{ maxWidth: 140 }}>
         <EarningsAmount text={props.value} fontSize={24} colour={props.colour} dataKey={props.dataKey} />
@@ -242,15 +231,13 @@ export function EarningsSettlementPlayer({
           style={{
             fontWeight: 700,
             fontSize: 12,
-            whiteSpace: "nowrap",
-            overflow: "hidden",
-            textOverflow: "ellipsis",
+            ...ONE_LINE,
             minWidth: 0,
           }}
         >
           {asText(player.nickname)}
         </span>
-        {gameId !== null ? <span style={{ fontSize: 11, color: argb(MUTED) }}>{gameId}</span> : null}
+        {gameId !== null ? <span style={text.rowLabel}>{gameId}</span> : null}
         <span
           style={{
             marginLeft: "auto",
@@ -288,7 +275,7 @@ function PlayerAmount(props: {
 }): ReactNode {
   return (
     <div style={{ flex: "1 1 0", minWidth: 0 }}>
-      <div style={{ fontSize: 11, color: argb(MUTED) }}>
+      <div style={text.rowLabel}>
         {props.label}
         {props.note ? ` ${props.note}` : ""}
       </div>
@@ -306,7 +293,7 @@ export function EarningsSettlementBalance({ reconciliation }: { reconciliation: 
   const line = balanceLine(reconciliation);
   if (line.kind === "incomplete")
     return (
-      <span data-key="earnings-balance-incomplete" style={{ fontSize: 11, color: argb(MUTED) }}>
+      <span data-key="earnings-balance-incomplete" style={text.rowLabel}>
         {line.text}
       </span>
     );
@@ -318,9 +305,7 @@ export function EarningsSettlementBalance({ reconciliation }: { reconciliation: 
         fontSize: 11,
         fontWeight: 600,
         color: colour,
-        whiteSpace: "nowrap",
-        overflow: "hidden",
-        textOverflow: "ellipsis",
+        ...ONE_LINE,
         display: "block",
       }}
     >

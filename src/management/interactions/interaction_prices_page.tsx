@@ -5,12 +5,11 @@ import type { ReactNode } from "react";
 import { asText, type JsonMap, number, points, rows, textOrNull } from "../../core/api_client.ts";
 import type { AppSession } from "../../core/app_session.ts";
 import { FilledButton, IconButton } from "../../presentation/buttons.tsx";
-import { ErrorNotice } from "../../presentation/components.tsx";
 import { editForm, type FieldSpec } from "../../presentation/mutation_dialog.tsx";
 import { palette, textCss, useAppTheme } from "../../presentation/theme.ts";
 import { argb } from "../../toolkit/colour.ts";
 import { useNavigator } from "../../toolkit/navigator_view.tsx";
-import { useLoad } from "../kit/use_load.ts";
+import { FailedState, useLoad } from "../kit/index.ts";
 import { readInteractionConfig, writeInteractionPrices } from "./interactions_api.ts";
 
 /** "单次 0.15 积分 · 十连发 1.5": a price that is neither a number nor numeric text counts as 0. */
@@ -101,37 +100,40 @@ export function InteractionPricesPage({ session }: { session: AppSession }): Rea
           gap: 10,
         }}
       >
-        <ErrorNotice message={error} retry={load} />
-        {actions.map((action, index) => (
-          <div
-            key={`${asText(action.action)}-${String(index)}`}
-            data-key={`interaction-${asText(action.action)}`}
-            style={{
-              display: "flex",
-              alignItems: "center",
-              gap: 12,
-              padding: "10px 14px",
-              borderRadius: 12,
-              background: argb(0xfffffcf0),
-              border: `1px solid ${argb(0xffb7ccba)}`,
-            }}
-          >
-            <div style={{ flex: "1 1 0", minWidth: 0 }}>
-              <div style={textCss({ fontSize: 16, fontWeight: 700, color: palette.textGreen })}>
-                {textOrNull(action.name) ?? ""}
-              </div>
-              <div style={textCss({ fontSize: 13, color: palette.textGreen })}>
-                {priceSubtitle(action.unitCost)}
-              </div>
-            </div>
-            <FilledButton
-              dataKey={`interaction-edit-${asText(action.action)}`}
-              onPress={() => void edit(action)}
+        {error !== null ? (
+          <FailedState message={error} onRetry={load} />
+        ) : (
+          actions.map((action, index) => (
+            <div
+              key={`${asText(action.action)}-${String(index)}`}
+              data-key={`interaction-${asText(action.action)}`}
+              style={{
+                display: "flex",
+                alignItems: "center",
+                gap: 12,
+                padding: "10px 14px",
+                borderRadius: 12,
+                background: argb(0xfffffcf0),
+                border: `1px solid ${argb(0xffb7ccba)}`,
+              }}
             >
-              修改
-            </FilledButton>
-          </div>
-        ))}
+              <div style={{ flex: "1 1 0", minWidth: 0 }}>
+                <div style={textCss({ fontSize: 16, fontWeight: 700, color: palette.textGreen })}>
+                  {textOrNull(action.name) ?? ""}
+                </div>
+                <div style={textCss({ fontSize: 13, color: palette.textGreen })}>
+                  {priceSubtitle(action.unitCost)}
+                </div>
+              </div>
+              <FilledButton
+                dataKey={`interaction-edit-${asText(action.action)}`}
+                onPress={() => void edit(action)}
+              >
+                修改
+              </FilledButton>
+            </div>
+          ))
+        )}
       </div>
     </div>
   );

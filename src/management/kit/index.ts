@@ -27,6 +27,12 @@ export {
   text,
   tileSurface,
 } from "./style.tsx";
-export { type SubmitAction, SubmitDialog, type SubmitGuard, useSubmitGuard } from "./submit.tsx";
+export {
+  CancelButton,
+  type SubmitAction,
+  SubmitDialog,
+  type SubmitGuard,
+  useSubmitGuard,
+} from "./submit.tsx";
 export { type Tab, TabBar } from "./tab_bar.tsx";
 export { type Load, useLoad } from "./use_load.ts";

@@ -148,4 +148,13 @@ describe("SubmitDialog", () => {
     expect(at("dialog-body")).toBe(body);
     view.unmount();
   });
+
+  test.each([
+    [undefined, "取消"],
+    ["关闭", "关闭"],
+  ])("the cancel button named %j reads %j", (label, shown) => {
+    const view = render(<SubmitDialog dataKey="d" title="标题" cancel={{ label, dataKey: "d-cancel" }} />);
+    expect(view.container.querySelector("[data-key='d-cancel']")?.textContent).toBe(shown);
+    view.unmount();
+  });
 });

@@ -21,6 +21,11 @@ export interface SubmitOutcome<T> {
 export interface SubmitGuard<B> {
   /** A write runs. */
   readonly saving: boolean;
+  /**
+   * A write runs, known from the press itself on (for a check before the next render); the same
+   * function on every render.
+   */
+  running(): boolean;
   /** The text of the last failure, until the next run starts. */
   readonly error: string | null;
   /** Shows a problem found before anything is sent (a field that does not read), or clears it. */
@@ -46,6 +51,8 @@ export function useSubmitGuard<B, T>(
   // Set at the press itself, before React has drawn the busy state: a second press is refused.
   const pressed = useRef(false);
   const sent = useRef<{ text: string; requestId: string } | null>(null);
+  // The same function on every render, so that a timer set up once may hold it.
+  const [running] = useState(() => () => pressed.current);
   usePopRefusal(saving);
 
   const run = (body: B) => {
@@ -69,7 +76,7 @@ export function useSubmitGuard<B, T>(
     });
   };
 
-  return { saving, error, setError, run };
+  return { saving, error, setError, run, running };
 }
 
 export interface SubmitAction {
@@ -77,6 +84,14 @@ export interface SubmitAction {
   dataKey?: string | undefined;
   /** Absent disables the button. */
   action?: (() => void) | undefined;
+}
+
+/** The word of a dialog's or form's way out without a change. */
+export const CANCEL_LABEL = "取消";
+
+/** The "取消" of a dialog or a form (or its own word for the way out); absent `action` disables it. */
+export function CancelButton({ label = CANCEL_LABEL, dataKey, action }: Partial<SubmitAction>): ReactNode {
+  return <RoomManagerButton label={label} dataKey={dataKey} action={action} />;
 }
 
 export interface SubmitDialogProps {
@@ -89,7 +104,8 @@ export interface SubmitDialogProps {
   errorKey?: string | undefined;
   /** A write runs: both buttons are disabled and the confirmation shows `busyLabel`. */
   saving?: boolean;
-  cancel: SubmitAction;
+  /** "取消" unless it names its own label. */
+  cancel: Partial<SubmitAction>;
   /** Further choices between cancel and confirm, drawn plain. */
   more?: readonly SubmitAction[] | undefined;
   /** Absent leaves the cancel button alone (a dialog that only reads). */
@@ -200,7 +216,7 @@ export function SubmitDialog({
         }
       >
         {leading}
-        {button(cancel)}
+        {button({ ...cancel, label: cancel.label ?? CANCEL_LABEL })}
         {more.map(button)}
         {confirm ? (
           <RoomManagerButton

@@ -95,7 +95,7 @@ export function PermissionDialog({ session, row, cards }: PermissionDialogProps)
       error={guard.error}
       errorKey="permission-error"
       saving={guard.saving}
-      cancel={{ label: "取消", dataKey: "permission-cancel", action: () => close() }}
+      cancel={{ dataKey: "permission-cancel", action: () => close() }}
       confirm={{ label: "确认", busyLabel: "保存中…", dataKey: "permission-confirm", action: save }}
     >
       <div style={{ display: "flex", flexDirection: "column", gap: compact ? 4 : 10 }}>

@@ -16,6 +16,7 @@ import {
 } from "../earnings_display.tsx";
 import { CentredNote } from "../kit/feature_tile.tsx";
 import { EmptyState, LoadingState, useLoad } from "../kit/index.ts";
+import { ONE_LINE } from "../kit/style.tsx";
 import { useRouteClose } from "../management_route.ts";
 import { RoomManagerButton, RoomManagerFrame, showRoomManager } from "../room_manager_style.tsx";
 import { anomalyDifference, checkedAnomaly, rowKey } from "./point_rules.ts";
@@ -32,9 +33,7 @@ function muted(text: string, fontSize = 11): ReactNode {
       style={{
         fontSize,
         color: argb(MUTED),
-        overflow: "hidden",
-        textOverflow: "ellipsis",
-        whiteSpace: "nowrap",
+        ...ONE_LINE,
       }}
     >
       {text}
@@ -98,9 +97,7 @@ export function PointAccountAnomalies({
                 style={{
                   fontSize: 14,
                   fontWeight: 700,
-                  overflow: "hidden",
-                  textOverflow: "ellipsis",
-                  whiteSpace: "nowrap",
+                  ...ONE_LINE,
                 }}
               >
                 {textOrNull(row.name) ?? NO_VALUE}

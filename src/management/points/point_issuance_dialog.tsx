@@ -6,7 +6,7 @@ import { isMap, object, points, textOrNull } from "../../core/api_client.ts";
 import type { AppSession } from "../../core/app_session.ts";
 import { argb } from "../../toolkit/colour.ts";
 import { useListenable } from "../../toolkit/use_listenable.ts";
-import { useSubmitGuard } from "../kit/submit.tsx";
+import { CancelButton, useSubmitGuard } from "../kit/submit.tsx";
 import { useRouteClose, useRouteDone } from "../management_route.ts";
 import { RoomManagerButton, RoomManagerFrame } from "../room_manager_style.tsx";
 import { PointField } from "./point_field.tsx";
@@ -119,8 +119,8 @@ export function PointIssuanceDialog({ session }: { session: AppSession }): React
       body={body}
       footer={
         <div style={{ display: "flex", justifyContent: "flex-end", gap: 10 }}>
-          <RoomManagerButton
-            label={confirming ? "返回修改" : "取消"}
+          <CancelButton
+            label={confirming ? "返回修改" : undefined}
             dataKey="issuance-secondary"
             action={saving ? undefined : confirming ? () => setConfirming(false) : () => close()}
           />

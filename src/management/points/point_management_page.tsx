@@ -17,6 +17,7 @@ import {
 import { CentredNote } from "../kit/feature_tile.tsx";
 import { EmptyState, ListPager, LoadingState, TabBar, useListModel } from "../kit/index.ts";
 import { useMountedFlag } from "../kit/mounted.ts";
+import { text } from "../kit/style.tsx";
 import { ListModel, listSlice } from "../list_model.ts";
 import { ManagementGlyph, type ManagementGlyphName } from "../management_glyphs.tsx";
 import { useRouteClose } from "../management_route.ts";
@@ -66,7 +67,7 @@ function Metric({ reply, metric }: { reply: JsonMap; metric: (typeof METRICS)[nu
             {metric.title}
           </div>
           <EarningsAmount text={earningsMoney(value)} fontSize={27} colour={colour} />
-          <div style={{ fontSize: 11, color: argb(MUTED) }}>{metric.note}</div>
+          <div style={text.rowLabel}>{metric.note}</div>
         </EarningsPanel>
       </div>
     </div>
@@ -118,9 +119,7 @@ function IssuanceRecord({ record }: { record: JsonMap }): ReactNode {
         {textOrNull(record.name) ?? NO_VALUE}
         {gameId !== null ? ` · ID ${gameId}` : ""}
       </div>
-      <div style={{ fontSize: 11, color: argb(MUTED), overflowWrap: "anywhere" }}>
-        {textOrNull(record.note) ?? ""}
-      </div>
+      <div style={{ ...text.rowLabel, overflowWrap: "anywhere" }}>{textOrNull(record.note) ?? ""}</div>
     </div>
   );
 }
@@ -335,7 +334,7 @@ function IssuanceView({
         <EarningsPanel>
           <div style={{ display: "flex", alignItems: "baseline", gap: 8 }}>
             <span style={{ fontSize: 16, fontWeight: 700 }}>发行记录</span>
-            <span data-key="point-issuance-count" style={{ fontSize: 11, color: argb(MUTED) }}>
+            <span data-key="point-issuance-count" style={text.rowLabel}>
               共 {Math.trunc(number(records.total))} 条
             </span>
           </div>

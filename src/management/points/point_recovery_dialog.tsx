@@ -3,7 +3,7 @@
 
 import { type ReactNode, useState } from "react";
 import type { AppSession } from "../../core/app_session.ts";
-import { useSubmitGuard } from "../kit/submit.tsx";
+import { CancelButton, useSubmitGuard } from "../kit/submit.tsx";
 import { useRouteDone } from "../management_route.ts";
 import { RoomManagerButton, RoomManagerFrame } from "../room_manager_style.tsx";
 import { PointField } from "./point_field.tsx";
@@ -55,11 +55,7 @@ export function PointRecoveryDialog({ session, protectionId }: PointRecoveryDial
       }
       footer={
         <div style={{ display: "flex", justifyContent: "flex-end", gap: 8 }}>
-          <RoomManagerButton
-            label="取消"
-            dataKey="point-resume-cancel"
-            action={busy ? undefined : () => done(false)}
-          />
+          <CancelButton dataKey="point-resume-cancel" action={busy ? undefined : () => done(false)} />
           <RoomManagerButton
             label="确认恢复"
             dataKey="point-resume-submit"

@@ -1,7 +1,7 @@
 // 机器人调节: a super administrator reads and edits profit control for the three games. The page
 // owns its controller, polls it every 10 s in the foreground, and guards unsaved edits on leaving
 // and on switching games. At most one of its flows (a confirmation, a dialog, a pushed page, a
-// resolution of drafts) runs at a time: the interaction lock.
+// resolution of drafts) runs at a time, on the submit guard.
 
 import { type ReactNode, useEffect, useRef, useState } from "react";
 import { isMap, type JsonMap, number, object } from "../../core/api_client.ts";
@@ -15,6 +15,7 @@ import { TimerGroup } from "../../toolkit/timers.ts";
 import { useListenable } from "../../toolkit/use_listenable.ts";
 import { CentredNote } from "../kit/feature_tile.tsx";
 import { useMountedFlag } from "../kit/mounted.ts";
+import { useSubmitGuard } from "../kit/submit.tsx";
 import { managementPalette as P } from "../management_palette.ts";
 import { useRouteDone } from "../management_route.ts";
 import { robotMuted } from "../robot_style.tsx";
@@ -116,17 +117,15 @@ export function ProfitControlPage({ session, firstGame, lifecycle }: ProfitContr
   const [game, setGame] = useState(() => firstTuningGame(firstGame));
   const [pane, setPane] = useState(0);
   const [section, setSection] = useState(0);
-  const [locked, setLockedState] = useState(false);
-  const lock = useRef(false);
+  // One confirmation chain at a time (leaving, a game change, the switch, a task, the records): the
+  // page's buttons wait and the poll pauses until it has ended.
+  const chain = useSubmitGuard((job: () => Promise<void>) => job());
+  const chainRunning = chain.running;
   const open = useMountedFlag();
   const foreground = useRef(true);
   const leaveRef = useRef<() => void>(() => undefined);
 
-  const setLocked = (value: boolean) => {
-    lock.current = value;
-    setLockedState(value);
-  };
-  const blockedNow = () => controller.busy || lock.current;
+  const blockedNow = () => controller.busy || chainRunning();
 
   useEffect(() => {
     const source = lifecycle ?? new BrowserLifecycle();
@@ -137,7 +136,7 @@ export function ProfitControlPage({ session, firstGame, lifecycle }: ProfitContr
     if (session.canManage(FEATURE)) {
       void controller.load();
       timers.every(PROFIT_POLL_MS, () => {
-        if (foreground.current && !lock.current) void controller.load(true);
+        if (foreground.current && !chainRunning()) void controller.load(true);
       });
     }
     return () => {
@@ -146,7 +145,7 @@ export function ProfitControlPage({ session, firstGame, lifecycle }: ProfitContr
       timers.dispose();
       controller.dispose();
     };
-  }, [controller, lifecycle, session]);
+  }, [controller, lifecycle, session, chainRunning]);
 
   // The platform's back runs the leave flow instead of popping the page.
   useEffect(() => {
@@ -164,7 +163,7 @@ export function ProfitControlPage({ session, firstGame, lifecycle }: ProfitContr
 
   if (!session.canManage(FEATURE)) return <CentredNote text="无权访问此功能" dataKey="tuning-no-access" />;
 
-  const blocked = controller.busy || locked;
+  const blocked = controller.busy || chain.saving;
   const ready = controller.ready;
   const config = controller.config;
   const saved = controller.saved(game);
@@ -194,15 +193,13 @@ export function ProfitControlPage({ session, firstGame, lifecycle }: ProfitContr
     return open.current;
   };
 
-  const leave = async () => {
+  const leave = () => {
     if (blockedNow()) return;
-    setLocked(true);
-    const ok = await resolveDrafts(tuningGames);
-    if (!open.current) return;
-    setLocked(false);
-    if (ok) done();
+    chain.run(async () => {
+      if ((await resolveDrafts(tuningGames)) && open.current) done();
+    });
   };
-  leaveRef.current = () => void leave();
+  leaveRef.current = leave;
 
   const changePane = (next: number) => {
     if (blockedNow() || next === pane) return;
@@ -210,77 +207,70 @@ export function ProfitControlPage({ session, firstGame, lifecycle }: ProfitContr
     setPane(next);
   };
 
-  const changeGame = async (next: string) => {
+  const changeGame = (next: string) => {
     if (blockedNow() || next === game) return;
-    setLocked(true);
-    const ok = await resolveDrafts([game]);
-    if (!open.current) return;
-    setLocked(false);
-    if (ok) setGame(next);
+    chain.run(async () => {
+      if ((await resolveDrafts([game])) && open.current) setGame(next);
+    });
   };
 
-  const toggleTotal = async (value: boolean) => {
+  const toggleTotal = (value: boolean) => {
     if (blockedNow() || !controller.ready) return;
-    setLocked(true);
     const message = value
       ? tuningGames
           .map((g) => `${tuningGameLabel(g)}：${controller.saved(g).enabled === true ? "已启用" : "已关闭"}`)
           .join("\n")
       : "关闭后停止新增调节，已开牌局继续结算。";
-    const choice = await tuningConfirm(navigator, value ? "开启总开关" : "关闭总开关", message);
-    if (open.current && choice === "confirm") await controller.toggle(value);
-    if (open.current) setLocked(false);
+    chain.run(async () => {
+      const choice = await tuningConfirm(navigator, value ? "开启总开关" : "关闭总开关", message);
+      if (open.current && choice === "confirm") await controller.toggle(value);
+    });
   };
 
-  const newTask = async () => {
+  const newTask = () => {
     if (blockedNow() || !controller.ready) return;
     hideKeyboard();
-    setLocked(true);
-    if (hasTask(controller.saved(game))) {
-      const choice = await tuningConfirm(
-        navigator,
-        "替换当前盈利任务",
-        "原任务停止新增，已开牌局继续结算。确认新建任务？",
-      );
-      if (!open.current || choice !== "confirm") {
-        if (open.current) setLocked(false);
-        return;
+    chain.run(async () => {
+      if (hasTask(controller.saved(game))) {
+        const choice = await tuningConfirm(
+          navigator,
+          "替换当前盈利任务",
+          "原任务停止新增，已开牌局继续结算。确认新建任务？",
+        );
+        if (!open.current || choice !== "confirm") return;
       }
-    }
-    if (open.current) {
-      await showTuningTaskDialog(navigator, controller, game, <TuningHelpButton index={3} />);
-    }
-    if (open.current) setLocked(false);
+      if (open.current)
+        await showTuningTaskDialog(navigator, controller, game, <TuningHelpButton index={3} />);
+    });
   };
 
-  const cancelTask = async () => {
+  const cancelTask = () => {
     const current = controller.saved(game);
     if (blockedNow() || !hasTask(current)) return;
     const id = object(current.campaign).id;
     const expected = id === undefined || id === null ? null : String(id);
-    setLocked(true);
-    const choice = await tuningConfirm(
-      navigator,
-      "取消盈利任务",
-      "停止本任务新增，已开牌局继续结算，亏损保护保持原设置。",
-    );
-    if (open.current && choice === "confirm") await controller.campaign(game, null, expected);
-    if (open.current) setLocked(false);
+    chain.run(async () => {
+      const choice = await tuningConfirm(
+        navigator,
+        "取消盈利任务",
+        "停止本任务新增，已开牌局继续结算，亏损保护保持原设置。",
+      );
+      if (open.current && choice === "confirm") await controller.campaign(game, null, expected);
+    });
   };
 
-  const records = async (tasks: boolean) => {
+  const records = (tasks: boolean) => {
     if (blockedNow() || !controller.ready) return;
-    setLocked(true);
     const data = controller.allStatus;
-    await navigator.push(
-      new PageRoute({
-        key: "tuning-records-route",
-        builder: () => <TuningRecordsPage session={session} gameType={game} tasks={tasks} data={data} />,
-      }),
-    );
-    if (!open.current) return;
-    setLocked(false);
-    void controller.load(true);
+    chain.run(async () => {
+      await navigator.push(
+        new PageRoute({
+          key: "tuning-records-route",
+          builder: () => <TuningRecordsPage session={session} gameType={game} tasks={tasks} data={data} />,
+        }),
+      );
+      if (open.current) void controller.load(true);
+    });
   };
 
   const act = (enabled: boolean, work: () => void) => (enabled ? work : undefined);
@@ -292,7 +282,7 @@ export function ProfitControlPage({ session, firstGame, lifecycle }: ProfitContr
         label="总开关"
         dataKey="tuning-master"
         value={config.enabled === true}
-        onChanged={!blocked && ready ? (value) => void toggleTotal(value) : undefined}
+        onChanged={!blocked && ready ? (value) => toggleTotal(value) : undefined}
       />
       <RoomManagerIconButton
         glyph="refresh"
@@ -325,7 +315,7 @@ export function ProfitControlPage({ session, firstGame, lifecycle }: ProfitContr
           label={tuningGameLabel(g)}
           dataKey={`tuning-game-${g}`}
           primary={g === game}
-          action={act(!blocked, () => void changeGame(g))}
+          action={act(!blocked, () => changeGame(g))}
         />
       ))}
     </div>
@@ -377,7 +367,7 @@ export function ProfitControlPage({ session, firstGame, lifecycle }: ProfitContr
     if (pane === 0)
       return overviewPane(
         view,
-        () => void newTask(),
+        () => newTask(),
         () => changePane(2),
       );
     if (pane === 1) return settingsPane(view);
@@ -391,7 +381,7 @@ export function ProfitControlPage({ session, firstGame, lifecycle }: ProfitContr
           key="records"
           label="调节记录"
           dataKey="tuning-records"
-          action={act(!blocked && ready, () => void records(false))}
+          action={act(!blocked && ready, () => records(false))}
         />,
         <RoomManagerButton
           key="settings"
@@ -425,14 +415,14 @@ export function ProfitControlPage({ session, firstGame, lifecycle }: ProfitContr
         key="records"
         label="任务记录"
         dataKey="tuning-task-records"
-        action={act(!blocked && ready, () => void records(true))}
+        action={act(!blocked && ready, () => records(true))}
       />,
       hasTask(saved) ? (
         <RoomManagerButton
           key="cancel"
           label="取消当前任务"
           dataKey="tuning-task-cancel-current"
-          action={act(!blocked, () => void cancelTask())}
+          action={act(!blocked, () => cancelTask())}
         />
       ) : null,
       <RoomManagerButton
@@ -440,7 +430,7 @@ export function ProfitControlPage({ session, firstGame, lifecycle }: ProfitContr
         label="新建任务"
         dataKey="tuning-task-new"
         primary
-        action={act(!blocked && ready, () => void newTask())}
+        action={act(!blocked && ready, () => newTask())}
       />,
     ];
   };
@@ -460,8 +450,8 @@ export function ProfitControlPage({ session, firstGame, lifecycle }: ProfitContr
       subtitle="管理中心"
       backTooltip="返回"
       closeTooltip="关闭机器人调节"
-      onBack={act(!blocked, () => void leave())}
-      onClose={act(!blocked, () => void leave())}
+      onBack={act(!blocked, () => leave())}
+      onClose={act(!blocked, () => leave())}
       headerTrailing={header}
       error={controller.error}
       lineHeight={1.5}

@@ -10,6 +10,7 @@ import { managementPalette as P } from "../management_palette.ts";
 import { robotMuted } from "../robot_style.tsx";
 import type { TuningText } from "./robot_tuning_model.ts";
 import "../kit/loading_bars.css";
+import { ONE_LINE } from "../kit/style.tsx";
 
 export const TUNING_GOLD = 0xffb07a1c;
 const PANEL_FILL = 0xfffffcf0;
@@ -147,9 +148,7 @@ export function TuningInput(props: TuningInputProps): ReactNode {
           fontSize: 12,
           lineHeight: "16px",
           color: argb(focused ? TUNING_GOLD : P.secondaryText),
-          whiteSpace: "nowrap",
-          overflow: "hidden",
-          textOverflow: "ellipsis",
+          ...ONE_LINE,
           pointerEvents: "none",
         }}
       >
@@ -290,9 +289,7 @@ export const tuningGoldSmall: CSSProperties = {
   // The tuning gold is too light for text this small on the panel; the centre's darker gold reads.
   color: argb(P.gold),
   fontSize: 11,
-  whiteSpace: "nowrap",
-  overflow: "hidden",
-  textOverflow: "ellipsis",
+  ...ONE_LINE,
 };
 
 export const tuningBold: CSSProperties = { fontWeight: 700, fontSize: 13, color: argb(P.textGreen) };

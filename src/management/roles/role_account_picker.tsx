@@ -6,7 +6,7 @@ import { asText, type JsonMap, rows, textOrNull } from "../../core/api_client.ts
 import type { AppSession } from "../../core/app_session.ts";
 import { NO_VALUE } from "../earnings_display.tsx";
 import { EmptyState, LoadingState } from "../kit/index.ts";
-import { useSubmitGuard } from "../kit/submit.tsx";
+import { CancelButton, useSubmitGuard } from "../kit/submit.tsx";
 import { useLoad } from "../kit/use_load.ts";
 import { useRouteClose, useRouteDone } from "../management_route.ts";
 import { RoomManagerButton, RoomManagerFrame } from "../room_manager_style.tsx";
@@ -139,7 +139,7 @@ export function RoleAccountPicker({ session, role }: RoleAccountPickerProps): Re
         <RoleFooter>
           <RoleFooterText dataKey="role-chosen-count" text={`已选 ${chosen.length} 人`} />
           {rolePager(page, reply === null ? 0 : reply.total, ROLE_ACCOUNTS_PAGE_SIZE, goTo)}
-          <RoomManagerButton label="取消" dataKey="role-picker-cancel" action={closeAction} />
+          <CancelButton dataKey="role-picker-cancel" action={closeAction} />
           <RoomManagerButton
             label={saving ? "保存中" : "确认添加"}
             primary

@@ -7,7 +7,7 @@ import { asText, type JsonMap } from "../../core/api_client.ts";
 import { type AppSession, managementFeatureLabels } from "../../core/app_session.ts";
 import { useListenable } from "../../toolkit/use_listenable.ts";
 import { Pager } from "../kit/paged_list.tsx";
-import { useSubmitGuard } from "../kit/submit.tsx";
+import { CancelButton, useSubmitGuard } from "../kit/submit.tsx";
 import { useRouteClose, useRouteDone } from "../management_route.ts";
 import { RoomManagerButton, RoomManagerFrame } from "../room_manager_style.tsx";
 import {
@@ -178,7 +178,7 @@ export function RoleEditor({ session, role }: RoleEditorProps): ReactNode {
             }
           />
           <span style={{ width: 2 }} />
-          <RoomManagerButton label="取消" dataKey="role-editor-cancel" action={closeAction} />
+          <CancelButton dataKey="role-editor-cancel" action={closeAction} />
           <RoomManagerButton
             label={saving ? "保存中" : role === undefined ? "创建角色" : "保存修改"}
             primary

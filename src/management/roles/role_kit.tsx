@@ -6,7 +6,8 @@ import { type JsonMap, number } from "../../core/api_client.ts";
 import type { AppSession } from "../../core/app_session.ts";
 import { argb, withOpacity } from "../../toolkit/colour.ts";
 import type { Navigator } from "../../toolkit/navigator.ts";
-import { FailedState, Pager } from "../kit/index.ts";
+import { CancelButton, FailedState, Pager } from "../kit/index.ts";
+import { ONE_LINE } from "../kit/style.tsx";
 import { MAX_PAGE_COUNT } from "../list_model.ts";
 import { ManagementAccessGuard } from "../management_access_guard.tsx";
 import { ManagementGlyph } from "../management_glyphs.tsx";
@@ -125,7 +126,7 @@ function RoleConfirmDialog({ title, message }: { title: string; message: string 
       footer={
         <RoleFooter>
           <span style={{ flex: "1 1 0" }} />
-          <RoomManagerButton label="取消" dataKey="role-confirm-cancel" action={() => close(false)} />
+          <CancelButton dataKey="role-confirm-cancel" action={() => close(false)} />
           <span style={{ width: 2 }} />
           <RoomManagerButton label="确认" primary dataKey="role-confirm-ok" action={() => close(true)} />
         </RoleFooter>
@@ -156,9 +157,7 @@ export function RoleFooterText({ text, dataKey }: { text?: string; dataKey?: str
         flex: "1 1 0",
         minWidth: 0,
         color: argb(P.secondaryText),
-        whiteSpace: "nowrap",
-        overflow: "hidden",
-        textOverflow: "ellipsis",
+        ...ONE_LINE,
       }}
     >
       {text}
@@ -166,10 +165,9 @@ export function RoleFooterText({ text, dataKey }: { text?: string; dataKey?: str
   );
 }
 
-const ONE_LINE: CSSProperties = {
-  whiteSpace: "nowrap",
-  overflow: "hidden",
-  textOverflow: "ellipsis",
+/** One line cut with an ellipsis, which may shrink in its row. */
+const SHRINKING_LINE: CSSProperties = {
+  ...ONE_LINE,
   minWidth: 0,
 };
 
@@ -229,7 +227,10 @@ export function RoleCard({ dataKey, name, count, line, onTap }: RoleCardProps): 
     >
       <span style={{ display: "flex", alignItems: "center", gap: 6, width: "100%" }}>
         <ManagementGlyph name="shieldAdmin" size={18} colour={P.primaryGreen} />
-        <span data-key="role-card-name" style={{ ...ONE_LINE, flex: "1 1 0", fontSize: 16, fontWeight: 700 }}>
+        <span
+          data-key="role-card-name"
+          style={{ ...SHRINKING_LINE, flex: "1 1 0", fontSize: 16, fontWeight: 700 }}
+        >
           {name}
         </span>
         <span style={{ flex: "none" }}>{count}</span>
@@ -237,7 +238,7 @@ export function RoleCard({ dataKey, name, count, line, onTap }: RoleCardProps): 
       <span
         style={{ display: "flex", alignItems: "center", gap: 6, width: "100%", color: argb(P.secondaryText) }}
       >
-        <span style={{ ...ONE_LINE, flex: "1 1 0" }}>{line}</span>
+        <span style={{ ...SHRINKING_LINE, flex: "1 1 0" }}>{line}</span>
         <span style={{ flex: "none", color: argb(P.gold) }}>查看详情 ›</span>
       </span>
     </button>
@@ -288,7 +289,7 @@ export function RolePanels({ children }: { children: ReactNode }): ReactNode {
 export function RolePanelHeader({ title, children }: { title: string; children?: ReactNode }): ReactNode {
   return (
     <div style={{ display: "flex", alignItems: "center", gap: 8, minHeight: 28 }}>
-      <span style={{ ...ONE_LINE, flex: "1 1 0", fontWeight: 700, fontSize: 14 }}>{title}</span>
+      <span style={{ ...SHRINKING_LINE, flex: "1 1 0", fontWeight: 700, fontSize: 14 }}>{title}</span>
       {children}
     </div>
   );
@@ -337,10 +338,17 @@ export function RoleFeatureLine({ label }: { label: string }): ReactNode {
   return (
     <div
       data-key="role-feature-line"
-      style={{ ...ONE_LINE, flex: "none", display: "flex", gap: 6, alignItems: "center", lineHeight: 1.4 }}
+      style={{
+        ...SHRINKING_LINE,
+        flex: "none",
+        display: "flex",
+        gap: 6,
+        alignItems: "center",
+        lineHeight: 1.4,
+      }}
     >
       <span style={{ color: argb(P.primaryGreen), fontWeight: 700 }}>✓</span>
-      <span style={ONE_LINE}>{label}</span>
+      <span style={SHRINKING_LINE}>{label}</span>
     </div>
   );
 }
@@ -379,10 +387,12 @@ export function RoleAccountLine({ dataKey, badge, name, publicId, club, trailing
         {badge}
       </span>
       <span style={{ flex: "1 1 0", minWidth: 0, display: "flex", flexDirection: "column", gap: 4 }}>
-        <span style={{ ...ONE_LINE, fontWeight: 700 }}>{name}</span>
-        <span style={{ ...ONE_LINE, color: argb(P.secondaryText), fontSize: 12 }}>{publicId}</span>
+        <span style={{ ...SHRINKING_LINE, fontWeight: 700 }}>{name}</span>
+        <span style={{ ...SHRINKING_LINE, color: argb(P.secondaryText), fontSize: 12 }}>{publicId}</span>
       </span>
-      <span style={{ ...ONE_LINE, flex: "none", width: 110, color: argb(P.secondaryText) }}>{club}</span>
+      <span style={{ ...SHRINKING_LINE, flex: "none", width: 110, color: argb(P.secondaryText) }}>
+        {club}
+      </span>
       {trailing}
     </div>
   );
@@ -438,9 +448,9 @@ export function RoleCheckRow({
         style={{ flex: "none", margin: 0, width: 16, height: 16 }}
       />
       <span style={{ flex: "1 1 0", minWidth: 0, display: "flex", flexDirection: "column", gap: 3 }}>
-        <span style={ONE_LINE}>{title}</span>
+        <span style={SHRINKING_LINE}>{title}</span>
         {subtitle !== undefined ? (
-          <span style={{ ...ONE_LINE, color: argb(P.secondaryText), fontSize: 12 }}>{subtitle}</span>
+          <span style={{ ...SHRINKING_LINE, color: argb(P.secondaryText), fontSize: 12 }}>{subtitle}</span>
         ) : null}
       </span>
     </label>

@@ -15,8 +15,9 @@ import {
   NO_VALUE,
 } from "../earnings_display.tsx";
 import { CentredNote } from "../kit/feature_tile.tsx";
-import { FailedState, LoadingState } from "../kit/list_states.tsx";
+import { EmptyState, FailedState, LoadingState } from "../kit/list_states.tsx";
 import { ListPager, useListModel } from "../kit/paged_list.tsx";
+import { ONE_LINE, text } from "../kit/style.tsx";
 import { ListModel } from "../list_model.ts";
 import { useCurrentRouteTimer, useRouteClose } from "../management_route.ts";
 import { RoomManagerButton, RoomManagerFrame, showRoomManager } from "../room_manager_style.tsx";
@@ -184,9 +185,7 @@ export function PlayerStatisticsPage({ session }: { session: AppSession }): Reac
           style={{
             fontSize: 10,
             color: argb(MUTED),
-            whiteSpace: "nowrap",
-            overflow: "hidden",
-            textOverflow: "ellipsis",
+            ...ONE_LINE,
           }}
         >
           {note}
@@ -215,7 +214,7 @@ export function PlayerStatisticsPage({ session }: { session: AppSession }): Reac
                   side={side}
                   label={ringLabel(data)}
                 >
-                  <div style={{ fontSize: 11, color: argb(MUTED) }}>总玩家数量</div>
+                  <div style={text.rowLabel}>总玩家数量</div>
                   <div style={{ fontSize: 26, fontWeight: 700, color: argb(GOLD) }}>
                     {overviewCount(data.total)}
                   </div>
@@ -325,17 +324,7 @@ export function PlayerStatisticsPage({ session }: { session: AppSession }): Reac
               </div>
               <div style={{ borderTop: "1px solid rgba(0,0,0,0.12)" }} />
               {list.length === 0 ? (
-                <div
-                  style={{
-                    flex: "1 1 0",
-                    display: "flex",
-                    alignItems: "center",
-                    justifyContent: "center",
-                    color: argb(MUTED),
-                  }}
-                >
-                  暂无俱乐部
-                </div>
+                <EmptyState text="暂无俱乐部" />
               ) : (
                 <div
                   style={{
@@ -360,9 +349,7 @@ export function PlayerStatisticsPage({ session }: { session: AppSession }): Reac
                         <div
                           style={{
                             fontWeight: 700,
-                            whiteSpace: "nowrap",
-                            overflow: "hidden",
-                            textOverflow: "ellipsis",
+                            ...ONE_LINE,
                           }}
                         >
                           {asText(club.name)}
@@ -442,10 +429,7 @@ export function PlayerStatisticsPage({ session }: { session: AppSession }): Reac
       }
       footer={
         <div style={{ display: "flex", alignItems: "center", gap: 8 }}>
-          <span
-            data-key="statistics-footer"
-            style={{ flex: "1 1 0", minWidth: 0, fontSize: 11, color: argb(MUTED) }}
-          >
+          <span data-key="statistics-footer" style={{ flex: "1 1 0", minWidth: 0, ...text.rowLabel }}>
             {footerLine}
           </span>
           <RoomManagerButton
