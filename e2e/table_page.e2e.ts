@@ -75,8 +75,8 @@ async function control(name: string, body: Record<string, unknown>): Promise<Rec
   return (await reply.json()) as Record<string, unknown>;
 }
 
-/** A fresh room of `game` with two-round sessions and robots in seats 2 and 3. */
-async function testRoom(game: Game): Promise<string> {
+/** A fresh room of `game` with two-round sessions and robots in seats 2 and 3 (or the seats given). */
+async function testRoom(game: Game, robotSeats: number[] = [2, 3]): Promise<string> {
   rooms += 1;
   const roomId = `page-${game.toLowerCase()}-${rooms}`;
   await control("test-room", {
@@ -85,7 +85,7 @@ async function testRoom(game: Game): Promise<string> {
     name: `测试桌 ${rooms}`,
     maxPlayers: 6,
     rules: { settlementCycleRounds: 2, actionTimeoutSeconds: 10 },
-    robotSeats: [2, 3],
+    robotSeats,
   });
   created.push(roomId);
   return roomId;
@@ -248,7 +248,10 @@ describe.each<Game>(["GOLD_FLOWER", "NIUNIU", "TEXAS_HOLDEM"])("a session at %s"
     "seat, play both rounds through the bar, see the results, continue, then back to the lobby",
     async () => {
       await signedIn(async (page) => {
-        const roomId = await testRoom(game);
+        // The robots sit down after the player, so that the player is dealt into both rounds: one
+        // seated into a round under way waits for the next, where two robots that fold before his
+        // turn would leave the bar never live.
+        const roomId = await testRoom(game, []);
         await enterTable(page, game, roomId);
         await page.screenshot({ path: `${SHOTS}/${game}-entry-notice.png` });
         await key(page, "room-entry-notice-confirm").click();
@@ -261,6 +264,7 @@ describe.each<Game>(["GOLD_FLOWER", "NIUNIU", "TEXAS_HOLDEM"])("a session at %s"
           })
           .toBeGreaterThan(0);
         await key(page, "table-quick-seat").waitFor({ state: "detached", timeout: STEP_MS });
+        await control("test-robots", { roomId, robotSeats: [2, 3] });
         await key(page, "table-operation-dock").screenshot({ path: `${SHOTS}/${game}-dock.png` });
         await picturesDrawn(page);
         const sheet = key(page, "session-settlement");

@@ -16,6 +16,18 @@ export interface RobotTextProps {
   overflow?: RobotOverflow | undefined;
 }
 
+/** The scrolling column of a robot settings pane. */
+export const robotPaneBody: CSSProperties = {
+  flex: 1,
+  minHeight: 0,
+  overflowY: "auto",
+  padding: "4px 12px",
+  display: "flex",
+  flexDirection: "column",
+  gap: 6,
+  fontSize: 13,
+};
+
 const ROBOT_FONT_SIZE = 13;
 const ROBOT_LINE_HEIGHT = 1.5;
 

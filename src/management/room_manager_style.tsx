@@ -28,6 +28,7 @@ import { ChangeNotifier } from "../toolkit/change_notifier.ts";
 import { argb, withOpacity } from "../toolkit/colour.ts";
 import { DialogRoute, type Navigator } from "../toolkit/navigator.ts";
 import { useListenable } from "../toolkit/use_listenable.ts";
+import { useMountedFlag } from "./kit/mounted.ts";
 import { ONE_LINE, radius, text } from "./kit/style.tsx";
 import { ManagementGlyph, type ManagementGlyphName } from "./management_glyphs.tsx";
 import { managementPalette, roomManagerTheme } from "./management_palette.ts";
@@ -228,7 +229,7 @@ export function RoomManagerFrame(props: RoomManagerFrameProps): ReactNode {
   const errorBand = useRef<HTMLDivElement>(null);
   const footerBand = useRef<HTMLDivElement>(null);
   const pending = useRef(false);
-  const alive = useRef(true);
+  const alive = useMountedFlag();
 
   // At most one measurement waits at a time; it runs once the frame's layout is done.
   const requestMeasure = useCallback(() => {
@@ -245,14 +246,7 @@ export function RoomManagerFrame(props: RoomManagerFrameProps): ReactNode {
         rectInStack(box, footerBand.current),
       ]);
     });
-  }, [bands]);
-
-  useEffect(() => {
-    alive.current = true;
-    return () => {
-      alive.current = false;
-    };
-  }, []);
+  }, [bands, alive]);
 
   // Every build asks for a measurement.
   useLayoutEffect(() => {

@@ -7,6 +7,7 @@ import { asText, given, type JsonMap, number, object } from "../core/api_client.
 import { roomActionTimeoutSeconds } from "../core/room_settings.ts";
 import { keyboardOpen, useFrameMetrics } from "../presentation/frame_metrics.ts";
 import { argb } from "../toolkit/colour.ts";
+import { managementPalette as P } from "./kit/style.tsx";
 import { gameLabels } from "./robot_management_model.ts";
 import { roomCreationRules } from "./room_defaults.ts";
 import { type RoomRuleHelp, RoomRuleHelpButton, roomRuleHelp } from "./room_rule_help.tsx";
@@ -26,8 +27,6 @@ export function roomRuleTabs(draft: JsonMap, creating: boolean): string[] {
 
 export const NAME_MESSAGE = "请填写2至24字的房间名称";
 export const POINTS_MESSAGE = "请输入有效积分";
-const MUTED = 0xff526c5b;
-const GOLD = 0xff875d1a;
 
 // ---------------------------------------------------------------------------------------------
 // The surrounding form: the fields shown register their validators; the owner asks on demand.
@@ -84,7 +83,11 @@ function fieldMessage(label: string, numeric: boolean, text: string): string | n
 // Private controls
 
 function FieldLabel({ text }: { text: string }): ReactNode {
-  return <span style={{ display: "block", color: argb(MUTED), fontSize: 12, marginBottom: 4 }}>{text}</span>;
+  return (
+    <span style={{ display: "block", color: argb(P.secondaryText), fontSize: 12, marginBottom: 4 }}>
+      {text}
+    </span>
+  );
 }
 
 function HelpControl({ field, help }: { field: ReactNode; help?: RoomRuleHelp | undefined }): ReactNode {
@@ -481,7 +484,7 @@ export function RoomRuleEditor(props: RoomRuleEditorProps): ReactNode {
                 minHeight: 48,
                 border: "none",
                 background: current ? argb(0xffdbead7) : "transparent",
-                color: argb(current ? GOLD : MUTED),
+                color: argb(current ? P.gold : P.secondaryText),
                 font: "inherit",
                 fontSize: 13,
                 fontWeight: current ? 700 : 500,
@@ -506,7 +509,10 @@ export function RoomRuleEditor(props: RoomRuleEditorProps): ReactNode {
           {fields}
         </div>
         {note ? (
-          <p data-key="room-rule-note" style={{ margin: "12px 0 0", color: argb(MUTED), fontSize: 12 }}>
+          <p
+            data-key="room-rule-note"
+            style={{ margin: "12px 0 0", color: argb(P.secondaryText), fontSize: 12 }}
+          >
             {note}
           </p>
         ) : null}

@@ -6,6 +6,7 @@ import { asText, given, type JsonMap, number, points } from "../core/api_client.
 import { Icon } from "../presentation/icons.tsx";
 import { argb } from "../toolkit/colour.ts";
 import { NavigatorContext } from "../toolkit/navigator_view.tsx";
+import { managementPalette as P } from "./kit/style.tsx";
 import { useRouteClose } from "./management_route.ts";
 import { RoomManagerButton, RoomManagerFrame, showRoomManager } from "./room_manager_style.tsx";
 
@@ -73,8 +74,6 @@ export function roomRuleHelp(field: string, gameType: string, rules: JsonMap): R
   }
 }
 
-const HELP_GOLD = 0xff875d1a;
-
 /** A round help button; it opens the record's dialog over the current page. */
 export function RoomRuleHelpButton({ help }: { help: RoomRuleHelp }): ReactNode {
   // Outside a navigator (a bare render) there is nowhere to show the dialog.
@@ -101,7 +100,7 @@ export function RoomRuleHelpButton({ help }: { help: RoomRuleHelp }): ReactNode 
         cursor: "pointer",
       }}
     >
-      <Icon name="info" size={20} color={HELP_GOLD} />
+      <Icon name="info" size={20} color={P.gold} />
     </button>
   );
 }

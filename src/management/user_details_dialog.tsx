@@ -9,7 +9,6 @@ import { managementPalette as P } from "./management_palette.ts";
 import { useRouteClose } from "./management_route.ts";
 import { USER_MUTED, userOperationTime, userPublicId, userStatus } from "./user_management_style.tsx";
 
-const RED = 0xff9f382c;
 const GREEN = 0xff176448;
 const RECORD_LABEL_WIDTH = 84;
 
@@ -75,7 +74,7 @@ export function UserDetailsDialog({ account }: { account: JsonMap }): ReactNode 
   const balance = object(account.balance);
   const changedBy = object(account.statusChangedBy);
   const blocked = account.enabled !== true || account.clubBlocked === true;
-  const tone = blocked ? RED : GREEN;
+  const tone = blocked ? P.errorRed : GREEN;
   return (
     <div
       role="dialog"

@@ -7,6 +7,7 @@ import type { AppSession } from "../core/app_session.ts";
 import { argb } from "../toolkit/colour.ts";
 import { useListenable } from "../toolkit/use_listenable.ts";
 import { NO_VALUE } from "./earnings_display.tsx";
+import { managementPalette as P } from "./kit/style.tsx";
 import { SubmitDialog, useSubmitGuard } from "./kit/submit.tsx";
 import { useRouteClose, useRouteDone } from "./management_route.ts";
 import { UserDetailsDialog } from "./user_details_dialog.tsx";
@@ -14,7 +15,6 @@ import { canManageUsers, USER_MUTED, userPublicId, userRole } from "./user_manag
 import { setUserStatus } from "./users/users_api.ts";
 
 export const STATUS_UNCONFIRMED_TEXT = "用户状态暂未确认，请刷新后重试";
-const GOLD = 0xff875d1a;
 
 export interface UserStatusDialogProps {
   session: AppSession;
@@ -71,7 +71,7 @@ export function UserStatusDialog({ session, account, details }: UserStatusDialog
     >
       {allowed ? (
         <div data-key="user-status-body">
-          <div style={{ color: argb(GOLD), fontWeight: 700 }}>
+          <div style={{ color: argb(P.gold), fontWeight: 700 }}>
             {textOrNull(account.displayName) ?? "用户"}
             {"  ·  ID "}
             {userPublicId(account)}

@@ -21,6 +21,7 @@ import { useListenable } from "../toolkit/use_listenable.ts";
 import { NO_VALUE } from "./earnings_display.tsx";
 import { CentredNote } from "./kit/feature_tile.tsx";
 import { ListPager, PagedList, SearchField, useListModel, useSubmitGuard } from "./kit/index.ts";
+import { managementPalette as P } from "./kit/style.tsx";
 import { ListModel, type ListSlice } from "./list_model.ts";
 import { useRouteClose } from "./management_route.ts";
 import { RoomManagerButton, RoomManagerFrame, RoomManagerIconButton } from "./room_manager_style.tsx";
@@ -44,8 +45,6 @@ import { listUsers, type UserStatusFilter } from "./users/users_api.ts";
 export const USER_SEARCH_PAUSE_MS = 350;
 export const USERS_PAGE_SIZE = 3;
 export const USER_LIST_INCOMPLETE_TEXT = "用户名单暂未读取完整，请重试";
-const GOLD = 0xff875d1a;
-const RED = 0xff9f382c;
 
 const STATUS_CHOICES: ReadonlyArray<readonly [UserStatusFilter, string]> = [
   ["ALL", "全部状态"],
@@ -169,7 +168,11 @@ export function UsersPage({ session }: { session: AppSession }): ReactNode {
           <UserText text={userRole(account)} maxLines={1} />
         </UserColumn>
         <UserColumn grow={2}>
-          <UserText text={userStatus(account)} style={{ color: argb(enabled ? GOLD : RED) }} maxLines={1} />
+          <UserText
+            text={userStatus(account)}
+            style={{ color: argb(enabled ? P.gold : P.errorRed) }}
+            maxLines={1}
+          />
           {userMuted(roomLine(account), { maxLines: 1 })}
         </UserColumn>
         <UserTapColumn grow={3} dataKey="user-last-change" onTap={tap}>

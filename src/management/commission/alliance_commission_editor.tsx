@@ -27,8 +27,6 @@ import {
 export const COMMISSION_RULE_TEXT = "比例为0～100%，最多两位小数，合计不能超过100%；分配层级为1～20";
 export const COMMISSION_SAVE_UNCONFIRMED_TEXT = "保存结果暂未确认，请重新读取设置";
 export const COMMISSION_LATEST_NOT_READY_TEXT = "最新设置暂未就绪，请重试";
-const GOLD = 0xff875d1a;
-const MUTED = 0xff526c5b;
 const TOP_GREEN = 0xff78a88c;
 
 const percentText = (bps: unknown) => points(number(bps) / 100);
@@ -217,7 +215,7 @@ export function AllianceCommissionEditor({
 
   const field = (label: string, child: ReactNode, unit: string) => (
     <div style={{ display: "flex", flexDirection: "column", gap: 4, flex: "1 1 0", minWidth: 0 }}>
-      <span style={{ fontSize: 12, color: argb(MUTED) }}>{label}</span>
+      <span style={{ fontSize: 12, color: argb(P.secondaryText) }}>{label}</span>
       <span style={{ display: "flex", alignItems: "center", gap: 4 }}>
         {child}
         <span>{unit}</span>
@@ -229,8 +227,8 @@ export function AllianceCommissionEditor({
     const { top, platform, bar } = commissionPreview(inputs.winner, inputs.loser);
     const figure = (label: string, bps: number, dataKey: string) => (
       <div style={{ flex: "1 1 0" }}>
-        <div style={{ fontSize: 12, color: argb(MUTED) }}>{label}</div>
-        <div data-key={dataKey} style={{ fontSize: 24, fontWeight: 700, color: argb(GOLD) }}>
+        <div style={{ fontSize: 12, color: argb(P.secondaryText) }}>{label}</div>
+        <div data-key={dataKey} style={{ fontSize: 24, fontWeight: 700, color: argb(P.gold) }}>
           {`${points(bps / 100)}%`}
         </div>
       </div>
@@ -244,7 +242,7 @@ export function AllianceCommissionEditor({
         </div>
         <div
           data-key="alliance-allocation-bar"
-          style={{ height: 18, borderRadius: 9, background: argb(GOLD), overflow: "hidden" }}
+          style={{ height: 18, borderRadius: 9, background: argb(P.gold), overflow: "hidden" }}
         >
           <div
             data-key="alliance-top-segment"
@@ -326,7 +324,7 @@ export function AllianceCommissionEditor({
                 borderRadius: 8,
                 padding: "6px 10px",
                 fontSize: 12,
-                color: argb(MUTED),
+                color: argb(P.secondaryText),
               }}
             >
               <div>如果顶层俱乐部配置70%，那么平台获得30%，</div>
@@ -345,7 +343,7 @@ export function AllianceCommissionEditor({
               </div>
             )}
             {notice !== null ? (
-              <div data-key="commission-notice" style={{ color: argb(GOLD) }}>
+              <div data-key="commission-notice" style={{ color: argb(P.gold) }}>
                 {notice}
               </div>
             ) : null}

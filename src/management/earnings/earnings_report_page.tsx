@@ -22,7 +22,7 @@ import { CentredNote } from "../kit/feature_tile.tsx";
 import { EmptyState, FailedState, LoadingState } from "../kit/list_states.tsx";
 import { useMountedFlag } from "../kit/mounted.ts";
 import { ListPager, useListModel } from "../kit/paged_list.tsx";
-import { ONE_LINE, text } from "../kit/style.tsx";
+import { ONE_LINE, managementPalette as P, text } from "../kit/style.tsx";
 import { ListModel, listSlice } from "../list_model.ts";
 import { useCurrentRouteTimer, useRouteClose } from "../management_route.ts";
 import { RoomManagerButton, RoomManagerFrame, RoomManagerIconButton } from "../room_manager_style.tsx";
@@ -31,8 +31,6 @@ import { EarningsSettlementPage } from "./earnings_settlement_page.tsx";
 
 /** The report follows newly settled cycles this often while it is on top and idle. */
 export const EARNINGS_REFRESH_MS = 5_000;
-const GOLD = 0xff875d1a;
-const MUTED = 0xff526c5b;
 const MAX_PAGES = 1_000_000;
 // Three rows of 48 fit below the list's heading in the reference frame.
 const RECORDS_HEIGHT = 160;
@@ -179,12 +177,12 @@ export function EarningsReportPage({ session, scope }: EarningsReportPageProps):
                     >
                       {asText(item.roomName)}
                     </div>
-                    <div style={{ color: argb(MUTED) }}>
+                    <div style={{ color: argb(P.secondaryText) }}>
                       {`第${asText(item.cycleNumber)}场 · ${gameName(item.gameType)}`}
                     </div>
                   </div>
                   <div style={{ flex: "2 1 0", minWidth: 0 }}>
-                    <EarningsAmount text={earningsMoney(item.amount)} fontSize={14} colour={GOLD} />
+                    <EarningsAmount text={earningsMoney(item.amount)} fontSize={14} colour={P.gold} />
                   </div>
                   <button
                     type="button"
@@ -195,7 +193,7 @@ export function EarningsReportPage({ session, scope }: EarningsReportPageProps):
                       height: 48,
                       border: 0,
                       background: "transparent",
-                      color: argb(GOLD),
+                      color: argb(P.gold),
                       font: "inherit",
                       cursor: "pointer",
                     }}

@@ -9,17 +9,14 @@ import { argb } from "../../toolkit/colour.ts";
 import { useNavigator } from "../../toolkit/navigator_view.tsx";
 import { EarningsAmount, earningsTime, gameLabel, NO_VALUE } from "../earnings_display.tsx";
 import { EmptyState, FailedState, LoadingState } from "../kit/list_states.tsx";
-import { ONE_LINE, text } from "../kit/style.tsx";
+import { ONE_LINE, managementPalette as P, text } from "../kit/style.tsx";
 import { useLoad } from "../kit/use_load.ts";
 import { useRouteClose } from "../management_route.ts";
 import { RoomManagerButton, RoomManagerFrame, showRoomManager } from "../room_manager_style.tsx";
 import { earningsDetail } from "./earnings_api.ts";
 import { balanceLine, settlementMoney, shownGameId } from "./settlement_money.ts";
 
-const GOLD = 0xff875d1a;
 const GREEN = 0xff234c3a;
-const RED = 0xff9f382c;
-const MUTED = 0xff526c5b;
 const FRAME = {
   border: "1px solid #b7ccba",
   borderRadius: 10,
@@ -177,7 +174,7 @@ function Overview(props: {
         label={props.mine ? "本俱乐部收益" : "本场抽成"}
         value={settlementMoney(props.amount)}
         dataKey="earnings-cycle-income"
-        colour={GOLD}
+        colour={P.gold}
       />
     </div>
   );
@@ -243,7 +240,7 @@ export function EarningsSettlementPlayer({
             marginLeft: "auto",
             maxWidth: 100,
             fontSize: 11,
-            color: argb(MUTED),
+            color: argb(P.secondaryText),
             whiteSpace: "nowrap",
             overflow: "hidden",
           }}
@@ -282,7 +279,7 @@ function PlayerAmount(props: {
       <EarningsAmount
         text={settlementMoney(props.value, true)}
         fontSize={props.size}
-        colour={number(props.value) < 0 ? RED : GOLD}
+        colour={number(props.value) < 0 ? P.errorRed : P.gold}
         dataKey={props.dataKey}
       />
     </div>
@@ -297,7 +294,7 @@ export function EarningsSettlementBalance({ reconciliation }: { reconciliation: 
         {line.text}
       </span>
     );
-  const colour = argb(line.kind === "ok" ? GREEN : RED);
+  const colour = argb(line.kind === "ok" ? GREEN : P.errorRed);
   return (
     <span
       data-key={line.kind === "ok" ? "earnings-balance-ok" : "earnings-balance-difference"}

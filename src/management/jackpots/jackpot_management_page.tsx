@@ -4,7 +4,7 @@
 // other pages open one table's jackpot settings.
 
 import { type ReactNode, useEffect, useRef, useState } from "react";
-import { ApiFailure, asText, failureText, type JsonMap, object, rows } from "../../core/api_client.ts";
+import { ApiFailure, asText, type JsonMap, object, rows } from "../../core/api_client.ts";
 import type { AppSession } from "../../core/app_session.ts";
 import { jackpotProbabilityText } from "../../core/room_settings.ts";
 import { useFrameMetrics } from "../../presentation/frame_metrics.ts";
@@ -17,9 +17,10 @@ import { CentredNote } from "../kit/feature_tile.tsx";
 import { LoadingState } from "../kit/list_states.tsx";
 import { useMountedFlag } from "../kit/mounted.ts";
 import { Pager } from "../kit/paged_list.tsx";
+import { useLoad } from "../kit/use_load.ts";
 import { ManagementAccessGuard } from "../management_access_guard.tsx";
 import { managementPalette as P } from "../management_palette.ts";
-import { useCurrentRouteTimer, useNumberedLoads, useRouteClose } from "../management_route.ts";
+import { useCurrentRouteTimer, useRouteClose } from "../management_route.ts";
 import { gameLabels } from "../robot_management_model.ts";
 import { RoomManagerButton, RoomManagerFrame, RoomManagerIconButton } from "../room_manager_style.tsx";
 import { GlobalRatesPage } from "../rooms/global_rates_page.tsx";
@@ -113,9 +114,7 @@ export function JackpotManagementPage({ session }: JackpotManagementPageProps): 
   useListenable(session);
   const navigator = useNavigator();
   const close = useRouteClose();
-  const loads = useNumberedLoads();
   const { size } = useFrameMetrics();
-  const [data, setData] = useState<JsonMap>({});
   const [filters, setFilters] = useState<JackpotFilters>({
     game: "NIUNIU",
     club: "",
@@ -125,39 +124,30 @@ export function JackpotManagementPage({ session }: JackpotManagementPageProps): 
   const [selection, setSelection] = useState<string[]>([]);
   const [pageIndex, setPageIndex] = useState(0);
   const [slide, setSlide] = useState(false);
-  const [loading, setLoading] = useState(true);
-  const [error, setError] = useState<string | null>(null);
   const mounted = useMountedFlag();
   const allowed = () => session.canManage("jackpot");
   const filtersRef = useRef(filters);
   filtersRef.current = filters;
 
+  const management = useLoad(() => jackpotManagement(session.client), {
+    onOpen: allowed(),
+    keepError: true,
+    onReply: (reply) => {
+      const groups = rows(reply.groups);
+      let next = filtersRef.current;
+      if (next.club !== "" && !groups.some((g) => asText(g.id) === next.club)) {
+        next = { ...next, club: "" };
+        setFilters(next);
+      }
+      const kept = new Set(filteredItems(reply, next).map((item) => asText(item.id)));
+      setSelection((held) => held.filter((id) => kept.has(id)));
+    },
+  });
+  const data: JsonMap = management.reply ?? {};
+  const { loading, error } = management;
   const load = ({ quiet = false }: { quiet?: boolean } = {}) => {
-    if (!allowed()) {
-      if (mounted.current) setLoading(false);
-      return;
-    }
-    if (!quiet) setLoading(true);
-    void loads.run(() => jackpotManagement(session.client), {
-      reply: (reply) => {
-        setData(reply);
-        setError(null);
-        const groups = rows(reply.groups);
-        let next = filtersRef.current;
-        if (next.club !== "" && !groups.some((g) => asText(g.id) === next.club)) {
-          next = { ...next, club: "" };
-          setFilters(next);
-        }
-        const kept = new Set(filteredItems(reply, next).map((item) => asText(item.id)));
-        setSelection((held) => held.filter((id) => kept.has(id)));
-      },
-      failure: (failure) => setError(failureText(failure)),
-      end: () => setLoading(false),
-    });
+    if (allowed()) void management.reload({ quiet });
   };
-
-  // biome-ignore lint/correctness/useExhaustiveDependencies: the page loads once on opening; the timer and the buttons load after
-  useEffect(() => load(), []);
   useCurrentRouteTimer(JACKPOT_REFRESH_MS, () => load({ quiet: true }));
 
   const filtered = filteredItems(data, filters);
@@ -186,7 +176,7 @@ export function JackpotManagementPage({ session }: JackpotManagementPageProps): 
 
   /** Pushes a page over this one; a load in flight is dropped and the list reloads on return. */
   const pushOver = async (page: ReactNode, key: string) => {
-    loads.drop();
+    management.drop();
     await navigator.push(new PageRoute({ key, builder: () => page }));
     if (mounted.current) load();
   };

@@ -2,7 +2,7 @@
 // balance and its share, and today's net increase; the award view today's or all-time payouts
 // split between robots and people and by game, with a paged list of the award records.
 
-import { type ReactNode, useEffect, useRef, useState } from "react";
+import { type ReactNode, useRef, useState } from "react";
 import { asText, given, type JsonMap, number, object, rows } from "../../core/api_client.ts";
 import type { AppSession } from "../../core/app_session.ts";
 import { BEIJING_OFFSET_MS, instantMs } from "../../core/instant.ts";
@@ -13,8 +13,9 @@ import { EARNINGS_PALETTE, EarningsRing } from "../earnings_display.tsx";
 import { CentredNote } from "../kit/feature_tile.tsx";
 import { LoadingState } from "../kit/list_states.tsx";
 import { Pager } from "../kit/paged_list.tsx";
+import { useLoad } from "../kit/use_load.ts";
 import { managementPalette as P } from "../management_palette.ts";
-import { useCurrentRouteTimer, useNumberedLoads, useRouteClose } from "../management_route.ts";
+import { useCurrentRouteTimer, useRouteClose } from "../management_route.ts";
 import { beijingMonthMinute, gameLabels } from "../robot_management_model.ts";
 import { RoomManagerButton, RoomManagerFrame, RoomManagerIconButton } from "../room_manager_style.tsx";
 import { jackpotOverview } from "./jackpots_api.ts";
@@ -23,8 +24,6 @@ import { jackpotOverview } from "./jackpots_api.ts";
 const OVERVIEW_POLL_MS = 5000;
 const RECORDS_PER_PAGE = 4;
 const PAGE_COUNT_MAX = 100_000_000;
-const GREEN = 0xff234c3a;
-const RED = 0xff9f382c;
 
 /** Every amount of the page: two decimals, no grouping, and a negative zero as "0.00". */
 export function overviewMoney(value: unknown): string {
@@ -72,7 +71,7 @@ export function footerNote(view: OverviewView, reply: JsonMap | null): string {
 }
 
 // A fourth game and on take the colours again by position, as the ring does.
-const colourAt = (i: number) => EARNINGS_PALETTE[i % EARNINGS_PALETTE.length] ?? GREEN;
+const colourAt = (i: number) => EARNINGS_PALETTE[i % EARNINGS_PALETTE.length] ?? P.textGreen;
 const gameLabel = (code: unknown) => gameLabels.get(asText(code)) ?? "—";
 
 function Panel({
@@ -175,7 +174,7 @@ function AmountRow({
     <div style={{ display: "flex", alignItems: "center", gap: 6 }}>
       <Dot colour={colour} size={9} />
       <span style={{ fontSize: size - 1, flex: 1 }}>{label}</span>
-      <Amount text={amount} size={size} colour={GREEN} />
+      <Amount text={amount} size={size} colour={P.textGreen} />
     </div>
   );
 }
@@ -196,7 +195,7 @@ function Legend({
       <Dot colour={colour} size={10} />
       <span style={{ display: "flex", flexDirection: "column", minWidth: 0 }}>
         <span style={{ fontSize: 12 }}>{label}</span>
-        <Amount text={amount} size={19} colour={GREEN} />
+        <Amount text={amount} size={19} colour={P.textGreen} />
         {note !== undefined ? (
           <span style={{ fontSize: 11, color: argb(P.secondaryText) }}>{note}</span>
         ) : null}
@@ -235,7 +234,7 @@ function Donut({
       >
         <div style={{ width: side * 0.66, display: "flex", flexDirection: "column", alignItems: "center" }}>
           <span style={{ fontSize: 11, color: argb(P.secondaryText) }}>{label}</span>
-          <Amount text={value} size={side < 150 ? 16 : 23} colour={GREEN} />
+          <Amount text={value} size={side < 150 ? 16 : 23} colour={P.textGreen} />
           <span style={{ fontSize: 10, color: argb(P.secondaryText) }}>积分</span>
         </div>
       </div>
@@ -250,47 +249,37 @@ export interface JackpotOverviewPageProps {
 export function JackpotOverviewPage({ session }: JackpotOverviewPageProps): ReactNode {
   useListenable(session);
   const close = useRouteClose();
-  const loads = useNumberedLoads();
-  const [reply, setReply] = useState<JsonMap | null>(null);
-  const [failed, setFailed] = useState(false);
   const [view, setView] = useState({ awards: false, allTime: false, robot: false, page: 0 });
-  const [loading, setLoading] = useState(false);
-  const loadingRef = useRef(false);
   const allowed = () => session.canManage("jackpot");
+  // The view the next read is for.
+  const asking = useRef(view);
+  const overview = useLoad<JsonMap | null>(
+    () => {
+      const asked = asking.current;
+      return jackpotOverview(session.client, {
+        all: asked.awards && asked.allTime,
+        robot: asked.robot,
+        page: asked.page,
+      });
+    },
+    { onOpen: allowed() },
+  );
+  const { reply, loading } = overview;
+  const failed = overview.error !== null;
 
   const load = (asked = view) => {
     if (!allowed()) return;
-    loadingRef.current = true;
-    setLoading(true);
-    setFailed(false);
-    void loads.run(
-      () =>
-        jackpotOverview(session.client, {
-          all: asked.awards && asked.allTime,
-          robot: asked.robot,
-          page: asked.page,
-        }),
-      {
-        reply: (value) => setReply(value),
-        failure: () => setFailed(true),
-        end: () => {
-          loadingRef.current = false;
-          setLoading(false);
-        },
-      },
-    );
+    asking.current = asked;
+    void overview.reload();
   };
-  // biome-ignore lint/correctness/useExhaustiveDependencies: the first load; changes and the poll load after
-  useEffect(() => load(), []);
   useCurrentRouteTimer(OVERVIEW_POLL_MS, () => {
-    if (!loadingRef.current) load();
+    if (!overview.running) load();
   });
 
   const change = (next: Partial<typeof view>) => {
     const asked = { ...view, ...next };
     setView(asked);
-    setReply(null);
-    setFailed(false);
+    overview.accept(null);
     load(asked);
   };
 
@@ -330,7 +319,7 @@ export function JackpotOverviewPage({ session }: JackpotOverviewPageProps): Reac
           <Amount
             text={overviewSigned(summary.netIncrease)}
             size={36}
-            colour={number(summary.netIncrease) < 0 ? RED : GREEN}
+            colour={number(summary.netIncrease) < 0 ? P.errorRed : P.textGreen}
           />
         </span>
         <hr style={{ width: "100%", border: 0, borderTop: `1px solid ${argb(P.bandRule)}`, margin: 0 }} />
@@ -472,7 +461,7 @@ export function JackpotOverviewPage({ session }: JackpotOverviewPageProps): Reac
           gap: 8,
         }}
       >
-        <span style={{ color: argb(RED) }}>奖池数据加载失败，请重试</span>
+        <span style={{ color: argb(P.errorRed) }}>奖池数据加载失败，请重试</span>
         <RoomManagerButton label="重试" dataKey="jackpot-overview-retry" action={() => load()} />
       </div>
     );

@@ -1,8 +1,8 @@
 // 中奖记录 of one table: settings changes, deal arrangements, awards and the steps of manual tasks,
 // ten to a page by the server's cursor; a row opens the record's details.
 
-import { type ReactNode, useEffect, useState } from "react";
-import { asText, failureText, given, type JsonMap, object, rows } from "../../core/api_client.ts";
+import type { ReactNode } from "react";
+import { asText, given, type JsonMap, object, rows } from "../../core/api_client.ts";
 import type { AppSession } from "../../core/app_session.ts";
 import { jackpotProbabilityText } from "../../core/room_settings.ts";
 import { TextButton } from "../../presentation/buttons.tsx";
@@ -10,11 +10,11 @@ import { closeRoute, Sheet } from "../../presentation/components.tsx";
 import { argb } from "../../toolkit/colour.ts";
 import { DialogRoute } from "../../toolkit/navigator.ts";
 import { useNavigator } from "../../toolkit/navigator_view.tsx";
+import { useCursorPages } from "../kit/cursor_pages.ts";
 import { CentredNote } from "../kit/feature_tile.tsx";
 import { ProgressStrip } from "../kit/list_states.tsx";
 import { Pager } from "../kit/paged_list.tsx";
 import { managementPalette as P } from "../management_palette.ts";
-import { useNumberedLoads } from "../management_route.ts";
 import { robotTime } from "../robot_management_model.ts";
 import { RoomManagerButton } from "../room_manager_style.tsx";
 import { jackpotRecords } from "./jackpots_api.ts";
@@ -94,33 +94,11 @@ export interface JackpotRecordsPaneProps {
 
 export function JackpotRecordsPane({ session, gameType, roomId }: JackpotRecordsPaneProps): ReactNode {
   const navigator = useNavigator();
-  const loads = useNumberedLoads();
-  const [items, setItems] = useState<JsonMap[]>([]);
-  const [next, setNext] = useState<string | null>(null);
-  const [error, setError] = useState<string | null>(null);
-  const [loading, setLoading] = useState(false);
-  // The first entry is the first page; the last is the cursor of the page shown.
-  const [stack, setStack] = useState<string[]>([""]);
+  const pages = useCursorPages((cursor) => jackpotRecords(session.client, { gameType, roomId, cursor }), {
+    keepError: true,
+  });
+  const { items, loading, error } = pages;
 
-  const load = (cursors: string[]) => {
-    setLoading(true);
-    void loads.run(() => jackpotRecords(session.client, { gameType, roomId, cursor: cursors.at(-1) ?? "" }), {
-      reply: (reply) => {
-        setItems(rows(reply.items));
-        setNext(given(reply.nextCursor) ? asText(reply.nextCursor) : null);
-        setError(null);
-      },
-      failure: (failure) => setError(failureText(failure)),
-      end: () => setLoading(false),
-    });
-  };
-  // biome-ignore lint/correctness/useExhaustiveDependencies: the pane loads its first page once; the buttons load after
-  useEffect(() => load([""]), []);
-
-  const go = (cursors: string[]) => {
-    setStack(cursors);
-    load(cursors);
-  };
   const show = (record: JsonMap) => {
     void navigator.push(
       new DialogRoute({
@@ -201,17 +179,17 @@ export function JackpotRecordsPane({ session, gameType, roomId }: JackpotRecords
       </div>
       <div style={{ display: "flex", alignItems: "center", justifyContent: "center", gap: 8, padding: 4 }}>
         <Pager
-          page={stack.length}
-          pageCount={stack.length}
+          page={pages.page}
+          pageCount={pages.page}
           name="jackpot-records"
           text={(page) => `第${page}页`}
-          onPrevious={!loading && stack.length >= 2 ? () => go(stack.slice(0, -1)) : undefined}
-          onNext={!loading && next !== null ? () => go([...stack, next]) : undefined}
+          onPrevious={pages.canGoBack ? pages.back : undefined}
+          onNext={pages.canGoOn ? pages.on : undefined}
         />
         <RoomManagerButton
           label="刷新"
           dataKey="jackpot-records-refresh"
-          action={!loading ? () => load(stack) : undefined}
+          action={!loading ? pages.refresh : undefined}
         />
       </div>
     </div>

@@ -94,3 +94,55 @@ describe("useLoad", () => {
     expect(seen()).toBe("written|idle|");
   });
 });
+
+/** A page that hands each accepted reply to `heard`. */
+function Quiet({
+  held,
+  heard,
+  expose,
+}: {
+  held: Held[];
+  heard: string[];
+  expose: (load: Load<string>) => void;
+}) {
+  const load = useLoad(() => new Promise<string>((resolve, reject) => held.push({ resolve, reject })), {
+    onReply: (value) => heard.push(value),
+  });
+  expose(load);
+  return <div data-key="page">{`${load.reply ?? "-"}|${load.loading ? "busy" : "idle"}`}</div>;
+}
+
+describe("useLoad's quiet loads", () => {
+  test("a quiet load shows no busy state, hands its reply on, and a dropped one lands nowhere", async () => {
+    const held: Held[] = [];
+    const heard: string[] = [];
+    let load!: Load<string>;
+    const view = render(
+      <Quiet
+        held={held}
+        heard={heard}
+        expose={(latest) => {
+          load = latest;
+        }}
+      />,
+    );
+    const seen = () => view.container.querySelector("[data-key='page']")!.textContent;
+    held[0]!.resolve("first");
+    await settle();
+    await act(() => {
+      void load.reload({ quiet: true });
+    });
+    expect([seen(), load.running]).toEqual(["first|idle", true]);
+    held[1]!.resolve("second");
+    await settle();
+    expect([seen(), load.running, heard]).toEqual(["second|idle", false, ["first", "second"]]);
+    await act(() => {
+      void load.reload();
+    });
+    await act(() => load.drop());
+    expect([seen(), load.running]).toEqual(["second|idle", false]);
+    held[2]!.resolve("dropped");
+    await settle();
+    expect([seen(), heard]).toEqual(["second|idle", ["first", "second"]]);
+  });
+});

@@ -13,8 +13,12 @@ export interface Load<T> {
   readonly loading: boolean;
   /** The text of the last failure, until the next load starts (or succeeds, with `keepError`). */
   readonly error: string | null;
-  /** Loads again; the newest load wins. */
-  reload(): Promise<void>;
+  /** A load runs now, quiet ones too (read at the moment of asking, not at the last render). */
+  readonly running: boolean;
+  /** Loads again; the newest load wins. `quiet` leaves `loading` as it is (a poll). */
+  reload(options?: { quiet?: boolean }): Promise<void>;
+  /** Drops the load in flight without starting another (a dialog opens over the page). */
+  drop(): void;
   /** Takes a reply the page got otherwise (a write that answers with the new object). */
   accept(reply: T): void;
 }
@@ -28,36 +32,53 @@ export interface LoadOptions {
   readonly dropReplyOnFailure?: boolean | undefined;
 }
 
+export interface LoadHooks<T> {
+  /** Told of each accepted reply, in the same update that shows it (state kept beside the reply). */
+  readonly onReply?: ((reply: T) => void) | undefined;
+}
+
 /** `fetch` (the latest one given) read on opening and on every `reload`. */
 export function useLoad<T>(
   fetch: () => Promise<T>,
-  { onOpen = true, keepError = false, dropReplyOnFailure = false }: LoadOptions = {},
+  { onOpen = true, keepError = false, dropReplyOnFailure = false, onReply }: LoadOptions & LoadHooks<T> = {},
 ): Load<T> {
   const loads = useNumberedLoads();
-  const latest = useRef(fetch);
-  latest.current = fetch;
+  const latest = useRef({ fetch, onReply });
+  latest.current = { fetch, onReply };
+  const running = useRef(false);
   const [reply, setReply] = useState<T | null>(null);
   const [loading, setLoading] = useState(onOpen);
   const [error, setError] = useState<string | null>(null);
 
-  const reload = () => {
-    setLoading(true);
+  const reload = ({ quiet = false }: { quiet?: boolean } = {}) => {
+    if (!quiet) setLoading(true);
     if (!keepError) setError(null);
-    return loads.run(() => latest.current(), {
+    running.current = true;
+    return loads.run(() => latest.current.fetch(), {
       reply: (value) => {
         setReply(() => value);
         setError(null);
+        latest.current.onReply?.(value);
       },
       failure: (failure) => {
         setError(failureText(failure));
         if (dropReplyOnFailure) setReply(null);
       },
-      end: () => setLoading(false),
+      end: () => {
+        running.current = false;
+        setLoading(false);
+      },
     });
+  };
+  const drop = () => {
+    loads.drop();
+    running.current = false;
+    setLoading(false);
   };
   const accept = (value: T) => {
     // A load still under way would overwrite the newer object with its older reply.
     loads.drop();
+    running.current = false;
     setReply(() => value);
     setError(null);
     setLoading(false);
@@ -68,5 +89,15 @@ export function useLoad<T>(
     if (onOpen) void reload();
   }, []);
 
-  return { reply, loading, error, reload, accept };
+  return {
+    reply,
+    loading,
+    error,
+    get running() {
+      return running.current;
+    },
+    reload,
+    drop,
+    accept,
+  };
 }

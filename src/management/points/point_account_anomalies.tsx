@@ -16,15 +16,12 @@ import {
 } from "../earnings_display.tsx";
 import { CentredNote } from "../kit/feature_tile.tsx";
 import { EmptyState, LoadingState, useLoad } from "../kit/index.ts";
-import { ONE_LINE } from "../kit/style.tsx";
+import { ONE_LINE, managementPalette as P } from "../kit/style.tsx";
 import { useRouteClose } from "../management_route.ts";
 import { RoomManagerButton, RoomManagerFrame, showRoomManager } from "../room_manager_style.tsx";
 import { anomalyDifference, checkedAnomaly, rowKey } from "./point_rules.ts";
 import { readAnomaly } from "./points_api.ts";
 
-const GOLD = 0xff875d1a;
-const RED = 0xff9f382c;
-const MUTED = 0xff526c5b;
 const NO_PERMISSION_TEXT = "暂无积分管理权限";
 
 function muted(text: string, fontSize = 11): ReactNode {
@@ -32,7 +29,7 @@ function muted(text: string, fontSize = 11): ReactNode {
     <div
       style={{
         fontSize,
-        color: argb(MUTED),
+        color: argb(P.secondaryText),
         ...ONE_LINE,
       }}
     >
@@ -64,7 +61,7 @@ export function PointAccountAnomalies({
     <EarningsPanel>
       <div style={{ display: "flex", alignItems: "baseline", gap: 8 }}>
         <span style={{ fontSize: 16, fontWeight: 700 }}>异常情况列表</span>
-        <span data-key="point-anomaly-count" style={{ fontSize: 12, color: argb(MUTED) }}>
+        <span data-key="point-anomaly-count" style={{ fontSize: 12, color: argb(P.secondaryText) }}>
           共 {Math.trunc(number(records.total))} 条
         </span>
       </div>
@@ -111,10 +108,10 @@ export function PointAccountAnomalies({
               {muted(textOrNull(row.reason) ?? "积分与流水不符")}
             </div>
             <div style={{ flex: "2 1 0", minWidth: 0, textAlign: "right" }}>
-              <EarningsAmount text={anomalyDifference(row.difference)} fontSize={19} colour={RED} />
+              <EarningsAmount text={anomalyDifference(row.difference)} fontSize={19} colour={P.errorRed} />
               {muted(row.disabled === true ? "已禁用" : "当前已启用")}
             </div>
-            <span style={{ marginLeft: 4, color: argb(GOLD), fontSize: 18 }}>›</span>
+            <span style={{ marginLeft: 4, color: argb(P.gold), fontSize: 18 }}>›</span>
           </button>
         </div>
       ))}
@@ -178,13 +175,13 @@ export function PointAccountAnomalyDetail({
           `${record.disabled === true ? "已禁用" : "当前已启用"} · ${earningsTime(record.detectedAt)}`,
           12,
         )}
-        <div style={{ marginTop: 8, fontSize: 14, color: argb(RED) }}>
+        <div style={{ marginTop: 8, fontSize: 14, color: argb(P.errorRed) }}>
           {textOrNull(record.reason) ?? "积分与流水不符"}
         </div>
         <div style={{ display: "flex", gap: 8, marginTop: 12 }}>
-          <Figure label="应有积分" value={record.expected} colour={GOLD} />
-          <Figure label="实际积分" value={record.actual} colour={GOLD} />
-          <Figure label="积分差额" value={record.difference} colour={RED} />
+          <Figure label="应有积分" value={record.expected} colour={P.gold} />
+          <Figure label="实际积分" value={record.actual} colour={P.gold} />
+          <Figure label="积分差额" value={record.difference} colour={P.errorRed} />
         </div>
         {isMap(balance) ? (
           <div data-key="point-anomaly-balance" style={{ marginTop: 10, fontSize: 12 }}>

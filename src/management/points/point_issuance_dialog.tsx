@@ -6,6 +6,7 @@ import { isMap, object, points, textOrNull } from "../../core/api_client.ts";
 import type { AppSession } from "../../core/app_session.ts";
 import { argb } from "../../toolkit/colour.ts";
 import { useListenable } from "../../toolkit/use_listenable.ts";
+import { managementPalette as P } from "../kit/style.tsx";
 import { CancelButton, useSubmitGuard } from "../kit/submit.tsx";
 import { useRouteClose, useRouteDone } from "../management_route.ts";
 import { RoomManagerButton, RoomManagerFrame } from "../room_manager_style.tsx";
@@ -19,8 +20,6 @@ import {
   valueOrZero,
 } from "./point_rules.ts";
 import { issuePoints } from "./points_api.ts";
-
-const GOLD = 0xff875d1a;
 
 interface SentWrite {
   amount: number;
@@ -72,7 +71,7 @@ export function PointIssuanceDialog({ session }: { session: AppSession }): React
   const readOnly = saving || locked;
   const body = (
     <div style={{ flex: "1 1 0", minHeight: 0, overflowY: "auto", padding: "8px 24px" }}>
-      <div data-key="issuance-target" style={{ color: argb(GOLD), marginBottom: 8 }}>
+      <div data-key="issuance-target" style={{ color: argb(P.gold), marginBottom: 8 }}>
         发行至本人钱包：{textOrNull(user.displayName) ?? ""}
         {"  ID "}
         {textOrNull(user.gameId) ?? ""}
@@ -80,7 +79,7 @@ export function PointIssuanceDialog({ session }: { session: AppSession }): React
       {confirming ? (
         <div data-key="issuance-confirm">
           <div
-            style={{ fontSize: 24, color: argb(GOLD) }}
+            style={{ fontSize: 24, color: argb(P.gold) }}
           >{`新增发行 ${points(valueOrZero(amountText))} 积分`}</div>
           <div style={{ marginTop: 8, overflowWrap: "anywhere" }}>说明：{note.trim()}</div>
           <div style={{ marginTop: 8 }}>本次增加全平台发行总量，并等额增加本人钱包余额。</div>

@@ -17,7 +17,7 @@ import {
 import { CentredNote } from "../kit/feature_tile.tsx";
 import { EmptyState, ListPager, LoadingState, TabBar, useListModel } from "../kit/index.ts";
 import { useMountedFlag } from "../kit/mounted.ts";
-import { text } from "../kit/style.tsx";
+import { managementPalette as P, text } from "../kit/style.tsx";
 import { ListModel, listSlice } from "../list_model.ts";
 import { ManagementGlyph, type ManagementGlyphName } from "../management_glyphs.tsx";
 import { useRouteClose } from "../management_route.ts";
@@ -36,9 +36,6 @@ import {
 } from "./point_rules.ts";
 import { type PointView, readReconciliation } from "./points_api.ts";
 
-const GOLD = 0xff875d1a;
-const RED = 0xff9f382c;
-const MUTED = 0xff526c5b;
 const FEATURE = "points";
 const METRICS_MIN_HEIGHT = 200;
 
@@ -57,13 +54,13 @@ const METRICS: ReadonlyArray<{ key: string; title: string; glyph: ManagementGlyp
 
 function Metric({ reply, metric }: { reply: JsonMap; metric: (typeof METRICS)[number] }): ReactNode {
   const value = reply[metric.key];
-  const colour = metric.key === "difference" && value !== 0 ? RED : GOLD;
+  const colour = metric.key === "difference" && value !== 0 ? P.errorRed : P.gold;
   return (
     <div data-key={`point-metric-${metric.key}`} style={{ flex: "1 1 0", minWidth: 0, display: "flex" }}>
       <div style={{ flex: "1 1 0", minWidth: 0, display: "flex", flexDirection: "column" }}>
         <EarningsPanel>
           <div style={{ display: "flex", alignItems: "center", gap: 6, fontSize: 14, fontWeight: 700 }}>
-            <ManagementGlyph name={metric.glyph} size={18} colour={GOLD} />
+            <ManagementGlyph name={metric.glyph} size={18} colour={P.gold} />
             {metric.title}
           </div>
           <EarningsAmount text={earningsMoney(value)} fontSize={27} colour={colour} />
@@ -108,11 +105,11 @@ function IssuanceRecord({ record }: { record: JsonMap }): ReactNode {
   return (
     <div data-key={`point-issuance-${asText(record.id)}`} style={{ padding: "4px 0" }}>
       <div style={{ display: "flex", alignItems: "center", gap: 8 }}>
-        <span style={{ flex: "none", fontSize: 12, color: argb(MUTED), whiteSpace: "nowrap" }}>
+        <span style={{ flex: "none", fontSize: 12, color: argb(P.secondaryText), whiteSpace: "nowrap" }}>
           {earningsTime(record.createdAt)}
         </span>
         <div style={{ flex: "1 1 0", minWidth: 0, textAlign: "right" }}>
-          <EarningsAmount text={`+${earningsMoney(record.amount)}`} fontSize={19} colour={GOLD} />
+          <EarningsAmount text={`+${earningsMoney(record.amount)}`} fontSize={19} colour={P.gold} />
         </div>
       </div>
       <div style={{ fontSize: 12 }}>
@@ -318,8 +315,8 @@ function IssuanceView({
       <div style={{ flex: "4 1 0", minWidth: 0, display: "flex", flexDirection: "column" }}>
         <EarningsPanel>
           <div style={{ fontSize: 16, fontWeight: 700 }}>发行总量</div>
-          <EarningsAmount text={earningsMoney(reply.totalIssued)} fontSize={32} colour={GOLD} />
-          <div style={{ fontSize: 12, color: argb(MUTED), marginBottom: 8 }}>积分</div>
+          <EarningsAmount text={earningsMoney(reply.totalIssued)} fontSize={32} colour={P.gold} />
+          <div style={{ fontSize: 12, color: argb(P.secondaryText), marginBottom: 8 }}>积分</div>
           {admin ? (
             <RoomManagerButton
               label="发行积分"
@@ -365,7 +362,7 @@ function ProtectionRecords({ protection, alerts }: { protection: JsonMap; alerts
           data-key="point-protection-records"
           style={{ flex: "1 1 0", minHeight: 0, overflowY: "auto", padding: 16 }}
         >
-          <div style={{ color: argb(RED), marginBottom: 12 }}>
+          <div style={{ color: argb(P.errorRed), marginBottom: 12 }}>
             {textOrNull(protection.reason) ?? PROTECTED_TEXT}
           </div>
           {alerts.map((alert, index) => (

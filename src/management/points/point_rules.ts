@@ -10,6 +10,7 @@ import {
   number,
 } from "../../core/api_client.ts";
 import { earningsMoney } from "../earnings_display.tsx";
+import { managementPalette as P } from "../kit/style.tsx";
 import type { PointView } from "./points_api.ts";
 
 export const POINT_PAGE_SIZE = 3;
@@ -22,8 +23,6 @@ export const ISSUANCE_UNCONFIRMED_TEXT = "发行结果尚未确认，请重试";
 export const RECOVERY_NOTE_TEXT = "请填写至少2字的核查说明";
 export const MAX_ISSUANCE = 1_000_000_000;
 export const PROTECTED_TEXT = "积分保护中";
-const RED = 0xff9f382c;
-const MUTED = 0xff526c5b;
 
 const TOTALS = ["totalIssued", "playerPoints", "jackpotPoints", "difference"] as const;
 
@@ -42,10 +41,10 @@ export function protectionOn(reply: JsonMap): boolean {
 
 /** The footer's health line: the first rule that holds. */
 export function healthLine(reply: JsonMap): { text: string; colour: number } {
-  if (protectionOn(reply)) return { text: PROTECTED_TEXT, colour: RED };
-  if (reply.difference !== 0) return { text: "积分差额异常", colour: RED };
-  if (reply.healthy === false) return { text: "发现异常账号", colour: MUTED };
-  return { text: "积分核对正常", colour: MUTED };
+  if (protectionOn(reply)) return { text: PROTECTED_TEXT, colour: P.errorRed };
+  if (reply.difference !== 0) return { text: "积分差额异常", colour: P.errorRed };
+  if (reply.healthy === false) return { text: "发现异常账号", colour: P.secondaryText };
+  return { text: "积分核对正常", colour: P.secondaryText };
 }
 
 /** The page count of `total` records: at least 1, at most one past the highest index. */

@@ -5,14 +5,14 @@ import { deferred, type FakeReply } from "../../core/fake_service.ts";
 import { FakeLifecycle } from "../../platform/fakes.ts";
 import { PageRoute } from "../../toolkit/navigator.ts";
 import { settle, showPage, signedInSession } from "../management_test_kit.tsx";
+import { BotsPage } from "./bots_page.tsx";
 import {
   acceptedCenter,
-  BotsPage,
   filterCenterTables,
   mergeCenterTables,
   ROBOT_CENTER_POLL_MS,
   tablePageCount,
-} from "./bots_page.tsx";
+} from "./bots_page_controller.ts";
 
 const ids = (list: readonly JsonMap[]) => list.map((row) => row.id);
 

@@ -1,17 +1,18 @@
 // 资金流水 and 参与记录 of the robot centre, three to a page, paged by the server's cursors: the
 // stack holds one cursor per page reached, so going back asks again for the page before.
 
-import { type ReactNode, useEffect, useRef, useState } from "react";
-import { ApiFailure, asText, failureText, given, type JsonMap, points, rows } from "../../core/api_client.ts";
+import { type ReactNode, useEffect, useRef } from "react";
+import { ApiFailure, asText, given, type JsonMap, points } from "../../core/api_client.ts";
 import type { AppSession } from "../../core/app_session.ts";
 import { TextButton } from "../../presentation/buttons.tsx";
 import { closeRoute, Sheet } from "../../presentation/components.tsx";
 import { argb } from "../../toolkit/colour.ts";
 import { DialogRoute } from "../../toolkit/navigator.ts";
 import { useNavigator } from "../../toolkit/navigator_view.tsx";
+import { useCursorPages } from "../kit/cursor_pages.ts";
 import { ProgressStrip } from "../kit/list_states.tsx";
 import { Pager } from "../kit/paged_list.tsx";
-import { useNumberedLoads } from "../management_route.ts";
+import { managementPalette as P } from "../kit/style.tsx";
 import { robotTime } from "../robot_management_model.ts";
 import { RobotText, robotMuted, robotPanel } from "../robot_style.tsx";
 import { RoomManagerIconButton } from "../room_manager_style.tsx";
@@ -28,8 +29,6 @@ export interface RobotCenterRecordsProps {
 export const RECORDS_INCOMPLETE_TEXT = "记录暂未读取完整，请重试";
 const PLATFORM_POOL = "全平台总池";
 const BY_SYSTEM = "系统自动";
-const GOLD = 0xff875d1a;
-const RED = 0xff9f382c;
 
 /** The record's detail lines, in the order its dialog shows them. */
 export function recordDetailLines(record: JsonMap): string[] {
@@ -53,34 +52,15 @@ function rowLine(record: JsonMap): string {
 
 export function RobotCenterRecords({ session, roomId, gameType, kind }: RobotCenterRecordsProps): ReactNode {
   const navigator = useNavigator();
-  const loads = useNumberedLoads();
-  const [records, setRecords] = useState<JsonMap[]>([]);
-  const [stack, setStack] = useState<string[]>([""]);
-  const [next, setNext] = useState<string | null>(null);
-  const [error, setError] = useState<string | null>(null);
-  const [loading, setLoading] = useState(false);
-
-  const load = (cursors: string[]) => {
-    if (!session.admin) return;
-    setLoading(true);
-    setError(null);
-    const cursor = cursors[cursors.length - 1] ?? "";
-    void loads.run(
-      async () => {
-        const reply = await robotCenterRecords(session.client, { kind, roomId, gameType, cursor });
-        if (!Array.isArray(reply.items)) throw new ApiFailure(RECORDS_INCOMPLETE_TEXT, { status: 0 });
-        return reply;
-      },
-      {
-        reply: (reply) => {
-          setRecords(rows(reply.items));
-          setNext(given(reply.nextCursor) ? asText(reply.nextCursor) : null);
-        },
-        failure: (failure) => setError(failureText(failure)),
-        end: () => setLoading(false),
-      },
-    );
-  };
+  const pages = useCursorPages(
+    async (cursor) => {
+      const reply = await robotCenterRecords(session.client, { kind, roomId, gameType, cursor });
+      if (!Array.isArray(reply.items)) throw new ApiFailure(RECORDS_INCOMPLETE_TEXT, { status: 0 });
+      return reply;
+    },
+    { onOpen: false, enabled: session.admin },
+  );
+  const { items: records, loading, error } = pages;
 
   // New parameters start again on the first page; the first render starts the first load.
   const params = `${roomId ?? ""}\u0000${gameType ?? ""}\u0000${kind}`;
@@ -89,16 +69,9 @@ export function RobotCenterRecords({ session, roomId, gameType, kind }: RobotCen
   useEffect(() => {
     if (seen.current === params) return;
     seen.current = params;
-    setRecords([]);
-    setNext(null);
-    setStack([""]);
-    load([""]);
+    pages.restart();
   }, [params]);
 
-  const go = (cursors: string[]) => {
-    setStack(cursors);
-    load(cursors);
-  };
   const show = (record: JsonMap) => {
     const title = asText(record.summary);
     void navigator.push(
@@ -129,7 +102,10 @@ export function RobotCenterRecords({ session, roomId, gameType, kind }: RobotCen
     >
       <ProgressStrip active={loading} />
       {error ? (
-        <div data-key="robot-records-error" style={{ color: argb(RED), fontSize: 12, padding: "2px 0" }}>
+        <div
+          data-key="robot-records-error"
+          style={{ color: argb(P.errorRed), fontSize: 12, padding: "2px 0" }}
+        >
           {error}
         </div>
       ) : null}
@@ -161,7 +137,7 @@ export function RobotCenterRecords({ session, roomId, gameType, kind }: RobotCen
                     {robotMuted(rowLine(record), { maxLines: 1 })}
                   </div>
                   {given(record.amount) ? (
-                    <span style={{ color: argb(GOLD), fontWeight: 700 }}>{points(record.amount)}</span>
+                    <span style={{ color: argb(P.gold), fontWeight: 700 }}>{points(record.amount)}</span>
                   ) : null}
                   <span aria-hidden="true">›</span>
                 </div>,
@@ -175,17 +151,17 @@ export function RobotCenterRecords({ session, roomId, gameType, kind }: RobotCen
           glyph="refresh"
           tooltip="刷新记录"
           dataKey="robot-records-refresh"
-          action={loading ? undefined : () => load(stack)}
+          action={loading ? undefined : pages.refresh}
         />
         <span style={{ flex: 1 }} />
         <Pager
-          page={stack.length}
-          pageCount={stack.length}
+          page={pages.page}
+          pageCount={pages.page}
           name="robot-records"
           text={String}
           gap={6}
-          onPrevious={loading || stack.length <= 1 ? undefined : () => go(stack.slice(0, -1))}
-          onNext={loading || next === null ? undefined : () => go([...stack, next])}
+          onPrevious={pages.canGoBack ? pages.back : undefined}
+          onNext={pages.canGoOn ? pages.on : undefined}
         />
       </div>
     </div>

@@ -19,6 +19,7 @@ import { useListenable } from "../../toolkit/use_listenable.ts";
 import { CentredNote } from "../kit/feature_tile.tsx";
 import { ProgressStrip } from "../kit/list_states.tsx";
 import { useMountedFlag } from "../kit/mounted.ts";
+import { managementPalette as P } from "../kit/style.tsx";
 import { useSubmitGuard } from "../kit/submit.tsx";
 import { useNumberedLoads, useRouteClose, useRouteDone } from "../management_route.ts";
 import { eligibleRobotClubs, gameLabels, robotMatchesNameOrId } from "../robot_management_model.ts";
@@ -40,7 +41,6 @@ export interface RobotCreateResult {
 export const CLUB_INELIGIBLE_TEXT = "所选俱乐部已不允许添加机器人，请重新选择";
 const STEPS = ["选择俱乐部", "数量与设置", "确认添加"] as const;
 const QUICK = [5, 10, 20, 50];
-const BORDER = 0xffb7ccba;
 
 export interface CreateDraft {
   count: number | null;
@@ -202,7 +202,7 @@ export function RobotCreatePage({ session, groupId: firstGroup }: RobotCreatePag
         style={{
           height: 36,
           borderRadius: 8,
-          border: `1px solid ${argb(BORDER)}`,
+          border: `1px solid ${argb(P.controlBorder)}`,
           font: "inherit",
           fontSize: 13,
           padding: "0 8px",

@@ -1,11 +1,10 @@
 // One robot: its overview, its wallet and its run records, each loaded by its own numbered load so
 // that a late reply of a view the user has left fills nothing. Enable, disable and edit from here.
 
-import { type ReactNode, useEffect, useState } from "react";
+import { type ReactNode, useRef, useState } from "react";
 import {
   ApiFailure,
   asText,
-  failureText,
   given,
   type JsonMap,
   number,
@@ -21,7 +20,10 @@ import { useListenable } from "../../toolkit/use_listenable.ts";
 import { CentredNote } from "../kit/feature_tile.tsx";
 import { ProgressStrip } from "../kit/list_states.tsx";
 import { useMountedFlag } from "../kit/mounted.ts";
-import { useNumberedLoads, usePopRefusal, useRouteClose } from "../management_route.ts";
+import { managementPalette as P } from "../kit/style.tsx";
+import { useSubmitGuard } from "../kit/submit.tsx";
+import { useLoad } from "../kit/use_load.ts";
+import { useRouteClose } from "../management_route.ts";
 import { robotGames, robotStatus, robotTime } from "../robot_management_model.ts";
 import { robotMuted, robotPanel } from "../robot_style.tsx";
 import {
@@ -42,7 +44,6 @@ export interface RobotDetailPageProps {
 
 type View = "概况" | "钱包流水" | "运行记录";
 const VIEWS: readonly View[] = ["概况", "钱包流水", "运行记录"];
-const GOLD = 0xff875d1a;
 
 const WALLET_LABELS: ReadonlyMap<string, string> = new Map([
   ["GAME_SETTLEMENT", "牌局结算"],
@@ -99,54 +100,60 @@ export function RobotDetailPage({ session, robot, clubs }: RobotDetailPageProps)
   useListenable(session);
   const navigator = useNavigator();
   const close = useRouteClose();
-  const loads = useNumberedLoads();
   const [bot, setBot] = useState<JsonMap>(() => ({ ...robot }));
   const [data, setData] = useState<JsonMap>({});
   const [room, setRoom] = useState<JsonMap | null>(null);
   const [view, setView] = useState<View>("概况");
-  const [error, setError] = useState<string | null>(null);
-  const [loading, setLoading] = useState(true);
-  const [busy, setBusy] = useState(false);
-  usePopRefusal(busy);
   const alive = useMountedFlag();
   const id = asText(robot.id);
   const allowed = () => session.canManage("robots");
+  // The view the next read is for.
+  const reading = useRef<View>("概况");
 
+  const reads = useLoad(
+    async (): Promise<{ bot?: JsonMap; room?: JsonMap | null; data?: JsonMap }> => {
+      const which = reading.current;
+      if (which === "概况") {
+        const row = rows((await botList(session.client)).items).find((item) => asText(item.id) === id);
+        if (!row) throw new ApiFailure("机器人不存在，请返回名单刷新", { status: 0 });
+        if (!given(row.currentRoomId)) return { bot: row, room: null };
+        const found = rows((await roomList(session.client)).items).find(
+          (item) => asText(item.id) === asText(row.currentRoomId),
+        );
+        return { bot: row, room: found ?? null };
+      }
+      if (which === "钱包流水") return { data: await botWallet(session.client, { id }) };
+      const [audits, list] = await Promise.all([botAudits(session.client), roomList(session.client)]);
+      return { data: { ...audits, rooms: rows(list.items) } };
+    },
+    {
+      onOpen: allowed(),
+      onReply: (result) => {
+        if (result.bot) setBot(result.bot);
+        if (result.room !== undefined) setRoom(result.room);
+        if (result.data) setData(result.data);
+      },
+    },
+  );
   const load = (which: View = view): Promise<void> => {
-    if (!allowed()) {
-      setLoading(false);
-      return Promise.resolve();
-    }
-    setLoading(true);
-    setError(null);
-    return loads.run(
-      async (): Promise<{ bot?: JsonMap; room?: JsonMap | null; data?: JsonMap }> => {
-        if (which === "概况") {
-          const row = rows((await botList(session.client)).items).find((item) => asText(item.id) === id);
-          if (!row) throw new ApiFailure("机器人不存在，请返回名单刷新", { status: 0 });
-          if (!given(row.currentRoomId)) return { bot: row, room: null };
-          const found = rows((await roomList(session.client)).items).find(
-            (item) => asText(item.id) === asText(row.currentRoomId),
-          );
-          return { bot: row, room: found ?? null };
-        }
-        if (which === "钱包流水") return { data: await botWallet(session.client, { id }) };
-        const [audits, list] = await Promise.all([botAudits(session.client), roomList(session.client)]);
-        return { data: { ...audits, rooms: rows(list.items) } };
-      },
-      {
-        reply: (result) => {
-          if (result.bot) setBot(result.bot);
-          if (result.room !== undefined) setRoom(result.room);
-          if (result.data) setData(result.data);
-        },
-        failure: (failure) => setError(failureText(failure)),
-        end: () => setLoading(false),
-      },
-    );
+    if (!allowed()) return Promise.resolve();
+    reading.current = which;
+    return reads.reload();
   };
-  // biome-ignore lint/correctness/useExhaustiveDependencies: the overview loads once, on opening
-  useEffect(() => void load("概况"), []);
+  const toggling = useSubmitGuard(
+    (enable: boolean) => setBotEnabled(session.client, { id: bot.id, enabled: enable }),
+    {
+      reply: (reply) => {
+        setBot((held) => ({ ...held, ...reply }));
+        setView("概况");
+        setData({});
+        void load("概况");
+      },
+    },
+  );
+  const busy = toggling.saving;
+  const loading = reads.loading;
+  const error = toggling.error ?? reads.error;
 
   if (!allowed() || !session.admin)
     return <CentredNote text="无权访问此功能" dataKey="robot-detail-forbidden" />;
@@ -165,21 +172,7 @@ export function RobotDetailPage({ session, robot, clubs }: RobotDetailPageProps)
       enable ? "启用机器人" : "停用机器人",
       `${enable ? "确认启用" : "确认停用"} ${name}？`,
     );
-    if (!sure || !alive.current) return;
-    setBusy(true);
-    setError(null);
-    try {
-      const reply = await setBotEnabled(session.client, { id: bot.id, enabled: enable });
-      if (alive.current) {
-        setBot((held) => ({ ...held, ...reply }));
-        setView("概况");
-        setData({});
-        await load("概况");
-      }
-    } catch (failure) {
-      if (alive.current) setError(failureText(failure));
-    }
-    if (alive.current) setBusy(false);
+    if (sure && alive.current) toggling.run(enable);
   };
   const edit = async () => {
     const saved = await showRoomManager<JsonMap>(navigator, <RobotEditPage session={session} robot={bot} />);
@@ -219,7 +212,7 @@ export function RobotDetailPage({ session, robot, clubs }: RobotDetailPageProps)
             {robotMuted(`所属俱乐部：${clubName()}`)}
             {robotMuted(`支持玩法：${robotGames(bot)}`)}
           </div>
-          <span data-key="robot-detail-status" style={{ color: argb(GOLD), fontWeight: 700 }}>
+          <span data-key="robot-detail-status" style={{ color: argb(P.gold), fontWeight: 700 }}>
             {robotStatus(bot)}
           </span>
         </div>,

@@ -7,13 +7,13 @@ import { argb } from "../../toolkit/colour.ts";
 import { useListenable } from "../../toolkit/use_listenable.ts";
 import { CentredNote } from "../kit/feature_tile.tsx";
 import { useMountedFlag } from "../kit/mounted.ts";
+import { managementPalette as P } from "../kit/style.tsx";
 import { usePopRefusal, useRouteClose, useRouteDone } from "../management_route.ts";
 import { robotGameChoices, robotPanel } from "../robot_style.tsx";
 import { RoomManagerButton, RoomManagerFrame } from "../room_manager_style.tsx";
 import { updateBot } from "./robots_api.ts";
 
 export const EDIT_INVALID_TEXT = "昵称需2～20个字符，备注最多200个字符，并至少选择一种玩法";
-const BORDER = 0xffb7ccba;
 
 /** The update body when the fields hold (lengths in UTF-16 code units), else none. */
 export function editBody(
@@ -75,7 +75,7 @@ export function RobotEditPage({ session, robot }: { session: AppSession; robot: 
         style={{
           height: 36,
           borderRadius: 8,
-          border: `1px solid ${argb(BORDER)}`,
+          border: `1px solid ${argb(P.controlBorder)}`,
           font: "inherit",
           fontSize: 13,
           padding: "0 8px",

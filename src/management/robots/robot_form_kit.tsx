@@ -8,11 +8,9 @@ import { Icon } from "../../presentation/icons.tsx";
 import { argb } from "../../toolkit/colour.ts";
 import { DialogRoute, type Navigator } from "../../toolkit/navigator.ts";
 import { useNavigator } from "../../toolkit/navigator_view.tsx";
+import { managementPalette as P } from "../kit/style.tsx";
 import { useRouteClose } from "../management_route.ts";
 import { RoomManagerButton, RoomManagerFrame, showRoomManager } from "../room_manager_style.tsx";
-
-const BORDER = 0xffb7ccba;
-const GOLD = 0xff875d1a;
 
 export function SwitchLine({
   label,
@@ -72,7 +70,7 @@ export function DigitsField({
         width: 96,
         height: 36,
         borderRadius: 8,
-        border: `1px solid ${argb(BORDER)}`,
+        border: `1px solid ${argb(P.controlBorder)}`,
         background: argb(disabled ? 0xffeef2ea : 0xffffffff),
         font: "inherit",
         fontSize: 13,
@@ -115,7 +113,7 @@ export function HelpIcon({
         cursor: disabled ? "default" : "pointer",
       }}
     >
-      <Icon name="info" size={18} color={GOLD} />
+      <Icon name="info" size={18} color={P.gold} />
     </button>
   );
 }

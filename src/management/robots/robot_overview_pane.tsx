@@ -2,14 +2,15 @@
 // their participation and fund records, the rounds profit control adjusted and the reasons it left
 // rounds unadjusted. It shares its game with the centre and opens profit control for it.
 
-import { type ReactNode, useEffect, useState } from "react";
-import { ApiFailure, asText, failureText, given, type JsonMap, points, rows } from "../../core/api_client.ts";
+import { type ReactNode, useEffect, useRef, useState } from "react";
+import { ApiFailure, asText, given, type JsonMap, points, rows } from "../../core/api_client.ts";
 import type { AppSession } from "../../core/app_session.ts";
 import { argb } from "../../toolkit/colour.ts";
 import { PageRoute } from "../../toolkit/navigator.ts";
 import { useNavigator } from "../../toolkit/navigator_view.tsx";
+import { useLoad } from "../kit/use_load.ts";
 import { managementPalette as P } from "../management_palette.ts";
-import { useCurrentRouteTimer, useNumberedLoads } from "../management_route.ts";
+import { useCurrentRouteTimer } from "../management_route.ts";
 import { loadRobotOverview } from "../profit/profit_api.ts";
 import { ProfitControlPage } from "../profit/profit_control_page.tsx";
 import { tuningGameLabel, tuningGames, tuningPoints, tuningReason } from "../profit/robot_tuning_model.ts";
@@ -23,10 +24,6 @@ import { RobotTuningDiagnostics } from "./robot_tuning_diagnostics.tsx";
 // Robot seats and decisions change with every settled round; 10 s keeps the picture current.
 export const OVERVIEW_POLL_MS = 10_000;
 export const OVERVIEW_UNCONFIRMED_TEXT = "玩法概况暂未确认，请刷新";
-
-const GOLD = 0xff875d1a;
-const METRIC_FILL = 0xfff1f6eb;
-const METRIC_BORDER = 0xffb7ccba;
 
 const TABS = [
   ["points", "积分占用"],
@@ -64,8 +61,8 @@ export function metric(label: string, value: string): ReactNode {
         minWidth: 0,
         boxSizing: "border-box",
         padding: "6px 8px",
-        background: argb(METRIC_FILL),
-        border: `1px solid ${argb(METRIC_BORDER)}`,
+        background: argb(P.controlFill),
+        border: `1px solid ${argb(P.controlBorder)}`,
         borderRadius: 8,
       }}
     >
@@ -75,7 +72,7 @@ export function metric(label: string, value: string): ReactNode {
           display: "block",
           fontSize: 20,
           fontWeight: 700,
-          color: argb(GOLD),
+          color: argb(P.gold),
           whiteSpace: "nowrap",
           overflow: "hidden",
           textOverflow: "clip",
@@ -90,28 +87,32 @@ export function metric(label: string, value: string): ReactNode {
 export function RobotOverviewPane({ session, gameType, onGameType }: RobotOverviewPaneProps): ReactNode {
   const navigator = useNavigator();
   const keyboard = useKeyboardShown();
-  const loads = useNumberedLoads();
-  const [data, setData] = useState<JsonMap>({});
-  const [error, setError] = useState<string | null>(null);
   const [tab, setTab] = useState<Tab>("points");
+  // Each choice of game starts a new epoch; only a reply of the current one is shown.
+  const [epoch, setEpoch] = useState(0);
+  const epochRef = useRef(epoch);
+  epochRef.current = epoch;
+  const overview = useLoad(
+    async () => {
+      const at = epochRef.current;
+      return { at, reply: acceptedOverview(await loadRobotOverview(session.client, gameType), gameType) };
+    },
+    { onOpen: false, keepError: true },
+  );
+  const data: JsonMap = overview.reply?.at === epoch ? overview.reply.reply : {};
+  const { error } = overview;
 
   // No in-flight guard: a tick or a press during a load starts another, and the latest one wins.
   const load = () => {
-    if (!session.admin) return;
-    const game = gameType;
-    void loads.run(async () => acceptedOverview(await loadRobotOverview(session.client, game), game), {
-      reply: (reply) => {
-        setData(reply);
-        setError(null);
-      },
-      failure: (failure) => setError(failureText(failure)),
-    });
+    if (session.admin) void overview.reload({ quiet: true });
   };
 
   // A new game empties the data at once (the metrics read "—"), and its own load starts.
   // biome-ignore lint/correctness/useExhaustiveDependencies: only a new game starts a load here
   useEffect(() => {
-    setData({});
+    const next = epochRef.current + 1;
+    epochRef.current = next;
+    setEpoch(next);
     load();
   }, [gameType]);
   useCurrentRouteTimer(OVERVIEW_POLL_MS, load);
@@ -158,7 +159,7 @@ export function RobotOverviewPane({ session, gameType, onGameType }: RobotOvervi
                         />
                       </div>
                       {/* Two blanks part the available and the frozen points, as typed. */}
-                      <span style={{ color: argb(GOLD), fontSize: 13, whiteSpace: "pre" }}>
+                      <span style={{ color: argb(P.gold), fontSize: 13, whiteSpace: "pre" }}>
                         {pending
                           ? `待回收 ${points(robot.total)}`
                           : `可用 ${points(robot.available)}  冻结 ${points(robot.frozen)}`}

@@ -4,10 +4,9 @@ import type { ReactNode } from "react";
 import { Icon } from "../../presentation/icons.tsx";
 import { argb } from "../../toolkit/colour.ts";
 import { useNavigator } from "../../toolkit/navigator_view.tsx";
+import { managementPalette as P } from "../kit/style.tsx";
 import { useRouteClose } from "../management_route.ts";
 import { RoomManagerButton, RoomManagerFrame, showRoomManager } from "../room_manager_style.tsx";
-
-const GOLD = 0xff875d1a;
 
 export const ROBOT_POOL_HELP_PARAGRAPHS: readonly string[] = [
   "机器人总池是全平台共用的积分池，所有俱乐部的机器人使用同一个总池，不按俱乐部拆分。",
@@ -41,7 +40,7 @@ export function RobotPoolHelpButton({ enabled }: { enabled: boolean }): ReactNod
         cursor: enabled ? "pointer" : "default",
       }}
     >
-      <Icon name="info" size={20} color={GOLD} />
+      <Icon name="info" size={20} color={P.gold} />
     </button>
   );
 }

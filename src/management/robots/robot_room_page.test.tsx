@@ -4,7 +4,8 @@ import type { JsonMap } from "../../core/api_client.ts";
 import type { FakeReply } from "../../core/fake_service.ts";
 import { settle, showPage, signedInSession } from "../management_test_kit.tsx";
 import { showRoomManager } from "../room_manager_style.tsx";
-import { ROBOT_ROOM_POLL_MS, RobotRoomPage } from "./robot_room_page.tsx";
+import { ROBOT_ROOM_POLL_MS } from "./robot_room_controller.ts";
+import { RobotRoomPage } from "./robot_room_page.tsx";
 
 const rotation = {
   enabled: false,

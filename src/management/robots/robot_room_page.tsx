@@ -1,67 +1,26 @@
 // One table's robots: its live counts and the pool, and its robot settings (fill, carry range,
 // yielding, rotation) held as a draft beside the last accepted copy. A poll every few seconds
 // refreshes the counts without touching a draft that differs; a save is one versioned write whose
-// reply must echo every value before the page takes it.
+// reply must echo every value before the page takes it. The page's model is
+// robot_room_controller.ts; each pane has its own file.
 
-import { type CSSProperties, type ReactNode, useEffect, useRef, useState } from "react";
-import {
-  ApiFailure,
-  asText,
-  failureText,
-  given,
-  INVALID_SERVER_RESPONSE,
-  isMap,
-  type JsonMap,
-  number,
-  object,
-  points,
-  rows,
-} from "../../core/api_client.ts";
-import type { AppSession } from "../../core/app_session.ts";
+import type { ReactNode } from "react";
+import { asText, given, points } from "../../core/api_client.ts";
 import { hideKeyboard } from "../../platform/keyboard.ts";
 import { argb } from "../../toolkit/colour.ts";
-import { useNavigator, useRoute } from "../../toolkit/navigator_view.tsx";
+import { useNavigator } from "../../toolkit/navigator_view.tsx";
 import { useListenable } from "../../toolkit/use_listenable.ts";
-import { openJackpotRoom } from "../jackpots/jackpot_management_page.tsx";
 import { CentredNote } from "../kit/feature_tile.tsx";
 import { LoadingState } from "../kit/list_states.tsx";
-import { useMountedFlag } from "../kit/mounted.ts";
-import { useCurrentRouteTimer, useNumberedLoads, useRouteDone } from "../management_route.ts";
-import { robotMuted } from "../robot_style.tsx";
+import { managementPalette as P } from "../kit/style.tsx";
 import { RoomManagerButton, RoomManagerFrame, RoomManagerIconButton } from "../room_manager_style.tsx";
-import { refreshManagedRoom, roomFinancialSummary } from "../rooms/rooms_api.ts";
 import { RobotCenterRecords } from "./robot_center_records.tsx";
-import { askChoice, DigitsField, SwitchLine } from "./robot_form_kit.tsx";
 import { RobotPoolHelpButton } from "./robot_pool_help.tsx";
-import {
-  carryRange,
-  type RobotRoomDraft,
-  readRoomDraft,
-  roomDraftDirty,
-  roomSaveBody,
-  roomSaveConfirmation,
-  roomSaveEchoed,
-  saveRefusal,
-  startingDraft,
-  targetChoices,
-} from "./robot_room_model.ts";
+import { type RobotRoomPageProps, type RobotRoomPane, useRobotRoom } from "./robot_room_controller.ts";
+import { RobotRoomEntryPane } from "./robot_room_entry_pane.tsx";
+import { RobotRoomYieldPane } from "./robot_room_yield_pane.tsx";
 import { previewRobotRotation, RobotRotationPanel } from "./robot_rotation_panel.tsx";
-import { robotCenter, saveRobotRoom } from "./robots_api.ts";
 import { RoomBotPanel } from "./room_bot_panel.tsx";
-
-export type RobotRoomPane = "bots" | "entry" | "rotation" | "yield" | "records";
-
-export interface RobotRoomPageProps {
-  session: AppSession;
-  /** A robot-centre table row, or the room map of a robot's current table. */
-  room: JsonMap;
-  pane: RobotRoomPane;
-}
-
-/** The settings poll, as often as the robot centre's. */
-export const ROBOT_ROOM_POLL_MS = 5000;
-export const ROOM_UNREADABLE_TEXT = "牌桌已关闭或暂时无法读取，请返回刷新";
-export const SAVE_UNCONFIRMED_TEXT = "保存结果尚未确认，请重试";
 
 const PANES: ReadonlyArray<readonly [RobotRoomPane, string]> = [
   ["bots", "本桌机器人"],
@@ -70,209 +29,16 @@ const PANES: ReadonlyArray<readonly [RobotRoomPane, string]> = [
   ["yield", "满桌让座"],
   ["records", "执行记录"],
 ];
-const MUTED = 0xff526c5b;
-const GOLD = 0xff875d1a;
 
-/** The scrolling column of the entry and yield panes. */
-const PANE_BODY: CSSProperties = {
-  flex: 1,
-  minHeight: 0,
-  overflowY: "auto",
-  padding: "4px 12px",
-  display: "flex",
-  flexDirection: "column",
-  gap: 6,
-  fontSize: 13,
-};
-
-interface Loaded {
-  row: JsonMap;
-  managed: JsonMap;
-  summary: JsonMap;
-  pool: JsonMap;
-}
-
-export function RobotRoomPage({ session, room: given0, pane: firstPane }: RobotRoomPageProps): ReactNode {
+export function RobotRoomPage(props: RobotRoomPageProps): ReactNode {
+  const { session } = props;
   useListenable(session);
   const navigator = useNavigator();
-  const route = useRoute();
-  const done = useRouteDone();
-  const loads = useNumberedLoads();
-  const [room, setRoom] = useState<JsonMap>(() => ({ ...given0 }));
-  const [saved, setSaved] = useState<JsonMap>(() => object(given0.settings));
-  const [managed, setManaged] = useState<JsonMap>({});
-  const [summary, setSummary] = useState<JsonMap>({});
-  const [pool, setPool] = useState<JsonMap>({});
-  const [pane, setPane] = useState<RobotRoomPane>(firstPane);
-  const [draft, setDraftState] = useState<RobotRoomDraft>(startingDraft);
-  const [saving, setSaving] = useState(false);
-  const [loading, setLoading] = useState(true);
-  const [panelBusy, setPanelBusy] = useState(false);
-  const [loaded, setLoaded] = useState(false);
-  const [error, setError] = useState<string | null>(null);
-  const [openingJackpot, setOpeningJackpot] = useState(false);
-  const roomId = given0.id;
-  const allowed = () => session.canManage("robots");
-  const dirty = loaded && roomDraftDirty(draft, saved);
+  const page = useRobotRoom(props);
+  const { room, managed, summary, pool, pane, draft, saving, loading, loaded, dirty, locked, error } = page;
+  const { roomId, load, save, leave, jackpot, openingJackpot } = page;
 
-  // What a reply or a question must see now, not at the render it was made in.
-  const live = useRef({ draft, saved, dirty, saving, panelBusy, loaded, leaving: false, asking: false });
-  live.current = { ...live.current, draft, saved, dirty, saving, panelBusy, loaded };
-  const alive = useMountedFlag();
-
-  const setDraft = (settings: JsonMap) => {
-    const copy = { ...settings };
-    setSaved(copy);
-    const next = readRoomDraft(copy);
-    setDraftState(next);
-    setLoaded(true);
-    live.current = { ...live.current, saved: copy, draft: next, loaded: true, dirty: false };
-  };
-
-  const load = ({ quiet = false }: { quiet?: boolean } = {}): Promise<void> => {
-    if (!allowed()) return Promise.resolve();
-    if (!quiet) setLoading(true);
-    return loads.run(
-      async (): Promise<Loaded> => {
-        const [centre, list, money] = await Promise.all([
-          robotCenter(session.client),
-          refreshManagedRoom(session.client, { admin: false, room: { id: roomId } }),
-          roomFinancialSummary(session.client, { admin: false, roomId: asText(roomId) }),
-        ]);
-        const row = rows(centre.items).find((item) => asText(item.id) === asText(roomId));
-        const found = rows(list.items).find((item) => asText(item.id) === asText(roomId));
-        if (!row || !found || !isMap(row.settings)) throw new ApiFailure(ROOM_UNREADABLE_TEXT, { status: 0 });
-        return { row, managed: found, summary: money, pool: object(centre.pool) };
-      },
-      {
-        reply: (result) => {
-          if (!allowed()) return;
-          const held = live.current;
-          const wasDirty = held.dirty;
-          setRoom(result.row);
-          setManaged(result.managed);
-          setSummary(result.summary);
-          setPool(result.pool);
-          const settings = object(result.row.settings);
-          if (!wasDirty && number(settings.version) >= number(held.saved.version)) setDraft(settings);
-          // A background poll keeps a save's failure in view while the unsaved changes remain.
-          if (!(quiet && wasDirty)) setError(null);
-        },
-        failure: (failure) => setError(failureText(failure)),
-        end: () => setLoading(false),
-      },
-    );
-  };
-
-  // biome-ignore lint/correctness/useExhaustiveDependencies: the first load runs once, on opening
-  useEffect(() => void load(), []);
-  useCurrentRouteTimer(ROBOT_ROOM_POLL_MS, () => void load({ quiet: true }), !saving && !panelBusy);
-
-  const save = async (): Promise<boolean> => {
-    const held = live.current;
-    if (held.saving || held.panelBusy || !held.loaded || !allowed()) return false;
-    const refusal = saveRefusal(held.draft);
-    const carry = carryRange(held.draft);
-    if (refusal !== null || carry === null) {
-      setError(refusal);
-      return false;
-    }
-    const sure = await askChoice(
-      navigator,
-      "保存本桌机器人设置",
-      roomSaveConfirmation(held.draft, carry),
-      [
-        { label: "取消", value: false, dataKey: "robot-room-save-cancel" },
-        { label: "确认保存", value: true, primary: true, dataKey: "robot-room-save-confirm" },
-      ],
-      false,
-    );
-    if (!sure || !alive.current) return false;
-    const sent = { roomId, draft: live.current.draft, carry, saved: live.current.saved };
-    setSaving(true);
-    live.current = { ...live.current, saving: true };
-    // A poll in flight must not overwrite what this save confirms.
-    loads.drop();
-    setError(null);
-    try {
-      const reply = await saveRobotRoom(session.client, {
-        roomId,
-        body: roomSaveBody(sent.draft, carry, sent.saved),
-      });
-      if (!roomSaveEchoed(reply, sent)) {
-        throw new ApiFailure(SAVE_UNCONFIRMED_TEXT, { status: 0, code: INVALID_SERVER_RESPONSE });
-      }
-      if (!alive.current) return true;
-      setDraft(object(reply.settings));
-      setSaving(false);
-      live.current = { ...live.current, saving: false };
-      return true;
-    } catch (failure) {
-      if (alive.current) {
-        setError(failureText(failure));
-        setSaving(false);
-        live.current = { ...live.current, saving: false };
-      }
-      return false;
-    }
-  };
-
-  const leave = async () => {
-    const held = live.current;
-    if (held.saving || held.panelBusy || held.asking) return;
-    if (held.dirty) {
-      live.current.asking = true;
-      const answer = await askChoice(
-        navigator,
-        "有未保存的设置",
-        "离开前是否保存本桌机器人设置？",
-        [
-          { label: "继续编辑", value: "stay", dataKey: "robot-room-leave-stay" },
-          { label: "放弃修改", value: "discard", dataKey: "robot-room-leave-discard" },
-          { label: "保存后返回", value: "save", primary: true, dataKey: "robot-room-leave-save" },
-        ],
-        "stay",
-      );
-      live.current.asking = false;
-      if (answer === "stay") return;
-      if (answer === "save" && !(await save())) return;
-    }
-    if (!alive.current) return;
-    live.current.leaving = true;
-    done();
-  };
-  const leaveRef = useRef(leave);
-  leaveRef.current = leave;
-
-  // The back gesture leaves at once only when nothing is saving, busy or changed; else it asks.
-  useEffect(() => {
-    if (!route) return;
-    const before = route.willPop;
-    const rule = () => {
-      const held = live.current;
-      if (held.leaving) return true;
-      if (!held.saving && !held.panelBusy && !held.dirty) return before ? before() : true;
-      if (!held.saving && !held.panelBusy) void leaveRef.current();
-      return false;
-    };
-    route.willPop = rule;
-    return () => {
-      if (route.willPop === rule) route.willPop = before;
-    };
-  }, [route]);
-
-  const jackpot = async () => {
-    setOpeningJackpot(true);
-    try {
-      await openJackpotRoom(navigator, route, session, asText(roomId));
-      if (alive.current) await load();
-    } catch (failure) {
-      if (alive.current) setError(failureText(failure));
-    }
-    if (alive.current) setOpeningJackpot(false);
-  };
-
-  if (!allowed()) {
+  if (!page.allowed) {
     return (
       <div style={{ display: "flex", height: "100%" }}>
         <CentredNote text="无权访问此功能" dataKey="robot-room-forbidden" />
@@ -280,103 +46,8 @@ export function RobotRoomPage({ session, room: given0, pane: firstPane }: RobotR
     );
   }
 
-  const locked = saving || panelBusy;
-  const edit = (changes: Partial<RobotRoomDraft>) => setDraftState((held) => ({ ...held, ...changes }));
   const count = (key: string) => (given(room[key]) ? asText(room[key]) : "0");
   const statusText = given(room.automationStatus) ? asText(room.automationStatus) : "";
-
-  const entry = (
-    <div data-key="robot-room-entry" style={PANE_BODY}>
-      <SwitchLine
-        label="自动补位"
-        dataKey="robot-auto-fill"
-        checked={draft.autoFill}
-        disabled={!loaded || saving}
-        onChange={(autoFill) => edit({ autoFill })}
-      />
-      <div style={{ display: "flex", alignItems: "center", gap: 6 }}>
-        总入座人数低于
-        <select
-          key={`robot-fill-target-${draft.targetPlayers}`}
-          data-key={`robot-fill-target-${draft.targetPlayers}`}
-          aria-label="补位目标"
-          value={draft.targetPlayers}
-          disabled={!loaded || saving}
-          onChange={(event) => edit({ targetPlayers: Number(event.currentTarget.value) })}
-          style={{ height: 36, borderRadius: 8, font: "inherit", fontSize: 13 }}
-        >
-          {targetChoices(room.maxPlayers, draft.targetPlayers).map((choice) => (
-            <option key={choice.value} value={choice.value}>
-              {choice.label}
-            </option>
-          ))}
-        </select>
-        <span style={{ whiteSpace: "pre" }}>{`  时，补至 ${draft.targetPlayers} 人`}</span>
-      </div>
-      <div style={{ display: "flex", alignItems: "flex-end", gap: 8 }}>
-        <div style={{ display: "flex", flexDirection: "column", fontSize: 12 }}>
-          最低携带积分
-          <DigitsField
-            dataKey="robot-carry-min"
-            label="最低携带积分"
-            value={draft.carryMin}
-            disabled={!loaded || saving}
-            onChange={(carryMin) => edit({ carryMin })}
-          />
-        </div>
-        <span style={{ paddingBottom: 8 }}>至</span>
-        <div style={{ display: "flex", flexDirection: "column", fontSize: 12 }}>
-          最高携带积分
-          <DigitsField
-            dataKey="robot-carry-max"
-            label="最高携带积分"
-            value={draft.carryMax}
-            disabled={!loaded || saving}
-            onChange={(carryMax) => edit({ carryMax })}
-          />
-        </div>
-      </div>
-      {robotMuted(`区间内随机整数，例如537、846、1,293。当前最低入场 ${points(room.minimumEntryPoints)}。`)}
-      {robotMuted(
-        "持续补至设定总人数（真人＋机器人），空桌也会补位。缺人立即从符合条件的机器人中随机补入；离桌机器人的等待间隔对所有牌桌生效，不影响其他机器人补位。缺少机器人或积分时继续等待，不阻止到期离桌。",
-      )}
-      {robotMuted(statusText)}
-    </div>
-  );
-
-  const yielding = (
-    <div data-key="robot-room-yield" style={PANE_BODY}>
-      <SwitchLine
-        label="满桌有真人观战时，场末自动让座"
-        dataKey="robot-auto-yield"
-        checked={draft.autoYield}
-        disabled={!loaded || saving}
-        onChange={(autoYield) => edit({ autoYield })}
-      />
-      {(
-        [
-          ["ONE", "本场结束后，随机退出1名机器人"],
-          ["SPECTATORS", "按观战真人人数，退出相应数量机器人"],
-        ] as const
-      ).map(([mode, label]) => (
-        <label key={mode} style={{ display: "flex", alignItems: "center", gap: 6, minHeight: 32 }}>
-          <input
-            type="radio"
-            name="robot-yield-mode"
-            data-key={`robot-yield-${mode.toLowerCase()}`}
-            checked={draft.yieldMode === mode}
-            disabled={!loaded || saving}
-            onChange={() => edit({ yieldMode: mode })}
-          />
-          {label}
-        </label>
-      ))}
-      {robotMuted(`当前观战真人 ${count("spectators")} 人，最多退出本桌现有机器人数。`)}
-      {robotMuted(
-        "整场结算后让座，按所选方式为仍在观战的真人保留空位；真人入座或离开后，自动补位继续维持目标人数。",
-      )}
-    </div>
-  );
 
   const paneBody = (() => {
     switch (pane) {
@@ -389,21 +60,21 @@ export function RobotRoomPage({ session, room: given0, pane: firstPane }: RobotR
             room={managed}
             summary={summary}
             onChanged={() => load({ quiet: true })}
-            onBusy={setPanelBusy}
+            onBusy={page.setPanelBusy}
           />
         );
       case "entry":
-        return entry;
+        return <RobotRoomEntryPane page={page} />;
       case "rotation":
         return (
           <RobotRotationPanel
             draft={draft.rotation}
             locked={locked || !loaded}
-            onChanged={(rotation) => edit({ rotation })}
+            onChanged={(rotation) => page.edit({ rotation })}
           />
         );
       case "yield":
-        return yielding;
+        return <RobotRoomYieldPane page={page} />;
       case "records":
         return <RobotCenterRecords session={session} roomId={asText(roomId)} kind="ALL" />;
     }
@@ -436,7 +107,7 @@ export function RobotRoomPage({ session, room: given0, pane: firstPane }: RobotR
                   ? undefined
                   : () => {
                       hideKeyboard();
-                      setPane(key);
+                      page.setPane(key);
                     }
               }
             />
@@ -469,7 +140,7 @@ export function RobotRoomPage({ session, room: given0, pane: firstPane }: RobotR
         <div style={{ display: "flex", alignItems: "center" }}>
           <span
             data-key="robot-room-pool"
-            style={{ color: argb(GOLD), fontWeight: 700, whiteSpace: "nowrap" }}
+            style={{ color: argb(P.gold), fontWeight: 700, whiteSpace: "nowrap" }}
           >
             {`总池可用 ${points(pool.available)}`}
           </span>
@@ -480,7 +151,7 @@ export function RobotRoomPage({ session, room: given0, pane: firstPane }: RobotR
         pane === "rotation" ? undefined : (
           <div
             data-key="robot-room-counts"
-            style={{ padding: "2px 12px", fontSize: 12, whiteSpace: "pre", color: argb(MUTED) }}
+            style={{ padding: "2px 12px", fontSize: 12, whiteSpace: "pre", color: argb(P.secondaryText) }}
           >
             {`真人 ${count("humanCount")}    机器人 ${count("botCount")}    空位 ${count("freeSeats")}    观战 ${count("spectators")}    奖池 ${points(room.jackpotBalance)}`}
           </div>
@@ -501,7 +172,7 @@ export function RobotRoomPage({ session, room: given0, pane: firstPane }: RobotR
             style={{
               flex: 1,
               minWidth: 0,
-              color: argb(MUTED),
+              color: argb(P.secondaryText),
               fontSize: 12,
               whiteSpace: "nowrap",
               overflow: "hidden",

@@ -16,6 +16,7 @@ import { CentredNote } from "../kit/feature_tile.tsx";
 import { SearchField } from "../kit/filter.tsx";
 import { ProgressStrip } from "../kit/list_states.tsx";
 import { Pager } from "../kit/paged_list.tsx";
+import { managementPalette as P } from "../kit/style.tsx";
 import { useNumberedLoads } from "../management_route.ts";
 import { gameLabels, robotGames, robotMatchesNameOrId, robotStatus } from "../robot_management_model.ts";
 import { RobotText, robotMuted, robotPanel } from "../robot_style.tsx";
@@ -31,9 +32,6 @@ import { botList, groupTree } from "./robots_api.ts";
 
 export const ROSTER_PAGE_SIZE = 3;
 const STATUSES = ["全部状态", "待命", "在桌", "待回收", "已停用"] as const;
-const GOLD = 0xff875d1a;
-const MUTED = 0xff526c5b;
-const RED = 0xff9f382c;
 
 type Action = (() => void) | null;
 
@@ -77,7 +75,10 @@ export function RobotRosterPager({ pagination }: { pagination: RobotRosterPagina
   const { total, page, lastPage, loading } = pagination;
   return (
     <div style={{ display: "flex", alignItems: "center", gap: 6, justifyContent: "flex-end" }}>
-      <span data-key="robot-roster-total" style={{ color: argb(MUTED), fontSize: 12, whiteSpace: "nowrap" }}>
+      <span
+        data-key="robot-roster-total"
+        style={{ color: argb(P.secondaryText), fontSize: 12, whiteSpace: "nowrap" }}
+      >
         {`共 ${total} 个机器人`}
       </span>
       <RoomManagerIconButton
@@ -328,7 +329,7 @@ export function RobotRosterPane({
               gap: 6,
               padding: "4px 8px 0 48px",
               fontSize: 11,
-              color: argb(MUTED),
+              color: argb(P.secondaryText),
               flex: "none",
             }}
           >
@@ -343,9 +344,9 @@ export function RobotRosterPane({
       )}
       <ProgressStrip active={loading} />
       <div style={{ flex: 1, minHeight: 0, overflowY: "auto", padding: "0 8px" }}>
-        {error ? <div style={{ color: argb(RED), fontSize: 12 }}>{error}</div> : null}
+        {error ? <div style={{ color: argb(P.errorRed), fontSize: 12 }}>{error}</div> : null}
         {notice ? (
-          <div data-key="robot-roster-notice" style={{ color: argb(GOLD), fontSize: 12 }}>
+          <div data-key="robot-roster-notice" style={{ color: argb(P.gold), fontSize: 12 }}>
             {notice}
           </div>
         ) : null}
@@ -386,7 +387,7 @@ export function RobotRosterPane({
                   <RobotText text={clubName(robot)} maxLines={1} overflow="ellipsis" />
                   <RobotText text={robotGames(robot)} maxLines={2} overflow="ellipsis" />
                   <span>{rosterPoints(robot)}</span>
-                  <span style={{ color: argb(label === "在桌" ? GOLD : MUTED) }}>{label}</span>
+                  <span style={{ color: argb(label === "在桌" ? P.gold : P.secondaryText) }}>{label}</span>
                   <RoomManagerButton
                     label="管理"
                     dataKey={`robot-manage-${id}`}

@@ -4,6 +4,7 @@
 import { type ReactNode, useState } from "react";
 import { argb } from "../../toolkit/colour.ts";
 import type { Navigator } from "../../toolkit/navigator.ts";
+import { managementPalette as P } from "../kit/style.tsx";
 import { useRouteClose } from "../management_route.ts";
 import { RoomManagerButton, RoomManagerFrame, showRoomManager } from "../room_manager_style.tsx";
 import { DigitsField, HelpIcon, SwitchLine } from "./robot_form_kit.tsx";
@@ -16,7 +17,6 @@ import {
 } from "./robot_rotation_model.ts";
 
 const SUBTITLE = "机器人中心 · 随机轮换";
-const MUTED = 0xff526c5b;
 
 export const ROTATION_HELP = {
   stay: "每名机器人独立随机抽取停留目标。按场数只计算实际参加的整场；按时长到期后，完成当前整场结算再离桌，空闲且没有待结算场次时直接离桌。保存新的停留策略后，在桌机器人重新抽取目标。",
@@ -135,7 +135,7 @@ export function RobotRotationPanel({ draft, locked, onChanged }: RobotRotationPa
           )}
         </div>
       </div>
-      <div style={{ display: "flex", gap: 16, flexWrap: "wrap", fontSize: 12, color: argb(MUTED) }}>
+      <div style={{ display: "flex", gap: 16, flexWrap: "wrap", fontSize: 12, color: argb(P.secondaryText) }}>
         <span style={{ display: "flex", alignItems: "center" }}>
           离桌规则 · 到期全部离桌
           <HelpIcon
@@ -222,7 +222,7 @@ function RotationPreview({ model }: { model: RotationPreviewModel }): ReactNode 
               {`暂不可补入任何牌桌：${resting.map(([name, wait]) => `${name}（${wait}分钟）`).join("、")}`}
             </div>
           ) : null}
-          <div data-key="robot-preview-message" style={{ color: argb(MUTED) }}>
+          <div data-key="robot-preview-message" style={{ color: argb(P.secondaryText) }}>
             {state.message}
           </div>
         </div>

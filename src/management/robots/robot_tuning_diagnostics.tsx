@@ -7,12 +7,11 @@ import type { AppSession } from "../../core/app_session.ts";
 import { argb } from "../../toolkit/colour.ts";
 import { PageRoute } from "../../toolkit/navigator.ts";
 import { useNavigator } from "../../toolkit/navigator_view.tsx";
+import { managementPalette as P } from "../kit/style.tsx";
 import { tuningReason } from "../profit/robot_tuning_model.ts";
 import { TuningRecordsPage } from "../profit/robot_tuning_records_page.tsx";
 import { RobotText, robotMuted, robotPanel } from "../robot_style.tsx";
 import { RoomManagerButton } from "../room_manager_style.tsx";
-
-const GOLD = 0xff875d1a;
 
 export interface ReasonCount {
   /** The reason's text form; "" for a record without one. */
@@ -80,7 +79,7 @@ export function RobotTuningDiagnostics({
               <div style={{ flex: "1 1 0", minWidth: 0 }}>
                 <RobotText text={tuningReason(key)} maxLines={1} overflow="ellipsis" />
               </div>
-              <RobotText text={`${count} 次`} style={{ color: argb(GOLD) }} />
+              <RobotText text={`${count} 次`} style={{ color: argb(P.gold) }} />
               <RoomManagerButton
                 label="查看明细"
                 dataKey={`tuning-diagnostic-${key}`}

@@ -16,6 +16,7 @@ import {
 } from "../../core/api_client.ts";
 import { argb } from "../../toolkit/colour.ts";
 import { useMountedFlag } from "../kit/mounted.ts";
+import { managementPalette as P } from "../kit/style.tsx";
 import { ManagementGlyph } from "../management_glyphs.tsx";
 import { useNumberedLoads } from "../management_route.ts";
 import { signedRoomPoints } from "../room_management_model.ts";
@@ -44,9 +45,6 @@ export interface RoomBotPanelProps {
 
 type Tab = "seated" | "available";
 
-const GOLD = 0xff875d1a;
-const MUTED = 0xff526c5b;
-const RED = 0xff9f382c;
 const CYCLE_CHOICES = Array.from({ length: 101 }, (_, i) => i);
 
 export function RoomBotPanel({ client, room, summary, onChanged, onBusy }: RoomBotPanelProps): ReactNode {
@@ -239,9 +237,9 @@ export function RoomBotPanel({ client, room, summary, onChanged, onBusy }: RoomB
             style={{ flex: 1, minHeight: 0, overflowY: "auto", padding: 6 }}
           >
             {loading ? (
-              <div style={{ color: argb(MUTED), fontSize: 12, padding: 8 }}>正在读取…</div>
+              <div style={{ color: argb(P.secondaryText), fontSize: 12, padding: 8 }}>正在读取…</div>
             ) : items.length === 0 ? (
-              <div style={{ color: argb(MUTED), fontSize: 12, padding: 8 }}>
+              <div style={{ color: argb(P.secondaryText), fontSize: 12, padding: 8 }}>
                 {tab === "seated" ? "本桌暂无机器人" : "暂无可添加机器人"}
               </div>
             ) : (
@@ -279,14 +277,14 @@ export function RoomBotPanel({ client, room, summary, onChanged, onBusy }: RoomB
             ) : !loading && Object.keys(shown).length > 0 ? (
               <div
                 data-key="room-bot-all"
-                style={{ color: argb(MUTED), fontSize: 12, padding: 6 }}
+                style={{ color: argb(P.secondaryText), fontSize: 12, padding: 6 }}
               >{`已显示全部 ${asText(shown.total)} 位机器人`}</div>
             ) : null}
           </div>
         </div>
       </div>
       {error ? (
-        <div data-key="room-bot-error" style={{ color: argb(RED), fontSize: 12 }}>
+        <div data-key="room-bot-error" style={{ color: argb(P.errorRed), fontSize: 12 }}>
           {error}
         </div>
       ) : null}
@@ -315,7 +313,7 @@ export function RoomBotPanel({ client, room, summary, onChanged, onBusy }: RoomB
             action={!busy && selection.length > 0 && !blocked ? add : undefined}
           />
           {blocked ? (
-            <span style={{ color: argb(MUTED), fontSize: 12 }}>{asText(shown.blockedReason)}</span>
+            <span style={{ color: argb(P.secondaryText), fontSize: 12 }}>{asText(shown.blockedReason)}</span>
           ) : null}
         </div>
       ) : null}
@@ -368,7 +366,7 @@ export function RoomBotCard({
         minHeight: 112,
         padding: 8,
         borderRadius: 10,
-        border: `1px solid ${argb(selected ? GOLD : 0xffc9dccb)}`,
+        border: `1px solid ${argb(selected ? P.gold : 0xffc9dccb)}`,
         background: argb(selected ? 0xffe3f1df : 0xfffbfcf6),
         opacity: !seated && !selectable ? 0.56 : 1,
         display: "flex",
@@ -379,11 +377,11 @@ export function RoomBotCard({
       }}
     >
       <div style={{ display: "flex", alignItems: "center", gap: 6 }}>
-        <ManagementGlyph name="robot" size={20} colour={GOLD} />
+        <ManagementGlyph name="robot" size={20} colour={P.gold} />
         <div style={{ flex: 1, minWidth: 0 }}>
           {line({ fontWeight: 700, fontSize: 13 }, given(robot.name) ? asText(robot.name) : "—")}
           {line(
-            { color: argb(MUTED), fontSize: 11 },
+            { color: argb(P.secondaryText), fontSize: 11 },
             given(robot.ownerGroupName) ? asText(robot.ownerGroupName) : "",
           )}
         </div>
@@ -396,7 +394,7 @@ export function RoomBotCard({
             style={{
               border: "none",
               background: "none",
-              color: argb(onRemove ? RED : MUTED),
+              color: argb(onRemove ? P.errorRed : P.secondaryText),
               font: "inherit",
               fontSize: 12,
               cursor: onRemove ? "pointer" : "default",
@@ -418,16 +416,16 @@ export function RoomBotCard({
       </div>
       <div style={{ display: "flex", gap: 8 }}>
         <div style={{ flex: 1, minWidth: 0 }}>
-          {line({ color: argb(MUTED), fontSize: 10 }, pooled ? "携带积分" : "可用积分")}
+          {line({ color: argb(P.secondaryText), fontSize: 10 }, pooled ? "携带积分" : "可用积分")}
           {line({ fontWeight: 700 }, pooled ? "入场时由总池分配" : points(robot.availablePoints))}
         </div>
         <div style={{ flex: 1, minWidth: 0 }}>
-          {line({ color: argb(MUTED), fontSize: 10 }, "本桌净输赢")}
+          {line({ color: argb(P.secondaryText), fontSize: 10 }, "本桌净输赢")}
           {line({ fontWeight: 700 }, signedRoomPoints(netPoints))}
         </div>
       </div>
       {line(
-        { color: argb(MUTED), fontSize: 11 },
+        { color: argb(P.secondaryText), fontSize: 11 },
         seated
           ? seatedStatus(robot)
           : given(robot.unavailableReason)

@@ -5,7 +5,8 @@ import { bodyOf } from "../../core/fake_service.ts";
 import { type ManagementFixture, settle, showPage, signedInSession } from "../management_test_kit.tsx";
 import { roomCreationRules } from "../room_defaults.ts";
 import { showRoomManager } from "../room_manager_style.tsx";
-import { ManagedRoomPanel, ROOM_REFRESH_MS } from "./managed_room_panel.tsx";
+import { ROOM_REFRESH_MS } from "./managed_room_controller.ts";
+import { ManagedRoomPanel } from "./managed_room_panel.tsx";
 
 const table = (fields: JsonMap = {}): JsonMap => ({
   id: "r1",

@@ -1,8 +1,8 @@
 // 牌桌管理: the clubs, searched by the owner's game id or nickname, then one club's tables of one
 // game at a time; a table opens the managed room panel, the add button the create panel.
 
-import { type ReactNode, useEffect, useState } from "react";
-import { asText, failureText, given, type JsonMap, number, points, rows } from "../../core/api_client.ts";
+import { type ReactNode, useRef, useState } from "react";
+import { asText, given, type JsonMap, number, points, rows } from "../../core/api_client.ts";
 import type { AppSession } from "../../core/app_session.ts";
 import { hideKeyboard } from "../../platform/keyboard.ts";
 import { useFrameMetrics } from "../../presentation/frame_metrics.ts";
@@ -12,7 +12,9 @@ import { useListenable } from "../../toolkit/use_listenable.ts";
 import { CentredNote } from "../kit/feature_tile.tsx";
 import { LoadingState } from "../kit/list_states.tsx";
 import { Pager } from "../kit/paged_list.tsx";
-import { useNumberedLoads, useRouteClose } from "../management_route.ts";
+import { managementPalette as P } from "../kit/style.tsx";
+import { useLoad } from "../kit/use_load.ts";
+import { useRouteClose } from "../management_route.ts";
 import { gameShortLabels } from "../robot_management_model.ts";
 import {
   RoomManagerButton,
@@ -34,8 +36,6 @@ const statusLabels: ReadonlyMap<string, string> = new Map([
   ["SETTLING", "结算中"],
 ]);
 
-const GOLD = 0xff875d1a;
-const MUTED = 0xff526c5b;
 const orDash = (value: unknown) => (given(value) && asText(value) !== "" ? asText(value) : "—");
 
 interface Paging {
@@ -59,13 +59,10 @@ export function ManagedRoomsPage({ session }: ManagedRoomsPageProps): ReactNode 
   useListenable(session);
   const navigator = useNavigator();
   const close = useRouteClose();
-  const loads = useNumberedLoads();
   const { size } = useFrameMetrics();
   const [clubs, setClubs] = useState<JsonMap[]>([]);
   const [tables, setTables] = useState<JsonMap[]>([]);
   const [club, setClub] = useState<JsonMap | null>(null);
-  const [loading, setLoading] = useState(false);
-  const [error, setError] = useState<string | null>(null);
   const [typed, setTyped] = useState("");
   const [search, setSearch] = useState("");
   const [game, setGame] = useState("NIUNIU");
@@ -81,38 +78,40 @@ export function ManagedRoomsPage({ session }: ManagedRoomsPageProps): ReactNode 
   }
   const current: Query = { club, game, search, page: club ? tablePaging.page : clubPaging.page };
 
+  // The query of the next read.
+  const asking = useRef(current);
+  const reads = useLoad(
+    async () => {
+      const query = asking.current;
+      const asked = query.club;
+      const reply = asked
+        ? await listClubRooms(session.client, { groupId: asked.id, gameType: query.game, page: query.page })
+        : await listManagedClubs(session.client, { q: query.search, page: query.page });
+      return { query, reply };
+    },
+    {
+      onOpen: allowed(),
+      onReply: ({ query, reply }) => {
+        if (!allowed()) return;
+        const items = rows(reply.items);
+        const paging = replyPaging(reply, query.page, items.length);
+        // The list the load asked for, whatever was chosen meanwhile.
+        if (query.club) {
+          setTables(items);
+          setTablePaging(paging);
+        } else {
+          setClubs(items);
+          setClubPaging(paging);
+        }
+      },
+    },
+  );
+  const { loading, error } = reads;
   const load = (query: Query = current) => {
     if (!allowed()) return;
-    setLoading(true);
-    setError(null);
-    const asked = query.club;
-    void loads.run(
-      () =>
-        asked
-          ? listClubRooms(session.client, { groupId: asked.id, gameType: query.game, page: query.page })
-          : listManagedClubs(session.client, { q: query.search, page: query.page }),
-      {
-        reply: (reply) => {
-          if (!allowed()) return;
-          const items = rows(reply.items);
-          const paging = replyPaging(reply, query.page, items.length);
-          // The list the load asked for, whatever was chosen meanwhile.
-          if (asked) {
-            setTables(items);
-            setTablePaging(paging);
-          } else {
-            setClubs(items);
-            setClubPaging(paging);
-          }
-        },
-        failure: (failure) => setError(failureText(failure)),
-        end: () => setLoading(false),
-      },
-    );
+    asking.current = query;
+    void reads.reload();
   };
-
-  // biome-ignore lint/correctness/useExhaustiveDependencies: the club list loads once, on opening
-  useEffect(() => load(), []);
 
   const runSearch = (text: string) => {
     hideKeyboard();
@@ -125,7 +124,6 @@ export function ManagedRoomsPage({ session }: ManagedRoomsPageProps): ReactNode 
     hideKeyboard();
     setClub(next);
     setTables([]);
-    setError(null);
     setTablePaging(firstPage);
     setGame("NIUNIU");
     load({ club: next, game: "NIUNIU", search, page: next ? 1 : clubPaging.page });
@@ -186,8 +184,8 @@ export function ManagedRoomsPage({ session }: ManagedRoomsPageProps): ReactNode 
             minHeight: 40,
             border: "none",
             background: "transparent",
-            borderBottom: code === game ? `2px solid ${argb(GOLD)}` : "2px solid transparent",
-            color: argb(code === game ? GOLD : MUTED),
+            borderBottom: code === game ? `2px solid ${argb(P.gold)}` : "2px solid transparent",
+            color: argb(code === game ? P.gold : P.secondaryText),
             font: "inherit",
             fontSize: 13,
             fontWeight: 600,
@@ -268,7 +266,7 @@ export function ManagedRoomsPage({ session }: ManagedRoomsPageProps): ReactNode 
       }}
     >
       <span style={{ display: "flex", gap: 8, width: "100%" }}>{top}</span>
-      <span style={{ display: "flex", gap: 8, width: "100%", fontSize: 12, color: argb(MUTED) }}>
+      <span style={{ display: "flex", gap: 8, width: "100%", fontSize: 12, color: argb(P.secondaryText) }}>
         {bottom}
       </span>
     </button>
@@ -297,7 +295,7 @@ export function ManagedRoomsPage({ session }: ManagedRoomsPageProps): ReactNode 
                 `rooms-table-${asText(room.id)}`,
                 <>
                   <span style={oneLine}>{asText(room.name)}</span>
-                  <span style={{ color: argb(GOLD) }}>{statusLabels.get(asText(room.status)) ?? "—"}</span>
+                  <span style={{ color: argb(P.gold) }}>{statusLabels.get(asText(room.status)) ?? "—"}</span>
                 </>,
                 <>
                   <span style={{ flex: 1, whiteSpace: "pre" }}>
@@ -314,7 +312,7 @@ export function ManagedRoomsPage({ session }: ManagedRoomsPageProps): ReactNode 
                 <>
                   <span style={oneLine}>{asText(item.name)}</span>
                   <span
-                    style={{ color: argb(GOLD) }}
+                    style={{ color: argb(P.gold) }}
                   >{`牌桌 ${given(item.roomCount) ? asText(item.roomCount) : 0} 张`}</span>
                 </>,
                 <>

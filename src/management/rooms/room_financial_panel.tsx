@@ -16,6 +16,7 @@ import {
 import { useFrameMetrics } from "../../presentation/frame_metrics.ts";
 import { Icon } from "../../presentation/icons.tsx";
 import { argb } from "../../toolkit/colour.ts";
+import { managementPalette as P } from "../kit/style.tsx";
 import { useNumberedLoads } from "../management_route.ts";
 import { beijingMonthMinute } from "../robot_management_model.ts";
 import { RoomManagerButton } from "../room_manager_style.tsx";
@@ -34,9 +35,6 @@ const views: ReadonlyArray<readonly [string, string]> = [
   ["cycle", "场次"],
   ["day", "每天"],
 ];
-
-const GOLD = 0xff875d1a;
-const MUTED = 0xff526c5b;
 
 /** The title, subtitle and signed amount of one ledger row. */
 export function ledgerRowTexts(row: JsonMap): {
@@ -74,12 +72,12 @@ function FinancialLedgerRow({ row }: { row: JsonMap }): ReactNode {
         borderBottom: `1px solid ${argb(0x33b7ccba)}`,
       }}
     >
-      <Icon name="coin" size={18} color={GOLD} />
+      <Icon name="coin" size={18} color={P.gold} />
       <div style={{ flex: 1, minWidth: 0 }}>
         <div style={{ fontSize: 13, fontWeight: 600 }}>{texts.title}</div>
-        <div style={{ fontSize: 11, color: argb(MUTED) }}>{texts.subtitle}</div>
+        <div style={{ fontSize: 11, color: argb(P.secondaryText) }}>{texts.subtitle}</div>
       </div>
-      <strong style={{ color: argb(texts.negative ? 0xff993c2d : GOLD) }}>{texts.amount}</strong>
+      <strong style={{ color: argb(texts.negative ? 0xff993c2d : P.gold) }}>{texts.amount}</strong>
     </div>
   );
 }
@@ -183,7 +181,9 @@ export function RoomFinancialPanel({ client, roomId, management }: RoomFinancial
       <div style={{ display: "flex", alignItems: "center", gap: 6 }}>
         <div style={{ flex: 1, minWidth: 0 }}>
           <div style={{ fontWeight: 700 }}>牌桌累计赚取积分</div>
-          <div style={{ fontSize: 11, color: argb(MUTED) }}>已结算收益明细 · 奖池余额不计入收益</div>
+          <div style={{ fontSize: 11, color: argb(P.secondaryText) }}>
+            已结算收益明细 · 奖池余额不计入收益
+          </div>
         </div>
         {periods.map(([key, label]) => (
           <RoomManagerButton
@@ -197,13 +197,13 @@ export function RoomFinancialPanel({ client, roomId, management }: RoomFinancial
       </div>
       <div style={{ flex: 1, minHeight: 0, display: "flex", gap: 8 }}>
         <FinancialBox width={size.width < 700 ? "37%" : "34%"}>
-          <span style={{ fontSize: 12, color: argb(MUTED) }}>
+          <span style={{ fontSize: 12, color: argb(P.secondaryText) }}>
             {period === "all" ? "累计收益" : "近30日收益"}
           </span>
-          <strong data-key="financial-earned" style={{ fontSize: 26, color: argb(GOLD) }}>
+          <strong data-key="financial-earned" style={{ fontSize: 26, color: argb(P.gold) }}>
             {figure(summary.earnedPoints)}
           </strong>
-          <span style={{ fontSize: 11, color: argb(MUTED) }}>积分</span>
+          <span style={{ fontSize: 11, color: argb(P.secondaryText) }}>积分</span>
           <div style={{ display: "flex", gap: 8, marginTop: 8 }}>
             {(
               [
@@ -213,7 +213,7 @@ export function RoomFinancialPanel({ client, roomId, management }: RoomFinancial
               ] as const
             ).map(([caption, value]) => (
               <div key={caption} style={{ flex: 1, minWidth: 0 }}>
-                <div style={{ fontSize: 11, color: argb(MUTED) }}>{caption}</div>
+                <div style={{ fontSize: 11, color: argb(P.secondaryText) }}>{caption}</div>
                 <div style={{ fontWeight: 700 }}>{figure(value)}</div>
               </div>
             ))}
@@ -233,9 +233,9 @@ export function RoomFinancialPanel({ client, roomId, management }: RoomFinancial
             ))}
           </div>
           <div ref={list} data-key="financial-ledger" style={{ flex: 1, minHeight: 0, overflowY: "auto" }}>
-            {loading ? <p style={{ color: argb(MUTED), fontSize: 12 }}>正在读取收益记录…</p> : null}
+            {loading ? <p style={{ color: argb(P.secondaryText), fontSize: 12 }}>正在读取收益记录…</p> : null}
             {!loading && items.length === 0 && error === null ? (
-              <p style={{ color: argb(MUTED), fontSize: 12 }}>
+              <p style={{ color: argb(P.secondaryText), fontSize: 12 }}>
                 该时段暂无{view === "cycle" ? "已结算场次" : "每日抽成"}
               </p>
             ) : null}
@@ -258,7 +258,9 @@ export function RoomFinancialPanel({ client, roomId, management }: RoomFinancial
               />
             ) : null}
             {held !== null && !more && items.length > 0 ? (
-              <p style={{ color: argb(MUTED), fontSize: 12, textAlign: "center" }}>已显示全部记录</p>
+              <p style={{ color: argb(P.secondaryText), fontSize: 12, textAlign: "center" }}>
+                已显示全部记录
+              </p>
             ) : null}
           </div>
         </FinancialBox>

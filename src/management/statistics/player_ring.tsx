@@ -3,12 +3,12 @@
 
 import type { ReactNode } from "react";
 import { argb } from "../../toolkit/colour.ts";
+import { managementPalette as P } from "../kit/style.tsx";
 
 export const RING_INSET = 10;
 export const RING_STROKE = 14;
 const TRACK_FILLED = 0xffa9bf98;
 const TRACK_EMPTY = 0xffb7ccba;
-const GOLD = 0xff875d1a;
 
 export interface PlayerRingGeometry {
   centre: number;
@@ -70,7 +70,7 @@ export function PlayerRing({
           stroke={argb(ring.track)}
           strokeWidth={RING_STROKE}
         />
-        {ring.arc ? <path d={ring.arc} fill="none" stroke={argb(GOLD)} strokeWidth={RING_STROKE} /> : null}
+        {ring.arc ? <path d={ring.arc} fill="none" stroke={argb(P.gold)} strokeWidth={RING_STROKE} /> : null}
       </svg>
       <div
         aria-hidden="true"

@@ -17,7 +17,7 @@ import {
 import { CentredNote } from "../kit/feature_tile.tsx";
 import { EmptyState, FailedState, LoadingState } from "../kit/list_states.tsx";
 import { ListPager, useListModel } from "../kit/paged_list.tsx";
-import { ONE_LINE, text } from "../kit/style.tsx";
+import { ONE_LINE, managementPalette as P, text } from "../kit/style.tsx";
 import { ListModel } from "../list_model.ts";
 import { useCurrentRouteTimer, useRouteClose } from "../management_route.ts";
 import { RoomManagerButton, RoomManagerFrame, showRoomManager } from "../room_manager_style.tsx";
@@ -28,8 +28,6 @@ import { playerStatistics } from "./statistics_api.ts";
 export const STATISTICS_REFRESH_MS = 15_000;
 export const CLUBS_PER_PAGE = 4;
 const MAX_PAGES = 1_000_000;
-const GOLD = 0xff875d1a;
-const MUTED = 0xff526c5b;
 
 /** An overview count: the whole part with "," before every three digits (12,345). */
 export function overviewCount(value: unknown): string {
@@ -173,18 +171,18 @@ export function PlayerStatisticsPage({ session }: { session: AppSession }): Reac
 
   const figure = (label: string, value: unknown, note?: string) => (
     <div style={{ flex: "1 1 0", minWidth: 0 }}>
-      <div style={{ fontSize: 12, color: argb(MUTED) }}>{label}</div>
+      <div style={{ fontSize: 12, color: argb(P.secondaryText) }}>{label}</div>
       <EarningsAmount
         text={`${overviewCount(value)} 人`}
         fontSize={20}
-        colour={GOLD}
+        colour={P.gold}
         dataKey={`statistics-${label}`}
       />
       {note ? (
         <div
           style={{
             fontSize: 10,
-            color: argb(MUTED),
+            color: argb(P.secondaryText),
             ...ONE_LINE,
           }}
         >
@@ -215,7 +213,7 @@ export function PlayerStatisticsPage({ session }: { session: AppSession }): Reac
                   label={ringLabel(data)}
                 >
                   <div style={text.rowLabel}>总玩家数量</div>
-                  <div style={{ fontSize: 26, fontWeight: 700, color: argb(GOLD) }}>
+                  <div style={{ fontSize: 26, fontWeight: 700, color: argb(P.gold) }}>
                     {overviewCount(data.total)}
                   </div>
                   <div style={{ fontSize: 11 }}>人</div>
@@ -226,11 +224,11 @@ export function PlayerStatisticsPage({ session }: { session: AppSession }): Reac
             <div
               style={{ alignSelf: "stretch", display: "flex", alignItems: "center", gap: 6, fontSize: 12 }}
             >
-              <span style={{ width: 8, height: 8, borderRadius: 4, background: argb(GOLD) }} />
+              <span style={{ width: 8, height: 8, borderRadius: 4, background: argb(P.gold) }} />
               <span style={{ flex: "1 1 0" }}>今日新增玩家</span>
               <span data-key="statistics-today-new">{`${overviewCount(data.todayNew)} 人`}</span>
             </div>
-            <div style={{ alignSelf: "flex-start", fontSize: 10, color: argb(MUTED) }}>
+            <div style={{ alignSelf: "flex-start", fontSize: 10, color: argb(P.secondaryText) }}>
               圆环金色部分为今日新增玩家
             </div>
           </div>
@@ -251,16 +249,16 @@ export function PlayerStatisticsPage({ session }: { session: AppSession }): Reac
             <div style={{ display: "flex", alignItems: "center", gap: 10 }}>
               <div style={{ flex: "1 1 0" }}>
                 <div style={{ fontSize: 12 }}>玩家平均获赠积分</div>
-                <div style={{ fontSize: 10, color: argb(MUTED) }}>累计获赠积分 ÷ 真人玩家总数</div>
+                <div style={{ fontSize: 10, color: argb(P.secondaryText) }}>累计获赠积分 ÷ 真人玩家总数</div>
               </div>
               <div style={{ textAlign: "right" }}>
                 <div
                   data-key="statistics-average-gift"
-                  style={{ fontSize: 18, fontWeight: 700, color: argb(GOLD) }}
+                  style={{ fontSize: 18, fontWeight: 700, color: argb(P.gold) }}
                 >
                   {earningsMoney(data.averageGift)}
                 </div>
-                <div style={{ fontSize: 10, color: argb(MUTED) }}>积分 / 人</div>
+                <div style={{ fontSize: 10, color: argb(P.secondaryText) }}>积分 / 人</div>
               </div>
             </div>
           </EarningsPanel>
@@ -273,7 +271,9 @@ export function PlayerStatisticsPage({ session }: { session: AppSession }): Reac
               {rule}
               {figure("近30日活跃玩家", data.active30)}
             </div>
-            <div style={{ fontSize: 10, color: argb(MUTED) }}>时间范围内实际参与过牌局 · 玩家去重</div>
+            <div style={{ fontSize: 10, color: argb(P.secondaryText) }}>
+              时间范围内实际参与过牌局 · 玩家去重
+            </div>
           </EarningsPanel>
         </div>
       </div>
@@ -315,7 +315,12 @@ export function PlayerStatisticsPage({ session }: { session: AppSession }): Reac
                 {heads.map(([head, unit]) => (
                   <div
                     key={head}
-                    style={{ textAlign: "right", fontSize: 10, color: argb(MUTED), lineHeight: 1.2 }}
+                    style={{
+                      textAlign: "right",
+                      fontSize: 10,
+                      color: argb(P.secondaryText),
+                      lineHeight: 1.2,
+                    }}
                   >
                     <div>{head}</div>
                     <div>{unit}</div>
@@ -355,7 +360,7 @@ export function PlayerStatisticsPage({ session }: { session: AppSession }): Reac
                           {asText(club.name)}
                         </div>
                         <div
-                          style={{ fontSize: 10, color: argb(MUTED) }}
+                          style={{ fontSize: 10, color: argb(P.secondaryText) }}
                         >{`真人玩家 ${clubCount(club.total)} 人`}</div>
                       </div>
                       <div style={{ textAlign: "right" }}>{clubCount(club.todayNew)}</div>
@@ -374,7 +379,9 @@ export function PlayerStatisticsPage({ session }: { session: AppSession }): Reac
           </EarningsPanel>
         </div>
         <div style={{ height: 42, display: "flex", alignItems: "center", gap: 8, fontSize: 12 }}>
-          <span style={{ flex: "1 1 0", color: argb(MUTED) }}>各俱乐部独立统计 · 不累计下级俱乐部</span>
+          <span style={{ flex: "1 1 0", color: argb(P.secondaryText) }}>
+            各俱乐部独立统计 · 不累计下级俱乐部
+          </span>
           <span data-key="statistics-club-total">{`共 ${Math.trunc(number(data.clubTotal))} 个俱乐部`}</span>
           <ListPager
             model={model}
