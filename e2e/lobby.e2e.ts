@@ -10,7 +10,7 @@ import type { DemoSeed } from "../standin/seed.ts";
 import { type AppHarness, appPerFile, homeAfterFailure, signInToHome } from "./app_harness.ts";
 import { openPage } from "./browser.ts";
 
-/** Long enough for the bird to have moved across the salon's window. */
+/** Long enough for the bird to have moved across the salon's window, were it moving. */
 const WALL_LOOK_MS = 600;
 
 const SHOTS = resolve(import.meta.dirname, "..", "test-results", "lobby");
@@ -289,8 +289,13 @@ describe("the salon's motion", () => {
       await viewer.page.locator('[data-key="home-enter"]').click();
       await viewer.page.locator('[data-key="lobby-wall-motion"]').waitFor();
       const before = await wallPixels(viewer.page);
-      await viewer.page.waitForTimeout(WALL_LOOK_MS);
-      expect((await wallPixels(viewer.page)) !== before).toBe(moves);
+      if (moves) {
+        // Moving is a state to wait for: a loaded machine may draw no frame for a while.
+        await expect.poll(() => wallPixels(viewer.page)).not.toBe(before);
+      } else {
+        await viewer.page.waitForTimeout(WALL_LOOK_MS);
+        expect(await wallPixels(viewer.page)).toBe(before);
+      }
     } finally {
       await viewer.context.close();
     }

@@ -26,6 +26,8 @@ const ROUND_MS = 60_000;
 /** Ten players' round of betting, the viewer folded, runs on for a while. */
 const SETTLE_MS = 150_000;
 const STEP_MS = 20_000;
+/** A niuniu phase at the ten-seat table: the viewer's pass and the multipliers shown after it. */
+const NIUNIU_PHASE_SECONDS = 20;
 
 type Game = "GOLD_FLOWER" | "NIUNIU" | "TEXAS_HOLDEM";
 
@@ -386,7 +388,14 @@ async function emptyRoom(game: Game, rounds = 1, name?: string): Promise<string>
     name: name ?? `十人桌 ${rooms}`,
     maxPlayers: 10,
     // Niuniu robs up to eight times and so offers eight bet multipliers.
-    rules: { settlementCycleRounds: rounds, actionTimeoutSeconds: 6, niuniuMaxRobBankerMultiplier: 8 },
+    rules: {
+      settlementCycleRounds: rounds,
+      // The niuniu viewer passes on the bank and is then shown the bet multipliers: phases long
+      // enough for a loaded machine to see them. In the turn games robots act at once and the
+      // viewer folds, so short turns keep those rounds short.
+      actionTimeoutSeconds: game === "NIUNIU" ? NIUNIU_PHASE_SECONDS : 6,
+      niuniuMaxRobBankerMultiplier: 8,
+    },
     robotSeats: [],
   });
   return roomId;

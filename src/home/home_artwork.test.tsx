@@ -248,12 +248,21 @@ describe("a moving frame only moves the layers", () => {
   afterEach(() => {
     restoreFrames();
     restoreFrames = () => {};
+    vi.useRealTimers();
     vi.restoreAllMocks();
   });
-  /** Steps the app's frames on the manual source until its time reaches `toMs`. */
+  /** One frame later on the manual source, the timers moved on with it. */
+  const step = (frames: ManualFrames) =>
+    act(() => {
+      frames.step(FRAME_MS);
+      vi.advanceTimersByTime(FRAME_MS);
+    });
+  /** Steps the app's frames and timers until the frames' time reaches `toMs`. */
   const run = (frames: ManualFrames, toMs: number) => {
-    while (frames.now() < toMs) act(() => frames.step(FRAME_MS));
+    while (frames.now() < toMs) step(frames);
   };
+  /** Timers that move only with the manual frames, from when the layers are on the page. */
+  const timersWithFrames = () => vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
 
   test.each([
     ["niuniu", "tail"],
@@ -272,11 +281,12 @@ describe("a moving frame only moves the layers", () => {
     );
     await settleAll();
     const layers = await placedLayers(view.container);
+    timersWithFrames();
     const drawnBefore = drawing.total();
     const layer = layers.find((element) => element.dataset.layer === moving)!;
     const poses = new Set<string>();
     while (frames.now() < 3000) {
-      act(() => frames.step(FRAME_MS));
+      step(frames);
       poses.add(layer.style.transform);
     }
     // The entrance (850 ms), a petal's sway, the mascot's breath: many poses, no drawing.
@@ -285,15 +295,17 @@ describe("a moving frame only moves the layers", () => {
     view.unmount();
   });
 
-  test("the gold flower writes no style while it rests, and a glint draws only its own layer", async () => {
+  test("the gold flower leaves the frame clock while it rests, writing nothing, and comes back to move", async () => {
     const frames = new ManualFrames();
     restoreFrames = frameClock.takeFramesFrom(frames);
     const drawing = countDrawing();
     const view = render(<HomeGameArtwork kind="goldFlower" motion lifecycle={lifecycle} />);
     await settleAll();
     const layers = await placedLayers(view.container);
+    timersWithFrames();
     const glint = layers.find((element) => element.dataset.layer?.startsWith("glint")) ?? null;
-    // From 3.5 s the first glint runs for 1.25 s.
+    const petal = layers.find((element) => element.dataset.layer === "petal 2")!;
+    // From 3.5 s the first glint runs for 1.25 s: it draws on its own layer only.
     run(frames, 3400);
     const perLayer = () => layers.map((element) => drawing.on(element));
     const before = perLayer();
@@ -301,16 +313,26 @@ describe("a moving frame only moves the layers", () => {
     const drawnOn = perLayer().map((n, i) => n - (before[i] ?? 0));
     expect(drawnOn[layers.indexOf(glint!)]).toBeGreaterThan(20);
     expect(drawnOn.filter((n) => n > 0)).toHaveLength(1);
-    // Between the second petal's sway (ends 8.1 s) and the third's (from 9.1 s) nothing moves.
+    // Between the second petal's sway (ends 8.1 s) and the third's (from 9.1 s) nothing moves: no
+    // frame is asked for and nothing is written.
     run(frames, 8200);
     const writes: MutationRecord[] = [];
     const watch = new MutationObserver((records) => writes.push(...records));
     watch.observe(view.container, { subtree: true, attributes: true, childList: true });
-    run(frames, 9000);
+    const asked: number[] = [];
+    while (frames.now() < 9000) {
+      step(frames);
+      asked.push(frames.pending);
+    }
     writes.push(...watch.takeRecords());
     watch.disconnect();
     expect(writes).toHaveLength(0);
+    expect(asked.every((pending) => pending === 0)).toBe(true);
+    // The third petal sways from 9.1 s on.
+    const rested = petal.style.transform;
+    run(frames, 9600);
     expect(frames.pending).toBe(1);
+    expect(petal.style.transform).not.toBe(rested);
     view.unmount();
   });
 });

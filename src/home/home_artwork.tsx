@@ -13,6 +13,7 @@ import { useListenable } from "../toolkit/use_listenable.ts";
 import { ArtworkController } from "./artwork_controller.ts";
 import {
   artworkFrame,
+  artworkStillMs,
   ENTRANCE_MS,
   type HomeArtworkKind,
   IDLE_MS,
@@ -101,6 +102,7 @@ function useHeroStage(
   running: boolean,
   version: unknown,
   look: () => HeroLook,
+  stillMs: () => number = ALWAYS_MOVING,
 ): void {
   const [stage, setStage] = useState<HeroStage | null>(null);
   useEffect(() => {
@@ -128,10 +130,31 @@ function useHeroStage(
   useEffect(() => {
     if (!stage) return;
     void version;
-    const show = () => stage.show(look());
-    show();
-    return running ? frameClock.add(show) : undefined;
-  }, [stage, running, version, look]);
+    let leave = () => {};
+    let wake: ReturnType<typeof setTimeout> | undefined;
+    // While it stays as it is for a while, the hero leaves the frame clock and comes back a little
+    // before its next motion.
+    const frame = () => {
+      stage.show(look());
+      const still = stillMs();
+      if (still < WAKE_EARLY_MS * 2) return;
+      leave();
+      leave = () => {};
+      wake = setTimeout(() => {
+        wake = undefined;
+        follow();
+      }, still - WAKE_EARLY_MS);
+    };
+    const follow = () => {
+      leave = frameClock.add(frame);
+    };
+    stage.show(look());
+    if (running) follow();
+    return () => {
+      leave();
+      if (wake !== undefined) clearTimeout(wake);
+    };
+  }, [stage, running, version, look, stillMs]);
 }
 
 /** The live view's layers over the still picture, which shows until they are ready. */
@@ -167,6 +190,9 @@ const BUTTON: CSSProperties = {
 // The hero's layers are clipped to the view, as its pieces may move a little past it.
 const STAGE: CSSProperties = { ...FILL, overflow: "hidden" };
 const NO_LOOK: HeroLook = { swell: null, layers: [] };
+const ALWAYS_MOVING = () => 0;
+/** A hero that rests comes back to the frame clock this long before it moves again. */
+const WAKE_EARLY_MS = 50;
 const STILL: CSSProperties = { width: "100%", height: "100%", objectFit: "contain", display: "block" };
 
 interface Controllers {
@@ -263,11 +289,14 @@ export function HomeGameArtwork({ kind, motion, lifecycle }: HomeGameArtworkProp
   }, [active, motion, painter, entrance, idle, response, runs]);
 
   // Made once per painter, so a render of the page leaves the stage's effect alone.
-  const look = useMemo(
-    () => () => painter?.look(artworkFrame(kind, entrance.value, idle.value, response.value)) ?? NO_LOOK,
+  const { look, stillMs } = useMemo(
+    () => ({
+      look: () => painter?.look(artworkFrame(kind, entrance.value, idle.value, response.value)) ?? NO_LOOK,
+      stillMs: () => artworkStillMs(kind, entrance.value, idle.value, response.value),
+    }),
     [kind, painter, entrance, idle, response],
   );
-  useHeroStage(host, still, motion ? painter : null, active, runs, look);
+  useHeroStage(host, still, motion ? painter : null, active, runs, look, stillMs);
 
   if (!painter || !motion) {
     return (

@@ -3,8 +3,10 @@ import { FrameClock, ManualFrames } from "../toolkit/frame_clock.ts";
 import { ArtworkController } from "./artwork_controller.ts";
 import {
   artworkFrame,
+  artworkStillMs,
   ENTRANCE_MS,
   type HomeArtworkKind,
+  IDLE_MS,
   inTapSquare,
   MASCOT_CYCLE_MS,
   mascotFrame,
@@ -144,4 +146,43 @@ describe("the controllers", () => {
     frames.step(500);
     expect([loop.value, loop.running]).toEqual([0.25, true]);
   });
+});
+
+describe("the artwork knows how long it stays as it is", () => {
+  const idleAt = (s: number) => s / (IDLE_MS / 1000);
+  test.each<[HomeArtworkKind, number, number]>([
+    ["goldFlower", 2, 0],
+    ["goldFlower", 8.5, 600],
+    ["goldFlower", 16, 3500],
+    ["texas", 1, 3200],
+    ["texas", 7.5, 0],
+    ["texas", 14, 8200],
+  ])("%s %s s into its idle loop: still for %s ms", (kind, s, ms) => {
+    expect(artworkStillMs(kind, 1, idleAt(s), 0)).toBeCloseTo(ms, 6);
+  });
+
+  test("nothing is still during the entrance or a tap response", () => {
+    expect([artworkStillMs("texas", 0.5, idleAt(1), 0), artworkStillMs("texas", 1, idleAt(1), 0.5)]).toEqual([
+      0, 0,
+    ]);
+  });
+
+  test.each<HomeArtworkKind>(["goldFlower", "texas"])(
+    "%s: every still stretch draws the same frame",
+    (kind) => {
+      for (let s = 0; s < IDLE_MS / 1000; s += 0.05) {
+        const still = artworkStillMs(kind, 1, idleAt(s), 0);
+        if (still === 0) continue;
+        const ends = [s, s + (0.5 * still) / 1000, s + (0.999 * still) / 1000];
+        // What shows: the poses and the glints that shine (not whether the hero is drawn whole, which
+        // only a stopped loop's very start asks for).
+        const shown = (at: number) => {
+          const frame = artworkFrame(kind, 1, idleAt(at) % 1, 0);
+          return JSON.stringify({ ...frame, rest: 0, glints: frame.glints.filter((g) => g.strength > 0) });
+        };
+        const frames = ends.map(shown);
+        expect(new Set(frames).size, `${kind} at ${s} s`).toBe(1);
+      }
+    },
+  );
 });

@@ -57,6 +57,43 @@ const GOLD_CARD_ANGLES = [0.08, 0.015, -0.075];
 const TEXAS_CARD_ANGLES = [0.06, 0.035, 0.01, -0.015, -0.04];
 const GOLD_GLINT_STARTS = [3.5, 11.2];
 const TEXAS_GLINT_STARTS = [4.2, 12.4];
+const GOLD_GLINT_S = 1.25;
+const TEXAS_GLINT_S = 1.05;
+/** Petal i sways once a turn, from 1.5 + 3.8 i s for 2.8 s. */
+const petalSway = (i: number) => [1.5 + 3.8 * i, 2.8] as const;
+/** The first loose chip rocks once a turn. */
+const CHIP_ROCK = [7.2, 1.25] as const;
+
+/** Where in its turn (start and length in s) the idle loop moves something, per kind. */
+const IDLE_MOVES: Readonly<Record<HomeArtworkKind, readonly (readonly [number, number])[]>> = {
+  goldFlower: [
+    ...[0, 1, 2, 3].map(petalSway),
+    ...GOLD_GLINT_STARTS.map((start) => [start, GOLD_GLINT_S] as const),
+  ],
+  texas: [CHIP_ROCK, ...TEXAS_GLINT_STARTS.map((start) => [start, TEXAS_GLINT_S] as const)],
+};
+
+/**
+ * How long (ms) the artwork stays as it is from the controllers' values: 0 while anything moves (the
+ * entrance, a tap response, a sway, rock or glint of the idle loop), else the time to the idle loop's
+ * next motion.
+ */
+export function artworkStillMs(
+  kind: HomeArtworkKind,
+  entrance: number,
+  idle: number,
+  response: number,
+): number {
+  if (entrance < 1 || (response > 0 && response < 1)) return 0;
+  const turn = IDLE_MS / 1000;
+  const t = idle * turn;
+  let next = Number.POSITIVE_INFINITY;
+  for (const [start, length] of IDLE_MOVES[kind]) {
+    if (t >= start && t <= start + length) return 0;
+    next = Math.min(next, start > t ? start - t : start + turn - t);
+  }
+  return next * 1000;
+}
 
 function idleGlints(t: number, starts: number[], length: number, peak: number, rect: GlintPose["rect"]) {
   return starts.map((start) => {
@@ -83,18 +120,18 @@ export function artworkFrame(
       body: pose(0, 0, 0, 1 + 0.002 * p),
       loose: [0, 1, 2, 3].map((i) => {
         const d = i % 2 === 1 ? 1 : -1;
-        const w = bump(t, 1.5 + 3.8 * i, 2.8);
+        const w = bump(t, ...petalSway(i));
         const e = entranceEase(entrance, 260 + 45 * i, 380);
         return pose(d * (0.035 * w + 0.085 * p + 0.08 * (1 - e)), 13 * d * p, -4 * w - 11 * p);
       }),
-      glints: idleGlints(t, GOLD_GLINT_STARTS, 1.25, 0.17, [285, 405, 975, 940]),
+      glints: idleGlints(t, GOLD_GLINT_STARTS, GOLD_GLINT_S, 0.17, [285, 405, 975, 940]),
     };
   }
   const v = clamp01((entrance * ENTRANCE_MS - 310) / 350);
   const f = v >= 1 ? 0 : (1 - easeOutBack(v)) * -18;
-  const g = (t - 7.2) / 1.25;
+  const g = (t - CHIP_ROCK[0]) / CHIP_ROCK[1];
   const rock = g > 0 && g < 1 ? Math.sin(Math.PI * g) : 0;
-  const glints = idleGlints(t, TEXAS_GLINT_STARTS, 1.05, 0.18, [128, 613, 1138, 1043]);
+  const glints = idleGlints(t, TEXAS_GLINT_STARTS, TEXAS_GLINT_S, 0.18, [128, 613, 1138, 1043]);
   if (p > 0) glints.push({ rect: [155, 130, 1155, 590], progress: response, strength: 0.12 * p });
   return {
     rest,
