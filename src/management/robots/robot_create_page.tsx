@@ -116,7 +116,7 @@ export function RobotCreatePage({ session, groupId: firstGroup }: RobotCreatePag
     },
     { reply: (result) => result !== null && done(result) },
   );
-  const submitting = guard.saving;
+  const saving = guard.saving;
   const live = useRef({ chosen, search });
   live.current = { chosen, search };
   const allowed = () => session.canManage("robots");
@@ -175,7 +175,7 @@ export function RobotCreatePage({ session, groupId: firstGroup }: RobotCreatePag
     move(step + 1);
   };
   const submit = () => {
-    if (submitting || chosen === null) return;
+    if (saving || chosen === null) return;
     const refusal = createRefusal(draft);
     setError(refusal);
     if (refusal !== null) return;
@@ -194,7 +194,7 @@ export function RobotCreatePage({ session, groupId: firstGroup }: RobotCreatePag
       <input
         data-key={dataKey}
         value={value}
-        disabled={submitting}
+        disabled={saving}
         inputMode={digits ? "numeric" : undefined}
         onChange={(event) =>
           onChange(digits ? event.currentTarget.value.replace(/\D/g, "") : event.currentTarget.value)
@@ -222,7 +222,7 @@ export function RobotCreatePage({ session, groupId: firstGroup }: RobotCreatePag
         <select
           data-key="robot-create-club-dropdown"
           value={club && shownClubs.includes(club) ? asText(club.id) : ""}
-          disabled={loading || submitting || shownClubs.length === 0}
+          disabled={loading || saving || shownClubs.length === 0}
           onChange={(event) => {
             setChosen(event.currentTarget.value === "" ? null : event.currentTarget.value);
             setError(null);
@@ -257,24 +257,20 @@ export function RobotCreatePage({ session, groupId: firstGroup }: RobotCreatePag
           <RoomManagerButton
             label="−"
             dataKey="robot-create-less"
-            action={
-              !submitting && (count ?? 1) > 1 ? () => setCountText(String((count ?? 1) - 1)) : undefined
-            }
+            action={!saving && (count ?? 1) > 1 ? () => setCountText(String((count ?? 1) - 1)) : undefined}
           />
           {field("robot-create-count", "添加数量（1～50）", countText, setCountText, true)}
           <RoomManagerButton
             label="＋"
             dataKey="robot-create-more"
-            action={
-              !submitting && (count ?? 50) < 50 ? () => setCountText(String((count ?? 50) + 1)) : undefined
-            }
+            action={!saving && (count ?? 50) < 50 ? () => setCountText(String((count ?? 50) + 1)) : undefined}
           />
           {QUICK.map((quick) => (
             <RoomManagerButton
               key={quick}
               label={String(quick)}
               soft={count === quick}
-              action={submitting ? undefined : () => setCountText(String(quick))}
+              action={saving ? undefined : () => setCountText(String(quick))}
             />
           ))}
         </div>,
@@ -282,7 +278,7 @@ export function RobotCreatePage({ session, groupId: firstGroup }: RobotCreatePag
       {robotPanel(
         <>
           <div style={{ fontWeight: 700, fontSize: 13, marginBottom: 6 }}>支持玩法</div>
-          {robotGameChoices(games, submitting ? undefined : setGames)}
+          {robotGameChoices(games, saving ? undefined : setGames)}
         </>,
       )}
       {robotPanel(
@@ -294,12 +290,12 @@ export function RobotCreatePage({ session, groupId: firstGroup }: RobotCreatePag
                 <RoomManagerButton
                   label="自动生成"
                   soft={randomNames}
-                  action={submitting ? undefined : () => setRandomNames(true)}
+                  action={saving ? undefined : () => setRandomNames(true)}
                 />
                 <RoomManagerButton
                   label="填写昵称"
                   soft={!randomNames}
-                  action={submitting ? undefined : () => setRandomNames(false)}
+                  action={saving ? undefined : () => setRandomNames(false)}
                 />
               </div>
               {randomNames ? null : field("robot-create-name", "昵称", name, setName)}
@@ -346,8 +342,8 @@ export function RobotCreatePage({ session, groupId: firstGroup }: RobotCreatePag
       subtitle="管理中心 · 超级管理员"
       backTooltip="返回"
       closeTooltip="取消添加"
-      onBack={submitting ? undefined : () => (step === 0 ? close() : move(step - 1))}
-      onClose={submitting ? undefined : () => close()}
+      onBack={saving ? undefined : () => (step === 0 ? close() : move(step - 1))}
+      onClose={saving ? undefined : () => close()}
       lineHeight={1.5}
       error={guard.error ?? error}
       headerTrailing={
@@ -355,7 +351,7 @@ export function RobotCreatePage({ session, groupId: firstGroup }: RobotCreatePag
           glyph="refresh"
           tooltip="刷新俱乐部"
           dataKey="robot-create-refresh"
-          action={submitting || loading ? undefined : load}
+          action={saving || loading ? undefined : load}
         />
       }
       body={
@@ -367,7 +363,7 @@ export function RobotCreatePage({ session, groupId: firstGroup }: RobotCreatePag
                 label={label}
                 soft={index === step}
                 dataKey={`robot-create-step-button-${index}`}
-                action={!submitting && index <= step ? () => move(index) : undefined}
+                action={!saving && index <= step ? () => move(index) : undefined}
               />
             ))}
           </div>
@@ -393,20 +389,20 @@ export function RobotCreatePage({ session, groupId: firstGroup }: RobotCreatePag
           <RoomManagerButton
             label="取消"
             dataKey="robot-create-cancel"
-            action={submitting ? undefined : () => close()}
+            action={saving ? undefined : () => close()}
           />
           {step > 0 ? (
             <RoomManagerButton
               label="上一步"
               dataKey="robot-create-back"
-              action={submitting ? undefined : () => move(step - 1)}
+              action={saving ? undefined : () => move(step - 1)}
             />
           ) : null}
           <RoomManagerButton
-            label={step === 2 ? (submitting ? "正在添加" : "确认添加") : "下一步"}
+            label={step === 2 ? (saving ? "正在添加" : "确认添加") : "下一步"}
             primary
             dataKey="robot-create-next"
-            action={submitting || loading || chosen === null ? undefined : step === 2 ? submit : next}
+            action={saving || loading || chosen === null ? undefined : step === 2 ? submit : next}
           />
         </div>
       }
