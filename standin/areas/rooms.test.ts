@@ -168,6 +168,21 @@ describe("the room list and the table's readiness", () => {
     expect((await call(0, "POST", "/room/leave", { roomId: table.id })).status).toBe(200);
   });
 
+  test("with ticking off a readiness read leaves a due table as it was; a step moves it", async () => {
+    for (const [player, seatNumber] of [
+      [0, 1],
+      [1, 2],
+    ] as const) {
+      expect((await call(player, "POST", "/room/join", { roomId: table.id, seatNumber })).status).toBe(200);
+    }
+    // The clock passes the start of the round without any tick.
+    standin.world.control.clockOffsetMs += START_DELAY_MS;
+    const read = await call(0, "GET", `/game/room/readiness?roomId=${table.id}`);
+    expect([read.status, read.body.state, table.round]).toEqual([200, null, null]);
+    await control("step", { ms: 0 });
+    expect(table.round).not.toBeNull();
+  });
+
   test("a write without a token is refused", async () => {
     const reply = await fetch(`${standin.url}/api/room/join`, {
       method: "POST",

@@ -115,7 +115,9 @@ export function registerRooms(router: Router, world: World): void {
     const table = hall.get(ctx.query.get("roomId") ?? "");
     guardRoomAccess(world, account, table);
     const now = world.now();
-    table.tick(now);
+    // A read brings the table up to date only while it ticks; with ticking off it moves on steps
+    // and writes alone.
+    if (hall.autoTick) table.tick(now);
     return ok(table.snapshotFor(account, now));
   });
 

@@ -17,6 +17,7 @@ import type { AppSession } from "../../core/app_session.ts";
 import { useNavigator } from "../../toolkit/navigator_view.tsx";
 import { TimerGroup } from "../../toolkit/timers.ts";
 import { useMountedFlag } from "../kit/mounted.ts";
+import { useSubmitGuard } from "../kit/submit.tsx";
 import { useCurrentRouteTimer, useRouteDone } from "../management_route.ts";
 import { showJackpotConfirm, useLeaveGuard } from "./jackpot_confirm.tsx";
 import { showJackpotManual } from "./jackpot_manual_dialog.tsx";
@@ -79,10 +80,10 @@ export interface JackpotSettings {
   setSection(section: JackpotSection): void;
   edit(change: Partial<SettingsForm>): void;
   save(): Promise<void>;
-  reconcile(): Promise<void>;
+  reconcile(): void;
   leave(): Promise<void>;
   manual(): Promise<void>;
-  cancelTask(): Promise<void>;
+  cancelTask(): void;
   remindProbabilityInput(): void;
 }
 
@@ -95,7 +96,6 @@ export function useJackpotSettings(props: JackpotSettingsPageProps): JackpotSett
   const [room, setRoom] = useState<JsonMap>(() => (props.room ? { ...props.room } : {}));
   const [saved, setSaved] = useState<JsonMap>(() => ({ ...props.initial }));
   const [form, setForm] = useState<SettingsForm>(() => formOf(props.initial));
-  const [busy, setBusy] = useState(false);
   const [conflict, setConflict] = useState(false);
   const [failed, setFailed] = useState(false);
   const [section, setSection] = useState<JackpotSection>("概率设置");
@@ -105,7 +105,9 @@ export function useJackpotSettings(props: JackpotSettingsPageProps): JackpotSett
   const batchVersions = useRef<Map<string, number> | null>(null);
   const refreshCounter = useRef(0);
   const mounted = useMountedFlag();
-  const busyRef = useRef(false);
+  // One save, review or task cancel at a time: the page's buttons and its poll wait until it ends.
+  const chain = useSubmitGuard((job: () => Promise<void>) => job());
+  const busy = chain.saving;
   const timers = useRef<TimerGroup | null>(null);
   useEffect(() => {
     const group = new TimerGroup();
@@ -136,11 +138,6 @@ export function useJackpotSettings(props: JackpotSettingsPageProps): JackpotSett
     }
     return batchVersions.current;
   };
-  const hold = (value: boolean) => {
-    busyRef.current = value;
-    setBusy(value);
-  };
-
   const refresh = async () => {
     if (!isRoom) return;
     refreshCounter.current += 1;
@@ -171,7 +168,7 @@ export function useJackpotSettings(props: JackpotSettingsPageProps): JackpotSett
   useCurrentRouteTimer(SETTINGS_REFRESH_MS, () => void refresh(), isRoom && allowed() && !busy);
 
   const save = async () => {
-    if (busyRef.current || !allowed()) return;
+    if (chain.running() || !allowed()) return;
     const typed = form;
     const values = draftOf(typed);
     const problem = draftProblem(values, typed);
@@ -183,112 +180,109 @@ export function useJackpotSettings(props: JackpotSettingsPageProps): JackpotSett
     const answer = await showJackpotConfirm(navigator, title, saveConfirmText(values, typed));
     if (answer !== true || !mounted.current) return;
     refreshCounter.current += 1;
-    hold(true);
     setMessage(null);
-    try {
-      if (isBatch) {
-        const versions = versionsOfBatch();
-        await saveJackpotBatch(session.client, {
+    chain.run(async () => {
+      try {
+        if (isBatch) {
+          const versions = versionsOfBatch();
+          await saveJackpotBatch(session.client, {
+            gameType,
+            settings: values,
+            rooms: batch.map((item) => ({ id: item.id, version: versions.get(asText(item.id)) ?? 0 })),
+          });
+          if (!mounted.current) return;
+          done(true);
+          return;
+        }
+        const reply = await saveJackpotSettings(session.client, {
+          key: isRoom ? asText(latest.current.room.id) : `game:${gameType}`,
           gameType,
+          version: isRoom ? overrideVersion.current : wholeVersion(latest.current.saved.version),
           settings: values,
-          rooms: batch.map((item) => ({ id: item.id, version: versions.get(asText(item.id)) ?? 0 })),
         });
+        if (!isMap(reply.settings)) throw new ApiFailure(REPLY_INCOMPLETE_TEXT, { status: 0 });
         if (!mounted.current) return;
-        hold(false);
-        done(true);
-        return;
+        const stored = object(reply.settings);
+        let roomNow = latest.current.room;
+        if (isRoom) {
+          roomNow = { ...roomNow, settings: stored, overrideVersion: stored.version };
+          setRoom(roomNow);
+        }
+        setDraft(stored, roomNow);
+      } catch (failure) {
+        if (!mounted.current) return;
+        setMessage(failureText(failure));
+        setFailed(true);
+        setConflict(failure instanceof ApiFailure && failure.status === 409);
       }
-      const reply = await saveJackpotSettings(session.client, {
-        key: isRoom ? asText(latest.current.room.id) : `game:${gameType}`,
-        gameType,
-        version: isRoom ? overrideVersion.current : wholeVersion(latest.current.saved.version),
-        settings: values,
-      });
-      if (!isMap(reply.settings)) throw new ApiFailure(REPLY_INCOMPLETE_TEXT, { status: 0 });
-      if (!mounted.current) return;
-      const stored = object(reply.settings);
-      let roomNow = latest.current.room;
-      if (isRoom) {
-        roomNow = { ...roomNow, settings: stored, overrideVersion: stored.version };
-        setRoom(roomNow);
-      }
-      setDraft(stored, roomNow);
-    } catch (failure) {
-      if (!mounted.current) return;
-      setMessage(failureText(failure));
-      setFailed(true);
-      setConflict(failure instanceof ApiFailure && failure.status === 409);
-    } finally {
-      if (mounted.current) hold(false);
-    }
+    });
   };
 
-  const reconcile = async () => {
-    if (busyRef.current) return;
+  const reconcile = () => {
+    if (chain.running()) return;
     refreshCounter.current += 1;
-    hold(true);
-    try {
-      const reply = await jackpotManagement(session.client);
-      if (!mounted.current) return;
-      const items = rows(reply.items);
-      const lines: string[] = [];
-      let latestSettings: JsonMap = {};
-      let latestItem: JsonMap | null = null;
-      if (isBatch) {
-        for (const item of batch) {
-          const found = items.find((row) => asText(row.id) === asText(item.id));
-          if (!found || found.gameType !== gameType) {
-            throw new ApiFailure("所选牌桌已关闭或玩法改变，请返回重新选择", { status: 0 });
+    chain.run(async () => {
+      try {
+        const reply = await jackpotManagement(session.client);
+        if (!mounted.current) return;
+        const items = rows(reply.items);
+        const lines: string[] = [];
+        let latestSettings: JsonMap = {};
+        let latestItem: JsonMap | null = null;
+        if (isBatch) {
+          for (const item of batch) {
+            const found = items.find((row) => asText(row.id) === asText(item.id));
+            if (!found || found.gameType !== gameType) {
+              throw new ApiFailure("所选牌桌已关闭或玩法改变，请返回重新选择", { status: 0 });
+            }
+            lines.push(batchReviewLine(found));
           }
-          lines.push(batchReviewLine(found));
+        } else if (isRoom) {
+          latestItem = items.find((row) => asText(row.id) === asText(latest.current.room.id)) ?? null;
+          if (!latestItem || latestItem.gameType !== gameType) {
+            throw new ApiFailure("牌桌已关闭或玩法改变，请返回重新选择", { status: 0 });
+          }
+          latestSettings = object(latestItem.settings);
+          lines.push(reviewBlock(latestSettings));
+        } else {
+          const row = rows(reply.defaults).find((d) => d.gameType === gameType);
+          if (!row) throw new ApiFailure("暂时无法读取玩法默认设置", { status: 0 });
+          latestSettings = row;
+          lines.push(reviewBlock(latestSettings));
         }
-      } else if (isRoom) {
-        latestItem = items.find((row) => asText(row.id) === asText(latest.current.room.id)) ?? null;
-        if (!latestItem || latestItem.gameType !== gameType) {
-          throw new ApiFailure("牌桌已关闭或玩法改变，请返回重新选择", { status: 0 });
+        const typed = latest.current.form;
+        const answer = await showJackpotConfirm(
+          navigator,
+          "核对最新设置",
+          reviewMessage(lines, draftOf(typed), typed),
+          { confirm: "保留草稿继续", cancel: "继续核对" },
+        );
+        if (answer !== true || !mounted.current) return;
+        if (isBatch) {
+          const versions = versionsOfBatch();
+          for (const row of items) {
+            const id = asText(row.id);
+            if (batch.some((item) => asText(item.id) === id))
+              versions.set(id, wholeVersion(row.overrideVersion));
+          }
+        } else {
+          setSaved({ ...latestSettings });
+          if (latestItem) {
+            setRoom(latestItem);
+            overrideVersion.current = wholeVersion(latestItem.overrideVersion);
+          }
         }
-        latestSettings = object(latestItem.settings);
-        lines.push(reviewBlock(latestSettings));
-      } else {
-        const row = rows(reply.defaults).find((d) => d.gameType === gameType);
-        if (!row) throw new ApiFailure("暂时无法读取玩法默认设置", { status: 0 });
-        latestSettings = row;
-        lines.push(reviewBlock(latestSettings));
+        setConflict(false);
+        setFailed(false);
+        setMessage(null);
+      } catch (failure) {
+        if (mounted.current) setMessage(failureText(failure));
       }
-      const typed = latest.current.form;
-      const answer = await showJackpotConfirm(
-        navigator,
-        "核对最新设置",
-        reviewMessage(lines, draftOf(typed), typed),
-        { confirm: "保留草稿继续", cancel: "继续核对" },
-      );
-      if (answer !== true || !mounted.current) return;
-      if (isBatch) {
-        const versions = versionsOfBatch();
-        for (const row of items) {
-          const id = asText(row.id);
-          if (batch.some((item) => asText(item.id) === id))
-            versions.set(id, wholeVersion(row.overrideVersion));
-        }
-      } else {
-        setSaved({ ...latestSettings });
-        if (latestItem) {
-          setRoom(latestItem);
-          overrideVersion.current = wholeVersion(latestItem.overrideVersion);
-        }
-      }
-      setConflict(false);
-      setFailed(false);
-      setMessage(null);
-    } catch (failure) {
-      if (mounted.current) setMessage(failureText(failure));
-    } finally {
-      if (mounted.current) hold(false);
-    }
+    });
   };
 
   const leave = async () => {
-    if (busyRef.current) return;
+    if (chain.running()) return;
     if (isDirty(latest.current.form, latest.current.saved)) {
       const answer = await showJackpotConfirm(navigator, "放弃未保存修改？", "", {
         confirm: "放弃修改",
@@ -302,26 +296,25 @@ export function useJackpotSettings(props: JackpotSettingsPageProps): JackpotSett
   useLeaveGuard(busy, dirty, () => void leave());
 
   const manual = async () => {
-    if (busyRef.current || !isRoom) return;
+    if (chain.running() || !isRoom) return;
     refreshCounter.current += 1;
     const queued = await showJackpotManual(navigator, session, latest.current.room);
     if (queued && mounted.current) await refresh();
   };
-  const cancelTask = async () => {
+  const cancelTask = () => {
     const task = taskOf(latest.current.room);
-    if (busyRef.current || Object.keys(task).length === 0) return;
-    hold(true);
-    try {
-      await cancelJackpotTask(session.client, {
-        roomId: asText(latest.current.room.id),
-        taskId: asText(task.id),
-      });
-      if (mounted.current) await refresh();
-    } catch (failure) {
-      if (mounted.current) setMessage(failureText(failure));
-    } finally {
-      if (mounted.current) hold(false);
-    }
+    if (chain.running() || Object.keys(task).length === 0) return;
+    chain.run(async () => {
+      try {
+        await cancelJackpotTask(session.client, {
+          roomId: asText(latest.current.room.id),
+          taskId: asText(task.id),
+        });
+        if (mounted.current) await refresh();
+      } catch (failure) {
+        if (mounted.current) setMessage(failureText(failure));
+      }
+    });
   };
   const remindProbabilityInput = () => {
     timers.current?.cancelAll();

@@ -1,14 +1,14 @@
 // 编辑机器人: a robot's name, note and games, saved in one write that always sends all three.
 
 import { type ReactNode, useState } from "react";
-import { asText, failureText, given, type JsonMap } from "../../core/api_client.ts";
+import { asText, given, type JsonMap } from "../../core/api_client.ts";
 import type { AppSession } from "../../core/app_session.ts";
 import { argb } from "../../toolkit/colour.ts";
 import { useListenable } from "../../toolkit/use_listenable.ts";
 import { CentredNote } from "../kit/feature_tile.tsx";
-import { useMountedFlag } from "../kit/mounted.ts";
 import { managementPalette as P } from "../kit/style.tsx";
-import { usePopRefusal, useRouteClose, useRouteDone } from "../management_route.ts";
+import { useSubmitGuard } from "../kit/submit.tsx";
+import { useRouteClose, useRouteDone } from "../management_route.ts";
 import { robotGameChoices, robotPanel } from "../robot_style.tsx";
 import { RoomManagerButton, RoomManagerFrame } from "../room_manager_style.tsx";
 import { updateBot } from "./robots_api.ts";
@@ -38,31 +38,23 @@ export function RobotEditPage({ session, robot }: { session: AppSession; robot: 
     () =>
       new Set(Array.isArray(robot.supportedGames) ? robot.supportedGames.map((game) => asText(game)) : []),
   );
-  const [saving, setSaving] = useState(false);
-  const [error, setError] = useState<string | null>(null);
-  usePopRefusal(saving);
-  const alive = useMountedFlag();
+  const guard = useSubmitGuard((body: JsonMap) => updateBot(session.client, body), {
+    reply: (reply) => done(reply),
+  });
+  const { saving, error } = guard;
 
   if (!session.canManage("robots") || !session.admin) {
     return <CentredNote text="无权访问此功能" dataKey="robot-edit-forbidden" />;
   }
 
-  const save = async () => {
-    if (saving) return;
+  const save = () => {
+    if (guard.running()) return;
     const body = editBody(robot, name, description, games);
     if (body === null) {
-      setError(EDIT_INVALID_TEXT);
+      guard.setError(EDIT_INVALID_TEXT);
       return;
     }
-    setSaving(true);
-    setError(null);
-    try {
-      const reply = await updateBot(session.client, body);
-      if (alive.current) done(reply);
-    } catch (failure) {
-      if (alive.current) setError(failureText(failure));
-    }
-    if (alive.current) setSaving(false);
+    guard.run(body);
   };
   const field = (dataKey: string, label: string, value: string, onChange: (text: string) => void) => (
     <label style={{ display: "flex", flexDirection: "column", gap: 2, fontSize: 12 }}>
@@ -120,7 +112,7 @@ export function RobotEditPage({ session, robot }: { session: AppSession; robot: 
             label={saving ? "正在保存" : "保存"}
             primary
             dataKey="robot-edit-save"
-            action={saving ? undefined : () => void save()}
+            action={saving ? undefined : save}
           />
         </div>
       }

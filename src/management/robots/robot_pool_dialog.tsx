@@ -3,20 +3,14 @@
 // after an unclear outcome is the same write, and another amount is a new one.
 
 import { type ReactNode, useState } from "react";
-import {
-  ApiFailure,
-  failureText,
-  INVALID_SERVER_RESPONSE,
-  isMap,
-  type JsonMap,
-  points,
-} from "../../core/api_client.ts";
+import { ApiFailure, INVALID_SERVER_RESPONSE, isMap, type JsonMap, points } from "../../core/api_client.ts";
 import type { AppSession } from "../../core/app_session.ts";
 import { keyboardOpen, useFrameMetrics } from "../../presentation/frame_metrics.ts";
 import { argb } from "../../toolkit/colour.ts";
 import { DialogRoute } from "../../toolkit/navigator.ts";
 import type { useNavigator } from "../../toolkit/navigator_view.tsx";
-import { usePopRefusal, useRouteClose, useRouteDone } from "../management_route.ts";
+import { useSubmitGuard } from "../kit/submit.tsx";
+import { useRouteClose, useRouteDone } from "../management_route.ts";
 import { RoomManagerButton } from "../room_manager_style.tsx";
 import { RobotPoolHelpButton } from "./robot_pool_help.tsx";
 import { grantRobotPool } from "./robots_api.ts";
@@ -62,30 +56,26 @@ export function RobotPoolDialog({ session, available }: RobotPoolDialogProps): R
   const close = useRouteClose();
   const done = useRouteDone();
   const [text, setText] = useState("");
-  const [saving, setSaving] = useState(false);
-  const [error, setError] = useState<string | null>(null);
-  usePopRefusal(saving);
-  const typing = keyboardOpen(metrics);
-
-  const save = async () => {
-    if (saving || !session.admin) return;
-    const amount = giftAmount(text);
-    if (amount === null || amount < 1 || amount > GIFT_MAX) {
-      setError(GIFT_RANGE_TEXT);
-      return;
-    }
-    setSaving(true);
-    setError(null);
-    try {
+  const guard = useSubmitGuard(
+    async (amount: number) => {
       const reply = await grantRobotPool(session.client, { amount });
       if (confirmedPool(reply) === null) {
         throw new ApiFailure(GIFT_UNCONFIRMED_TEXT, { status: 0, code: INVALID_SERVER_RESPONSE });
       }
-      done(true);
-    } catch (failure) {
-      setSaving(false);
-      setError(failureText(failure));
+    },
+    { reply: () => done(true) },
+  );
+  const { saving, error } = guard;
+  const typing = keyboardOpen(metrics);
+
+  const save = () => {
+    if (guard.running() || !session.admin) return;
+    const amount = giftAmount(text);
+    if (amount === null || amount < 1 || amount > GIFT_MAX) {
+      guard.setError(GIFT_RANGE_TEXT);
+      return;
     }
+    guard.run(amount);
   };
 
   return (
@@ -120,7 +110,7 @@ export function RobotPoolDialog({ session, available }: RobotPoolDialogProps): R
       <form
         onSubmit={(event) => {
           event.preventDefault();
-          void save();
+          save();
         }}
       >
         <label style={{ display: "flex", flexDirection: "column", gap: 4, fontSize: 12 }}>
@@ -165,7 +155,7 @@ export function RobotPoolDialog({ session, available }: RobotPoolDialogProps): R
           label={saving ? "正在保存…" : "确认赠送"}
           primary
           dataKey="robot-pool-confirm"
-          action={saving ? undefined : () => void save()}
+          action={saving ? undefined : save}
         />
       </div>
     </div>

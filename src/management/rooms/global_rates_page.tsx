@@ -28,6 +28,7 @@ import {
 import { CentredNote } from "../kit/feature_tile.tsx";
 import { LoadingState } from "../kit/list_states.tsx";
 import { useMountedFlag } from "../kit/mounted.ts";
+import { useSubmitGuard } from "../kit/submit.tsx";
 import { managementPalette as P } from "../management_palette.ts";
 import { useRouteDone } from "../management_route.ts";
 import { gameLabels } from "../robot_management_model.ts";
@@ -96,17 +97,14 @@ export function GlobalRatesPage({ session, gameType, record = null }: GlobalRate
   const [baseline, setBaseline] = useState<JsonMap | null>(null);
   const [draft, setDraft] = useState<JsonMap[]>([]);
   const [version, setVersion] = useState(0);
-  const [busy, setBusy] = useState(false);
   const [conflict, setConflict] = useState(false);
   const [error, setError] = useState<string | null>(null);
   const [notice, setNotice] = useState<string | null>(null);
-  const busyRef = useRef(false);
+  // One read, save or review at a time: the page's buttons wait until it has ended.
+  const chain = useSubmitGuard((job: () => Promise<void>) => job());
+  const busy = chain.saving;
   const mounted = useMountedFlag();
   const allowed = () => session.canManage(featureKey);
-  const hold = (value: boolean) => {
-    busyRef.current = value;
-    setBusy(value);
-  };
 
   const accept = (setting: JsonMap) => {
     const held = copy(setting);
@@ -124,18 +122,17 @@ export function GlobalRatesPage({ session, gameType, record = null }: GlobalRate
     if (!found) throw new ApiFailure(REWARDS_NOT_READY_TEXT, { status: 0 });
     return found;
   };
-  const load = async () => {
-    if (!allowed() || busyRef.current) return;
-    hold(true);
+  const load = () => {
+    if (!allowed() || chain.running()) return;
     setError(null);
-    try {
-      const setting = await read();
-      if (mounted.current) accept(setting);
-    } catch (failure) {
-      if (mounted.current) setError(failureText(failure));
-    } finally {
-      if (mounted.current) hold(false);
-    }
+    chain.run(async () => {
+      try {
+        const setting = await read();
+        if (mounted.current) accept(setting);
+      } catch (failure) {
+        if (mounted.current) setError(failureText(failure));
+      }
+    });
   };
   // biome-ignore lint/correctness/useExhaustiveDependencies: the page reads once, unless the opener gave the record
   useEffect(() => {
@@ -151,10 +148,9 @@ export function GlobalRatesPage({ session, gameType, record = null }: GlobalRate
     setNotice(null);
   };
 
-  const save = async () => {
-    if (busyRef.current || !allowed()) return;
-    hold(true);
-    try {
+  const save = () => {
+    if (chain.running() || !allowed()) return;
+    chain.run(async () => {
       const held = draft;
       const answer = await showJackpotConfirm(navigator, `确认保存${title}`, saveRatesText(held, gameType), {
         confirm: "确认保存",
@@ -180,36 +176,33 @@ export function GlobalRatesPage({ session, gameType, record = null }: GlobalRate
         setConflict(failure instanceof ApiFailure && failure.status === 409);
         setError(`${failureText(failure)}；草稿已保留`);
       }
-    } finally {
-      if (mounted.current) hold(false);
-    }
+    });
   };
 
-  const review = async () => {
-    if (busyRef.current) return;
-    hold(true);
-    try {
-      const latest = await read();
-      if (!mounted.current) return;
-      const answer = await showJackpotConfirm(
-        navigator,
-        "核对最新设置",
-        reviewRatesText(rateRows(latest, gameType), draft, gameType),
-        { confirm: "保留草稿继续" },
-      );
-      if (answer !== true || !mounted.current) return;
-      setVersion(Math.trunc(number(latest.version)));
-      setConflict(false);
-      setError(null);
-    } catch (failure) {
-      if (mounted.current) setError(failureText(failure));
-    } finally {
-      if (mounted.current) hold(false);
-    }
+  const review = () => {
+    if (chain.running()) return;
+    chain.run(async () => {
+      try {
+        const latest = await read();
+        if (!mounted.current) return;
+        const answer = await showJackpotConfirm(
+          navigator,
+          "核对最新设置",
+          reviewRatesText(rateRows(latest, gameType), draft, gameType),
+          { confirm: "保留草稿继续" },
+        );
+        if (answer !== true || !mounted.current) return;
+        setVersion(Math.trunc(number(latest.version)));
+        setConflict(false);
+        setError(null);
+      } catch (failure) {
+        if (mounted.current) setError(failureText(failure));
+      }
+    });
   };
 
   const leave = async () => {
-    if (busyRef.current) return;
+    if (chain.running()) return;
     if (dirtyRef.current) {
       const answer = await showJackpotConfirm(navigator, "放弃未保存修改？", "返回后不会保存当前比例。", {
         confirm: "放弃修改",
