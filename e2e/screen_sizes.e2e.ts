@@ -132,10 +132,34 @@ const SHOT_SIZES = [
   [1280, 720],
 ] as const;
 
+/**
+ * Waits until the shown boxes of `selectors` stay where they are for a few frames: a result that
+ * flashes in grows past its place before it settles, and is measured where it comes to rest.
+ */
+async function partsAtRest(page: Page, selectors: string): Promise<void> {
+  await page.waitForFunction(
+    (wanted) => {
+      const kept = window as unknown as { partsSeen?: string; partsSameFor?: number };
+      const seen = [...document.querySelectorAll(wanted)]
+        .map((element) => {
+          const r = element.getBoundingClientRect();
+          return [r.left, r.top, r.right, r.bottom].map(Math.round).join(",");
+        })
+        .join(";");
+      kept.partsSameFor = seen === kept.partsSeen ? (kept.partsSameFor ?? 0) + 1 : 0;
+      kept.partsSeen = seen;
+      return kept.partsSameFor >= 3;
+    },
+    selectors,
+    { polling: "raf" },
+  );
+}
+
 /** Screenshots of the table at the shot sizes, each checked like the size test. */
 async function tableShots(page: Page, name: string): Promise<void> {
   for (const [width, height] of SHOT_SIZES) {
     await resize(page, width, height);
+    await partsAtRest(page, TABLE_PARTS);
     await page.screenshot({ path: `${SHOTS}/${name}-${width}x${height}.png` });
     expect(await strays(page, TABLE_PARTS), `${name} at ${width} x ${height}`).toEqual([]);
     await ownPointsClear(page);
