@@ -16,7 +16,7 @@ import {
 import { argb } from "../../toolkit/colour.ts";
 import { useMountedFlag } from "../kit/mounted.ts";
 import { managementPalette as P } from "../kit/style.tsx";
-import { useSubmitGuard } from "../kit/submit.tsx";
+import { useSubmitGuard } from "../kit/submit_guard.ts";
 import { useLoad } from "../kit/use_load.ts";
 import { ManagementGlyph } from "../management_glyphs.tsx";
 import { signedRoomPoints } from "../room_management_model.ts";
