@@ -13,6 +13,7 @@ import { useNavigator } from "../../toolkit/navigator_view.tsx";
 import { TimerGroup } from "../../toolkit/timers.ts";
 import { useListenable } from "../../toolkit/use_listenable.ts";
 import { GameUpdateMarquee } from "../../update/game_update_banner.tsx";
+import { text as textStyle } from "../kit/style.tsx";
 import { usePopRefusal, useRouteClose } from "../management_route.ts";
 import {
   managementPalette as P,
@@ -387,9 +388,7 @@ export function GameUpdatePage({ session }: GameUpdatePageProps): ReactNode {
           )}
         </div>
       </div>
-      <div
-        style={{ display: "flex", alignItems: "center", gap: 6, fontSize: 11, color: argb(P.secondaryText) }}
-      >
+      <div style={{ display: "flex", alignItems: "center", gap: 6, ...textStyle.rowLabel }}>
         <span data-key="rule-line" style={{ flex: "1 1 auto" }}>
           {planRuleLine(held, locked)}
         </span>

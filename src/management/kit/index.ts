@@ -22,6 +22,7 @@ export {
   panelStyle,
   Row,
   radius,
+  SHRINKING_LINE,
   StatTile,
   space,
   text,
