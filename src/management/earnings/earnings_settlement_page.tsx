@@ -16,7 +16,6 @@ import { RoomManagerButton, RoomManagerFrame, showRoomManager } from "../room_ma
 import { earningsDetail } from "./earnings_api.ts";
 import { balanceLine, settlementMoney, shownGameId } from "./settlement_money.ts";
 
-const GREEN = 0xff234c3a;
 const FRAME = {
   border: "1px solid #b7ccba",
   borderRadius: 10,
@@ -167,7 +166,7 @@ function Overview(props: {
           note="净增加"
           value={settlementMoney(props.reconciliation.jackpotNetPoints)}
           dataKey="earnings-cycle-jackpot"
-          colour={GREEN}
+          colour={P.textGreen}
         />
       )}
       <OverviewAmount
@@ -292,7 +291,7 @@ export function EarningsSettlementBalance({ reconciliation }: { reconciliation: 
         {line.text}
       </span>
     );
-  const colour = argb(line.kind === "ok" ? GREEN : P.errorRed);
+  const colour = argb(line.kind === "ok" ? P.textGreen : P.errorRed);
   return (
     <span
       data-key={line.kind === "ok" ? "earnings-balance-ok" : "earnings-balance-difference"}
@@ -340,7 +339,7 @@ export function EarningsSettlementHelp({ mine }: { mine: boolean }): ReactNode {
             flex: "1 1 0",
             overflowY: "auto",
             padding: 18,
-            color: argb(GREEN),
+            color: argb(P.textGreen),
             fontSize: 14,
             lineHeight: 1.7,
           }}

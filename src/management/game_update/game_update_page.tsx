@@ -49,7 +49,6 @@ export {
 export const PLAN_POLL_MS = 3_000;
 
 const PANEL_FILL = 0xfffffdf2;
-const TAB_MUTED = 0xff526c5b;
 const PREVIEW_GREEN = 0xff234e3b;
 
 export interface GameUpdatePageProps {
@@ -317,7 +316,7 @@ export function GameUpdatePage({ session }: GameUpdatePageProps): ReactNode {
         font: "inherit",
         fontSize: 13,
         fontWeight: chosen ? 700 : 400,
-        color: argb(chosen ? P.gold : TAB_MUTED),
+        color: argb(chosen ? P.gold : P.secondaryText),
         borderBottom: `2px solid ${chosen ? argb(P.gold) : "transparent"}`,
         cursor: "pointer",
       }}

@@ -486,7 +486,7 @@ const FIELD = {
   boxSizing: "border-box",
   height: 40,
   borderRadius: 8,
-  border: `1px solid ${argb(0xffb7ccba)}`,
+  border: `1px solid ${argb(P.controlBorder)}`,
   background: argb(0xffffffff),
   font: "inherit",
   fontSize: 13,

@@ -13,7 +13,7 @@ export const JACKPOT_FIELD = {
   boxSizing: "border-box",
   height: 38,
   borderRadius: 8,
-  border: `1px solid ${argb(0xffb7ccba)}`,
+  border: `1px solid ${argb(P.controlBorder)}`,
   background: argb(0xffffffff),
   font: "inherit",
   fontSize: 13,
