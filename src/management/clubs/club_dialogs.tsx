@@ -59,7 +59,7 @@ export function ClubEditDialog({ group, submit }: { group: JsonMap; submit: Subm
       error={guard.error}
       errorKey="club-edit-error"
       saving={saving}
-      cancel={{ label: "取消", dataKey: "club-edit-cancel", action: () => close() }}
+      cancel={{ dataKey: "club-edit-cancel", action: () => close() }}
       confirm={{ label: "确认修改", dataKey: "club-edit-save", action: save }}
     >
       <div style={{ display: "flex", flexDirection: "column", gap: 8 }}>
@@ -121,7 +121,7 @@ export function ClubStatusDialog({ group, submit }: { group: JsonMap; submit: Su
       error={guard.error}
       errorKey="club-status-error"
       saving={saving}
-      cancel={{ label: "取消", dataKey: "club-status-cancel", action: () => close() }}
+      cancel={{ dataKey: "club-status-cancel", action: () => close() }}
       confirm={{
         label: `确认${verb}`,
         busyLabel: "提交中…",

@@ -8,6 +8,7 @@ import { hideKeyboard } from "../../platform/keyboard.ts";
 import { UserAvatar } from "../../presentation/components.tsx";
 import { useListenable } from "../../toolkit/use_listenable.ts";
 import { CentredNote } from "../kit/feature_tile.tsx";
+import { CancelButton } from "../kit/submit.tsx";
 import { useRouteClose } from "../management_route.ts";
 import { RoomManagerButton, RoomManagerFrame } from "../room_manager_style.tsx";
 import { lengthWithin } from "./club_dialogs.tsx";
@@ -134,11 +135,7 @@ export function ClubOwnerAppointmentPage({
           <div style={{ flex: "1 1 0", minWidth: 0 }}>
             <ClubMuted text="从本俱乐部成员中指派负责人" />
           </div>
-          <RoomManagerButton
-            label="取消"
-            dataKey="club-owner-cancel"
-            action={saving ? undefined : () => close()}
-          />
+          <CancelButton dataKey="club-owner-cancel" action={saving ? undefined : () => close()} />
           <RoomManagerButton
             label={saving ? "正在创建" : "确认创建并指派"}
             primary
@@ -357,11 +354,7 @@ export function ClubCreatePage({ session, groups }: ClubCreatePageProps): ReactN
       }
       footer={
         <ClubRow end>
-          <RoomManagerButton
-            label="取消"
-            dataKey="club-create-cancel"
-            action={saving ? undefined : () => close()}
-          />
+          <CancelButton dataKey="club-create-cancel" action={saving ? undefined : () => close()} />
           {step === 1 ? (
             <RoomManagerButton
               label="上一步"

@@ -3,7 +3,7 @@
 import type { ReactNode } from "react";
 import { asText, object, textOrNull } from "../../core/api_client.ts";
 import { NO_VALUE } from "../earnings_display.tsx";
-import { CentredNote } from "../kit/feature_tile.tsx";
+import { EmptyState } from "../kit/list_states.tsx";
 import { CLUB_STATUSES, CLUBS_PAGE_SIZE, LEVELS } from "./club_page_model.ts";
 import { ClubFilter, ClubSearch, ClubStatusBadge, type ClubTabProps } from "./club_page_parts.tsx";
 import { ClubColumn, ClubMuted, ClubRow, ClubText } from "./club_style.tsx";
@@ -54,7 +54,7 @@ export function ClubListView(tab: ClubTabProps): ReactNode {
         </ClubColumn>
       </ClubRow>
       {filteredGroups.length === 0 && !loading ? (
-        <CentredNote text="暂无俱乐部" dataKey="club-list-empty" />
+        <EmptyState text="暂无俱乐部" dataKey="club-list-empty" />
       ) : null}
       {filteredGroups
         .slice(clubPage * CLUBS_PAGE_SIZE, clubPage * CLUBS_PAGE_SIZE + CLUBS_PAGE_SIZE)

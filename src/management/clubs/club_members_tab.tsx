@@ -4,7 +4,7 @@
 import type { ReactNode } from "react";
 import { asText, type JsonMap, textOrNull } from "../../core/api_client.ts";
 import { UserAvatar } from "../../presentation/components.tsx";
-import { CentredNote } from "../kit/feature_tile.tsx";
+import { EmptyState } from "../kit/list_states.tsx";
 import { RoomManagerButton } from "../room_manager_style.tsx";
 import { MEMBER_STATUSES, MEMBERS_PAGE_SIZE, memberStatusText } from "./club_page_model.ts";
 import { ClubFilter, ClubSearch, type ClubTabProps, TAB_COLUMN } from "./club_page_parts.tsx";
@@ -62,7 +62,7 @@ export function ClubMembersTab(tab: ClubTabProps): ReactNode {
         </ClubColumn>
       </ClubRow>
       {filteredMembers.length === 0 ? (
-        <CentredNote text={search !== "" ? "没有匹配的成员" : "暂无成员"} dataKey="club-members-empty" />
+        <EmptyState text={search !== "" ? "没有匹配的成员" : "暂无成员"} dataKey="club-members-empty" />
       ) : null}
       {filteredMembers
         .slice(memberPage * MEMBERS_PAGE_SIZE, memberPage * MEMBERS_PAGE_SIZE + MEMBERS_PAGE_SIZE)

@@ -159,7 +159,7 @@ export function ClubShareDialog({ group, parentName, submit }: ClubShareDialogPr
       error={guard.error}
       errorKey="club-share-error"
       saving={saving}
-      cancel={{ label: "取消", dataKey: "club-share-cancel", action: () => close() }}
+      cancel={{ dataKey: "club-share-cancel", action: () => close() }}
       confirm={{ label: "确认修改", busyLabel: "正在保存", dataKey: "club-share-save", action: save }}
     >
       <div style={{ display: "flex", flexDirection: "column", gap: 8 }}>

@@ -6,6 +6,7 @@ import { closeRoute, Sheet } from "../../presentation/components.tsx";
 import { AppThemeContext, textCss } from "../../presentation/theme.ts";
 import { DialogRoute, type Navigator } from "../../toolkit/navigator.ts";
 import { useRoute } from "../../toolkit/navigator_view.tsx";
+import { CANCEL_LABEL } from "../kit/submit.tsx";
 import { roomManagerTheme } from "../management_palette.ts";
 
 function ManagementTheme({ children }: { children: ReactNode }): ReactNode {
@@ -21,7 +22,7 @@ export function showJackpotConfirm(
   navigator: Navigator,
   title: string,
   message: string,
-  { confirm = "确认保存", cancel = "取消" }: { confirm?: string; cancel?: string } = {},
+  { confirm = "确认保存", cancel = CANCEL_LABEL }: { confirm?: string; cancel?: string } = {},
 ): Promise<boolean | undefined> {
   const route = new DialogRoute<boolean>({
     barrierDismissible: true,

@@ -73,7 +73,7 @@ export function JackpotManualDialog({ session, room }: JackpotManualDialogProps)
         error={guard.error}
         errorKey="jackpot-manual-error"
         saving={busy}
-        cancel={{ label: "取消", dataKey: "jackpot-manual-cancel", action: () => finish(false) }}
+        cancel={{ dataKey: "jackpot-manual-cancel", action: () => finish(false) }}
         confirm={{
           label: "确认安排",
           busyLabel: "安排中…",

@@ -11,7 +11,7 @@ import { argb } from "../../toolkit/colour.ts";
 import { useListenable } from "../../toolkit/use_listenable.ts";
 import { EARNINGS_PALETTE, EarningsRing } from "../earnings_display.tsx";
 import { CentredNote } from "../kit/feature_tile.tsx";
-import { LoadingState } from "../kit/list_states.tsx";
+import { EmptyState, LoadingState } from "../kit/list_states.tsx";
 import { Pager } from "../kit/paged_list.tsx";
 import { useLoad } from "../kit/use_load.ts";
 import { managementPalette as P } from "../management_palette.ts";
@@ -395,7 +395,7 @@ export function JackpotOverviewPage({ session }: JackpotOverviewPageProps): Reac
           <span style={{ flex: 3, textAlign: "center" }}>中奖积分</span>
         </div>
         {items.length === 0 ? (
-          <CentredNote text="暂无中奖记录" />
+          <EmptyState text="暂无中奖记录" />
         ) : (
           items.map((item, i) => (
             <div

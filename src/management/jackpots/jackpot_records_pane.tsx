@@ -11,8 +11,7 @@ import { argb } from "../../toolkit/colour.ts";
 import { DialogRoute } from "../../toolkit/navigator.ts";
 import { useNavigator } from "../../toolkit/navigator_view.tsx";
 import { useCursorPages } from "../kit/cursor_pages.ts";
-import { CentredNote } from "../kit/feature_tile.tsx";
-import { ProgressStrip } from "../kit/list_states.tsx";
+import { EmptyState, ProgressStrip } from "../kit/list_states.tsx";
 import { Pager } from "../kit/paged_list.tsx";
 import { managementPalette as P } from "../management_palette.ts";
 import { robotTime } from "../robot_management_model.ts";
@@ -142,7 +141,7 @@ export function JackpotRecordsPane({ session, gameType, roomId }: JackpotRecords
       ) : null}
       <div style={{ flex: 1, minHeight: 0, overflowY: "auto", padding: "0 12px" }}>
         {items.length === 0 ? (
-          <CentredNote text="暂无中奖或执行记录" dataKey="jackpot-records-empty" />
+          <EmptyState text="暂无中奖或执行记录" dataKey="jackpot-records-empty" />
         ) : (
           items.map((record, i) => (
             <button

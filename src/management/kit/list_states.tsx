@@ -66,10 +66,10 @@ export function LoadingState(): ReactNode {
   );
 }
 
-/** The muted line in place of the rows of an empty list. */
-export function EmptyState({ text }: { text: string }): ReactNode {
+/** The muted line in place of the rows of an empty list; "list-empty" unless the page names it. */
+export function EmptyState({ text, dataKey = "list-empty" }: { text: string; dataKey?: string }): ReactNode {
   return (
-    <div data-key="list-empty" style={{ ...CENTRED, color: argb(P.secondaryText), fontSize: 13 }}>
+    <div data-key={dataKey} style={{ ...CENTRED, color: argb(P.secondaryText), fontSize: 13 }}>
       {text}
     </div>
   );

@@ -1,83 +1,15 @@
-// The one submit road of the management dialogs: a guard that lets one write run at a time, keeps
-// its route from being popped meanwhile, drops a reply the closed dialog can no longer take, and
-// keeps one request id per confirmed body; and the frame such a dialog is drawn in.
+// The management dialog (title, body, error line, cancel and confirm) in the kit's dialog frame,
+// and its cancel button. The submit guard those dialogs run their writes on is submit_guard.ts; it
+// is exported here too, beside the dialog.
 
-import { type ReactNode, useRef, useState } from "react";
-import { failureText } from "../../core/api_client.ts";
-import { uuidV4 } from "../../platform/crypto.ts";
+import type { ReactNode } from "react";
 import { keyboardOpen, useFrameMetrics } from "../../presentation/frame_metrics.ts";
 import { argb } from "../../toolkit/colour.ts";
 import { managementPalette as P } from "../management_palette.ts";
-import { useNumberedLoads, usePopRefusal } from "../management_route.ts";
 import { RoomManagerButton, RoomManagerIconButton } from "../room_manager_style.tsx";
+import { DialogFrame } from "./dialog_frame.tsx";
 
-export interface SubmitOutcome<T> {
-  /** The write's reply, while the dialog is still open. */
-  reply?: ((value: T) => void) | undefined;
-  /** Besides showing the failure's text as the error (an unclear outcome may lock the fields). */
-  failure?: ((failure: unknown) => void) | undefined;
-}
-
-export interface SubmitGuard<B> {
-  /** A write runs. */
-  readonly saving: boolean;
-  /**
-   * A write runs, known from the press itself on (for a check before the next render); the same
-   * function on every render.
-   */
-  running(): boolean;
-  /** The text of the last failure, until the next run starts. */
-  readonly error: string | null;
-  /** Shows a problem found before anything is sent (a field that does not read), or clears it. */
-  setError(text: string | null): void;
-  /**
-   * Sends `body` unless a write runs already. The same body sent again keeps its request id (it
-   * may be that write retried after an unclear failure); a different body takes a new one.
-   */
-  run(body: B): void;
-}
-
-/**
- * The guard of one dialog's write. `work` sends a body under a request id; `outcome` hears the
- * reply or the failure of the newest run only, and only while the dialog is mounted.
- */
-export function useSubmitGuard<B, T>(
-  work: (body: B, requestId: string) => Promise<T>,
-  outcome: SubmitOutcome<T> = {},
-): SubmitGuard<B> {
-  const loads = useNumberedLoads();
-  const [saving, setSaving] = useState(false);
-  const [error, setError] = useState<string | null>(null);
-  // Set at the press itself, before React has drawn the busy state: a second press is refused.
-  const pressed = useRef(false);
-  const sent = useRef<{ text: string; requestId: string } | null>(null);
-  // The same function on every render, so that a timer set up once may hold it.
-  const [running] = useState(() => () => pressed.current);
-  usePopRefusal(saving);
-
-  const run = (body: B) => {
-    if (pressed.current) return;
-    const text = JSON.stringify(body) ?? "";
-    if (sent.current?.text !== text) sent.current = { text, requestId: uuidV4() };
-    const { requestId } = sent.current;
-    pressed.current = true;
-    setSaving(true);
-    setError(null);
-    void loads.run(() => work(body, requestId), {
-      reply: (value) => outcome.reply?.(value),
-      failure: (failure) => {
-        setError(failureText(failure));
-        outcome.failure?.(failure);
-      },
-      end: () => {
-        pressed.current = false;
-        setSaving(false);
-      },
-    });
-  };
-
-  return { saving, error, setError, run, running };
-}
+export { type SubmitGuard, type SubmitOutcome, useSubmitGuard } from "./submit_guard.ts";
 
 export interface SubmitAction {
   label: string;
@@ -157,11 +89,9 @@ export function SubmitDialog({
     />
   );
   return (
-    <div
-      role="dialog"
-      aria-modal="true"
-      aria-label={title}
-      data-key={dataKey}
+    <DialogFrame
+      dataKey={dataKey}
+      title={title}
       style={{
         boxSizing: "border-box",
         width: `min(${maxWidth}px, calc(100vw - 60px))`,
@@ -228,6 +158,6 @@ export function SubmitDialog({
           />
         ) : null}
       </div>
-    </div>
+    </DialogFrame>
   );
 }

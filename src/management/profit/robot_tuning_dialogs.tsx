@@ -8,7 +8,7 @@ import { hideKeyboard } from "../../platform/keyboard.ts";
 import { AppThemeContext } from "../../presentation/theme.ts";
 import { DialogRoute, type Navigator } from "../../toolkit/navigator.ts";
 import { useListenable } from "../../toolkit/use_listenable.ts";
-import { SubmitDialog, type SubmitGuard, useSubmitGuard } from "../kit/submit.tsx";
+import { CANCEL_LABEL, SubmitDialog, type SubmitGuard, useSubmitGuard } from "../kit/submit.tsx";
 import { roomManagerTheme } from "../management_palette.ts";
 import { useRouteDone } from "../management_route.ts";
 import type { RobotTuningController } from "./robot_tuning_controller.ts";
@@ -33,7 +33,7 @@ const TUNING_DIALOG = {
 /** The choice dialog's options: key to button label, in the order the buttons stand. */
 export type TuningOptions = Readonly<Record<string, string>>;
 
-const DEFAULT_OPTIONS: TuningOptions = { cancel: "取消", confirm: "确认" };
+const DEFAULT_OPTIONS: TuningOptions = { cancel: CANCEL_LABEL, confirm: "确认" };
 
 function ChoiceDialog({
   title,
@@ -166,7 +166,7 @@ export function TuningTaskDialog({ controller, game, help }: TuningTaskDialogPro
         errorKey="tuning-task-error"
         saving={guard.saving}
         leading={help}
-        cancel={{ label: "取消", dataKey: "tuning-task-cancel", action: () => done(false) }}
+        cancel={{ dataKey: "tuning-task-cancel", action: () => done(false) }}
         confirm={{ label: "确认启动", busyLabel: "正在启动", dataKey: "tuning-task-submit", action: submit }}
       >
         <div style={{ display: "flex", flexDirection: "column", gap: 12 }}>
