@@ -186,6 +186,20 @@ describe("showRoomManager", () => {
     act(() => fireEvent.click(screen.getByRole("button", { name: "关闭" })));
     expect(await result).toBe("saved");
   });
+
+  test("the page's title names the dialog, which takes the size of the screen it is shown on", () => {
+    frame.metrics = { ...BARE_FRAME_METRICS, size: { width: 844, height: 390 } };
+    const navigator = new Navigator({ initialRoute: new PageRoute({ builder: () => <p>centre</p> }) });
+    render(<NavigatorView navigator={navigator} />);
+    act(() => {
+      void showRoomManager(
+        navigator,
+        <RoomManagerFrame title="<b>房间</b>" subtitle="管理中心" body={null} />,
+      );
+    });
+    const dialog = screen.getByRole("dialog", { name: "<b>房间</b>" });
+    expect([dialog.style.width, dialog.style.height]).toEqual(["844px", "390px"]);
+  });
 });
 
 describe("band measurement", () => {

@@ -5,12 +5,9 @@
 
 import {
   type CSSProperties,
-  createContext,
   type ReactNode,
   useCallback,
-  useContext,
   useEffect,
-  useId,
   useLayoutEffect,
   useMemo,
   useRef,
@@ -28,6 +25,7 @@ import { ChangeNotifier } from "../toolkit/change_notifier.ts";
 import { argb, withOpacity } from "../toolkit/colour.ts";
 import { DialogRoute, type Navigator } from "../toolkit/navigator.ts";
 import { useListenable } from "../toolkit/use_listenable.ts";
+import { DialogFrame, useDialogTitleId } from "./kit/dialog_frame.tsx";
 import { useMountedFlag } from "./kit/mounted.ts";
 import { ONE_LINE, radius, text } from "./kit/style.tsx";
 import { ManagementGlyph, type ManagementGlyphName } from "./management_glyphs.tsx";
@@ -50,28 +48,13 @@ const P = managementPalette;
 export function showRoomManager<T>(navigator: Navigator, page: ReactNode): Promise<T | undefined> {
   const route = new DialogRoute<T>({
     barrierDismissible: false,
-    builder: () => <RoomManagerDialog>{page}</RoomManagerDialog>,
+    builder: () => (
+      <DialogFrame fullScreen dataKey="room-manager-dialog">
+        {page}
+      </DialogFrame>
+    ),
   });
   return navigator.push(route);
-}
-
-/** The id of the title that names the dialog a frame is shown in, when it is. */
-const DialogTitleId = createContext<string | undefined>(undefined);
-
-function RoomManagerDialog({ children }: { children: ReactNode }): ReactNode {
-  const { size } = useFrameMetrics();
-  const titleId = useId();
-  return (
-    <div
-      role="dialog"
-      aria-modal="true"
-      aria-labelledby={titleId}
-      data-key="room-manager-dialog"
-      style={{ position: "relative", width: size.width, height: size.height }}
-    >
-      <DialogTitleId.Provider value={titleId}>{children}</DialogTitleId.Provider>
-    </div>
-  );
 }
 
 // ---------------------------------------------------------------------------------------------
@@ -211,7 +194,7 @@ export function RoomManagerFrame(props: RoomManagerFrameProps): ReactNode {
   const closeTooltip = props.closeTooltip ?? DEFAULT_CLOSE_TOOLTIP;
   const { headerTrailing, bar, footer, error, lineHeight } = props;
   const metrics = useFrameMetrics();
-  const titleId = useContext(DialogTitleId);
+  const titleId = useDialogTitleId();
   const bannerShown = useGameUpdateNoticeVisible();
   const typing = keyboardOpen(metrics);
   const keyboard = metrics.viewInsets.bottom;

@@ -4,6 +4,7 @@
 // How a list reads the server, and where an area's requests live: see ../list_model.ts.
 
 export { dangerConfirm } from "./danger_confirm.tsx";
+export { DialogFrame, useDialogTitleId } from "./dialog_frame.tsx";
 export { type FilterChip, FilterChips, SEARCH_PAUSE_MS, SearchField } from "./filter.tsx";
 export { EmptyState, FailedState, LoadingState, ProgressStrip } from "./list_states.tsx";
 export { ListPager, PagedList, Pager, type PagerLook, useListModel } from "./paged_list.tsx";

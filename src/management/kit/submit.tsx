@@ -1,11 +1,13 @@
-// The frame a management dialog is drawn in, and its cancel button. The submit guard those dialogs
-// run their writes on is submit_guard.ts; it is exported here too, beside the frame.
+// The management dialog (title, body, error line, cancel and confirm) in the kit's dialog frame,
+// and its cancel button. The submit guard those dialogs run their writes on is submit_guard.ts; it
+// is exported here too, beside the dialog.
 
 import type { ReactNode } from "react";
 import { keyboardOpen, useFrameMetrics } from "../../presentation/frame_metrics.ts";
 import { argb } from "../../toolkit/colour.ts";
 import { managementPalette as P } from "../management_palette.ts";
 import { RoomManagerButton, RoomManagerIconButton } from "../room_manager_style.tsx";
+import { DialogFrame } from "./dialog_frame.tsx";
 
 export { type SubmitGuard, type SubmitOutcome, useSubmitGuard } from "./submit_guard.ts";
 
@@ -87,11 +89,9 @@ export function SubmitDialog({
     />
   );
   return (
-    <div
-      role="dialog"
-      aria-modal="true"
-      aria-label={title}
-      data-key={dataKey}
+    <DialogFrame
+      dataKey={dataKey}
+      title={title}
       style={{
         boxSizing: "border-box",
         width: `min(${maxWidth}px, calc(100vw - 60px))`,
@@ -158,6 +158,6 @@ export function SubmitDialog({
           />
         ) : null}
       </div>
-    </div>
+    </DialogFrame>
   );
 }

@@ -107,42 +107,64 @@ function Quiet({
 }) {
   const load = useLoad(() => new Promise<string>((resolve, reject) => held.push({ resolve, reject })), {
     onReply: (value) => heard.push(value),
+    onFailure: (text) => heard.push(`!${text}`),
   });
   expose(load);
   return <div data-key="page">{`${load.reply ?? "-"}|${load.loading ? "busy" : "idle"}`}</div>;
 }
 
+function quietHarness() {
+  const held: Held[] = [];
+  const heard: string[] = [];
+  let load!: Load<string>;
+  const view = render(
+    <Quiet
+      held={held}
+      heard={heard}
+      expose={(latest) => {
+        load = latest;
+      }}
+    />,
+  );
+  const seen = () => view.container.querySelector("[data-key='page']")!.textContent;
+  return { held, heard, seen, latest: () => load };
+}
+
 describe("useLoad's quiet loads", () => {
   test("a quiet load shows no busy state, hands its reply on, and a dropped one lands nowhere", async () => {
-    const held: Held[] = [];
-    const heard: string[] = [];
-    let load!: Load<string>;
-    const view = render(
-      <Quiet
-        held={held}
-        heard={heard}
-        expose={(latest) => {
-          load = latest;
-        }}
-      />,
-    );
-    const seen = () => view.container.querySelector("[data-key='page']")!.textContent;
+    const { held, heard, seen, latest } = quietHarness();
     held[0]!.resolve("first");
     await settle();
     await act(() => {
-      void load.reload({ quiet: true });
+      void latest().reload({ quiet: true });
     });
-    expect([seen(), load.running]).toEqual(["first|idle", true]);
+    expect([seen(), latest().running]).toEqual(["first|idle", true]);
     held[1]!.resolve("second");
     await settle();
-    expect([seen(), load.running, heard]).toEqual(["second|idle", false, ["first", "second"]]);
+    expect([seen(), latest().running, heard]).toEqual(["second|idle", false, ["first", "second"]]);
     await act(() => {
-      void load.reload();
+      void latest().reload();
     });
-    await act(() => load.drop());
-    expect([seen(), load.running]).toEqual(["second|idle", false]);
+    await act(() => latest().drop());
+    expect([seen(), latest().running]).toEqual(["second|idle", false]);
     held[2]!.resolve("dropped");
     await settle();
     expect([seen(), heard]).toEqual(["second|idle", ["first", "second"]]);
+  });
+
+  test("a failure hands its text on; one that a newer load overtook does not", async () => {
+    const { held, heard, latest } = quietHarness();
+    held[0]!.reject(new ApiFailure("读取失败"));
+    await settle();
+    await act(() => {
+      void latest().reload({ quiet: true });
+    });
+    await act(() => {
+      void latest().reload();
+    });
+    held[1]!.reject(new ApiFailure("过时的失败"));
+    held[2]!.resolve("fresh");
+    await settle();
+    expect([heard, latest().error]).toEqual([["!读取失败", "fresh"], null]);
   });
 });

@@ -35,16 +35,24 @@ export interface LoadOptions {
 export interface LoadHooks<T> {
   /** Told of each accepted reply, in the same update that shows it (state kept beside the reply). */
   readonly onReply?: ((reply: T) => void) | undefined;
+  /** Told of each failure's text, in the same update that shows it (a page's one message line). */
+  readonly onFailure?: ((text: string) => void) | undefined;
 }
 
 /** `fetch` (the latest one given) read on opening and on every `reload`. */
 export function useLoad<T>(
   fetch: () => Promise<T>,
-  { onOpen = true, keepError = false, dropReplyOnFailure = false, onReply }: LoadOptions & LoadHooks<T> = {},
+  {
+    onOpen = true,
+    keepError = false,
+    dropReplyOnFailure = false,
+    onReply,
+    onFailure,
+  }: LoadOptions & LoadHooks<T> = {},
 ): Load<T> {
   const loads = useNumberedLoads();
-  const latest = useRef({ fetch, onReply });
-  latest.current = { fetch, onReply };
+  const latest = useRef({ fetch, onReply, onFailure });
+  latest.current = { fetch, onReply, onFailure };
   const running = useRef(false);
   const [reply, setReply] = useState<T | null>(null);
   const [loading, setLoading] = useState(onOpen);
@@ -61,8 +69,10 @@ export function useLoad<T>(
         latest.current.onReply?.(value);
       },
       failure: (failure) => {
-        setError(failureText(failure));
+        const text = failureText(failure);
+        setError(text);
         if (dropReplyOnFailure) setReply(null);
+        latest.current.onFailure?.(text);
       },
       end: () => {
         running.current = false;

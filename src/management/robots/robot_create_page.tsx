@@ -2,11 +2,10 @@
 // tree is read again right before the write, so a club that lost its owner or its robot switch in
 // the meantime gets nothing. Robots are created without points: the pool pays them at sit-down.
 
-import { type ReactNode, useEffect, useRef, useState } from "react";
+import { type ReactNode, useState } from "react";
 import {
   ApiFailure,
   asText,
-  failureText,
   given,
   INVALID_SERVER_RESPONSE,
   type JsonMap,
@@ -21,12 +20,15 @@ import { ProgressStrip } from "../kit/list_states.tsx";
 import { useMountedFlag } from "../kit/mounted.ts";
 import { managementPalette as P } from "../kit/style.tsx";
 import { useSubmitGuard } from "../kit/submit.tsx";
-import { useNumberedLoads, useRouteClose, useRouteDone } from "../management_route.ts";
+import { useLoad } from "../kit/use_load.ts";
+import { useRouteClose, useRouteDone } from "../management_route.ts";
 import { eligibleRobotClubs, gameLabels, robotMatchesNameOrId } from "../robot_management_model.ts";
 import { robotGameChoices, robotMuted, robotPanel } from "../robot_style.tsx";
 import { RoomManagerButton, RoomManagerFrame, RoomManagerIconButton } from "../room_manager_style.tsx";
 import { wholeText } from "./robot_rotation_model.ts";
 import { createBots, groupTree } from "./robots_api.ts";
+
+const NO_CLUBS: readonly JsonMap[] = [];
 
 export interface RobotCreatePageProps {
   session: AppSession;
@@ -85,25 +87,40 @@ export function RobotCreatePage({ session, groupId: firstGroup }: RobotCreatePag
   useListenable(session);
   const close = useRouteClose();
   const done = useRouteDone();
-  const loads = useNumberedLoads();
-  const [clubs, setClubs] = useState<JsonMap[]>([]);
   const [chosen, setChosen] = useState<string | null>(null);
+  // The page's message line: the club tree's failures and the form's refusals.
   const [error, setError] = useState<string | null>(null);
   const [step, setStep] = useState(0);
-  const [loading, setLoading] = useState(true);
   const [randomNames, setRandomNames] = useState(true);
   const [countText, setCountText] = useState("1");
   const [name, setName] = useState("");
   const [search, setSearch] = useState("");
   const [games, setGames] = useState<ReadonlySet<string>>(new Set(["NIUNIU"]));
   const alive = useMountedFlag();
+  const allowed = () => session.canManage("robots");
+  const clubTree = useLoad(async () => eligibleRobotClubs(rows((await groupTree(session.client)).items)), {
+    onOpen: allowed(),
+    onReply: (eligible) => {
+      if (chosen === null && firstGroup !== undefined) {
+        const club = eligible.find((item) => asText(item.id) === firstGroup);
+        if (club && robotMatchesNameOrId(club, search)) setChosen(firstGroup);
+      } else if (chosen !== null && !eligible.some((item) => asText(item.id) === chosen)) {
+        setChosen(null);
+        setStep(0);
+        setError(CLUB_INELIGIBLE_TEXT);
+      }
+    },
+    onFailure: setError,
+  });
+  const clubs = clubTree.reply ?? NO_CLUBS;
+  const loading = clubTree.loading;
   const guard = useSubmitGuard(
     async ({ club, body }: { club: string; body: JsonMap }): Promise<RobotCreateResult | null> => {
       const tree = await groupTree(session.client);
       if (!alive.current) return null;
       const eligible = eligibleRobotClubs(rows(tree.items));
       if (!eligible.some((item) => asText(item.id) === club)) {
-        setClubs(eligible);
+        clubTree.accept(eligible);
         setChosen(null);
         setStep(0);
         throw new ApiFailure(CLUB_INELIGIBLE_TEXT, { status: 0 });
@@ -117,37 +134,12 @@ export function RobotCreatePage({ session, groupId: firstGroup }: RobotCreatePag
     { reply: (result) => result !== null && done(result) },
   );
   const saving = guard.saving;
-  const live = useRef({ chosen, search });
-  live.current = { chosen, search };
-  const allowed = () => session.canManage("robots");
 
   const load = () => {
-    if (!allowed()) {
-      setLoading(false);
-      return;
-    }
-    setLoading(true);
+    if (!allowed()) return;
     setError(null);
-    void loads.run(() => groupTree(session.client), {
-      reply: (reply) => {
-        const eligible = eligibleRobotClubs(rows(reply.items));
-        setClubs(eligible);
-        const held = live.current;
-        if (held.chosen === null && firstGroup !== undefined) {
-          const club = eligible.find((item) => asText(item.id) === firstGroup);
-          if (club && robotMatchesNameOrId(club, held.search)) setChosen(firstGroup);
-        } else if (held.chosen !== null && !eligible.some((item) => asText(item.id) === held.chosen)) {
-          setChosen(null);
-          setStep(0);
-          setError(CLUB_INELIGIBLE_TEXT);
-        }
-      },
-      failure: (failure) => setError(failureText(failure)),
-      end: () => setLoading(false),
-    });
+    void clubTree.reload();
   };
-  // biome-ignore lint/correctness/useExhaustiveDependencies: the club tree is read once, on opening
-  useEffect(() => load(), []);
 
   if (!allowed() || !session.admin) {
     return <CentredNote text="无权访问此功能" dataKey="robot-create-forbidden" />;

@@ -19,7 +19,8 @@ import type { AppSession } from "../../core/app_session.ts";
 import { useNavigator, useRoute } from "../../toolkit/navigator_view.tsx";
 import { openJackpotRoom } from "../jackpots/jackpot_management_page.tsx";
 import { useMountedFlag } from "../kit/mounted.ts";
-import { useCurrentRouteTimer, useNumberedLoads, useRouteDone } from "../management_route.ts";
+import { useLoad } from "../kit/use_load.ts";
+import { useCurrentRouteTimer, useRouteDone } from "../management_route.ts";
 import { refreshManagedRoom, roomFinancialSummary } from "../rooms/rooms_api.ts";
 import { askChoice } from "./robot_form_kit.tsx";
 import {
@@ -88,7 +89,6 @@ export function useRobotRoom({ session, room: given0, pane: firstPane }: RobotRo
   const navigator = useNavigator();
   const route = useRoute();
   const done = useRouteDone();
-  const loads = useNumberedLoads();
   const [room, setRoom] = useState<JsonMap>(() => ({ ...given0 }));
   const [saved, setSaved] = useState<JsonMap>(() => object(given0.settings));
   const [managed, setManaged] = useState<JsonMap>({});
@@ -97,7 +97,6 @@ export function useRobotRoom({ session, room: given0, pane: firstPane }: RobotRo
   const [pane, setPane] = useState<RobotRoomPane>(firstPane);
   const [draft, setDraftState] = useState<RobotRoomDraft>(startingDraft);
   const [saving, setSaving] = useState(false);
-  const [loading, setLoading] = useState(true);
   const [panelBusy, setPanelBusy] = useState(false);
   const [loaded, setLoaded] = useState(false);
   const [error, setError] = useState<string | null>(null);
@@ -120,43 +119,45 @@ export function useRobotRoom({ session, room: given0, pane: firstPane }: RobotRo
     live.current = { ...live.current, saved: copy, draft: next, loaded: true, dirty: false };
   };
 
+  // Whether the newest read is a poll; only the newest read's reply is taken.
+  const polling = useRef(false);
+  // The read's failures share the page's one message line with the save's and the jackpot's.
+  const read = useLoad(
+    async (): Promise<Loaded> => {
+      const [centre, list, money] = await Promise.all([
+        robotCenter(session.client),
+        refreshManagedRoom(session.client, { admin: false, room: { id: roomId } }),
+        roomFinancialSummary(session.client, { admin: false, roomId: asText(roomId) }),
+      ]);
+      const row = rows(centre.items).find((item) => asText(item.id) === asText(roomId));
+      const found = rows(list.items).find((item) => asText(item.id) === asText(roomId));
+      if (!row || !found || !isMap(row.settings)) throw new ApiFailure(ROOM_UNREADABLE_TEXT, { status: 0 });
+      return { row, managed: found, summary: money, pool: object(centre.pool) };
+    },
+    {
+      onOpen: allowed(),
+      keepError: true,
+      onReply: (result) => {
+        if (!allowed()) return;
+        const held = live.current;
+        const wasDirty = held.dirty;
+        setRoom(result.row);
+        setManaged(result.managed);
+        setSummary(result.summary);
+        setPool(result.pool);
+        const settings = object(result.row.settings);
+        if (!wasDirty && number(settings.version) >= number(held.saved.version)) setDraft(settings);
+        // A background poll keeps a save's failure in view while the unsaved changes remain.
+        if (!(polling.current && wasDirty)) setError(null);
+      },
+      onFailure: setError,
+    },
+  );
   const load = ({ quiet = false }: { quiet?: boolean } = {}): Promise<void> => {
     if (!allowed()) return Promise.resolve();
-    if (!quiet) setLoading(true);
-    return loads.run(
-      async (): Promise<Loaded> => {
-        const [centre, list, money] = await Promise.all([
-          robotCenter(session.client),
-          refreshManagedRoom(session.client, { admin: false, room: { id: roomId } }),
-          roomFinancialSummary(session.client, { admin: false, roomId: asText(roomId) }),
-        ]);
-        const row = rows(centre.items).find((item) => asText(item.id) === asText(roomId));
-        const found = rows(list.items).find((item) => asText(item.id) === asText(roomId));
-        if (!row || !found || !isMap(row.settings)) throw new ApiFailure(ROOM_UNREADABLE_TEXT, { status: 0 });
-        return { row, managed: found, summary: money, pool: object(centre.pool) };
-      },
-      {
-        reply: (result) => {
-          if (!allowed()) return;
-          const held = live.current;
-          const wasDirty = held.dirty;
-          setRoom(result.row);
-          setManaged(result.managed);
-          setSummary(result.summary);
-          setPool(result.pool);
-          const settings = object(result.row.settings);
-          if (!wasDirty && number(settings.version) >= number(held.saved.version)) setDraft(settings);
-          // A background poll keeps a save's failure in view while the unsaved changes remain.
-          if (!(quiet && wasDirty)) setError(null);
-        },
-        failure: (failure) => setError(failureText(failure)),
-        end: () => setLoading(false),
-      },
-    );
+    polling.current = quiet;
+    return read.reload({ quiet });
   };
-
-  // biome-ignore lint/correctness/useExhaustiveDependencies: the first load runs once, on opening
-  useEffect(() => void load(), []);
   useCurrentRouteTimer(ROBOT_ROOM_POLL_MS, () => void load({ quiet: true }), !saving && !panelBusy);
 
   const save = async (): Promise<boolean> => {
@@ -183,7 +184,7 @@ export function useRobotRoom({ session, room: given0, pane: firstPane }: RobotRo
     setSaving(true);
     live.current = { ...live.current, saving: true };
     // A poll in flight must not overwrite what this save confirms.
-    loads.drop();
+    read.drop();
     setError(null);
     try {
       const reply = await saveRobotRoom(session.client, {
@@ -273,7 +274,7 @@ export function useRobotRoom({ session, room: given0, pane: firstPane }: RobotRo
     pane,
     draft,
     saving,
-    loading,
+    loading: read.loading,
     loaded,
     dirty,
     locked: saving || panelBusy,

@@ -3,7 +3,7 @@
 // pagination that notifies only after the frame the pane drew it in.
 
 import { type ReactNode, useEffect, useState } from "react";
-import { asText, failureText, given, type JsonMap, number, points, rows } from "../../core/api_client.ts";
+import { asText, given, type JsonMap, number, points, rows } from "../../core/api_client.ts";
 import type { AppSession } from "../../core/app_session.ts";
 import { UserAvatar } from "../../presentation/components.tsx";
 import { keyboardOpen, useFrameMetrics } from "../../presentation/frame_metrics.ts";
@@ -17,7 +17,7 @@ import { SearchField } from "../kit/filter.tsx";
 import { ProgressStrip } from "../kit/list_states.tsx";
 import { Pager } from "../kit/paged_list.tsx";
 import { managementPalette as P } from "../kit/style.tsx";
-import { useNumberedLoads } from "../management_route.ts";
+import { useLoad } from "../kit/use_load.ts";
 import { gameLabels, robotGames, robotMatchesNameOrId, robotStatus } from "../robot_management_model.ts";
 import { RobotText, robotMuted, robotPanel } from "../robot_style.tsx";
 import {
@@ -31,6 +31,7 @@ import { RobotDetailPage } from "./robot_detail_page.tsx";
 import { botList, groupTree } from "./robots_api.ts";
 
 export const ROSTER_PAGE_SIZE = 3;
+const NOTHING_READ: { robots: readonly JsonMap[]; clubs: readonly JsonMap[] } = { robots: [], clubs: [] };
 const STATUSES = ["全部状态", "待命", "在桌", "待回收", "已停用"] as const;
 
 type Action = (() => void) | null;
@@ -154,37 +155,24 @@ export function RobotRosterPane({
   useListenable(session);
   const navigator = useNavigator();
   const metrics = useFrameMetrics();
-  const loads = useNumberedLoads();
-  const [robots, setRobots] = useState<JsonMap[]>([]);
-  const [clubs, setClubs] = useState<JsonMap[]>([]);
+  const roster = useLoad(
+    async () => {
+      const [bots, tree] = await Promise.all([botList(session.client), groupTree(session.client)]);
+      return { robots: rows(bots.items), clubs: rows(tree.items) };
+    },
+    { onOpen: session.admin },
+  );
+  const { robots, clubs } = roster.reply ?? NOTHING_READ;
+  const { loading, error } = roster;
   const [groupId, setGroupId] = useState<string | null>(firstGroup ?? null);
   const [typed, setTyped] = useState("");
   const [game, setGame] = useState("ALL");
   const [status, setStatus] = useState("全部状态");
-  const [error, setError] = useState<string | null>(null);
   const [notice, setNotice] = useState<string | null>(null);
-  const [loading, setLoading] = useState(true);
   const [pageIndex, setPageIndex] = useState(0);
   const search = typed.trim().toLowerCase();
 
-  const load = (): Promise<void> => {
-    if (!session.admin) return Promise.resolve();
-    setLoading(true);
-    setError(null);
-    return loads.run(() => Promise.all([botList(session.client), groupTree(session.client)]), {
-      reply: ([bots, tree]) => {
-        setRobots(rows(bots.items));
-        setClubs(rows(tree.items));
-      },
-      failure: (failure) => setError(failureText(failure)),
-      end: () => setLoading(false),
-    });
-  };
-  // biome-ignore lint/correctness/useExhaustiveDependencies: the roster loads once, on opening
-  useEffect(() => {
-    if (session.admin) void load();
-    else setLoading(false);
-  }, []);
+  const load = (): Promise<void> => (session.admin ? roster.reload() : Promise.resolve());
 
   const filtered = filteredBots(robots, { groupId, search, game, status });
   const lastPage = rosterLastPage(filtered.length);

@@ -6,7 +6,6 @@ import { type ReactNode, useEffect, useRef, useState } from "react";
 import {
   type ApiClient,
   asText,
-  failureText,
   given,
   type JsonMap,
   number,
@@ -17,8 +16,9 @@ import {
 import { argb } from "../../toolkit/colour.ts";
 import { useMountedFlag } from "../kit/mounted.ts";
 import { managementPalette as P } from "../kit/style.tsx";
+import { useSubmitGuard } from "../kit/submit_guard.ts";
+import { useLoad } from "../kit/use_load.ts";
 import { ManagementGlyph } from "../management_glyphs.tsx";
-import { useNumberedLoads } from "../management_route.ts";
 import { signedRoomPoints } from "../room_management_model.ts";
 import { RoomManagerButton, RoomManagerIconButton, RoomManagerStat } from "../room_manager_style.tsx";
 import { addRoomBots, removeRoomBot, roomBotCandidates, seatedRoomBots } from "./robots_api.ts";
@@ -45,63 +45,71 @@ export interface RoomBotPanelProps {
 
 type Tab = "seated" | "available";
 
+/** What the next read of the list asks: a fresh first page, or more rows after those shown. */
+interface ListAsk {
+  readonly which: Tab;
+  readonly size: number;
+  readonly before: readonly JsonMap[] | null;
+}
+
+type Ask = { append?: boolean; tabNow?: Tab };
+
+const NOTHING_SHOWN: JsonMap = {};
+
 const CYCLE_CHOICES = Array.from({ length: 101 }, (_, i) => i);
 
 export function RoomBotPanel({ client, room, summary, onChanged, onBusy }: RoomBotPanelProps): ReactNode {
-  const loads = useNumberedLoads();
   const [tab, setTab] = useState<Tab>("seated");
   const [cycles, setCycles] = useState(0);
   const [pageSize, setPageSize] = useState(0);
   const [columns, setColumns] = useState(1);
-  const [shown, setShown] = useState<JsonMap>({});
   const cache = useRef<JsonMap>({});
   const [selection, setSelection] = useState<string[]>([]);
-  const [loading, setLoading] = useState(false);
-  const [loadingMore, setLoadingMore] = useState(false);
-  const [busy, setBusy] = useState(false);
-  const [error, setError] = useState<string | null>(null);
   const alive = useMountedFlag();
+  const asked = useRef<ListAsk>({ which: tab, size: 0, before: null });
+  const list = useLoad(
+    async (): Promise<JsonMap> => {
+      const { which, size, before } = asked.current;
+      const more = before ?? [];
+      if (which === "available") {
+        if (before) return cachePage(cache.current, size + more.length);
+        cache.current = candidateCache(await roomBotCandidates(client, { roomId: room.id }), room.id);
+        return cachePage(cache.current, size);
+      }
+      const reply = await seatedRoomBots(client, { roomId: room.id, offset: more.length, limit: size });
+      return before ? { ...reply, items: [...before, ...rows(reply.items)] } : reply;
+    },
+    {
+      onOpen: false,
+      onReply: (next) => setSelection((picked) => trimSelection(picked, next.freeSeats)),
+    },
+  );
+  // One write at a time: a seating or a removal, then the settings page's reload, then the list's.
+  const writes = useSubmitGuard((job: () => Promise<void>) => job());
+  const busy = writes.saving;
+  const shown = list.reply ?? NOTHING_SHOWN;
+  // A fresh read empties the list as it starts, so a read beside rows shown is one for more rows.
+  const loadingMore = list.loading && Object.keys(shown).length > 0;
+  const loading = list.loading && !loadingMore;
+  // The list's and the writes' failures share one line; a write running hides a read's.
+  const error = writes.error ?? (busy ? null : list.error);
   // What a load started from a callback must see now, not at the render it was made in.
-  const live = useRef({ tab, pageSize, shown, busy, loading, loadingMore });
-  live.current = { tab, pageSize, shown, busy, loading, loadingMore };
+  const live = useRef({ tab, pageSize, shown });
+  live.current = { tab, pageSize, shown };
 
-  const load = ({ append = false, tabNow }: { append?: boolean; tabNow?: Tab } = {}): Promise<void> => {
+  const load = (ask: Ask = {}): Promise<void> => (writes.running() ? Promise.resolve() : read(ask));
+  /** The read of `load`, also from the end of a write (while its guard still holds). */
+  const read = ({ append = false, tabNow }: Ask): Promise<void> => {
     const held = live.current;
-    const which = tabNow ?? held.tab;
-    if (held.busy || held.loading || held.loadingMore || held.pageSize === 0) return Promise.resolve();
-    const before = append ? rows(held.shown.items) : [];
-    setError(null);
-    if (append) {
-      setLoadingMore(true);
-      live.current = { ...held, loadingMore: true };
-    } else {
-      setLoading(true);
-      setShown({});
-      live.current = { ...held, loading: true, shown: {} };
-    }
-    const size = held.pageSize;
-    return loads.run(
-      async (): Promise<JsonMap> => {
-        if (which === "available") {
-          if (append) return cachePage(cache.current, size + before.length);
-          cache.current = candidateCache(await roomBotCandidates(client, { roomId: room.id }), room.id);
-          return cachePage(cache.current, size);
-        }
-        const reply = await seatedRoomBots(client, { roomId: room.id, offset: before.length, limit: size });
-        return append ? { ...reply, items: [...before, ...rows(reply.items)] } : reply;
-      },
-      {
-        reply: (next) => {
-          setShown(next);
-          setSelection((picked) => trimSelection(picked, next.freeSeats));
-        },
-        failure: (failure) => setError(failureText(failure)),
-        end: () => {
-          setLoading(false);
-          setLoadingMore(false);
-        },
-      },
-    );
+    if (list.running || held.pageSize === 0) return Promise.resolve();
+    asked.current = {
+      which: tabNow ?? held.tab,
+      size: held.pageSize,
+      before: append ? rows(held.shown.items) : null,
+    };
+    writes.setError(null);
+    if (!append) list.accept(NOTHING_SHOWN);
+    return list.reload();
   };
 
   // The list area's size decides the page size; a new size reloads after the frame.
@@ -125,27 +133,18 @@ export function RoomBotPanel({ client, room, summary, onChanged, onBusy }: RoomB
     if (pageSize > 0) void load();
   }, [pageSize]);
 
-  const mutate = async (write: () => Promise<unknown>, afterWrite?: () => void) => {
-    if (live.current.busy) return;
-    setBusy(true);
-    live.current = { ...live.current, busy: true };
-    setError(null);
-    onBusy(true);
-    let failed = false;
-    try {
-      await write();
-      afterWrite?.();
-      await onChanged();
-    } catch (failure) {
-      failed = true;
-      if (alive.current) setError(failureText(failure));
-    }
-    onBusy(false);
-    if (!alive.current) return;
-    setBusy(false);
-    live.current = { ...live.current, busy: false };
-    if (!failed) await load();
-  };
+  const mutate = (write: () => Promise<unknown>, afterWrite?: () => void) =>
+    writes.run(async () => {
+      onBusy(true);
+      try {
+        await write();
+        afterWrite?.();
+        await onChanged();
+      } finally {
+        onBusy(false);
+      }
+      if (alive.current) void read({});
+    });
 
   const add = () =>
     void mutate(
