@@ -189,6 +189,24 @@ describe("paging", () => {
     expect([model.hasPrevious, model.hasNext]).toEqual([true, true]);
   });
 
+  test.each([
+    // [page, page size the reply names, pages counted, next]
+    [2, 3, 3, true],
+    [3, 3, 3, false],
+    [1, 0, 1, false],
+  ])(
+    "a reply naming its page size: page %d at size %d counts %d pages, next %s",
+    async (at, size, count, next) => {
+      const { model, take } = fakeServer({
+        pageSize: 1,
+        read: (reply) => ({ ...listSlice(reply), pageSize: Number(reply.pageSize) }),
+      });
+      void model.load(at);
+      await take().answer({ ...page(7, "a"), page: at, pageSize: size });
+      expect([model.pageSize, model.pageCount, model.hasNext]).toEqual([size, count, next]);
+    },
+  );
+
   test("the page the server answered replaces the page asked for", async () => {
     const { model, take } = fakeServer();
     void model.load(3);

@@ -22,6 +22,11 @@ export interface ListSlice {
   readonly total: number;
   /** The page the server says it answered, counted from 1; replaces the page asked for when given. */
   readonly page?: number | undefined;
+  /**
+   * The rows a page holds, when the server decides it; from then on the pages are counted by it,
+   * and none comes after a page size that is not a positive number.
+   */
+  readonly pageSize?: number | undefined;
 }
 
 /** One request of a list: the query, the page (counted from 1) and the rows a page holds. */
@@ -47,8 +52,8 @@ export interface ListModelOptions<Q> {
    * move again).
    */
   readonly emptyPage?: "stay" | "last" | undefined;
-  /** The pages a total fills, when a list counts them otherwise than `pageCountOf`. */
-  readonly pageCount?: ((total: number) => number) | undefined;
+  /** The pages a total fills (at the page size in use), when a list counts them otherwise than `pageCountOf`. */
+  readonly pageCount?: ((total: number, pageSize: number) => number) | undefined;
   /**
    * A new query (also one announced by `markPending`) empties the list at once, its rows and reply,
    * and a failed load also its total, instead of keeping the rows held visible beside them.
@@ -93,6 +98,8 @@ export class ListModel<Q = undefined> extends ChangeNotifier {
   private currentItems: readonly JsonMap[] = [];
   /** The total of the last accepted reply. */
   private currentTotal = 0;
+  /** The page size the server answered with, when it names one. */
+  private answeredPageSize: number | null = null;
   /** The last accepted reply as sent, for the page's other keys (counts, totals). */
   private lastReply: JsonMap | null = null;
   /** True after the first accepted reply. */
@@ -116,8 +123,9 @@ export class ListModel<Q = undefined> extends ChangeNotifier {
   get page(): number {
     return this.currentPage;
   }
+  /** The rows a page holds: the server's answer when it names one, else the size asked for. */
   get pageSize(): number {
-    return this.options.pageSize;
+    return this.answeredPageSize ?? this.options.pageSize;
   }
   get items(): readonly JsonMap[] {
     return this.currentItems;
@@ -145,7 +153,8 @@ export class ListModel<Q = undefined> extends ChangeNotifier {
   }
   /** Rows remain after this page by the total (also beyond the counted pages). */
   get hasNext(): boolean {
-    return this.currentPage * this.options.pageSize < this.currentTotal;
+    const size = this.pageSize;
+    return size > 0 && this.currentPage * size < this.currentTotal;
   }
 
   /** Loads `page` (by default the current one) with the current query. */
@@ -203,8 +212,8 @@ export class ListModel<Q = undefined> extends ChangeNotifier {
     return !this.disposed && generation === this.generation;
   }
 
-  private pagesOf(total: number): number {
-    return this.options.pageCount?.(total) ?? pageCountOf(total, this.options.pageSize);
+  private pagesOf(total: number, pageSize = this.pageSize): number {
+    return this.options.pageCount?.(total, pageSize) ?? pageCountOf(total, pageSize);
   }
 
   private clear(total: boolean): void {
@@ -245,7 +254,7 @@ export class ListModel<Q = undefined> extends ChangeNotifier {
       return;
     }
     if (this.options.emptyPage === "last" && !moved && slice.items.length === 0 && page > 1) {
-      const last = this.pagesOf(slice.total);
+      const last = this.pagesOf(slice.total, slice.pageSize ?? this.pageSize);
       // Only a move back: a server whose total points at this same page again is shown empty
       // instead of being asked for it over and over.
       if (last < page) return this.start(last, true);
@@ -253,6 +262,7 @@ export class ListModel<Q = undefined> extends ChangeNotifier {
     this.lastReply = reply;
     this.currentItems = slice.items;
     this.currentTotal = slice.total;
+    if (slice.pageSize !== undefined) this.answeredPageSize = slice.pageSize;
     if (slice.page !== undefined) this.currentPage = wholePage(slice.page);
     this.shownPage = this.currentPage;
     this.wasLoaded = true;

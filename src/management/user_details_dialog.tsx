@@ -9,7 +9,6 @@ import { managementPalette as P } from "./management_palette.ts";
 import { useRouteClose } from "./management_route.ts";
 import { USER_MUTED, userOperationTime, userPublicId, userStatus } from "./user_management_style.tsx";
 
-const GREEN = 0xff176448;
 const RECORD_LABEL_WIDTH = 84;
 
 /** A points balance: "—" for none or no number, never "-0.00". */
@@ -74,7 +73,7 @@ export function UserDetailsDialog({ account }: { account: JsonMap }): ReactNode 
   const balance = object(account.balance);
   const changedBy = object(account.statusChangedBy);
   const blocked = account.enabled !== true || account.clubBlocked === true;
-  const tone = blocked ? P.errorRed : GREEN;
+  const tone = blocked ? P.errorRed : P.primaryGreen;
   return (
     <div
       role="dialog"

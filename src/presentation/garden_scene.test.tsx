@@ -3,9 +3,9 @@ import { afterEach, beforeEach, describe, expect, test, vi } from "vitest";
 import waterSource from "../../assets/shaders/garden_water.frag?raw";
 import { fakePlatform } from "../platform/fakes.ts";
 import { afterFrame } from "../toolkit/after_frame.ts";
-import { frameClock } from "../toolkit/frame_clock.ts";
+import { frameClock, ManualFrames } from "../toolkit/frame_clock.ts";
 import type { AssetPicture } from "./asset_picture.ts";
-import { GardenScene, LOBBY_GARDEN, LOGIN_GARDEN, useGardenClock } from "./garden_scene.tsx";
+import { GardenScene, LOBBY_GARDEN, LOGIN_GARDEN, useGardenClock, WATER_FRAME_MS } from "./garden_scene.tsx";
 
 const loads = vi.hoisted(() => ({ pending: new Map<string, ((picture: AssetPicture) => void)[]>() }));
 vi.mock("./asset_picture.ts", async (original) => ({
@@ -247,6 +247,87 @@ describe("GardenScene", () => {
     expect(frameClock.running).toBe(true);
     view.unmount();
     expect(frameClock.running).toBe(false);
+  });
+
+  test.each([
+    ["60 Hz", 1000 / 60],
+    ["120 Hz", 1000 / 120],
+    ["a slowed 30 Hz", 1000 / 30],
+    ["frames of 50 ms", 50],
+  ])("while it moves the water is drawn once per step, at %s too", async (_name, interval) => {
+    const { waterShown } = setup();
+    await deliver(LOGIN_GARDEN, picture("login"));
+    await untilWater(waterShown);
+    const frames = new ManualFrames();
+    const giveBack = frameClock.takeFramesFrom(frames);
+    try {
+      const draws = gl!.draws;
+      const second = Math.round(1000 / interval);
+      for (let i = 0; i < second; i++) frames.step(interval);
+      expect(Math.abs(gl!.draws - draws - Math.round(1000 / WATER_FRAME_MS))).toBeLessThanOrEqual(1);
+      // Still on the clock: the next step draws again.
+      expect(frameClock.running).toBe(true);
+    } finally {
+      giveBack();
+    }
+  });
+
+  test.each([
+    [
+      "the app goes to the background",
+      (platform: ReturnType<typeof fakePlatform>) => platform.lifecycle.set("hidden"),
+    ],
+    [
+      "the system asks for reduced motion",
+      (platform: ReturnType<typeof fakePlatform>) => platform.motion.set(true),
+    ],
+  ])(
+    "once %s the water stands as it is: drawn once more, then off the frame clock",
+    async (_name, change) => {
+      const { platform, waterShown } = setup();
+      await deliver(LOGIN_GARDEN, picture("login"));
+      await untilWater(waterShown);
+      const draws = gl!.draws;
+      act(() => change(platform));
+      expect(frameClock.running).toBe(false);
+      await frameDone();
+      await frameDone();
+      expect(gl!.draws).toBe(draws + 1);
+      expect(waterShown()).toBe(true);
+    },
+  );
+
+  test("the garden's picture is painted once and shown as a bitmap, whatever the water and the page do", async () => {
+    const shown: unknown[] = [];
+    const inPlace = vi.fn();
+    vi.stubGlobal(
+      "OffscreenCanvas",
+      class {
+        constructor(
+          readonly width: number,
+          readonly height: number,
+        ) {}
+        // Any drawing call is taken.
+        getContext = () => new Proxy({}, { get: () => () => {} });
+        transferToImageBitmap = () => `bitmap ${this.width}x${this.height}`;
+      },
+    );
+    vi.mocked(HTMLCanvasElement.prototype.getContext).mockImplementation(function getContext(kind: string) {
+      if (kind === "2d") inPlace();
+      if (kind === "bitmaprenderer")
+        return { transferFromImageBitmap: (bitmap: unknown) => shown.push(bitmap) };
+      return (kind === "webgl" ? gl : null) as never;
+    } as never);
+    const { waterShown, rerender } = setup();
+    await deliver(LOGIN_GARDEN, picture("login"));
+    await untilWater(waterShown);
+    rerender(true, false);
+    await frameDone();
+    rerender(true, true);
+    await frameDone();
+    await frameDone();
+    expect(shown).toHaveLength(1);
+    expect(inPlace).not.toHaveBeenCalled();
   });
 
   test("another login flag loads the other garden and releases the old picture and shader", async () => {

@@ -131,6 +131,7 @@ function GardenScenery({ login, motion, frame, platform }: GardenSceneryProps): 
             height={frame.screenSize.height}
             paint={(ctx) => paintReferenceScenery(ctx, picture, frame)}
             deps={[picture, frame]}
+            still
             style={{ position: "absolute", left: 0, top: 0 }}
           />
           <GardenWater picture={picture} frame={frame} clock={clock} login={login} motion={motion} />
@@ -152,6 +153,12 @@ interface MadeShader {
   readonly picture: AssetPicture;
   readonly shader: FragmentShader;
 }
+
+/**
+ * The water is drawn once per step of this length while it moves. Its fastest ripple shifts the
+ * pond's picture by about 2 CSS pixels a second, so one step moves it by about a tenth of a pixel.
+ */
+export const WATER_FRAME_MS = 1000 / 15;
 
 const WEBGL_OPTIONS: WebGLContextAttributes = {
   alpha: true,
@@ -249,11 +256,22 @@ function GardenWater({ picture, frame, clock, login, motion }: GardenWaterProps)
       shader.setImageSampler(0, picture.source);
       shader.draw(width, height, shown);
     };
+    // One drawing of the water per step of WATER_FRAME_MS, on the first frame of each step: the
+    // frames in between would differ from it by a fraction of a pixel, and each drawing costs its
+    // whole box again.
+    let drawnStep = Number.NaN;
+    const onFrame = (time: number) => {
+      const step = Math.floor(time / WATER_FRAME_MS);
+      if (step === drawnStep) return;
+      drawnStep = step;
+      draw();
+    };
     let stopFrames = () => {};
     const follow = () => {
       stopFrames();
       stopFrames = () => {};
-      if (clock.running && motion) stopFrames = frameClock.add(draw);
+      drawnStep = Number.NaN;
+      if (clock.running && motion) stopFrames = frameClock.add(onFrame);
       else draw();
     };
     follow();

@@ -3,15 +3,7 @@
 // a member club or dissolve it. Every write goes through the alliance action dialog.
 
 import { type ReactNode, useEffect, useRef, useState } from "react";
-import {
-  ApiFailure,
-  asText,
-  given,
-  type JsonMap,
-  number,
-  object,
-  textOrNull,
-} from "../../core/api_client.ts";
+import { ApiFailure, asText, given, type JsonMap, object, textOrNull } from "../../core/api_client.ts";
 import type { AppSession } from "../../core/app_session.ts";
 import { argb } from "../../toolkit/colour.ts";
 import { PageRoute } from "../../toolkit/navigator.ts";
@@ -19,8 +11,8 @@ import { useNavigator } from "../../toolkit/navigator_view.tsx";
 import { useListenable } from "../../toolkit/use_listenable.ts";
 import { CentredNote } from "../kit/feature_tile.tsx";
 import { LoadingState } from "../kit/list_states.tsx";
-import { Pager, useListModel } from "../kit/paged_list.tsx";
-import { ListModel, listSlice } from "../list_model.ts";
+import { ListPager, useListModel } from "../kit/paged_list.tsx";
+import { ListModel } from "../list_model.ts";
 import { usePopRefusal, useRouteClose, useRouteDone } from "../management_route.ts";
 import { RoomManagerButton, RoomManagerFrame, showRoomManager } from "../room_manager_style.tsx";
 import { AllianceActionDialog } from "./alliance_action_dialog.tsx";
@@ -32,6 +24,7 @@ import {
   allianceEmblem,
   alliancePageCount,
   alliancePanel,
+  allianceSlice,
   allianceText,
 } from "./alliance_widgets.tsx";
 import { allianceDetail, dissolvePath, leavePath, removeClubPath } from "./alliances_api.ts";
@@ -78,7 +71,8 @@ export function AllianceDetailPage({ session, allianceId }: AllianceDetailPagePr
         query: undefined,
         pageSize: 1,
         fetch: ({ page }) => allianceDetail(session.client, admin ? { id: allianceId, page } : { page }),
-        read: (reply) => listSlice(checkAllianceDetail(reply)),
+        read: (reply) => allianceSlice(checkAllianceDetail(reply)),
+        pageCount: alliancePageCount,
       }),
   );
   const [busy, setBusy] = useState(false);
@@ -88,7 +82,6 @@ export function AllianceDetailPage({ session, allianceId }: AllianceDetailPagePr
   const allowed = allowedNow();
   const loading = list.busy || (!list.loaded && list.error === null);
   const error = list.error;
-  const page = list.page;
   const available = allowed && !loading && !busy && error === null;
 
   const load = (asked?: number) => {
@@ -109,7 +102,6 @@ export function AllianceDetailPage({ session, allianceId }: AllianceDetailPagePr
   const ownClub = object(reply.ownClub);
   const membership = object(reply.membership);
   const members = list.items;
-  const pageCount = alliancePageCount(number(reply.total), Math.trunc(number(reply.pageSize)));
 
   const confirm = async (
     title: string,
@@ -347,14 +339,7 @@ export function AllianceDetailPage({ session, allianceId }: AllianceDetailPagePr
           </div>
           {hasAlliance ? (
             <>
-              <Pager
-                page={page}
-                pageCount={pageCount}
-                name="alliance-detail"
-                textFirst
-                onPrevious={available && page > 1 ? () => load(page - 1) : undefined}
-                onNext={available && page < pageCount ? () => load(page + 1) : undefined}
-              />
+              <ListPager model={list} busy={!available} name="alliance-detail" textFirst small={false} />
               <RoomManagerButton
                 label={admin ? "解散联盟" : "退出联盟"}
                 danger

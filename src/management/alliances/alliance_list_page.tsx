@@ -3,16 +3,7 @@
 // server's: the page shown is the one the reply names, counted by the reply's own page size.
 
 import { type ReactNode, useEffect, useRef, useState } from "react";
-import {
-  ApiFailure,
-  asText,
-  given,
-  isMap,
-  type JsonMap,
-  number,
-  object,
-  textOrNull,
-} from "../../core/api_client.ts";
+import { ApiFailure, asText, given, isMap, type JsonMap, object, textOrNull } from "../../core/api_client.ts";
 import type { AppSession } from "../../core/app_session.ts";
 import { PageRoute } from "../../toolkit/navigator.ts";
 import { useNavigator } from "../../toolkit/navigator_view.tsx";
@@ -20,8 +11,8 @@ import { TimerGroup, type TimerHandle } from "../../toolkit/timers.ts";
 import { useListenable } from "../../toolkit/use_listenable.ts";
 import { CentredNote } from "../kit/feature_tile.tsx";
 import { LoadingState } from "../kit/list_states.tsx";
-import { Pager, useListModel } from "../kit/paged_list.tsx";
-import { ListModel, listSlice } from "../list_model.ts";
+import { ListPager, useListModel } from "../kit/paged_list.tsx";
+import { ListModel } from "../list_model.ts";
 import { useCurrentRouteTimer, usePopRefusal, useRouteClose } from "../management_route.ts";
 import {
   RoomManagerButton,
@@ -39,6 +30,7 @@ import {
   allianceEmblem,
   alliancePageCount,
   alliancePanel,
+  allianceSlice,
   allianceText,
 } from "./alliance_widgets.tsx";
 import { joinPath, leavePath, listAlliances } from "./alliances_api.ts";
@@ -81,7 +73,8 @@ export function AllianceListPage({ session, admin }: AllianceListPageProps): Rea
         query: "",
         pageSize: OPENING_PAGE_SIZE,
         fetch: ({ query, page }) => listAlliances(session.client, { admin, q: query.trim(), page }),
-        read: (reply) => listSlice(checkAllianceList(reply, admin)),
+        read: (reply) => allianceSlice(checkAllianceList(reply, admin)),
+        pageCount: alliancePageCount,
       }),
   );
   const [busy, setBusy] = useState(false);
@@ -139,10 +132,8 @@ export function AllianceListPage({ session, admin }: AllianceListPageProps): Rea
 
   const reply = list.reply ?? {};
   const items = list.items;
-  const total = list.total;
   // A search waiting for the typing to pause shows its first page.
-  const page = searchTimer.current === null ? list.page : 1;
-  const pageSize = list.reply === null ? OPENING_PAGE_SIZE : Math.trunc(number(reply.pageSize));
+  const searchWaits = searchTimer.current !== null;
   const membership = object(reply.membership);
   const ownClub = object(reply.ownClub);
 
@@ -177,7 +168,6 @@ export function AllianceListPage({ session, admin }: AllianceListPageProps): Rea
 
   if (!allowed) return <CentredNote text="无权访问此功能" dataKey="alliances-not-permitted" />;
 
-  const pageCount = alliancePageCount(total, pageSize);
   const subtitle = admin
     ? "管理中心"
     : `${textOrNull(ownClub.name) ?? "本俱乐部"} · ${textOrNull(ownClub.id) ?? ""}`;
@@ -363,7 +353,7 @@ export function AllianceListPage({ session, admin }: AllianceListPageProps): Rea
         <div style={{ display: "flex", alignItems: "center", gap: 8 }}>
           <div style={{ flex: "1 1 0", minWidth: 0 }}>
             {admin ? (
-              allianceText(`共 ${total} 个联盟`, { size: 12, color: ALLIANCE_MUTED })
+              allianceText(`共 ${list.total} 个联盟`, { size: 12, color: ALLIANCE_MUTED })
             ) : (
               <RoomManagerButton
                 label="我的联盟"
@@ -382,13 +372,13 @@ export function AllianceListPage({ session, admin }: AllianceListPageProps): Rea
             dataKey="alliance-refresh"
             action={idle ? () => load() : undefined}
           />
-          <Pager
-            page={page}
-            pageCount={pageCount}
+          <ListPager
+            model={list}
+            busy={!available}
             name="alliance"
             textFirst
-            onPrevious={available && page > 1 ? () => load(page - 1) : undefined}
-            onNext={available && page < pageCount ? () => load(page + 1) : undefined}
+            small={false}
+            text={(page, pageCount) => `${searchWaits ? 1 : page} / ${pageCount}`}
           />
         </div>
       }

@@ -2,11 +2,13 @@
 // input field, a heading with a character counter, and the two-way question they ask.
 
 import { type CSSProperties, type ReactNode, useState } from "react";
+import { type JsonMap, number } from "../../core/api_client.ts";
 import { TextButton } from "../../presentation/buttons.tsx";
 import { closeRoute, Sheet } from "../../presentation/components.tsx";
 import { AppThemeContext } from "../../presentation/theme.ts";
 import { type Argb, argb } from "../../toolkit/colour.ts";
 import { DialogRoute, type Navigator } from "../../toolkit/navigator.ts";
+import { type ListSlice, listSlice } from "../list_model.ts";
 import { ManagementGlyph, type ManagementGlyphName } from "../management_glyphs.tsx";
 import { roomManagerTheme } from "../management_palette.ts";
 
@@ -20,6 +22,11 @@ const MAX_PAGES = 1_000_000;
 export function alliancePageCount(total: number, pageSize: number): number {
   if (pageSize <= 0) return 1;
   return Math.min(MAX_PAGES, Math.max(1, Math.trunc((total + pageSize - 1) / pageSize)));
+}
+
+/** The rows of an alliance list's reply, paged by the page size the reply names. */
+export function allianceSlice(reply: JsonMap): ListSlice {
+  return { ...listSlice(reply), pageSize: Math.trunc(number(reply.pageSize)) };
 }
 
 export interface AllianceTextOptions {

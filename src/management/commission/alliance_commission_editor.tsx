@@ -215,7 +215,7 @@ export function AllianceCommissionEditor({
 
   const field = (label: string, child: ReactNode, unit: string) => (
     <div style={{ display: "flex", flexDirection: "column", gap: 4, flex: "1 1 0", minWidth: 0 }}>
-      <span style={{ fontSize: 12, color: argb(P.secondaryText) }}>{label}</span>
+      <span style={text.detail}>{label}</span>
       <span style={{ display: "flex", alignItems: "center", gap: 4 }}>
         {child}
         <span>{unit}</span>
@@ -227,7 +227,7 @@ export function AllianceCommissionEditor({
     const { top, platform, bar } = commissionPreview(inputs.winner, inputs.loser);
     const figure = (label: string, bps: number, dataKey: string) => (
       <div style={{ flex: "1 1 0" }}>
-        <div style={{ fontSize: 12, color: argb(P.secondaryText) }}>{label}</div>
+        <div style={text.detail}>{label}</div>
         <div data-key={dataKey} style={{ fontSize: 24, fontWeight: 700, color: argb(P.gold) }}>
           {`${points(bps / 100)}%`}
         </div>
