@@ -7,8 +7,8 @@ import { asText, given, type JsonMap, number, object } from "../core/api_client.
 import { roomActionTimeoutSeconds } from "../core/room_settings.ts";
 import { keyboardOpen, useFrameMetrics } from "../presentation/frame_metrics.ts";
 import { argb } from "../toolkit/colour.ts";
-import { gameLabels } from "./game_labels.ts";
 import { managementPalette as P } from "./kit/style.tsx";
+import { gameLabels } from "./robot_management_model.ts";
 import { roomCreationRules } from "./room_defaults.ts";
 import { type RoomRuleHelp, RoomRuleHelpButton, roomRuleHelp } from "./room_rule_help.tsx";
 

@@ -11,7 +11,6 @@ import { TimerGroup } from "../../toolkit/timers.ts";
 import { useMountedFlag } from "../kit/mounted.ts";
 import { useSubmitGuard } from "../kit/submit_guard.ts";
 import { useLoad } from "../kit/use_load.ts";
-import { useRouteDone } from "../management_route.ts";
 import {
   canManageRoom,
   roomCanDissolve,
@@ -21,6 +20,7 @@ import {
   roomIsEditable,
 } from "../room_management_model.ts";
 import { RoomRuleFormState } from "../room_rule_editor.tsx";
+import { useRouteDone } from "../route_hooks.ts";
 import {
   dissolveRoom,
   joinRoom,

@@ -7,7 +7,6 @@ import type { AppSession } from "../../core/app_session.ts";
 import { argb } from "../../toolkit/colour.ts";
 import { useListenable } from "../../toolkit/use_listenable.ts";
 import { useSubmitGuard } from "../kit/submit_guard.ts";
-import { useRouteClose, useRouteDone } from "../management_route.ts";
 import { roomCreationRules } from "../room_defaults.ts";
 import { RoomManagerButton, RoomManagerFrame } from "../room_manager_style.tsx";
 import {
@@ -17,6 +16,7 @@ import {
   roomRuleCategories,
   roomRuleTabs,
 } from "../room_rule_editor.tsx";
+import { useRouteClose, useRouteDone } from "../route_hooks.ts";
 import { createRoom, roomWriteBody } from "./rooms_api.ts";
 
 export const CLUB_AND_NAME_TEXT = "请确认所属俱乐部并填写2至24字的房间名称";

@@ -15,9 +15,9 @@ import {
 import { useFrameMetrics } from "../../presentation/frame_metrics.ts";
 import { Icon } from "../../presentation/icons.tsx";
 import { argb } from "../../toolkit/colour.ts";
-import { beijingMonthMinute } from "../game_labels.ts";
 import { managementPalette as P, text } from "../kit/style.tsx";
 import { useLoad } from "../kit/use_load.ts";
+import { beijingMonthMinute } from "../robot_management_model.ts";
 import { RoomManagerButton } from "../room_manager_style.tsx";
 import { roomEarnings } from "./rooms_api.ts";
 
