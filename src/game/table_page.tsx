@@ -198,7 +198,7 @@ export function TablePage({ session, room, platform, createController }: TablePa
         <div style={{ position: "absolute", left: 0, right: 0, bottom: 0 }}>
           <Dock state={state} />
         </div>
-        <ExitButton state={state} />
+        <CornerIcon state={state} corner="exit" />
         <UpdateShifted session={session}>
           {(shift) => (
             <div style={{ position: "absolute", left: 52, top: shift }}>
@@ -206,7 +206,7 @@ export function TablePage({ session, room, platform, createController }: TablePa
             </div>
           )}
         </UpdateShifted>
-        <SoundButton state={state} />
+        <CornerIcon state={state} corner="sound" />
       </div>
       {state.showSession ? <SessionSheet state={state} /> : null}
       <JackpotLayer state={state} />
@@ -286,33 +286,25 @@ const RoomJackpotInlay = memo(function RoomJackpotInlay({
   );
 });
 
-const ExitButton = memo(function ExitButton({ state }: { state: TablePageState }): ReactNode {
-  return (
-    <div style={{ position: "absolute", left: 4, top: 4 }}>
-      <div data-key="table-back">
-        <IconButton
-          icon="arrowBack"
-          tooltip="退出牌桌"
-          color={CORNER_ICON}
-          style={CORNER_PLATE}
-          onPress={() => void state.exit()}
-        />
-      </div>
-    </div>
-  );
-});
-
-const SoundButton = memo(function SoundButton({ state }: { state: TablePageState }): ReactNode {
+/** The exit arrow at the top left, or the sound settings at the top right. */
+const CornerIcon = memo(function CornerIcon({
+  state,
+  corner,
+}: {
+  state: TablePageState;
+  corner: "exit" | "sound";
+}): ReactNode {
   const navigator = useNavigator();
+  const exit = corner === "exit";
   return (
-    <div style={{ position: "absolute", right: 4, top: 4 }}>
-      <div data-key="table-settings">
+    <div style={{ position: "absolute", top: 4, ...(exit ? { left: 4 } : { right: 4 }) }}>
+      <div data-key={exit ? "table-back" : "table-settings"}>
         <IconButton
-          icon="speaker"
-          tooltip="声音设置"
+          icon={exit ? "arrowBack" : "speaker"}
+          tooltip={exit ? "退出牌桌" : "声音设置"}
           color={CORNER_ICON}
           style={CORNER_PLATE}
-          onPress={() => void soundSettings(navigator, state)}
+          onPress={() => void (exit ? state.exit() : soundSettings(navigator, state))}
         />
       </div>
     </div>
