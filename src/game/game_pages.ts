@@ -60,6 +60,7 @@ import {
   texasControls,
   texasHand,
   texasHandView,
+  texasLook,
   texasShowdownOver,
 } from "./texas/page_part.tsx";
 import { TexasPresentation } from "./texas/presentation.ts";
@@ -142,6 +143,11 @@ export interface GamePage {
   tick(states: TableStates, input: TickInput): void;
   /** Whether the round's results may be shown at `now`. */
   resultsVisible(states: TableStates, now: number): boolean;
+  /**
+   * What the game's own drawing reads of the clock at `now` beyond the seats as presented, the
+   * results and the showdown (the page's look, see `TablePageState.look`).
+   */
+  look(states: TableStates, now: number): unknown;
   /** When session results wait for the game's own showdown: whether it is over; null otherwise. */
   readonly sessionResultsDue: ((states: TableStates, now: number) => boolean) | null;
   /** A seat as the scene draws it at `now`. */
@@ -189,6 +195,7 @@ const GOLD_FLOWER_PAGE: GamePage = {
   },
   tick: nothing,
   resultsVisible: (states, now) => goldFlowerResultsVisible(states.comparison, now),
+  look: nothing,
   sessionResultsDue: null,
   presentSeat: comparedSeat,
   handView: (states, input) => goldFlowerHandView(states.comparison, states.goldFlowerDeal.startedAt, input),
@@ -215,6 +222,7 @@ const NIUNIU_PAGE: GamePage = {
   },
   tick: (states, input) => niuniuTick(states.niuniu, input),
   resultsVisible: (states, now) => niuniuResultsVisible(states.niuniu, now),
+  look: nothing,
   sessionResultsDue: null,
   presentSeat: (states, seat, now, own) => states.niuniu.presentSeat(seat, now, own),
   handView: (states, input) => niuniuHandView(states.niuniu, states.effects, input),
@@ -239,6 +247,7 @@ const TEXAS_HOLDEM_PAGE: GamePage = {
   },
   tick: nothing,
   resultsVisible: (states, now) => texasShowdownOver(states.texas, now),
+  look: (states, now) => texasLook(states.texas, states.texasWagers, now),
   sessionResultsDue: (states, now) => texasShowdownOver(states.texas, now),
   presentSeat: comparedSeat,
   handView: (states, input) => texasHandView(states.texas, input),

@@ -334,7 +334,7 @@ function Scene({
       seatPresenter={(seat) => state.presentSeat(seat, now)}
       comparisonRunning={running}
       resultsVisible={state.resultsVisible(now)}
-      gameStates={[state.goldFlowerWagers, state.texasPresentation, state.texasWagers]}
+      gameStates={state.sceneStates}
     />
   );
 }

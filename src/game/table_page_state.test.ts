@@ -548,7 +548,7 @@ describe("the chat voice", () => {
 });
 
 describe("the tick", () => {
-  test("idle, it rebuilds once a second; while something animates, every 50 ms", async () => {
+  test("idle, it rebuilds once a second; while something animates, at every tick its look changes and no more", async () => {
     const { page, show, frame, rebuilds } = await pageKit();
     show({ readiness: readiness() });
     frame();
@@ -561,12 +561,58 @@ describe("the tick", () => {
     expect(rebuilds() - before).toBeGreaterThanOrEqual(3);
     expect(rebuilds() - before).toBeLessThanOrEqual(4);
     vi.spyOn(page, "animating").mockReturnValue(true);
-    const animatingFrom = rebuilds();
-    for (let i = 0; i < 10; i += 1) {
+    let look = 0;
+    const looks = vi.spyOn(page, "look").mockImplementation(() => String(look));
+    const ticks = async (n: number) => {
+      const from = rebuilds();
+      for (let i = 0; i < n; i += 1) {
+        look += 1;
+        await vi.advanceTimersByTimeAsync(50);
+        frame();
+      }
+      return rebuilds() - from;
+    };
+    expect(await ticks(10)).toBe(10);
+    // What the table shows stands still while the animation runs on: the idle pace.
+    looks.mockReturnValue("still");
+    await ticks(1);
+    expect(await ticks(40)).toBeLessThanOrEqual(2);
+  });
+
+  test("a niuniu settlement is drawn when a seat's cards turn and when the results show, not at every tick", async () => {
+    const { page, show, frame, rebuilds } = await pageKit({ room: { gameType: "NIUNIU" } });
+    const seats = [1, 2, 3, 4, 5, 6].map((n) => seat(n, n === 1 ? VIEWER_ID : `u-${n}`, { inRound: true }));
+    const at = { readiness: readiness({ seats }) };
+    show({ ...at, state: round({ gameType: "NIUNIU", phase: "OPEN_CARDS", seats }) });
+    frame();
+    show({
+      ...at,
+      state: round({
+        gameType: "NIUNIU",
+        phase: "SETTLED",
+        stateVersion: 9,
+        seats,
+        settlement: { createdAt: iso(Date.now()) },
+      }),
+    });
+    frame();
+    const niuniu = page.niuniuPresentation;
+    // The viewer's own cards show face up all along: the others' turn, one after another.
+    const turns = [...niuniu.seatRevealAt].filter(([seatId]) => seatId !== "seat-1");
+    const moments = [...turns.map(([, at]) => at), niuniu.resultAt];
+    expect(moments).toHaveLength(6);
+    const drawnAt: number[] = [];
+    page.addListener(() => drawnAt.push(Date.now()));
+    const from = rebuilds();
+    let ticks = 0;
+    while (page.animating(Date.now())) {
       await vi.advanceTimersByTimeAsync(50);
       frame();
+      ticks += 1;
     }
-    expect(rebuilds() - animatingFrom).toBe(10);
+    // Each moment is drawn within a tick of it.
+    for (const moment of moments) expect(drawnAt.some((t) => t >= moment && t < moment + 100)).toBe(true);
+    expect(rebuilds() - from).toBeLessThan(ticks / 2);
   });
 
   test("idle with seconds that stand still (a deadline beyond the time-out), it still rebuilds once a second", async () => {

@@ -34,7 +34,13 @@ import {
   type HandView,
   TableStates,
 } from "./game_pages.ts";
-import { type GameVariant, gameVariant, type RaiseChoice, type SessionSheetLook } from "./game_variants.ts";
+import {
+  type GameVariant,
+  gameScene,
+  gameVariant,
+  type RaiseChoice,
+  type SessionSheetLook,
+} from "./game_variants.ts";
 import type { JackpotAwardFrame } from "./jackpot_awards.ts";
 import { sessionSummaryVisible } from "./session_results.ts";
 import { TableAudio } from "./table_audio.ts";
@@ -281,6 +287,7 @@ export class TablePageState extends ChangeNotifier {
       },
       now: () => this.now(),
       animating: (now) => this.animating(now),
+      look: (now) => this.look(now),
       fullTick: (now) => this.fullTick(now),
       rebuild: () => this.rebuild(),
     });
@@ -378,6 +385,13 @@ export class TablePageState extends ChangeNotifier {
   get texasWagers() {
     return this.states.texasWagers;
   }
+
+  /** The states the scene's game pieces read (the same list on every call). */
+  readonly sceneStates: readonly object[] = [
+    this.states.goldFlowerWagers,
+    this.states.texas,
+    this.states.texasWagers,
+  ];
 
   /** Round id of the last gold-flower round `update` saw. */
   get goldFlowerRoundId(): string | null {
@@ -642,8 +656,33 @@ export class TablePageState extends ChangeNotifier {
   }
 
   /**
-   * The 50 ms tick: a full tick every 500 ms, or every time while something animates; an idle one
-   * draws the table only when something it shows moves with the clock.
+   * Everything the table's drawing reads of the clock at `now`, as text: two moments with the same
+   * look draw the same table (the pieces that move by themselves follow the frame clock). The
+   * seconds of the turn and what goes by the server's clock (chat bubbles) are the tick's own.
+   */
+  look(now: number): string {
+    const controller = this.controller;
+    const effects = this.states.effects;
+    const crownAt = effects.bankerCrownStartedAt;
+    return JSON.stringify([
+      this.comparisonRunning(now),
+      this.resultsVisible(now),
+      gameScene(controller.room.gameType).showdownReady(this.sceneStates, now),
+      effects.highlightedBanker(now),
+      effects.bankerAnimationActive(now),
+      crownAt !== null && crownAt <= now,
+      effects.visiblePot(now),
+      controller.visibleSeats.map((seat) => [
+        this.presentSeat(seat, now),
+        effects.visibleWager(asText(seat.seatId), now),
+      ]),
+      this.game.look(this.states, now),
+    ]);
+  }
+
+  /**
+   * The 50 ms tick: a full tick every 500 ms, or every time while something animates; it draws
+   * the table only when something it shows moves with the clock.
    */
   tick(): void {
     this.ticks.tick();

@@ -1,6 +1,8 @@
 // The live table page's clock: a tick every 50 ms that does the full work only every 500 ms, or
-// every time while something animates, and draws an idle table only when something it shows moves
-// with the clock (a turn's whole seconds, or once a second for the rest).
+// every time while something animates. It draws the table only when something it shows moves with
+// the clock: while something animates, when what the table shows at this moment differs from what
+// was drawn (most moving pieces follow the frame clock themselves); at any time, for the turn's
+// whole seconds, or once a second for the rest.
 
 import type { TimerGroup, TimerHandle } from "../toolkit/timers.ts";
 
@@ -25,6 +27,11 @@ export interface TableTickHost {
   now(): number;
   /** True while some piece of the table animates at `now`. */
   animating(now: number): boolean;
+  /**
+   * What the table's drawing reads of the clock at `now`, as text: while something animates the
+   * table is drawn again only when this changes (or when an idle table would be).
+   */
+  look(now: number): string;
   /** The work of a full tick besides drawing. */
   fullTick(now: number): void;
   /** One rebuild at the next frame. */
@@ -36,7 +43,7 @@ export class TableTick {
   /** Device time of the last full tick. */
   lastTickAt = 0;
   /** When the page was last drawn, and the turn's whole seconds it showed. */
-  private drawn: { at: number; seconds: number } | null = null;
+  private drawn: { at: number; seconds: number; look: string | null } | null = null;
 
   constructor(private readonly host: TableTickHost) {}
 
@@ -51,7 +58,9 @@ export class TableTick {
 
   /** The page was drawn at `now`, showing the turn's `seconds`. */
   drew(now: number, seconds: number): void {
-    this.drawn = { at: now, seconds };
+    // The look is only compared while something animates.
+    const look = this.host.animating(now) ? this.host.look(now) : null;
+    this.drawn = { at: now, seconds, look };
   }
 
   tick(): void {
@@ -62,7 +71,12 @@ export class TableTick {
     if (now - this.lastTickAt < TABLE_IDLE_REBUILD_MS && !animating) return;
     this.lastTickAt = now;
     host.fullTick(now);
-    if (animating || this.idleRedrawDue(now)) host.rebuild();
+    if ((animating && this.lookChanged(now)) || this.idleRedrawDue(now)) host.rebuild();
+  }
+
+  private lookChanged(now: number): boolean {
+    const drawn = this.drawn;
+    return drawn === null || drawn.look !== this.host.look(now);
   }
 
   /** An idle table is drawn again only for a new whole second of the turn, or after a while. */

@@ -6,10 +6,10 @@ import { type ReactNode, useLayoutEffect, useRef, useState } from "react";
 import { asText, type JsonMap, number } from "../core/api_client.ts";
 import { beijingText, localInstantMs } from "../core/instant.ts";
 import { type Argb, argb } from "../toolkit/colour.ts";
+import { managementPalette as P, panelStyle, radius, text } from "./kit/style.tsx";
 
 export const NO_VALUE = "\u2014";
-const MUTED = 0xff526c5b;
-const AMOUNT = 0xff234c3a;
+const AMOUNT = P.textGreen;
 const TRACK = 0xffe7eddf;
 /** Segment colours by an entry's position, i mod 3. */
 export const EARNINGS_PALETTE: readonly Argb[] = [0xff78a88c, 0xffc8aa63, 0xff8cb8b0];
@@ -55,11 +55,9 @@ export function EarningsPanel({ children }: { children: ReactNode }): ReactNode 
         // Fills the cell it is given, along a flex line as across it, as a grid cell does.
         flex: "1 1 auto",
         alignSelf: "stretch",
-        boxSizing: "border-box",
+        ...panelStyle(),
         padding: 10,
-        background: argb(0xfffffcf0),
-        border: `1px solid ${argb(0xffb7ccba)}`,
-        borderRadius: 10,
+        borderRadius: radius.tile,
         minWidth: 0,
         minHeight: 0,
       }}
@@ -259,11 +257,11 @@ export function EarningsChart({
     return () => observer.disconnect();
   }, []);
   const totalText = earningsMoney(total);
-  const muted = (size: number) => ({ fontSize: size, color: argb(MUTED) });
+  const muted = (size: number) => ({ fontSize: size, color: argb(P.secondaryText) });
   return (
     <EarningsPanel>
       <div style={{ display: "flex", flexDirection: "column", height: "100%" }}>
-        <div style={{ fontSize: 16, fontWeight: 700 }}>{title}</div>
+        <div style={text.pageTitle}>{title}</div>
         <div style={muted(11)}>{subtitle}</div>
         <div style={{ flex: "1 1 0", minHeight: 0, display: "flex", gap: 10 }}>
           <div

@@ -21,7 +21,7 @@ import { useListenable } from "../toolkit/use_listenable.ts";
 import { NO_VALUE } from "./earnings_display.tsx";
 import { CentredNote } from "./kit/feature_tile.tsx";
 import { ListPager, PagedList, SearchField, useListModel, useSubmitGuard } from "./kit/index.ts";
-import { managementPalette as P } from "./kit/style.tsx";
+import { managementPalette as P, Row } from "./kit/style.tsx";
 import { ListModel, type ListSlice } from "./list_model.ts";
 import { useRouteClose } from "./management_route.ts";
 import { RoomManagerButton, RoomManagerFrame, RoomManagerIconButton } from "./room_manager_style.tsx";
@@ -203,7 +203,7 @@ export function UsersPage({ session }: { session: AppSession }): ReactNode {
       lineHeight={1.5}
       error={model.error}
       headerTrailing={
-        <div style={{ display: "flex", alignItems: "center", gap: 8, minWidth: 0 }}>
+        <Row>
           <div data-key="user-counts">
             {userMuted(model.loaded ? userCountsLine(counts) : "读取中", { maxLines: 1 })}
           </div>
@@ -213,7 +213,7 @@ export function UsersPage({ session }: { session: AppSession }): ReactNode {
             dataKey="user-refresh"
             action={idle ? () => load() : undefined}
           />
-        </div>
+        </Row>
       }
       body={
         <>

@@ -1,14 +1,15 @@
 // The banker's crown: a 52 x 22 plaque just above the banker's avatar, which flies in on an arc
 // when the banker has just been chosen.
 
-import type { ReactNode } from "react";
+import { type ReactNode, useRef } from "react";
 import { given, type JsonMap, number, object } from "../../core/api_client.ts";
 import { appAssetUrl } from "../../platform/asset_url.ts";
 import { clamp, type Point, Rect, type Size } from "../../presentation/geometry.ts";
 import { APP_FONT_FAMILY } from "../../presentation/theme.ts";
 import { argb } from "../../toolkit/colour.ts";
 import { easeInOutCubic } from "../../toolkit/easing.ts";
-import { useAnimationTime } from "./animation_time.ts";
+import { writeStyles } from "../../toolkit/style_writes.ts";
+import { useAnimationFrames } from "./animation_time.ts";
 
 export const CROWN_WIDTH = 52;
 export const CROWN_HEIGHT = 22;
@@ -99,6 +100,14 @@ const BADGE_FILL = 0xff8a1a14;
 const BADGE_BORDER = 0xffe9c062;
 const BADGE_TEXT = 0xfffff1c8;
 
+/** The crown's offset from its resting place and its growth, as a transform about its centre. */
+function crownTransform(pose: CrownPose, rect: Rect): string {
+  if (!pose.flying) return `scale(${pose.scale})`;
+  const dx = pose.centre.x - rect.centerX;
+  const dy = pose.centre.y - rect.centerY;
+  return `translate(${dx}px, ${dy}px) scale(${pose.scale})`;
+}
+
 /** The banker's crown in table coordinates; it never takes touches. */
 export function NiuniuBankerCrown({
   seatId,
@@ -109,21 +118,30 @@ export function NiuniuBankerCrown({
   animate,
 }: NiuniuBankerCrownProps): ReactNode {
   const running = animate && startedAt !== null;
-  const now = useAnimationTime(running ? startedAt + CROWN_FLIGHT_MS : 0, running);
+  const element = useRef<HTMLDivElement>(null);
+  // The flight moves the crown by its transform, frame by frame; the crown renders again only when
+  // it appears and when it lands.
+  const now = useAnimationFrames(running ? startedAt + CROWN_FLIGHT_MS : 0, running, (at) => {
+    const pose = crownPose(from, rect, startedAt, animate, at);
+    if (element.current && pose.visible)
+      writeStyles(element.current, { transform: crownTransform(pose, rect) });
+    return `${pose.visible} ${pose.flying}`;
+  });
   const pose = crownPose(from, rect, startedAt, animate, now);
   if (!pose.visible) return null;
   return (
     <div
+      ref={element}
       data-key={pose.flying ? `banker-flight-${seatId}` : `banker-${seatId}`}
       role="img"
       aria-label={`庄家，抢庄${multiplier}倍`}
       style={{
         position: "absolute",
-        left: pose.centre.x - CROWN_WIDTH / 2,
-        top: pose.centre.y - CROWN_HEIGHT / 2,
+        left: rect.left,
+        top: rect.top,
         width: CROWN_WIDTH,
         height: CROWN_HEIGHT,
-        transform: `scale(${pose.scale})`,
+        transform: crownTransform(pose, rect),
         pointerEvents: "none",
       }}
     >

@@ -1,4 +1,5 @@
 import { act, render } from "@testing-library/react";
+import { Profiler } from "react";
 import { afterEach, describe, expect, test } from "vitest";
 import { Rect } from "../../presentation/geometry.ts";
 import { easeInOutCubic } from "../../toolkit/easing.ts";
@@ -164,6 +165,39 @@ describe("NiuniuBankerCrown", () => {
     expect(crown?.style.transform).toBe("scale(1)");
     act(() => source.step(16));
     expect(source.pending).toBe(0);
+  });
+
+  test("its flight moves it frame by frame by its transform, rendering only when it appears and lands", () => {
+    const source = frames();
+    let renders = 0;
+    const view = render(
+      <Profiler id="crown" onRender={() => (renders += 1)}>
+        <NiuniuBankerCrown seatId="seat-2" multiplier={3} from={from} rect={rect} startedAt={START} animate />
+      </Profiler>,
+    );
+    // (React may render once more for the first frame that changes no state, before it bails out.)
+    act(() => source.step(16));
+    act(() => source.step(16));
+    const flying = renders;
+    const transforms = new Set<string>();
+    for (let i = 0; i < 13; i += 1) {
+      act(() => source.step(16));
+      transforms.add(keyed(view.container, "banker-flight-seat-2")?.style.transform ?? "");
+    }
+    act(() => source.step(10));
+    // No render since the flight began: every frame moved it all the same.
+    expect(renders).toBe(flying);
+    expect(transforms.size).toBe(13);
+    const pose = crownPose(from, rect, START, true, START + 250);
+    const box = keyed(view.container, "banker-flight-seat-2")!;
+    // Its resting box, moved by the pose's offset from the rest.
+    expect(box.style.left).toBe("374px");
+    expect(box.style.transform).toBe(
+      `translate(${pose.centre.x - rect.centerX}px, ${pose.centre.y - rect.centerY}px) scale(${pose.scale})`,
+    );
+    act(() => source.step(300));
+    expect(renders).toBe(flying + 1);
+    expect(keyed(view.container, "banker-seat-2")?.style.transform).toBe("scale(1)");
   });
 
   test("without animation it rests in place and the clock never runs", () => {

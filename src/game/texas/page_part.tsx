@@ -52,6 +52,14 @@ export function texasAnimating(texas: TexasPresentation, now: number): boolean {
   return boardEnd !== null && now < boardEnd + TEXAS_BOARD_TAIL_MS;
 }
 
+/** What the hands and the pot label read of the clock: the board's end and the pot's landed points. */
+export function texasLook(texas: TexasPresentation, wagers: TexasWagerState, now: number): unknown {
+  return [boardDoneAt(texas, now), wagers.centralAmount(now)];
+}
+
+const boardDoneAt = (texas: TexasPresentation, now: number): boolean =>
+  texas.boardEndsAt === null || now >= texas.boardEndsAt;
+
 export function texasHandView(texas: TexasPresentation, input: HandInput): TexasHandView {
   const { table, seat, now } = input;
   const live = table.round;
@@ -59,7 +67,7 @@ export function texasHandView(texas: TexasPresentation, input: HandInput): Texas
   const cards = cardCodes(seat.cards);
   const seatId = asText(seat.seatId);
   const folded = texasFinalStatus(live, seat) === "FOLDED";
-  const boardDone = texas.boardEndsAt === null || now >= texas.boardEndsAt;
+  const boardDone = boardDoneAt(texas, now);
   const [highlightSeat, highlightCards] = texasHighlight(table);
   const highlight =
     texas.settlementSeenAt !== null && boardDone && highlightSeat === seatId ? highlightCards : [];

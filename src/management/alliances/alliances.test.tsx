@@ -131,6 +131,32 @@ describe("alliance pages", () => {
       view.unmount();
     });
 
+    test("pages by the page size the reply names; a waiting search shows page 1 with both ways shut", async () => {
+      const fixture = await signedInSession();
+      fixture.service.on("GET", "/alliances", () => {
+        const page = Number(fixture.addresses.at(-1)?.searchParams.get("page"));
+        return { body: ownerReply([alliance(page)], { page, total: 5, pageSize: 2 }) };
+      });
+      const view = showPage(fixture, <AllianceListPage session={fixture.session} admin={false} />);
+      await settle();
+      const pager = () => ({
+        text: key(view, "alliance-page")?.textContent,
+        previous: !(key(view, "alliance-previous") as HTMLButtonElement).disabled,
+        next: !(key(view, "alliance-next") as HTMLButtonElement).disabled,
+      });
+      expect(pager()).toEqual({ text: "1 / 3", previous: false, next: true });
+      await press(view, "alliance-next");
+      await press(view, "alliance-next");
+      expect(pager()).toEqual({ text: "3 / 3", previous: true, next: false });
+      expect(key(view, "alliance-row-a3")).not.toBeNull();
+      fireEvent.change(key(view, "alliance-search") as HTMLInputElement, { target: { value: "竹" } });
+      expect(pager()).toEqual({ text: "1 / 3", previous: false, next: false });
+      await act(() => vi.advanceTimersByTimeAsync(ALLIANCE_SEARCH_PAUSE_MS));
+      await settle();
+      expect(pager()).toEqual({ text: "1 / 3", previous: false, next: true });
+      view.unmount();
+    });
+
     test("refreshes every 5 s, but not under a dialog, after a failure or while a search waits", async () => {
       const fixture = await signedInSession();
       fixture.service.on("GET", "/alliances", { body: ownerReply([alliance(1)]) });

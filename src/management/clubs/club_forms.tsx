@@ -6,8 +6,10 @@ import { type JsonMap, textOrNull } from "../../core/api_client.ts";
 import type { AppSession } from "../../core/app_session.ts";
 import { hideKeyboard } from "../../platform/keyboard.ts";
 import { UserAvatar } from "../../presentation/components.tsx";
+import { argb } from "../../toolkit/colour.ts";
 import { useListenable } from "../../toolkit/use_listenable.ts";
 import { CentredNote } from "../kit/feature_tile.tsx";
+import { managementPalette as P } from "../kit/style.tsx";
 import { CancelButton } from "../kit/submit.tsx";
 import { useRouteClose } from "../management_route.ts";
 import { RoomManagerButton, RoomManagerFrame } from "../room_manager_style.tsx";
@@ -88,7 +90,14 @@ export function ClubOwnerAppointmentPage({
                   <ClubMuted text={`玩家ID ${textOrNull(member.gameId) ?? ""}`} />
                 </ClubColumn>
               </ClubRow>
-              <hr style={{ width: "100%", border: 0, borderTop: "1px solid #b7ccba", margin: 0 }} />
+              <hr
+                style={{
+                  width: "100%",
+                  border: 0,
+                  borderTop: `1px solid ${argb(P.controlBorder)}`,
+                  margin: 0,
+                }}
+              />
               <div style={{ fontSize: 11, lineHeight: 1.7, whiteSpace: "pre-line" }}>
                 {
                   "原账号、ID、头像、积分和记录保留。\n创建后移出本俱乐部成员列表，\n以原账号重新登录管理新俱乐部。"

@@ -4,6 +4,7 @@ import type { ReactNode } from "react";
 import { asText, object, textOrNull } from "../../core/api_client.ts";
 import { NO_VALUE } from "../earnings_display.tsx";
 import { EmptyState } from "../kit/list_states.tsx";
+import { managementPalette as P, panelStyle } from "../kit/style.tsx";
 import { CLUB_STATUSES, CLUBS_PAGE_SIZE, LEVELS } from "./club_page_model.ts";
 import { ClubFilter, ClubSearch, ClubStatusBadge, type ClubTabProps } from "./club_page_parts.tsx";
 import { ClubColumn, ClubMuted, ClubRow, ClubText } from "./club_style.tsx";
@@ -69,15 +70,12 @@ export function ClubListView(tab: ClubTabProps): ReactNode {
               style={{
                 all: "unset",
                 cursor: "pointer",
-                boxSizing: "border-box",
+                ...panelStyle(P.controlFill),
                 height: 42,
                 display: "flex",
                 alignItems: "center",
                 gap: 8,
                 padding: "0 8px",
-                border: "1px solid #b7ccba",
-                borderRadius: 8,
-                background: "#f1f6eb",
               }}
             >
               <ClubColumn grow={3}>

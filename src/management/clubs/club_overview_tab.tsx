@@ -5,6 +5,7 @@ import type { ReactNode } from "react";
 import type { JsonMap } from "../../core/api_client.ts";
 import { asText, object, textOrNull } from "../../core/api_client.ts";
 import { NO_VALUE } from "../earnings_display.tsx";
+import { text } from "../kit/style.tsx";
 import { clubHasRobots } from "./club_page_model.ts";
 import { ClubStatusBadge, type ClubTabProps, InviteCode, memberCountText } from "./club_page_parts.tsx";
 import { clubPercent } from "./club_share.tsx";
@@ -32,7 +33,7 @@ function Invitations({ tab, group }: { tab: ClubTabProps; group: JsonMap }): Rea
         type="button"
         data-key="club-owner-codes"
         onClick={() => model.set({ ownerCodesOpen: !model.ownerCodesOpen })}
-        style={{ all: "unset", cursor: "pointer", fontSize: 12, color: "#526c5b" }}
+        style={{ all: "unset", cursor: "pointer", ...text.detail }}
       >
         {model.ownerCodesOpen ? "▾" : "▸"} 下级俱乐部邀请码
       </button>
@@ -78,7 +79,7 @@ export function ClubOverviewTab({ tab, group }: { tab: ClubTabProps; group: Json
               type="button"
               data-key="club-edit"
               onClick={() => void actions.editName(group)}
-              style={{ all: "unset", cursor: "pointer", fontSize: 11, color: "#526c5b" }}
+              style={{ all: "unset", cursor: "pointer", ...text.rowLabel }}
             >
               编辑
             </button>

@@ -8,6 +8,7 @@ import type { AppSession } from "../../core/app_session.ts";
 import { copyText } from "../../platform/clipboard.ts";
 import { confirm } from "../../presentation/components.tsx";
 import { editForm, type FieldSpec } from "../../presentation/mutation_dialog.tsx";
+import { argb } from "../../toolkit/colour.ts";
 import { DialogRoute } from "../../toolkit/navigator.ts";
 import { useNavigator } from "../../toolkit/navigator_view.tsx";
 import { useListenable } from "../../toolkit/use_listenable.ts";
@@ -15,6 +16,7 @@ import { NO_VALUE } from "../earnings_display.tsx";
 import { CentredNote } from "../kit/feature_tile.tsx";
 import { ProgressStrip, useLoad } from "../kit/index.ts";
 import { useMountedFlag } from "../kit/mounted.ts";
+import { managementPalette as P } from "../kit/style.tsx";
 import { usePopRefusal, useRouteClose } from "../management_route.ts";
 import { BotsPage } from "../robots/bots_page.tsx";
 import {
@@ -331,7 +333,7 @@ export function ClubPage({ session }: { session: AppSession }): ReactNode {
   ) : (
     <div
       data-key="club-header-line"
-      style={{ fontSize: 12, color: "#234c3a", textAlign: "right", whiteSpace: "nowrap" }}
+      style={{ fontSize: 12, color: argb(P.textGreen), textAlign: "right", whiteSpace: "nowrap" }}
     >
       {`${textOrNull(selected?.name) ?? ""} · ${textOrNull(user.displayName) ?? ""}`}
     </div>
@@ -351,7 +353,7 @@ export function ClubPage({ session }: { session: AppSession }): ReactNode {
       body={
         <>
           {model.notice !== null ? (
-            <div data-key="club-notice" style={{ padding: "4px 12px 0", fontSize: 12, color: "#875d1a" }}>
+            <div data-key="club-notice" style={{ padding: "4px 12px 0", fontSize: 12, color: argb(P.gold) }}>
               {model.notice}
             </div>
           ) : null}

@@ -2,10 +2,9 @@
 
 import type { ReactNode } from "react";
 import { argb } from "../../toolkit/colour.ts";
-import { managementPalette as P } from "../kit/style.tsx";
+import { managementPalette as P, text } from "../kit/style.tsx";
 
 export const CLUB_TEXT = P.textGreen;
-export const CLUB_MUTED = P.secondaryText;
 export const CLUB_GOLD = P.gold;
 export const CLUB_RED = P.errorRed;
 
@@ -71,7 +70,7 @@ export function ClubInput(props: ClubInputProps): ReactNode {
   );
   return (
     <div style={{ display: "flex", flexDirection: "column", gap: 4, minWidth: 0, flex: "1 1 0" }}>
-      {props.label ? <span style={{ fontSize: 12, color: argb(CLUB_MUTED) }}>{props.label}</span> : null}
+      {props.label ? <span style={text.detail}>{props.label}</span> : null}
       {input}
       {props.message ? (
         <span

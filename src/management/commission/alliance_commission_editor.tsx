@@ -10,7 +10,7 @@ import { argb } from "../../toolkit/colour.ts";
 import { useNavigator, useRoute } from "../../toolkit/navigator_view.tsx";
 import { useListenable } from "../../toolkit/use_listenable.ts";
 import { allianceChoice } from "../alliances/alliance_widgets.tsx";
-import { text } from "../kit/style.tsx";
+import { radius, text } from "../kit/style.tsx";
 import { CancelButton, useSubmitGuard } from "../kit/submit.tsx";
 import { managementPalette as P } from "../management_palette.ts";
 import { useRouteDone } from "../management_route.ts";
@@ -215,7 +215,7 @@ export function AllianceCommissionEditor({
 
   const field = (label: string, child: ReactNode, unit: string) => (
     <div style={{ display: "flex", flexDirection: "column", gap: 4, flex: "1 1 0", minWidth: 0 }}>
-      <span style={{ fontSize: 12, color: argb(P.secondaryText) }}>{label}</span>
+      <span style={text.detail}>{label}</span>
       <span style={{ display: "flex", alignItems: "center", gap: 4 }}>
         {child}
         <span>{unit}</span>
@@ -227,7 +227,7 @@ export function AllianceCommissionEditor({
     const { top, platform, bar } = commissionPreview(inputs.winner, inputs.loser);
     const figure = (label: string, bps: number, dataKey: string) => (
       <div style={{ flex: "1 1 0" }}>
-        <div style={{ fontSize: 12, color: argb(P.secondaryText) }}>{label}</div>
+        <div style={text.detail}>{label}</div>
         <div data-key={dataKey} style={{ fontSize: 24, fontWeight: 700, color: argb(P.gold) }}>
           {`${points(bps / 100)}%`}
         </div>
@@ -321,10 +321,9 @@ export function AllianceCommissionEditor({
               data-key="alliance-distribution-note"
               style={{
                 border: `1px solid ${argb(P.controlBorder)}`,
-                borderRadius: 8,
+                borderRadius: radius.panel,
                 padding: "6px 10px",
-                fontSize: 12,
-                color: argb(P.secondaryText),
+                ...text.detail,
               }}
             >
               <div>如果顶层俱乐部配置70%，那么平台获得30%，</div>

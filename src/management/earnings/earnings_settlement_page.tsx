@@ -9,14 +9,13 @@ import { argb } from "../../toolkit/colour.ts";
 import { useNavigator } from "../../toolkit/navigator_view.tsx";
 import { EarningsAmount, earningsTime, gameLabel, NO_VALUE } from "../earnings_display.tsx";
 import { EmptyState, FailedState, LoadingState } from "../kit/list_states.tsx";
-import { ONE_LINE, managementPalette as P, text } from "../kit/style.tsx";
+import { ONE_LINE, managementPalette as P, Row, SHRINKING_LINE, text } from "../kit/style.tsx";
 import { useLoad } from "../kit/use_load.ts";
 import { useRouteClose } from "../management_route.ts";
 import { RoomManagerButton, RoomManagerFrame, showRoomManager } from "../room_manager_style.tsx";
 import { earningsDetail } from "./earnings_api.ts";
 import { balanceLine, settlementMoney, shownGameId } from "./settlement_money.ts";
 
-const GREEN = 0xff234c3a;
 const FRAME = {
   border: "1px solid #b7ccba",
   borderRadius: 10,
@@ -167,7 +166,7 @@ function Overview(props: {
           note="净增加"
           value={settlementMoney(props.reconciliation.jackpotNetPoints)}
           dataKey="earnings-cycle-jackpot"
-          colour={GREEN}
+          colour={P.textGreen}
         />
       )}
       <OverviewAmount
@@ -222,14 +221,13 @@ export function EarningsSettlementPlayer({
       data-key={`earnings-player-${id}`}
       style={{ ...FRAME, padding: 8, display: "flex", flexDirection: "column", gap: 6, minWidth: 0 }}
     >
-      <div style={{ display: "flex", alignItems: "center", gap: 6, minWidth: 0 }}>
+      <Row gap={6}>
         <UserAvatar avatar={textOrNull(player.avatarUrl)} api={session.client} size={24} />
         <span
           style={{
             fontWeight: 700,
             fontSize: 12,
-            ...ONE_LINE,
-            minWidth: 0,
+            ...SHRINKING_LINE,
           }}
         >
           {asText(player.nickname)}
@@ -239,15 +237,14 @@ export function EarningsSettlementPlayer({
           style={{
             marginLeft: "auto",
             maxWidth: 100,
-            fontSize: 11,
-            color: argb(P.secondaryText),
+            ...text.rowLabel,
             whiteSpace: "nowrap",
             overflow: "hidden",
           }}
         >
           {`抽成 ${settlementMoney(player.commissionPoints)}`}
         </span>
-      </div>
+      </Row>
       <div style={{ display: "flex", flex: "1 1 0", minHeight: 0 }}>
         <PlayerAmount
           label="本场输赢"
@@ -294,7 +291,7 @@ export function EarningsSettlementBalance({ reconciliation }: { reconciliation: 
         {line.text}
       </span>
     );
-  const colour = argb(line.kind === "ok" ? GREEN : P.errorRed);
+  const colour = argb(line.kind === "ok" ? P.textGreen : P.errorRed);
   return (
     <span
       data-key={line.kind === "ok" ? "earnings-balance-ok" : "earnings-balance-difference"}
@@ -342,7 +339,7 @@ export function EarningsSettlementHelp({ mine }: { mine: boolean }): ReactNode {
             flex: "1 1 0",
             overflowY: "auto",
             padding: 18,
-            color: argb(GREEN),
+            color: argb(P.textGreen),
             fontSize: 14,
             lineHeight: 1.7,
           }}

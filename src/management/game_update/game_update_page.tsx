@@ -13,6 +13,7 @@ import { useNavigator } from "../../toolkit/navigator_view.tsx";
 import { TimerGroup } from "../../toolkit/timers.ts";
 import { useListenable } from "../../toolkit/use_listenable.ts";
 import { GameUpdateMarquee } from "../../update/game_update_banner.tsx";
+import { text as textStyle } from "../kit/style.tsx";
 import { usePopRefusal, useRouteClose } from "../management_route.ts";
 import {
   managementPalette as P,
@@ -48,7 +49,6 @@ export {
 export const PLAN_POLL_MS = 3_000;
 
 const PANEL_FILL = 0xfffffdf2;
-const TAB_MUTED = 0xff526c5b;
 const PREVIEW_GREEN = 0xff234e3b;
 
 export interface GameUpdatePageProps {
@@ -316,7 +316,7 @@ export function GameUpdatePage({ session }: GameUpdatePageProps): ReactNode {
         font: "inherit",
         fontSize: 13,
         fontWeight: chosen ? 700 : 400,
-        color: argb(chosen ? P.gold : TAB_MUTED),
+        color: argb(chosen ? P.gold : P.secondaryText),
         borderBottom: `2px solid ${chosen ? argb(P.gold) : "transparent"}`,
         cursor: "pointer",
       }}
@@ -387,9 +387,7 @@ export function GameUpdatePage({ session }: GameUpdatePageProps): ReactNode {
           )}
         </div>
       </div>
-      <div
-        style={{ display: "flex", alignItems: "center", gap: 6, fontSize: 11, color: argb(P.secondaryText) }}
-      >
+      <div style={{ display: "flex", alignItems: "center", gap: 6, ...textStyle.rowLabel }}>
         <span data-key="rule-line" style={{ flex: "1 1 auto" }}>
           {planRuleLine(held, locked)}
         </span>

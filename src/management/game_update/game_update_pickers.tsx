@@ -7,6 +7,7 @@ import { closeRoute, Sheet } from "../../presentation/components.tsx";
 import { AppThemeContext, textCss } from "../../presentation/theme.ts";
 import { argb } from "../../toolkit/colour.ts";
 import { DialogRoute, type Navigator } from "../../toolkit/navigator.ts";
+import { text } from "../kit/style.tsx";
 import { managementPalette as P, roomManagerTheme } from "../management_palette.ts";
 import type { WallClock } from "./game_update_plan.ts";
 
@@ -135,7 +136,7 @@ function DateGrid({
       </div>
       <div style={{ display: "grid", gridTemplateColumns: "repeat(7, 1fr)", gap: 4 }}>
         {WEEKDAYS.map((w) => (
-          <span key={w} style={{ textAlign: "center", fontSize: 12, color: argb(P.secondaryText) }}>
+          <span key={w} style={{ textAlign: "center", ...text.detail }}>
             {w}
           </span>
         ))}

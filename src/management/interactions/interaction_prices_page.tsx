@@ -10,6 +10,7 @@ import { palette, textCss, useAppTheme } from "../../presentation/theme.ts";
 import { argb } from "../../toolkit/colour.ts";
 import { useNavigator } from "../../toolkit/navigator_view.tsx";
 import { FailedState, useLoad } from "../kit/index.ts";
+import { managementPalette as P, radius } from "../kit/style.tsx";
 import { readInteractionConfig, writeInteractionPrices } from "./interactions_api.ts";
 
 /** "单次 0.15 积分 · 十连发 1.5": a price that is neither a number nor numeric text counts as 0. */
@@ -112,9 +113,9 @@ export function InteractionPricesPage({ session }: { session: AppSession }): Rea
                 alignItems: "center",
                 gap: 12,
                 padding: "10px 14px",
-                borderRadius: 12,
-                background: argb(0xfffffcf0),
-                border: `1px solid ${argb(0xffb7ccba)}`,
+                borderRadius: radius.card,
+                background: argb(P.cream),
+                border: `1px solid ${argb(P.controlBorder)}`,
               }}
             >
               <div style={{ flex: "1 1 0", minWidth: 0 }}>

@@ -17,6 +17,7 @@ import { CentredNote } from "../kit/feature_tile.tsx";
 import { LoadingState } from "../kit/list_states.tsx";
 import { useMountedFlag } from "../kit/mounted.ts";
 import { Pager } from "../kit/paged_list.tsx";
+import { SHRINKING_LINE, text } from "../kit/style.tsx";
 import { useLoad } from "../kit/use_load.ts";
 import { ManagementAccessGuard } from "../management_access_guard.tsx";
 import { managementPalette as P } from "../management_palette.ts";
@@ -270,11 +271,11 @@ export function JackpotManagementPage({ session }: JackpotManagementPageProps): 
             overflow: "hidden",
           }}
         >
-          <span style={{ ...ONE_LINE, fontWeight: 700, paddingRight: 44 }}>{asText(item.name)}</span>
+          <span style={{ ...SHRINKING_LINE, fontWeight: 700, paddingRight: 44 }}>{asText(item.name)}</span>
           <span style={{ display: "flex", alignItems: "baseline", gap: 8, minWidth: 0 }}>
             <span
               style={{
-                ...ONE_LINE,
+                ...SHRINKING_LINE,
                 flex: 1,
                 fontSize: 20,
                 lineHeight: 1.15,
@@ -288,10 +289,10 @@ export function JackpotManagementPage({ session }: JackpotManagementPageProps): 
               {asText(item.status)}
             </span>
           </span>
-          <span style={{ ...ONE_LINE, fontSize: 11, color: argb(P.secondaryText), whiteSpace: "pre" }}>
+          <span style={{ ...SHRINKING_LINE, ...text.rowLabel, whiteSpace: "pre" }}>
             {`真人 ${asText(item.humanCount)} · 机器人 ${asText(item.botCount)}    ${item.ownerGroupName == null ? "" : asText(item.ownerGroupName)}`}
           </span>
-          <span style={{ ...ONE_LINE, fontSize: 11, color: argb(P.secondaryText) }}>
+          <span style={{ ...SHRINKING_LINE, ...text.rowLabel }}>
             {`真人 ${jackpotProbabilityText(settings.humanPpm)} / 机器人 ${jackpotProbabilityText(settings.robotPpm)}`}
           </span>
         </button>
@@ -481,12 +482,11 @@ export function JackpotManagementPage({ session }: JackpotManagementPageProps): 
   );
 }
 
-const ONE_LINE = { overflow: "hidden", textOverflow: "ellipsis", whiteSpace: "nowrap", minWidth: 0 } as const;
 const FIELD = {
   boxSizing: "border-box",
   height: 40,
   borderRadius: 8,
-  border: `1px solid ${argb(0xffb7ccba)}`,
+  border: `1px solid ${argb(P.controlBorder)}`,
   background: argb(0xffffffff),
   font: "inherit",
   fontSize: 13,

@@ -13,6 +13,7 @@ import { EARNINGS_PALETTE, EarningsRing } from "../earnings_display.tsx";
 import { CentredNote } from "../kit/feature_tile.tsx";
 import { EmptyState, LoadingState } from "../kit/list_states.tsx";
 import { Pager } from "../kit/paged_list.tsx";
+import { ONE_LINE, panelStyle, radius, text } from "../kit/style.tsx";
 import { useLoad } from "../kit/use_load.ts";
 import { managementPalette as P } from "../management_palette.ts";
 import { useCurrentRouteTimer, useRouteClose } from "../management_route.ts";
@@ -89,11 +90,9 @@ function Panel({
       style={{
         flex: grow,
         minWidth: 0,
-        boxSizing: "border-box",
+        ...panelStyle(),
         padding: 10,
-        borderRadius: 10,
-        background: argb(P.cream),
-        border: `1px solid ${argb(P.controlBorder)}`,
+        borderRadius: radius.tile,
         display: "flex",
         flexDirection: "column",
         gap: 6,
@@ -108,21 +107,9 @@ function Panel({
 function PanelTitle({ title, subtitle }: { title: string; subtitle?: string }): ReactNode {
   return (
     <div style={{ display: "flex", alignItems: "baseline", gap: 8 }}>
-      <span style={{ fontSize: 16, fontWeight: 700 }}>{title}</span>
+      <span style={text.pageTitle}>{title}</span>
       <span style={{ flex: 1 }} />
-      {subtitle !== undefined ? (
-        <span
-          style={{
-            fontSize: 11,
-            color: argb(P.secondaryText),
-            whiteSpace: "nowrap",
-            overflow: "hidden",
-            textOverflow: "ellipsis",
-          }}
-        >
-          {subtitle}
-        </span>
-      ) : null}
+      {subtitle !== undefined ? <span style={{ ...text.rowLabel, ...ONE_LINE }}>{subtitle}</span> : null}
     </div>
   );
 }
@@ -196,9 +183,7 @@ function Legend({
       <span style={{ display: "flex", flexDirection: "column", minWidth: 0 }}>
         <span style={{ fontSize: 12 }}>{label}</span>
         <Amount text={amount} size={19} colour={P.textGreen} />
-        {note !== undefined ? (
-          <span style={{ fontSize: 11, color: argb(P.secondaryText) }}>{note}</span>
-        ) : null}
+        {note !== undefined ? <span style={text.rowLabel}>{note}</span> : null}
       </span>
     </div>
   );
@@ -233,9 +218,9 @@ function Donut({
         }}
       >
         <div style={{ width: side * 0.66, display: "flex", flexDirection: "column", alignItems: "center" }}>
-          <span style={{ fontSize: 11, color: argb(P.secondaryText) }}>{label}</span>
+          <span style={text.rowLabel}>{label}</span>
           <Amount text={value} size={side < 150 ? 16 : 23} colour={P.textGreen} />
-          <span style={{ fontSize: 10, color: argb(P.secondaryText) }}>积分</span>
+          <span style={text.note}>积分</span>
         </div>
       </div>
     </div>
@@ -367,7 +352,7 @@ export function JackpotOverviewPage({ session }: JackpotOverviewPageProps): Reac
       </Panel>
       <Panel dataKey="jackpot-award-records-panel" grow={6}>
         <div style={{ display: "flex", alignItems: "center", gap: 6 }}>
-          <span style={{ fontSize: 16, fontWeight: 700, flex: 1 }}>中奖记录</span>
+          <span style={{ ...text.pageTitle, flex: 1 }}>中奖记录</span>
           <RoomManagerButton
             label="真人中奖记录"
             soft={!view.robot}
@@ -384,8 +369,7 @@ export function JackpotOverviewPage({ session }: JackpotOverviewPageProps): Reac
         <div
           style={{
             display: "flex",
-            fontSize: 11,
-            color: argb(P.secondaryText),
+            ...text.rowLabel,
             borderBottom: `1px solid ${argb(P.bandRule)}`,
           }}
         >
@@ -423,17 +407,13 @@ export function JackpotOverviewPage({ session }: JackpotOverviewPageProps): Reac
                   style={{
                     fontSize: 12,
                     maxWidth: "100%",
-                    overflow: "hidden",
-                    textOverflow: "ellipsis",
-                    whiteSpace: "nowrap",
+                    ...ONE_LINE,
                   }}
                 >
                   {given(item.name) ? asText(item.name) : "—"}
                 </span>
                 {given(item.gameId) ? (
-                  <span style={{ fontSize: 10, color: argb(P.secondaryText), whiteSpace: "nowrap" }}>
-                    {asText(item.gameId)}
-                  </span>
+                  <span style={{ ...text.note, whiteSpace: "nowrap" }}>{asText(item.gameId)}</span>
                 ) : null}
               </span>
               <span style={{ flex: 3, textAlign: "center", fontSize: 11 }}>{gameLabel(item.gameType)}</span>
@@ -507,8 +487,7 @@ export function JackpotOverviewPage({ session }: JackpotOverviewPageProps): Reac
         style={{
           flex: 1,
           minWidth: 0,
-          fontSize: 11,
-          color: argb(P.secondaryText),
+          ...text.rowLabel,
           display: "-webkit-box",
           WebkitBoxOrient: "vertical",
           WebkitLineClamp: 2,

@@ -13,6 +13,7 @@ import { useNavigator } from "../../toolkit/navigator_view.tsx";
 import { useCursorPages } from "../kit/cursor_pages.ts";
 import { EmptyState, ProgressStrip } from "../kit/list_states.tsx";
 import { Pager } from "../kit/paged_list.tsx";
+import { text } from "../kit/style.tsx";
 import { managementPalette as P } from "../management_palette.ts";
 import { robotTime } from "../robot_management_model.ts";
 import { RoomManagerButton } from "../room_manager_style.tsx";
@@ -167,7 +168,7 @@ export function JackpotRecordsPane({ session, gameType, roomId }: JackpotRecords
             >
               <span style={{ flex: 1, minWidth: 0, display: "flex", flexDirection: "column" }}>
                 <span style={{ fontSize: 13, fontWeight: 600 }}>{asText(record.summary)}</span>
-                <span style={{ fontSize: 11, color: argb(P.secondaryText) }}>
+                <span style={text.rowLabel}>
                   {`${robotTime(record.createdAt)} · ${jackpotRecordType(record.type)} · ${given(record.actorName) ? asText(record.actorName) : "系统"}`}
                 </span>
               </span>

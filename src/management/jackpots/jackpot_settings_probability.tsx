@@ -3,6 +3,7 @@
 
 import type { ReactNode } from "react";
 import { argb } from "../../toolkit/colour.ts";
+import { text } from "../kit/style.tsx";
 import { managementPalette as P } from "../management_palette.ts";
 import { robotMuted, robotPanel } from "../robot_style.tsx";
 import type { JackpotSettings } from "./jackpot_settings_controller.ts";
@@ -12,7 +13,7 @@ export const JACKPOT_FIELD = {
   boxSizing: "border-box",
   height: 38,
   borderRadius: 8,
-  border: `1px solid ${argb(0xffb7ccba)}`,
+  border: `1px solid ${argb(P.controlBorder)}`,
   background: argb(0xffffffff),
   font: "inherit",
   fontSize: 13,
@@ -46,7 +47,7 @@ function probability(
         </label>
       </div>
       <div style={{ width: 240, display: "flex", flexDirection: "column", gap: 2 }}>
-        <span data-key={`${key}-label`} style={{ fontSize: 11, color: argb(P.secondaryText) }}>
+        <span data-key={`${key}-label`} style={text.rowLabel}>
           中奖概率（%）
         </span>
         <div
@@ -67,9 +68,7 @@ function probability(
             style={{ ...JACKPOT_FIELD, width: "100%", pointerEvents: random ? "none" : "auto" }}
           />
         </div>
-        <span style={{ fontSize: 10, color: argb(P.secondaryText) }}>
-          {random ? "关闭随机概率后可手动填写" : "0～100，最多四位小数"}
-        </span>
+        <span style={text.note}>{random ? "关闭随机概率后可手动填写" : "0～100，最多四位小数"}</span>
       </div>
     </div>,
   );

@@ -4,6 +4,7 @@
 import type { ReactNode } from "react";
 import { asText, given, type JsonMap, number, object } from "../../core/api_client.ts";
 import { argb } from "../../toolkit/colour.ts";
+import { SHRINKING_LINE } from "../kit/style.tsx";
 import { managementPalette as P } from "../management_palette.ts";
 import { robotMuted, robotPanel } from "../robot_style.tsx";
 
@@ -67,10 +68,7 @@ export function JackpotTablePanel({ room }: { room: JsonMap }): ReactNode {
       <span
         style={{
           flex: 1,
-          minWidth: 0,
-          overflow: "hidden",
-          textOverflow: "ellipsis",
-          whiteSpace: "nowrap",
+          ...SHRINKING_LINE,
           fontSize: 22,
           fontWeight: 700,
           color: argb(P.gold),

@@ -23,6 +23,7 @@ export {
   panelStyle,
   Row,
   radius,
+  SHRINKING_LINE,
   StatTile,
   space,
   text,

@@ -1,8 +1,8 @@
 // The management look in one place: colours, text styles, spacing and the row, tile and figure pieces.
 // Use: `import { managementPalette as P, text, space, Panel, StatTile } from "../kit/index.ts"`.
 // - Colours: `P.textGreen` for text, `P.secondaryText` for labels, `argb(P.x)` for CSS.
-// - Text: spread `text.pageTitle`, `text.rowLabel`, `text.figure`, `text.body` into a style; add
-//   `ONE_LINE` for a line cut with an ellipsis (`LineText` draws one).
+// - Text: spread `text.pageTitle`, `text.rowLabel`, `text.detail`, `text.note`, `text.figure`,
+//   `text.body` into a style; add `ONE_LINE` for a line cut with an ellipsis (`LineText` draws one).
 // - Spacing: `space.tight` (4) inside a piece, `space.gap` (8) between pieces, `space.pad` (12) inside
 //   a panel; corners from `radius`.
 // - Pieces: `Panel` (framed box), `LabelledLine` (label left, value right), `Badge` (good/bad state),
@@ -40,10 +40,18 @@ export const radius = { panel: 8, control: 9, tile: 10, card: 12 } as const;
 /** One line, cut with an ellipsis. */
 export const ONE_LINE: CSSProperties = { whiteSpace: "nowrap", overflow: "hidden", textOverflow: "ellipsis" };
 
-/** The text styles: a page's title, a row's muted label, a figure, and plain body text. */
+/** One line cut with an ellipsis that may shrink in its row. */
+export const SHRINKING_LINE: CSSProperties = { ...ONE_LINE, minWidth: 0 };
+
+/**
+ * The text styles: a page's title, a row's muted label, a muted line of detail, the small muted
+ * note under a figure, a figure, and plain body text.
+ */
 export const text = {
   pageTitle: { fontSize: 16, fontWeight: 700 },
   rowLabel: { fontSize: 11, color: argb(P.secondaryText) },
+  detail: { fontSize: 12, color: argb(P.secondaryText) },
+  note: { fontSize: 10, color: argb(P.secondaryText) },
   figure: { fontSize: 16, fontWeight: 700, lineHeight: 1.2, color: argb(P.textGreen) },
   body: { fontSize: 13, color: argb(P.textGreen) },
 } as const satisfies Record<string, CSSProperties>;
@@ -90,8 +98,7 @@ export function LineText({
       data-key={dataKey}
       title={value}
       style={{
-        ...ONE_LINE,
-        minWidth: 0,
+        ...SHRINKING_LINE,
         fontSize: size,
         color: argb(color),
         fontWeight: bold ? 700 : 400,

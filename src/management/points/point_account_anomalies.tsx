@@ -16,7 +16,7 @@ import {
 } from "../earnings_display.tsx";
 import { CentredNote } from "../kit/feature_tile.tsx";
 import { EmptyState, LoadingState, useLoad } from "../kit/index.ts";
-import { ONE_LINE, managementPalette as P } from "../kit/style.tsx";
+import { ONE_LINE, managementPalette as P, text } from "../kit/style.tsx";
 import { useRouteClose } from "../management_route.ts";
 import { RoomManagerButton, RoomManagerFrame, showRoomManager } from "../room_manager_style.tsx";
 import { anomalyDifference, checkedAnomaly, rowKey } from "./point_rules.ts";
@@ -60,8 +60,8 @@ export function PointAccountAnomalies({
   return (
     <EarningsPanel>
       <div style={{ display: "flex", alignItems: "baseline", gap: 8 }}>
-        <span style={{ fontSize: 16, fontWeight: 700 }}>异常情况列表</span>
-        <span data-key="point-anomaly-count" style={{ fontSize: 12, color: argb(P.secondaryText) }}>
+        <span style={text.pageTitle}>异常情况列表</span>
+        <span data-key="point-anomaly-count" style={text.detail}>
           共 {Math.trunc(number(records.total))} 条
         </span>
       </div>

@@ -2,6 +2,7 @@
 
 import type { ReactNode } from "react";
 import { argb } from "../../toolkit/colour.ts";
+import { text } from "../kit/style.tsx";
 import { managementPalette as P } from "../management_palette.ts";
 
 export interface PointFieldProps {
@@ -51,7 +52,7 @@ export function PointField({
         }}
       />
       {counter ? (
-        <span style={{ alignSelf: "flex-end", fontSize: 11, color: argb(P.secondaryText) }}>
+        <span style={{ alignSelf: "flex-end", ...text.rowLabel }}>
           {value.length}/{maxLength}
         </span>
       ) : null}

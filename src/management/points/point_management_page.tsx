@@ -105,7 +105,7 @@ function IssuanceRecord({ record }: { record: JsonMap }): ReactNode {
   return (
     <div data-key={`point-issuance-${asText(record.id)}`} style={{ padding: "4px 0" }}>
       <div style={{ display: "flex", alignItems: "center", gap: 8 }}>
-        <span style={{ flex: "none", fontSize: 12, color: argb(P.secondaryText), whiteSpace: "nowrap" }}>
+        <span style={{ flex: "none", ...text.detail, whiteSpace: "nowrap" }}>
           {earningsTime(record.createdAt)}
         </span>
         <div style={{ flex: "1 1 0", minWidth: 0, textAlign: "right" }}>
@@ -314,9 +314,9 @@ function IssuanceView({
     <div style={{ display: "flex", gap: 12, alignItems: "stretch", flex: "1 0 auto" }}>
       <div style={{ flex: "4 1 0", minWidth: 0, display: "flex", flexDirection: "column" }}>
         <EarningsPanel>
-          <div style={{ fontSize: 16, fontWeight: 700 }}>发行总量</div>
+          <div style={text.pageTitle}>发行总量</div>
           <EarningsAmount text={earningsMoney(reply.totalIssued)} fontSize={32} colour={P.gold} />
-          <div style={{ fontSize: 12, color: argb(P.secondaryText), marginBottom: 8 }}>积分</div>
+          <div style={{ ...text.detail, marginBottom: 8 }}>积分</div>
           {admin ? (
             <RoomManagerButton
               label="发行积分"
@@ -330,7 +330,7 @@ function IssuanceView({
       <div style={{ flex: "6 1 0", minWidth: 0, display: "flex", flexDirection: "column" }}>
         <EarningsPanel>
           <div style={{ display: "flex", alignItems: "baseline", gap: 8 }}>
-            <span style={{ fontSize: 16, fontWeight: 700 }}>发行记录</span>
+            <span style={text.pageTitle}>发行记录</span>
             <span data-key="point-issuance-count" style={text.rowLabel}>
               共 {Math.trunc(number(records.total))} 条
             </span>

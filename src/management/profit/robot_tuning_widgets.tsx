@@ -10,11 +10,9 @@ import { managementPalette as P } from "../management_palette.ts";
 import { robotMuted } from "../robot_style.tsx";
 import type { TuningText } from "./robot_tuning_model.ts";
 import "../kit/loading_bars.css";
-import { ONE_LINE } from "../kit/style.tsx";
+import { ONE_LINE, panelStyle } from "../kit/style.tsx";
 
 export const TUNING_GOLD = 0xffb07a1c;
-const PANEL_FILL = 0xfffffcf0;
-const PANEL_BORDER = 0xffb7ccba;
 const NEGATIVE_RED = 0xff9f382c;
 
 /** The keyboard covers part of the frame: the pages drop their game and section rows. */
@@ -27,12 +25,9 @@ export function TuningPanel({ children, dataKey }: { children: ReactNode; dataKe
     <div
       data-key={dataKey}
       style={{
-        boxSizing: "border-box",
+        ...panelStyle(),
         padding: 8,
         minWidth: 0,
-        background: argb(PANEL_FILL),
-        border: `1px solid ${argb(PANEL_BORDER)}`,
-        borderRadius: 8,
       }}
     >
       {children}

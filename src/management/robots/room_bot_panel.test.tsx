@@ -97,4 +97,22 @@ describe("RoomBotPanel", () => {
     expect(key("room-bot-add")?.disabled).toBe(true);
     expect(screen.getByText("总池积分不足，暂无法补入机器人")).toBeTruthy();
   });
+
+  it("shows a failed write and a failed read on its one line, each until the next read", async () => {
+    const { f, busy } = await openPanel({ items: [candidate("a")], freeSeats: 2 });
+    const line = () => key("room-bot-error")?.textContent ?? null;
+    await press("room-bot-tab-available");
+    fireEvent.click(key("select-bot-a")!);
+    f.service.on("POST", "/room/bots", { status: 409, body: { error: "座位已满" } });
+    await press("room-bot-add");
+    expect([line(), busy]).toEqual(["座位已满", [true, false]]);
+    await press("room-bot-refresh");
+    expect(line()).toBeNull();
+    f.service.on("GET", "/room/bot-candidates", { status: 500, body: { error: "服务繁忙" } });
+    await press("room-bot-refresh");
+    expect(line()).toBe("服务繁忙");
+    f.service.on("GET", "/room/bot-candidates", { body: { items: [candidate("a")], freeSeats: 2 } });
+    await press("room-bot-refresh");
+    expect([line(), key("room-bot-card-a") !== null]).toEqual([null, true]);
+  });
 });

@@ -7,7 +7,15 @@ import type { AppSession } from "../../core/app_session.ts";
 import { argb, withOpacity } from "../../toolkit/colour.ts";
 import type { Navigator } from "../../toolkit/navigator.ts";
 import { CancelButton, FailedState, Pager } from "../kit/index.ts";
-import { ONE_LINE } from "../kit/style.tsx";
+import {
+  ONE_LINE,
+  panelStyle,
+  Row,
+  radius,
+  SHRINKING_LINE,
+  text as textStyle,
+  tileSurface,
+} from "../kit/style.tsx";
 import { MAX_PAGE_COUNT } from "../list_model.ts";
 import { ManagementAccessGuard } from "../management_access_guard.tsx";
 import { ManagementGlyph } from "../management_glyphs.tsx";
@@ -145,7 +153,7 @@ export async function roleConfirm(navigator: Navigator, title: string, message: 
 
 /** A footer row: items 8 px apart, centred on the row's height. */
 export function RoleFooter({ children }: { children: ReactNode }): ReactNode {
-  return <div style={{ display: "flex", alignItems: "center", gap: 8, minWidth: 0 }}>{children}</div>;
+  return <Row>{children}</Row>;
 }
 
 /** Flexible room in a footer row, holding an optional muted text. */
@@ -164,12 +172,6 @@ export function RoleFooterText({ text, dataKey }: { text?: string; dataKey?: str
     </span>
   );
 }
-
-/** One line cut with an ellipsis, which may shrink in its row. */
-const SHRINKING_LINE: CSSProperties = {
-  ...ONE_LINE,
-  minWidth: 0,
-};
 
 /** The list's grid: two columns, 10 px apart both ways, each cell 3.45 times as wide as high. */
 export function RoleCardGrid({ children }: { children: ReactNode }): ReactNode {
@@ -216,9 +218,8 @@ export function RoleCard({ dataKey, name, count, line, onTap }: RoleCardProps): 
         flexDirection: "column",
         justifyContent: "center",
         gap: 10,
-        borderRadius: 10,
-        border: `1px solid ${argb(withOpacity(P.controlBorder, 0.8))}`,
-        background: `linear-gradient(to bottom right, ${argb(P.controlFill)}, ${argb(P.cream)})`,
+        borderRadius: radius.tile,
+        ...tileSurface(0.8),
         color: argb(P.textGreen),
         font: "inherit",
         textAlign: "left",
@@ -227,10 +228,7 @@ export function RoleCard({ dataKey, name, count, line, onTap }: RoleCardProps): 
     >
       <span style={{ display: "flex", alignItems: "center", gap: 6, width: "100%" }}>
         <ManagementGlyph name="shieldAdmin" size={18} colour={P.primaryGreen} />
-        <span
-          data-key="role-card-name"
-          style={{ ...SHRINKING_LINE, flex: "1 1 0", fontSize: 16, fontWeight: 700 }}
-        >
+        <span data-key="role-card-name" style={{ ...SHRINKING_LINE, flex: "1 1 0", ...textStyle.pageTitle }}>
           {name}
         </span>
         <span style={{ flex: "none" }}>{count}</span>
@@ -261,14 +259,12 @@ export function RolePanel({
       style={{
         flex: `${grow} 1 0`,
         minWidth: 0,
-        boxSizing: "border-box",
+        ...panelStyle(),
         display: "flex",
         flexDirection: "column",
         gap: 6,
         padding: 10,
-        background: argb(0xfffffcf0),
-        border: `1px solid ${argb(0xffb7ccba)}`,
-        borderRadius: 10,
+        borderRadius: radius.tile,
       }}
     >
       {children}
@@ -297,7 +293,7 @@ export function RolePanelHeader({ title, children }: { title: string; children?:
 
 export function RoleMuted({ text, dataKey }: { text: string; dataKey?: string }): ReactNode {
   return (
-    <div data-key={dataKey} style={{ color: argb(P.secondaryText), fontSize: 12 }}>
+    <div data-key={dataKey} style={textStyle.detail}>
       {text}
     </div>
   );
@@ -388,7 +384,7 @@ export function RoleAccountLine({ dataKey, badge, name, publicId, club, trailing
       </span>
       <span style={{ flex: "1 1 0", minWidth: 0, display: "flex", flexDirection: "column", gap: 4 }}>
         <span style={{ ...SHRINKING_LINE, fontWeight: 700 }}>{name}</span>
-        <span style={{ ...SHRINKING_LINE, color: argb(P.secondaryText), fontSize: 12 }}>{publicId}</span>
+        <span style={{ ...SHRINKING_LINE, ...textStyle.detail }}>{publicId}</span>
       </span>
       <span style={{ ...SHRINKING_LINE, flex: "none", width: 110, color: argb(P.secondaryText) }}>
         {club}
@@ -450,7 +446,7 @@ export function RoleCheckRow({
       <span style={{ flex: "1 1 0", minWidth: 0, display: "flex", flexDirection: "column", gap: 3 }}>
         <span style={SHRINKING_LINE}>{title}</span>
         {subtitle !== undefined ? (
-          <span style={{ ...SHRINKING_LINE, color: argb(P.secondaryText), fontSize: 12 }}>{subtitle}</span>
+          <span style={{ ...SHRINKING_LINE, ...textStyle.detail }}>{subtitle}</span>
         ) : null}
       </span>
     </label>

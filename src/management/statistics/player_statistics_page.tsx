@@ -171,24 +171,14 @@ export function PlayerStatisticsPage({ session }: { session: AppSession }): Reac
 
   const figure = (label: string, value: unknown, note?: string) => (
     <div style={{ flex: "1 1 0", minWidth: 0 }}>
-      <div style={{ fontSize: 12, color: argb(P.secondaryText) }}>{label}</div>
+      <div style={text.detail}>{label}</div>
       <EarningsAmount
         text={`${overviewCount(value)} 人`}
         fontSize={20}
         colour={P.gold}
         dataKey={`statistics-${label}`}
       />
-      {note ? (
-        <div
-          style={{
-            fontSize: 10,
-            color: argb(P.secondaryText),
-            ...ONE_LINE,
-          }}
-        >
-          {note}
-        </div>
-      ) : null}
+      {note ? <div style={{ ...text.note, ...ONE_LINE }}>{note}</div> : null}
     </div>
   );
   const rule = <div style={{ width: 1, alignSelf: "stretch", background: "rgba(0,0,0,0.12)" }} />;
@@ -228,9 +218,7 @@ export function PlayerStatisticsPage({ session }: { session: AppSession }): Reac
               <span style={{ flex: "1 1 0" }}>今日新增玩家</span>
               <span data-key="statistics-today-new">{`${overviewCount(data.todayNew)} 人`}</span>
             </div>
-            <div style={{ alignSelf: "flex-start", fontSize: 10, color: argb(P.secondaryText) }}>
-              圆环金色部分为今日新增玩家
-            </div>
+            <div style={{ alignSelf: "flex-start", ...text.note }}>圆环金色部分为今日新增玩家</div>
           </div>
         </EarningsPanel>
       </div>
@@ -249,7 +237,7 @@ export function PlayerStatisticsPage({ session }: { session: AppSession }): Reac
             <div style={{ display: "flex", alignItems: "center", gap: 10 }}>
               <div style={{ flex: "1 1 0" }}>
                 <div style={{ fontSize: 12 }}>玩家平均获赠积分</div>
-                <div style={{ fontSize: 10, color: argb(P.secondaryText) }}>累计获赠积分 ÷ 真人玩家总数</div>
+                <div style={text.note}>累计获赠积分 ÷ 真人玩家总数</div>
               </div>
               <div style={{ textAlign: "right" }}>
                 <div
@@ -258,7 +246,7 @@ export function PlayerStatisticsPage({ session }: { session: AppSession }): Reac
                 >
                   {earningsMoney(data.averageGift)}
                 </div>
-                <div style={{ fontSize: 10, color: argb(P.secondaryText) }}>积分 / 人</div>
+                <div style={text.note}>积分 / 人</div>
               </div>
             </div>
           </EarningsPanel>
@@ -271,9 +259,7 @@ export function PlayerStatisticsPage({ session }: { session: AppSession }): Reac
               {rule}
               {figure("近30日活跃玩家", data.active30)}
             </div>
-            <div style={{ fontSize: 10, color: argb(P.secondaryText) }}>
-              时间范围内实际参与过牌局 · 玩家去重
-            </div>
+            <div style={text.note}>时间范围内实际参与过牌局 · 玩家去重</div>
           </EarningsPanel>
         </div>
       </div>
@@ -317,8 +303,7 @@ export function PlayerStatisticsPage({ session }: { session: AppSession }): Reac
                     key={head}
                     style={{
                       textAlign: "right",
-                      fontSize: 10,
-                      color: argb(P.secondaryText),
+                      ...text.note,
                       lineHeight: 1.2,
                     }}
                   >
@@ -359,9 +344,7 @@ export function PlayerStatisticsPage({ session }: { session: AppSession }): Reac
                         >
                           {asText(club.name)}
                         </div>
-                        <div
-                          style={{ fontSize: 10, color: argb(P.secondaryText) }}
-                        >{`真人玩家 ${clubCount(club.total)} 人`}</div>
+                        <div style={text.note}>{`真人玩家 ${clubCount(club.total)} 人`}</div>
                       </div>
                       <div style={{ textAlign: "right" }}>{clubCount(club.todayNew)}</div>
                       <div style={{ textAlign: "right" }}>{clubCount(club.todayOnline)}</div>
