@@ -5,6 +5,7 @@ import { type JsonMap, object, parseDecimal, textOrNull } from "../core/api_clie
 import { Icon } from "../presentation/icons.tsx";
 import { argb, withOpacity } from "../toolkit/colour.ts";
 import { groupedTwoDecimals, NO_VALUE } from "./earnings_display.tsx";
+import { radius, text } from "./kit/style.tsx";
 import { managementPalette as P } from "./management_palette.ts";
 import { useRouteClose } from "./management_route.ts";
 import { USER_MUTED, userOperationTime, userPublicId, userStatus } from "./user_management_style.tsx";
@@ -86,10 +87,9 @@ export function UserDetailsDialog({ account }: { account: JsonMap }): ReactNode 
         maxWidth: "100%",
         display: "flex",
         flexDirection: "column",
-        fontSize: 13,
-        color: argb(P.textGreen),
+        ...text.body,
         background: argb(P.cream),
-        borderRadius: 12,
+        borderRadius: radius.card,
         overflow: "hidden",
       }}
     >

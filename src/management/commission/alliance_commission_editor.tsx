@@ -10,7 +10,7 @@ import { argb } from "../../toolkit/colour.ts";
 import { useNavigator, useRoute } from "../../toolkit/navigator_view.tsx";
 import { useListenable } from "../../toolkit/use_listenable.ts";
 import { allianceChoice } from "../alliances/alliance_widgets.tsx";
-import { text } from "../kit/style.tsx";
+import { radius, text } from "../kit/style.tsx";
 import { CancelButton, useSubmitGuard } from "../kit/submit.tsx";
 import { managementPalette as P } from "../management_palette.ts";
 import { useRouteDone } from "../management_route.ts";
@@ -321,10 +321,9 @@ export function AllianceCommissionEditor({
               data-key="alliance-distribution-note"
               style={{
                 border: `1px solid ${argb(P.controlBorder)}`,
-                borderRadius: 8,
+                borderRadius: radius.panel,
                 padding: "6px 10px",
-                fontSize: 12,
-                color: argb(P.secondaryText),
+                ...text.detail,
               }}
             >
               <div>如果顶层俱乐部配置70%，那么平台获得30%，</div>
