@@ -161,6 +161,21 @@ describe("ManagedRoomPanel refresh", () => {
     await expect(closed).resolves.toBeUndefined();
   });
 
+  it("reads and writes share the one error line; a screen change clears it", async () => {
+    const f = await open(table(), { admin: true });
+    const band = () => document.querySelector('[data-key="room-manager-error"]')?.textContent ?? null;
+    f.service.on("GET", "/table-management/rooms", { status: 500, body: { error: "读取失败" } });
+    await tick();
+    expect(band()).toBe("读取失败");
+    await press("room-screen-rules");
+    expect(band()).toBeNull();
+    f.service.on("POST", "/table-management/rooms/r1/dissolve", { status: 500, body: { error: "解散失败" } });
+    await press("room-dissolve-open");
+    await press("room-dissolve-confirm");
+    expect(band()).toBe("解散失败");
+    expect(button("room-dissolve-confirm").disabled).toBe(false);
+  });
+
   it("does not close while a help dialog lies over it", async () => {
     const f = await open(table());
     f.service.on("GET", "/room/list", { body: { items: [] } });
