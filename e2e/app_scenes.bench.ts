@@ -1,11 +1,11 @@
 // Browser benchmark of the built app itself against the stand-in: an idle page as the baseline,
-// the home page for 10 s, and for each game a 10-seat table (robots in nine seats, the player seated
-// through the lobby and acting through the control bar) for 30 s, each at full speed and with the
-// CPU slowed four times as on a mid-range phone. Per scene it prints the frame intervals (from the
+// the home page and a game's lobby for 10 s each, and for each game a 10-seat table (robots in nine
+// seats, the player seated through the lobby and acting through the control bar) for 30 s, each at
+// full speed and with the CPU slowed four times as on a mid-range phone. Per scene it prints the frame intervals (from the
 // animation frames' own timestamps), the main thread's work per frame (the browser's task time over
 // the same frames), React's commits a second and the components each commit rendered (through
 // React's developer-tools hook). Run with `npm run bench`; it is not part of `npm test`.
-// BENCH_SCENES (baseline, home, GOLD_FLOWER, NIUNIU, TEXAS_HOLDEM) and BENCH_RATES pick a part.
+// BENCH_SCENES (baseline, home, lobby, GOLD_FLOWER, NIUNIU, TEXAS_HOLDEM) and BENCH_RATES pick a part.
 
 import { spawnSync } from "node:child_process";
 import { mkdirSync } from "node:fs";
@@ -233,6 +233,14 @@ async function main(): Promise<void> {
           await signInToHome(page, app.url, seed.player);
           await page.waitForTimeout(WARM_UP_MS);
           await measure(page, cdp, `home page, ${rate}x`, HOME_MS);
+        });
+      if (wanted("lobby"))
+        await withPage(rate, async (page, cdp) => {
+          await signInToHome(page, app.url, seed.player);
+          await key(page, "home-enter").click();
+          await key(page, "room-list-page").waitFor({ timeout: STEP_MS });
+          await page.waitForTimeout(WARM_UP_MS);
+          await measure(page, cdp, `lobby, ${rate}x`, HOME_MS);
         });
       for (const game of GAMES) if (wanted(game)) await tableScene(game, rate);
     }

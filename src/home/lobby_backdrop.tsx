@@ -1,7 +1,7 @@
 // The lobby's card salon behind the tables: the salon picture over the whole screen, and in its
 // wall window a landscape with a breathing glow, ripples and a passing bird. Only the window repaints
 // with the clock; it stands still without motion, in the background or when the system asks.
-import { type CSSProperties, type ReactNode, useCallback, useEffect, useState } from "react";
+import { type CSSProperties, type ReactNode, useCallback, useEffect, useRef } from "react";
 import { appAssetUrl } from "../platform/asset_url.ts";
 import { type GardenPlatform, useGardenClock } from "../presentation/garden_scene.tsx";
 import type { ReferenceFrame } from "../presentation/reference_frame.ts";
@@ -10,13 +10,17 @@ import { ReferenceBackdrop } from "../presentation/reference_viewport.tsx";
 import type { RepeatingClock } from "../presentation/repeating_clock.ts";
 import { argb } from "../toolkit/colour.ts";
 import { frameClock } from "../toolkit/frame_clock.ts";
-import { PainterCanvas } from "../toolkit/painter_canvas.tsx";
 import { LOBBY_ASSETS } from "./lobby_room_furniture.tsx";
 
 export const SALON_PICTURE = `${LOBBY_ASSETS}private-card-salon-v4.webp`;
 export const LANDSCAPE_PICTURE = `${LOBBY_ASSETS}wall-landscape-v1.png`;
 /** One breath of the glow and one pass of the bird. */
 export const WALL_PERIOD_MS = 10_000;
+/**
+ * The window is painted once per step of this length while it moves: its quickest part, the bird,
+ * crosses the window at about 40 CSS pixels a second.
+ */
+export const WALL_FRAME_MS = 1000 / 30;
 
 export const SALON_SIZE = { width: 1672, height: 941 } as const;
 /** The wall window in salon picture pixels. */
@@ -86,15 +90,40 @@ export function paintWallMotion(
   ctx.stroke();
 }
 
-/** The clock's value on every frame while it runs; its standing value otherwise. */
-function useClockValue(clock: RepeatingClock): number {
-  const [value, setValue] = useState(() => clock.value);
+/**
+ * The window's moving parts on their canvas: painted on every frame while the clock runs and once
+ * where it stands otherwise, straight onto the canvas, so a frame renders nothing.
+ */
+function WallMotion({
+  width,
+  height,
+  clock,
+}: {
+  width: number;
+  height: number;
+  clock: RepeatingClock;
+}): ReactNode {
+  const canvasRef = useRef<HTMLCanvasElement>(null);
   useEffect(() => {
+    const canvas = canvasRef.current;
+    if (!canvas) return;
+    const ratio = window.devicePixelRatio || 1;
+    // Resizing the backing store clears it, so only a real change of size touches it.
+    const backingWidth = Math.max(1, Math.round(width * ratio));
+    const backingHeight = Math.max(1, Math.round(height * ratio));
+    if (canvas.width !== backingWidth) canvas.width = backingWidth;
+    if (canvas.height !== backingHeight) canvas.height = backingHeight;
+    const ctx = canvas.getContext("2d");
+    if (!ctx) return;
+    const paint = () => {
+      ctx.setTransform(ratio, 0, 0, ratio, 0, 0);
+      paintWallMotion(ctx, width, height, clock.value);
+    };
     let leave: (() => void) | null = null;
     const follow = () => {
       leave?.();
-      leave = clock.running ? frameClock.add(() => setValue(clock.value)) : null;
-      setValue(clock.value);
+      leave = clock.running ? frameClock.addStepped(WALL_FRAME_MS, paint) : null;
+      paint();
     };
     clock.addListener(follow);
     follow();
@@ -102,13 +131,18 @@ function useClockValue(clock: RepeatingClock): number {
       clock.removeListener(follow);
       leave?.();
     };
-  }, [clock]);
-  return value;
+  }, [width, height, clock]);
+  return (
+    <canvas
+      ref={canvasRef}
+      data-key="lobby-wall-motion"
+      style={{ display: "block", position: "absolute", left: 0, top: 0, width, height }}
+    />
+  );
 }
 
 function WallWindow({ frame, clock }: { frame: ReferenceFrame; clock: RepeatingClock }): ReactNode {
   const rect = wallWindowRect(frame);
-  const t = useClockValue(clock);
   const place: CSSProperties = { position: "absolute", overflow: "hidden", ...rect };
   return (
     <div data-key="lobby-wall-window" style={place}>
@@ -117,14 +151,7 @@ function WallWindow({ frame, clock }: { frame: ReferenceFrame; clock: RepeatingC
         src={appAssetUrl(LANDSCAPE_PICTURE)}
         style={{ position: "absolute", inset: 0, width: "100%", height: "100%", objectFit: "cover" }}
       />
-      <PainterCanvas
-        dataKey="lobby-wall-motion"
-        width={rect.width}
-        height={rect.height}
-        paint={(ctx, size) => paintWallMotion(ctx, size.width, size.height, t)}
-        deps={[t]}
-        style={{ position: "absolute", left: 0, top: 0 }}
-      />
+      <WallMotion width={rect.width} height={rect.height} clock={clock} />
     </div>
   );
 }

@@ -256,22 +256,13 @@ function GardenWater({ picture, frame, clock, login, motion }: GardenWaterProps)
       shader.setImageSampler(0, picture.source);
       shader.draw(width, height, shown);
     };
-    // One drawing of the water per step of WATER_FRAME_MS, on the first frame of each step: the
-    // frames in between would differ from it by a fraction of a pixel, and each drawing costs its
-    // whole box again.
-    let drawnStep = Number.NaN;
-    const onFrame = (time: number) => {
-      const step = Math.floor(time / WATER_FRAME_MS);
-      if (step === drawnStep) return;
-      drawnStep = step;
-      draw();
-    };
     let stopFrames = () => {};
     const follow = () => {
       stopFrames();
       stopFrames = () => {};
-      drawnStep = Number.NaN;
-      if (clock.running && motion) stopFrames = frameClock.add(onFrame);
+      // The frames between two steps would differ from the last drawing by a fraction of a pixel,
+      // and each drawing costs its whole box again.
+      if (clock.running && motion) stopFrames = frameClock.addStepped(WATER_FRAME_MS, draw);
       else draw();
     };
     follow();

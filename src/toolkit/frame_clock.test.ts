@@ -37,6 +37,26 @@ describe("FrameClock", () => {
     expect(clock.running).toBe(false);
   });
 
+  test.each([
+    ["60 Hz", 1000 / 60],
+    ["120 Hz", 1000 / 120],
+    ["a slowed 30 Hz", 1000 / 30],
+    ["frames of 50 ms", 50],
+    ["frames slower than the step", 100],
+  ])("a stepped callback runs on the first frame of each step, at %s too", (_name, interval) => {
+    const { frames, clock } = manualClock();
+    const times: number[] = [];
+    const leave = clock.addStepped(1000 / 15, (time) => times.push(time));
+    const second = Math.round(1000 / interval);
+    for (let i = 0; i < second; i++) frames.step(interval);
+    expect(times[0]).toBe(interval);
+    expect(Math.abs(times.length - Math.min(15, second))).toBeLessThanOrEqual(1);
+    for (let i = 1; i < times.length; i++)
+      expect(Math.floor(times[i]! / (1000 / 15))).toBeGreaterThan(Math.floor(times[i - 1]! / (1000 / 15)));
+    leave();
+    expect(clock.running).toBe(false);
+  });
+
   test("one frame runs every callback in the order registered; leaving and joining during it", () => {
     const { frames, clock } = manualClock();
     const log: string[] = [];

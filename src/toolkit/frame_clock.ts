@@ -117,6 +117,21 @@ export class FrameClock {
     };
   }
 
+  /**
+   * Calls `callback` on the first frame of every step of `stepMs` on the frames' time line (every
+   * frame where frames come less often), from the next frame until the returned disposer is called:
+   * for a slow motion whose frames in between would show no difference worth their cost.
+   */
+  addStepped(stepMs: number, callback: FrameCallback): () => void {
+    let drawnStep = Number.NaN;
+    return this.add((time) => {
+      const step = Math.floor(time / stepMs);
+      if (step === drawnStep) return;
+      drawnStep = step;
+      callback(time);
+    });
+  }
+
   /** Calls `callback` once, on the next frame; the returned function cancels it. */
   nextFrame(callback: FrameCallback): () => void {
     const leave = this.add((time) => {
