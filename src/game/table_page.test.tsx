@@ -21,6 +21,40 @@ vi.mock("./gold_flower/hand.tsx", async (importOriginal) => {
   };
 });
 
+// The page's pieces that draw nothing of the round, counted the same way.
+const stillRenders = vi.hoisted(() => new Map<string, number>());
+const countStill = (name: string) => stillRenders.set(name, (stillRenders.get(name) ?? 0) + 1);
+vi.mock("../presentation/table_artwork.tsx", async (importOriginal) => {
+  const original = await importOriginal<typeof import("../presentation/table_artwork.tsx")>();
+  return {
+    ...original,
+    TableArtwork: (props: Parameters<typeof original.TableArtwork>[0]) => {
+      countStill("TableArtwork");
+      return original.TableArtwork(props);
+    },
+  };
+});
+vi.mock("../presentation/table_buttons.tsx", async (importOriginal) => {
+  const original = await importOriginal<typeof import("../presentation/table_buttons.tsx")>();
+  return {
+    ...original,
+    TableCornerButton: (props: Parameters<typeof original.TableCornerButton>[0]) => {
+      countStill(`TableCornerButton ${props.dataKey}`);
+      return original.TableCornerButton(props);
+    },
+  };
+});
+vi.mock("../presentation/buttons.tsx", async (importOriginal) => {
+  const original = await importOriginal<typeof import("../presentation/buttons.tsx")>();
+  return {
+    ...original,
+    IconButton: (props: Parameters<typeof original.IconButton>[0]) => {
+      countStill(`IconButton ${props.icon}`);
+      return original.IconButton(props);
+    },
+  };
+});
+
 import {
   readiness,
   room,
@@ -128,7 +162,7 @@ describe("TablePage", () => {
     expect(screen.queryByText("确认申请退出当前牌桌？未结算场次会按现有规则限制退出。") !== null).toBe(asked);
   });
 
-  test("a notification that changes nothing redraws no seat, and a changed seat redraws alone", async () => {
+  test("a notification that changes nothing redraws no seat, and a changed seat redraws alone; the still pieces never", async () => {
     // The scene lays itself out at 800 x 360.
     vi.spyOn(HTMLElement.prototype, "offsetWidth", "get").mockReturnValue(800);
     vi.spyOn(HTMLElement.prototype, "offsetHeight", "get").mockReturnValue(360);
@@ -155,7 +189,11 @@ describe("TablePage", () => {
     controller.notifyListeners();
     frame();
     expect(handRenders.size).toBe(3);
+    expect([...stillRenders.keys()]).toEqual(
+      expect.arrayContaining(["TableArtwork", "IconButton arrowBack", "IconButton speaker"]),
+    );
     handRenders.clear();
+    stillRenders.clear();
     controller.notifyListeners();
     frame();
     expect([...handRenders.keys()]).toEqual([]);
@@ -164,5 +202,6 @@ describe("TablePage", () => {
     frame();
     frame();
     expect([...handRenders.keys()]).toEqual([expect.stringContaining("seat-2")]);
+    expect([...stillRenders.keys()]).toEqual([]);
   });
 });

@@ -4,7 +4,7 @@
 // when the state notifies (at most once a frame); the pieces that follow the session or the
 // update notice listen to them on their own.
 
-import { type CSSProperties, type ReactNode, useEffect, useMemo, useState } from "react";
+import { type CSSProperties, memo, type ReactNode, useEffect, useMemo, useState } from "react";
 import { asText, type JsonMap, points } from "../core/api_client.ts";
 import type { AppSession } from "../core/app_session.ts";
 import { appAssetUrl } from "../platform/asset_url.ts";
@@ -12,6 +12,7 @@ import type { Platform } from "../platform/platform.ts";
 import { IconButton } from "../presentation/buttons.tsx";
 import { closeRoute, confirm, ErrorNotice, Sheet, toast, UserAvatar } from "../presentation/components.tsx";
 import { useFrameMetrics, useMotion } from "../presentation/frame_metrics.ts";
+import type { EdgeInsets } from "../presentation/geometry.ts";
 import { JackpotWin } from "../presentation/jackpot_win.tsx";
 import { ReferenceImageScenery } from "../presentation/reference_scenery.tsx";
 import { ReferenceBackdrop } from "../presentation/reference_viewport.tsx";
@@ -178,21 +179,12 @@ export function TablePage({ session, room, platform, createController }: TablePa
       data-key="table-page"
       style={{ ...FILL, overflow: "hidden", fontFamily: APP_FONT_FAMILY, color: LIGHT }}
     >
-      <ReferenceBackdrop builder={tableScenery} />
-      <div data-key="table-viewport-artwork" style={FILL}>
-        <TableArtwork insets={insets} />
-      </div>
-      <UpdateShifted session={session}>
-        {(shift) => (
-          <div data-key="room-jackpot-inlay" style={{ ...FILL, pointerEvents: "none" }}>
-            <TableRoomJackpot
-              amountText={points(controller.room.jackpotBalance)}
-              insets={insets}
-              topOffset={shift}
-            />
-          </div>
-        )}
-      </UpdateShifted>
+      <TableBackground insets={insets} />
+      <RoomJackpotInlay
+        session={session}
+        amountText={points(controller.room.jackpotBalance)}
+        insets={insets}
+      />
       <div
         style={{
           position: "absolute",
@@ -206,17 +198,7 @@ export function TablePage({ session, room, platform, createController }: TablePa
         <div style={{ position: "absolute", left: 0, right: 0, bottom: 0 }}>
           <Dock state={state} />
         </div>
-        <div style={{ position: "absolute", left: 4, top: 4 }}>
-          <div data-key="table-back">
-            <IconButton
-              icon="arrowBack"
-              tooltip="退出牌桌"
-              color={CORNER_ICON}
-              style={CORNER_PLATE}
-              onPress={() => void state.exit()}
-            />
-          </div>
-        </div>
+        <CornerIcon state={state} corner="exit" />
         <UpdateShifted session={session}>
           {(shift) => (
             <div style={{ position: "absolute", left: 52, top: shift }}>
@@ -224,17 +206,7 @@ export function TablePage({ session, room, platform, createController }: TablePa
             </div>
           )}
         </UpdateShifted>
-        <div style={{ position: "absolute", right: 4, top: 4 }}>
-          <div data-key="table-settings">
-            <IconButton
-              icon="speaker"
-              tooltip="声音设置"
-              color={CORNER_ICON}
-              style={CORNER_PLATE}
-              onPress={() => void soundSettings(navigator, state)}
-            />
-          </div>
-        </div>
+        <CornerIcon state={state} corner="sound" />
       </div>
       {state.showSession ? <SessionSheet state={state} /> : null}
       <JackpotLayer state={state} />
@@ -280,6 +252,80 @@ const spinner: CSSProperties = {
   border: "3px solid rgba(255, 233, 170, 0.25)",
   borderTopColor: "#f3d488",
 };
+
+// The pieces that draw nothing of the round are kept from render to render of the page.
+
+const TableBackground = memo(function TableBackground({ insets }: { insets: EdgeInsets }): ReactNode {
+  return (
+    <>
+      <ReferenceBackdrop builder={tableScenery} />
+      <div data-key="table-viewport-artwork" style={FILL}>
+        <TableArtwork insets={insets} />
+      </div>
+    </>
+  );
+});
+
+const RoomJackpotInlay = memo(function RoomJackpotInlay({
+  session,
+  amountText,
+  insets,
+}: {
+  session: AppSession;
+  amountText: string;
+  insets: EdgeInsets;
+}): ReactNode {
+  return (
+    <UpdateShifted session={session}>
+      {(shift) => (
+        <div data-key="room-jackpot-inlay" style={{ ...FILL, pointerEvents: "none" }}>
+          <TableRoomJackpot amountText={amountText} insets={insets} topOffset={shift} />
+        </div>
+      )}
+    </UpdateShifted>
+  );
+});
+
+/** The exit arrow at the top left, or the sound settings at the top right. */
+const CornerIcon = memo(function CornerIcon({
+  state,
+  corner,
+}: {
+  state: TablePageState;
+  corner: "exit" | "sound";
+}): ReactNode {
+  const navigator = useNavigator();
+  const exit = corner === "exit";
+  return (
+    <div style={{ position: "absolute", top: 4, ...(exit ? { left: 4 } : { right: 4 }) }}>
+      <div data-key={exit ? "table-back" : "table-settings"}>
+        <IconButton
+          icon={exit ? "arrowBack" : "speaker"}
+          tooltip={exit ? "退出牌桌" : "声音设置"}
+          color={CORNER_ICON}
+          style={CORNER_PLATE}
+          onPress={() => void (exit ? state.exit() : soundSettings(navigator, state))}
+        />
+      </div>
+    </div>
+  );
+});
+
+const RulesButton = memo(function RulesButton({ state }: { state: TablePageState }): ReactNode {
+  const navigator = useNavigator();
+  return (
+    <TableCornerButton
+      icon="info"
+      label="牌桌规则"
+      dataKey="table-rules-button"
+      action={() => void rules(navigator, state)}
+    />
+  );
+});
+
+const SocialDock = memo(function SocialDock({ state }: { state: TablePageState }): ReactNode {
+  return <TableSocialDock chat={() => void state.chat()} emoji={() => void state.emoji()} />;
+});
 
 /** Children drawn with the update notice's shift, redrawn whenever that notice changes. */
 function UpdateShifted({
@@ -373,7 +419,6 @@ function handElement(
 // The dock.
 
 function Dock({ state }: { state: TablePageState }): ReactNode {
-  const navigator = useNavigator();
   const controller = state.controller;
   const dock = state.operationDock;
   return (
@@ -388,12 +433,7 @@ function Dock({ state }: { state: TablePageState }): ReactNode {
         color: LIGHT,
       }}
     >
-      <TableCornerButton
-        icon="info"
-        label="牌桌规则"
-        dataKey="table-rules-button"
-        action={() => void rules(navigator, state)}
-      />
+      <RulesButton state={state} />
       <div style={{ width: 8 }} />
       {dock.mode === "seatEntry" ? (
         <>
@@ -416,7 +456,7 @@ function Dock({ state }: { state: TablePageState }): ReactNode {
       {controller.canUseSocial ? (
         <>
           <div style={{ width: 12 }} />
-          <TableSocialDock chat={() => void state.chat()} emoji={() => void state.emoji()} />
+          <SocialDock state={state} />
         </>
       ) : null}
     </div>

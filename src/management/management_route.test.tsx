@@ -4,7 +4,8 @@ import { afterEach, beforeEach, describe, expect, test, vi } from "vitest";
 import { deferred } from "../core/fake_service.ts";
 import { DialogRoute, Navigator, PageRoute } from "../toolkit/navigator.ts";
 import { NavigatorView } from "../toolkit/navigator_view.tsx";
-import { NumberedLoads, useCurrentRouteTimer, usePopRefusal } from "./management_route.ts";
+import { useCurrentRouteTimer } from "./management_route.ts";
+import { NumberedLoads, usePopRefusal } from "./route_hooks.ts";
 
 describe("numbered loads", () => {
   test("apply only the latest load's reply and end, and nothing after disposal", async () => {

@@ -7,8 +7,8 @@ import { Icon } from "../presentation/icons.tsx";
 import { argb } from "../toolkit/colour.ts";
 import { NavigatorContext } from "../toolkit/navigator_view.tsx";
 import { managementPalette as P } from "./kit/style.tsx";
-import { useRouteClose } from "./management_route.ts";
 import { RoomManagerButton, RoomManagerFrame, showRoomManager } from "./room_manager_style.tsx";
+import { useRouteClose } from "./route_hooks.ts";
 
 export interface RoomRuleHelp {
   readonly field: string;

@@ -1,37 +1,19 @@
-// The management centre's pieces: a feature tile (glyph over label), the grid that holds the
-// tiles, and the centred line a page shows in place of its body.
+// The management centre's pieces: a feature tile (glyph over label) and the grid that holds the
+// tiles. The centred line a page shows in place of its body is centred_note.tsx (a page the lobby
+// opens takes it without the tiles); it is exported here too.
 
-import type { CSSProperties, ReactNode } from "react";
+import type { ReactNode } from "react";
 import { argb } from "../../toolkit/colour.ts";
 import { ManagementGlyph, type ManagementGlyphName } from "../management_glyphs.tsx";
 import { managementPalette as P, radius, tileSurface } from "./style.tsx";
+
+export { CentredNote } from "./centred_note.tsx";
 
 const TILE_MAX_WIDTH = 230;
 const TILE_HEIGHT = 112;
 const TILE_GAP = 14;
 const GRID_PADDING = 20;
 const GLYPH_SIZE = 30;
-
-const CENTRED: CSSProperties = {
-  flex: "1 1 auto",
-  minHeight: 0,
-  display: "flex",
-  alignItems: "center",
-  justifyContent: "center",
-  padding: 12,
-  textAlign: "center",
-  color: argb(P.textGreen),
-  fontSize: 13,
-};
-
-/** One line of text in the middle of a page's body. */
-export function CentredNote({ text, dataKey }: { text: string; dataKey?: string | undefined }): ReactNode {
-  return (
-    <div data-key={dataKey} style={CENTRED}>
-      {text}
-    </div>
-  );
-}
 
 /** The tiles side by side, as many a row as fit at most 230 wide, scrolling when they overflow. */
 export function TileGrid({ children }: { children: ReactNode }): ReactNode {

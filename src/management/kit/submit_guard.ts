@@ -6,7 +6,7 @@
 import { useRef, useState } from "react";
 import { failureText } from "../../core/api_client.ts";
 import { uuidV4 } from "../../platform/crypto.ts";
-import { useNumberedLoads, usePopRefusal } from "../management_route.ts";
+import { useNumberedLoads, usePopRefusal } from "../route_hooks.ts";
 
 export interface SubmitOutcome<T> {
   /** The write's reply, while the dialog is still open. */

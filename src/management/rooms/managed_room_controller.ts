@@ -3,12 +3,14 @@
 // screen shown, the rule draft while editing, and the writes (save, dissolve, seat), one at a time.
 
 import { useEffect, useRef, useState } from "react";
-import { asText, failureText, given, type JsonMap, number, object, rows } from "../../core/api_client.ts";
+import { asText, given, type JsonMap, number, object, rows } from "../../core/api_client.ts";
 import type { AppSession } from "../../core/app_session.ts";
 import { hideKeyboard } from "../../platform/keyboard.ts";
 import { useRoute } from "../../toolkit/navigator_view.tsx";
 import { TimerGroup } from "../../toolkit/timers.ts";
-import { useRouteDone } from "../management_route.ts";
+import { useMountedFlag } from "../kit/mounted.ts";
+import { useSubmitGuard } from "../kit/submit_guard.ts";
+import { useLoad } from "../kit/use_load.ts";
 import {
   canManageRoom,
   roomCanDissolve,
@@ -18,6 +20,7 @@ import {
   roomIsEditable,
 } from "../room_management_model.ts";
 import { RoomRuleFormState } from "../room_rule_editor.tsx";
+import { useRouteDone } from "../route_hooks.ts";
 import {
   dissolveRoom,
   joinRoom,
@@ -84,9 +87,9 @@ export interface ManagedRoom {
   finish(value?: JsonMap): void;
   startEdit(): void;
   cancelEdit(): void;
-  save(): Promise<void>;
-  dissolve(): Promise<void>;
-  join(): Promise<void>;
+  save(): void;
+  dissolve(): void;
+  join(): void;
 }
 
 export function useManagedRoom(props: ManagedRoomPanelProps): ManagedRoom {
@@ -95,29 +98,29 @@ export function useManagedRoom(props: ManagedRoomPanelProps): ManagedRoom {
   const [draft, setDraft] = useState(() => roomDraft(props.room));
   const [screen, setScreen] = useState<RoomScreen>("info");
   const [category, setCategory] = useState("basic");
-  const [summary, setSummary] = useState<JsonMap>({});
-  const [busy, setBusy] = useState(false);
   const [editing, setEditing] = useState(false);
-  const [error, setError] = useState<string | null>(null);
   const [form] = useState(() => new RoomRuleFormState());
   const [formKey, setFormKey] = useState(0);
   const route = useRoute();
   const done = useRouteDone();
+  const alive = useMountedFlag();
+  // The writes, one at a time. Its error line is the panel's one message line: the reads hand
+  // their failures to it, and whatever failed last shows there until a screen change or a write.
+  const writes = useSubmitGuard((job: () => Promise<void>) => job());
+  const { running: writing, setError: showFailure } = writes;
 
   // Live copies for the timer and the replies, which outlast the render that started them.
-  const live = useRef({ room, busy, editing, screen, open: true, finished: false, refreshing: false });
+  const live = useRef({ room, editing, screen, finished: false });
   live.current.room = room;
-  live.current.busy = busy;
   live.current.editing = editing;
   live.current.screen = screen;
   const timers = useRef<TimerGroup | null>(null);
 
-  const canManage = () =>
-    adminMode ? session.canManage("tables") : canManageRoom(session.user, live.current.room);
-  const canDissolve = () =>
-    session.admin ||
-    (adminMode ? session.canManage("tables") : canManageRoom(session.user, live.current.room));
-  const active = () => live.current.open && !live.current.finished;
+  const mayManage = (row: JsonMap) =>
+    adminMode ? session.canManage("tables") : canManageRoom(session.user, row);
+  const canManage = () => mayManage(live.current.room);
+  const canDissolve = () => session.admin || canManage();
+  const active = () => alive.current && !live.current.finished;
 
   const finish = (value?: JsonMap) => {
     if (!active()) return;
@@ -128,75 +131,63 @@ export function useManagedRoom(props: ManagedRoomPanelProps): ManagedRoom {
     done(value);
   };
   const close = () => {
-    if (!live.current.busy) finish();
+    if (!writing()) finish();
   };
 
-  const financial = async () => {
-    if (!canManage()) return;
-    try {
-      const reply = await roomFinancialSummary(session.client, {
-        admin: adminMode,
-        roomId: text(live.current.room.id),
-      });
-      if (active() && canManage()) setSummary(object(reply));
-    } catch (failure) {
-      if (active()) setError(failureText(failure));
+  const summaryRead = useLoad(
+    () => roomFinancialSummary(session.client, { admin: adminMode, roomId: text(live.current.room.id) }),
+    { onOpen: false, onFailure: showFailure },
+  );
+  const readSummary = async () => {
+    if (canManage()) await summaryRead.reload({ quiet: true });
+  };
+
+  // The summary read that the latest kept row started; a refresh ends when it has answered.
+  const summaryAfterRow = useRef<Promise<void> | undefined>(undefined);
+  const takeRow = (reply: JsonMap) => {
+    if (!active()) return;
+    if (!adminMode) session.acceptRoomCreationPermission(reply.canCreateRooms);
+    const row = rows(reply.items).find((item) => asText(item.id) === asText(live.current.room.id));
+    if (row && mayManage(row) && row.canManage !== false) {
+      live.current.room = row;
+      setRoom(row);
+      if (!live.current.editing) setDraft(roomDraft(row));
+      summaryAfterRow.current = readSummary();
+    } else {
+      finish();
     }
   };
-
+  const rowRead = useLoad(
+    () => refreshManagedRoom(session.client, { admin: adminMode, room: live.current.room }),
+    { onOpen: false, onReply: takeRow, onFailure: showFailure },
+  );
   const refresh = async () => {
-    const state = live.current;
-    if (state.refreshing || state.finished) return;
-    state.refreshing = true;
-    try {
-      const reply = await refreshManagedRoom(session.client, { admin: adminMode, room: state.room });
-      if (!active()) return;
-      if (!adminMode) session.acceptRoomCreationPermission(reply.canCreateRooms);
-      const row = rows(reply.items).find((item) => asText(item.id) === asText(state.room.id));
-      const allowed =
-        row !== undefined && (adminMode ? session.canManage("tables") : canManageRoom(session.user, row));
-      if (row && allowed && row.canManage !== false) {
-        live.current.room = row;
-        setRoom(row);
-        if (!live.current.editing) setDraft(roomDraft(row));
-        state.refreshing = false;
-        await financial();
-      } else {
-        finish();
-      }
-    } finally {
-      state.refreshing = false;
-    }
+    if (live.current.finished) return;
+    summaryAfterRow.current = undefined;
+    await rowRead.reload({ quiet: true });
+    await summaryAfterRow.current;
   };
 
   // biome-ignore lint/correctness/useExhaustiveDependencies: the panel starts its reads once
   useEffect(() => {
-    const state = live.current;
-    state.open = true;
-    void financial();
+    void readSummary();
     const group = new TimerGroup();
     timers.current = group;
     group.every(ROOM_REFRESH_MS, () => {
-      if (!active() || live.current.busy) return;
-      refresh().catch((failure) => {
-        if (active()) setError(failureText(failure));
-      });
+      if (active() && !writing() && !rowRead.running) void refresh();
     });
-    return () => {
-      state.open = false;
-      group.dispose();
-    };
+    return () => group.dispose();
   }, []);
 
   const open = (key: RoomScreen) => {
-    if (live.current.busy) return;
+    if (writing()) return;
     hideKeyboard();
     setScreen(key);
     setEditing(false);
     live.current.editing = false;
     setDraft(roomDraft(live.current.room));
     setFormKey((n) => n + 1);
-    setError(null);
+    showFailure(null);
   };
 
   const openRef = useRef(open);
@@ -208,7 +199,7 @@ export function useManagedRoom(props: ManagedRoomPanelProps): ManagedRoom {
     const before = route.willPop;
     const willPop = () => {
       const state = live.current;
-      if (state.busy) return false;
+      if (writing()) return false;
       if (state.screen !== "info" || state.editing) {
         openRef.current("info");
         return false;
@@ -219,30 +210,16 @@ export function useManagedRoom(props: ManagedRoomPanelProps): ManagedRoom {
     return () => {
       if (route.willPop === willPop) route.willPop = before;
     };
-  }, [route]);
+  }, [route, writing]);
 
-  const work = async (task: () => Promise<void>) => {
-    live.current.busy = true;
-    setBusy(true);
-    setError(null);
-    try {
-      await task();
-    } catch (failure) {
-      if (live.current.open) setError(failureText(failure));
-    } finally {
-      live.current.busy = false;
-      if (live.current.open) setBusy(false);
-    }
-  };
-
-  const save = async () => {
+  const save = () => {
     if (!canManage()) return;
     if (!roomIsEditable(live.current.room)) {
-      setError(NOT_EDITABLE_TEXT);
+      showFailure(NOT_EDITABLE_TEXT);
       return;
     }
-    if (live.current.busy || !form.validate()) return;
-    await work(async () => {
+    if (writing() || !form.validate()) return;
+    writes.run(async () => {
       await saveRoom(session.client, {
         admin: adminMode,
         id: live.current.room.id,
@@ -254,11 +231,10 @@ export function useManagedRoom(props: ManagedRoomPanelProps): ManagedRoom {
     });
   };
 
-  const dissolve = async () => {
-    if (!canDissolve() || live.current.busy || !roomCanDissolve(live.current.room)) return;
-    await work(async () => {
+  const dissolve = () => {
+    if (!canDissolve() || writing() || !roomCanDissolve(live.current.room)) return;
+    writes.run(async () => {
       await dissolveRoom(session.client, { admin: adminMode, id: live.current.room.id });
-      live.current.busy = false;
       finish();
     });
   };
@@ -267,12 +243,11 @@ export function useManagedRoom(props: ManagedRoomPanelProps): ManagedRoom {
   const free = seatFree(room, seatNumber);
   const available = number(session.balance.available);
   const joinable = roomCanJoin(room, alreadySeated, available) && free;
-  const join = async () => {
-    if (live.current.busy || !joinable || seat === null) return;
-    await work(async () => {
+  const join = () => {
+    if (writing() || !joinable || seat === null) return;
+    writes.run(async () => {
       await joinRoom(session.client, { roomId: room.id, seatNumber: seat });
       await session.refreshBalance().catch(() => undefined);
-      live.current.busy = false;
       finish(live.current.room);
     });
   };
@@ -286,7 +261,7 @@ export function useManagedRoom(props: ManagedRoomPanelProps): ManagedRoom {
     setEditing(false);
     setDraft(roomDraft(live.current.room));
     setFormKey((n) => n + 1);
-    setError(null);
+    showFailure(null);
   };
 
   return {
@@ -296,10 +271,10 @@ export function useManagedRoom(props: ManagedRoomPanelProps): ManagedRoom {
     draft,
     screen,
     category,
-    summary,
-    busy,
+    summary: object(summaryRead.reply),
+    busy: writes.saving,
     editing,
-    error,
+    error: writes.error,
     form,
     formKey,
     seat,

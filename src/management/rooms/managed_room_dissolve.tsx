@@ -1,14 +1,11 @@
 // The managed table panel's dissolve screen: what dissolving does, and its confirmation.
 
-import { asText, given } from "../../core/api_client.ts";
 import { argb } from "../../toolkit/colour.ts";
 import { managementPalette as P } from "../kit/style.tsx";
 import { roomCanDissolve } from "../room_management_model.ts";
 import { RoomManagerButton } from "../room_manager_style.tsx";
-import type { ManagedRoom } from "./managed_room_controller.ts";
+import { type ManagedRoom, text } from "./managed_room_controller.ts";
 import type { ScreenParts } from "./managed_room_info.tsx";
-
-const text = (value: unknown) => (given(value) ? asText(value) : "");
 
 export function managedRoomDissolve(model: ManagedRoom): ScreenParts {
   const { session, room, busy, canDissolve, open, dissolve } = model;

@@ -4,7 +4,7 @@
 import type { ReactNode } from "react";
 import { asText, given, type JsonMap, number, object, points, rows } from "../../core/api_client.ts";
 import { argb } from "../../toolkit/colour.ts";
-import { managementPalette as P } from "../kit/style.tsx";
+import { managementPalette as P, text } from "../kit/style.tsx";
 import { roomEntryPoints } from "../room_management_model.ts";
 import { RoomManagerButton, RoomManagerStat } from "../room_manager_style.tsx";
 import type { ManagedRoom } from "./managed_room_controller.ts";
@@ -91,15 +91,11 @@ export function managedRoomInfo(model: ManagedRoom, perRow: number, alreadySeate
             valueElement={
               <span style={{ display: "flex", gap: 12 }}>
                 <span>
-                  <span style={{ display: "block", fontSize: 11, color: argb(P.secondaryText) }}>
-                    历史累计
-                  </span>
+                  <span style={{ display: "block", ...text.rowLabel }}>历史累计</span>
                   <strong data-key="room-earned">{reading ? "读取中…" : points(summary.earnedPoints)}</strong>
                 </span>
                 <span>
-                  <span style={{ display: "block", fontSize: 11, color: argb(P.secondaryText) }}>
-                    今日赚取
-                  </span>
+                  <span style={{ display: "block", ...text.rowLabel }}>今日赚取</span>
                   <strong>{reading ? "读取中…" : points(summary.todayEarnedPoints)}</strong>
                 </span>
               </span>
@@ -167,7 +163,7 @@ export function managedRoomInfo(model: ManagedRoom, perRow: number, alreadySeate
           action={!busy && joinable ? () => void join() : undefined}
         />
         {joinable ? null : (
-          <span data-key="room-join-hint" style={{ fontSize: 11, color: argb(P.secondaryText) }}>
+          <span data-key="room-join-hint" style={text.rowLabel}>
             {joinHint(room, alreadySeated, available, free)}
           </span>
         )}

@@ -4,21 +4,18 @@
 // managed_room_controller.ts; each screen has its own file.
 
 import type { ReactNode } from "react";
-import { asText, given } from "../../core/api_client.ts";
 import { useFrameMetrics } from "../../presentation/frame_metrics.ts";
 import { argb } from "../../toolkit/colour.ts";
 import { useListenable } from "../../toolkit/use_listenable.ts";
-import { CentredNote } from "../kit/feature_tile.tsx";
+import { CentredNote } from "../kit/centred_note.tsx";
 import { managementPalette as P } from "../kit/style.tsx";
 import { gameLabels } from "../robot_management_model.ts";
 import { RoomManagerFrame } from "../room_manager_style.tsx";
-import { type ManagedRoomPanelProps, useManagedRoom } from "./managed_room_controller.ts";
+import { type ManagedRoomPanelProps, text, useManagedRoom } from "./managed_room_controller.ts";
 import { managedRoomDissolve } from "./managed_room_dissolve.tsx";
 import { managedRoomInfo, type ScreenParts } from "./managed_room_info.tsx";
 import { managedRoomRules } from "./managed_room_rules.tsx";
 import { RoomFinancialPanel } from "./room_financial_panel.tsx";
-
-const text = (value: unknown) => (given(value) ? asText(value) : "");
 
 export function ManagedRoomPanel(props: ManagedRoomPanelProps): ReactNode {
   const { session, clubs, alreadySeated } = props;

@@ -1,12 +1,12 @@
 // 添加牌桌: a new table set up over the rule editor's tabs and created with one write, in
 // management mode (the managed rooms page's club) or club-owner mode (the lobby's own club).
 
-import { type ReactNode, useRef, useState } from "react";
-import { ApiFailure, asText, failureText, type JsonMap } from "../../core/api_client.ts";
+import { type ReactNode, useState } from "react";
+import { ApiFailure, asText, type JsonMap } from "../../core/api_client.ts";
 import type { AppSession } from "../../core/app_session.ts";
 import { argb } from "../../toolkit/colour.ts";
 import { useListenable } from "../../toolkit/use_listenable.ts";
-import { usePopRefusal, useRouteClose, useRouteDone } from "../management_route.ts";
+import { useSubmitGuard } from "../kit/submit_guard.ts";
 import { roomCreationRules } from "../room_defaults.ts";
 import { RoomManagerButton, RoomManagerFrame } from "../room_manager_style.tsx";
 import {
@@ -16,6 +16,7 @@ import {
   roomRuleCategories,
   roomRuleTabs,
 } from "../room_rule_editor.tsx";
+import { useRouteClose, useRouteDone } from "../route_hooks.ts";
 import { createRoom, roomWriteBody } from "./rooms_api.ts";
 
 export const CLUB_AND_NAME_TEXT = "请确认所属俱乐部并填写2至24字的房间名称";
@@ -45,39 +46,12 @@ export function RoomCreatePanel(props: RoomCreatePanelProps): ReactNode {
   useListenable(session);
   const [draft, setDraft] = useState(() => newRoomDraft(props));
   const [category, setCategory] = useState("basic");
-  const [creating, setCreating] = useState(false);
-  const [error, setError] = useState<string | null>(null);
   const [form] = useState(() => new RoomRuleFormState());
-  const inFlight = useRef(false);
   const close = useRouteClose();
   const done = useRouteDone();
-  usePopRefusal(creating);
-
-  const tabs = roomRuleTabs(draft, true);
-  const place = Math.max(0, tabs.indexOf(category));
-  const allowed = () => (adminMode ? session.canManage("tables") : session.canCreateOwnRooms);
-
-  const create = async () => {
-    if (!allowed() || inFlight.current) return;
-    const name = asText(draft.name).trim();
-    if (asText(draft.groupId) === "" || name.length < 2 || name.length > 24) {
-      setCategory("basic");
-      setError(CLUB_AND_NAME_TEXT);
-      return;
-    }
-    if (!form.validate()) return;
-    inFlight.current = true;
-    setCreating(true);
-    setError(null);
-    try {
-      const reply = await createRoom(session.client, {
-        admin: adminMode,
-        body: roomWriteBody(draft, { create: true }),
-      });
-      inFlight.current = false;
-      done(reply);
-    } catch (failure) {
-      setError(failureText(failure));
+  const guard = useSubmitGuard((body: JsonMap) => createRoom(session.client, { admin: adminMode, body }), {
+    reply: (reply) => done(reply),
+    failure: (failure) => {
       const section = failure instanceof ApiFailure ? failure.section : null;
       if (
         section === "basic" ||
@@ -86,10 +60,24 @@ export function RoomCreatePanel(props: RoomCreatePanelProps): ReactNode {
       ) {
         setCategory(section);
       }
-    } finally {
-      inFlight.current = false;
-      setCreating(false);
+    },
+  });
+  const { saving: creating, error, setError } = guard;
+
+  const tabs = roomRuleTabs(draft, true);
+  const place = Math.max(0, tabs.indexOf(category));
+  const allowed = () => (adminMode ? session.canManage("tables") : session.canCreateOwnRooms);
+
+  const create = () => {
+    if (!allowed() || guard.running()) return;
+    const name = asText(draft.name).trim();
+    if (asText(draft.groupId) === "" || name.length < 2 || name.length > 24) {
+      setCategory("basic");
+      setError(CLUB_AND_NAME_TEXT);
+      return;
     }
+    if (!form.validate()) return;
+    guard.run(roomWriteBody(draft, { create: true }));
   };
 
   return (

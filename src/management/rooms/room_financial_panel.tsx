@@ -1,11 +1,10 @@
 // The earnings screen of one table: the commission earned in a period and the settled ledger, one
 // row per cycle or per Beijing day, fetched page by page with the server's cursor.
 
-import { type ReactNode, useEffect, useRef, useState } from "react";
+import { type ReactNode, useRef, useState } from "react";
 import {
   type ApiClient,
   asText,
-  failureText,
   given,
   type JsonMap,
   number,
@@ -16,8 +15,8 @@ import {
 import { useFrameMetrics } from "../../presentation/frame_metrics.ts";
 import { Icon } from "../../presentation/icons.tsx";
 import { argb } from "../../toolkit/colour.ts";
-import { managementPalette as P } from "../kit/style.tsx";
-import { useNumberedLoads } from "../management_route.ts";
+import { managementPalette as P, text } from "../kit/style.tsx";
+import { useLoad } from "../kit/use_load.ts";
 import { beijingMonthMinute } from "../robot_management_model.ts";
 import { RoomManagerButton } from "../room_manager_style.tsx";
 import { roomEarnings } from "./rooms_api.ts";
@@ -75,7 +74,7 @@ function FinancialLedgerRow({ row }: { row: JsonMap }): ReactNode {
       <Icon name="coin" size={18} color={P.gold} />
       <div style={{ flex: 1, minWidth: 0 }}>
         <div style={{ fontSize: 13, fontWeight: 600 }}>{texts.title}</div>
-        <div style={{ fontSize: 11, color: argb(P.secondaryText) }}>{texts.subtitle}</div>
+        <div style={text.rowLabel}>{texts.subtitle}</div>
       </div>
       <strong style={{ color: argb(texts.negative ? 0xff993c2d : P.gold) }}>{texts.amount}</strong>
     </div>
@@ -113,54 +112,36 @@ export interface RoomFinancialPanelProps {
 export function RoomFinancialPanel({ client, roomId, management }: RoomFinancialPanelProps): ReactNode {
   const [period, setPeriod] = useState("all");
   const [view, setView] = useState("cycle");
-  const [error, setError] = useState<string | null>(null);
-  const [held, setHeld] = useState<JsonMap | null>(null);
-  const [loading, setLoading] = useState(true);
-  const [loadingMore, setLoadingMore] = useState(false);
-  const loads = useNumberedLoads();
+  // What the next read asks: the period and view, and the page it follows (none: the first page).
+  const asked = useRef<{ choice: { period: string; view: string }; after: JsonMap | null }>({
+    choice: { period, view },
+    after: null,
+  });
+  const ledger = useLoad<JsonMap | null>(async () => {
+    const { choice, after } = asked.current;
+    const cursor = after ? asText(after.nextCursor) : undefined;
+    const botId = after && given(after.selectedBotId) ? asText(after.selectedBotId) : undefined;
+    const reply = object(await roomEarnings(client, { admin: management, roomId, ...choice, botId, cursor }));
+    if (after) reply.items = [...rows(after.items), ...rows(reply.items)];
+    return reply;
+  });
+  const { reply: held, error } = ledger;
+  // The first page is read with nothing held; a next page is read beside the rows it follows.
+  const loading = ledger.loading && held === null;
+  const loadingMore = ledger.loading && held !== null;
   const list = useRef<HTMLDivElement>(null);
-  const heldRef = useRef(held);
-  heldRef.current = held;
-  const moreRef = useRef(false);
   const { size } = useFrameMetrics();
 
   const load = (append: boolean, choice: { period: string; view: string } = { period, view }) => {
-    const before = heldRef.current;
-    let cursor: string | undefined;
-    let botId: string | undefined;
     if (append) {
-      if (moreRef.current || before === null || !given(before.nextCursor)) return;
-      cursor = asText(before.nextCursor);
-      if (given(before.selectedBotId)) botId = asText(before.selectedBotId);
-    }
-    setError(null);
-    if (append) {
-      moreRef.current = true;
-      setLoadingMore(true);
+      if (ledger.running || held === null || !given(held.nextCursor)) return;
+      asked.current = { choice, after: held };
     } else {
-      moreRef.current = false;
-      setLoading(true);
-      setLoadingMore(false);
-      setHeld(null);
+      asked.current = { choice, after: null };
+      ledger.accept(null);
     }
-    void loads.run(() => roomEarnings(client, { admin: management, roomId, ...choice, botId, cursor }), {
-      reply: (reply) => {
-        const copy = object(reply);
-        if (append && before) copy.items = [...rows(before.items), ...rows(reply.items)];
-        setHeld(copy);
-      },
-      failure: (failure) => setError(failureText(failure)),
-      end: () => {
-        moreRef.current = false;
-        setLoading(false);
-        setLoadingMore(false);
-      },
-    });
+    void ledger.reload();
   };
-
-  // The first page loads once, when the panel is made.
-  // biome-ignore lint/correctness/useExhaustiveDependencies: a new panel is made for each visit
-  useEffect(() => load(false), []);
 
   const choose = (next: { period: string; view: string }) => {
     setPeriod(next.period);
@@ -181,9 +162,7 @@ export function RoomFinancialPanel({ client, roomId, management }: RoomFinancial
       <div style={{ display: "flex", alignItems: "center", gap: 6 }}>
         <div style={{ flex: 1, minWidth: 0 }}>
           <div style={{ fontWeight: 700 }}>牌桌累计赚取积分</div>
-          <div style={{ fontSize: 11, color: argb(P.secondaryText) }}>
-            已结算收益明细 · 奖池余额不计入收益
-          </div>
+          <div style={text.rowLabel}>已结算收益明细 · 奖池余额不计入收益</div>
         </div>
         {periods.map(([key, label]) => (
           <RoomManagerButton
@@ -203,7 +182,7 @@ export function RoomFinancialPanel({ client, roomId, management }: RoomFinancial
           <strong data-key="financial-earned" style={{ fontSize: 26, color: argb(P.gold) }}>
             {figure(summary.earnedPoints)}
           </strong>
-          <span style={{ fontSize: 11, color: argb(P.secondaryText) }}>积分</span>
+          <span style={text.rowLabel}>积分</span>
           <div style={{ display: "flex", gap: 8, marginTop: 8 }}>
             {(
               [
@@ -213,7 +192,7 @@ export function RoomFinancialPanel({ client, roomId, management }: RoomFinancial
               ] as const
             ).map(([caption, value]) => (
               <div key={caption} style={{ flex: 1, minWidth: 0 }}>
-                <div style={{ fontSize: 11, color: argb(P.secondaryText) }}>{caption}</div>
+                <div style={text.rowLabel}>{caption}</div>
                 <div style={{ fontWeight: 700 }}>{figure(value)}</div>
               </div>
             ))}
