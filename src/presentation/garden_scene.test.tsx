@@ -4,8 +4,12 @@ import waterSource from "../../assets/shaders/garden_water.frag?raw";
 import { fakePlatform } from "../platform/fakes.ts";
 import { afterFrame } from "../toolkit/after_frame.ts";
 import { frameClock, ManualFrames } from "../toolkit/frame_clock.ts";
+import { Navigator, PageRoute } from "../toolkit/navigator.ts";
+import { NavigatorView } from "../toolkit/navigator_view.tsx";
 import type { AssetPicture } from "./asset_picture.ts";
 import { GardenScene, LOBBY_GARDEN, LOGIN_GARDEN, useGardenClock, WATER_FRAME_MS } from "./garden_scene.tsx";
+import { ReferenceViewport } from "./reference_viewport.tsx";
+import { ReferenceNavigatorObserver, ReferenceViewportController } from "./reference_viewport_controller.ts";
 
 const loads = vi.hoisted(() => ({ pending: new Map<string, ((picture: AssetPicture) => void)[]>() }));
 vi.mock("./asset_picture.ts", async (original) => ({
@@ -289,6 +293,41 @@ describe("GardenScene", () => {
       expect(waterShown()).toBe(true);
     },
   );
+
+  test("under a page pushed over it the garden takes no frames; on top again its water moves", async () => {
+    const platform = fakePlatform();
+    const controller = new ReferenceViewportController();
+    const navigator = new Navigator({
+      initialRoute: new PageRoute({
+        key: "garden",
+        builder: () => <GardenScene login motion platform={platform} />,
+      }),
+      observers: [new ReferenceNavigatorObserver(controller)],
+    });
+    const view = render(
+      <ReferenceViewport controller={controller} platform={platform}>
+        <NavigatorView navigator={navigator} systemBack={false} />
+      </ReferenceViewport>,
+    );
+    const waterShown = () =>
+      view.container.querySelector<HTMLElement>('[data-key="garden-water"]')?.style.visibility === "visible";
+    await frameDone();
+    await deliver(LOGIN_GARDEN, picture("login"));
+    await untilWater(waterShown);
+    expect(frameClock.running).toBe(true);
+
+    act(() => void navigator.push(new PageRoute({ key: "over", builder: () => <p>over</p> })));
+    await frameDone();
+    expect(view.container.querySelector('[data-key="garden-scenery"]')).toBeNull();
+    expect(frameClock.running).toBe(false);
+
+    act(() => void navigator.pop());
+    await frameDone();
+    await deliver(LOGIN_GARDEN, picture("login again"));
+    await untilWater(waterShown);
+    expect(frameClock.running).toBe(true);
+    view.unmount();
+  });
 
   test("the garden's picture is painted once and shown as a bitmap, whatever the water and the page do", async () => {
     const shown: unknown[] = [];

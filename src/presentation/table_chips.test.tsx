@@ -1,4 +1,5 @@
 import { act, render } from "@testing-library/react";
+import { Profiler } from "react";
 import { describe, expect, test, vi } from "vitest";
 import { FrameClock, ManualFrames } from "../toolkit/frame_clock.ts";
 import { type ChipMotion, chipStacks } from "./table_chip_motion.ts";
@@ -74,5 +75,31 @@ describe("TableChipLayer", () => {
     step(16);
     expect(stacks.mock.calls.length).toBeGreaterThan(calls);
     expect(view.container.querySelector('[data-key="chip-stack-1,1"]')?.textContent).toBe("25");
+  });
+
+  test("a render that changes no chip commits once: following it asks for nothing more", () => {
+    const frames = new ManualFrames(START);
+    const clock = new FrameClock(frames);
+    let commits = 0;
+    const motions = [flight("a", START + 10_000)];
+    const layer = (amount: number) => (
+      <Profiler id="chips" onRender={() => (commits += 1)}>
+        <TableChipLayer
+          motions={motions}
+          animate
+          stacks={() => chipStacks([[{ x: 1, y: 1 }, amount]])}
+          clock={clock}
+        />
+      </Profiler>
+    );
+    const view = render(layer(10));
+    for (let i = 0; i < 3; i += 1) view.rerender(layer(10));
+    const before = commits;
+    for (let i = 0; i < 5; i += 1) view.rerender(layer(10));
+    expect(commits - before).toBe(5);
+    view.rerender(layer(20));
+    // The new amount shows at once: the render and the one that takes the new stack.
+    expect(commits - before).toBe(7);
+    expect(view.container.querySelector('[data-key="chip-stack-1,1"]')?.textContent).toBe("20");
   });
 });

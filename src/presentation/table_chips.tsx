@@ -154,14 +154,23 @@ export function TableChipLayer({
   const elements = useRef(new Map<string, HTMLDivElement>());
   const latest = useRef({ motions, animate, stacks });
   latest.current = { motions, animate, stacks };
+  // What the layer draws now, so that a follow that changes nothing asks React for nothing.
+  const shown = useRef({ stacks: shownStacks, flying });
+  shown.current = { stacks: shownStacks, flying };
 
   // Brings what exists and where it sits up to `now`; state changes only when the set of chips does.
   const follow = useRef((now: number) => {
     const current = latest.current;
     const nextStacks = current.stacks(now);
-    setShownStacks((old) => (sameChipStacks(old, nextStacks) ? old : nextStacks));
+    if (!sameChipStacks(shown.current.stacks, nextStacks)) {
+      shown.current = { ...shown.current, stacks: nextStacks };
+      setShownStacks(nextStacks);
+    }
     const keys = flightKeys(current.motions, current.animate, now);
-    setFlying((old) => (sameKeys(old, keys) ? old : keys));
+    if (!sameKeys(shown.current.flying, keys)) {
+      shown.current = { ...shown.current, flying: keys };
+      setFlying(keys);
+    }
     for (const motion of current.motions) {
       const element = elements.current.get(motion.key);
       if (element) placeFlight(element, motion, now);

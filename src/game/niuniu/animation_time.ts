@@ -10,14 +10,21 @@ import { frameClock } from "../../toolkit/frame_clock.ts";
  * structure shows at that moment; the view renders again only when that changes.
  */
 export function useAnimationFrames(endsAt: number, active: boolean, frame: (now: number) => string): number {
-  const [, setShown] = useState("");
+  const [shown, setShown] = useState("");
   const latest = useRef(frame);
   latest.current = frame;
+  // What the last render showed: a frame that shows the same asks React for nothing.
+  const rendered = useRef(shown);
+  rendered.current = shown;
   useEffect(() => {
     if (!active || frameClock.deviceNow() >= endsAt) return;
     const leave = frameClock.add(() => {
       const now = frameClock.deviceNow();
-      setShown(latest.current(now));
+      const next = latest.current(now);
+      if (next !== rendered.current) {
+        rendered.current = next;
+        setShown(next);
+      }
       if (now >= endsAt) leave();
     });
     return leave;

@@ -175,19 +175,17 @@ describe("NiuniuBankerCrown", () => {
         <NiuniuBankerCrown seatId="seat-2" multiplier={3} from={from} rect={rect} startedAt={START} animate />
       </Profiler>,
     );
-    // (React may render once more for the first frame that changes no state, before it bails out.)
-    act(() => source.step(16));
     act(() => source.step(16));
     const flying = renders;
     const transforms = new Set<string>();
-    for (let i = 0; i < 13; i += 1) {
+    for (let i = 0; i < 14; i += 1) {
       act(() => source.step(16));
       transforms.add(keyed(view.container, "banker-flight-seat-2")?.style.transform ?? "");
     }
     act(() => source.step(10));
     // No render since the flight began: every frame moved it all the same.
     expect(renders).toBe(flying);
-    expect(transforms.size).toBe(13);
+    expect(transforms.size).toBe(14);
     const pose = crownPose(from, rect, START, true, START + 250);
     const box = keyed(view.container, "banker-flight-seat-2")!;
     // Its resting box, moved by the pose's offset from the rest.

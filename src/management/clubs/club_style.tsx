@@ -4,7 +4,6 @@ import type { ReactNode } from "react";
 import { argb } from "../../toolkit/colour.ts";
 import { managementPalette as P, text } from "../kit/style.tsx";
 
-export const CLUB_TEXT = P.textGreen;
 export const CLUB_GOLD = P.gold;
 export const CLUB_RED = P.errorRed;
 
@@ -57,9 +56,8 @@ export function ClubInput(props: ClubInputProps): ReactNode {
           height: 34,
           padding: "0 8px",
           font: "inherit",
-          fontSize: 13,
+          ...text.body,
           textAlign: props.centred ? "center" : undefined,
-          color: argb(CLUB_TEXT),
           background: argb(0xffffffff),
           border: `1px solid ${argb(props.message ? CLUB_RED : P.controlBorder)}`,
           borderRadius: 6,
@@ -101,7 +99,7 @@ export function ClubCheck({
   switchRole?: boolean;
 }): ReactNode {
   return (
-    <label style={{ display: "flex", alignItems: "center", gap: 6, fontSize: 13, color: argb(CLUB_TEXT) }}>
+    <label style={{ display: "flex", alignItems: "center", gap: 6, ...text.body }}>
       <input
         type="checkbox"
         role={switchRole ? "switch" : undefined}

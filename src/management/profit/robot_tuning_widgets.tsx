@@ -10,7 +10,7 @@ import { managementPalette as P } from "../management_palette.ts";
 import { robotMuted } from "../robot_style.tsx";
 import type { TuningText } from "./robot_tuning_model.ts";
 import "../kit/loading_bars.css";
-import { ONE_LINE, panelStyle } from "../kit/style.tsx";
+import { ONE_LINE, panelStyle, text } from "../kit/style.tsx";
 
 export const TUNING_GOLD = 0xffb07a1c;
 const NEGATIVE_RED = 0xff9f382c;
@@ -287,4 +287,4 @@ export const tuningGoldSmall: CSSProperties = {
   ...ONE_LINE,
 };
 
-export const tuningBold: CSSProperties = { fontWeight: 700, fontSize: 13, color: argb(P.textGreen) };
+export const tuningBold: CSSProperties = { ...text.body, fontWeight: 700 };

@@ -7,6 +7,7 @@ import { asText, type JsonMap } from "../../core/api_client.ts";
 import { type AppSession, managementFeatureLabels } from "../../core/app_session.ts";
 import { useListenable } from "../../toolkit/use_listenable.ts";
 import { Pager } from "../kit/paged_list.tsx";
+import { managementPalette as P } from "../kit/style.tsx";
 import { CancelButton, useSubmitGuard } from "../kit/submit.tsx";
 import { useRouteClose, useRouteDone } from "../management_route.ts";
 import { RoomManagerButton, RoomManagerFrame } from "../room_manager_style.tsx";
@@ -25,7 +26,7 @@ export const ROLE_NAME_MAX = 20;
 export const ROLE_TILES_PAGE_SIZE = 9;
 export const ROLE_NAME_MISSING_TEXT = "请输入角色名称";
 const FEATURE_KEYS: readonly string[] = [...managementFeatureLabels.keys()];
-const TICKED_FILL = 0xfffffcf0;
+const TICKED_FILL = P.cream;
 const UNTICKED_FILL = 0xffedf2df;
 
 /** The select button's label: "取消全选" once the selection is as large as the feature table. */
