@@ -91,7 +91,7 @@ export function paintWallMotion(
 }
 
 /**
- * The window's moving parts on their canvas: painted on every frame while the clock runs and once
+ * The window's moving parts on their canvas: painted once a step while the clock runs and once
  * where it stands otherwise, straight onto the canvas, so a frame renders nothing.
  */
 function WallMotion({
