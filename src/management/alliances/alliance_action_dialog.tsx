@@ -6,7 +6,7 @@
 import { type ReactNode, useState } from "react";
 import { ApiFailure, type JsonMap } from "../../core/api_client.ts";
 import type { AppSession } from "../../core/app_session.ts";
-import { useSubmitGuard } from "../kit/submit.tsx";
+import { CancelButton, useSubmitGuard } from "../kit/submit.tsx";
 import { useRouteClose, useRouteDone } from "../management_route.ts";
 import { RoomManagerButton, RoomManagerFrame } from "../room_manager_style.tsx";
 import { alliancePanel } from "./alliance_widgets.tsx";
@@ -56,11 +56,7 @@ export function AllianceActionDialog(props: AllianceActionDialogProps): ReactNod
       }
       footer={
         <div style={{ display: "flex", justifyContent: "flex-end", gap: 10 }}>
-          <RoomManagerButton
-            label="取消"
-            dataKey="alliance-action-cancel"
-            action={saving ? undefined : () => close(false)}
-          />
+          <CancelButton dataKey="alliance-action-cancel" action={saving ? undefined : () => close(false)} />
           <RoomManagerButton
             label={label}
             dataKey="alliance-action-confirm"

@@ -9,7 +9,7 @@ import { useNavigator, useRoute } from "../../toolkit/navigator_view.tsx";
 import { useListenable } from "../../toolkit/use_listenable.ts";
 import { CentredNote } from "../kit/feature_tile.tsx";
 import { useMountedFlag } from "../kit/mounted.ts";
-import { useSubmitGuard } from "../kit/submit.tsx";
+import { CANCEL_LABEL, CancelButton, useSubmitGuard } from "../kit/submit.tsx";
 import { useRouteDone } from "../management_route.ts";
 import { RoomManagerButton, RoomManagerFrame } from "../room_manager_style.tsx";
 import {
@@ -150,7 +150,7 @@ export function AllianceFormPage({ session, alliance }: AllianceFormPageProps): 
         <div>{`最新描述：${asText(latest.description)}`}</div>
         <div>{`允许加入：${latest.acceptingMembers === true ? "是" : "否"}`}</div>
       </div>,
-      "取消",
+      CANCEL_LABEL,
       "保留草稿并采用最新版本",
     );
     if (!mounted.current) return;
@@ -254,11 +254,7 @@ export function AllianceFormPage({ session, alliance }: AllianceFormPageProps): 
               color: ALLIANCE_MUTED,
             })}
           </div>
-          <RoomManagerButton
-            label="取消"
-            dataKey="alliance-form-cancel"
-            action={saving ? undefined : () => void back()}
-          />
+          <CancelButton dataKey="alliance-form-cancel" action={saving ? undefined : () => void back()} />
           <RoomManagerButton
             label={primary}
             primary

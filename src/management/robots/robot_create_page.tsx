@@ -19,7 +19,7 @@ import { CentredNote } from "../kit/feature_tile.tsx";
 import { ProgressStrip } from "../kit/list_states.tsx";
 import { useMountedFlag } from "../kit/mounted.ts";
 import { managementPalette as P } from "../kit/style.tsx";
-import { useSubmitGuard } from "../kit/submit.tsx";
+import { CancelButton, useSubmitGuard } from "../kit/submit.tsx";
 import { useLoad } from "../kit/use_load.ts";
 import { useRouteClose, useRouteDone } from "../management_route.ts";
 import { eligibleRobotClubs, gameLabels, robotMatchesNameOrId } from "../robot_management_model.ts";
@@ -378,11 +378,7 @@ export function RobotCreatePage({ session, groupId: firstGroup }: RobotCreatePag
       footer={
         <div style={{ display: "flex", alignItems: "center", gap: 8 }}>
           <span style={{ flex: 1 }}>{robotMuted(`本次添加 ${count ?? 0} 个`)}</span>
-          <RoomManagerButton
-            label="取消"
-            dataKey="robot-create-cancel"
-            action={saving ? undefined : () => close()}
-          />
+          <CancelButton dataKey="robot-create-cancel" action={saving ? undefined : () => close()} />
           {step > 0 ? (
             <RoomManagerButton
               label="上一步"

@@ -7,7 +7,7 @@ import { argb } from "../../toolkit/colour.ts";
 import { useListenable } from "../../toolkit/use_listenable.ts";
 import { CentredNote } from "../kit/feature_tile.tsx";
 import { managementPalette as P } from "../kit/style.tsx";
-import { useSubmitGuard } from "../kit/submit.tsx";
+import { CancelButton, useSubmitGuard } from "../kit/submit.tsx";
 import { useRouteClose, useRouteDone } from "../management_route.ts";
 import { robotGameChoices, robotPanel } from "../robot_style.tsx";
 import { RoomManagerButton, RoomManagerFrame } from "../room_manager_style.tsx";
@@ -103,11 +103,7 @@ export function RobotEditPage({ session, robot }: { session: AppSession; robot: 
       }
       footer={
         <div style={{ display: "flex", justifyContent: "flex-end", gap: 8 }}>
-          <RoomManagerButton
-            label="取消"
-            dataKey="robot-edit-cancel"
-            action={saving ? undefined : () => close()}
-          />
+          <CancelButton dataKey="robot-edit-cancel" action={saving ? undefined : () => close()} />
           <RoomManagerButton
             label={saving ? "正在保存" : "保存"}
             primary

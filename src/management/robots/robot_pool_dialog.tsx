@@ -9,7 +9,7 @@ import { keyboardOpen, useFrameMetrics } from "../../presentation/frame_metrics.
 import { argb } from "../../toolkit/colour.ts";
 import { DialogRoute } from "../../toolkit/navigator.ts";
 import type { useNavigator } from "../../toolkit/navigator_view.tsx";
-import { useSubmitGuard } from "../kit/submit.tsx";
+import { CancelButton, useSubmitGuard } from "../kit/submit.tsx";
 import { useRouteClose, useRouteDone } from "../management_route.ts";
 import { RoomManagerButton } from "../room_manager_style.tsx";
 import { RobotPoolHelpButton } from "./robot_pool_help.tsx";
@@ -146,11 +146,7 @@ export function RobotPoolDialog({ session, available }: RobotPoolDialogProps): R
         </div>
       ) : null}
       <div style={{ display: "flex", justifyContent: "flex-end", gap: 8 }}>
-        <RoomManagerButton
-          label="取消"
-          dataKey="robot-pool-cancel"
-          action={saving ? undefined : () => close()}
-        />
+        <CancelButton dataKey="robot-pool-cancel" action={saving ? undefined : () => close()} />
         <RoomManagerButton
           label={saving ? "正在保存…" : "确认赠送"}
           primary

@@ -19,6 +19,7 @@ import type { AppSession } from "../../core/app_session.ts";
 import { useNavigator, useRoute } from "../../toolkit/navigator_view.tsx";
 import { openJackpotRoom } from "../jackpots/jackpot_management_page.tsx";
 import { useMountedFlag } from "../kit/mounted.ts";
+import { CANCEL_LABEL } from "../kit/submit.tsx";
 import { useLoad } from "../kit/use_load.ts";
 import { useCurrentRouteTimer, useRouteDone } from "../management_route.ts";
 import { refreshManagedRoom, roomFinancialSummary } from "../rooms/rooms_api.ts";
@@ -174,7 +175,7 @@ export function useRobotRoom({ session, room: given0, pane: firstPane }: RobotRo
       "保存本桌机器人设置",
       roomSaveConfirmation(held.draft, carry),
       [
-        { label: "取消", value: false, dataKey: "robot-room-save-cancel" },
+        { label: CANCEL_LABEL, value: false, dataKey: "robot-room-save-cancel" },
         { label: "确认保存", value: true, primary: true, dataKey: "robot-room-save-confirm" },
       ],
       false,

@@ -28,7 +28,7 @@ import {
 import { CentredNote } from "../kit/feature_tile.tsx";
 import { LoadingState } from "../kit/list_states.tsx";
 import { useMountedFlag } from "../kit/mounted.ts";
-import { useSubmitGuard } from "../kit/submit.tsx";
+import { CancelButton, useSubmitGuard } from "../kit/submit.tsx";
 import { managementPalette as P } from "../management_palette.ts";
 import { useRouteDone } from "../management_route.ts";
 import { gameLabels } from "../robot_management_model.ts";
@@ -328,7 +328,7 @@ export function GlobalRatesPage({ session, gameType, record = null }: GlobalRate
           action={busy ? undefined : () => void review()}
         />
       ) : null}
-      <RoomManagerButton label="取消" dataKey="rates-cancel" action={busy ? undefined : () => void leave()} />
+      <CancelButton dataKey="rates-cancel" action={busy ? undefined : () => void leave()} />
       <RoomManagerButton
         label="保存设置"
         primary
