@@ -11,6 +11,7 @@ import { useListenable } from "../toolkit/use_listenable.ts";
 import { CentredNote, FeatureTile, TileGrid } from "./kit/feature_tile.tsx";
 import { LoadingState } from "./kit/list_states.tsx";
 import { useMountedFlag } from "./kit/mounted.ts";
+import { useLoad } from "./kit/use_load.ts";
 import { ManagementAccessGuard } from "./management_access_guard.tsx";
 import { useRouteClose } from "./management_route.ts";
 import { type ManagementTile, visibleTiles } from "./management_tiles.tsx";
@@ -23,7 +24,6 @@ export function ManagementPage({ session }: { session: AppSession }): ReactNode 
   useListenable(session);
   const navigator = useNavigator();
   const close = useRouteClose();
-  const [loading, setLoading] = useState(true);
   const mounted = useMountedFlag();
   const tapPending = useRef(false);
   // A refresh the centre started (opening, tick or tap) is under way: a tick waits for it, so that
@@ -40,17 +40,16 @@ export function ManagementPage({ session }: { session: AppSession }): ReactNode 
     };
     return { run, tick: () => (inFlight ? undefined : void run()) };
   });
+  // The opening refresh: the tiles wait for it (the refresh itself never fails).
+  const opening = useLoad(refresh.run);
 
   useEffect(() => {
-    void refresh.run().then(() => {
-      if (mounted.current) setLoading(false);
-    });
     const timers = new TimerGroup();
     timers.every(MANAGEMENT_CENTRE_REFRESH_MS, refresh.tick);
     return () => {
       timers.dispose();
     };
-  }, [refresh, mounted.current]);
+  }, [refresh]);
 
   const open = async (tile: ManagementTile) => {
     // A second tap while the first one's refresh is pending opens nothing more.
@@ -72,7 +71,7 @@ export function ManagementPage({ session }: { session: AppSession }): ReactNode 
   };
 
   let body: ReactNode;
-  if (loading) body = <LoadingState />;
+  if (opening.loading) body = <LoadingState />;
   else if (!session.canOpenManagement)
     body = <CentredNote text="暂无管理功能权限" dataKey="management-none" />;
   else {

@@ -1,42 +1,10 @@
 import { act, render } from "@testing-library/react";
 import { useState } from "react";
 import { afterEach, beforeEach, describe, expect, test, vi } from "vitest";
-import { deferred } from "../core/fake_service.ts";
 import { DialogRoute, Navigator, PageRoute } from "../toolkit/navigator.ts";
 import { NavigatorView } from "../toolkit/navigator_view.tsx";
 import { useCurrentRouteTimer } from "./management_route.ts";
-import { NumberedLoads, usePopRefusal } from "./route_hooks.ts";
-
-describe("numbered loads", () => {
-  test("apply only the latest load's reply and end, and nothing after disposal", async () => {
-    const loads = new NumberedLoads();
-    const seen: string[] = [];
-    const first = deferred<string>();
-    const second = deferred<string>();
-    const outcome = { reply: (v: string) => seen.push(v), end: () => seen.push("end") };
-    const a = loads.run(() => first.promise, outcome);
-    const b = loads.run(() => second.promise, outcome);
-    first.resolve("old");
-    second.resolve("new");
-    await Promise.all([a, b]);
-    expect(seen).toEqual(["new", "end"]);
-    const late = deferred<string>();
-    const c = loads.run(() => late.promise, { failure: () => seen.push("failed") });
-    loads.dispose();
-    late.resolve("x");
-    await c;
-    expect(seen).toEqual(["new", "end"]);
-  });
-
-  test("a dropped load's failure is not shown", async () => {
-    const loads = new NumberedLoads();
-    const seen: unknown[] = [];
-    const run = loads.run(() => Promise.reject(new Error("gone")), { failure: (f) => seen.push(f) });
-    loads.drop();
-    await run;
-    expect(seen).toEqual([]);
-  });
-});
+import { usePopRefusal } from "./route_hooks.ts";
 
 function Ticking({ ticks }: { ticks: string[] }) {
   useCurrentRouteTimer(1_000, () => ticks.push("tick"));

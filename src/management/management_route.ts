@@ -1,19 +1,12 @@
-// What a management page needs of its route: the pieces of route_hooks.ts (numbered loads, the pop
-// refusal, the close of its own route), and a periodic timer that works only while the page is on
+// What a management page needs of its route: the pieces of route_hooks.ts (the pop refusal, the
+// close of its own route), and a periodic timer that works only while the page is on
 // top. The timer stays here, out of route_hooks.ts, so that the chunk the lobby shares with the
 // centre does not carry it: no panel the lobby opens uses it.
 import { useEffect, useRef } from "react";
 import { useRoute } from "../toolkit/navigator_view.tsx";
 import { TimerGroup } from "../toolkit/timers.ts";
 
-export {
-  type LoadOutcome,
-  NumberedLoads,
-  useNumberedLoads,
-  usePopRefusal,
-  useRouteClose,
-  useRouteDone,
-} from "./route_hooks.ts";
+export { usePopRefusal, useRouteClose, useRouteDone } from "./route_hooks.ts";
 
 /**
  * Runs `tick` every `intervalMs` while the component is mounted, but only at ticks where its route

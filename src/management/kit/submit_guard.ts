@@ -6,7 +6,8 @@
 import { useRef, useState } from "react";
 import { failureText } from "../../core/api_client.ts";
 import { uuidV4 } from "../../platform/crypto.ts";
-import { useNumberedLoads, usePopRefusal } from "../route_hooks.ts";
+import { usePopRefusal } from "../route_hooks.ts";
+import { useNumberedLoads } from "./numbered_loads.ts";
 
 export interface SubmitOutcome<T> {
   /** The write's reply, while the dialog is still open. */

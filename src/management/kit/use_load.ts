@@ -4,7 +4,7 @@
 
 import { useEffect, useRef, useState } from "react";
 import { failureText } from "../../core/api_client.ts";
-import { useNumberedLoads } from "../route_hooks.ts";
+import { useNumberedLoads } from "./numbered_loads.ts";
 
 export interface Load<T> {
   /** The last accepted reply; kept beside a later failure. */
