@@ -3,6 +3,7 @@
 // paid interactions, jackpots), every point stays accounted for and the difference stays 0.
 import { describe, expect, it } from "vitest";
 import type { JsonMap } from "../http_kit.ts";
+import { jackpotBookOf } from "../jackpot/jackpot_book.ts";
 import { hallOf } from "../tables/hall.ts";
 import type { Table } from "../tables/table.ts";
 import { areaStandin } from "./area_test_kit.ts";
@@ -124,5 +125,42 @@ describe("the points books", () => {
         round(older.vaultAfter),
       ]);
     }
+  });
+  it("lists a jackpot paid to a player as a row of the history, with the balance it left", async () => {
+    const world = area.standin.world;
+    const hall = hallOf(world);
+    hall.autoTick = false;
+    const account = world.accounts.byUsername("player01")!;
+    const player = tokenOf("player01");
+    const seatedAt = hall.seatedAt(account.id, "");
+    if (seatedAt) {
+      expect((await call(player, "/room/leave", { roomId: seatedAt.id })).status).toBe(200);
+      play(1);
+    }
+    const book = jackpotBookOf(world);
+    // Every hand the player is dealt is one the jackpot pays for, at a table that has a jackpot.
+    const table = [...hall.tables.values()].find(
+      (t) =>
+        t.config.gameType === "NIUNIU" &&
+        t.seats.size > 0 &&
+        t.seats.size < t.config.maxPlayers &&
+        ![...t.seats.values()].some((seat) => seat.userId === account.id),
+    )!;
+    table.config.jackpotBalance = 100_000;
+    book.own.set(table.id, { ...book.settingsOf(table), humanPpm: 1_000_000 });
+    const seatNumber = Array.from({ length: table.config.maxPlayers }, (_, i) => i + 1).find(
+      (n) => !table.seats.has(n),
+    )!;
+    expect((await call(player, "/room/join", { roomId: table.id, seatNumber })).status).toBe(200);
+    const paid = () => book.awards.filter((award) => award.userId === account.id).length;
+    for (let i = 0; i < 40 && paid() === 0; i++) play(1);
+    expect(paid()).toBeGreaterThan(0);
+
+    const rows = (await call(player, "/wallet/transactions?limit=100")).body.items as JsonMap[];
+    const award = book.awards.find((item) => item.userId === account.id)!;
+    expect(
+      rows.filter((row) => row.type === "JACKPOT_AWARD" && row.note === table.config.name),
+    ).toMatchObject([{ availableDelta: award.amount, amount: award.amount }]);
+    expect([rows[0]!.availableAfter, rows[0]!.vaultAfter]).toEqual([account.available, account.vault]);
   });
 });

@@ -3,6 +3,7 @@
 import type { Account } from "../accounts.ts";
 import { clubsOf } from "../clubs.ts";
 import { fail, type JsonMap, ok, type RequestContext, type Router, text } from "../http_kit.ts";
+import { jackpotBookOf } from "../jackpot/jackpot_book.ts";
 import { ReplyCache } from "../reply_cache.ts";
 import { demoSeedOf } from "../seed.ts";
 import { hallOf } from "../tables/hall.ts";
@@ -211,6 +212,17 @@ export function registerWallet(router: Router, world: World): void {
         note: table.config.name,
       });
     }
+  };
+  // So is each jackpot paid to a player, after the round's result.
+  jackpotBookOf(world).awardPaid = (account, amount, table) => {
+    if (account.role === "BOT") return;
+    area.record(account, {
+      type: "JACKPOT_AWARD",
+      availableDelta: amount,
+      amount,
+      createdAt: world.nowIso(),
+      note: table.config.name,
+    });
   };
   const clubs = clubsOf(world);
   const alliance = demoAllianceOf(world);

@@ -160,6 +160,8 @@ export class JackpotBook {
   coverageSince: number;
   private readonly plans = new Map<string, RoundPlan>();
   private seq = 0;
+  /** Told of each award once the winner's account holds it, so that the winner's history lists it. */
+  awardPaid: ((account: Account, amount: number, table: Table) => void) | null = null;
 
   constructor(
     private readonly accounts: Accounts,
@@ -454,6 +456,7 @@ export class JackpotBook {
       if (account) {
         account.available += amount;
         account.balanceVersion += 1;
+        this.awardPaid?.(account, amount, table);
       }
       const robot = account?.role === "BOT";
       this.awards.push({
