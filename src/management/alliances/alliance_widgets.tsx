@@ -8,6 +8,7 @@ import { closeRoute, Sheet } from "../../presentation/components.tsx";
 import { AppThemeContext } from "../../presentation/theme.ts";
 import { type Argb, argb } from "../../toolkit/colour.ts";
 import { DialogRoute, type Navigator } from "../../toolkit/navigator.ts";
+import { text as textStyle } from "../kit/style.tsx";
 import { type ListSlice, listSlice } from "../list_model.ts";
 import { ManagementGlyph, type ManagementGlyphName } from "../management_glyphs.tsx";
 import { roomManagerTheme } from "../management_palette.ts";
@@ -182,7 +183,7 @@ export function allianceHeading(label: string, text: string, maximum: number): R
   return (
     <div style={{ display: "flex", alignItems: "center", justifyContent: "space-between", gap: 8 }}>
       {allianceText(label, { size: 14, weight: 700, color: ALLIANCE_GOLD })}
-      <span style={{ fontSize: 11, color: argb(ALLIANCE_MUTED) }}>{`${text.length}/${maximum}`}</span>
+      <span style={textStyle.rowLabel}>{`${text.length}/${maximum}`}</span>
     </div>
   );
 }

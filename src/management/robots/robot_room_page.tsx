@@ -12,7 +12,7 @@ import { useNavigator } from "../../toolkit/navigator_view.tsx";
 import { useListenable } from "../../toolkit/use_listenable.ts";
 import { CentredNote } from "../kit/feature_tile.tsx";
 import { LoadingState } from "../kit/list_states.tsx";
-import { managementPalette as P } from "../kit/style.tsx";
+import { managementPalette as P, SHRINKING_LINE, text as textStyle } from "../kit/style.tsx";
 import { RoomManagerButton, RoomManagerFrame, RoomManagerIconButton } from "../room_manager_style.tsx";
 import { RobotCenterRecords } from "./robot_center_records.tsx";
 import { RobotPoolHelpButton } from "./robot_pool_help.tsx";
@@ -151,7 +151,7 @@ export function RobotRoomPage(props: RobotRoomPageProps): ReactNode {
         pane === "rotation" ? undefined : (
           <div
             data-key="robot-room-counts"
-            style={{ padding: "2px 12px", fontSize: 12, whiteSpace: "pre", color: argb(P.secondaryText) }}
+            style={{ ...textStyle.detail, padding: "2px 12px", whiteSpace: "pre" }}
           >
             {`真人 ${count("humanCount")}    机器人 ${count("botCount")}    空位 ${count("freeSeats")}    观战 ${count("spectators")}    奖池 ${points(room.jackpotBalance)}`}
           </div>
@@ -170,13 +170,9 @@ export function RobotRoomPage(props: RobotRoomPageProps): ReactNode {
           <span
             data-key="robot-room-summary"
             style={{
+              ...SHRINKING_LINE,
+              ...textStyle.detail,
               flex: 1,
-              minWidth: 0,
-              color: argb(P.secondaryText),
-              fontSize: 12,
-              whiteSpace: "nowrap",
-              overflow: "hidden",
-              textOverflow: "ellipsis",
             }}
           >
             {summaryLine}

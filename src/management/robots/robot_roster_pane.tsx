@@ -16,7 +16,7 @@ import { CentredNote } from "../kit/feature_tile.tsx";
 import { SearchField } from "../kit/filter.tsx";
 import { ProgressStrip } from "../kit/list_states.tsx";
 import { Pager } from "../kit/paged_list.tsx";
-import { managementPalette as P } from "../kit/style.tsx";
+import { managementPalette as P, text as textStyle } from "../kit/style.tsx";
 import { useLoad } from "../kit/use_load.ts";
 import { gameLabels, robotGames, robotMatchesNameOrId, robotStatus } from "../robot_management_model.ts";
 import { RobotText, robotMuted, robotPanel } from "../robot_style.tsx";
@@ -76,10 +76,7 @@ export function RobotRosterPager({ pagination }: { pagination: RobotRosterPagina
   const { total, page, lastPage, loading } = pagination;
   return (
     <div style={{ display: "flex", alignItems: "center", gap: 6, justifyContent: "flex-end" }}>
-      <span
-        data-key="robot-roster-total"
-        style={{ color: argb(P.secondaryText), fontSize: 12, whiteSpace: "nowrap" }}
-      >
+      <span data-key="robot-roster-total" style={{ ...textStyle.detail, whiteSpace: "nowrap" }}>
         {`共 ${total} 个机器人`}
       </span>
       <RoomManagerIconButton
@@ -316,8 +313,7 @@ export function RobotRosterPane({
               gridTemplateColumns: columns,
               gap: 6,
               padding: "4px 8px 0 48px",
-              fontSize: 11,
-              color: argb(P.secondaryText),
+              ...textStyle.rowLabel,
               flex: "none",
             }}
           >

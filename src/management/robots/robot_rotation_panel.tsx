@@ -4,7 +4,7 @@
 import { type ReactNode, useState } from "react";
 import { argb } from "../../toolkit/colour.ts";
 import type { Navigator } from "../../toolkit/navigator.ts";
-import { managementPalette as P } from "../kit/style.tsx";
+import { managementPalette as P, text as textStyle } from "../kit/style.tsx";
 import { useRouteClose } from "../management_route.ts";
 import { RoomManagerButton, RoomManagerFrame, showRoomManager } from "../room_manager_style.tsx";
 import { DigitsField, HelpIcon, SwitchLine } from "./robot_form_kit.tsx";
@@ -135,7 +135,7 @@ export function RobotRotationPanel({ draft, locked, onChanged }: RobotRotationPa
           )}
         </div>
       </div>
-      <div style={{ display: "flex", gap: 16, flexWrap: "wrap", fontSize: 12, color: argb(P.secondaryText) }}>
+      <div style={{ display: "flex", gap: 16, flexWrap: "wrap", ...textStyle.detail }}>
         <span style={{ display: "flex", alignItems: "center" }}>
           离桌规则 · 到期全部离桌
           <HelpIcon

@@ -7,7 +7,7 @@ import { asText, given, type JsonMap, number, points } from "../../core/api_clie
 import { argb } from "../../toolkit/colour.ts";
 import { CentredNote } from "../kit/feature_tile.tsx";
 import { SearchField } from "../kit/filter.tsx";
-import { managementPalette as P } from "../kit/style.tsx";
+import { ONE_LINE, managementPalette as P, SHRINKING_LINE, text as textStyle } from "../kit/style.tsx";
 import { RoomManagerButton } from "../room_manager_style.tsx";
 import { type BotsCenter, SWIPE_MIN_PX, TABLES_PER_PAGE } from "./bots_page_controller.ts";
 
@@ -59,18 +59,7 @@ function TableCard({
       }}
     >
       <span style={{ display: "flex", gap: 6, width: "100%" }}>
-        <span
-          style={{
-            flex: 1,
-            minWidth: 0,
-            fontWeight: 700,
-            whiteSpace: "nowrap",
-            overflow: "hidden",
-            textOverflow: "ellipsis",
-          }}
-        >
-          {asText(row.name)}
-        </span>
+        <span style={{ ...SHRINKING_LINE, flex: 1, fontWeight: 700 }}>{asText(row.name)}</span>
         <span style={{ color: argb(phase === "进行中" ? P.primaryGreen : P.gold), fontSize: 12 }}>
           {phase}
         </span>
@@ -84,7 +73,7 @@ function TableCard({
             ["观战", row.spectators],
           ] as const
         ).map(([label, value]) => (
-          <span key={label} style={{ fontSize: 11, color: argb(P.secondaryText) }}>
+          <span key={label} style={textStyle.rowLabel}>
             {`${label} `}
             <b style={{ fontSize: 15, color: argb(P.gold) }}>{given(value) ? asText(value) : ""}</b>
           </span>
@@ -94,31 +83,11 @@ function TableCard({
         <span
           style={{ color: argb(P.gold), fontWeight: 700, whiteSpace: "nowrap" }}
         >{`奖池 ${points(row.jackpotBalance)}`}</span>
-        <span
-          style={{
-            flex: 1,
-            minWidth: 0,
-            textAlign: "right",
-            color: argb(P.secondaryText),
-            fontSize: 11,
-            whiteSpace: "nowrap",
-            overflow: "hidden",
-            textOverflow: "ellipsis",
-          }}
-        >
+        <span style={{ ...SHRINKING_LINE, ...textStyle.rowLabel, flex: 1, textAlign: "right" }}>
           {given(row.automationStatus) ? asText(row.automationStatus) : ""}
         </span>
       </span>
-      <span
-        style={{
-          fontSize: 11,
-          color: argb(P.secondaryText),
-          whiteSpace: "nowrap",
-          overflow: "hidden",
-          textOverflow: "ellipsis",
-          width: "100%",
-        }}
-      >
+      <span style={{ ...textStyle.rowLabel, ...ONE_LINE, width: "100%" }}>
         {given(row.ownerGroupName) ? asText(row.ownerGroupName) : ""}
       </span>
     </button>
@@ -231,10 +200,7 @@ export function RobotTablesPager({ centre }: { centre: BotsCenter }): ReactNode 
   const { page, pageCount } = centre;
   return (
     <div style={{ display: "flex", alignItems: "center", gap: 6, width: 270, justifyContent: "flex-end" }}>
-      <span
-        data-key="robot-tables-count"
-        style={{ color: argb(P.secondaryText), fontSize: 12 }}
-      >{`共 ${centre.filtered.length} 桌`}</span>
+      <span data-key="robot-tables-count" style={textStyle.detail}>{`共 ${centre.filtered.length} 桌`}</span>
       <RoomManagerButton
         label="‹"
         tooltip="上一组牌桌"

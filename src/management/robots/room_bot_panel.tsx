@@ -15,7 +15,7 @@ import {
 } from "../../core/api_client.ts";
 import { argb } from "../../toolkit/colour.ts";
 import { useMountedFlag } from "../kit/mounted.ts";
-import { managementPalette as P } from "../kit/style.tsx";
+import { managementPalette as P, text as textStyle } from "../kit/style.tsx";
 import { useSubmitGuard } from "../kit/submit_guard.ts";
 import { useLoad } from "../kit/use_load.ts";
 import { ManagementGlyph } from "../management_glyphs.tsx";
@@ -236,9 +236,9 @@ export function RoomBotPanel({ client, room, summary, onChanged, onBusy }: RoomB
             style={{ flex: 1, minHeight: 0, overflowY: "auto", padding: 6 }}
           >
             {loading ? (
-              <div style={{ color: argb(P.secondaryText), fontSize: 12, padding: 8 }}>正在读取…</div>
+              <div style={{ ...textStyle.detail, padding: 8 }}>正在读取…</div>
             ) : items.length === 0 ? (
-              <div style={{ color: argb(P.secondaryText), fontSize: 12, padding: 8 }}>
+              <div style={{ ...textStyle.detail, padding: 8 }}>
                 {tab === "seated" ? "本桌暂无机器人" : "暂无可添加机器人"}
               </div>
             ) : (
@@ -276,7 +276,7 @@ export function RoomBotPanel({ client, room, summary, onChanged, onBusy }: RoomB
             ) : !loading && Object.keys(shown).length > 0 ? (
               <div
                 data-key="room-bot-all"
-                style={{ color: argb(P.secondaryText), fontSize: 12, padding: 6 }}
+                style={{ ...textStyle.detail, padding: 6 }}
               >{`已显示全部 ${asText(shown.total)} 位机器人`}</div>
             ) : null}
           </div>
@@ -311,9 +311,7 @@ export function RoomBotPanel({ client, room, summary, onChanged, onBusy }: RoomB
             dataKey="room-bot-add"
             action={!busy && selection.length > 0 && !blocked ? add : undefined}
           />
-          {blocked ? (
-            <span style={{ color: argb(P.secondaryText), fontSize: 12 }}>{asText(shown.blockedReason)}</span>
-          ) : null}
+          {blocked ? <span style={textStyle.detail}>{asText(shown.blockedReason)}</span> : null}
         </div>
       ) : null}
     </div>

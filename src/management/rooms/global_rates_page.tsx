@@ -28,6 +28,7 @@ import {
 import { CentredNote } from "../kit/feature_tile.tsx";
 import { LoadingState } from "../kit/list_states.tsx";
 import { useMountedFlag } from "../kit/mounted.ts";
+import { text as textStyle } from "../kit/style.tsx";
 import { CancelButton, useSubmitGuard } from "../kit/submit.tsx";
 import { managementPalette as P } from "../management_palette.ts";
 import { useRouteDone } from "../management_route.ts";
@@ -250,7 +251,7 @@ export function GlobalRatesPage({ session, gameType, record = null }: GlobalRate
             {`${points(number(draft[0]?.rateBps) / 100)}%`}
           </span>
           <span style={{ fontSize: 12 }}>三款游戏 · 全部牌桌</span>
-          <span style={{ fontSize: 12, color: argb(P.secondaryText) }}>保存后，各桌下一场生效。</span>
+          <span style={textStyle.detail}>保存后，各桌下一场生效。</span>
         </div>
         <div
           style={{
@@ -305,9 +306,7 @@ export function GlobalRatesPage({ session, gameType, record = null }: GlobalRate
             />
           ))}
         </div>
-        <span style={{ fontSize: 12, color: argb(P.secondaryText) }}>
-          保存后，各桌下一局按新比例派奖；0%不派奖。
-        </span>
+        <span style={textStyle.detail}>保存后，各桌下一局按新比例派奖；0%不派奖。</span>
       </div>
     );
   }

@@ -4,7 +4,7 @@
 import type { ReactNode } from "react";
 import { asText, given, type JsonMap, number, object, points, rows } from "../../core/api_client.ts";
 import { argb } from "../../toolkit/colour.ts";
-import { managementPalette as P, text } from "../kit/style.tsx";
+import { text } from "../kit/style.tsx";
 import { roomEntryPoints } from "../room_management_model.ts";
 import { RoomManagerButton, RoomManagerStat } from "../room_manager_style.tsx";
 import type { ManagedRoom } from "./managed_room_controller.ts";
@@ -65,7 +65,7 @@ export function dissolveButton({ canDissolve, busy, adminMode, editing, open }: 
 
 /** A muted line in a screen's footer. */
 export function mutedNote(note: string): ReactNode {
-  return <span style={{ flex: 1, minWidth: 0, color: argb(P.secondaryText), fontSize: 12 }}>{note}</span>;
+  return <span style={{ ...text.detail, flex: 1, minWidth: 0 }}>{note}</span>;
 }
 
 export function managedRoomInfo(model: ManagedRoom, perRow: number, alreadySeated: boolean): ScreenParts {

@@ -2,8 +2,7 @@
 // table is empty and no round runs.
 
 import type { JsonMap } from "../../core/api_client.ts";
-import { argb } from "../../toolkit/colour.ts";
-import { managementPalette as P } from "../kit/style.tsx";
+import { text } from "../kit/style.tsx";
 import { roomHistoryLocked, roomIsEditable } from "../room_management_model.ts";
 import { RoomManagerButton } from "../room_manager_style.tsx";
 import { RoomRuleEditor, RoomRuleForm } from "../room_rule_editor.tsx";
@@ -17,7 +16,7 @@ export function managedRoomRules(model: ManagedRoom, clubs: readonly JsonMap[]):
     <div style={{ display: "flex", alignItems: "center", gap: 6, padding: "4px 12px" }}>
       <div style={{ flex: 1, minWidth: 0 }}>
         <div style={{ fontWeight: 700 }}>房间创建信息</div>
-        <div style={{ fontSize: 11, color: argb(P.secondaryText) }}>完整查看入场、玩法和奖池配置</div>
+        <div style={text.rowLabel}>完整查看入场、玩法和奖池配置</div>
       </div>
       {editing ? (
         <>

@@ -12,7 +12,7 @@ import { useListenable } from "../../toolkit/use_listenable.ts";
 import { CentredNote } from "../kit/feature_tile.tsx";
 import { LoadingState } from "../kit/list_states.tsx";
 import { Pager } from "../kit/paged_list.tsx";
-import { managementPalette as P } from "../kit/style.tsx";
+import { managementPalette as P, text as textStyle } from "../kit/style.tsx";
 import { useLoad } from "../kit/use_load.ts";
 import { useRouteClose } from "../management_route.ts";
 import { gameShortLabels } from "../robot_management_model.ts";
@@ -266,9 +266,7 @@ export function ManagedRoomsPage({ session }: ManagedRoomsPageProps): ReactNode 
       }}
     >
       <span style={{ display: "flex", gap: 8, width: "100%" }}>{top}</span>
-      <span style={{ display: "flex", gap: 8, width: "100%", fontSize: 12, color: argb(P.secondaryText) }}>
-        {bottom}
-      </span>
+      <span style={{ display: "flex", gap: 8, width: "100%", ...textStyle.detail }}>{bottom}</span>
     </button>
   );
   const oneLine = {

@@ -176,9 +176,7 @@ export function RoomFinancialPanel({ client, roomId, management }: RoomFinancial
       </div>
       <div style={{ flex: 1, minHeight: 0, display: "flex", gap: 8 }}>
         <FinancialBox width={size.width < 700 ? "37%" : "34%"}>
-          <span style={{ fontSize: 12, color: argb(P.secondaryText) }}>
-            {period === "all" ? "累计收益" : "近30日收益"}
-          </span>
+          <span style={text.detail}>{period === "all" ? "累计收益" : "近30日收益"}</span>
           <strong data-key="financial-earned" style={{ fontSize: 26, color: argb(P.gold) }}>
             {figure(summary.earnedPoints)}
           </strong>
@@ -212,11 +210,9 @@ export function RoomFinancialPanel({ client, roomId, management }: RoomFinancial
             ))}
           </div>
           <div ref={list} data-key="financial-ledger" style={{ flex: 1, minHeight: 0, overflowY: "auto" }}>
-            {loading ? <p style={{ color: argb(P.secondaryText), fontSize: 12 }}>正在读取收益记录…</p> : null}
+            {loading ? <p style={text.detail}>正在读取收益记录…</p> : null}
             {!loading && items.length === 0 && error === null ? (
-              <p style={{ color: argb(P.secondaryText), fontSize: 12 }}>
-                该时段暂无{view === "cycle" ? "已结算场次" : "每日抽成"}
-              </p>
+              <p style={text.detail}>该时段暂无{view === "cycle" ? "已结算场次" : "每日抽成"}</p>
             ) : null}
             {items.map((row, index) => (
               // Rows carry no id of their own across views; their place in the list is theirs.
@@ -237,9 +233,7 @@ export function RoomFinancialPanel({ client, roomId, management }: RoomFinancial
               />
             ) : null}
             {held !== null && !more && items.length > 0 ? (
-              <p style={{ color: argb(P.secondaryText), fontSize: 12, textAlign: "center" }}>
-                已显示全部记录
-              </p>
+              <p style={{ ...text.detail, textAlign: "center" }}>已显示全部记录</p>
             ) : null}
           </div>
         </FinancialBox>
