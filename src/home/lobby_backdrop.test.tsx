@@ -3,7 +3,7 @@ import { Profiler } from "react";
 import { afterEach, beforeEach, describe, expect, test, vi } from "vitest";
 import { fakePlatform } from "../platform/fakes.ts";
 import { frameClock, ManualFrames } from "../toolkit/frame_clock.ts";
-import { LobbyBackdrop, WALL_FRAME_MS } from "./lobby_backdrop.tsx";
+import { LobbyBackdrop } from "./lobby_backdrop.tsx";
 
 vi.mock("../presentation/asset_picture.ts", async (original) => ({
   ...(await original<typeof import("../presentation/asset_picture.ts")>()),
@@ -56,13 +56,13 @@ const run = (count: number) => {
 };
 
 describe("LobbyBackdrop", () => {
-  test("the wall window is painted once per step while it moves, and the page renders nothing for it", async () => {
+  test("the wall window is painted on every frame while it moves, and the page renders nothing for it", async () => {
     const { motion, commits } = setup();
     await vi.waitFor(() => expect(motion()).not.toBeNull());
     const rendered = commits();
     const painted = paints;
     run(60);
-    expect(Math.abs(paints - painted - Math.round(1000 / WALL_FRAME_MS))).toBeLessThanOrEqual(1);
+    expect(paints - painted).toBe(60);
     expect(commits()).toBe(rendered);
   });
 

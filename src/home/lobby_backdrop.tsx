@@ -16,12 +16,6 @@ export const SALON_PICTURE = `${LOBBY_ASSETS}private-card-salon-v4.webp`;
 export const LANDSCAPE_PICTURE = `${LOBBY_ASSETS}wall-landscape-v1.png`;
 /** One breath of the glow and one pass of the bird. */
 export const WALL_PERIOD_MS = 10_000;
-/**
- * The window is painted once per step of this length while it moves: its quickest part, the bird,
- * crosses the window at about 40 CSS pixels a second.
- */
-export const WALL_FRAME_MS = 1000 / 30;
-
 export const SALON_SIZE = { width: 1672, height: 941 } as const;
 /** The wall window in salon picture pixels. */
 export const SALON_WINDOW = { left: 548, top: 99, width: 576, height: 111 } as const;
@@ -91,7 +85,7 @@ export function paintWallMotion(
 }
 
 /**
- * The window's moving parts on their canvas: painted once a step while the clock runs and once
+ * The window's moving parts on their canvas: painted on every frame while the clock runs and once
  * where it stands otherwise, straight onto the canvas, so a frame renders nothing.
  */
 function WallMotion({
@@ -122,7 +116,7 @@ function WallMotion({
     let leave: (() => void) | null = null;
     const follow = () => {
       leave?.();
-      leave = clock.running ? frameClock.addStepped(WALL_FRAME_MS, paint) : null;
+      leave = clock.running ? frameClock.add(paint) : null;
       paint();
     };
     clock.addListener(follow);
