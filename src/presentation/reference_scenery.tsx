@@ -6,17 +6,14 @@ import { afterFrame } from "../toolkit/after_frame.ts";
 import { PainterCanvas } from "../toolkit/painter_canvas.tsx";
 import { type AssetPicture, loadAssetPicture } from "./asset_picture.ts";
 import { Rect, type Size } from "./geometry.ts";
+import { drawPieces, type PicturePiece } from "./picture_pieces.ts";
 import { REFERENCE_HEIGHT, REFERENCE_WIDTH, type ReferenceFrame } from "./reference_frame.ts";
 
 /** The outer share of the picture on each side that may stretch; the middle never distorts. */
 export const SCENERY_BORDER_SHARE = 0.1;
 
-export interface SceneryPiece {
-  /** In picture pixels. */
-  readonly source: Rect;
-  /** In reference pixels, from the frame's top-left corner. */
-  readonly target: Rect;
-}
+/** A piece of a scenery picture; its target is in reference pixels, from the frame's top-left corner. */
+export type SceneryPiece = PicturePiece;
 
 /** The nine pieces of the picture, row by row from the top, each row from the left. */
 export function sceneryPieces(picture: Size, frame: ReferenceFrame, topAligned = false): SceneryPiece[] {
@@ -68,20 +65,7 @@ export function paintReferenceScenery(
   ctx.scale(frame.scale, frame.scale);
   ctx.imageSmoothingEnabled = true;
   ctx.imageSmoothingQuality = "medium";
-  for (const { source, target } of sceneryPieces(picture, frame, topAligned)) {
-    if (source.width <= 0 || source.height <= 0 || target.width <= 0 || target.height <= 0) continue;
-    ctx.drawImage(
-      picture.source,
-      source.left,
-      source.top,
-      source.width,
-      source.height,
-      target.left,
-      target.top,
-      target.width,
-      target.height,
-    );
-  }
+  drawPieces(ctx, picture.source, sceneryPieces(picture, frame, topAligned));
   ctx.restore();
 }
 

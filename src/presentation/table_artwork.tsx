@@ -5,6 +5,7 @@ import { useEffect, useLayoutEffect, useRef, useState } from "react";
 import { paintStill } from "../toolkit/still_canvas.ts";
 import { type AssetPicture, loadAssetPicture } from "./asset_picture.ts";
 import { type EdgeInsets, Rect, type Size } from "./geometry.ts";
+import { drawPieces, type PicturePiece } from "./picture_pieces.ts";
 import { TABLE_PICTURE_HEIGHT, TABLE_PICTURE_WIDTH, TableSurfaceGeometry } from "./table_geometry.ts";
 
 export const TABLE_PICTURE_PATH = "public/ui-kits/gold-flower-v1/assets/table-d-v1.png";
@@ -14,12 +15,8 @@ const STRIP_LEFT = 736;
 const STRIP_RIGHT = 936;
 const STRIP_WIDTH = STRIP_RIGHT - STRIP_LEFT;
 
-export interface ArtworkPiece {
-  /** In picture pixels. */
-  readonly source: Rect;
-  /** In viewport pixels. */
-  readonly target: Rect;
-}
+/** A piece of the table picture; its target is in viewport pixels. */
+export type ArtworkPiece = PicturePiece;
 
 /** The pieces of the table picture, in drawing order, for a viewport and its safe-area insets. */
 export function tableArtworkPieces(size: Size, insets: EdgeInsets): ArtworkPiece[] {
@@ -73,19 +70,7 @@ function paintTable(canvas: HTMLCanvasElement, picture: AssetPicture, size: Size
     context.clip();
     context.imageSmoothingEnabled = true;
     context.imageSmoothingQuality = "medium";
-    for (const { source, target } of tableArtworkPieces(size, insets)) {
-      context.drawImage(
-        picture.source,
-        source.left,
-        source.top,
-        source.width,
-        source.height,
-        target.left,
-        target.top,
-        target.width,
-        target.height,
-      );
-    }
+    drawPieces(context, picture.source, tableArtworkPieces(size, insets));
     context.restore();
   });
 }
