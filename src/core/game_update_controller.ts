@@ -39,6 +39,9 @@ export interface GameUpdateOptions {
   deviceClock?: () => number;
 }
 
+/** Whether the strip shows now: for views that follow only that through a listenable selector. */
+export const gameUpdateShowing = (controller: GameUpdateController): boolean => controller.showing;
+
 export class GameUpdateController extends ChangeNotifier {
   private status: JsonMap = {};
   private readonly timers = new TimerGroup();

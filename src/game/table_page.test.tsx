@@ -44,6 +44,16 @@ vi.mock("../presentation/table_buttons.tsx", async (importOriginal) => {
     },
   };
 });
+vi.mock("../presentation/table_jackpot.tsx", async (importOriginal) => {
+  const original = await importOriginal<typeof import("../presentation/table_jackpot.tsx")>();
+  return {
+    ...original,
+    TableRoomJackpot: (props: Parameters<typeof original.TableRoomJackpot>[0]) => {
+      countStill("TableRoomJackpot");
+      return original.TableRoomJackpot(props);
+    },
+  };
+});
 vi.mock("../presentation/buttons.tsx", async (importOriginal) => {
   const original = await importOriginal<typeof import("../presentation/buttons.tsx")>();
   return {
@@ -166,7 +176,7 @@ describe("TablePage", () => {
     // The scene lays itself out at 800 x 360.
     vi.spyOn(HTMLElement.prototype, "offsetWidth", "get").mockReturnValue(800);
     vi.spyOn(HTMLElement.prototype, "offsetHeight", "get").mockReturnValue(360);
-    const { controller, frame } = await openTable({ maxPlayers: 6 });
+    const { controller, session, frame } = await openTable({ maxPlayers: 6 });
     const seats = (stackOf2: number) => [
       seat(1, VIEWER_ID, { inRound: true, stack: 100, cards: [] }),
       seat(2, "u-2", { inRound: true, stack: stackOf2, cards: [] }),
@@ -190,11 +200,19 @@ describe("TablePage", () => {
     frame();
     expect(handRenders.size).toBe(3);
     expect([...stillRenders.keys()]).toEqual(
-      expect.arrayContaining(["TableArtwork", "IconButton arrowBack", "IconButton speaker"]),
+      expect.arrayContaining([
+        "TableArtwork",
+        "IconButton arrowBack",
+        "IconButton speaker",
+        "TableRoomJackpot",
+      ]),
     );
     handRenders.clear();
     stillRenders.clear();
     controller.notifyListeners();
+    // The update status is polled and ticked all the time; without a strip coming or going it
+    // changes nothing on the table.
+    session.gameUpdate.notifyListeners();
     frame();
     expect([...handRenders.keys()]).toEqual([]);
     accept(3, 90);

@@ -7,6 +7,7 @@
 import { type CSSProperties, memo, type ReactNode, useEffect, useMemo, useState } from "react";
 import { asText, type JsonMap, points } from "../core/api_client.ts";
 import type { AppSession } from "../core/app_session.ts";
+import { gameUpdateShowing } from "../core/game_update_controller.ts";
 import { appAssetUrl } from "../platform/asset_url.ts";
 import type { Platform } from "../platform/platform.ts";
 import { IconButton } from "../presentation/buttons.tsx";
@@ -37,7 +38,7 @@ import { afterFrame } from "../toolkit/after_frame.ts";
 import { FitBox } from "../toolkit/fit_box.tsx";
 import { DialogRoute, type Navigator } from "../toolkit/navigator.ts";
 import { useNavigator, useRoute } from "../toolkit/navigator_view.tsx";
-import { useListenable } from "../toolkit/use_listenable.ts";
+import { useListenable, useListenableSelector } from "../toolkit/use_listenable.ts";
 import { type GamePage, gamePage } from "./game_pages.ts";
 import { gameVariant } from "./game_variants.ts";
 import { RoomEntryNoticePreference, showRoomEntryNotice } from "./room_entry_notice.ts";
@@ -335,8 +336,9 @@ function UpdateShifted({
   session: AppSession;
   children: (shift: number) => ReactNode;
 }): ReactNode {
-  const update = useListenable(session.gameUpdate);
-  return children(update.showing ? UPDATE_NOTICE_SHIFT : 0);
+  // Every poll and tick notifies; the pieces below are drawn again only when the strip comes or goes.
+  const showing = useListenableSelector(session.gameUpdate, gameUpdateShowing);
+  return children(showing ? UPDATE_NOTICE_SHIFT : 0);
 }
 
 // ---------------------------------------------------------------------------------------------

@@ -1,5 +1,5 @@
 import { act, render as renderView } from "@testing-library/react";
-import type { ReactNode } from "react";
+import { Profiler, type ReactNode } from "react";
 import { describe, expect, onTestFinished, test, vi } from "vitest";
 import { FakeService } from "../core/fake_service.ts";
 import { GameUpdateController } from "../core/game_update_controller.ts";
@@ -41,13 +41,17 @@ function ScopeProbe() {
 function mount(metrics: ScreenMetrics) {
   frame.metrics = metrics;
   const controller = new SetController(new FakeService().client(), () => "u1");
+  let commits = 0;
   const view = render(
-    <GameUpdateBannerLayer controller={controller}>
-      <ScopeProbe />
-    </GameUpdateBannerLayer>,
+    <Profiler id="layer" onRender={() => (commits += 1)}>
+      <GameUpdateBannerLayer controller={controller}>
+        <ScopeProbe />
+      </GameUpdateBannerLayer>
+    </Profiler>,
   );
   return {
     controller,
+    commits: () => commits,
     strip: () => view.container.querySelector<HTMLElement>('[data-key="game-update-marquee"]'),
     visible: () => view.container.querySelector('[data-key="probe"]')?.getAttribute("data-visible"),
   };
@@ -60,6 +64,26 @@ describe("update notice layer", () => {
     act(() => layer.controller.set(true, ""));
     expect(layer.strip()).toBeNull();
     expect(layer.visible()).toBe("true");
+  });
+
+  test("a notification draws again only when the strip comes, goes or changes its text", () => {
+    const layer = mount(BARE_FRAME_METRICS);
+    // Each step: what the controller says, and whether that changes what the layer shows.
+    const steps: [boolean, string, boolean][] = [
+      [false, "", false],
+      [true, "今晚停服", true],
+      [true, "今晚停服", false],
+      [true, "明晚停服", true],
+      [false, "明晚停服", true],
+      [false, "明晚停服", false],
+    ];
+    const drawn = steps.map(([shows, text]) => {
+      const before = layer.commits();
+      act(() => layer.controller.set(shows, text));
+      return layer.commits() > before;
+    });
+    expect(drawn).toEqual(steps.map(([, , changes]) => changes));
+    expect(layer.visible()).toBe("false");
   });
 
   test("the strip sits 4 below the frame's own top padding, 80 % wide, and takes no touches", () => {

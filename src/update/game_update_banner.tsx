@@ -1,13 +1,13 @@
 // The scheduled-update strip laid over every page, and the marquee that scrolls its announcement.
 import { type ReactNode, useLayoutEffect, useRef, useState } from "react";
-import type { GameUpdateController } from "../core/game_update_controller.ts";
+import { type GameUpdateController, gameUpdateShowing } from "../core/game_update_controller.ts";
 import { useFrameMetrics } from "../presentation/frame_metrics.ts";
 import { GameUpdateNoticeScope } from "../presentation/game_update_notice_scope.tsx";
 import { Icon } from "../presentation/icons.tsx";
 import { useScreenMetrics } from "../presentation/reference_viewport.tsx";
 import { argb } from "../toolkit/colour.ts";
 import { frameClock } from "../toolkit/frame_clock.ts";
-import { useListenable } from "../toolkit/use_listenable.ts";
+import { useListenableSelector } from "../toolkit/use_listenable.ts";
 
 export {
   GameUpdateNoticeScope,
@@ -19,6 +19,8 @@ export const MARQUEE_CYCLE_MS = 24_000;
 const MARQUEE_GAP = 42;
 const STRIP_TOP_GAP = 4;
 
+const announcementOf = (controller: GameUpdateController): string => controller.announcement;
+
 export function GameUpdateBannerLayer({
   controller,
   children,
@@ -26,12 +28,13 @@ export function GameUpdateBannerLayer({
   controller: GameUpdateController;
   children: ReactNode;
 }): ReactNode {
-  useListenable(controller);
+  // The controller notifies on every poll and tick; the layer draws again only when what it shows
+  // changes.
+  const showing = useListenableSelector(controller, gameUpdateShowing);
+  const announcement = useListenableSelector(controller, announcementOf);
   // The layer lies inside the reference frame: the frame's own padding is its safe area, in frame
   // pixels, not the screen's insets.
   const insets = useFrameMetrics().padding;
-  const showing = controller.showing;
-  const announcement = controller.announcement;
   return (
     <GameUpdateNoticeScope visible={showing}>
       <div style={{ position: "absolute", inset: 0 }}>
