@@ -17,7 +17,7 @@ import { CentredNote } from "../kit/feature_tile.tsx";
 import { LoadingState } from "../kit/list_states.tsx";
 import { useMountedFlag } from "../kit/mounted.ts";
 import { Pager } from "../kit/paged_list.tsx";
-import { SHRINKING_LINE, text } from "../kit/style.tsx";
+import { fieldStyle, SHRINKING_LINE, text } from "../kit/style.tsx";
 import { useLoad } from "../kit/use_load.ts";
 import { ManagementAccessGuard } from "../management_access_guard.tsx";
 import { managementPalette as P } from "../management_palette.ts";
@@ -482,13 +482,4 @@ export function JackpotManagementPage({ session }: JackpotManagementPageProps): 
   );
 }
 
-const FIELD = {
-  boxSizing: "border-box",
-  height: 40,
-  borderRadius: 8,
-  border: `1px solid ${argb(P.controlBorder)}`,
-  background: argb(0xffffffff),
-  font: "inherit",
-  fontSize: 13,
-  padding: "0 8px",
-} as const;
+const FIELD = fieldStyle(40);

@@ -6,11 +6,11 @@ import { asText, type JsonMap, number, rows } from "../../core/api_client.ts";
 import type { AppSession } from "../../core/app_session.ts";
 import { closeRoute } from "../../presentation/components.tsx";
 import { AppThemeContext } from "../../presentation/theme.ts";
-import { argb } from "../../toolkit/colour.ts";
 import { DialogRoute, type Navigator } from "../../toolkit/navigator.ts";
 import { useNavigator, useRoute } from "../../toolkit/navigator_view.tsx";
+import { fieldStyle } from "../kit/style.tsx";
 import { SubmitDialog, useSubmitGuard } from "../kit/submit.tsx";
-import { managementPalette as P, roomManagerTheme } from "../management_palette.ts";
+import { roomManagerTheme } from "../management_palette.ts";
 import { arrangeJackpotAward } from "./jackpots_api.ts";
 
 /** Basis points as percent, shortest form with at least one decimal (5000 gives 50.0). */
@@ -51,17 +51,7 @@ export function JackpotManualDialog({ session, room }: JackpotManualDialogProps)
     if (code !== "") guard.run({ roomId: asText(room.id), botId, code });
   };
 
-  const select = {
-    boxSizing: "border-box",
-    width: "100%",
-    height: 40,
-    borderRadius: 8,
-    border: `1px solid ${argb(P.controlBorder)}`,
-    background: argb(0xffffffff),
-    font: "inherit",
-    fontSize: 13,
-    padding: "0 8px",
-  } as const;
+  const select = { ...fieldStyle(40), width: "100%" };
   return (
     <AppThemeContext.Provider value={theme}>
       <SubmitDialog

@@ -3,22 +3,13 @@
 
 import type { ReactNode } from "react";
 import { argb } from "../../toolkit/colour.ts";
-import { text } from "../kit/style.tsx";
+import { fieldStyle, text } from "../kit/style.tsx";
 import { managementPalette as P } from "../management_palette.ts";
 import { robotMuted, robotPanel } from "../robot_style.tsx";
 import type { JackpotSettings } from "./jackpot_settings_controller.ts";
 
 /** A number field of the jackpot settings form. */
-export const JACKPOT_FIELD = {
-  boxSizing: "border-box",
-  height: 38,
-  borderRadius: 8,
-  border: `1px solid ${argb(P.controlBorder)}`,
-  background: argb(0xffffffff),
-  font: "inherit",
-  fontSize: 13,
-  padding: "0 8px",
-} as const;
+export const JACKPOT_FIELD = fieldStyle(38);
 
 function probability(
   page: JackpotSettings,

@@ -13,6 +13,7 @@ export {
   Caption,
   type CellTone,
   Column,
+  fieldStyle,
   LabelledLine,
   LineText,
   ListCell,

@@ -66,6 +66,20 @@ export function panelStyle(fill: number = P.cream): CSSProperties {
   };
 }
 
+/** A form's text field or picker: white, inside the control border, at the form's height. */
+export function fieldStyle(height: number): CSSProperties {
+  return {
+    boxSizing: "border-box",
+    height,
+    borderRadius: 8,
+    border: `1px solid ${argb(P.controlBorder)}`,
+    background: argb(0xffffffff),
+    font: "inherit",
+    fontSize: 13,
+    padding: "0 8px",
+  };
+}
+
 /** The face of a tile (list row, stat tile, feature card): a faint border over a light gradient. */
 export function tileSurface(borderOpacity = 0.6, from: number = P.controlFill): CSSProperties {
   return {
