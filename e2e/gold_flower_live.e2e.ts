@@ -276,13 +276,18 @@ describe("gold flower against the stand-in's robots", () => {
       expect(types.some((t) => t === "CALL" || t === "RAISE")).toBe(true);
       expect(types).toContain("COMPARE");
       expect(compareKinds.length).toBeGreaterThan(0);
-      // Each compare the viewer sent was played through its banner, with a result drawn in it.
-      const banners = await page.evaluate(
-        () =>
-          (window as unknown as { compareBanners: { banners: number; results: string[] } }).compareBanners,
-      );
-      expect(banners.banners).toBeGreaterThan(0);
-      expect(banners.results.length).toBeGreaterThan(0);
+      // Each compare the viewer sent was played through its banner, with a result drawn in it. The
+      // service records a heads-up compare and settles the round before its reply reaches the page,
+      // so the banner may still be coming when the loop sees the settlement.
+      const drawn = () =>
+        page.evaluate(
+          () =>
+            (window as unknown as { compareBanners: { banners: number; results: string[] } }).compareBanners,
+        );
+      await expect
+        .poll(async () => (await drawn()).results.length, { timeout: CHANGE_WAIT_MS, interval: 100 })
+        .toBeGreaterThan(0);
+      expect((await drawn()).banners).toBeGreaterThan(0);
 
       const s = served();
       // The stand-in recorded the viewer's own compare, and trips of aces won it.
