@@ -240,3 +240,59 @@ describe("TablePage", () => {
     expect([...stillRenders.keys()]).toEqual([]);
   });
 });
+
+describe("a new round at a kept table", () => {
+  // The card pictures at a seat, in page order.
+  const cardsAt = (seatId: string) => [
+    ...document.querySelectorAll(`[data-key="hand-${seatId}"] [role="img"][aria-label]`),
+  ];
+
+  test.each([
+    { game: "GOLD_FLOWER", phase: "BETTING", cards: ["AS", "KD", "QH"] },
+    { game: "NIUNIU", phase: "SELECT_MULTIPLIER", cards: ["AS", "KD", "QH", "2C"] },
+    { game: "TEXAS_HOLDEM", phase: "PREFLOP", cards: ["AS", "KD"] },
+  ])(
+    "$game: the next round's deal draws into the same card elements, backs up again",
+    async ({ game, phase, cards }) => {
+      vi.spyOn(HTMLElement.prototype, "offsetWidth", "get").mockReturnValue(800);
+      vi.spyOn(HTMLElement.prototype, "offsetHeight", "get").mockReturnValue(360);
+      const { controller, frame } = await openTable({ gameType: game, maxPlayers: 6 });
+      const accept = (roundId: string, version: number, shown: boolean) =>
+        controller.accept(
+          {
+            readiness: readiness({
+              phase: "PLAYING",
+              startedRoundId: roundId,
+              seats: [seat(1, VIEWER_ID), seat(2, "u-2")],
+            }),
+            state: round({
+              roundId,
+              gameType: game,
+              phase,
+              stateVersion: version,
+              seats: [
+                seat(1, VIEWER_ID, { inRound: true, stack: 100, cards: [] }),
+                seat(2, "u-2", { inRound: true, stack: 100, cards: shown ? cards : [] }),
+              ],
+            }),
+          },
+          { authoritative: true },
+        );
+      accept("r1", 2, true);
+      controller.loading = false;
+      controller.notifyListeners();
+      frame();
+      const before = cardsAt("seat-2");
+      expect(before.length).toBeGreaterThanOrEqual(cards.length);
+      expect(before.some((card) => card.getAttribute("aria-label") !== "牌背")).toBe(true);
+
+      accept("r2", 1, false);
+      controller.notifyListeners();
+      frame();
+      const after = cardsAt("seat-2");
+      expect(after).toHaveLength(before.length);
+      expect(after.every((card, i) => card === before[i])).toBe(true);
+      expect(after.map((card) => card.getAttribute("aria-label"))).toEqual(after.map(() => "牌背"));
+    },
+  );
+});
