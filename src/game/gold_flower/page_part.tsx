@@ -159,12 +159,14 @@ export function goldFlowerHandView(
       dealStartedAt,
       revealAt: typeof revealAt === "number" && Number.isInteger(revealAt) ? revealAt : null,
       dealFrom: input.dealFrom,
+      round: asText(live?.roundId),
     },
   };
 }
 
+/** The same hand from round to round: a new round changes its props, its cards stay in the page. */
 export function goldFlowerHand(view: GoldFlowerHandView): ReactNode {
-  return <GoldFlowerHand key={view.key} {...view.props} dataKey={view.key} />;
+  return <GoldFlowerHand {...view.props} dataKey={view.key} />;
 }
 
 export function goldFlowerControls(

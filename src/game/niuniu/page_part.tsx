@@ -136,8 +136,9 @@ export function niuniuHandView(
   };
 }
 
+/** The same hand from round to round: a new round changes its props, its cards stay in the page. */
 export function niuniuHand(view: NiuniuHandView): ReactNode {
-  return <NiuniuHand key={view.key} {...view.props} />;
+  return <NiuniuHand {...view.props} />;
 }
 
 export function niuniuControls(table: LiveTable, page: PageActions): ReactNode {

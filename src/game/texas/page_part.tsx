@@ -86,12 +86,14 @@ export function texasHandView(texas: TexasPresentation, input: HandInput): Texas
       dealOrder: input.dealOrder,
       seatCount: rows(live?.seats).length,
       dealFrom: input.dealFrom,
+      round: asText(live?.roundId),
     },
   };
 }
 
+/** The same hand from round to round: a new round changes its props, its cards stay in the page. */
 export function texasHand(view: TexasHandView): ReactNode {
-  return <TexasHand key={view.key} {...view.props} />;
+  return <TexasHand {...view.props} />;
 }
 
 export function texasControls(table: LiveTable, page: PageActions): ReactNode {
