@@ -7,8 +7,10 @@ import { Navigator, PageRoute } from "../toolkit/navigator.ts";
 import { NavigatorView } from "../toolkit/navigator_view.tsx";
 import { TablePage } from "./table_page.tsx";
 
-// Every seat's hand, counted: a hand renders whenever the seat that holds it does.
+// Every seat's hand and plate (name and points), counted: a hand renders whenever what it is
+// handed changes, a plate whenever its seat is redrawn.
 const handRenders = vi.hoisted(() => new Map<string, number>());
+const seatRenders = vi.hoisted(() => new Map<string, number>());
 vi.mock("./gold_flower/hand.tsx", async (importOriginal) => {
   const original = await importOriginal<typeof import("./gold_flower/hand.tsx")>();
   return {
@@ -17,6 +19,16 @@ vi.mock("./gold_flower/hand.tsx", async (importOriginal) => {
       const key = props.dataKey ?? "";
       handRenders.set(key, (handRenders.get(key) ?? 0) + 1);
       return original.GoldFlowerHand(props);
+    },
+  };
+});
+vi.mock("../presentation/table_seat_labels.tsx", async (importOriginal) => {
+  const original = await importOriginal<typeof import("../presentation/table_seat_labels.tsx")>();
+  return {
+    ...original,
+    TablePlayerCopy: (props: Parameters<typeof original.TablePlayerCopy>[0]) => {
+      seatRenders.set(props.seatId, (seatRenders.get(props.seatId) ?? 0) + 1);
+      return original.TablePlayerCopy(props);
     },
   };
 });
@@ -199,6 +211,7 @@ describe("TablePage", () => {
     controller.notifyListeners();
     frame();
     expect(handRenders.size).toBe(3);
+    expect(seatRenders.size).toBe(3);
     expect([...stillRenders.keys()]).toEqual(
       expect.arrayContaining([
         "TableArtwork",
@@ -208,6 +221,7 @@ describe("TablePage", () => {
       ]),
     );
     handRenders.clear();
+    seatRenders.clear();
     stillRenders.clear();
     controller.notifyListeners();
     // The update status is polled and ticked all the time; without a strip coming or going it
@@ -215,11 +229,14 @@ describe("TablePage", () => {
     session.gameUpdate.notifyListeners();
     frame();
     expect([...handRenders.keys()]).toEqual([]);
+    expect([...seatRenders.keys()]).toEqual([]);
     accept(3, 90);
     controller.notifyListeners();
     frame();
     frame();
-    expect([...handRenders.keys()]).toEqual([expect.stringContaining("seat-2")]);
+    expect([...seatRenders.keys()]).toEqual(["seat-2"]);
+    // Its points changed, not its cards: the hand stays as drawn.
+    expect([...handRenders.keys()]).toEqual([]);
     expect([...stillRenders.keys()]).toEqual([]);
   });
 });
