@@ -52,12 +52,12 @@ describe("table controls in a browser", () => {
   test("chips in flight, then at rest", async () => {
     await show("chips");
     await call("c.step(400);");
-    const flying = await page.locator('[data-key^="flight-"]').count();
+    const flying = await page.locator('[data-key^="flight-"]:visible').count();
     expect(flying).toBe(30);
     await shot("chips-in-flight");
     await call("c.step(2000);");
     await settle();
-    expect(await page.locator('[data-key^="flight-"]').count()).toBe(0);
+    expect(await page.locator('[data-key^="flight-"]:visible').count()).toBe(0);
     expect(await page.locator('[data-key^="chip-stack-"]').count()).toBe(11);
     await shot("chips-at-rest");
   });

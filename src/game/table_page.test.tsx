@@ -7,8 +7,10 @@ import { Navigator, PageRoute } from "../toolkit/navigator.ts";
 import { NavigatorView } from "../toolkit/navigator_view.tsx";
 import { TablePage } from "./table_page.tsx";
 
-// Every seat's hand, counted: a hand renders whenever the seat that holds it does.
+// Every seat's hand and plate (name and points), counted: a hand renders whenever what it is
+// handed changes, a plate whenever its seat is redrawn.
 const handRenders = vi.hoisted(() => new Map<string, number>());
+const seatRenders = vi.hoisted(() => new Map<string, number>());
 vi.mock("./gold_flower/hand.tsx", async (importOriginal) => {
   const original = await importOriginal<typeof import("./gold_flower/hand.tsx")>();
   return {
@@ -17,6 +19,16 @@ vi.mock("./gold_flower/hand.tsx", async (importOriginal) => {
       const key = props.dataKey ?? "";
       handRenders.set(key, (handRenders.get(key) ?? 0) + 1);
       return original.GoldFlowerHand(props);
+    },
+  };
+});
+vi.mock("../presentation/table_seat_labels.tsx", async (importOriginal) => {
+  const original = await importOriginal<typeof import("../presentation/table_seat_labels.tsx")>();
+  return {
+    ...original,
+    TablePlayerCopy: (props: Parameters<typeof original.TablePlayerCopy>[0]) => {
+      seatRenders.set(props.seatId, (seatRenders.get(props.seatId) ?? 0) + 1);
+      return original.TablePlayerCopy(props);
     },
   };
 });
@@ -199,6 +211,7 @@ describe("TablePage", () => {
     controller.notifyListeners();
     frame();
     expect(handRenders.size).toBe(3);
+    expect(seatRenders.size).toBe(3);
     expect([...stillRenders.keys()]).toEqual(
       expect.arrayContaining([
         "TableArtwork",
@@ -208,6 +221,7 @@ describe("TablePage", () => {
       ]),
     );
     handRenders.clear();
+    seatRenders.clear();
     stillRenders.clear();
     controller.notifyListeners();
     // The update status is polled and ticked all the time; without a strip coming or going it
@@ -215,11 +229,70 @@ describe("TablePage", () => {
     session.gameUpdate.notifyListeners();
     frame();
     expect([...handRenders.keys()]).toEqual([]);
+    expect([...seatRenders.keys()]).toEqual([]);
     accept(3, 90);
     controller.notifyListeners();
     frame();
     frame();
-    expect([...handRenders.keys()]).toEqual([expect.stringContaining("seat-2")]);
+    expect([...seatRenders.keys()]).toEqual(["seat-2"]);
+    // Its points changed, not its cards: the hand stays as drawn.
+    expect([...handRenders.keys()]).toEqual([]);
     expect([...stillRenders.keys()]).toEqual([]);
   });
+});
+
+describe("a new round at a kept table", () => {
+  // The card pictures at a seat, in page order.
+  const cardsAt = (seatId: string) => [
+    ...document.querySelectorAll(`[data-key="hand-${seatId}"] [role="img"][aria-label]`),
+  ];
+
+  test.each([
+    { game: "GOLD_FLOWER", phase: "BETTING", cards: ["AS", "KD", "QH"] },
+    { game: "NIUNIU", phase: "SELECT_MULTIPLIER", cards: ["AS", "KD", "QH", "2C"] },
+    { game: "TEXAS_HOLDEM", phase: "PREFLOP", cards: ["AS", "KD"] },
+  ])(
+    "$game: the next round's deal draws into the same card elements, backs up again",
+    async ({ game, phase, cards }) => {
+      vi.spyOn(HTMLElement.prototype, "offsetWidth", "get").mockReturnValue(800);
+      vi.spyOn(HTMLElement.prototype, "offsetHeight", "get").mockReturnValue(360);
+      const { controller, frame } = await openTable({ gameType: game, maxPlayers: 6 });
+      const accept = (roundId: string, version: number, shown: boolean) =>
+        controller.accept(
+          {
+            readiness: readiness({
+              phase: "PLAYING",
+              startedRoundId: roundId,
+              seats: [seat(1, VIEWER_ID), seat(2, "u-2")],
+            }),
+            state: round({
+              roundId,
+              gameType: game,
+              phase,
+              stateVersion: version,
+              seats: [
+                seat(1, VIEWER_ID, { inRound: true, stack: 100, cards: [] }),
+                seat(2, "u-2", { inRound: true, stack: 100, cards: shown ? cards : [] }),
+              ],
+            }),
+          },
+          { authoritative: true },
+        );
+      accept("r1", 2, true);
+      controller.loading = false;
+      controller.notifyListeners();
+      frame();
+      const before = cardsAt("seat-2");
+      expect(before.length).toBeGreaterThanOrEqual(cards.length);
+      expect(before.some((card) => card.getAttribute("aria-label") !== "牌背")).toBe(true);
+
+      accept("r2", 1, false);
+      controller.notifyListeners();
+      frame();
+      const after = cardsAt("seat-2");
+      expect(after).toHaveLength(before.length);
+      expect(after.every((card, i) => card === before[i])).toBe(true);
+      expect(after.map((card) => card.getAttribute("aria-label"))).toEqual(after.map(() => "牌背"));
+    },
+  );
 });

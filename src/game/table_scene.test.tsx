@@ -1,6 +1,6 @@
 import { fireEvent, render } from "@testing-library/react";
 import { describe, expect, test, vi } from "vitest";
-import type { JsonMap } from "../core/api_client.ts";
+import { type JsonMap, textOrNull } from "../core/api_client.ts";
 import { BARE_FRAME_METRICS, FrameMetricsProvider } from "../presentation/frame_metrics.ts";
 import type { Point } from "../presentation/geometry.ts";
 import { TableHandFrame } from "../presentation/table_geometry.ts";
@@ -601,8 +601,8 @@ describe("hands and the pot details", () => {
 // Rendering by seat.
 
 const handRenders = new Map<string, number>();
-/** A hand that counts its renders: it renders whenever the seat that holds it does. */
-function CountedHand({ seatId }: { seatId: string }) {
+/** A hand that counts its renders: it renders whenever what it is handed changes. */
+function CountedHand({ seatId }: { seatId: string; drawn: unknown }) {
   handRenders.set(seatId, (handRenders.get(seatId) ?? 0) + 1);
   return <span data-key={`counted-hand-${seatId}`} />;
 }
@@ -636,7 +636,10 @@ describe("a render of the scene redraws only the seats whose pieces changed", ()
       2,
       tenSeats(() => 100),
     );
-    const props = sceneProps(c, { hand: (s: JsonMap) => <CountedHand seatId={String(s.seatId)} /> });
+    // This hand draws the whole seat, so it renders whenever its seat changes.
+    const props = sceneProps(c, {
+      hand: (s: JsonMap) => <CountedHand seatId={String(s.seatId)} drawn={s} />,
+    });
     const view = render(<TableScene {...props} />);
     expect(view.container.querySelectorAll('[data-key^="counted-hand-"]')).toHaveLength(10);
     handRenders.clear();
@@ -645,4 +648,77 @@ describe("a render of the scene redraws only the seats whose pieces changed", ()
     expect([...handRenders.keys()].sort()).toEqual(redrawn.map((n) => `seat-${n}`));
     c.dispose();
   });
+
+  // A phase change touches every seat's map and turn, but a hand redraws only when what it is
+  // handed changes: here its cards.
+  test.each<[string, (c: TableController) => JsonMap, (c: TableController) => JsonMap, number[]]>([
+    [
+      "the turn moves from seat 3 to seat 4",
+      (c) => ({ currentActorSeatId: "seat-3", ...turnOpenFor(c) }),
+      (c) => ({ currentActorSeatId: "seat-4", ...turnOpenFor(c) }),
+      [],
+    ],
+    [
+      "a new street clears every seat's street bet",
+      () => ({
+        seats: tenSeats(
+          () => 100,
+          () => ({ streetCommitted: 5 }),
+        ),
+      }),
+      () => ({
+        seats: tenSeats(
+          () => 100,
+          () => ({ streetCommitted: 0 }),
+        ),
+      }),
+      [],
+    ],
+    [
+      "seat 5 is dealt a card",
+      () => ({}),
+      () => ({
+        seats: tenSeats(
+          () => 100,
+          (n) => (n === 5 ? { cards: ["AS"] } : {}),
+        ),
+      }),
+      [5],
+    ],
+  ])("%s: the hands redrawn", async (_name, first, next, redrawn) => {
+    const kit = await tableKit({ room: room({ maxPlayers: 10 }) });
+    const c = kit.controller;
+    const accept = (version: number, extra: JsonMap) =>
+      c.accept(
+        {
+          readiness: readiness({
+            phase: "PLAYING",
+            startedRoundId: "r1",
+            seats: TEN.map((n) => seat(n, userOf(n))),
+          }),
+          state: round({ stateVersion: version, seats: tenSeats(() => 100), ...extra }),
+        },
+        { authoritative: true },
+      );
+    accept(2, first(c));
+    const props = sceneProps(c, {
+      hand: (s: JsonMap) => <CountedHand seatId={String(s.seatId)} drawn={s.cards} />,
+    });
+    const view = render(<TableScene {...props} />);
+    const rings = () => keysIn(view.container).filter((k) => k.startsWith("turn-timer-seat"));
+    const ringsBefore = rings();
+    handRenders.clear();
+    accept(3, next(c));
+    view.rerender(<TableScene {...props} />);
+    expect([...handRenders.keys()].sort()).toEqual(redrawn.map((n) => `seat-${n}`));
+    // The rings follow the turn all the same.
+    const actor = textOrNull(next(c).currentActorSeatId);
+    expect(rings()).toEqual(actor === null ? ringsBefore : [`turn-timer-${actor}`]);
+    c.dispose();
+  });
 });
+
+/** An open turn window around the controller's server time. */
+function turnOpenFor(c: TableController): JsonMap {
+  return { actionStartsAt: iso(c.serverNow - 1000), actionDeadlineAt: iso(c.serverNow + 10_000) };
+}

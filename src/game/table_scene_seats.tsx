@@ -6,7 +6,6 @@ import { type CSSProperties, isValidElement, memo, type ReactNode } from "react"
 import {
   asText,
   given,
-  heldRows,
   type JsonMap,
   number,
   object,
@@ -24,6 +23,7 @@ import { tableEmoji } from "../presentation/table_social.tsx";
 import { APP_FONT_FAMILY } from "../presentation/theme.ts";
 import { argb } from "../toolkit/colour.ts";
 import { type GameScene, rectBox, type SceneCentre, type SeatBuild } from "./game_scene.tsx";
+import { roundSeats } from "./round_seats.ts";
 import type { TableController } from "./table_controller.ts";
 import type { TableTurnWindow } from "./table_turn_window.ts";
 
@@ -96,7 +96,7 @@ export function handDealOrigin(scene: GameScene, size: Size, scale: number, hand
 
 /** The seat's place in the shown round's dealing order, 0..9 (0 when it is not dealt). */
 export function handDealOrder(round: JsonMap | null, seatId: string): number {
-  const index = heldRows(round?.seats).findIndex((row) => row.seatId === seatId);
+  const index = roundSeats(round).indexOf(seatId);
   return Math.min(9, Math.max(0, index));
 }
 
@@ -236,54 +236,78 @@ function seatFacts({ geometry, seat, handName, pass }: SeatedPlayerProps) {
 type SeatFacts = ReturnType<typeof seatFacts>;
 
 /**
- * What a seat draws, as text: the seat's map, its hand name and facts, the hand and overlay it is
- * handed (their kind and props) and the scene-wide values it reads. Two renders with the same text
- * draw the same pieces.
+ * What a seat draws: the seat's map, its hand name and facts, the hand and overlay it is handed
+ * (their kind and props) and the scene-wide values it reads. Two renders whose drawings are the
+ * same (`sameDrawing`) draw the same pieces.
  */
-function drawnText(props: SeatedPlayerProps, facts: SeatFacts): string {
+function drawing(props: SeatedPlayerProps, facts: SeatFacts): unknown[] {
   const { pass } = props;
-  const { controller, session, turnWindow, handView, overlay, slot, avatar, ...rest } = facts;
-  return JSON.stringify(
-    [
-      props.seat,
-      props.handName,
-      rest,
-      handView,
-      overlay,
-      turnWindow && facts.turnActive
-        ? [turnWindow.end, turnWindow.duration, controller.toDeviceMs(turnWindow.end)]
-        : null,
-      controller.paused,
-      session.motion,
-      pass.animate,
-      pass.scale,
-    ],
-    drawnEntry,
-  );
+  const { controller, session, turnWindow, slot, avatar, ...rest } = facts;
+  return [
+    props.seat,
+    props.handName,
+    rest,
+    turnWindow && facts.turnActive
+      ? [turnWindow.end, turnWindow.duration, controller.toDeviceMs(turnWindow.end)]
+      : null,
+    controller.paused,
+    session.motion,
+    pass.animate,
+    pass.scale,
+  ];
 }
 
-/** JSON of what is drawn: elements as their kind, key and props, maps as their entries, no functions. */
-function drawnEntry(_key: string, value: unknown): unknown {
-  if (typeof value === "function") return undefined;
-  if (value instanceof Map) return [...value.entries()];
-  if (isValidElement(value)) {
-    const type = value.type as { displayName?: string; name?: string } | string;
-    return {
-      type: typeof type === "string" ? type : (type.displayName ?? type.name),
-      key: value.key,
-      props: value.props,
-    };
+/** A value that is not drawn: a missing one, or a function (callbacks are handed on, not drawn). */
+const undrawn = (value: unknown): boolean => value === undefined || typeof value === "function";
+
+/**
+ * Whether two values draw the same: elements by their kind, key and props, maps by their entries,
+ * arrays and plain objects entry by entry; functions are not drawn. Stops at the first difference.
+ */
+export function sameDrawing(a: unknown, b: unknown): boolean {
+  if (Object.is(a, b) || (undrawn(a) && undrawn(b))) return true;
+  if (typeof a !== "object" || typeof b !== "object" || a === null || b === null) return false;
+  if (isValidElement(a) || isValidElement(b)) {
+    return (
+      isValidElement(a) &&
+      isValidElement(b) &&
+      a.type === b.type &&
+      a.key === b.key &&
+      sameDrawing(a.props, b.props)
+    );
   }
-  return value;
+  if (a instanceof Map || b instanceof Map) {
+    if (!(a instanceof Map && b instanceof Map) || a.size !== b.size) return false;
+    for (const [key, value] of a) {
+      if (!b.has(key) || !sameDrawing(value, b.get(key))) return false;
+    }
+    return true;
+  }
+  if (Array.isArray(a) || Array.isArray(b)) {
+    if (!(Array.isArray(a) && Array.isArray(b)) || a.length !== b.length) return false;
+    for (let i = 0; i < a.length; i += 1) {
+      if (!sameDrawing(a[i], b[i])) return false;
+    }
+    return true;
+  }
+  const left = a as Record<string, unknown>;
+  const right = b as Record<string, unknown>;
+  for (const key in left) {
+    if (Object.hasOwn(left, key) && !sameDrawing(left[key], right[key])) return false;
+  }
+  for (const key in right) {
+    if (Object.hasOwn(right, key) && !Object.hasOwn(left, key) && !undrawn(right[key])) return false;
+  }
+  return true;
 }
 
-const readFacts = new WeakMap<SeatedPlayerProps, { facts: SeatFacts; text: string }>();
+const readFacts = new WeakMap<SeatedPlayerProps, { facts: SeatFacts; drawn: unknown[] }>();
 
-function readSeat(props: SeatedPlayerProps): { facts: SeatFacts; text: string } {
+function readSeat(props: SeatedPlayerProps): { facts: SeatFacts; drawn: unknown[] } {
   let read = readFacts.get(props);
   if (!read) {
     const facts = seatFacts(props);
-    read = { facts, text: drawnText(props, facts) };
+    read = { facts, drawn: drawing(props, facts) };
     readFacts.set(props, read);
   }
   return read;
@@ -310,8 +334,29 @@ export const SeatedPlayer = memo(
     before.pass.seats === after.pass.seats &&
     before.pass.centre === after.pass.centre &&
     sameCallbacks(before.pass, after.pass) &&
-    readSeat(before).text === readSeat(after).text,
+    sameDrawing(readSeat(before).drawn, readSeat(after).drawn),
 );
+
+/**
+ * A piece a seat is handed (its hand, overlay, badges, labels): drawn again only when it draws
+ * differently or comes from another builder, so a change elsewhere in the seat (its turn, its
+ * points, its tag) leaves it, and the cards in it, alone.
+ */
+const SeatPiece = memo(
+  function SeatPiece({ piece }: { piece: ReactNode; from: readonly unknown[] }): ReactNode {
+    return piece;
+  },
+  (before, after) =>
+    before.from.length === after.from.length &&
+    before.from.every((builder, i) => builder === after.from[i]) &&
+    sameDrawing(before.piece, after.piece),
+);
+
+// The plate's pieces with their own props: a seat redrawn for its turn leaves the picture alone,
+// and one redrawn for its hand leaves the picture, copy and ring alone.
+const SeatAvatar = memo(UserAvatar);
+const SeatCopy = memo(TablePlayerCopy);
+const SeatRing = memo(AvatarTurnTimer);
 
 function seatPieces({ geometry, seat, pass }: SeatedPlayerProps, facts: SeatFacts): ReactNode {
   const {
@@ -339,7 +384,7 @@ function seatPieces({ geometry, seat, pass }: SeatedPlayerProps, facts: SeatFact
     <>
       <div style={{ ...rectBox(geometry.plate), display: "flex", flexDirection: "column" }}>
         <div style={{ height: avatar.height + 3, flex: "none" }} />
-        <TablePlayerCopy
+        <SeatCopy
           seatId={seatId}
           displayName={given(seat.displayName) ? asText(seat.displayName) : ""}
           pointsText={points(given(seat.availablePoints) ? seat.availablePoints : seat.stack)}
@@ -366,7 +411,7 @@ function seatPieces({ geometry, seat, pass }: SeatedPlayerProps, facts: SeatFact
             overflow: "hidden",
           }}
         >
-          <UserAvatar avatar={textOrNull(seat.avatarUrl)} api={session.client} size={avatar.width - 3} />
+          <SeatAvatar avatar={textOrNull(seat.avatarUrl)} api={session.client} size={avatar.width - 3} />
         </div>
         <button
           type="button"
@@ -391,7 +436,7 @@ function seatPieces({ geometry, seat, pass }: SeatedPlayerProps, facts: SeatFact
       {turnActive && turnWindow ? (
         <div data-key={`turn-timer-slot-${seatId}`} style={{ ...rectBox(avatar), pointerEvents: "none" }}>
           <div data-key={`turn-timer-${seatId}`} style={{ position: "absolute", inset: 0 }}>
-            <AvatarTurnTimer
+            <SeatRing
               end={controller.toDeviceMs(turnWindow.end)}
               duration={turnWindow.duration}
               running={!controller.paused}
@@ -402,14 +447,18 @@ function seatPieces({ geometry, seat, pass }: SeatedPlayerProps, facts: SeatFact
           </div>
         </div>
       ) : null}
-      {badges}
-      {overlay !== null && overlay !== undefined ? <div style={rectBox(slot)}>{overlay}</div> : null}
-      {inRound ? (
-        <div data-key={`hand-${seatId}`} style={rectBox(geometry.hand)}>
-          {handView}
+      <SeatPiece piece={badges} from={[pass.centre]} />
+      {overlay !== null && overlay !== undefined ? (
+        <div style={rectBox(slot)}>
+          <SeatPiece piece={overlay} from={[pass.seatOverlay]} />
         </div>
       ) : null}
-      {labels}
+      {inRound ? (
+        <div data-key={`hand-${seatId}`} style={rectBox(geometry.hand)}>
+          <SeatPiece piece={handView} from={[pass.hand, pass.dealtHand]} />
+        </div>
+      ) : null}
+      <SeatPiece piece={labels} from={[pass.centre]} />
       {chat ? <ChatBubble message={chat} userId={userId} avatar={avatar} sceneWidth={size.width} /> : null}
     </>
   );

@@ -14,11 +14,19 @@ function flight(key: string, startsAt: number, duration = 1000): ChipMotion {
 function setup(motions: readonly ChipMotion[], animate = true, stacks = () => chipStacks([])) {
   const frames = new ManualFrames(START);
   const clock = new FrameClock(frames);
-  const view = render(<TableChipLayer motions={motions} animate={animate} stacks={stacks} clock={clock} />);
+  let commits = 0;
+  const view = render(
+    <Profiler id="chips" onRender={() => (commits += 1)}>
+      <TableChipLayer motions={motions} animate={animate} stacks={stacks} clock={clock} />
+    </Profiler>,
+  );
+  // What is seen: a chip hidden until its start (or after its end) is not.
   const keys = () =>
-    [...view.container.querySelectorAll("[data-key]")].map((node) => node.getAttribute("data-key"));
+    [...view.container.querySelectorAll<HTMLElement>("[data-key]")]
+      .filter((node) => node.style.display !== "none")
+      .map((node) => node.getAttribute("data-key"));
   const step = (ms: number) => act(() => frames.step(ms));
-  return { frames, clock, view, keys, step };
+  return { frames, clock, view, keys, step, commits: () => commits };
 }
 
 describe("WagerChip", () => {
@@ -29,7 +37,7 @@ describe("WagerChip", () => {
 });
 
 describe("TableChipLayer", () => {
-  test("a flight exists only from its start until its end, and moves by transform alone", () => {
+  test("a flight shows only from its start until its end, and moves by transform alone", () => {
     const motions = [flight("a", START + 100)];
     const { keys, step, view, frames } = setup(motions);
     expect(keys()).toEqual([]);
@@ -43,6 +51,38 @@ describe("TableChipLayer", () => {
     expect(keys()).toEqual([]);
     // The last flight over, the layer leaves the frame loop.
     expect(frames.pending).toBe(0);
+  });
+
+  test("staggered flights start and end on the frame clock without a commit each", () => {
+    // Seven payouts leaving 80 ms apart, each in the air for 300 ms, landing in a wager stack.
+    const motions = Array.from({ length: 7 }, (_, i) => ({
+      ...flight(`p${i}`, START + 100 + i * 80, 300),
+      settles: true,
+    }));
+    const stacks = () => chipStacks([[{ x: 100, y: 0 }, 40]]);
+    const { keys, step, view, commits } = setup(motions, true, stacks);
+    const mounted = commits();
+    const seen: string[] = [];
+    let resting = "";
+    for (let at = 20; at <= 1000; at += 20) {
+      step(20);
+      seen.push(`${at}:${keys().join(",")}`);
+      if (at === 380)
+        resting = view.container.querySelector<HTMLElement>('[data-key="p0"]')?.style.transform ?? "";
+    }
+    expect(commits() - mounted).toBe(0);
+    // Landed before its end, the first rests upright, centred on its stack's point (100, 0).
+    expect(resting).toBe("translate(85px, -12.75px) rotate(0rad) scale(0.8666666666666667)");
+    // Each flight is seen from its start (100 + 80 i) until its end (400 + 80 i), and no longer.
+    const expected = (at: number) => [
+      "chip-stack-100,0",
+      ...motions
+        .filter((m) => m.startsAt <= START + at && START + at < m.startsAt + m.duration)
+        .map((m) => m.key),
+    ];
+    expect(seen).toEqual(
+      Array.from({ length: 50 }, (_, i) => `${(i + 1) * 20}:${expected((i + 1) * 20).join(",")}`),
+    );
   });
 
   test("with animate cleared no flight is drawn and no frame is asked for", () => {

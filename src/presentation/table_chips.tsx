@@ -1,6 +1,7 @@
 // Chips on the table: resting stacks at the wager points and the pot, and single chips flying
-// between avatars, wager points and the pot. Per frame only transforms and opacities are written;
-// React renders again only when a flight starts or ends or a stack's amount changes.
+// between avatars, wager points and the pot. Every planned flight is drawn ahead, hidden until its
+// start and after its end; per frame only whether it shows, its transform and its opacity are
+// written, so React renders again only when the planned flights or a stack's amount change.
 
 import {
   type CSSProperties,
@@ -108,26 +109,25 @@ export interface TableChipLayerProps {
 
 const LAYER: CSSProperties = { position: "absolute", inset: 0, pointerEvents: "none", overflow: "visible" };
 const PLACED: CSSProperties = { position: "absolute", left: 0, top: 0 };
+// A flight is drawn hidden; the frame loop shows it from its start until its end.
 const FLIGHT: CSSProperties = {
   ...PLACED,
+  display: "none",
   transformOrigin: `${FLIGHT_SIZE / 2}px ${(FLIGHT_SIZE * HEIGHT_RATIO) / 2}px`,
   willChange: "transform, opacity",
 };
-
-function flightKeys(motions: readonly ChipMotion[], animate: boolean, now: number): readonly string[] {
-  return animate ? motions.filter((motion) => chipInFlight(motion, now)).map((motion) => motion.key) : [];
-}
-
-function sameKeys(a: readonly string[], b: readonly string[]): boolean {
-  return a.length === b.length && a.every((key, i) => key === b[i]);
-}
 
 /** Whether any flight has still to start or end, so time alone can still change the layer. */
 function flightsAhead(motions: readonly ChipMotion[], now: number): boolean {
   return motions.some((motion) => now < motion.startsAt + motion.duration);
 }
 
+/** Shows the flight where it is at `now`, or hides it outside its flight. */
 function placeFlight(element: HTMLElement, motion: ChipMotion, now: number): void {
+  const shows = chipInFlight(motion, now);
+  const display = shows ? "" : "none";
+  if (element.style.display !== display) element.style.display = display;
+  if (!shows) return;
   const pose = chipPose(motion, now);
   const half = FLIGHT_SIZE / 2;
   const scale = pose.size / FLIGHT_SIZE;
@@ -139,7 +139,8 @@ function placeFlight(element: HTMLElement, motion: ChipMotion, now: number): voi
 
 /**
  * Resting stacks first, flights over them. While `animate` is set and a flight is still ahead, the
- * layer follows every frame: it reads the stacks and the flights at the frame's device time.
+ * layer follows every frame: it reads the stacks and the flights at the frame's device time. The
+ * flights are all drawn while `animate` is set, each shown only in the air.
  */
 export function TableChipLayer({
   motions,
@@ -148,28 +149,20 @@ export function TableChipLayer({
   clock = frameClock,
 }: TableChipLayerProps): ReactNode {
   const [shownStacks, setShownStacks] = useState<ChipStacks>(() => stacks(clock.deviceNow()));
-  const [flying, setFlying] = useState<readonly string[]>(() =>
-    flightKeys(motions, animate, clock.deviceNow()),
-  );
   const elements = useRef(new Map<string, HTMLDivElement>());
-  const latest = useRef({ motions, animate, stacks });
-  latest.current = { motions, animate, stacks };
-  // What the layer draws now, so that a follow that changes nothing asks React for nothing.
-  const shown = useRef({ stacks: shownStacks, flying });
-  shown.current = { stacks: shownStacks, flying };
+  const latest = useRef({ motions, stacks });
+  latest.current = { motions, stacks };
+  // The stacks the layer draws now, so that a follow that changes nothing asks React for nothing.
+  const shown = useRef(shownStacks);
+  shown.current = shownStacks;
 
-  // Brings what exists and where it sits up to `now`; state changes only when the set of chips does.
+  // Brings the stacks and the drawn flights up to `now`; state changes only when a stack does.
   const follow = useRef((now: number) => {
     const current = latest.current;
     const nextStacks = current.stacks(now);
-    if (!sameChipStacks(shown.current.stacks, nextStacks)) {
-      shown.current = { ...shown.current, stacks: nextStacks };
+    if (!sameChipStacks(shown.current, nextStacks)) {
+      shown.current = nextStacks;
       setShownStacks(nextStacks);
-    }
-    const keys = flightKeys(current.motions, current.animate, now);
-    if (!sameKeys(shown.current.flying, keys)) {
-      shown.current = { ...shown.current, flying: keys };
-      setFlying(keys);
     }
     for (const motion of current.motions) {
       const element = elements.current.get(motion.key);
@@ -193,7 +186,6 @@ export function TableChipLayer({
     return leave;
   }, [animate, motions, clock, follow]);
 
-  const byKey = new Map(motions.map((motion) => [motion.key, motion]));
   const rest: ReactNode[] = [];
   for (const [key, stack] of shownStacks) {
     if (!(stack.amount > 0)) continue;
@@ -213,23 +205,21 @@ export function TableChipLayer({
   return (
     <div style={LAYER} aria-hidden="true">
       {rest}
-      {flying.map((key) => {
-        const motion = byKey.get(key);
-        if (!motion) return null;
-        return (
-          <div
-            key={key}
-            data-key={key}
-            style={FLIGHT}
-            ref={(element) => {
-              if (element) elements.current.set(key, element);
-              else elements.current.delete(key);
-            }}
-          >
-            <WagerChip amount={motion.amount} size={FLIGHT_SIZE} />
-          </div>
-        );
-      })}
+      {animate
+        ? motions.map(({ key, amount }) => (
+            <div
+              key={key}
+              data-key={key}
+              style={FLIGHT}
+              ref={(element) => {
+                if (element) elements.current.set(key, element);
+                else elements.current.delete(key);
+              }}
+            >
+              <WagerChip amount={amount} size={FLIGHT_SIZE} />
+            </div>
+          ))
+        : null}
     </div>
   );
 }

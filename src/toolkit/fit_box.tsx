@@ -42,6 +42,9 @@ export function FitBox({ children, align = "center", style, dataKey }: FitBoxPro
   const box = useRef<HTMLDivElement>(null);
   const content = useRef<HTMLDivElement>(null);
   const [scale, setScale] = useState(1);
+  // The scale last asked for: a report that fits the same asks React for nothing (an update to the
+  // same value would still cost an empty commit whenever a render of the page comes before it).
+  const asked = useRef(scale);
 
   useLayoutEffect(() => {
     const outer = box.current;
@@ -49,7 +52,10 @@ export function FitBox({ children, align = "center", style, dataKey }: FitBoxPro
     if (!outer || !inner) return;
     const refit = () => {
       // Layout sizes ignore transforms, so neither this scale nor the frame's enters the measure.
-      setScale(fitScale(inner.offsetWidth, inner.offsetHeight, outer.clientWidth, outer.clientHeight));
+      const next = fitScale(inner.offsetWidth, inner.offsetHeight, outer.clientWidth, outer.clientHeight);
+      if (next === asked.current) return;
+      asked.current = next;
+      setScale(next);
     };
     refit();
     if (typeof ResizeObserver !== "function") return;

@@ -124,7 +124,11 @@ function hand(props: Partial<GoldFlowerHandProps> = {}) {
     dealFrom: { x: 200, y: -100 },
     ...props,
   };
-  return render(<GoldFlowerHand {...all} />);
+  const view = render(<GoldFlowerHand {...all} />);
+  return {
+    ...view,
+    again: (next: Partial<GoldFlowerHandProps>) => view.rerender(<GoldFlowerHand {...all} {...next} />),
+  };
 }
 
 describe("GoldFlowerHand", () => {
@@ -178,5 +182,18 @@ describe("GoldFlowerHand", () => {
     expect(screen.getByRole("tooltip").textContent).toBe("本局累计投入 12 积分");
     act(() => vi.advanceTimersByTime(GOLD_FLOWER_COMMITTED_TIP_MS));
     expect(screen.queryByRole("tooltip")).toBeNull();
+  });
+
+  test("the next round in the same hand: backs at once without a flip, dealt again, no tip carried over", () => {
+    const view = hand({ round: "r1", faceDown: false, committed: 12 });
+    fireEvent.click(screen.getByRole("button", { name: "本局累计投入 12 积分" }));
+    expect(screen.getByRole("tooltip")).toBeTruthy();
+    const box = document.querySelector<HTMLElement>("[data-key='gold-card-0']");
+    view.again({ round: "r2", cards: [], faceDown: true, committed: 10, dealStartedAt: NOW, seatCount: 2 });
+    expect(document.querySelector("[data-key='gold-card-0']")).toBe(box);
+    expect(screen.queryByRole("tooltip")).toBeNull();
+    expect([0, 1, 2].map((i) => slot(i)?.style.visibility)).toEqual(["hidden", "hidden", "hidden"]);
+    act(() => frames.step(50));
+    expect([side("gold-card-0"), box?.style.transform]).toEqual(["back", "scaleX(1)"]);
   });
 });

@@ -1,7 +1,8 @@
 // One gold-flower seat's three cards: dealt in from the deal origin, turned over when their face
 // becomes visible, with the "已看牌" markers, the committed points and the last-action label.
 // Motion runs on the frame clock and is written to the cards' styles: both faces of a card stay
-// in the page and the frame switches between them, so no React render happens per frame.
+// in the page and the frame switches between them, so no React render happens per frame. The
+// cards stay in the page from round to round too: a new round starts them afresh.
 
 import { type ReactNode, useEffect, useLayoutEffect, useRef, useState } from "react";
 import type { Point } from "../../presentation/geometry.ts";
@@ -50,6 +51,8 @@ interface FlipTiming {
   previousFaceDown: boolean;
 }
 
+const FRESH_FLIP: FlipTiming = { plainStart: null, previousFaceDown: true };
+
 function flipProgress(timing: FlipTiming, animate: boolean, revealAt: number | null, now: number): number {
   if (!animate) return 1;
   if (revealAt !== null) return goldFlowerRevealProgress(revealAt, now);
@@ -75,6 +78,7 @@ export function GoldFlowerFlip({
   animate,
   width,
   revealAt,
+  round = "",
   dataKey,
 }: {
   code: string | null;
@@ -83,10 +87,16 @@ export function GoldFlowerFlip({
   animate: boolean;
   width: number;
   revealAt: number | null;
+  /** The round the card belongs to: a card of a new round starts without a flip, as if just placed. */
+  round?: string;
   dataKey?: string;
 }): ReactNode {
-  const timing = useRef<FlipTiming>({ plainStart: null, previousFaceDown: true });
-  const previous = useRef({ faceDown, revealAt, animate });
+  const timing = useRef<FlipTiming>(FRESH_FLIP);
+  const previous = useRef({ faceDown, revealAt, animate, round });
+  if (previous.current.round !== round) {
+    timing.current = FRESH_FLIP;
+    previous.current = { faceDown, revealAt, animate, round };
+  }
   const box = useRef<HTMLDivElement | null>(null);
   const back = useRef<HTMLDivElement | null>(null);
   const face = useRef<HTMLDivElement | null>(null);
@@ -95,13 +105,13 @@ export function GoldFlowerFlip({
   // reveal moment times the flip; a changed side without one plays a plain flip.
   useLayoutEffect(() => {
     const old = previous.current;
-    previous.current = { faceDown, revealAt, animate };
+    previous.current = { faceDown, revealAt, animate, round };
     if (!animate || (old.revealAt !== null && revealAt === null)) timing.current.plainStart = null;
     else if (revealAt !== null) return;
     else if (faceDown !== old.faceDown) {
       timing.current = { plainStart: frameClock.deviceNow(), previousFaceDown: old.faceDown };
     }
-  }, [faceDown, revealAt, animate]);
+  }, [faceDown, revealAt, animate, round]);
 
   useLayoutEffect(() => {
     let stop: (() => void) | null = null;
@@ -162,6 +172,8 @@ export interface GoldFlowerHandProps {
   revealAt: number | null;
   /** Where the cards fly in from, relative to the hand's top-left corner. */
   dealFrom: Point;
+  /** The round the cards belong to; a new one starts the hand afresh. */
+  round?: string;
   dataKey?: string;
 }
 
@@ -197,18 +209,20 @@ function LookedMark({ index, size, folded }: { index: number; size: number; fold
   );
 }
 
-function CommittedTag({ committed }: { committed: number }) {
-  const [tip, setTip] = useState(false);
+function CommittedTag({ committed, round }: { committed: number; round: string }) {
+  // The round of the last tap: a tip never carries over into the next round.
+  const [tipRound, setTipRound] = useState<string | null>(null);
+  const tip = tipRound === round;
   useEffect(() => {
-    if (!tip) return undefined;
-    const timer = setTimeout(() => setTip(false), GOLD_FLOWER_COMMITTED_TIP_MS);
+    if (tipRound === null) return undefined;
+    const timer = setTimeout(() => setTipRound(null), GOLD_FLOWER_COMMITTED_TIP_MS);
     return () => clearTimeout(timer);
-  }, [tip]);
+  }, [tipRound]);
   return (
     <button
       type="button"
       data-key="gold-committed"
-      onClick={() => setTip(true)}
+      onClick={() => setTipRound(round)}
       aria-label={`本局累计投入 ${committed} 积分`}
       style={{
         position: "absolute",
@@ -259,6 +273,7 @@ function CommittedTag({ committed }: { committed: number }) {
 
 export function GoldFlowerHand(props: GoldFlowerHandProps): ReactNode {
   const { cards, faceDown, folded, looked, animate, width, actionTag, committed, revealAt, dataKey } = props;
+  const round = props.round ?? "";
   const u = width / HAND_UNITS;
   const cardWidth = CARD_UNITS * u;
   const cardHeight = cardWidth * CARD_ASPECT;
@@ -266,6 +281,7 @@ export function GoldFlowerHand(props: GoldFlowerHandProps): ReactNode {
   const latest = useRef(props);
   latest.current = props;
 
+  // biome-ignore lint/correctness/useExhaustiveDependencies: a new round lays its cards out afresh, as a hand just placed would
   useLayoutEffect(() => {
     let stop: (() => void) | null = null;
     const frame = () => {
@@ -301,7 +317,7 @@ export function GoldFlowerHand(props: GoldFlowerHandProps): ReactNode {
     frame();
     if (props.dealStartedAt !== null) stop = frameClock.add(frame);
     return () => stop?.();
-  }, [props.dealStartedAt]);
+  }, [props.dealStartedAt, round]);
 
   const markerSize = 46 * u;
   return (
@@ -327,12 +343,13 @@ export function GoldFlowerHand(props: GoldFlowerHandProps): ReactNode {
             animate={animate}
             width={cardWidth}
             revealAt={revealAt}
+            round={round}
             dataKey={`gold-card-${i}`}
           />
           {looked && faceDown ? <LookedMark index={i} size={markerSize} folded={folded} /> : null}
         </div>
       ))}
-      {committed > 0 ? <CommittedTag committed={committed} /> : null}
+      {committed > 0 ? <CommittedTag committed={committed} round={round} /> : null}
       {actionTag === "" ? null : (
         <div style={{ position: "absolute", left: 0.08 * width, right: 0.18 * width, bottom: 2, height: 16 }}>
           <GoldFlowerActionTag label={actionTag} />

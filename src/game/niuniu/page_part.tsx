@@ -12,6 +12,7 @@ import {
   type TickInput,
 } from "../game_page_input.ts";
 import type { LiveTable } from "../live_table.ts";
+import { roundSeats } from "../round_seats.ts";
 import type { TableEffects } from "../table_effects.ts";
 import { tableTurnWindow } from "../table_turn_window.ts";
 import { NiuniuControls } from "./controls.tsx";
@@ -130,14 +131,15 @@ export function niuniuHandView(
       openingAt: niuniu.openingAt,
       revealAt: niuniu.seatRevealAt.get(seatId) ?? null,
       dealOrder: input.dealOrder,
-      seatCount: rows(live?.seats).length,
+      seatCount: roundSeats(live).list.length,
       dealFrom: input.dealFrom,
     },
   };
 }
 
+/** The same hand from round to round: a new round changes its props, its cards stay in the page. */
 export function niuniuHand(view: NiuniuHandView): ReactNode {
-  return <NiuniuHand key={view.key} {...view.props} />;
+  return <NiuniuHand {...view.props} />;
 }
 
 export function niuniuControls(table: LiveTable, page: PageActions): ReactNode {

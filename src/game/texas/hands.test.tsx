@@ -60,6 +60,18 @@ describe("TexasCardSlot", () => {
     expect(node.style.transform).toBe("translate(0px, 0px) rotate(0rad) scale(1)");
   });
 
+  it("takes its entrance again in the next round", () => {
+    const { frames, clock: c } = clock();
+    const view = render(<TexasCardSlot {...slot({ round: "r1", entranceAt: START - 5000 })} clock={c} />);
+    const node = view.container.firstElementChild as HTMLElement;
+    expect(node.style.opacity).toBe("1");
+    view.rerender(<TexasCardSlot {...slot({ round: "r2", entranceAt: START + 100 })} clock={c} />);
+    expect(view.container.firstElementChild).toBe(node);
+    expect(node.style.opacity).toBe("0");
+    act(() => frames.step(720));
+    expect(node.style.transform).toBe("translate(0px, 0px) rotate(0rad) scale(1)");
+  });
+
   it("rests a card whose entrance lies more than 620 ms back, dims a folded card, rings the best five", () => {
     const { clock: c } = clock();
     const view = render(

@@ -57,10 +57,15 @@ export interface TexasCardSlotProps {
   width: number;
   entranceAt: number | null;
   dealFrom: Point;
+  /** The round the place belongs to: a new one takes its entrance afresh. */
+  round?: string;
   clock?: FrameClock;
 }
 
-/** One card place; its entrance is taken once, for a board place when its card first arrives. */
+/**
+ * One card place; its entrance is taken once a round, for a board place when its card first
+ * arrives. The place stays in the page from round to round.
+ */
 export function TexasCardSlot({
   code,
   label,
@@ -71,13 +76,16 @@ export function TexasCardSlot({
   width,
   entranceAt,
   dealFrom,
+  round = "",
   clock = frameClock,
 }: TexasCardSlotProps): ReactNode {
   const element = useRef<HTMLDivElement>(null);
-  const entrance = useRef<{ captured: boolean; startedAt: number | null }>({
+  const entrance = useRef<{ round: string; captured: boolean; startedAt: number | null }>({
+    round,
     captured: false,
     startedAt: null,
   });
+  if (entrance.current.round !== round) entrance.current = { round, captured: false, startedAt: null };
   const latest = useRef({ dealFrom, dimmed, clock });
   latest.current = { dealFrom, dimmed, clock };
   const height = width * CARD_RATIO;
@@ -97,7 +105,7 @@ export function TexasCardSlot({
   // Off motion or no entrance moment: the card rests at once. Then the entrance is taken once.
   if (!animate || entranceAt === null) entrance.current.startedAt = null;
   if (!entrance.current.captured && !empty) {
-    entrance.current = { captured: true, startedAt: animate ? entranceAt : null };
+    entrance.current = { round, captured: true, startedAt: animate ? entranceAt : null };
   }
   const startedAt = entrance.current.startedAt;
 
@@ -185,6 +193,8 @@ export interface TexasHandProps {
   dealOrder: number;
   seatCount: number;
   dealFrom: Point;
+  /** The round the cards belong to; a new one deals them afresh. */
+  round?: string;
   clock?: FrameClock;
 }
 
@@ -238,6 +248,7 @@ export function TexasHand(props: TexasHandProps): ReactNode {
               width={c}
               entranceAt={texasHoleEntranceAt(dealStartedAt, seatCount, i, dealOrder)}
               dealFrom={{ x: dealFrom.x - left, y: dealFrom.y }}
+              round={props.round}
               clock={props.clock}
             />
           </div>
@@ -267,7 +278,7 @@ export interface TexasBoardProps {
   clock?: FrameClock;
 }
 
-/** The five board places in a row; an empty place shows its label until its card arrives. */
+/** The five board places in a row, kept from round to round; an empty place shows its label until its card arrives. */
 export function TexasBoard({
   roundKey,
   communityCards,
@@ -285,7 +296,7 @@ export function TexasBoard({
         const code = communityCards[i] ?? null;
         return (
           <TexasCardSlot
-            key={`${roundKey}:board:${i}`}
+            key={`board:${i}`}
             code={code}
             label={label}
             faceDown={false}
@@ -295,6 +306,7 @@ export function TexasBoard({
             width={cardWidth}
             entranceAt={revealAt.get(i) ?? null}
             dealFrom={{ x: dealFrom.x - i * (cardWidth + gap), y: dealFrom.y }}
+            round={roundKey}
             clock={clock}
           />
         );

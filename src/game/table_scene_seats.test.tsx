@@ -7,6 +7,7 @@ import {
   handDealOrder,
   handDealOrigin,
   isEmojiMessage,
+  sameDrawing,
   seatChatMessage,
   seatResult,
 } from "./table_scene_seats.tsx";
@@ -111,5 +112,30 @@ describe("banker tag, deal origin and order", () => {
 
   test("without a round every hand is dealt first", () => {
     expect(handDealOrder(null, "seat-3")).toBe(0);
+  });
+});
+
+const Tag = ({ text }: { text: string }) => <span>{text}</span>;
+const Other = ({ text }: { text: string }) => <b>{text}</b>;
+
+describe("what a seat draws, compared", () => {
+  test.each<[string, unknown, unknown, boolean]>([
+    ["equal maps made apart", { cards: ["AS", "KD"], stack: 100 }, { cards: ["AS", "KD"], stack: 100 }, true],
+    ["a changed entry deep inside", { seat: { cards: ["AS"] } }, { seat: { cards: ["AD"] } }, false],
+    ["a missing entry and an undefined one", { a: 1 }, { a: 1, b: undefined }, true],
+    ["a missing entry and a null one", { a: 1 }, { a: 1, b: null }, false],
+    ["callbacks are not drawn", { onTap: () => 1, a: 1 }, { onTap: () => 2, a: 1 }, true],
+    ["an array is not a map with numbered keys", [1], { 0: 1 }, false],
+    ["arrays of other lengths", [1, 2], [1], false],
+    ["elements of one kind and props", <Tag key="k" text="跟注" />, <Tag key="k" text="跟注" />, true],
+    ["elements with other props", <Tag key="t" text="跟注" />, <Tag key="t" text="加注" />, false],
+    ["elements of another kind", <Tag key="t" text="跟注" />, <Other key="t" text="跟注" />, false],
+    ["elements with another key", <Tag key="r1" text="跟注" />, <Tag key="r2" text="跟注" />, false],
+    ["maps by their entries", new Map([["seat-2", 1]]), new Map([["seat-2", 1]]), true],
+    ["maps with another entry", new Map([["seat-2", 1]]), new Map([["seat-3", 1]]), false],
+    ["NaN is NaN", { a: Number.NaN }, { a: Number.NaN }, true],
+  ])("%s", (_rule, a, b, same) => {
+    expect(sameDrawing(a, b)).toBe(same);
+    expect(sameDrawing(b, a)).toBe(same);
   });
 });
