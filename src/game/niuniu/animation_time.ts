@@ -7,15 +7,22 @@ import { frameClock } from "../../toolkit/frame_clock.ts";
 /**
  * The device time now for a view that moves itself: while `active` and before `endsAt`, `frame` runs
  * on every display frame (writing the view's moving styles itself) and returns what the view's
- * structure shows at that moment; the view renders again only when that changes.
+ * structure shows at that moment; the view renders again only when that changes. `drawn`, when
+ * given, is what this render shows, in the same terms: the first frame that shows the same asks
+ * for no render either.
  */
-export function useAnimationFrames(endsAt: number, active: boolean, frame: (now: number) => string): number {
+export function useAnimationFrames(
+  endsAt: number,
+  active: boolean,
+  frame: (now: number) => string,
+  drawn?: string,
+): number {
   const [shown, setShown] = useState("");
   const latest = useRef(frame);
   latest.current = frame;
   // What the last render showed: a frame that shows the same asks React for nothing.
   const rendered = useRef(shown);
-  rendered.current = shown;
+  rendered.current = drawn ?? shown;
   useEffect(() => {
     if (!active || frameClock.deviceNow() >= endsAt) return;
     const leave = frameClock.add(() => {
