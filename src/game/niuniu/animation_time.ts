@@ -1,7 +1,7 @@
 // The device time for a view that animates until a known moment: it follows every display frame
 // until `endsAt`, then lets the frames go.
 
-import { useEffect, useRef, useState } from "react";
+import { useEffect, useReducer, useRef } from "react";
 import { frameClock } from "../../toolkit/frame_clock.ts";
 
 /**
@@ -17,12 +17,15 @@ export function useAnimationFrames(
   frame: (now: number) => string,
   drawn?: string,
 ): number {
-  const [shown, setShown] = useState("");
+  // Every ask is a new state, so it always renders (an update to the state it has would not).
+  const [, redraw] = useReducer((asks: number) => asks + 1, 0);
   const latest = useRef(frame);
   latest.current = frame;
-  // What the last render showed: a frame that shows the same asks React for nothing.
-  const rendered = useRef(shown);
-  rendered.current = drawn ?? shown;
+  // What the last frame showed, and what the last render showed: a frame that shows the same asks
+  // React for nothing.
+  const framed = useRef("");
+  const rendered = useRef("");
+  rendered.current = drawn ?? framed.current;
   useEffect(() => {
     if (!active || frameClock.deviceNow() >= endsAt) return;
     const leave = frameClock.add(() => {
@@ -30,7 +33,8 @@ export function useAnimationFrames(
       const next = latest.current(now);
       if (next !== rendered.current) {
         rendered.current = next;
-        setShown(next);
+        framed.current = next;
+        redraw();
       }
       if (now >= endsAt) leave();
     });

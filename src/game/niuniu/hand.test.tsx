@@ -179,6 +179,19 @@ describe("NiuniuHand timing", () => {
     expect(badge(view.container)).toBe("牛六");
   });
 
+  test("the next round's flip in the same hand regroups at its end too", () => {
+    const source = frames();
+    const first = hand({ dealStartedAt: null, revealAt: START + 100 });
+    const view = render(<NiuniuHand {...first} />);
+    for (let i = 0; i < 40; i += 1) act(() => source.step(16));
+    const next = { ...first, cards: ["2H", "AS", "4C", "3D", "6S"], revealAt: START + 1000 };
+    view.rerender(<NiuniuHand {...next} />);
+    expect(faces(view.container)).toEqual(faces(view.container).map(() => "牌背"));
+    for (let i = 0; i < 60; i += 1) act(() => source.step(16));
+    // AS 3D 6S make ten and come first.
+    expect(faces(view.container)).toEqual(["黑桃A", "方块3", "黑桃6", "红桃2", "梅花4"]);
+  });
+
   test("the open view never shows backs unless hidden", () => {
     const source = frames();
     const view = render(<NiuniuHand {...hand({ dealStartedAt: null, openView: true, revealAt: START })} />);
