@@ -115,9 +115,10 @@ describe("banker tag, deal origin and order", () => {
   });
 });
 
+const Tag = ({ text }: { text: string }) => <span>{text}</span>;
+const Other = ({ text }: { text: string }) => <b>{text}</b>;
+
 describe("what a seat draws, compared", () => {
-  const Tag = ({ text }: { text: string }) => <span>{text}</span>;
-  const Other = ({ text }: { text: string }) => <b>{text}</b>;
   test.each<[string, unknown, unknown, boolean]>([
     ["equal maps made apart", { cards: ["AS", "KD"], stack: 100 }, { cards: ["AS", "KD"], stack: 100 }, true],
     ["a changed entry deep inside", { seat: { cards: ["AS"] } }, { seat: { cards: ["AD"] } }, false],
@@ -127,8 +128,8 @@ describe("what a seat draws, compared", () => {
     ["an array is not a map with numbered keys", [1], { 0: 1 }, false],
     ["arrays of other lengths", [1, 2], [1], false],
     ["elements of one kind and props", <Tag key="k" text="跟注" />, <Tag key="k" text="跟注" />, true],
-    ["elements with other props", <Tag text="跟注" />, <Tag text="加注" />, false],
-    ["elements of another kind", <Tag text="跟注" />, <Other text="跟注" />, false],
+    ["elements with other props", <Tag key="t" text="跟注" />, <Tag key="t" text="加注" />, false],
+    ["elements of another kind", <Tag key="t" text="跟注" />, <Other key="t" text="跟注" />, false],
     ["elements with another key", <Tag key="r1" text="跟注" />, <Tag key="r2" text="跟注" />, false],
     ["maps by their entries", new Map([["seat-2", 1]]), new Map([["seat-2", 1]]), true],
     ["maps with another entry", new Map([["seat-2", 1]]), new Map([["seat-3", 1]]), false],

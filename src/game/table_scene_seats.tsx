@@ -6,7 +6,6 @@ import { type CSSProperties, isValidElement, memo, type ReactNode } from "react"
 import {
   asText,
   given,
-  heldRows,
   type JsonMap,
   number,
   object,
@@ -24,6 +23,7 @@ import { tableEmoji } from "../presentation/table_social.tsx";
 import { APP_FONT_FAMILY } from "../presentation/theme.ts";
 import { argb } from "../toolkit/colour.ts";
 import { type GameScene, rectBox, type SceneCentre, type SeatBuild } from "./game_scene.tsx";
+import { roundSeats } from "./round_seats.ts";
 import type { TableController } from "./table_controller.ts";
 import type { TableTurnWindow } from "./table_turn_window.ts";
 
@@ -96,7 +96,7 @@ export function handDealOrigin(scene: GameScene, size: Size, scale: number, hand
 
 /** The seat's place in the shown round's dealing order, 0..9 (0 when it is not dealt). */
 export function handDealOrder(round: JsonMap | null, seatId: string): number {
-  const index = heldRows(round?.seats).findIndex((row) => row.seatId === seatId);
+  const index = roundSeats(round).indexOf(seatId);
   return Math.min(9, Math.max(0, index));
 }
 

@@ -3,7 +3,7 @@
 // compare banner and the compare targets.
 
 import type { ReactNode } from "react";
-import { asText, given, number, rows } from "../../core/api_client.ts";
+import { asText, given, number } from "../../core/api_client.ts";
 import { instantMs } from "../../core/instant.ts";
 import type { Size } from "../../presentation/geometry.ts";
 import {
@@ -13,6 +13,7 @@ import {
   handCovered,
   type PageActions,
 } from "../game_page_input.ts";
+import { roundSeats } from "../round_seats.ts";
 import { GoldFlowerCompareTarget } from "./compare_target.tsx";
 import type { GoldFlowerComparisonState } from "./comparison.ts";
 import { type AvatarBuilder, GoldFlowerComparison } from "./comparison_banner.tsx";
@@ -128,7 +129,9 @@ export function goldFlowerHandView(
   const viewAll = table.canViewAllCards;
   let held: unknown = seat.cards;
   if (ownRules && typeof live?.viewerCanViewAllCards === "boolean") {
-    const liveSeat = rows(live.seats).find((row) => row.seatId === seat.seatId && row.userId === seat.userId);
+    const liveSeat = roundSeats(live)
+      .withSeatId(seat.seatId)
+      .find((row) => row.userId === seat.userId);
     if (viewAll) held = liveSeat?.cards ?? null;
     else if (liveSeat === undefined || !given(liveSeat.cards)) held = null;
   }
@@ -155,7 +158,7 @@ export function goldFlowerHandView(
       actionTag: goldFlowerSeatAction(displayed, seat),
       committed: Math.trunc(number(seat.committed)),
       dealOrder: input.dealOrder,
-      seatCount: rows(live?.seats).length,
+      seatCount: roundSeats(live).list.length,
       dealStartedAt,
       revealAt: typeof revealAt === "number" && Number.isInteger(revealAt) ? revealAt : null,
       dealFrom: input.dealFrom,

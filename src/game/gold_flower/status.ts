@@ -1,6 +1,7 @@
 // The short label under a gold-flower seat: what that player did last in this round.
 
 import { given, heldRows, type JsonMap, object } from "../../core/api_client.ts";
+import { roundSeats } from "../round_seats.ts";
 
 function entryLabel(entry: JsonMap): string | null {
   const looked = entry.looked === true;
@@ -38,7 +39,9 @@ export function goldFlowerSeatAction(round: JsonMap | null | undefined, seat: Js
   const seatId = seat.seatId;
   // A presented seat can outlive its player: a seat taken over by someone else shows nothing.
   if (given(seat.userId)) {
-    const seated = heldRows(round?.seats).some((row) => row.seatId === seatId && row.userId === seat.userId);
+    const seated = roundSeats(round)
+      .withSeatId(seatId)
+      .some((row) => row.userId === seat.userId);
     if (!seated) return "";
   }
   const entries = goldFlowerActionEntries(round);

@@ -12,6 +12,7 @@ import {
   type TickInput,
 } from "../game_page_input.ts";
 import type { LiveTable } from "../live_table.ts";
+import { roundSeats } from "../round_seats.ts";
 import type { TableEffects } from "../table_effects.ts";
 import { tableTurnWindow } from "../table_turn_window.ts";
 import { NiuniuControls } from "./controls.tsx";
@@ -130,7 +131,7 @@ export function niuniuHandView(
       openingAt: niuniu.openingAt,
       revealAt: niuniu.seatRevealAt.get(seatId) ?? null,
       dealOrder: input.dealOrder,
-      seatCount: rows(live?.seats).length,
+      seatCount: roundSeats(live).list.length,
       dealFrom: input.dealFrom,
     },
   };

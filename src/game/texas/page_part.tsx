@@ -2,7 +2,7 @@
 // showdown lets results show, each seat's hand and the bar.
 
 import type { ReactNode } from "react";
-import { asText, rows } from "../../core/api_client.ts";
+import { asText } from "../../core/api_client.ts";
 import {
   cardCodes,
   type FeedInput,
@@ -11,6 +11,7 @@ import {
   type PageActions,
 } from "../game_page_input.ts";
 import type { LiveTable } from "../live_table.ts";
+import { roundSeats } from "../round_seats.ts";
 import { TexasControls } from "./controls.tsx";
 import { TexasHand, type TexasHandProps } from "./hands.tsx";
 import type { TexasPresentation } from "./presentation.ts";
@@ -84,7 +85,7 @@ export function texasHandView(texas: TexasPresentation, input: HandInput): Texas
       animate: input.animate,
       dealStartedAt: texas.dealStartedAt,
       dealOrder: input.dealOrder,
-      seatCount: rows(live?.seats).length,
+      seatCount: roundSeats(live).list.length,
       dealFrom: input.dealFrom,
       round: asText(live?.roundId),
     },

@@ -2,7 +2,7 @@
 // label and its details, the game's own chips, the "先" badge, the hand names that flash in once
 // the board is out, the decision tags and the results beside the board.
 
-import { asText, heldRows, type JsonMap, points } from "../../core/api_client.ts";
+import { asText, type JsonMap, points } from "../../core/api_client.ts";
 import type { Point } from "../../presentation/geometry.ts";
 import { type SeatGeometry, tableScale } from "../../presentation/table_geometry.ts";
 import { APP_FONT_FAMILY } from "../../presentation/theme.ts";
@@ -20,6 +20,7 @@ import {
   TAG_BROWN,
   TAG_GOLD,
 } from "../game_scene.tsx";
+import { roundSeats } from "../round_seats.ts";
 import { TexasFlash } from "./flash.tsx";
 import { texasHandType } from "./hand_type.ts";
 import { TexasBoard, TexasHand } from "./hands.tsx";
@@ -137,7 +138,7 @@ function texasCentre(size: { width: number; height: number }, seats: readonly Se
       );
     },
     seatBadges(seat: SeatBuild) {
-      const first = heldRows(seat.shownRound?.seats)[0]?.seatId === seat.seatId;
+      const first = roundSeats(seat.shownRound).list[0]?.seatId === seat.seatId;
       return (
         <>
           {bankerTag(seat)}
