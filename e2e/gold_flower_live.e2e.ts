@@ -6,7 +6,11 @@
 import { afterAll, beforeAll, describe, expect, test } from "vitest";
 import { type LiveRoad, listOf, startLiveRoad } from "./live_table_road.ts";
 
-const ROOM = "gold-flower-1";
+/** A room of the demo's first gold-flower table's shape (six seats, robots in 3 and 5), its turns long
+ *  enough for the road's slowest steps on a busy machine. */
+const ROOM = "gold-flower-live-road";
+const ROOM_SHAPE = { gameType: "GOLD_FLOWER", maxPlayers: 6, robotSeats: [3, 5] };
+const TURN_SECONDS = 30;
 /** The viewer's seat, and the robots' seats of the room, in deal order. */
 const SEATS = ["seat-1", "seat-3", "seat-5"];
 /** Trips of aces for the viewer: every compare the viewer is in, it wins. */
@@ -130,6 +134,11 @@ describe("gold flower against the stand-in's robots", () => {
     "the viewer looks, calls, raises from the picker and compares through to the settlement",
     async () => {
       const { key, page, shot, control } = road;
+      await control("test-room", {
+        roomId: ROOM,
+        ...ROOM_SHAPE,
+        rules: { actionTimeoutSeconds: TURN_SECONDS },
+      });
       await road.enterAndSit("GOLD_FLOWER", 1);
       await control("deck", { roomId: ROOM, cards: DECK });
       // The compare banner is up for a few seconds; on a busy machine the road's own steps can take
@@ -155,9 +164,16 @@ describe("gold flower against the stand-in's robots", () => {
       const compareKinds: string[] = [];
       let settledRound: string | null = null;
       const end = Date.now() + PLAY_BUDGET_MS;
+      // What the road saw at each step, told when the budget runs out before a settled compare.
+      const trail: string[] = [];
 
       while (settledRound === null && Date.now() < end) {
         const s = served();
+        trail.push(
+          `${s.roundId} v${s.stateVersion} ${s.phase} turn=${s.myTurn} legal=${s.legal.join("/")} ` +
+            `looked=${s.looked} ${s.status} taken=${taken.map((t) => t.type).join("/")}`,
+        );
+        if (trail.length > 40) trail.shift();
         if (!s.inRound || s.roundId === null) {
           await nextChange();
           continue;
@@ -199,10 +215,13 @@ describe("gold flower against the stand-in's robots", () => {
           continue;
         }
         if (!shots.has("turn")) {
-          if ((await road.enabled("gold-flower-fold")) === 0) {
-            await nextChange();
-            continue;
-          }
+          // The page opens the turn once the deal has landed, later than the service hands it over.
+          const opened = await page
+            .locator('[data-key="gold-flower-fold"]:not([disabled])')
+            .waitFor({ timeout: TAP_MS })
+            .then(() => true)
+            .catch(() => false);
+          if (!opened) continue;
           await shot("turn");
           shots.add("turn");
         }
@@ -270,6 +289,7 @@ describe("gold flower against the stand-in's robots", () => {
         compareKind = null;
       }
 
+      if (settledRound === null) console.info(`the road's last steps:\n${trail.join("\n")}`);
       expect(settledRound).not.toBeNull();
       const types = taken.map((t) => t.type);
       expect(types).toContain("LOOK");
