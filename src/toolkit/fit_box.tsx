@@ -1,7 +1,7 @@
 // Content on one line (or in its own natural shape) scaled down to fit its box, never up, the way a
 // label on a small button must stay whole rather than wrap or spill.
 
-import { type CSSProperties, type ReactNode, useLayoutEffect, useRef, useState } from "react";
+import { type CSSProperties, type ReactNode, useLayoutEffect, useRef } from "react";
 
 export type FitAlign = "start" | "center" | "end";
 
@@ -37,34 +37,41 @@ export function fitScale(
 /**
  * Measures its content at its natural size and scales it down until it fits the box. The content
  * never wraps because of the box: it keeps the width it would take alone.
+ *
+ * The measure is taken where the browser reports sizes, after its own layout and before it paints,
+ * and the scale is written straight to the content: mounting reads no layout and a fit asks React
+ * for no render, so a commit that mounts many labels lays the page out once. Without a size observer
+ * the box measures itself as it mounts.
  */
 export function FitBox({ children, align = "center", style, dataKey }: FitBoxProps): ReactNode {
   const box = useRef<HTMLDivElement>(null);
   const content = useRef<HTMLDivElement>(null);
-  const [scale, setScale] = useState(1);
-  // The scale last asked for: a report that fits the same asks React for nothing (an update to the
-  // same value would still cost an empty commit whenever a render of the page comes before it).
-  const asked = useRef(scale);
 
   useLayoutEffect(() => {
     const outer = box.current;
     const inner = content.current;
     if (!outer || !inner) return;
+    // The scale shown: a report that fits the same writes nothing.
+    let shown = 1;
     const refit = () => {
       // Layout sizes ignore transforms, so neither this scale nor the frame's enters the measure.
       const next = fitScale(inner.offsetWidth, inner.offsetHeight, outer.clientWidth, outer.clientHeight);
-      if (next === asked.current) return;
-      asked.current = next;
-      setScale(next);
+      if (next === shown) return;
+      shown = next;
+      inner.setAttribute("data-fit-scale", String(next));
+      inner.style.transform = next < 1 ? `scale(${next})` : "";
     };
-    refit();
-    if (typeof ResizeObserver !== "function") return;
+    if (typeof ResizeObserver !== "function") {
+      refit();
+      return;
+    }
     const observer = new ResizeObserver(refit);
     observer.observe(outer);
     observer.observe(inner);
     return () => observer.disconnect();
   }, []);
 
+  // The content's scale and its transform are the fit's own: React sets them once, at 1.
   return (
     <div
       ref={box}
@@ -81,13 +88,12 @@ export function FitBox({ children, align = "center", style, dataKey }: FitBoxPro
     >
       <div
         ref={content}
-        data-fit-scale={scale}
+        data-fit-scale={1}
         style={{
           flex: "none",
           width: "max-content",
           whiteSpace: "nowrap",
           transformOrigin: ORIGIN[align],
-          transform: scale < 1 ? `scale(${scale})` : undefined,
         }}
       >
         {children}
