@@ -2,7 +2,7 @@ import { act, render } from "@testing-library/react";
 import { Profiler } from "react";
 import { describe, expect, test, vi } from "vitest";
 import { FrameClock, ManualFrames } from "../toolkit/frame_clock.ts";
-import { type ChipMotion, chipStacks } from "./table_chip_motion.ts";
+import { type ChipMotion, type ChipStacks, chipStacks } from "./table_chip_motion.ts";
 import { TableChipLayer, WagerChip } from "./table_chips.tsx";
 
 const START = 1_700_000_000_000;
@@ -11,7 +11,11 @@ function flight(key: string, startsAt: number, duration = 1000): ChipMotion {
   return { key, from: { x: 0, y: 0 }, to: { x: 100, y: 0 }, amount: 5, startsAt, duration, settles: false };
 }
 
-function setup(motions: readonly ChipMotion[], animate = true, stacks = () => chipStacks([])) {
+function setup(
+  motions: readonly ChipMotion[],
+  animate = true,
+  stacks: (now: number) => ChipStacks = () => chipStacks([]),
+) {
   const frames = new ManualFrames(START);
   const clock = new FrameClock(frames);
   let commits = 0;
@@ -85,6 +89,33 @@ describe("TableChipLayer", () => {
     );
   });
 
+  test("a stake lands on its stack: the stack takes the new amount as the flight ends, with no commit", () => {
+    // A stack of 10 at the wager point; a stake of 5 flies in from 100 ms to 860 ms.
+    const stake = { ...flight("s", START + 100, 760), to: { x: 40, y: 30 }, settles: true };
+    const landed = (now: number) => now >= stake.startsAt + stake.duration;
+    const stacks = (now: number) => chipStacks([[{ x: 40, y: 30 }, landed(now) ? 15 : 10]]);
+    const { keys, step, view, commits } = setup([stake], true, stacks);
+    const amount = () =>
+      [...view.container.querySelectorAll<HTMLElement>('[data-key="chip-stack-40,30"]')]
+        .filter((node) => node.style.display !== "none")
+        .map((node) => node.textContent);
+    const mounted = commits();
+    const seen: string[] = [];
+    for (const ms of [50, 100, 400, 300, 10, 200]) {
+      step(ms);
+      seen.push(`${keys().join(",")}=${amount().join(",")}`);
+    }
+    expect(seen).toEqual([
+      "chip-stack-40,30=10",
+      "chip-stack-40,30,s=10",
+      "chip-stack-40,30,s=10",
+      "chip-stack-40,30,s=10",
+      "chip-stack-40,30=15",
+      "chip-stack-40,30=15",
+    ]);
+    expect(commits() - mounted).toBe(0);
+  });
+
   test("with animate cleared no flight is drawn and no frame is asked for", () => {
     const { keys, frames } = setup([flight("a", START)], false);
     expect(keys()).toEqual([]);
@@ -138,8 +169,8 @@ describe("TableChipLayer", () => {
     for (let i = 0; i < 5; i += 1) view.rerender(layer(10));
     expect(commits - before).toBe(5);
     view.rerender(layer(20));
-    // The new amount shows at once: the render and the one that takes the new stack.
-    expect(commits - before).toBe(7);
+    // The new amount shows at once, drawn by the render that brings it.
+    expect(commits - before).toBe(6);
     expect(view.container.querySelector('[data-key="chip-stack-1,1"]')?.textContent).toBe("20");
   });
 });

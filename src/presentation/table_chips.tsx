@@ -1,7 +1,8 @@
 // Chips on the table: resting stacks at the wager points and the pot, and single chips flying
 // between avatars, wager points and the pot. Every planned flight is drawn ahead, hidden until its
-// start and after its end; per frame only whether it shows, its transform and its opacity are
-// written, so React renders again only when the planned flights or a stack's amount change.
+// start and after its end, and so is every amount a stack will show as flights land and leave; per
+// frame only what shows, the flights' transforms and their opacities are written, so React renders
+// again only when the inputs change.
 
 import {
   type CSSProperties,
@@ -9,14 +10,15 @@ import {
   type ReactNode,
   useEffect,
   useLayoutEffect,
+  useReducer,
   useRef,
-  useState,
 } from "react";
 import { points } from "../core/api_client.ts";
 import { argb } from "../toolkit/colour.ts";
 import { type FrameClock, frameClock } from "../toolkit/frame_clock.ts";
 import {
   type ChipMotion,
+  type ChipStack,
   type ChipStacks,
   chipColours,
   chipInFlight,
@@ -122,11 +124,15 @@ function flightsAhead(motions: readonly ChipMotion[], now: number): boolean {
   return motions.some((motion) => now < motion.startsAt + motion.duration);
 }
 
+function show(element: HTMLElement, shows: boolean): void {
+  const display = shows ? "" : "none";
+  if (element.style.display !== display) element.style.display = display;
+}
+
 /** Shows the flight where it is at `now`, or hides it outside its flight. */
 function placeFlight(element: HTMLElement, motion: ChipMotion, now: number): void {
   const shows = chipInFlight(motion, now);
-  const display = shows ? "" : "none";
-  if (element.style.display !== display) element.style.display = display;
+  show(element, shows);
   if (!shows) return;
   const pose = chipPose(motion, now);
   const half = FLIGHT_SIZE / 2;
@@ -137,10 +143,70 @@ function placeFlight(element: HTMLElement, motion: ChipMotion, now: number): voi
   element.style.opacity = String(pose.opacity);
 }
 
+/** One amount a resting stack shows from `from` until `to` (device ms). */
+interface StackPiece {
+  /** The element's identity: the stack, its amount and which time it shows that amount. */
+  readonly id: string;
+  /** The stack's `chipStackKey`. */
+  readonly key: string;
+  readonly stack: ChipStack;
+  readonly from: number;
+  to: number;
+}
+
+const showsAt = (piece: StackPiece, now: number): boolean => piece.from <= now && now < piece.to;
+
+/** The stacks that draw a chip: those holding points. */
+function drawnStacks(stacks: ChipStacks): ChipStacks {
+  return new Map([...stacks].filter(([, stack]) => stack.amount > 0));
+}
+
+/**
+ * The stacks from `now` on, one piece per amount shown. They change only as flights start or end
+ * (a stake shows once it has landed, a payout empties the spots as it leaves), so they are read at
+ * `now` and at each of those moments still ahead.
+ */
+function stackPieces(
+  stacks: (now: number) => ChipStacks,
+  motions: readonly ChipMotion[],
+  now: number,
+): StackPiece[] {
+  const ahead = new Set<number>();
+  for (const motion of motions) {
+    for (const at of [motion.startsAt, motion.startsAt + motion.duration]) if (at > now) ahead.add(at);
+  }
+  const moments = [now, ...[...ahead].sort((a, b) => a - b)];
+  const pieces: StackPiece[] = [];
+  const shown = new Map<string, number>();
+  let running = new Map<string, StackPiece>();
+  moments.forEach((at, i) => {
+    const until = moments[i + 1] ?? Number.POSITIVE_INFINITY;
+    const next = new Map<string, StackPiece>();
+    for (const [key, stack] of drawnStacks(stacks(at))) {
+      let piece = running.get(key);
+      if (piece?.stack.amount === stack.amount) {
+        piece.to = until;
+      } else {
+        const name = `${key}#${stack.amount}`;
+        const times = shown.get(name) ?? 0;
+        shown.set(name, times + 1);
+        // What shows at `now` showed before it too, however early a frame reads the clock.
+        const from = i === 0 ? Number.NEGATIVE_INFINITY : at;
+        piece = { id: `${name}#${times}`, key, stack, from, to: until };
+        pieces.push(piece);
+      }
+      next.set(key, piece);
+    }
+    running = next;
+  });
+  return pieces;
+}
+
 /**
  * Resting stacks first, flights over them. While `animate` is set and a flight is still ahead, the
  * layer follows every frame: it reads the stacks and the flights at the frame's device time. The
- * flights are all drawn while `animate` is set, each shown only in the air.
+ * flights are all drawn while `animate` is set, each shown only in the air, and each stack's amounts
+ * to come are drawn with them, each shown only while the stack holds it.
  */
 export function TableChipLayer({
   motions,
@@ -148,22 +214,25 @@ export function TableChipLayer({
   stacks,
   clock = frameClock,
 }: TableChipLayerProps): ReactNode {
-  const [shownStacks, setShownStacks] = useState<ChipStacks>(() => stacks(clock.deviceNow()));
+  // Asks for a render that plans the stacks again, when they show what no flight foretold.
+  const [, replan] = useReducer((plans: number) => plans + 1, 0);
+  const pieces = stackPieces(stacks, animate ? motions : [], clock.deviceNow());
   const elements = useRef(new Map<string, HTMLDivElement>());
-  const latest = useRef({ motions, stacks });
-  latest.current = { motions, stacks };
-  // The stacks the layer draws now, so that a follow that changes nothing asks React for nothing.
-  const shown = useRef(shownStacks);
-  shown.current = shownStacks;
+  const latest = useRef({ motions, stacks, pieces });
+  latest.current = { motions, stacks, pieces };
 
-  // Brings the stacks and the drawn flights up to `now`; state changes only when a stack does.
+  // Brings what shows and where the flights are up to `now`; React renders only when the stacks
+  // differ from every amount planned for them.
   const follow = useRef((now: number) => {
     const current = latest.current;
-    const nextStacks = current.stacks(now);
-    if (!sameChipStacks(shown.current, nextStacks)) {
-      shown.current = nextStacks;
-      setShownStacks(nextStacks);
+    const planned = new Map<string, ChipStack>();
+    for (const piece of current.pieces) {
+      const shows = showsAt(piece, now);
+      if (shows) planned.set(piece.key, piece.stack);
+      const element = elements.current.get(piece.id);
+      if (element) show(element, shows);
     }
+    if (!sameChipStacks(planned, drawnStacks(current.stacks(now)))) replan();
     for (const motion of current.motions) {
       const element = elements.current.get(motion.key);
       if (element) placeFlight(element, motion, now);
@@ -186,36 +255,28 @@ export function TableChipLayer({
     return leave;
   }, [animate, motions, clock, follow]);
 
-  const rest: ReactNode[] = [];
-  for (const [key, stack] of shownStacks) {
-    if (!(stack.amount > 0)) continue;
-    rest.push(
-      <div
-        key={key}
-        data-key={key}
-        style={{
-          ...PLACED,
-          transform: `translate(${stack.point.x - STACK_SIZE / 2}px, ${stack.point.y - (STACK_SIZE * HEIGHT_RATIO) / 2}px)`,
-        }}
-      >
-        <WagerChip amount={stack.amount} size={STACK_SIZE} />
-      </div>,
-    );
-  }
+  const keep = (key: string) => (element: HTMLDivElement | null) => {
+    if (element) elements.current.set(key, element);
+    else elements.current.delete(key);
+  };
   return (
     <div style={LAYER} aria-hidden="true">
-      {rest}
+      {pieces.map(({ id, key, stack }) => (
+        <div
+          key={id}
+          data-key={key}
+          ref={keep(id)}
+          style={{
+            ...PLACED,
+            transform: `translate(${stack.point.x - STACK_SIZE / 2}px, ${stack.point.y - (STACK_SIZE * HEIGHT_RATIO) / 2}px)`,
+          }}
+        >
+          <WagerChip amount={stack.amount} size={STACK_SIZE} />
+        </div>
+      ))}
       {animate
         ? motions.map(({ key, amount }) => (
-            <div
-              key={key}
-              data-key={key}
-              style={FLIGHT}
-              ref={(element) => {
-                if (element) elements.current.set(key, element);
-                else elements.current.delete(key);
-              }}
-            >
+            <div key={key} data-key={key} style={FLIGHT} ref={keep(key)}>
               <WagerChip amount={amount} size={FLIGHT_SIZE} />
             </div>
           ))

@@ -77,6 +77,84 @@ describe("AvatarTurnTimer paints", () => {
   });
 });
 
+describe("AvatarTurnTimer rings of one window", () => {
+  afterEach(() => vi.restoreAllMocks());
+
+  // Strokes are the costly part (the glow is blurred); a copy of a painted ring is one drawImage.
+  function countedContexts() {
+    const counts = { strokes: 0, copies: 0 };
+    const context = new Proxy(
+      {},
+      {
+        get: (_target, name) => {
+          if (name === "stroke") return () => (counts.strokes += 1);
+          if (name === "drawImage") return () => (counts.copies += 1);
+          return () => undefined;
+        },
+        set: () => true,
+      },
+    );
+    vi.spyOn(HTMLCanvasElement.prototype, "getContext").mockReturnValue(
+      context as unknown as CanvasRenderingContext2D,
+    );
+    return counts;
+  }
+  const STROKES_PER_PAINT = 3;
+
+  test("nine rings of one turn window paint one picture a frame, which the others copy", () => {
+    const counts = countedContexts();
+    const frames = new ManualFrames(NOW);
+    const clock = new FrameClock(frames);
+    const rings = (width: number) => (
+      <>
+        {Array.from({ length: 9 }, (_, i) => (
+          <AvatarTurnTimer
+            // biome-ignore lint/suspicious/noArrayIndexKey: nine like rings in a fixed row
+            key={i}
+            end={NOW + 12_000}
+            duration={15_000}
+            running
+            pulse
+            width={width}
+            height={52}
+            clock={clock}
+          />
+        ))}
+      </>
+    );
+    const view = render(rings(52));
+    expect(counts).toEqual({ strokes: STROKES_PER_PAINT, copies: 8 });
+    for (const ms of [100, 100]) {
+      counts.strokes = 0;
+      counts.copies = 0;
+      act(() => frames.step(ms));
+      expect(counts).toEqual({ strokes: STROKES_PER_PAINT, copies: 8 });
+    }
+    // The seconds are spoken by every ring.
+    expect(view.getAllByRole("timer").map((ring) => ring.getAttribute("aria-label"))).toEqual(
+      Array(9).fill("操作倒计时，剩余12秒"),
+    );
+    // Rings of another size paint their own picture.
+    counts.strokes = 0;
+    counts.copies = 0;
+    view.rerender(
+      <>
+        {rings(52)}
+        <AvatarTurnTimer
+          end={NOW + 12_000}
+          duration={15_000}
+          running
+          pulse
+          width={60}
+          height={60}
+          clock={clock}
+        />
+      </>,
+    );
+    expect(counts.strokes).toBe(STROKES_PER_PAINT);
+  });
+});
+
 describe("seat labels", () => {
   test("name and points carry the seat's keys", () => {
     const view = render(<TablePlayerCopy seatId="seat-3" displayName="阿明" pointsText="1,250" acting />);

@@ -100,6 +100,43 @@ export interface AvatarTurnTimerProps {
 
 const RING_LAYER: CSSProperties = { position: "absolute", inset: 0, pointerEvents: "none" };
 
+/** A ring as last painted: its canvas, the canvas's pixel and layout sizes and what it shows. */
+interface RingPicture {
+  readonly canvas: HTMLCanvasElement;
+  readonly pixelWidth: number;
+  readonly pixelHeight: number;
+  readonly width: number;
+  readonly height: number;
+  readonly progress: number;
+  readonly urgent: boolean;
+  readonly pulseFactor: number;
+}
+
+// The rings of one turn window (every seat that still owes its choice, at once) show the same
+// picture in the same frame: the first to draw paints it, the others copy its pixels.
+let lastRingPicture: RingPicture | null = null;
+
+/** Whether a ring of this canvas and size may show `picture` for what it would paint now. */
+function sharesPicture(
+  picture: RingPicture,
+  canvas: HTMLCanvasElement,
+  size: { width: number; height: number },
+  progress: number,
+  look: TurnRingLook,
+  diameterPx: number,
+): boolean {
+  return (
+    // A picture whose canvas was resized since was cleared with it.
+    picture.canvas.width === picture.pixelWidth &&
+    picture.canvas.height === picture.pixelHeight &&
+    canvas.width === picture.pixelWidth &&
+    canvas.height === picture.pixelHeight &&
+    size.width === picture.width &&
+    size.height === picture.height &&
+    !ringChanged(picture, progress, look, diameterPx)
+  );
+}
+
 /**
  * The countdown ring on its own small canvas. It joins the frame loop only while it runs down and
  * repaints through its canvas; its spoken label changes only when the whole seconds do.
@@ -142,10 +179,40 @@ export function AvatarTurnTimer({
     const canvas = canvasRef.current;
     const ctx = canvas?.getContext("2d");
     if (!canvas || !ctx) return;
+    const picture = lastRingPicture;
+    if (
+      picture &&
+      picture.canvas !== canvas &&
+      sharesPicture(picture, canvas, state, progress, look, diameterPx)
+    ) {
+      ctx.setTransform(1, 0, 0, 1, 0, 0);
+      ctx.clearRect(0, 0, canvas.width, canvas.height);
+      ctx.drawImage(picture.canvas, 0, 0);
+      painted.current = picture;
+      return;
+    }
     const pixelRatio = canvas.width / Math.max(1, canvas.clientWidth || state.width);
     ctx.setTransform(pixelRatio, 0, 0, pixelRatio, 0, 0);
     paintTurnRing(ctx, state.width, state.height, progress, look);
+    lastRingPicture = {
+      canvas,
+      pixelWidth: canvas.width,
+      pixelHeight: canvas.height,
+      width: state.width,
+      height: state.height,
+      progress,
+      urgent: look.urgent,
+      pulseFactor: look.pulseFactor,
+    };
   }).current;
+
+  // A ring that leaves takes its picture with it.
+  useEffect(() => {
+    const canvas = canvasRef.current;
+    return () => {
+      if (lastRingPicture?.canvas === canvas) lastRingPicture = null;
+    };
+  }, []);
 
   // Painted again when what it shows or its canvas (a new size clears it) changed; a render that
   // changes neither leaves the pixels as they are, and the frame loop moves a running ring.
