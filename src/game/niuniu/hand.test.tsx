@@ -44,8 +44,26 @@ function hand(extra: Partial<NiuniuHandProps> = {}): NiuniuHandProps {
 }
 
 const keyed = (root: HTMLElement, key: string) => root.querySelector<HTMLElement>(`[data-key="${key}"]`);
+/** Whether an element shows: neither it nor a parent inside `root` is hidden by its style. */
+function shows(root: HTMLElement, element: HTMLElement | null): boolean {
+  for (let node = element; node && node !== root; node = node.parentElement) {
+    if (node.style.display === "none" || node.style.visibility === "hidden") return false;
+  }
+  return element !== null;
+}
+/** What each slot's card shows: the label of its picture in view, "" for none. */
 const faces = (root: HTMLElement) =>
-  [0, 1, 2, 3, 4].map((e) => keyed(root, `niuniu-card-${e}`)?.getAttribute("aria-label") ?? "");
+  [0, 1, 2, 3, 4].map((e) => {
+    const shown = [keyed(root, `niuniu-card-back-${e}`), keyed(root, `niuniu-card-${e}`)].find((card) =>
+      shows(root, card),
+    );
+    return shown?.getAttribute("aria-label") ?? "";
+  });
+/** The hand-type name in view, null for none. */
+const badge = (root: HTMLElement) => {
+  const name = keyed(root, "niuniu-hand-type");
+  return shows(root, name) ? name?.textContent : null;
+};
 
 describe("NiuniuHand timing", () => {
   test("6 seats, deal order 2: four cards start 120, 480, 840, 1200 ms in; the clock runs to 2000", () => {
@@ -72,6 +90,19 @@ describe("NiuniuHand timing", () => {
     );
   });
 
+  test("a deal moves the cards by their styles alone: no render from its first frame to its last", () => {
+    const source = frames();
+    let commits = 0;
+    render(
+      <Profiler id="hand" onRender={() => (commits += 1)}>
+        <NiuniuHand {...hand({ revealAt: null })} />
+      </Profiler>,
+    );
+    commits = 0;
+    for (let i = 0; i < 130; i += 1) act(() => source.step(16));
+    expect([commits, source.pending]).toEqual([0, 0]);
+  });
+
   test("a rebuild with the same times keeps the running clock and redraws the rest", () => {
     const source = frames();
     const view = render(<NiuniuHand {...hand()} />);
@@ -86,7 +117,13 @@ describe("NiuniuHand timing", () => {
     frames();
     const view = render(<NiuniuHand {...hand({ cardSlots: 4, cards: ["AS", "2H", "3D", "4C"] })} />);
     expect(keyed(view.container, "niuniu-fifth-placeholder")?.textContent).toBe("5");
-    expect(keyed(view.container, "niuniu-card-4")).toBeNull();
+    expect(faces(view.container)[4]).toBe("");
+    // The hands open: the fifth card shows in the place that waited for it.
+    const waiting = keyed(view.container, "niuniu-card-4");
+    view.rerender(<NiuniuHand {...hand({ handType: "", openingAt: START - 5000 })} />);
+    expect(keyed(view.container, "niuniu-fifth-placeholder")).toBeNull();
+    expect(faces(view.container)[4]).toBe("黑桃6");
+    expect(keyed(view.container, "niuniu-card-4")).toBe(waiting);
   });
 
   test("hidden: five backs and no badge, even with a hand type", () => {
@@ -97,7 +134,7 @@ describe("NiuniuHand timing", () => {
         (label) => label === keyed(view.container, "niuniu-card-0")?.getAttribute("aria-label"),
       ),
     ).toBe(true);
-    expect(keyed(view.container, "niuniu-hand-type")).toBeNull();
+    expect(badge(view.container)).toBeNull();
   });
 
   test("the flip folds by |cos|, turns the face at half way, then regroups with the badge at once", () => {
@@ -112,13 +149,47 @@ describe("NiuniuHand timing", () => {
     act(() => source.step(110));
     const up = faces(view.container);
     expect(up).not.toEqual(before);
-    expect(keyed(view.container, "niuniu-hand-type")).toBeNull();
+    expect(badge(view.container)).toBeNull();
     act(() => source.step(219));
-    expect(keyed(view.container, "niuniu-hand-type")).toBeNull();
+    expect(badge(view.container)).toBeNull();
     act(() => source.step(1));
-    expect(keyed(view.container, "niuniu-hand-type")?.textContent).toBe("牛六");
+    expect(badge(view.container)).toBe("牛六");
     // AS 3D 6S make ten and come first.
     expect(faces(view.container)).toEqual([up[0], up[2], up[4], up[1], up[3]]);
+  });
+
+  test("a flip is the frame loop's: the same elements throughout, one render at its end to regroup", () => {
+    const source = frames();
+    let commits = 0;
+    const props = hand({ dealStartedAt: null, revealAt: START + 100 });
+    const view = render(
+      <Profiler id="hand" onRender={() => (commits += 1)}>
+        <NiuniuHand {...props} />
+      </Profiler>,
+    );
+    const elements = () => [...view.container.querySelectorAll("[data-key]")];
+    const before = elements();
+    const up = faces(view.container);
+    commits = 0;
+    for (let i = 0; i < 40; i += 1) act(() => source.step(16));
+    expect([commits, source.pending]).toEqual([1, 0]);
+    expect(elements()).toEqual(before);
+    expect(elements().every((element, i) => element === before[i])).toBe(true);
+    expect(faces(view.container)).not.toEqual(up);
+    expect(badge(view.container)).toBe("牛六");
+  });
+
+  test("the next round's flip in the same hand regroups at its end too", () => {
+    const source = frames();
+    const first = hand({ dealStartedAt: null, revealAt: START + 100 });
+    const view = render(<NiuniuHand {...first} />);
+    for (let i = 0; i < 40; i += 1) act(() => source.step(16));
+    const next = { ...first, cards: ["2H", "AS", "4C", "3D", "6S"], revealAt: START + 1000 };
+    view.rerender(<NiuniuHand {...next} />);
+    expect(faces(view.container)).toEqual(faces(view.container).map(() => "牌背"));
+    for (let i = 0; i < 60; i += 1) act(() => source.step(16));
+    // AS 3D 6S make ten and come first.
+    expect(faces(view.container)).toEqual(["黑桃A", "方块3", "黑桃6", "红桃2", "梅花4"]);
   });
 
   test("the open view never shows backs unless hidden", () => {

@@ -1,12 +1,15 @@
 // One seat's five niuniu cards: the first four dealt round the table, the fifth when the hands
 // open, the flip face up, the three-plus-two grouping once the hand type is known, and over the
-// cards the decision tag, the result seal and the hand-type badge.
+// cards the decision tag, the result seal and the hand-type badge. Every card holds its back and
+// its face, and the badge waits in place unseen: a flip turns them by styles on the frame clock,
+// and renders only to regroup the cards at its end.
 
 import { type ReactNode, useRef } from "react";
 import { clamp, type Point } from "../../presentation/geometry.ts";
 import { PlayingCard } from "../../presentation/playing_card.tsx";
 import { argb } from "../../toolkit/colour.ts";
 import { easeOutCubic } from "../../toolkit/easing.ts";
+import { frameClock } from "../../toolkit/frame_clock.ts";
 import { useAnimationFrames } from "./animation_time.ts";
 import { NiuniuDecisionTag } from "./decision_tag.tsx";
 import { NiuniuHandTypeBadge } from "./hand_type_badge.tsx";
@@ -87,6 +90,9 @@ interface CardPose {
   opacity: string;
   flight: string;
   fold: string;
+  /** Which picture shows, the back's and the face's display. */
+  back: string;
+  face: string;
 }
 
 /** Where the card of slot `e` is at `now`: its slot's opacity, its flight and its flip. */
@@ -104,54 +110,71 @@ function cardPose(props: NiuniuHandProps, e: number, now: number): CardPose {
   const rise = v < 1 ? Math.sin(v * Math.PI) * FLIGHT_RISE : 0;
   const dy = (props.dealFrom.y - ch / 2) * away - rise;
   const tilt = (1 - v) * FLIGHT_TILT * (props.dealFrom.x > w / 2 ? -1 : 1);
-  const fold = clamp(Math.abs(Math.cos(flipAt(props, now) * Math.PI)), FLIP_MIN_SCALE, 1);
+  const flip = flipAt(props, now);
+  const fold = clamp(Math.abs(Math.cos(flip * Math.PI)), FLIP_MIN_SCALE, 1);
+  const backShown = props.hidden || (!props.openView && flip < 0.5);
   return {
     opacity: v === 0 ? "0" : "1",
     flight: `translate(${dx}px, ${dy}px) rotate(${tilt}rad) scale(${1 - FLIGHT_SHRINK * (1 - v)})`,
     fold: `scaleY(${fold})`,
+    back: backShown ? "block" : "none",
+    face: backShown ? "none" : "block",
   };
 }
 
 /** What the hand's elements show at `now` beside the cards' poses: a new value renders it again. */
 function shownAt(props: NiuniuHandProps, now: number): string {
-  return `${flipAt(props, now) < 0.5} ${flippingAt(props, now)}`;
+  return String(flippingAt(props, now));
 }
 
 interface CardElements {
   slot?: HTMLDivElement | null;
   flight?: HTMLDivElement | null;
   fold?: HTMLDivElement | null;
+  back?: HTMLDivElement | null;
+  face?: HTMLDivElement | null;
 }
 
 export function NiuniuHand(props: NiuniuHandProps): ReactNode {
-  const { cards, hidden, width: w, cardSlots, handType, decision, seatId, openView, delta, animate } = props;
+  const { cards, hidden, width: w, cardSlots, handType, decision, seatId, delta, animate } = props;
   const end = niuniuHandClockEnd(props);
-  // The cards move by their own style writes each frame; React draws only what their faces show.
+  // The cards move and turn by their own style writes each frame; React draws only the grouping.
   const elements = useRef(new Map<number, CardElements>());
-  const now = useAnimationFrames(end, animate && end > 0, (at) => {
-    for (const [e, card] of elements.current) {
-      const pose = cardPose(props, e, at);
-      if (card.slot) card.slot.style.opacity = pose.opacity;
-      if (card.flight) card.flight.style.transform = pose.flight;
-      if (card.fold) card.fold.style.transform = pose.fold;
-    }
-    return shownAt(props, at);
-  });
+  const typeBadge = useRef<HTMLDivElement | null>(null);
+  const drawnAt = frameClock.deviceNow();
+  const now = useAnimationFrames(
+    end,
+    animate && end > 0,
+    (at) => {
+      for (const [e, card] of elements.current) {
+        const pose = cardPose(props, e, at);
+        if (card.slot) card.slot.style.opacity = pose.opacity;
+        if (card.flight) card.flight.style.transform = pose.flight;
+        if (card.fold) card.fold.style.transform = pose.fold;
+        if (card.back) card.back.style.display = pose.back;
+        if (card.face) card.face.style.display = pose.face;
+      }
+      if (typeBadge.current)
+        typeBadge.current.style.visibility = flippingAt(props, at) ? "hidden" : "visible";
+      return shownAt(props, at);
+    },
+    shownAt(props, drawnAt),
+  );
   const cw = (w * CARD_UNITS) / HAND_UNITS;
   const ch = cw * CARD_ASPECT;
   const revealed = !flippingAt(props, now);
-  const showType = handType !== "" && !hidden && revealed;
-  const order = showType ? groupNiuniuCards(cards) : cards;
-  const flip = flipAt(props, now);
+  // The badge is placed as soon as there is a type to show, unseen until the flip has ended.
+  const typeShown = handType !== "" && !hidden;
+  const order = typeShown && revealed ? groupNiuniuCards(cards) : cards;
   const hold = (e: number, part: keyof CardElements) => (element: HTMLDivElement | null) => {
     const card = elements.current.get(e) ?? {};
     card[part] = element;
-    if (card.slot || card.flight || card.fold) elements.current.set(e, card);
+    if (card.slot || card.flight || card.fold || card.back || card.face) elements.current.set(e, card);
     else elements.current.delete(e);
   };
 
+  // The fifth card waits unseen under its placeholder until the hands open.
   function card(e: number): ReactNode {
-    const faceDown = hidden || (!openView && flip < 0.5);
     const slotX = (e * w * SLOT_UNITS) / HAND_UNITS;
     const pose = cardPose(props, e, now);
     return (
@@ -159,11 +182,24 @@ export function NiuniuHand(props: NiuniuHandProps): ReactNode {
         key={`niuniu-slot-${e}`}
         ref={hold(e, "slot")}
         data-key={`niuniu-slot-${e}`}
-        style={{ position: "absolute", left: slotX, top: 0, width: cw, height: ch, opacity: pose.opacity }}
+        style={{
+          position: "absolute",
+          left: slotX,
+          top: 0,
+          width: cw,
+          height: ch,
+          opacity: pose.opacity,
+          visibility: e >= cardSlots ? "hidden" : undefined,
+        }}
       >
         <div ref={hold(e, "flight")} data-key={`niuniu-card-flight-${e}`} style={{ transform: pose.flight }}>
           <div ref={hold(e, "fold")} data-key={`niuniu-card-flip-${e}`} style={{ transform: pose.fold }}>
-            <PlayingCard card={order[e]} width={cw} faceDown={faceDown} dataKey={`niuniu-card-${e}`} />
+            <div ref={hold(e, "back")} style={{ display: pose.back }}>
+              <PlayingCard width={cw} faceDown dataKey={`niuniu-card-back-${e}`} />
+            </div>
+            <div ref={hold(e, "face")} style={{ display: pose.face }}>
+              <PlayingCard card={order[e]} width={cw} faceDown={hidden} dataKey={`niuniu-card-${e}`} />
+            </div>
           </div>
         </div>
       </div>
@@ -173,7 +209,7 @@ export function NiuniuHand(props: NiuniuHandProps): ReactNode {
   function placeholder(e: number): ReactNode {
     return (
       <div
-        key={`niuniu-slot-${e}`}
+        key={`niuniu-placeholder-${e}`}
         data-key="niuniu-fifth-placeholder"
         style={{
           position: "absolute",
@@ -202,7 +238,8 @@ export function NiuniuHand(props: NiuniuHandProps): ReactNode {
   const badgeHeight = delta !== null ? 0.32 : 0.38;
   return (
     <div style={{ position: "relative", width: w, height: ch, pointerEvents: "none" }}>
-      {SLOTS.map((e) => (e >= cardSlots ? placeholder(e) : card(e)))}
+      {SLOTS.map(card)}
+      {SLOTS.filter((e) => e >= cardSlots).map(placeholder)}
       {decision !== "" ? (
         <div
           data-key={`niuniu-decision-${seatId}`}
@@ -219,10 +256,18 @@ export function NiuniuHand(props: NiuniuHandProps): ReactNode {
           <NiuniuResultSeal points={delta} />
         </div>
       ) : null}
-      {showType ? (
+      {typeShown ? (
         <div
+          ref={typeBadge}
           data-key="niuniu-hand-type-badge"
-          style={{ position: "absolute", left: 0, top: badgeTop * ch, width: w, height: badgeHeight * ch }}
+          style={{
+            position: "absolute",
+            left: 0,
+            top: badgeTop * ch,
+            width: w,
+            height: badgeHeight * ch,
+            visibility: revealed ? "visible" : "hidden",
+          }}
         >
           <NiuniuHandTypeBadge name={handType} size={cw} />
         </div>
