@@ -1,7 +1,7 @@
 // The toolkit's plain buttons in the app's theme: text, filled and icon buttons. An absent action
 // disables a button.
 
-import { type CSSProperties, type ReactNode, useState } from "react";
+import { type CSSProperties, type ReactNode, useRef, useState } from "react";
 import { type Argb, argb, withOpacity } from "../toolkit/colour.ts";
 import { Icon, type IconName } from "./icons.tsx";
 import { type ButtonTheme, textCss, useAppTheme } from "./theme.ts";
@@ -33,6 +33,31 @@ export function pressHandler(action: (() => void) | undefined): (() => void) | u
   return action ? () => action() : undefined;
 }
 
+export interface PressHandlers {
+  onPointerDown: () => void;
+  onPointerUp: () => void;
+  onPointerLeave: () => void;
+}
+
+/**
+ * Whether a pointer holds a button down, and the handlers that follow it. A pointer event that
+ * changes nothing asks React for nothing: an update to the same value would still cost an empty
+ * commit whenever a render of the page comes before it.
+ */
+export function usePressed(): [boolean, PressHandlers] {
+  const [pressed, setPressed] = useState(false);
+  const asked = useRef(false);
+  const press = (down: boolean) => {
+    if (asked.current === down) return;
+    asked.current = down;
+    setPressed(down);
+  };
+  return [
+    pressed,
+    { onPointerDown: () => press(true), onPointerUp: () => press(false), onPointerLeave: () => press(false) },
+  ];
+}
+
 function sized(theme: ButtonTheme): CSSProperties {
   return { minWidth: theme.minWidth, minHeight: theme.minHeight, ...textCss(theme) };
 }
@@ -48,7 +73,7 @@ export function TextButton({ children, onPress, dataKey }: ButtonProps): ReactNo
   const theme = useAppTheme();
   const scheme = theme.colorScheme;
   const enabled = onPress !== undefined;
-  const [pressed, setPressed] = useState(false);
+  const [pressed, pressHandlers] = usePressed();
   const style: CSSProperties = {
     ...RESET,
     ...sized(theme.textButton),
@@ -68,9 +93,7 @@ export function TextButton({ children, onPress, dataKey }: ButtonProps): ReactNo
       style={style}
       disabled={!enabled}
       onClick={pressHandler(onPress)}
-      onPointerDown={() => setPressed(true)}
-      onPointerUp={() => setPressed(false)}
-      onPointerLeave={() => setPressed(false)}
+      {...pressHandlers}
     >
       {children}
     </button>

@@ -1,4 +1,5 @@
 import { act, fireEvent, render, screen } from "@testing-library/react";
+import { Profiler } from "react";
 import { describe, expect, test, vi } from "vitest";
 import { Navigator, PageRoute } from "../toolkit/navigator.ts";
 import { NavigatorView } from "../toolkit/navigator_view.tsx";
@@ -31,6 +32,34 @@ describe("TableActionButton", () => {
     render(<TableActionButton label="加注" detail="200" action={action} {...GOLD} />);
     fireEvent.click(screen.getByRole("button", { name: "加注 200" }));
     expect(action).toHaveBeenCalledTimes(1);
+  });
+
+  test("a pointer leaving after the press has ended asks React for nothing, not even an empty commit", () => {
+    let commits = 0;
+    const bar = (label: string) => (
+      <Profiler id="bar" onRender={() => (commits += 1)}>
+        <TableActionButton label={label} action={() => {}} {...GOLD} />
+      </Profiler>
+    );
+    const view = render(bar("跟注"));
+    const button = screen.getByRole("button", { name: "跟注" });
+    // The press shows while a pointer holds the button, whether it ends by lifting or leaving.
+    const overlay = () => button.querySelectorAll(":scope > span").length === 1;
+    const seen = [
+      ["down", fireEvent.pointerDown],
+      ["leave", fireEvent.pointerLeave],
+      ["down", fireEvent.pointerDown],
+      ["up", fireEvent.pointerUp],
+    ].map(([name, fire]) => {
+      (fire as (node: Element) => void)(button);
+      return `${name}:${overlay()}`;
+    });
+    expect(seen).toEqual(["down:true", "leave:false", "down:true", "up:false"]);
+    commits = 0;
+    fireEvent.pointerLeave(button);
+    // The page draws the bar again: that one render is all it costs.
+    view.rerender(bar("加注"));
+    expect(commits).toBe(1);
   });
 
   test("a content view replaces the lines but the label is still spoken", () => {

@@ -1,12 +1,13 @@
 // The two button looks of the table (the gradient action button and the round corner button) and
 // the choice panel at the bottom of the table. They draw and report taps; callers decide the rest.
 
-import { type CSSProperties, type ReactNode, useContext, useState } from "react";
+import { type CSSProperties, type ReactNode, useContext } from "react";
 import { type Argb, argb } from "../toolkit/colour.ts";
 import { FitBox } from "../toolkit/fit_box.tsx";
 import { LongPressTooltip } from "../toolkit/long_press_tooltip.tsx";
 import { DialogRoute, type Navigator, type Route } from "../toolkit/navigator.ts";
 import { NavigatorContext, useRoute } from "../toolkit/navigator_view.tsx";
+import { usePressed } from "./buttons.tsx";
 import { closeRoute } from "./components.tsx";
 import { useFrameMetrics } from "./frame_metrics.ts";
 import type { EdgeInsets } from "./geometry.ts";
@@ -61,7 +62,7 @@ export function TableActionButton({
   content,
   dataKey,
 }: TableActionButtonProps): ReactNode {
-  const [pressed, setPressed] = useState(false);
+  const [pressed, pressHandlers] = usePressed();
   const enabled = action !== undefined;
   const style: CSSProperties = {
     position: "relative",
@@ -105,9 +106,7 @@ export function TableActionButton({
         disabled={!enabled}
         style={style}
         onClick={enabled ? () => action() : undefined}
-        onPointerDown={() => setPressed(true)}
-        onPointerUp={() => setPressed(false)}
-        onPointerLeave={() => setPressed(false)}
+        {...pressHandlers}
       >
         <FitBox style={{ flex: 1, width: "100%" }}>{lines}</FitBox>
         {pressed && enabled ? (
