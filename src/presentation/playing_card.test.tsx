@@ -1,6 +1,13 @@
 import { render, screen } from "@testing-library/react";
-import { describe, expect, test } from "vitest";
+import { describe, expect, test, vi } from "vitest";
+import { cardLabel } from "./card_code.ts";
 import { PlayingCard } from "./playing_card.tsx";
+
+// Every drawing of a card names it once: the calls count the cards drawn.
+vi.mock("./card_code.ts", async (importOriginal) => {
+  const original = await importOriginal<typeof import("./card_code.ts")>();
+  return { ...original, cardLabel: vi.fn(original.cardLabel) };
+});
 
 const BACK_ART = "/public/game-art/cards/back-courtyard-readable-v3.webp";
 const COURT_ART = "/public/game-art/cards/court-courtyard-readable-v2.png";
@@ -110,5 +117,24 @@ describe("PlayingCard dimming", () => {
     rerender(<PlayingCard card={code} width={58} faceDown={faceDown} />);
     expect(root.style.filter).toBe("");
     expect(root.style.opacity).toBe("1");
+  });
+});
+
+describe("PlayingCard redraws", () => {
+  test("a render of the hand draws again only the cards whose own props changed", () => {
+    const hand = (codes: string[], tag: string) => (
+      <div data-tag={tag}>
+        {codes.map((code, i) => (
+          // biome-ignore lint/suspicious/noArrayIndexKey: the places of a hand never move
+          <PlayingCard key={i} card={code} width={58} faceDown={i === 2} />
+        ))}
+      </div>
+    );
+    const view = render(hand(["AS", "KD", "QH"], "a"));
+    vi.mocked(cardLabel).mockClear();
+    view.rerender(hand(["AS", "KD", "QH"], "b"));
+    expect(cardLabel).not.toHaveBeenCalled();
+    view.rerender(hand(["AS", "2C", "QH"], "b"));
+    expect(vi.mocked(cardLabel).mock.calls).toEqual([["2C", false]]);
   });
 });

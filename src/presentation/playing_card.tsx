@@ -58,7 +58,17 @@ export interface PlayingCardProps {
   dataKey?: string | undefined;
 }
 
-export function PlayingCard({ card, width, faceDown = false, dimmed = false, dataKey }: PlayingCardProps) {
+/**
+ * A card drawn from its own props alone: a render of the hand that holds it draws it again only when
+ * one of them changed (a hand redraws its ten pictures at every flip and regroup, most of them the same).
+ */
+export const PlayingCard = memo(function PlayingCard({
+  card,
+  width,
+  faceDown = false,
+  dimmed = false,
+  dataKey,
+}: PlayingCardProps) {
   const u = width / DESIGN_WIDTH;
   const height = width * HEIGHT_PER_WIDTH;
   const radius = CORNER_RADIUS * u;
@@ -113,7 +123,7 @@ export function PlayingCard({ card, width, faceDown = false, dimmed = false, dat
       )}
     </div>
   );
-}
+});
 
 const fill: CSSProperties = {
   position: "absolute",
