@@ -433,9 +433,10 @@ async function sitAtTen(page: Page, game: Game, roomId: string): Promise<void> {
   await key(page, "table-quick-seat").click({ timeout: STEP_MS });
   await key(page, "avatar-seat-1").waitFor({ timeout: STEP_MS });
   await control("test-robots", { roomId, robotSeats: [2, 3, 4, 5, 6, 7, 8, 9, 10] });
-  // Dealt in: the viewer's own cards are on the table.
+  // Dealt in: the viewer's own cards are on the table (each card holds its back and its face, one shown).
   await page
-    .locator('[data-key="hand-seat-1"] [role="img"] >> visible=true')
+    .locator('[data-key="hand-seat-1"] [role="img"]')
+    .filter({ visible: true })
     .first()
     .waitFor({ timeout: ROUND_MS });
 }

@@ -310,7 +310,8 @@ export class TableEffects {
     return candidates[reached % n] ?? null;
   }
 
-  private paidOut(now: number): boolean {
+  /** From the payout's leaving on, the pot and the wager spots show nothing. */
+  paidOut(now: number): boolean {
     return this.payoutStartsAt !== null && now >= this.payoutStartsAt;
   }
 }

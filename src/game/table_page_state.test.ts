@@ -615,6 +615,32 @@ describe("the tick", () => {
     expect(rebuilds() - from).toBeLessThan(ticks / 2);
   });
 
+  test("niuniu chips that land are the chip layer's to draw; the page's look changes only as the payout leaves", async () => {
+    const { page, show, frame } = await pageKit({ room: { gameType: "NIUNIU" } });
+    const seats = [1, 2].map((n) => seat(n, n === 1 ? VIEWER_ID : `u-${n}`, { inRound: true }));
+    show({
+      readiness: readiness({ seats }),
+      state: round({ gameType: "NIUNIU", phase: "SELECT_MULTIPLIER", seats }),
+    });
+    frame();
+    const effects = page.effects;
+    const now = Date.now();
+    // A stake lands on seat 2's spot at +760; the payout leaves at +2000 with no chips to fly.
+    effects.wagers.set("seat-2", 20);
+    effects.flights = [
+      { key: "stake", from: "avatar:seat-2", to: "wager:seat-2", amount: 20, startsAt: now, duration: 760 },
+    ];
+    effects.payoutStartsAt = now + 2000;
+    effects.payoutEndsAt = now + 2000;
+    const looks = [now + 10, now + 759, now + 760, now + 1999, now + 2000].map((at) => page.look(at));
+    expect([
+      looks[0] === looks[1],
+      looks[1] === looks[2],
+      looks[2] === looks[3],
+      looks[3] === looks[4],
+    ]).toEqual([true, true, true, false]);
+  });
+
   test("idle with seconds that stand still (a deadline beyond the time-out), it still rebuilds once a second", async () => {
     const { controller, show, frame, rebuilds } = await pageKit();
     show({ readiness: readiness() });

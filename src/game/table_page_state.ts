@@ -671,11 +671,10 @@ export class TablePageState extends ChangeNotifier {
       effects.highlightedBanker(now),
       effects.bankerAnimationActive(now),
       crownAt !== null && crownAt <= now,
-      effects.visiblePot(now),
-      controller.visibleSeats.map((seat) => [
-        this.presentSeat(seat, now),
-        effects.visibleWager(asText(seat.seatId), now),
-      ]),
+      // The chips' stacks change as flights land, which the chip layer follows on the frame clock;
+      // only the payout's leaving may come with no flight at all.
+      effects.paidOut(now),
+      controller.visibleSeats.map((seat) => this.presentSeat(seat, now)),
       this.game.look(this.states, now),
     ]);
   }
