@@ -51,7 +51,8 @@ interface FlipTiming {
   previousFaceDown: boolean;
 }
 
-const FRESH_FLIP: FlipTiming = { plainStart: null, previousFaceDown: true };
+/** The timing of a card just placed: no flip runs, and the back was shown before. */
+const freshFlip = (): FlipTiming => ({ plainStart: null, previousFaceDown: true });
 
 function flipProgress(timing: FlipTiming, animate: boolean, revealAt: number | null, now: number): number {
   if (!animate) return 1;
@@ -91,10 +92,10 @@ export function GoldFlowerFlip({
   round?: string;
   dataKey?: string;
 }): ReactNode {
-  const timing = useRef<FlipTiming>(FRESH_FLIP);
+  const timing = useRef<FlipTiming>(freshFlip());
   const previous = useRef({ faceDown, revealAt, animate, round });
   if (previous.current.round !== round) {
-    timing.current = FRESH_FLIP;
+    timing.current = freshFlip();
     previous.current = { faceDown, revealAt, animate, round };
   }
   const box = useRef<HTMLDivElement | null>(null);
