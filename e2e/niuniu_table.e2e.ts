@@ -9,11 +9,16 @@ import { type LiveRoad, listOf, startLiveRoad } from "./live_table_road.ts";
 
 /** A phase may wait for a settled round's pause and the next deal. */
 const PHASE_TIMEOUT_MS = 45_000;
+/** A room of the demo's first niuniu table's shape (six seats, robots in 3 and 5), its phases long
+ *  enough for the road's slowest steps on a busy machine. */
+const ROOM = "niuniu-live-road";
+const ROOM_SHAPE = { gameType: "NIUNIU", maxPlayers: 6, robotSeats: [3, 5] };
+const PHASE_SECONDS = 30;
 
 let road: LiveRoad;
 
 beforeAll(async () => {
-  road = await startLiveRoad("niuniu-table", "niuniu-1");
+  road = await startLiveRoad("niuniu-table", ROOM);
 }, 120_000);
 
 afterAll(async () => {
@@ -44,20 +49,25 @@ async function waitForPhase(room: string, phase: string): Promise<void> {
 }
 
 describe("a niuniu round on the table page", () => {
-  test("rob, choose a multiplier, open and settle at niuniu-1", async () => {
+  test("rob, choose a multiplier, open and settle at a six-seat table", async () => {
     const { key, page, shot } = road;
-    await road.enterAndSit("NIUNIU", 1);
+    await road.control("test-room", {
+      roomId: ROOM,
+      ...ROOM_SHAPE,
+      rules: { actionTimeoutSeconds: PHASE_SECONDS },
+    });
+    await road.enterAndSit("NIUNIU", 1, ROOM);
     // Passing leaves the banker to the robots, so this player chooses a bet multiplier; when
     // everyone passed and the draw made this player the banker, the next round is tried.
     for (let attempt = 0; ; attempt += 1) {
-      await waitForPhase("niuniu-1", "ROB_BANKER");
+      await waitForPhase(ROOM, "ROB_BANKER");
       await page.waitForSelector('[data-key="niuniu-pass"]:not([disabled])', { timeout: PHASE_TIMEOUT_MS });
       expect(await page.locator('[data-key^="niuniu-choice-"]').count()).toBe(4);
       expect(await key("niuniu-choice-2").textContent()).toBe("2×");
       if (attempt === 0) await shot("rob-panel");
       await key("niuniu-pass").click();
-      await waitForPhase("niuniu-1", "SELECT_MULTIPLIER");
-      if (!served("niuniu-1").banker) break;
+      await waitForPhase(ROOM, "SELECT_MULTIPLIER");
+      if (!served(ROOM).banker) break;
       expect(attempt).toBeLessThan(3);
     }
     await page.waitForSelector('[data-key="niuniu-choice-3"]:not([disabled])', { timeout: PHASE_TIMEOUT_MS });
@@ -65,16 +75,14 @@ describe("a niuniu round on the table page", () => {
     expect(await key("niuniu-submit").textContent()).toBe("下注 ×3");
     await shot("multiplier-panel");
     await key("niuniu-submit").click();
-    await expect.poll(() => served("niuniu-1").self.betMultiplier ?? null).toBe(3);
-    await waitForPhase("niuniu-1", "OPEN_CARDS");
+    await expect.poll(() => served(ROOM).self.betMultiplier ?? null, { timeout: PHASE_TIMEOUT_MS }).toBe(3);
+    await waitForPhase(ROOM, "OPEN_CARDS");
     await page.waitForSelector('[data-key="niuniu-open"]:not([disabled])', { timeout: PHASE_TIMEOUT_MS });
     await shot("fifth-card");
     await key("niuniu-open").click();
     // "已亮牌" shows only until the last robot opens too, which may be at once: the seat is what counts.
-    await expect
-      .poll(() => served("niuniu-1").self.niuniuOpened ?? null, { timeout: PHASE_TIMEOUT_MS })
-      .toBe(true);
-    await waitForPhase("niuniu-1", "SETTLED");
+    await expect.poll(() => served(ROOM).self.niuniuOpened ?? null, { timeout: PHASE_TIMEOUT_MS }).toBe(true);
+    await waitForPhase(ROOM, "SETTLED");
     await page.waitForSelector('[data-key^="niuniu-delta-"]', { timeout: PHASE_TIMEOUT_MS });
     expect(await page.locator('[data-key^="niuniu-delta-"]').first().textContent()).toMatch(/^[+-]?[\d,]+$/);
     await shot("settlement");
