@@ -10,6 +10,7 @@ import { ReferenceBackdrop } from "../presentation/reference_viewport.tsx";
 import type { RepeatingClock } from "../presentation/repeating_clock.ts";
 import { argb } from "../toolkit/colour.ts";
 import { frameClock } from "../toolkit/frame_clock.ts";
+import { backingSize, sizeBackingStore } from "../toolkit/still_canvas.ts";
 import { LOBBY_ASSETS } from "./lobby_room_furniture.tsx";
 
 export const SALON_PICTURE = `${LOBBY_ASSETS}private-card-salon-v4.webp`;
@@ -102,11 +103,7 @@ function WallMotion({
     const canvas = canvasRef.current;
     if (!canvas) return;
     const ratio = window.devicePixelRatio || 1;
-    // Resizing the backing store clears it, so only a real change of size touches it.
-    const backingWidth = Math.max(1, Math.round(width * ratio));
-    const backingHeight = Math.max(1, Math.round(height * ratio));
-    if (canvas.width !== backingWidth) canvas.width = backingWidth;
-    if (canvas.height !== backingHeight) canvas.height = backingHeight;
+    sizeBackingStore(canvas, backingSize(width, height, ratio));
     const ctx = canvas.getContext("2d");
     if (!ctx) return;
     const paint = () => {

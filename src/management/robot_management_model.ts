@@ -3,7 +3,7 @@
 // Pure functions of their arguments; nothing here keeps state or talks to the server.
 
 import { asText, given, type JsonMap } from "../core/api_client.ts";
-import { BEIJING_OFFSET_MS, localInstantMs } from "../core/instant.ts";
+import { beijingText, localInstantMs } from "../core/instant.ts";
 
 /** Long game labels, in the order every game list is built in. */
 export const gameLabels: ReadonlyMap<string, string> = new Map([
@@ -19,18 +19,15 @@ export const gameShortLabels: ReadonlyMap<string, string> = new Map([
   ["TEXAS_HOLDEM", "德州"],
 ]);
 
-const two = (n: number) => String(n).padStart(2, "0");
-
 /**
  * A server time as Beijing "MM-dd HH:mm", or `fallback` when it does not parse. A text without a
- * zone is device time; the UTC getters plus 8 h keep the device's own zone out of the result.
+ * zone is device time.
  */
 export function beijingMonthMinute(value: unknown, fallback: string): string {
   const text = value === undefined || value === null ? "" : asText(value);
   const ms = localInstantMs(text);
-  if (ms === null) return fallback;
-  const t = new Date(ms + BEIJING_OFFSET_MS);
-  return `${two(t.getUTCMonth() + 1)}-${two(t.getUTCDate())} ${two(t.getUTCHours())}:${two(t.getUTCMinutes())}`;
+  // "yyyy-MM-dd HH:mm" without its year.
+  return ms === null ? fallback : beijingText(ms).slice("yyyy-".length);
 }
 
 /** A robot time as Beijing "MM-dd HH:mm"; "—" when it is none or no time. */

@@ -7,6 +7,7 @@ import { afterFrame } from "../toolkit/after_frame.ts";
 import { argb } from "../toolkit/colour.ts";
 import { frameClock } from "../toolkit/frame_clock.ts";
 import { PainterCanvas } from "../toolkit/painter_canvas.tsx";
+import { backingSize, sizeBackingStore } from "../toolkit/still_canvas.ts";
 import type { AssetPicture } from "./asset_picture.ts";
 import { type AreaPart, FragmentShader, loadFragmentProgram } from "./fragment_program.ts";
 import { clamp, Rect, type Size } from "./geometry.ts";
@@ -231,16 +232,15 @@ function GardenWater({ picture, frame, clock, login, motion }: GardenWaterProps)
     const canvas = canvasRef.current;
     if (!canvas || !shader) return;
     const ratio = window.devicePixelRatio || 1;
-    const width = Math.max(1, Math.round(place.width * ratio));
-    const height = Math.max(1, Math.round(place.height * ratio));
+    const backing = backingSize(place.width, place.height, ratio);
+    const { width, height } = backing;
     const shown: AreaPart = {
       left: box.left / REFERENCE_WIDTH,
       top: box.top / REFERENCE_HEIGHT,
       width: box.width / REFERENCE_WIDTH,
       height: box.height / REFERENCE_HEIGHT,
     };
-    if (canvas.width !== width) canvas.width = width;
-    if (canvas.height !== height) canvas.height = height;
+    sizeBackingStore(canvas, backing);
 
     const draw = () => {
       if (!motion) {

@@ -23,7 +23,10 @@ import {
   chipColours,
   chipInFlight,
   chipPose,
+  drawnStacks,
   sameChipStacks,
+  showsAt,
+  stackPieces,
 } from "./table_chip_motion.ts";
 import { APP_FONT_FAMILY } from "./theme.ts";
 
@@ -141,65 +144,6 @@ function placeFlight(element: HTMLElement, motion: ChipMotion, now: number): voi
     `translate(${pose.position.x - half}px, ${pose.position.y - half * HEIGHT_RATIO}px) ` +
     `rotate(${pose.tilt}rad) scale(${scale})`;
   element.style.opacity = String(pose.opacity);
-}
-
-/** One amount a resting stack shows from `from` until `to` (device ms). */
-interface StackPiece {
-  /** The element's identity: the stack, its amount and which time it shows that amount. */
-  readonly id: string;
-  /** The stack's `chipStackKey`. */
-  readonly key: string;
-  readonly stack: ChipStack;
-  readonly from: number;
-  to: number;
-}
-
-const showsAt = (piece: StackPiece, now: number): boolean => piece.from <= now && now < piece.to;
-
-/** The stacks that draw a chip: those holding points. */
-function drawnStacks(stacks: ChipStacks): ChipStacks {
-  return new Map([...stacks].filter(([, stack]) => stack.amount > 0));
-}
-
-/**
- * The stacks from `now` on, one piece per amount shown. They change only as flights start or end
- * (a stake shows once it has landed, a payout empties the spots as it leaves), so they are read at
- * `now` and at each of those moments still ahead.
- */
-function stackPieces(
-  stacks: (now: number) => ChipStacks,
-  motions: readonly ChipMotion[],
-  now: number,
-): StackPiece[] {
-  const ahead = new Set<number>();
-  for (const motion of motions) {
-    for (const at of [motion.startsAt, motion.startsAt + motion.duration]) if (at > now) ahead.add(at);
-  }
-  const moments = [now, ...[...ahead].sort((a, b) => a - b)];
-  const pieces: StackPiece[] = [];
-  const shown = new Map<string, number>();
-  let running = new Map<string, StackPiece>();
-  moments.forEach((at, i) => {
-    const until = moments[i + 1] ?? Number.POSITIVE_INFINITY;
-    const next = new Map<string, StackPiece>();
-    for (const [key, stack] of drawnStacks(stacks(at))) {
-      let piece = running.get(key);
-      if (piece?.stack.amount === stack.amount) {
-        piece.to = until;
-      } else {
-        const name = `${key}#${stack.amount}`;
-        const times = shown.get(name) ?? 0;
-        shown.set(name, times + 1);
-        // What shows at `now` showed before it too, however early a frame reads the clock.
-        const from = i === 0 ? Number.NEGATIVE_INFINITY : at;
-        piece = { id: `${name}#${times}`, key, stack, from, to: until };
-        pieces.push(piece);
-      }
-      next.set(key, piece);
-    }
-    running = next;
-  });
-  return pieces;
 }
 
 /**

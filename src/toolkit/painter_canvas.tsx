@@ -1,5 +1,5 @@
 import { type CSSProperties, type ReactNode, useEffect, useRef } from "react";
-import { paintStill } from "./still_canvas.ts";
+import { backingSize, paintStill, sizeBackingStore } from "./still_canvas.ts";
 
 export interface PaintSize {
   readonly width: number;
@@ -74,10 +74,7 @@ export function PainterCanvas({
       if (!canvas || !next) return;
       const { width: w, height: h, ratio } = next.inputs;
       painted.current = next.inputs;
-      const backing = {
-        width: Math.max(1, Math.round(w * ratio)),
-        height: Math.max(1, Math.round(h * ratio)),
-      };
+      const backing = backingSize(w, h, ratio);
       if (still) {
         paintStill(canvas, backing, (ctx) => {
           ctx.setTransform(ratio, 0, 0, ratio, 0, 0);
@@ -85,9 +82,7 @@ export function PainterCanvas({
         });
         return;
       }
-      // Resizing the backing store clears it, so only a real change of size touches it.
-      if (canvas.width !== backing.width) canvas.width = backing.width;
-      if (canvas.height !== backing.height) canvas.height = backing.height;
+      sizeBackingStore(canvas, backing);
       const ctx = canvas.getContext("2d");
       if (!ctx) return;
       ctx.setTransform(ratio, 0, 0, ratio, 0, 0);

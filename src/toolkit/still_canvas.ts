@@ -9,6 +9,17 @@ export interface StillSize {
   readonly height: number;
 }
 
+/** The backing store for `width` x `height` CSS pixels at `ratio` device pixels each, at least 1 x 1. */
+export function backingSize(width: number, height: number, ratio: number): StillSize {
+  return { width: Math.max(1, Math.round(width * ratio)), height: Math.max(1, Math.round(height * ratio)) };
+}
+
+/** Gives the canvas a backing store of `size`; resizing clears it, so only a real change touches it. */
+export function sizeBackingStore(canvas: HTMLCanvasElement, size: StillSize): void {
+  if (canvas.width !== size.width) canvas.width = size.width;
+  if (canvas.height !== size.height) canvas.height = size.height;
+}
+
 // A canvas that once drew in 2D keeps that context: it never shows a bitmap.
 const drawnInPlace = new WeakSet<HTMLCanvasElement>();
 
@@ -26,9 +37,7 @@ export function paintStill(
   size: StillSize,
   draw: (ctx: CanvasRenderingContext2D) => void,
 ): void {
-  // Resizing the backing store clears it, so only a real change of size touches it.
-  if (canvas.width !== size.width) canvas.width = size.width;
-  if (canvas.height !== size.height) canvas.height = size.height;
+  sizeBackingStore(canvas, size);
   if (!drawnInPlace.has(canvas)) {
     const scratch = offscreen(size);
     const ctx = scratch?.getContext("2d") ?? null;
